@@ -1,0 +1,16 @@
+// npm start: install what is missing, build the app, start the local school server with demo data.
+import { spawnSync, spawn } from 'node:child_process'
+import { existsSync, statSync } from 'node:fs'
+
+function sh(cmd, args) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+const lock = 'package-lock.json'
+const marker = 'node_modules/.package-lock.json'
+if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) sh('npm', ['ci'])
+sh('npx', ['vite', 'build', '--logLevel', 'warn'])
+const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' })
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
+server.on('exit', (code) => process.exit(code ?? 0))

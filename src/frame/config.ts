@@ -1,0 +1,41 @@
+/** Settings of the build: from VITE_* variables; the defaults point at the local school server on the same origin. */
+const env = import.meta.env ?? {}
+
+function setting(name: string, fallback: string): string {
+  const v = (env as Record<string, string | undefined>)[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+export const config = {
+  /** the API server; "" is the same origin */
+  apiBaseUrl: setting('VITE_API_BASE_URL', ''),
+  /** the school's web site: articles, payment, share pages, the web build */
+  siteBaseUrl: setting('VITE_SITE_BASE_URL', ''),
+  /** the fixed client code header `code` */
+  clientCode: setting('VITE_CLIENT_CODE', 'pys-app'),
+  /** the sibling WeChat mini program (赛途站) whose launches hand over a token */
+  siblingAppId: setting('VITE_SIBLING_APP_ID', 'wx0000000000000000'),
+  reportUrl: setting('VITE_REPORT_URL', ''),
+  reportPid: setting('VITE_REPORT_PID', 'pysLocalReportPidx'),
+  /** the publish/subscribe application key */
+  messagingKey: setting('VITE_MESSAGING_KEY', 'pys-local'),
+  /** the publish/subscribe broker; "" is the local server's /mqtt on the same origin */
+  messagingUrl: setting('VITE_MESSAGING_URL', ''),
+  /** object storage endpoint; "" is the local server's /oss/ */
+  objectStoreUrl: setting('VITE_OSS_URL', ''),
+  /** the bye account of the time rules */
+  byeAccount: setting('VITE_BYE_ACCOUNT', ''),
+  appVersion: '1.4.3',
+  appVersionCode: 143,
+} as const
+
+/** An absolute address on the API server for a path such as "/yyapi/x". */
+export function apiUrl(path: string): string {
+  return config.apiBaseUrl + path
+}
+
+/** An address on the school's web site. */
+export function siteUrl(path: string): string {
+  const base = config.siteBaseUrl || (typeof window !== 'undefined' ? window.location.origin : '')
+  return base + path
+}

@@ -1,0 +1,46 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { platform } from '@/platform'
+import { BackgroundMusic } from '@/platform/audio/music'
+import { createRuntime, BrowserRuntimeHost, addressFromLocation, runtime } from '@/platform/runtime'
+import { installPageHooks } from '@/platform/runtime/hooks'
+import { RouteTable, ENTRY_PAGE } from './routes'
+import { storeKeysMixin, vuex } from './appStore'
+import { formatreceive } from './app.logic'
+import { windowGlobals } from './globals'
+
+/** Start-up, in the app kit's order. */
+function main(): void {
+  createRuntime([...RouteTable], new BrowserRuntimeHost())
+  const app = createApp(App)
+  const g = app.config.globalProperties
+
+  // 1. members every component carries; `$api` is one object, filled when the endpoint table installs
+  g.$music = new BackgroundMusic(() => platform().audio, '/static/music/bgm.mp3')
+  g.$util = {}
+  g.$api = {}
+  Object.defineProperty(g, '$windowWidth', { get: () => windowGlobals.$windowWidth })
+  Object.defineProperty(g, '$windowHeight', { get: () => windowGlobals.$windowHeight })
+  // 2. the UI kit's member (Vant components themselves are imported on demand)
+  g.$u = { vuex, toast: (title: string) => platform().ui.toast(title), os: () => platform().system.info().osName }
+  // 3. the validity-period text, for views that want it
+  g.$formatreceive = formatreceive
+  // 4. global mixins: page hooks, then the store keys
+  installPageHooks(app)
+  app.mixin(storeKeysMixin)
+
+  // 7. mount, then open the entry page (or the page the address names)
+  app.mount('#app')
+  const start = addressFromLocation(window.location.hash)
+  runtime().start(start && runtime().hasRoute(start) ? start : ENTRY_PAGE)
+
+  document.addEventListener('visibilitychange', () => runtime().setAppVisible(document.visibilityState === 'visible'))
+  platform().system.onResize(() => runtime().resize())
+  window.addEventListener('hashchange', () => {
+    const target = addressFromLocation(window.location.hash)
+    const top = runtime().top()
+    if (target && target !== top?.fullPath && runtime().hasRoute(target)) void runtime().reLaunch({ url: target })
+  })
+}
+
+main()

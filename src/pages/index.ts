@@ -1,0 +1,11 @@
+import type { Component } from 'vue'
+
+// A route's page lives at src/pages/<route>.vue; routes without one open the placeholder.
+const files = import.meta.glob('./**/*.vue')
+
+export function resolvePage(route: string): () => Promise<Component> {
+  const file = `./${route.replace(/^\/+/, '')}.vue`
+  const load = files[file] as (() => Promise<{ default: Component }>) | undefined
+  if (load) return () => load().then((m) => m.default)
+  return () => import('./Placeholder.vue').then((m) => m.default)
+}

@@ -1,0 +1,68 @@
+import { BrowserStorage, FakeStorage, type DeviceStorage } from './storage/storage'
+import { BrowserSystem, FakeSystem, type SystemFacility } from './system/system'
+import { BrowserLaunch, FakeLaunch, type LaunchInfo } from './device/launch'
+import { BrowserUpdateManager, FakeUpdateManager, type UpdateManager } from './device/update'
+import { QuietReportFactory, type ReportFactory } from './report/report'
+import { VantUi, FakeUi, type UiFacility } from './ui/ui'
+import { BrowserAudio, FakeAudio, type AudioFacility } from './audio/audio'
+
+/** Every device and browser facility the app reaches, behind one switch so tests can put fakes in. */
+export interface Platform {
+  storage: DeviceStorage
+  system: SystemFacility
+  launch: LaunchInfo
+  update: UpdateManager
+  report: ReportFactory
+  ui: UiFacility
+  audio: AudioFacility
+}
+
+let current: Platform | null = null
+
+function browserPlatform(): Platform {
+  return {
+    storage: new BrowserStorage(),
+    system: new BrowserSystem(),
+    launch: new BrowserLaunch(),
+    update: new BrowserUpdateManager(),
+    report: new QuietReportFactory(),
+    ui: new VantUi(),
+    audio: new BrowserAudio(),
+  }
+}
+
+export function platform(): Platform {
+  return (current ??= browserPlatform())
+}
+
+/** Replaces some facilities (tests; the browser build never calls this). */
+export function installPlatform(p: Partial<Platform>): Platform {
+  current = { ...(current ?? browserPlatform()), ...p }
+  return current
+}
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage
+  system: FakeSystem
+  launch: FakeLaunch
+  update: FakeUpdateManager
+  report: QuietReportFactory
+  ui: FakeUi
+  audio: FakeAudio
+}
+
+/** A complete set of fakes, installed. */
+export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatform {
+  const p: FakePlatform = {
+    storage: new FakeStorage(),
+    system: new FakeSystem(),
+    launch: new FakeLaunch(),
+    update: new FakeUpdateManager(),
+    report: new QuietReportFactory(),
+    ui: new FakeUi(),
+    audio: new FakeAudio(),
+    ...over,
+  }
+  current = p
+  return p
+}

@@ -1,0 +1,52 @@
+import { PageRuntime, type RouteInfo, type RuntimeHost } from './runtime'
+import { platform } from '../index'
+
+export * from './runtime'
+
+let current: PageRuntime | null = null
+
+/** The app's one page stack; created at start-up. */
+export function runtime(): PageRuntime {
+  if (!current) throw new Error('page runtime not created')
+  return current
+}
+
+export function createRuntime(routes: RouteInfo[], host: RuntimeHost): PageRuntime {
+  current = new PageRuntime(routes, host)
+  return current
+}
+
+/** Kit-style navigation for pages: the names every page calls. */
+export const nav = {
+  navigateTo: (o: { url: string }) => runtime().navigateTo(o),
+  redirectTo: (o: { url: string }) => runtime().redirectTo(o),
+  reLaunch: (o: { url: string }) => runtime().reLaunch(o),
+  navigateBack: (o: { delta?: number } = {}) => runtime().navigateBack(o),
+}
+
+export function getCurrentPages() {
+  return runtime().getCurrentPages()
+}
+
+/** The address in the browser's bar: "#/pages/...?query". */
+export function addressFromLocation(hash: string): string {
+  const path = hash.replace(/^#/, '')
+  return path.startsWith('/pages/') ? path : ''
+}
+
+/** Mirrors the top page into the address bar and applies its window settings. */
+export class BrowserRuntimeHost implements RuntimeHost {
+  showAddress(path: string): void {
+    const hash = '#' + path
+    if (window.location.hash !== hash) window.history.replaceState(null, '', hash)
+  }
+
+  applyWindow(info: RouteInfo): void {
+    document.title = info.title || '枰友社'
+    const system = platform().system
+    const portrait = info.settings.includes('P')
+    document.documentElement.dataset.orientation = portrait ? 'portrait' : 'landscape'
+    system.lockOrientation(portrait ? 'portrait-primary' : 'landscape-primary')
+    system.keepScreenOn(info.settings.includes('K'))
+  }
+}

@@ -1,0 +1,105 @@
+/** What the pages read of the device and its window. */
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+  /** lower case: "ios", "android", "windows", "macos", "linux" */
+  osName: string
+  /** "phone", "pad" or "pc" */
+  deviceType: string
+  /** "web" in the browser build */
+  uniPlatform: string
+}
+
+export interface SystemFacility {
+  info(): SystemInfo
+  onResize(handler: () => void): () => void
+  /** full screen and the orientation lock: best effort, never throws */
+  setFullScreen(on: boolean): void
+  lockOrientation(orientation: 'landscape-primary' | 'portrait-primary'): void
+  /** keep the screen on while a page asks for it */
+  keepScreenOn(on: boolean): void
+}
+
+export function detectOs(userAgent: string): string {
+  const ua = userAgent.toLowerCase()
+  if (/iphone|ipad|ipod/.test(ua)) return 'ios'
+  if (ua.includes('android')) return 'android'
+  if (ua.includes('windows')) return 'windows'
+  if (ua.includes('mac os')) return 'macos'
+  return 'linux'
+}
+
+export class BrowserSystem implements SystemFacility {
+  private wakeLock: { release(): Promise<void> } | null = null
+
+  info(): SystemInfo {
+    const osName = detectOs(navigator.userAgent)
+    const mobile = osName === 'ios' || osName === 'android'
+    const shortSide = Math.min(window.innerWidth, window.innerHeight)
+    return {
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      pixelRatio: window.devicePixelRatio || 1,
+      osName,
+      deviceType: mobile ? (shortSide >= 600 ? 'pad' : 'phone') : 'pc',
+      uniPlatform: 'web',
+    }
+  }
+
+  onResize(handler: () => void): () => void {
+    window.addEventListener('resize', handler)
+    return () => window.removeEventListener('resize', handler)
+  }
+
+  setFullScreen(on: boolean): void {
+    // Browsers allow full screen only from a user gesture; outside one the request is refused quietly.
+    try {
+      if (on && !document.fullscreenElement && navigator.userActivation?.isActive) {
+        void document.documentElement.requestFullscreen?.().catch(() => {})
+      }
+    } catch { /* not allowed here */ }
+  }
+
+  lockOrientation(orientation: 'landscape-primary' | 'portrait-primary'): void {
+    try {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      void o?.lock?.(orientation)?.catch(() => {})
+    } catch { /* the layout follows the window */ }
+  }
+
+  keepScreenOn(on: boolean): void {
+    const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }
+    if (on && !this.wakeLock && nav.wakeLock) {
+      nav.wakeLock.request('screen').then((l) => { this.wakeLock = l }).catch(() => {})
+    } else if (!on && this.wakeLock) {
+      void this.wakeLock.release().catch(() => {})
+      this.wakeLock = null
+    }
+  }
+}
+
+/** A scriptable device for tests. */
+export class FakeSystem implements SystemFacility {
+  current: SystemInfo = { windowWidth: 1100, windowHeight: 660, pixelRatio: 1, osName: 'android', deviceType: 'pad', uniPlatform: 'web' }
+  private handlers = new Set<() => void>()
+  fullScreen = false
+  orientation = ''
+  screenOn = false
+
+  info(): SystemInfo { return { ...this.current } }
+  onResize(handler: () => void): () => void {
+    this.handlers.add(handler)
+    return () => this.handlers.delete(handler)
+  }
+
+  resize(change: Partial<SystemInfo>): void {
+    Object.assign(this.current, change)
+    for (const h of [...this.handlers]) h()
+  }
+
+  get resizeHandlers(): number { return this.handlers.size }
+  setFullScreen(on: boolean): void { this.fullScreen = on }
+  lockOrientation(orientation: string): void { this.orientation = orientation }
+  keepScreenOn(on: boolean): void { this.screenOn = on }
+}
