@@ -69,5 +69,10 @@ export function installPageHooks(app: App): void {
       }
       runtime().attach(entry, this, hooks)
     },
+    // the page's own first render, not its host's: pages load lazily
+    mounted(this: ComponentPublicInstance) {
+      const entry = hostEntry(this.$)
+      if (entry) runtime().mounted(entry)
+    },
   })
 }

@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { describe, it, expect } from 'vitest'
+import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
+import RuntimeView from './RuntimeView.vue'
+import { createRuntime } from './index'
+import { installPageHooks, onPageShow, onPageLoad } from './hooks'
+
+const log: string[] = []
+const OptionsPage = defineComponent({
+  onLoad(q: Record<string, string>) { log.push('options load ' + q.id) },
+  onShow() { log.push('options show') },
+  onReady() { log.push('options ready') },
+  onHide() { log.push('options hide') },
+  onUnload() { log.push('options unload') },
+  render: () => h('p', 'options'),
+})
+const SetupPage = defineComponent({
+  setup() {
+    onPageLoad(() => log.push('setup load'))
+    onPageShow(() => log.push('setup show'))
+    return () => h('p', 'setup')
+  },
+})
+
+async function flush() {
+  for (let i = 0; i < 5; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
+}
+
+describe('page hooks in components', () => {
+  it('calls options and setup hooks of lazily loaded pages, and keeps covered pages mounted', async () => {
+    const rt = createRuntime([{ route: '/pages/o', title: 'O', settings: '' }, { route: '/pages/s', title: 'S', settings: '' }],
+      { showAddress: () => {}, applyWindow: () => {} })
+    const pages: Record<string, Component> = { 'pages/o': OptionsPage, 'pages/s': SetupPage }
+    const el = document.createElement('div')
+    const app = createApp({ render: () => h(RuntimeView, { resolve: (r: string) => async () => pages[r] }) })
+    installPageHooks(app)
+    app.mount(el)
+    rt.start('/pages/o?id=7')
+    await flush()
+    await rt.navigateTo({ url: '/pages/s' })
+    await flush()
+    expect(log.splice(0)).toEqual(['options load 7', 'options show', 'options ready', 'options hide', 'setup load', 'setup show'])
+    expect(el.querySelectorAll('.page-host')).toHaveLength(2)
+    await rt.navigateBack()
+    await flush()
+    expect(log.splice(0)).toEqual(['options show'])
+    expect(el.querySelectorAll('.page-host')).toHaveLength(1)
+    app.unmount()
+  })
+})
