@@ -5,6 +5,7 @@ import { BrowserUpdateManager, FakeUpdateManager, type UpdateManager } from './d
 import { QuietReportFactory, type ReportFactory } from './report/report'
 import { VantUi, FakeUi, type UiFacility } from './ui/ui'
 import { BrowserAudio, FakeAudio, type AudioFacility } from './audio/audio'
+import { BrowserSocketFacility, FakeSocketFacility, type SocketFacility } from './socket/socket'
 
 /** Every device and browser facility the app reaches, behind one switch so tests can put fakes in. */
 export interface Platform {
@@ -15,6 +16,7 @@ export interface Platform {
   report: ReportFactory
   ui: UiFacility
   audio: AudioFacility
+  socket: SocketFacility
 }
 
 let current: Platform | null = null
@@ -28,6 +30,7 @@ function browserPlatform(): Platform {
     report: new QuietReportFactory(),
     ui: new VantUi(),
     audio: new BrowserAudio(),
+    socket: new BrowserSocketFacility(),
   }
 }
 
@@ -49,6 +52,7 @@ export interface FakePlatform extends Platform {
   report: QuietReportFactory
   ui: FakeUi
   audio: FakeAudio
+  socket: FakeSocketFacility
 }
 
 /** A complete set of fakes, installed. */
@@ -61,6 +65,7 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     report: new QuietReportFactory(),
     ui: new FakeUi(),
     audio: new FakeAudio(),
+    socket: new FakeSocketFacility(),
     ...over,
   }
   current = p

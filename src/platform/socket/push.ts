@@ -1,0 +1,125 @@
+import { platform } from '../index'
+import { PushListeners, parsePushFrame, type PushHandler, type SocketFacility, type SocketLink } from './socket'
+
+/** The timers a push socket uses; the page passes its own clock so tests run on fake time. */
+export interface SocketTimers {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  setInterval(fn: () => void, ms: number): unknown
+  clearInterval(handle: unknown): void
+}
+
+export interface PushSocketOptions {
+  url: string
+  /** the signed-in user's id, read at each registration */
+  uid: () => unknown
+  /** registration repeat; the board uses 45000 ms, the teacher page 50000 ms */
+  heartbeatMs?: number
+  /** wait before a lost connection is opened again */
+  reopenMs?: number
+  /** whether a close the page did not ask for opens the connection again (an error always does) */
+  reopenOnClose?: () => boolean
+  timers?: SocketTimers
+  facility?: SocketFacility
+}
+
+const globalTimers: SocketTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+}
+
+/**
+ * One page's push socket: registers {code: 10000, uid} on every open and as a heartbeat, opens
+ * again after a loss, and hands each frame to the listeners of its code (its own, then the app's).
+ * A page owns at most one: `open` while a connection stands does nothing, and `close` is final,
+ * so the close it causes reopens nothing.
+ */
+export class PushSocket {
+  private readonly listeners = new PushListeners()
+  private readonly timers: SocketTimers
+  private readonly facility: SocketFacility
+  private link: SocketLink | null = null
+  private generation = 0
+  private heartbeat: unknown = null
+  private reopenTimer: unknown = null
+  private disposed = false
+
+  constructor(private readonly o: PushSocketOptions) {
+    this.timers = o.timers ?? globalTimers
+    this.facility = o.facility ?? platform().socket
+  }
+
+  /** whether a connection is opening or open */
+  get active(): boolean { return this.link !== null }
+
+  on(code: number, handler: PushHandler): () => void { return this.listeners.on(code, handler) }
+
+  open(): void {
+    if (this.disposed || this.link) return
+    this.cancelReopen()
+    const gen = ++this.generation
+    // A link's late events (after it was replaced or closed) are ignored.
+    const mine = () => gen === this.generation && !this.disposed
+    this.link = this.facility.connect(this.o.url, {
+      open: () => { if (mine()) this.identify() },
+      message: (text) => { if (mine()) this.receive(text) },
+      error: () => { if (mine()) this.lost() },
+      close: () => {
+        if (!mine()) return
+        if (this.o.reopenOnClose?.() ?? true) this.lost()
+        else this.forget()
+      },
+    })
+    if (this.heartbeat === null) {
+      this.heartbeat = this.timers.setInterval(() => this.identify(), this.o.heartbeatMs ?? 45000)
+    }
+  }
+
+  /** sends `SocketIdentify`; lost while the connection is not open */
+  identify(): void {
+    this.link?.send(JSON.stringify({ code: 10000, uid: this.o.uid() }))
+  }
+
+  /** Teardown: stops the heartbeat and any pending reopen and closes the connection for good. */
+  close(): void {
+    this.disposed = true
+    this.cancelReopen()
+    if (this.heartbeat !== null) this.timers.clearInterval(this.heartbeat)
+    this.heartbeat = null
+    const link = this.link
+    this.link = null
+    link?.close()
+  }
+
+  private receive(text: string): void {
+    const frame = parsePushFrame(text)
+    if (!frame) return
+    this.listeners.dispatch(frame)
+    this.facility.pushes.dispatch(frame)
+  }
+
+  /** Drops the current connection; its later events are ignored. */
+  private forget(): void {
+    const link = this.link
+    this.link = null
+    this.generation++
+    link?.close()
+  }
+
+  /** An error and the close that follows it schedule one reopen, not two. */
+  private lost(): void {
+    this.forget()
+    if (this.reopenTimer !== null) return
+    this.reopenTimer = this.timers.setTimeout(() => {
+      this.reopenTimer = null
+      this.open()
+    }, this.o.reopenMs ?? 10000)
+  }
+
+  private cancelReopen(): void {
+    if (this.reopenTimer !== null) this.timers.clearTimeout(this.reopenTimer)
+    this.reopenTimer = null
+  }
+}
