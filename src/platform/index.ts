@@ -6,6 +6,7 @@ import { QuietReportFactory, type ReportFactory } from './report/report'
 import { VantUi, FakeUi, type UiFacility } from './ui/ui'
 import { BrowserAudio, FakeAudio, type AudioFacility } from './audio/audio'
 import { BrowserSocketFacility, FakeSocketFacility, type SocketFacility } from './socket/socket'
+import { BrowserSecureStorage, MemorySecureStorage, type SecureStorage } from './secure/secure'
 
 /** Every device and browser facility the app reaches, behind one switch so tests can put fakes in. */
 export interface Platform {
@@ -17,6 +18,8 @@ export interface Platform {
   ui: UiFacility
   audio: AudioFacility
   socket: SocketFacility
+  /** protected credential storage */
+  secure: SecureStorage
 }
 
 let current: Platform | null = null
@@ -31,6 +34,7 @@ function browserPlatform(): Platform {
     ui: new VantUi(),
     audio: new BrowserAudio(),
     socket: new BrowserSocketFacility(),
+    secure: new BrowserSecureStorage(),
   }
 }
 
@@ -53,6 +57,7 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   audio: FakeAudio
   socket: FakeSocketFacility
+  secure: MemorySecureStorage
 }
 
 /** A complete set of fakes, installed. */
@@ -66,6 +71,7 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     ui: new FakeUi(),
     audio: new FakeAudio(),
     socket: new FakeSocketFacility(),
+    secure: new MemorySecureStorage(),
     ...over,
   }
   current = p

@@ -52,6 +52,11 @@ export function splitUrl(url: string): { route: string, query: PageQuery } {
   return { route, query }
 }
 
+function fullPathOf(route: string, query: PageQuery): string {
+  const search = new URLSearchParams(query).toString()
+  return '/' + route + (search ? '?' + search : '')
+}
+
 /**
  * The page stack in place of the app kit's: the same route may stand twice, covered pages stay
  * alive (hidden), and hooks run in the kit's order. A view layer mounts `stack` and reports each
@@ -141,6 +146,20 @@ export class PageRuntime {
     else dispose()
   }
 
+  /**
+   * Drops parameters from a page's query, and from the address bar while it is on top: for values
+   * (a sign-in token) that should not stay in history once the page has read them.
+   */
+  forgetQuery(entry: PageEntry, names: readonly string[]): void {
+    if (!names.some((n) => n in entry.options)) return
+    const query = { ...entry.options }
+    for (const n of names) delete query[n]
+    const e = entry as { options: PageQuery, fullPath: string }
+    e.options = query
+    e.fullPath = fullPathOf(entry.route, query)
+    if (entry === this.top()) this.host.showAddress(entry.fullPath)
+  }
+
   resize(): void {
     const top = this.top()
     if (top) this.call(top, 'onResize')
@@ -167,12 +186,11 @@ export class PageRuntime {
     const { route, query } = splitUrl(url)
     const info = this.routes.get(route)
     if (!info) throw new NavigationError(`page "${route}" is not registered`)
-    const search = new URLSearchParams(query).toString()
     return reactive({
       id: this.nextId++,
       route,
       options: query,
-      fullPath: '/' + route + (search ? '?' + search : ''),
+      fullPath: fullPathOf(route, query),
       info,
       visible: true,
       $vm: null,

@@ -1,0 +1,56 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { installFakePlatform } from '@/platform'
+import { createRuntime } from '@/platform/runtime'
+import { AppStore, type StoreState } from './store'
+import { setusto, homeUrl } from './handover'
+import { RouteTable } from './routes'
+
+type Picked = Pick<StoreState, 'vuex_token' | 'kxtime' | 'vuex_user' | 'vuex_spid'>
+
+describe('setusto', () => {
+  let store: AppStore
+  const before: Picked = { vuex_token: 'old', kxtime: 'k0', vuex_user: { id: 1, name: '甲', kxtime: 'k0' }, vuex_spid: '' }
+
+  beforeEach(() => {
+    store = new AppStore(installFakePlatform().storage)
+    for (const [k, v] of Object.entries(before)) store.vuex(k as keyof Picked, v as never)
+  })
+
+  const pick = (): Picked => ({ vuex_token: store.state.vuex_token, kxtime: store.state.kxtime, vuex_user: store.state.vuex_user, vuex_spid: store.state.vuex_spid })
+
+  it.each([
+    ['the whole hand-over', { yue_id: '7', kxtime: '11111', vuex_token: 'a+b/c=' },
+      { vuex_token: 'a+b/c=', kxtime: '11111', vuex_user: { kxtime: '11111', id: '7' } }],
+    ['only a token: user and kxtime stay', { vuex_token: 'tk' }, { vuex_token: 'tk' }],
+    ['kxtime without yue_id: placeholder without id', { kxtime: '11111' },
+      { kxtime: '11111', vuex_user: { kxtime: '11111' } }],
+    ['a referral id', { spid: '42' }, { vuex_spid: '42' }],
+    ['empty values change nothing', { vuex_token: '', kxtime: '', spid: '', yue_id: '9' }, {}],
+    ['unrelated parameters change nothing', { android: '1', yue_id: '9' }, {}],
+  ])('%s', (_name, query, changed) => {
+    setusto(query, null, store)
+    expect(pick()).toEqual({ ...before, ...changed })
+  })
+
+  it('forgets the token and kxtime of the page that carried them', () => {
+    const shown: string[] = []
+    const rt = createRuntime([...RouteTable], { showAddress: (p) => shown.push(p), applyWindow: () => {} })
+    rt.start('/pages/app/index?yue_id=7&kxtime=11111&vuex_token=tk&spid=3')
+    const page = rt.top()!
+    setusto(page.options, page, store)
+
+    expect(store.state.vuex_token).toBe('tk')
+    expect(page.options).toEqual({ yue_id: '7', spid: '3' })
+    expect(shown.at(-1)).toBe('/pages/app/index?yue_id=7&spid=3')
+
+    // signed out later: a further show of that page must not bring the old token back
+    store.vuex('vuex_token', null)
+    setusto(page.options, page, store)
+    expect(store.state.vuex_token).toBeNull()
+  })
+
+  it('the home address carries the iOS flag only on iOS', () => {
+    expect(homeUrl('ios')).toBe('/pages/app/index?android=1')
+    expect(homeUrl('android')).toBe('/pages/app/index')
+  })
+})
