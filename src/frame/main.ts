@@ -8,6 +8,8 @@ import { RouteTable, ENTRY_PAGE } from './routes'
 import { storeKeysMixin, vuex } from './appStore'
 import { formatreceive } from './app.logic'
 import { windowGlobals } from './globals'
+import { $api } from './api'
+import { HttpSetup, EndpointTable } from './services'
 
 /** Start-up, in the app kit's order. */
 function main(): void {
@@ -18,7 +20,7 @@ function main(): void {
   // 1. members every component carries; `$api` is one object, filled when the endpoint table installs
   g.$music = new BackgroundMusic(() => platform().audio, '/static/music/bgm.mp3')
   g.$util = {}
-  g.$api = {}
+  g.$api = $api
   Object.defineProperty(g, '$windowWidth', { get: () => windowGlobals.$windowWidth })
   Object.defineProperty(g, '$windowHeight', { get: () => windowGlobals.$windowHeight })
   // 2. the UI kit's member (Vant components themselves are imported on demand)
@@ -28,6 +30,11 @@ function main(): void {
   // 4. global mixins: page hooks, then the store keys
   installPageHooks(app)
   app.mixin(storeKeysMixin)
+
+  // 6. HttpSetup, then the realtime service, then the endpoint table
+  const http = HttpSetup.install(app)
+  // (the realtime service installs here)
+  EndpointTable.install(http)
 
   // 7. mount, then open the entry page (or the page the address names)
   app.mount('#app')

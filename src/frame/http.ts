@@ -1,0 +1,153 @@
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import type { DeviceStorage } from '@/platform/storage/storage'
+import type { AppStore, PageTimer } from './store'
+import { publicPaths } from './endpoints'
+import { formEncode, type FormParams } from './form'
+import { loginUrl } from './app.logic'
+import { LOGIN_PAGE } from './routes'
+
+/** The body of every reply of the API server. A failed transfer yields a value without `code`. */
+export interface ApiReply<T = any> {
+  code: number
+  msg: string
+  data: T
+  [extra: string]: unknown
+}
+
+export const REQUEST_TIMEOUT = 60000
+export const NETWORK_TROUBLE = '网络波动~~'
+export const ERROR_DATA = 'error_data'
+
+/** What the HTTP layer needs of the app: the store, the page stack and the device. */
+export interface HttpDeps {
+  store: Pick<AppStore, 'state' | 'vuex'>
+  /** the top page's route without the leading slash */
+  topRoute(): string
+  /** opens a page over the stack; failures are the caller's to ignore */
+  openPage(url: string): void
+  /** a toast without icon */
+  toast(text: string): void
+  /** device storage, for "error_data" */
+  storage: DeviceStorage
+  clearInterval(id: NonNullable<PageTimer['timeer']>): void
+  baseURL: string
+  /** the fixed client code header */
+  clientCode: string
+  /** the school's web site */
+  shareUrl: string
+  /** tests put a fake transport here; the app uses axios's own */
+  adapter?: AxiosAdapter
+}
+
+export interface HttpClient {
+  post(path: string, params?: FormParams): Promise<ApiReply>
+  get(path: string, params?: FormParams): Promise<ApiReply>
+  /** base address of the school's web site, for links and QR codes */
+  readonly share_url: string
+  readonly axios: AxiosInstance
+}
+
+const PUBLIC = new Set(publicPaths)
+const LOGIN_ROUTE = LOGIN_PAGE.replace(/^\/+/, '')
+
+/**
+ * The registry entries that survive a request: those with an interval whose url is the top route
+ * or occurs inside it. The others have their interval cancelled.
+ */
+export function sweepTimers(entries: readonly PageTimer[], topRoute: string, cancel: (id: NonNullable<PageTimer['timeer']>) => void): PageTimer[] {
+  const kept: PageTimer[] = []
+  for (const entry of entries) {
+    const alive = entry.timeer != null && typeof entry.url === 'string' && topRoute.includes(entry.url)
+    if (alive) kept.push(entry)
+    else if (entry.timeer != null) cancel(entry.timeer)
+  }
+  return kept
+}
+
+export function isPublicPath(path: string): boolean {
+  return PUBLIC.has(path)
+}
+
+/** A request the gate refused: it is never sent and its call never completes. */
+const never = <T>() => new Promise<T>(() => {})
+
+/** The one HTTP client of the endpoint table, with the sweep, the sign-in gate, the headers and the reply handling. */
+export function createHttp(deps: HttpDeps): HttpClient {
+  const { store } = deps
+  const instance = axios.create({
+    baseURL: deps.baseURL,
+    timeout: REQUEST_TIMEOUT,
+    headers: { code: deps.clientCode, fortodes: '3', post: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+    // every status reaches the reply handling; only a transfer without a response is an error
+    validateStatus: () => true,
+    transformRequest: [(data) => (data == null || typeof data === 'string' ? data : formEncode(data as FormParams))],
+    paramsSerializer: { serialize: (params) => formEncode(params as FormParams) },
+    adapter: deps.adapter,
+  })
+
+  // Refused requests in a row open one sign-in page, not a pile of them.
+  const openLogin = () => {
+    if (deps.topRoute() !== LOGIN_ROUTE) deps.openPage(loginUrl(store.state.vuex_pingtai))
+  }
+
+  const sweep = () => {
+    const entries = store.state.vuex_invite_id
+    if (!Array.isArray(entries) || entries.length === 0) return
+    store.vuex('vuex_invite_id', sweepTimers(entries, deps.topRoute(), deps.clearInterval))
+  }
+
+  instance.interceptors.request.use((request: InternalAxiosRequestConfig) => {
+    sweep()
+    const token = store.state.vuex_token || ''
+    if (!isPublicPath(request.url ?? '') && !token) {
+      openLogin()
+      return never<InternalAxiosRequestConfig>()
+    }
+    const user = store.state.vuex_user
+    if (user && typeof user === 'object') request.headers.set('kxtime', String(user.kxtime ?? ''))
+    request.headers.set('kxtoken', token)
+    return request
+  })
+
+  const failed = (response: AxiosResponse | null, raw: unknown) => {
+    deps.toast(NETWORK_TROUBLE)
+    const saved = deps.storage.get<unknown[]>(ERROR_DATA)
+    const list = Array.isArray(saved) ? saved : []
+    // only the first failure is kept, until the home page clears the list
+    if (list.length === 0) {
+      if (response) list.push(response.data ?? '')
+      deps.storage.set(ERROR_DATA, list)
+    }
+    return raw
+  }
+
+  // What the handling returns is what the caller's call yields: the body, or the raw result of a failure.
+  instance.interceptors.response.use(
+    ((response: AxiosResponse): unknown => {
+      const body = response.data
+      const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
+      if (code === 0 || code === 1) return body
+      if (code === 401) {
+        store.vuex('vuex_token', '')
+        store.vuex('vuex_user', '')
+        openLogin()
+        return body
+      }
+      if (code === 403) {
+        deps.toast(String((body as { msg?: unknown }).msg ?? ''))
+        return body
+      }
+      if (response.status === 200) return body
+      return failed(response, response)
+    }) as (response: AxiosResponse) => AxiosResponse,
+    // no response at all (network down, time-out): the caller gets a result without `code`
+    (error: unknown) => failed(null, { status: 0, data: undefined, statusText: error instanceof Error ? error.message : String(error) }),
+  )
+
+  return {
+    post: (path, params) => instance.post(path, params ?? {}) as Promise<unknown> as Promise<ApiReply>,
+    get: (path, params) => instance.get(path, { params: params ?? {} }) as Promise<unknown> as Promise<ApiReply>,
+    share_url: deps.shareUrl,
+    axios: instance,
+  }
+}

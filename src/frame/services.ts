@@ -1,0 +1,41 @@
+import type { App } from 'vue'
+import { platform } from '@/platform'
+import { runtime } from '@/platform/runtime'
+import { appStore } from './appStore'
+import { config, siteUrl } from './config'
+import { createHttp, type HttpClient } from './http'
+import { $api, installApi } from './api'
+
+let client: HttpClient | null = null
+
+/** The app's HTTP client (after start-up). */
+export function http(): HttpClient {
+  if (!client) throw new Error('HttpSetup not installed')
+  return client
+}
+
+/** The HTTP client of the endpoint table over the app's store, page stack and device; start-up installs it once. */
+export const HttpSetup = {
+  install(app: App): HttpClient {
+    client = createHttp({
+      store: appStore(),
+      topRoute: () => runtime().topRoute(),
+      openPage: (url) => { runtime().navigateTo({ url }).catch(() => {}) },
+      toast: (text) => platform().ui.toast(text, { icon: 'none' }),
+      storage: platform().storage,
+      clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+      baseURL: config.apiBaseUrl,
+      clientCode: config.clientCode,
+      shareUrl: siteUrl(''),
+    })
+    app.config.globalProperties.$u.http = client
+    return client
+  },
+}
+
+/** Fills the shared `$api` that every component already carries. */
+export const EndpointTable = {
+  install(http: HttpClient): void {
+    installApi(http, $api)
+  },
+}
