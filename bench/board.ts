@@ -1,0 +1,77 @@
+// Moves per second of seeded random 19×19 games: the engine against a board that copies an
+// immutable position per move, on the same move stream.
+import { GoBoard, PlayResult, type StoneColor } from '../src/rules/board'
+import { emptyState, refPass, refPlay } from '../src/rules/reference-board.fixture'
+
+function rng(seed: number) {
+  let s = seed >>> 0 || 1
+  return () => { s ^= s << 13; s ^= s >>> 17; s ^= s << 5; return (s >>> 0) / 4294967296 }
+}
+
+/** A stream of legal moves (point or −1 for a pass) of `games` random games, found with the engine. */
+export function randomGames(games: number, movesPerGame: number, seed = 1): Int32Array[] {
+  const rand = rng(seed)
+  const out: Int32Array[] = []
+  for (let g = 0; g < games; g++) {
+    const b = new GoBoard(19)
+    const moves = new Int32Array(movesPerGame)
+    for (let i = 0; i < movesPerGame; i++) {
+      const colour = b.turn()
+      let p = -1
+      for (let t = 0; t < 30 && p < 0; t++) {
+        const x = Math.floor(rand() * 19)
+        const y = Math.floor(rand() * 19)
+        if (b.play(x, y, colour) === PlayResult.Ok) p = x * 19 + y
+      }
+      if (p < 0) b.pass(colour)
+      moves[i] = p
+    }
+    out.push(moves)
+  }
+  return out
+}
+
+export function timeIt(label: string, moves: number, run: () => void): number {
+  run() // warm-up
+  const rounds = 5
+  const t0 = performance.now()
+  for (let r = 0; r < rounds; r++) run()
+  const ms = (performance.now() - t0) / rounds
+  const rate = moves / (ms / 1000)
+  console.log(`${label.padEnd(36)} ${Math.round(rate).toLocaleString('en').padStart(14)} moves/s`)
+  return rate
+}
+
+const stream = randomGames(40, 300, 42)
+const total = stream.reduce((n, g) => n + g.length, 0)
+
+function engineRun() {
+  const b = new GoBoard(19)
+  for (const game of stream) {
+    b.reset()
+    for (let i = 0; i < game.length; i++) {
+      const p = game[i]
+      const c: StoneColor = (i & 1) === 0 ? 1 : 2
+      if (p < 0) b.pass(c)
+      else b.play((p / 19) | 0, p % 19, c)
+    }
+  }
+}
+
+function copyRun() {
+  for (const game of stream) {
+    let s = emptyState(19)
+    for (let i = 0; i < game.length; i++) {
+      const p = game[i]
+      const c = (i & 1) === 0 ? 1 : 2
+      s = p < 0 ? refPass(s) : refPlay(s, (p / 19) | 0, p % 19, c) ?? s
+    }
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.log(`${stream.length} seeded random games, ${total} moves`)
+  const engine = timeIt('engine (GoBoard)', total, engineRun)
+  const copy = timeIt('copy-per-move board', total, copyRun)
+  console.log(`engine / copy-per-move: ${(engine / copy).toFixed(1)}×`)
+}
