@@ -1,30 +1,17 @@
-// Local school server: serves the built app; the API, push socket, broker and object store join it here.
-import { createServer } from 'node:http'
-import { readFile, stat } from 'node:fs/promises'
-import { extname, join, normalize, resolve } from 'node:path'
+// Entry of the local school server: settings from the environment, then start and print how to use it.
+import { startSchoolServer } from './app'
+import { settingsFromEnv } from './settings'
+import { demoAccounts } from './db/demo'
 
-const HOST = process.env.HOST ?? '127.0.0.1'
-const PORT = Number(process.env.PORT ?? 8080)
-const DIST = resolve(process.env.DIST_DIR ?? 'dist')
+const settings = settingsFromEnv(process.env)
+const server = await startSchoolServer(settings)
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
+console.log(`枰友社 local school server: ${server.url}/`)
+console.log(`data folder: ${settings.dataDir}${settings.reset ? ' (fresh demo data)' : ''}`)
+console.log(`demo accounts (password: ${settings.demoPassword}${process.env.DEMO_PASSWORD ? '' : ', set DEMO_PASSWORD to change'}):`)
+for (const a of demoAccounts) console.log(`  ${a.account.padEnd(10)} ${a.mobile}  ${a.role === 'teacher' ? '教师' : '学生'} ${a.name} ${a.level_str}`)
+if (settings.testHooks) console.log('test hooks on: POST /__test/fault, /__test/clear')
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => { server.close().finally(() => process.exit(0)) })
 }
-
-const server = createServer(async (req, res) => {
-  const url = new URL(req.url ?? '/', 'http://local')
-  const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '')
-  let file = join(DIST, path)
-  if (!file.startsWith(DIST)) { res.writeHead(403).end(); return }
-  try {
-    if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
-    const body = await readFile(file)
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
-  } catch {
-    res.writeHead(404, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify({ code: 404, msg: 'not found', data: null }))
-  }
-})
-
-server.listen(PORT, HOST, () => console.log(`枰友社 local school server: http://${HOST}:${PORT}/`))

@@ -1,0 +1,155 @@
+// The local school server: one HTTP server for the built app, the API, the push socket, the broker and
+// the object store. startSchoolServer is what main.ts and the tests call.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { defaultSettings, type Settings } from './settings'
+import { migrate, openDatabase, type Db } from './db'
+import { baseSchema } from './db/schema'
+import { seedDemo } from './db/demo'
+import { issueToken, userForToken } from './auth/tokens'
+import { areas as defaultAreas } from './routes'
+import { Router, isApiPath, type Area, type Ctx, type ResolvedRoute } from './http/router'
+import { endpoints, publicPaths } from '../src/frame/endpoints'
+import { parseBody, readBody } from './http/body'
+import { decodeForm } from './http/params'
+import { ApiError, fail, isRaw, notSignedIn, ok, type Reply } from './http/reply'
+import { FaultSwitch } from './http/faults'
+import { serveStatic } from './http/static'
+import { PushHub } from './push/hub'
+
+export interface SchoolServer {
+  url: string
+  port: number
+  db: Db
+  settings: Settings
+  push: PushHub
+  close(): Promise<void>
+}
+
+export interface StartOptions extends Partial<Settings> {
+  /** replaces the registered areas (tests) */
+  areas?: readonly Area[]
+}
+
+function send(res: ServerResponse, reply: Reply, status = 200) {
+  if (res.headersSent) return
+  if (isRaw(reply)) {
+    res.writeHead(reply.status, reply.headers).end(reply.body)
+    return
+  }
+  const body = JSON.stringify(reply)
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(body)
+}
+
+const header = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? ''
+
+export async function startSchoolServer(options: StartOptions = {}): Promise<SchoolServer> {
+  const { areas = defaultAreas, ...given } = options
+  const settings: Settings = { ...defaultSettings, ...given }
+  const distDir = resolve(settings.distDir)
+  const log = (...args: unknown[]) => { if (!settings.quiet) console.log(...args) }
+
+  const router = new Router(areas)
+  const tablePaths = new Set(Object.values(endpoints).map((e) => e.path))
+  const publicSet = new Set(publicPaths)
+  const { db, fresh } = openDatabase(settings.dataDir, settings.reset)
+  migrate(db, [{ name: 'base', schema: baseSchema }, ...areas])
+  if (fresh) {
+    db.transaction(() => {
+      seedDemo(db, settings.demoPassword)
+      for (const area of areas) area.seed?.(db, settings)
+    })()
+  }
+
+  const hub = new PushHub()
+  const faults = new FaultSwitch()
+  // the broker joins later; until then a publish reaches nobody
+  const publish: Ctx['publish'] = async () => {}
+
+  async function api(req: IncomingMessage, res: ServerResponse, url: URL, route: ResolvedRoute) {
+    const token = header(req.headers.kxtoken)
+    const user = userForToken(db, token)
+    if (route.needsUser && !user) {
+      req.resume()
+      send(res, fail(401, notSignedIn().message))
+      return
+    }
+    const query = decodeForm(url.search.slice(1))
+    const body = req.method === 'GET' || req.method === 'HEAD'
+      ? { params: {}, files: {} }
+      : await parseBody(await readBody(req, settings.maxUploadBytes), req.headers['content-type'])
+    const ctx: Ctx = {
+      method: req.method ?? 'GET', path: url.pathname, params: { ...query, ...body.params }, files: body.files,
+      headers: req.headers, user, token, db, settings,
+      push: (uid, frame) => hub.push(uid, frame),
+      publish,
+      issueToken: (userId) => issueToken(db, userId),
+      log,
+    }
+    send(res, await route.handle(ctx))
+  }
+
+  async function testHook(req: IncomingMessage, res: ServerResponse, path: string) {
+    const { params } = await parseBody(await readBody(req, 64 * 1024), req.headers['content-type'])
+    if (path === '/__test/fault') {
+      try { faults.set(params) } catch (e) { throw new ApiError(400, (e as Error).message, 400) }
+      send(res, ok(null, 'fault set'))
+    } else if (path === '/__test/clear') {
+      faults.clear()
+      send(res, ok(null, 'faults cleared'))
+    } else {
+      send(res, fail(404, `unknown test hook ${path}`), 404)
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://local')
+    const path = url.pathname
+    if (settings.testHooks && path.startsWith('/__test/')) return testHook(req, res, path)
+    const fault = settings.testHooks ? faults.take(path) : undefined
+    if (fault) { req.resume(); send(res, fault.reply, fault.status); return }
+    const route = router.find(path)
+    if (route) return api(req, res, url, route)
+    req.resume()
+    if (tablePaths.has(path)) {
+      // an endpoint no area serves yet: the sign-in gate still holds
+      const signedIn = publicSet.has(path) || userForToken(db, header(req.headers.kxtoken))
+      send(res, signedIn ? fail(501, `接口暂未开放 ${path}`) : fail(401, notSignedIn().message), signedIn ? 501 : 200)
+      return
+    }
+    if (isApiPath(path)) { send(res, fail(404, `未知接口 ${path}`), 404); return }
+    if ((req.method === 'GET' || req.method === 'HEAD') && await serveStatic(distDir, req, res, path)) return
+    send(res, fail(404, 'not found'), 404)
+  }
+
+  const server = createServer((req, res) => {
+    const started = Date.now()
+    res.on('finish', () => log(`${req.method} ${req.url} → ${res.statusCode} ${Date.now() - started}ms`))
+    handle(req, res).catch((e: unknown) => {
+      if (e instanceof ApiError) { send(res, fail(e.code, e.message, e.data), e.status); return }
+      console.error('[server]', req.method, req.url, e)
+      send(res, fail(500, '服务器繁忙，请稍后再试'), 500)
+    })
+  })
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail)
+    server.listen(settings.port, settings.host, () => { server.off('error', fail); ok() })
+  })
+  const port = (server.address() as AddressInfo).port
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    db,
+    settings,
+    push: hub,
+    async close() {
+      server.closeAllConnections()
+      await new Promise<void>((done) => server.close(() => done()))
+      db.close()
+    },
+  }
+}

@@ -1,0 +1,55 @@
+// Settings of the local school server. main.ts reads them from the environment; tests pass them directly.
+
+export interface Settings {
+  host: string
+  port: number
+  /** folder of the database and the stored objects */
+  dataDir: string
+  /** built app served at / */
+  distDir: string
+  /** start from fresh demo data */
+  reset: boolean
+  /** fixed SMS code (tests); when empty each request draws a random code and prints it */
+  smsCode: string
+  /** password of every demo account */
+  demoPassword: string
+  /** largest request body or stored object, in bytes */
+  maxUploadBytes: number
+  /** no request log */
+  quiet: boolean
+  /** enables /__test/ (fault switch) */
+  testHooks: boolean
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'qiyou123'
+
+export const defaultSettings: Settings = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: '.data',
+  distDir: 'dist',
+  reset: false,
+  smsCode: '',
+  demoPassword: DEFAULT_DEMO_PASSWORD,
+  maxUploadBytes: 64 * 1024 * 1024,
+  quiet: false,
+  testHooks: false,
+}
+
+const flag = (v: string | undefined) => v === '1' || v === 'true'
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  const d = defaultSettings
+  return {
+    host: env.HOST || d.host,
+    port: env.PORT ? Number(env.PORT) : d.port,
+    dataDir: env.DATA_DIR || d.dataDir,
+    distDir: env.DIST_DIR || d.distDir,
+    reset: flag(env.RESET),
+    smsCode: env.SMS_CODE ?? d.smsCode,
+    demoPassword: env.DEMO_PASSWORD || d.demoPassword,
+    maxUploadBytes: env.MAX_UPLOAD_BYTES ? Number(env.MAX_UPLOAD_BYTES) : d.maxUploadBytes,
+    quiet: flag(env.QUIET),
+    testHooks: flag(env.TEST_HOOKS),
+  }
+}
