@@ -2,6 +2,7 @@ import type { StoreState } from './store'
 import type { BackgroundMusic } from '@/platform/audio/music'
 import type { Api } from './api'
 import type { HttpClient } from './http'
+import type { RealtimeService } from './realtime'
 
 // What every component carries: the store keys as properties and the members set at start-up.
 declare module 'vue' {
@@ -11,6 +12,7 @@ declare module 'vue' {
     $api: Api
     $u: { vuex: <K extends keyof StoreState>(key: K, value: StoreState[K]) => void, toast: (title: string) => void, os: () => string, http?: HttpClient }
     $formatreceive: (value: unknown) => string
+    $realtime: RealtimeService
     $windowWidth: number
     $windowHeight: number
   }

@@ -10,6 +10,7 @@ import { formatreceive } from './app.logic'
 import { windowGlobals } from './globals'
 import { $api } from './api'
 import { HttpSetup, EndpointTable } from './services'
+import { installRealtime } from './realtime'
 
 /** Start-up, in the app kit's order. */
 function main(): void {
@@ -30,10 +31,9 @@ function main(): void {
   // 4. global mixins: page hooks, then the store keys
   installPageHooks(app)
   app.mixin(storeKeysMixin)
-
-  // 6. HttpSetup, then the realtime service, then the endpoint table
+  // 6. HttpSetup, then the realtime service (hooks only, no connection), then the endpoint table
   const http = HttpSetup.install(app)
-  // (the realtime service installs here)
+  installRealtime(app)
   EndpointTable.install(http)
 
   // 7. mount, then open the entry page (or the page the address names)

@@ -7,6 +7,10 @@ import { VantUi, FakeUi, type UiFacility } from './ui/ui'
 import { BrowserAudio, FakeAudio, type AudioFacility } from './audio/audio'
 import { BrowserSocketFacility, FakeSocketFacility, type SocketFacility } from './socket/socket'
 import { BrowserSecureStorage, MemorySecureStorage, type SecureStorage } from './secure/secure'
+import { BrowserNetwork, FakeNetwork, type NetworkFacility } from './network/network'
+import { MqttPubSubFactory } from './pubsub/mqtt'
+import { FakePubSubBroker } from './pubsub/fake'
+import type { PubSubFactory } from './pubsub/pubsub'
 
 /** Every device and browser facility the app reaches, behind one switch so tests can put fakes in. */
 export interface Platform {
@@ -20,6 +24,9 @@ export interface Platform {
   socket: SocketFacility
   /** protected credential storage */
   secure: SecureStorage
+  network: NetworkFacility
+  /** makes publish/subscribe messaging clients */
+  pubsub: PubSubFactory
 }
 
 let current: Platform | null = null
@@ -35,6 +42,8 @@ function browserPlatform(): Platform {
     audio: new BrowserAudio(),
     socket: new BrowserSocketFacility(),
     secure: new BrowserSecureStorage(),
+    network: new BrowserNetwork(),
+    pubsub: new MqttPubSubFactory(),
   }
 }
 
@@ -58,6 +67,8 @@ export interface FakePlatform extends Platform {
   audio: FakeAudio
   socket: FakeSocketFacility
   secure: MemorySecureStorage
+  network: FakeNetwork
+  pubsub: FakePubSubBroker
 }
 
 /** A complete set of fakes, installed. */
@@ -72,6 +83,8 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     audio: new FakeAudio(),
     socket: new FakeSocketFacility(),
     secure: new MemorySecureStorage(),
+    network: new FakeNetwork(),
+    pubsub: new FakePubSubBroker(),
     ...over,
   }
   current = p

@@ -1,0 +1,88 @@
+/**
+ * How channels and presence sit on plain MQTT 3.1.1, so any broker serves them and a server can
+ * publish to a channel itself:
+ * - a channel's messages: topic `<appkey>/c/<channel>`, payload the message text (UTF-8), not retained;
+ * - presence: every connection keeps one retained status at `<appkey>/p/<client id>` (JSON
+ *   {id, data, channels}: the channels it joined with presence), and its last will empties that topic,
+ *   so a connection that drops without saying goodbye leaves the presence too.
+ * Names are escaped so that "/", "+" and "#" in a channel cannot reach other topics.
+ */
+import type { HereNowResult, PresenceMember } from './pubsub'
+
+export function escapeTopicPart(name: string): string {
+  return name.replace(/[%/+#\u0000]/g, (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase())
+}
+
+export function unescapeTopicPart(part: string): string {
+  return part.replace(/%([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+}
+
+export function channelTopic(appkey: string, channel: string): string {
+  return `${escapeTopicPart(appkey)}/c/${escapeTopicPart(channel)}`
+}
+
+/** the channel of a channel topic of this app, or null */
+export function topicChannel(appkey: string, topic: string): string | null {
+  const prefix = `${escapeTopicPart(appkey)}/c/`
+  return topic.startsWith(prefix) ? unescapeTopicPart(topic.slice(prefix.length)) : null
+}
+
+export function presenceTopic(appkey: string, clientId: string): string {
+  return `${escapeTopicPart(appkey)}/p/${escapeTopicPart(clientId)}`
+}
+
+/** every presence status of the app, for a presence query */
+export function presenceFilter(appkey: string): string {
+  return `${escapeTopicPart(appkey)}/p/+`
+}
+
+export interface PresenceStatus {
+  id: string
+  data: unknown
+  channels: string[]
+}
+
+export function encodePresence(status: PresenceStatus): string {
+  return JSON.stringify(status)
+}
+
+/** a status read back from the broker; anything malformed counts as absent */
+export function decodePresence(payload: string): PresenceStatus | null {
+  if (!payload) return null
+  try {
+    const v = JSON.parse(payload) as Partial<PresenceStatus>
+    if (!v || typeof v !== 'object' || !Array.isArray(v.channels)) return null
+    return { id: typeof v.id === 'string' ? v.id : '', data: v.data ?? {}, channels: v.channels.filter((c) => typeof c === 'string') }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The members present on a channel, from the statuses of all connections (keyed by connection).
+ * A user connected twice counts once; anonymous connections count each.
+ */
+export function tallyPresence(statuses: Map<string, PresenceStatus>, channel: string, limit = 100): HereNowResult {
+  const byUser = new Map<string, PresenceMember>()
+  for (const [connection, s] of statuses) {
+    if (!s.channels.includes(channel)) continue
+    const key = s.id ? 'u:' + s.id : 'c:' + connection
+    if (!byUser.has(key)) byUser.set(key, { id: s.id, data: s.data })
+  }
+  const all = [...byUser.values()]
+  return { channel, amount: all.length, members: all.slice(0, Math.max(0, limit)) }
+}
+
+/**
+ * The broker address from the setting: empty means the serving origin's /mqtt; a path is taken on
+ * that origin; http(s) becomes ws(s); a bare host gets wss and /mqtt.
+ */
+export function normaliseBrokerUrl(host: string | undefined, origin: string): string {
+  const h = (host ?? '').trim()
+  const wsOrigin = origin.replace(/^http/, 'ws')
+  if (!h) return wsOrigin + '/mqtt'
+  if (h.startsWith('/')) return wsOrigin + h
+  if (/^https?:\/\//.test(h)) return h.replace(/^http/, 'ws')
+  if (/^(wss?|mqtts?|tcp):\/\//.test(h)) return h
+  return 'wss://' + (h.includes('/') ? h : h + '/mqtt')
+}
