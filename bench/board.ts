@@ -1,6 +1,7 @@
 // Moves per second of seeded random 19×19 games: the engine against a board that copies an
 // immutable position per move, on the same move stream.
 import { GoBoard, PlayResult, type StoneColor } from '../src/rules/board'
+import { BoardRules } from '../src/rules/board-rules'
 import { emptyState, refPass, refPlay } from '../src/rules/reference-board.fixture'
 
 function rng(seed: number) {
@@ -9,7 +10,7 @@ function rng(seed: number) {
 }
 
 /** A stream of legal moves (point or −1 for a pass) of `games` random games, found with the engine. */
-export function randomGames(games: number, movesPerGame: number, seed = 1): Int32Array[] {
+function randomGames(games: number, movesPerGame: number, seed = 1): Int32Array[] {
   const rand = rng(seed)
   const out: Int32Array[] = []
   for (let g = 0; g < games; g++) {
@@ -31,7 +32,7 @@ export function randomGames(games: number, movesPerGame: number, seed = 1): Int3
   return out
 }
 
-export function timeIt(label: string, moves: number, run: () => void): number {
+function timeIt(label: string, moves: number, run: () => void): number {
   run() // warm-up
   const rounds = 5
   const t0 = performance.now()
@@ -58,6 +59,20 @@ function engineRun() {
   }
 }
 
+// the review's rebuild: moves replayed through board_rules with its records
+const rules = new BoardRules({
+  gethcolor: () => 1, takeBackTry: () => false, updateluozilogtext: () => {}, toast: () => {}, playStone: () => {}, now: () => 0,
+})
+function adapterRun() {
+  for (const game of stream) {
+    rules.reset()
+    for (let i = 0; i < game.length; i++) {
+      const p = game[i]
+      rules.stone_down2(p < 0 ? -1 : (p / 19) | 0, p % 19, (i & 1) === 0 ? 1 : 2)
+    }
+  }
+}
+
 function copyRun() {
   for (const game of stream) {
     let s = emptyState(19)
@@ -69,9 +84,9 @@ function copyRun() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  console.log(`${stream.length} seeded random games, ${total} moves`)
-  const engine = timeIt('engine (GoBoard)', total, engineRun)
-  const copy = timeIt('copy-per-move board', total, copyRun)
-  console.log(`engine / copy-per-move: ${(engine / copy).toFixed(1)}×`)
-}
+console.log(`${stream.length} seeded random games, ${total} moves`)
+const engine = timeIt('engine (GoBoard)', total, engineRun)
+const adapter = timeIt('board_rules adapter with records', total, adapterRun)
+const copy = timeIt('copy-per-move board', total, copyRun)
+console.log(`engine / copy-per-move: ${(engine / copy).toFixed(1)}×`)
+console.log(`board_rules / copy-per-move: ${(adapter / copy).toFixed(1)}×`)

@@ -10,7 +10,8 @@
  * Colours: 0 empty, 1 black, 2 white (see coords.ts for the server's 3/4 and SGF letters).
  *
  *   const b = new GoBoard(19)
- *   b.play(3, 3, BLACK)          // → PlayResult.Ok, or why the move was refused (board unchanged)
+ *   b.play(3, 3, BLACK)          // → PlayResult.Ok, or why the move was refused (board unchanged);
+ *                                // b.play(x, y, c, false) skips the ko test (moves the server judged)
  *   b.check(3, 4, WHITE)         // the same verdict without applying it
  *   b.pass(WHITE)                // counts as a move; clears the ko point
  *   b.capturedCount(i), b.captured(i, k)   // stones move i removed (points; their colour is the
@@ -22,7 +23,8 @@
  * Ko hooks:
  *   - `koRule: 'simple'` (default) refuses the immediate single-stone retake: after a move that
  *     captured exactly one stone with a lone stone left in atari, `koPoint` is the emptied point
- *     and a move there that would again capture exactly one stone is refused with `Ko`.
+ *     and a move of the other colour there that would again capture exactly one stone is refused
+ *     with `Ko`.
  *     `'none'` never refuses (`koPoint` is still kept for callers that show it).
  *   - Position repetition (positional or situational superko): `hashLo`/`hashHi` are a Zobrist
  *     hash of the stones, updated per move; an adapter keeps its own history, plays, looks the
@@ -194,24 +196,28 @@ export class GoBoard {
   // ---- moves ----
 
   /** The verdict `play` would give, without changing anything. */
-  check(x: number, y: number, color: number): PlayResult {
+  check(x: number, y: number, color: number, ko = true): PlayResult {
     const p = this.point(x, y)
     if (p < 0) return PlayResult.OutOfRange
     if (color !== BLACK && color !== WHITE) return PlayResult.BadColor
     if (this.cells[p] !== EMPTY) return PlayResult.Occupied
-    return this.judge(p, color)
+    return this.judge(p, color, ko)
   }
 
-  play(x: number, y: number, color: number): PlayResult {
+  /**
+   * Places a stone under the rules. `ko` false skips the ko test, for moves from a record the
+   * server has already judged.
+   */
+  play(x: number, y: number, color: number, ko = true): PlayResult {
     const p = this.point(x, y)
     if (p < 0) return PlayResult.OutOfRange
     if (color !== BLACK && color !== WHITE) return PlayResult.BadColor
     if (this.cells[p] !== EMPTY) return PlayResult.Occupied
     // one pass: apply, then take it back in the rare refused case
-    const ko = this.ko
+    const koAt = this.koAgainst(color)
     const n = this.apply(p, color)
     if (n === 0 && !this.groupHasLiberty(p, -1)) { this.undo(); return PlayResult.Suicide }
-    if (n === 1 && p === ko && this.koRule === 'simple') { this.undo(); return PlayResult.Ko }
+    if (n === 1 && ko && p === koAt && this.koRule === 'simple') { this.undo(); return PlayResult.Ko }
     return PlayResult.Ok
   }
 
@@ -298,8 +304,13 @@ export class GoBoard {
 
   // ---- internals ----
 
+  /** The ko point as it binds `color`: only the side that did not just capture is held back. */
+  private koAgainst(color: StoneColor): number {
+    return this.ko >= 0 && this.jColor[this.jLen - 1] !== color ? this.ko : -1
+  }
+
   /** Legality of a stone of `color` on the empty point p. */
-  private judge(p: number, color: StoneColor): PlayResult {
+  private judge(p: number, color: StoneColor, ko: boolean): PlayResult {
     const opp = opponent(color)
     let hasLiberty = false
     this.cells[p] = color // provisional: the fills below see the new stone
@@ -311,7 +322,7 @@ export class GoBoard {
     if (!hasLiberty && captured === 0) hasLiberty = this.groupHasLiberty(p, -1)
     this.cells[p] = EMPTY
     if (captured === 0 && !hasLiberty) return PlayResult.Suicide
-    if (this.koRule === 'simple' && p === this.ko && captured === 1) return PlayResult.Ko
+    if (ko && this.koRule === 'simple' && p === this.koAgainst(color) && captured === 1) return PlayResult.Ko
     return PlayResult.Ok
   }
 
