@@ -9,8 +9,9 @@ import { storeKeysMixin, vuex } from './appStore'
 import { formatreceive } from './app.logic'
 import { windowGlobals } from './globals'
 import { $api } from './api'
-import { HttpSetup, EndpointTable } from './services'
 import { installRealtime } from './realtime'
+import { HttpSetup, EndpointTable, $util } from './services'
+import { tools } from './mixins'
 
 /** Start-up, in the app kit's order. */
 function main(): void {
@@ -20,7 +21,7 @@ function main(): void {
 
   // 1. members every component carries; `$api` is one object, filled when the endpoint table installs
   g.$music = new BackgroundMusic(() => platform().audio, '/static/music/bgm.mp3')
-  g.$util = {}
+  g.$util = $util
   g.$api = $api
   Object.defineProperty(g, '$windowWidth', { get: () => windowGlobals.$windowWidth })
   Object.defineProperty(g, '$windowHeight', { get: () => windowGlobals.$windowHeight })
@@ -28,8 +29,9 @@ function main(): void {
   g.$u = { vuex, toast: (title: string) => platform().ui.toast(title), os: () => platform().system.info().osName }
   // 3. the validity-period text, for views that want it
   g.$formatreceive = formatreceive
-  // 4. global mixins: page hooks, then the store keys
+  // 4. global mixins: page hooks, `tools`, then the store keys
   installPageHooks(app)
+  app.mixin(tools)
   app.mixin(storeKeysMixin)
   // 6. HttpSetup, then the realtime service (hooks only, no connection), then the endpoint table
   const http = HttpSetup.install(app)

@@ -5,6 +5,8 @@ import { appStore } from './appStore'
 import { config, siteUrl } from './config'
 import { createHttp, type HttpClient } from './http'
 import { $api, installApi } from './api'
+import { createUtil } from './util'
+import { createDeviceCheckin } from './deviceCheckin'
 
 let client: HttpClient | null = null
 
@@ -39,3 +41,18 @@ export const EndpointTable = {
     installApi(http, $api)
   },
 }
+
+/** The app's `$util`, over the installed platform's storage and clipboard. */
+export const $util = createUtil({
+  storage: () => platform().storage,
+  clipboard: () => platform().clipboard,
+  now: () => Date.now(),
+  location: () => (typeof window !== 'undefined' ? window.location.href : ''),
+})
+
+/** The once-per-run device report of each signed-in user (the home page calls it after loading the user record). */
+export const { deviceCheckin, resetDeviceCheckin } = createDeviceCheckin({
+  device: () => platform().deviceInfo,
+  appProperties: async () => ({ version: config.appVersion, versionCode: config.appVersionCode }),
+  now: () => Date.now(),
+})

@@ -11,6 +11,8 @@ import { BrowserNetwork, FakeNetwork, type NetworkFacility } from './network/net
 import { MqttPubSubFactory } from './pubsub/mqtt'
 import { FakePubSubBroker } from './pubsub/fake'
 import type { PubSubFactory } from './pubsub/pubsub'
+import { BrowserClipboard, FakeClipboard, type ClipboardFacility } from './clipboard/clipboard'
+import { BrowserDeviceInfo, FakeDeviceInfo, type DeviceInfoFacility } from './device/info'
 
 /** Every device and browser facility the app reaches, behind one switch so tests can put fakes in. */
 export interface Platform {
@@ -27,6 +29,9 @@ export interface Platform {
   network: NetworkFacility
   /** makes publish/subscribe messaging clients */
   pubsub: PubSubFactory
+  clipboard: ClipboardFacility
+  /** the device's own description and its network type */
+  deviceInfo: DeviceInfoFacility
 }
 
 let current: Platform | null = null
@@ -44,6 +49,8 @@ function browserPlatform(): Platform {
     secure: new BrowserSecureStorage(),
     network: new BrowserNetwork(),
     pubsub: new MqttPubSubFactory(),
+    clipboard: new BrowserClipboard(),
+    deviceInfo: new BrowserDeviceInfo(),
   }
 }
 
@@ -69,6 +76,8 @@ export interface FakePlatform extends Platform {
   secure: MemorySecureStorage
   network: FakeNetwork
   pubsub: FakePubSubBroker
+  clipboard: FakeClipboard
+  deviceInfo: FakeDeviceInfo
 }
 
 /** A complete set of fakes, installed. */
@@ -85,6 +94,8 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     secure: new MemorySecureStorage(),
     network: new FakeNetwork(),
     pubsub: new FakePubSubBroker(),
+    clipboard: new FakeClipboard(),
+    deviceInfo: new FakeDeviceInfo(),
     ...over,
   }
   current = p

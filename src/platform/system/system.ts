@@ -30,19 +30,23 @@ export function detectOs(userAgent: string): string {
   return 'linux'
 }
 
+/** "pad" or "phone" for a mobile system by its shorter side in px, "pc" otherwise. */
+export function deviceTypeOf(osName: string, shortSide: number): string {
+  if (osName !== 'ios' && osName !== 'android') return 'pc'
+  return shortSide >= 600 ? 'pad' : 'phone'
+}
+
 export class BrowserSystem implements SystemFacility {
   private wakeLock: { release(): Promise<void> } | null = null
 
   info(): SystemInfo {
     const osName = detectOs(navigator.userAgent)
-    const mobile = osName === 'ios' || osName === 'android'
-    const shortSide = Math.min(window.innerWidth, window.innerHeight)
     return {
       windowWidth: window.innerWidth,
       windowHeight: window.innerHeight,
       pixelRatio: window.devicePixelRatio || 1,
       osName,
-      deviceType: mobile ? (shortSide >= 600 ? 'pad' : 'phone') : 'pc',
+      deviceType: deviceTypeOf(osName, Math.min(window.innerWidth, window.innerHeight)),
       uniPlatform: 'web',
     }
   }
