@@ -1,0 +1,107 @@
+/**
+ * The page side of the shared dialog `diy_msg`. A host keeps eight fields, fills them with
+ * `message_show`, answers in `msgConfirm` / `msgCancel` with {type: msg_click_type}, and ends each
+ * answer with `msgSetParam`.
+ *
+ * Options-API page:  mixins: [dialogMixin]; template <diy_msg v-bind="diyMsg" />;
+ *                    override msgConfirm({ type }) { …; this.msgSetParam() }
+ * Logic object:      Object.assign(this, dialogFields()) plus message_show / msgSetParam calling
+ *                    showMessage(this, o) / resetMessage(this); the view binds
+ *                    <diy_msg v-bind="diyMsgBinding(logic)" />
+ */
+
+export interface DialogFields {
+  message: string
+  message_desc: string
+  message_button: boolean
+  message_type: string
+  msg_click_type: string
+  msg_cancel_text: string
+  msg_confirm_text: string
+  msg_zz: boolean
+}
+
+/** What `message_show` takes: members that are present and not null are written. */
+export type DialogContent = { [K in keyof DialogFields]?: DialogFields[K] | null }
+
+export interface DialogAnswer {
+  type: string
+}
+
+export interface DialogHost extends DialogFields {
+  msgConfirm(answer: DialogAnswer): void
+  msgCancel(answer: DialogAnswer): void
+}
+
+const FIELDS: ReadonlyArray<keyof DialogFields> = [
+  'message', 'message_desc', 'message_button', 'message_type', 'msg_click_type', 'msg_cancel_text', 'msg_confirm_text', 'msg_zz',
+]
+
+export function dialogFields(): DialogFields {
+  return {
+    message: '', message_desc: '', message_button: false, message_type: '',
+    msg_click_type: '', msg_cancel_text: '', msg_confirm_text: '', msg_zz: true,
+  }
+}
+
+/** `message_show`: writes the members given; the other fields keep their values. */
+export function showMessage(target: DialogFields, content: DialogContent): void {
+  const fields = target as unknown as Record<string, unknown>
+  for (const key of FIELDS) {
+    const value = content[key]
+    if (value !== undefined && value !== null) fields[key] = value
+  }
+}
+
+/** `msgSetParam`: empties the texts and the action key, so a later dialog never runs a stale action. */
+export function resetMessage(target: DialogFields): void {
+  target.message = ''
+  target.message_desc = ''
+  target.msg_cancel_text = ''
+  target.msg_confirm_text = ''
+  target.msg_click_type = ''
+}
+
+/** The properties and handlers of a host's `diy_msg`, for `v-bind`. */
+export function diyMsgBinding(host: DialogHost) {
+  return {
+    msg_title: host.message,
+    msg_desc: host.message_desc,
+    msg_type: host.message_type,
+    msg_button: host.message_button,
+    msg_cancel_text: host.msg_cancel_text,
+    msg_confirm_text: host.msg_confirm_text,
+    msg_zz: true,
+    onMsgConfirm: () => host.msgConfirm({ type: host.msg_click_type }),
+    onMsgCancel: () => host.msgCancel({ type: host.msg_click_type }),
+    // the dialog closes by emptying its own host's title and second line
+    onMsgClear: () => {
+      host.message = ''
+      host.message_desc = ''
+    },
+  }
+}
+
+/** For options-API pages: the eight fields, the four methods (answers default to `msgSetParam`) and `diyMsg`. */
+export const dialogMixin = {
+  data: dialogFields,
+  computed: {
+    diyMsg(this: DialogHost) {
+      return diyMsgBinding(this)
+    },
+  },
+  methods: {
+    message_show(this: DialogFields, content: DialogContent): void {
+      showMessage(this, content)
+    },
+    msgSetParam(this: DialogFields): void {
+      resetMessage(this)
+    },
+    msgConfirm(this: DialogHost & { msgSetParam(): void }): void {
+      this.msgSetParam()
+    },
+    msgCancel(this: DialogHost & { msgSetParam(): void }): void {
+      this.msgSetParam()
+    },
+  },
+}
