@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { request } from 'node:http'
 import { dirname, join } from 'node:path'
 import { startSchoolServer, type SchoolServer } from './app'
 import { startTestServer, type TestServer } from './test-support'
@@ -177,10 +178,17 @@ describe('static app', () => {
     expect(await res.text()).toContain('枰友社')
   })
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%00index.html', '/%E0%A4%A'])('keeps %s inside the app folder', async (path) => {
-    const res = await fetch(server.url + path)
-    expect(res.status).toBe(404)
-    expect(await res.text()).not.toContain('outside the app')
+  // sent as raw request lines: a URL parser would tidy the dot segments before they reach the server
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%00index.html', '/%E0%A4%A', '/dist/../../secret.txt'])('keeps %s inside the app folder', async (path) => {
+    const { status, body } = await new Promise<{ status: number, body: string }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: server.port, path }, (res) => {
+        let body = ''
+        res.on('data', (c) => (body += c)).on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+      req.on('error', reject).end()
+    })
+    expect(status).toBe(404)
+    expect(body).not.toContain('outside the app')
   })
 })
 

@@ -17,6 +17,10 @@ import { ApiError, fail, isRaw, notSignedIn, ok, type Reply } from './http/reply
 import { FaultSwitch } from './http/faults'
 import { serveStatic } from './http/static'
 import { PushHub } from './push/hub'
+import { createPushSocket } from './push/socket'
+import { createBroker } from './mqtt/broker'
+import { OSS_PREFIX, ObjectStore } from './oss/store'
+import { createWebSocketStream, WebSocketServer } from 'ws'
 
 export interface SchoolServer {
   url: string
@@ -24,6 +28,7 @@ export interface SchoolServer {
   db: Db
   settings: Settings
   push: PushHub
+  publish: Ctx['publish']
   close(): Promise<void>
 }
 
@@ -64,8 +69,12 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
 
   const hub = new PushHub()
   const faults = new FaultSwitch()
-  // the broker joins later; until then a publish reaches nobody
-  const publish: Ctx['publish'] = async () => {}
+  const pushSocket = createPushSocket(db, hub)
+  const broker = await createBroker(db)
+  const mqttSockets = new WebSocketServer({ noServer: true, maxPayload: settings.maxUploadBytes })
+  mqttSockets.on('connection', (ws, req) => broker.handle(createWebSocketStream(ws), req))
+  const store = new ObjectStore(settings.dataDir, settings.maxUploadBytes)
+  const publish: Ctx['publish'] = (topic, message, opts) => broker.publish(topic, message, opts)
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, route: ResolvedRoute) {
     const token = header(req.headers.kxtoken)
@@ -111,6 +120,13 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     if (fault) { req.resume(); send(res, fault.reply, fault.status); return }
     const route = router.find(path)
     if (route) return api(req, res, url, route)
+    if (path.startsWith(OSS_PREFIX)) {
+      const user = userForToken(db, header(req.headers.kxtoken) || url.searchParams.get('kxtoken') || '')
+      const reply = await store.handle(req, res, url, user)
+      // the store's reply codes are HTTP statuses, for object clients that read only the status
+      if (reply) send(res, reply, reply.code)
+      return
+    }
     req.resume()
     if (tablePaths.has(path)) {
       // an endpoint no area serves yet: the sign-in gate still holds
@@ -133,6 +149,14 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     })
   })
 
+  server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname
+    socket.on('error', () => socket.destroy())
+    if (path === '/wss') pushSocket.handleUpgrade(req, socket, head)
+    else if (path === '/mqtt') mqttSockets.handleUpgrade(req, socket, head, (ws) => mqttSockets.emit('connection', ws, req))
+    else socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\n\r\n')
+  })
+
   await new Promise<void>((ok, fail) => {
     server.once('error', fail)
     server.listen(settings.port, settings.host, () => { server.off('error', fail); ok() })
@@ -146,7 +170,12 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     db,
     settings,
     push: hub,
+    publish,
     async close() {
+      pushSocket.close()
+      for (const ws of mqttSockets.clients) ws.terminate()
+      mqttSockets.close()
+      await broker.close()
       server.closeAllConnections()
       await new Promise<void>((done) => server.close(() => done()))
       db.close()

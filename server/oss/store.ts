@@ -1,0 +1,179 @@
+// Object storage at /oss/<key>, files under DATA_DIR/oss. Writes need a signed-in user (kxtoken header or
+// query); reads are open, as the app reads objects by URL (update manifest, recordings).
+//   PUT  /oss/<key>                              store the body (streamed, size-limited)
+//   POST /oss/<key>?uploads                      start a multipart upload → data.uploadId
+//   PUT  /oss/<key>?uploadId=…&partNumber=N      store part N (1…10000)
+//   POST /oss/<key>?uploadId=…                   complete: parts in number order (or body {parts: [{partNumber}]})
+//   DELETE /oss/<key>?uploadId=…                 abort
+//   GET / HEAD /oss/<key>                        read back (single byte ranges supported)
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { createReadStream, createWriteStream } from 'node:fs'
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
+import { dirname, join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import { Transform } from 'node:stream'
+import type { UserRow } from '../db/schema'
+import { ApiError, fail, ok, type Envelope } from '../http/reply'
+import { tooLarge } from '../http/body'
+import { contentType } from '../http/static'
+
+export const OSS_PREFIX = '/oss/'
+const MAX_PARTS = 10000
+/** objects only staff may write: the update manifest decides what the app installs */
+const PROTECTED = ['appupdate/']
+
+/** A stored key from the URL path: plain segments only, so nothing escapes the store. */
+export function objectKey(urlPath: string): string | null {
+  let key: string
+  try { key = decodeURIComponent(urlPath.slice(OSS_PREFIX.length)) } catch { return null }
+  const segments = key.split('/')
+  const bad = (s: string) => s === '' || s === '.' || s === '..' || /[\\\0]/.test(s) || /^[.]/.test(s)
+  if (!key || key.length > 512 || segments.some(bad)) return null
+  return key
+}
+
+export class ObjectStore {
+  private readonly root: string
+  private readonly uploads: string
+
+  constructor(dataDir: string, private readonly maxBytes: number) {
+    this.root = join(dataDir, 'oss')
+    this.uploads = join(dataDir, 'oss-uploads')
+  }
+
+  url(key: string) { return OSS_PREFIX + key.split('/').map(encodeURIComponent).join('/') }
+
+  /** Streams the request body into a file, refusing past the limit; the file appears only when complete. */
+  private async receive(req: IncomingMessage, file: string): Promise<number> {
+    const declared = Number(req.headers['content-length'] ?? 0)
+    if (declared > this.maxBytes) { req.resume(); throw tooLarge(this.maxBytes) }
+    await mkdir(dirname(file), { recursive: true })
+    const temp = `${file}.${randomBytes(6).toString('hex')}.part`
+    let size = 0
+    const limit = this.maxBytes
+    const counter = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        size += chunk.length
+        done(size > limit ? tooLarge(limit) : null, chunk)
+      },
+    })
+    try {
+      await pipeline(req, counter, createWriteStream(temp))
+      await rename(temp, file)
+      return size
+    } catch (e) {
+      await rm(temp, { force: true })
+      req.resume()
+      throw e instanceof ApiError ? e : new ApiError(400, '上传中断', 400)
+    }
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL, user: UserRow | null): Promise<Envelope | null> {
+    const key = objectKey(url.pathname)
+    if (!key) { req.resume(); return fail(400, '对象名不合法') }
+    const q = url.searchParams
+    const method = req.method ?? 'GET'
+    if (method === 'GET' || method === 'HEAD') return this.read(req, res, key)
+    if (!user) { req.resume(); return fail(401, '请先登录') }
+    if (PROTECTED.some((p) => key.startsWith(p)) && user.role !== 'staff') { req.resume(); return fail(403, '无权写入该对象') }
+    const uploadId = q.get('uploadId')
+    if (method === 'POST' && q.has('uploads')) { req.resume(); return this.initiate(key, user) }
+    if (uploadId !== null) {
+      const dir = await this.upload(uploadId, key, user)
+      if (method === 'PUT') return this.part(req, dir, q.get('partNumber'))
+      if (method === 'POST') return this.complete(req, dir, key)
+      if (method === 'DELETE') { req.resume(); await rm(dir, { recursive: true, force: true }); return ok(null, 'aborted') }
+    }
+    if (method === 'PUT') {
+      const size = await this.receive(req, join(this.root, key))
+      return ok({ key, size, url: this.url(key) })
+    }
+    req.resume()
+    return fail(405, `不支持的操作 ${method}`)
+  }
+
+  private async read(req: IncomingMessage, res: ServerResponse, key: string): Promise<Envelope | null> {
+    const file = join(this.root, key)
+    const info = await stat(file).catch(() => null)
+    if (!info?.isFile()) return fail(404, '对象不存在')
+    const headers: Record<string, string | number> = { 'content-type': contentType(key), 'accept-ranges': 'bytes', 'cache-control': 'no-cache' }
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
+    let start = 0
+    let end = info.size - 1
+    if (range && (range[1] || range[2])) {
+      start = range[1] ? Number(range[1]) : Math.max(0, info.size - Number(range[2]))
+      end = range[1] && range[2] ? Math.min(Number(range[2]), info.size - 1) : info.size - 1
+      if (start > end || start >= info.size) {
+        res.writeHead(416, { 'content-range': `bytes */${info.size}` }).end()
+        return null
+      }
+      res.writeHead(206, { ...headers, 'content-range': `bytes ${start}-${end}/${info.size}`, 'content-length': end - start + 1 })
+    } else {
+      res.writeHead(200, { ...headers, 'content-length': info.size })
+    }
+    if (req.method === 'HEAD' || info.size === 0) { res.end(); return null }
+    await pipeline(createReadStream(file, { start, end }), res).catch(() => res.destroy())
+    return null
+  }
+
+  private async initiate(key: string, user: UserRow): Promise<Envelope> {
+    const uploadId = randomBytes(12).toString('hex')
+    const dir = join(this.uploads, uploadId)
+    await mkdir(dir, { recursive: true })
+    await writeFile(join(dir, 'upload.json'), JSON.stringify({ key, userId: user.id }))
+    return ok({ uploadId, key })
+  }
+
+  /** The folder of an upload that this user started for this key. */
+  private async upload(uploadId: string, key: string, user: UserRow): Promise<string> {
+    if (!/^[0-9a-f]{24}$/.test(uploadId)) throw new ApiError(404, '上传不存在', 404)
+    const dir = join(this.uploads, uploadId)
+    const meta = await readFile(join(dir, 'upload.json'), 'utf8').then((t) => JSON.parse(t) as { key: string, userId: number }).catch(() => null)
+    if (!meta || meta.key !== key || meta.userId !== user.id) throw new ApiError(404, '上传不存在', 404)
+    return dir
+  }
+
+  private async part(req: IncomingMessage, dir: string, partNumber: string | null): Promise<Envelope> {
+    const n = Number(partNumber)
+    if (!Number.isInteger(n) || n < 1 || n > MAX_PARTS) { req.resume(); return fail(400, '分片序号不合法') }
+    const size = await this.receive(req, join(dir, `${n}.bin`))
+    return ok({ partNumber: n, size, etag: `${n}-${size}` })
+  }
+
+  private async complete(req: IncomingMessage, dir: string, key: string): Promise<Envelope> {
+    const body = await new Promise<string>((resolve) => {
+      let text = ''
+      req.setEncoding('utf8').on('data', (c: string) => { if (text.length < 1e6) text += c }).on('end', () => resolve(text))
+    })
+    const stored = (await readdir(dir)).map((f) => /^(\d+)\.bin$/.exec(f)?.[1]).filter(Boolean).map(Number).sort((a, b) => a - b)
+    let wanted = stored
+    if (body.trim()) {
+      let parsed: { parts?: { partNumber: unknown }[] }
+      try { parsed = JSON.parse(body) } catch { return fail(400, '请求格式错误：JSON') }
+      if (!Array.isArray(parsed.parts)) return fail(400, 'parts 缺失')
+      wanted = parsed.parts.map((p) => Number(p.partNumber))
+      if (wanted.some((n, i) => !stored.includes(n) || (i > 0 && n <= wanted[i - 1]))) return fail(400, '分片缺失或顺序不对')
+    }
+    if (!wanted.length) return fail(400, '没有分片')
+    const file = join(this.root, key)
+    await mkdir(dirname(file), { recursive: true })
+    const temp = `${file}.${randomBytes(6).toString('hex')}.part`
+    let size = 0
+    try {
+      const out = createWriteStream(temp)
+      for (const n of wanted) {
+        const part = join(dir, `${n}.bin`)
+        size += (await stat(part)).size
+        await pipeline(createReadStream(part), out, { end: false })
+      }
+      await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())))
+      await rename(temp, file)
+    } catch (e) {
+      await rm(temp, { force: true })
+      throw e
+    }
+    await rm(dir, { recursive: true, force: true })
+    return ok({ key, size, url: this.url(key) })
+  }
+}

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { startTestServer, type TestServer } from '../test-support'
+import { issueToken } from '../auth/tokens'
+import { ok } from '../http/reply'
+import type { Area } from '../http/router'
+
+// pushes through a handler, as the game endpoints do
+const pusher: Area = {
+  name: 'pusher',
+  routes: { sendz: (ctx) => ok(ctx.push(ctx.params.to, { code: 10001, luozi: [{ x: 4, y: 4, c: 3 }] })) },
+}
+
+let server: TestServer
+let token: string
+const sockets: WebSocket[] = []
+
+beforeAll(async () => {
+  server = await startTestServer({ areas: [pusher] })
+  token = issueToken(server.db, 1001)
+})
+afterAll(async () => {
+  for (const s of sockets) s.terminate()
+  await server.close()
+})
+
+interface Client { ws: WebSocket, frames: any[], closed: Promise<number> }
+
+async function open(query = ''): Promise<Client> {
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/wss${query}`)
+  sockets.push(ws)
+  const frames: any[] = []
+  ws.on('message', (d) => frames.push(JSON.parse(String(d))))
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
+  await new Promise<void>((resolve, reject) => { ws.once('open', () => resolve()); ws.once('error', reject); ws.once('close', () => resolve()) })
+  return { ws, frames, closed }
+}
+
+const pushTo = async (uid: number) => (await server.call('/yyapi/sendz', { to: String(uid) }, { token })).body.data as number
+
+async function until<T>(probe: () => Promise<T> | T, good: (v: T) => boolean): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const v = await probe()
+    if (good(v)) return v
+    await new Promise((r) => setTimeout(r, 20))
+  }
+  throw new Error('condition not reached')
+}
+
+describe('push socket', () => {
+  it('pushes a frame to every socket registered for the user id, and to no other', async () => {
+    const a = await open()
+    const b = await open()
+    const other = await open()
+    a.ws.send(JSON.stringify({ code: 10000, uid: 1002 }))
+    b.ws.send(JSON.stringify({ code: 10000, uid: '1002' }))
+    other.ws.send(JSON.stringify({ code: 10000, uid: 1003 }))
+    expect(await until(() => pushTo(1002), (n) => n === 2)).toBe(2)
+    await until(() => b.frames.length, (n) => n > 0)
+    expect(a.frames.at(-1)).toEqual({ code: 10001, luozi: [{ x: 4, y: 4, c: 3 }] })
+    expect(other.frames).toEqual([])
+    // the heartbeat repeats the registration without doubling the pushes
+    a.ws.send(JSON.stringify({ code: 10000, uid: 1002 }))
+    expect(await pushTo(1002)).toBe(2)
+    a.ws.close()
+    expect(await until(() => pushTo(1002), (n) => n === 1)).toBe(1)
+  })
+
+  it('drops frames that are not JSON objects with a code and keeps the connection', async () => {
+    const c = await open()
+    for (const junk of ['not json', '[1,2]', '{"uid": 1004}', 'null', '{"code": 10000}']) c.ws.send(junk)
+    c.ws.send(Buffer.from([0xff, 0x00]), { binary: true })
+    c.ws.send(JSON.stringify({ code: 10000, uid: 1004 }))
+    expect(await until(() => pushTo(1004), (n) => n === 1)).toBe(1)
+  })
+
+  it('closes a socket that sends an oversize frame; the server goes on', async () => {
+    const c = await open()
+    c.ws.send('x'.repeat(100 * 1024))
+    expect(await c.closed).toBe(1009)
+    const d = await open()
+    d.ws.send(JSON.stringify({ code: 10000, uid: 1005 }))
+    expect(await until(() => pushTo(1005), (n) => n === 1)).toBe(1)
+  })
+
+  it('checks the uid against a token when one is given', async () => {
+    const student = issueToken(server.db, 1003)
+    const own = await open(`?kxtoken=${student}`)
+    own.ws.send(JSON.stringify({ code: 10000, uid: 1002 }))
+    await until(() => own.frames.length, (n) => n > 0)
+    expect(own.frames[0]).toMatchObject({ code: 401 })
+    // the frame's own token counts too
+    const framed = await open()
+    framed.ws.send(JSON.stringify({ code: 10000, uid: 1004, token: student }))
+    await until(() => framed.frames.length, (n) => n > 0)
+    expect(framed.frames[0]).toMatchObject({ code: 401 })
+    // a teacher may register under a student's id (the class page of a staff member does)
+    const teacher = await open(`?kxtoken=${token}`)
+    const before = await pushTo(1003)
+    teacher.ws.send(JSON.stringify({ code: 10000, uid: 1003 }))
+    expect(await until(() => pushTo(1003), (n) => n === before + 1)).toBe(before + 1)
+    const forged = await open('?kxtoken=forged')
+    expect(await forged.closed).toBe(4401)
+  })
+
+  it('refuses upgrades on other paths', async () => {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/elsewhere`)
+    sockets.push(ws)
+    await expect(new Promise((_r, reject) => ws.once('error', reject))).rejects.toThrow(/404/)
+  })
+})
