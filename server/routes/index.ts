@@ -1,5 +1,7 @@
 // Every area of the server, in registration order. An area adds its module here (see server/README.md).
 import type { Area } from '../http/router'
+import { device } from './device'
 
 export const areas: readonly Area[] = [
+  device,
 ]
