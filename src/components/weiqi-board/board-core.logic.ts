@@ -9,7 +9,7 @@ import { parseBoardSgf, writeBoardSgf } from '@/rules/class-board/board-sgf'
 import {
   emptySgfData, onBoard, isStoneColor, otherColor, MARK_TYPES,
   type BoardMark, type BoardStone, type BoardMoveEvent, type BrushPath, type CaptureRecord, type CapturedStoneEntry,
-  type KoPosition, type ReplayMove, type SgfData, type StoneColor,
+  type KoPosition, type SgfData, type StoneColor,
 } from '@/rules/class-board/records'
 import {
   geometry, canvasToBoard, clearPoint, drawBoardBackground, drawLastMoveMarker, drawMark, drawStone,

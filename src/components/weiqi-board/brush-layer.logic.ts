@@ -135,8 +135,13 @@ export class BrushLayer {
     for (const p of this.drawingPaths) this._drawSinglePath(ctx, p)
   }
 
+  private renderPending = false
+
+  /** Received strokes are drawn once on the next turn, however many arrive in this one. */
   private renderSoon(): void {
-    this.host.env.setTimeout(() => this.render(), 0)
+    if (this.renderPending) return
+    this.renderPending = true
+    this.host.env.setTimeout(() => { this.renderPending = false; this.render() }, 0)
   }
 
   private frames(source: number) {
@@ -203,4 +208,3 @@ export interface TouchLike {
   touches?: ArrayLike<{ clientX: number, clientY: number, x?: number, y?: number }>
   changedTouches?: ArrayLike<{ clientX: number, clientY: number, x?: number, y?: number }>
 }
-

@@ -1,19 +1,9 @@
 import { readSgfTree, mainLine, type SgfNode } from './sgf-tree'
 import { emptySgfData, type BoardStone, type SgfData, type SgfMove, type StoneColor } from './records'
-import { sgfPoint } from './coords'
+import { sgfPoint, parseSgfPoint } from '@/rules/coords'
 
 const SETUP: Record<string, StoneColor> = { AB: 'B', AW: 'W' }
 const MOVE: Record<string, StoneColor> = { B: 'B', W: 'W' }
-
-/** Two lower-case letters a..s, column first; anything else (a pass "tt", upper case, other lengths) is no point. */
-export function pointOf(value: string): { x: number, y: number } | null {
-  const v = value.trim()
-  if (v.length !== 2) return null
-  const x = v.charCodeAt(0) - 97
-  const y = v.charCodeAt(1) - 97
-  if (x < 0 || x > 18 || y < 0 || y > 18) return null
-  return { x, y }
-}
 
 function readTree(text: string) {
   const t = text.trim()
@@ -33,12 +23,12 @@ export function readNodes(nodes: SgfNode[], into: SgfData): SgfMove[] {
       const mover = MOVE[id]
       if (setup) {
         for (const v of values) {
-          const p = pointOf(v)
+          const p = parseSgfPoint(v.trim())
           if (p) into.initialStones.push({ x: p.x, y: p.y, color: setup, step: 0 })
         }
       } else if (mover) {
         for (const v of values) {
-          const p = pointOf(v)
+          const p = parseSgfPoint(v.trim())
           if (p) moves.push({ player: mover, x: p.x, y: p.y, step: moves.length + 1 })
         }
       } else {
