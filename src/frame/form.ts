@@ -5,15 +5,7 @@
  */
 export type FormParams = Record<string, unknown>
 
-function scalar(value: unknown): string {
-  if (value === null) return ''
-  if (value instanceof Date) return value.toISOString()
-  return String(value)
-}
-
-function isComposite(value: unknown): value is object {
-  return typeof value === 'object' && value !== null && !(value instanceof Date)
-}
+const isComposite = (value: unknown): value is object => typeof value === 'object' && value !== null
 
 function pairs(prefix: string, value: unknown, out: Array<[string, string]>): void {
   if (value === undefined || typeof value === 'function') return
@@ -26,7 +18,7 @@ function pairs(prefix: string, value: unknown, out: Array<[string, string]>): vo
     for (const [key, item] of Object.entries(value)) pairs(`${prefix}[${key}]`, item, out)
     return
   }
-  out.push([prefix, scalar(value)])
+  out.push([prefix, value === null ? '' : String(value)])
 }
 
 /** The fields of a parameter object as name/value pairs, in their order; undefined fields are left out. */

@@ -138,6 +138,12 @@ describe('sign-in gate and headers', () => {
     expect(c.data).toBe('page=1&ids%5B%5D=4&ids%5B%5D=5&p%5Ba%5D=x+y')
   })
 
+  it('a call without parameters sends no fields, with the same headers', async () => {
+    signIn(r)
+    await r.http.post('/yyapi/tlist')
+    expect([r.sent[0].data, r.sent[0].headers.kxtoken, r.sent[0].headers.kxtime]).toEqual(['', 'tok-1', '11111'])
+  })
+
   it('a GET sends its fields as the query, encoded the same way', async () => {
     signIn(r)
     await r.http.get('/yyapi/start', { id: 9, tags: ['a'] })

@@ -8,18 +8,10 @@ import { $api, installApi } from './api'
 import { createUtil } from './util'
 import { createDeviceCheckin } from './deviceCheckin'
 
-let client: HttpClient | null = null
-
-/** The app's HTTP client (after start-up). */
-export function http(): HttpClient {
-  if (!client) throw new Error('HttpSetup not installed')
-  return client
-}
-
 /** The HTTP client of the endpoint table over the app's store, page stack and device; start-up installs it once. */
 export const HttpSetup = {
   install(app: App): HttpClient {
-    client = createHttp({
+    const client = createHttp({
       store: appStore(),
       topRoute: () => runtime().topRoute(),
       openPage: (url) => { runtime().navigateTo({ url }).catch(() => {}) },
