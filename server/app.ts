@@ -21,6 +21,7 @@ import { createPushSocket } from './push/socket'
 import { createBroker } from './mqtt/broker'
 import { OSS_PREFIX, ObjectStore } from './oss/store'
 import { createWebSocketStream, WebSocketServer } from 'ws'
+import { channelTopic } from '../src/platform/pubsub/wire'
 
 export interface SchoolServer {
   url: string
@@ -74,7 +75,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
   const mqttSockets = new WebSocketServer({ noServer: true, maxPayload: settings.maxUploadBytes })
   mqttSockets.on('connection', (ws, req) => broker.handle(createWebSocketStream(ws), req))
   const store = new ObjectStore(settings.dataDir, settings.maxUploadBytes)
-  const publish: Ctx['publish'] = (topic, message, opts) => broker.publish(topic, message, opts)
+  const publish: Ctx['publish'] = (channel, message, opts) => broker.publish(channelTopic(settings.messagingKey, String(channel)), message, opts)
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, route: ResolvedRoute) {
     const token = header(req.headers.kxtoken)

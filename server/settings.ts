@@ -1,4 +1,5 @@
 // Settings of the local school server. main.ts reads them from the environment; tests pass them directly.
+import { config } from '../src/frame/config'
 
 export interface Settings {
   host: string
@@ -19,6 +20,8 @@ export interface Settings {
   quiet: boolean
   /** enables /__test/ (fault switch) */
   testHooks: boolean
+  /** the app's messaging key: the first level of the broker's topics */
+  messagingKey: string
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'qiyou123'
@@ -34,6 +37,7 @@ export const defaultSettings: Settings = {
   maxUploadBytes: 64 * 1024 * 1024,
   quiet: false,
   testHooks: false,
+  messagingKey: config.messagingKey,
 }
 
 const flag = (v: string | undefined) => v === '1' || v === 'true'
@@ -51,5 +55,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     maxUploadBytes: env.MAX_UPLOAD_BYTES ? Number(env.MAX_UPLOAD_BYTES) : d.maxUploadBytes,
     quiet: flag(env.QUIET),
     testHooks: flag(env.TEST_HOOKS),
+    messagingKey: env.MESSAGING_KEY || d.messagingKey,
   }
 }

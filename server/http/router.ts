@@ -32,8 +32,8 @@ export interface Ctx {
   settings: Settings
   /** sends a frame to every push socket registered for the user; returns how many sockets got it */
   push(userId: number | string, frame: object): number
-  /** publishes on the broker (a channel is a topic); objects are sent as JSON text */
-  publish(topic: string, message: string | object, options?: PublishOptions): Promise<void>
+  /** publishes to a messaging channel (a user id, a room number) as the app's clients read it; objects as JSON text */
+  publish(channel: string | number, message: string | object, options?: PublishOptions): Promise<void>
   /** starts a session for the user; the sign-in endpoints hand the token to the client */
   issueToken(userId: number): string
   /** request log line (silent when QUIET) */

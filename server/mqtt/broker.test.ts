@@ -2,13 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import mqtt, { type MqttClient, type IClientOptions } from 'mqtt'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
+import { channelTopic, presenceFilter, presenceTopic } from '../../src/platform/pubsub/wire'
+
+const KEY = 'pys-test'
+const ch = (name: string) => channelTopic(KEY, name)
 
 let server: TestServer
 const tokens: Record<number, string> = {}
 const clients: MqttClient[] = []
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ messagingKey: KEY })
   for (const id of [1001, 1002, 1003]) tokens[id] = issueToken(server.db, id)
 })
 afterAll(async () => {
@@ -19,7 +23,7 @@ afterAll(async () => {
 const wsUrl = () => `${server.url.replace('http', 'ws')}/mqtt`
 
 function connect(userId: number, extra: IClientOptions = {}): Promise<MqttClient> {
-  const client = mqtt.connect(wsUrl(), { username: String(userId), password: tokens[userId], reconnectPeriod: 0, clientId: `c${userId}-${clients.length}`, ...extra })
+  const client = mqtt.connect(wsUrl(), { username: KEY, password: tokens[userId], reconnectPeriod: 0, clientId: `c${userId}-${clients.length}`, ...extra })
   clients.push(client)
   return new Promise((resolve, reject) => {
     client.once('connect', () => resolve(client))
@@ -45,14 +49,12 @@ async function until(cond: () => boolean) {
 
 describe('broker sign-in', () => {
   it.each([
-    ['an unknown token', { username: '1002', password: 'forged' }],
-    ['a token of another user', { username: '1003', password: 'TOKEN_1002' }],
-    ['no credentials', {}],
+    ['an unknown token', { username: KEY, password: 'forged' }],
+    ['no token', { username: KEY }],
   ])('refuses %s', async (_name, creds: { username?: string, password?: string }) => {
-    const password = creds.password === 'TOKEN_1002' ? tokens[1002] : creds.password
-    const client = mqtt.connect(wsUrl(), { ...creds, password, reconnectPeriod: 0 })
+    const client = mqtt.connect(wsUrl(), { ...creds, reconnectPeriod: 0 })
     clients.push(client)
-    await expect(new Promise((resolve, reject) => { client.once('connect', resolve); client.once('error', reject) })).rejects.toThrow(/Bad username or password|Not authorized/)
+    await expect(new Promise((resolve, reject) => { client.once('connect', resolve); client.once('error', reject) })).rejects.toThrow(/Bad username or password/)
   })
 })
 
@@ -60,21 +62,21 @@ describe('channels', () => {
   it('delivers a QoS 1 message on a room channel to its subscribers', async () => {
     const student = await connect(1002)
     const got = collect(student)
-    expect(await granted(student, '90000001')).toBe(1)
+    expect(await granted(student, ch('90000001'))).toBe(1)
     const teacher = await connect(1001)
-    await teacher.publishAsync('90000001', JSON.stringify({ meet_number: '80000003', code: 11001 }), { qos: 1 })
+    await teacher.publishAsync(ch('90000001'), JSON.stringify({ meet_number: '80000003', code: 11001 }), { qos: 1 })
     await until(() => got.length === 1)
-    expect(got[0]).toMatchObject({ topic: '90000001', payload: '{"meet_number":"80000003","code":11001}' })
+    expect(got[0]).toMatchObject({ topic: ch('90000001'), payload: '{"meet_number":"80000003","code":11001}' })
   })
 
   it('lets a user read only its own user channel, and the server publish to it', async () => {
     const student = await connect(1002)
     const got = collect(student)
-    expect(await granted(student, '1002')).toBe(1)
-    expect(await granted(student, '1003')).toBe(128)
-    expect(await granted(student, '#')).toBe(128)
-    expect(await granted(student, '$SYS/#')).toBe(128)
-    await server.publish('1002', { code: 11002, data: '{}' })
+    expect(await granted(student, ch('1002'))).toBe(1)
+    for (const refused of [ch('1003'), `${KEY}/c/+`, '#', `${KEY}/#`, '$SYS/#', 'elsewhere']) {
+      expect(await granted(student, refused)).toBe(128)
+    }
+    await server.publish(1002, { code: 11002, data: '{}' })
     await server.publish('1003', 'not for 1002')
     await until(() => got.length >= 1)
     await new Promise((r) => setTimeout(r, 50))
@@ -84,38 +86,41 @@ describe('channels', () => {
 
 describe('presence', () => {
   it('shows a retained status while the client is there, cleared by its last will when it drops', async () => {
-    const topic = 'presence/1003/c-presence'
+    const topic = presenceTopic(KEY, 'c-presence')
     const member = await connect(1003, { clientId: 'c-presence', will: { topic, payload: Buffer.alloc(0), qos: 1, retain: true } })
-    await member.publishAsync(topic, JSON.stringify({ uid: '1003', channels: ['90000001'] }), { qos: 1, retain: true })
+    await member.publishAsync(topic, JSON.stringify({ id: '1003', data: {}, channels: ['90000001'] }), { qos: 1, retain: true })
 
     const watcher = await connect(1001)
     const seen = collect(watcher)
-    await watcher.subscribeAsync('presence/+/+', { qos: 1 })
+    await watcher.subscribeAsync(presenceFilter(KEY), { qos: 1 })
     await until(() => seen.length === 1)
     expect(seen[0]).toMatchObject({ topic, retain: true })
-    expect(JSON.parse(seen[0].payload)).toEqual({ uid: '1003', channels: ['90000001'] })
+    expect(JSON.parse(seen[0].payload)).toEqual({ id: '1003', data: {}, channels: ['90000001'] })
+    // the end marker of the watcher's own presence query passes
+    await watcher.publishAsync(presenceTopic(KEY, `~q${watcher.options.clientId}~1`), '', { qos: 0 })
+    await until(() => seen.length === 2)
 
     // the connection drops without a goodbye: the broker publishes the will
     member.stream.destroy()
-    await until(() => seen.length === 2)
-    expect(seen[1]).toMatchObject({ topic, payload: '' })
+    await until(() => seen.length === 3)
+    expect(seen[2]).toMatchObject({ topic, payload: '' })
 
     // a later watcher finds no status left
     const late = await connect(1002)
     const lateSeen = collect(late)
-    await late.subscribeAsync('presence/+/+', { qos: 1 })
+    await late.subscribeAsync(presenceFilter(KEY), { qos: 1 })
     await new Promise((r) => setTimeout(r, 100))
     expect(lateSeen.filter((m) => m.topic === topic)).toEqual([])
   })
 
-  it('refuses a status published under another user id', async () => {
+  it('refuses a status written for another connection', async () => {
     const liar = await connect(1002)
     const closed = new Promise<void>((resolve) => liar.once('close', () => resolve()))
-    liar.publish('presence/1003/fake', 'online', { qos: 1, retain: true })
+    liar.publish(presenceTopic(KEY, 'someone-else'), '{"id":"1003","channels":["90000001"]}', { qos: 1, retain: true })
     await closed
     const watcher = await connect(1001)
     const seen = collect(watcher)
-    await watcher.subscribeAsync('presence/1003/fake', { qos: 1 })
+    await watcher.subscribeAsync(presenceTopic(KEY, 'someone-else'), { qos: 1 })
     await new Promise((r) => setTimeout(r, 100))
     expect(seen).toEqual([])
   })

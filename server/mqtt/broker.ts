@@ -1,42 +1,58 @@
-// The publish/subscribe broker: MQTT 3.1.1 over WebSocket at /mqtt, in this process.
-// A channel is a topic of the same name. Clients sign in with username = user id and password = kxtoken.
-// Presence: each client keeps a retained status at presence/<uid>/<clientId> and sets its last will there
-// (an empty retained payload, which clears the status when the connection drops).
+// The publish/subscribe broker: MQTT 3.1.1 over WebSocket at /mqtt, in this process. It speaks the app's
+// wire form (src/platform/pubsub/wire.ts): channel messages on `<appkey>/c/<channel>`, one retained presence
+// status per connection on `<appkey>/p/<client id>`, emptied by the connection's last will.
+// A connection signs in with its kxtoken as the MQTT password; the user name is free (the app sends its key).
 import { Aedes, type Client, type PublishPacket } from 'aedes'
 import type { Duplex } from 'node:stream'
 import type { IncomingMessage } from 'node:http'
 import type { Db } from '../db'
 import { userForToken } from '../auth/tokens'
 import type { PublishOptions } from '../http/router'
+import { unescapeTopicPart } from '../../src/platform/pubsub/wire'
 
-export const PRESENCE_PREFIX = 'presence/'
-
-interface Identity { userId: number }
+interface Identity { userId: number, clientId: string }
 const identities = new WeakMap<Client, Identity>()
 
-const denied = (why: string) => Object.assign(new Error(why), { returnCode: 4 as const })
+const refused = () => Object.assign(new Error('bad user name or password'), { returnCode: 4 as const })
 
-/** True when the topic is another user's own channel (a user id): only that user may read it. */
-function isOthersChannel(db: Db, topic: string, userId: number): boolean {
-  if (!/^\d+$/.test(topic) || Number(topic) === userId) return false
-  return !!db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(topic))
+type Topic = { kind: 'channel', name: string } | { kind: 'presence', name: string } | null
+
+/** `<appkey>/c/<channel>` or `<appkey>/p/<connection>`, names unescaped; anything else is no topic of ours. */
+function parseTopic(topic: string): Topic {
+  const parts = topic.split('/')
+  if (parts.length !== 3 || !parts[0] || parts[0].startsWith('$') || parts[0].includes('+') || parts[0].includes('#')) return null
+  const kind = parts[1] === 'c' ? 'channel' : parts[1] === 'p' ? 'presence' : null
+  return kind ? { kind, name: parts[2] } : null
 }
 
-export function subscribeAllowed(db: Db, userId: number, topic: string): boolean {
-  if (topic.startsWith('$')) return false
-  if (topic.startsWith(PRESENCE_PREFIX)) return true
-  if (/[+#]/.test(topic)) return false
-  return !isOthersChannel(db, topic, userId)
+const wildcard = (s: string) => s.includes('+') || s.includes('#')
+
+/** Another user's own channel (a user id): only that user may read it. */
+function isOthersChannel(db: Db, channel: string, userId: number): boolean {
+  if (!/^\d+$/.test(channel) || Number(channel) === userId) return false
+  return !!db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(channel))
 }
 
-export function publishAllowed(userId: number, topic: string): boolean {
-  if (topic.startsWith('$') || /[+#]/.test(topic)) return false
-  if (topic.startsWith(PRESENCE_PREFIX)) return topic.split('/')[1] === String(userId)
-  return true
+export function subscribeAllowed(db: Db, who: Identity, filter: string): boolean {
+  const t = parseTopic(filter)
+  if (!t) return false
+  // presence is read with `<appkey>/p/+` (every status) or one connection's topic
+  if (t.kind === 'presence') return t.name === '+' || !wildcard(t.name)
+  return !wildcard(t.name) && !isOthersChannel(db, unescapeTopicPart(t.name), who.userId)
+}
+
+export function publishAllowed(who: Identity, topic: string): boolean {
+  const t = parseTopic(topic)
+  if (!t || wildcard(t.name)) return false
+  if (t.kind === 'channel') return true
+  // a connection writes only its own status, and the end markers of its own presence queries
+  const name = unescapeTopicPart(t.name)
+  return name === who.clientId || name.startsWith(`~q${who.clientId}~`)
 }
 
 export interface Broker {
   handle(stream: Duplex, req: IncomingMessage): void
+  /** publishes a text (objects as JSON) on a raw topic */
   publish(topic: string, message: string | object, options?: PublishOptions): Promise<void>
   close(): Promise<void>
 }
@@ -44,23 +60,20 @@ export interface Broker {
 export async function createBroker(db: Db): Promise<Broker> {
   const aedes = await Aedes.createBroker({
     drainTimeout: 30000,
-    authenticate(client, username, password, done) {
+    authenticate(client, _username, password, done) {
       const user = userForToken(db, password?.toString())
-      if (!user || String(user.id) !== String(username ?? '')) {
-        done(denied('bad user id or token'), false)
-        return
-      }
-      identities.set(client, { userId: user.id })
+      if (!user) { done(refused(), false); return }
+      identities.set(client, { userId: user.id, clientId: client.id })
       done(null, true)
     },
     authorizeSubscribe(client, sub, done) {
-      const id = identities.get(client)
+      const who = identities.get(client)
       // a refused subscription is answered as failed; the connection stays
-      done(null, id && subscribeAllowed(db, id.userId, sub.topic) ? sub : null)
+      done(null, who && subscribeAllowed(db, who, sub.topic) ? sub : null)
     },
     authorizePublish(client, packet, done) {
-      const id = client && identities.get(client)
-      done(id && publishAllowed(id.userId, packet.topic) ? null : new Error(`publish to ${packet.topic} refused`))
+      const who = client && identities.get(client)
+      done(who && publishAllowed(who, packet.topic) ? null : new Error(`publish to ${packet.topic} refused`))
     },
   })
 
