@@ -11,8 +11,8 @@ export const config = {
   apiBaseUrl: setting('VITE_API_BASE_URL', ''),
   /** the school's web site: articles, payment, share pages, the web build */
   siteBaseUrl: setting('VITE_SITE_BASE_URL', ''),
-  /** the fixed client code header `code` */
-  clientCode: setting('VITE_CLIENT_CODE', 'pys-app'),
+  /** the fixed client code header `code`: six lower-case letters */
+  clientCode: setting('VITE_CLIENT_CODE', 'pysapp'),
   /** the sibling WeChat mini program (赛途站) whose launches hand over a token */
   siblingAppId: setting('VITE_SIBLING_APP_ID', 'wx0000000000000000'),
   reportUrl: setting('VITE_REPORT_URL', ''),
