@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { describe, it, expect, vi } from 'vitest'
+import { createApp, h, nextTick } from 'vue'
+import RuntimeView from '@/platform/runtime/RuntimeView.vue'
+import { createRuntime } from '@/platform/runtime'
+import { installPageHooks } from '@/platform/runtime/hooks'
+import { installFakePlatform } from '@/platform'
+import { reloadAppStore } from '@/frame/appStore'
+import { RouteTable } from '@/frame/routes'
+import LoginPage from './login_app.vue'
+
+async function flush() {
+  for (let i = 0; i < 5; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
+}
+
+function mountLogin($api: Record<string, unknown>) {
+  installFakePlatform()
+  const store = reloadAppStore()
+  const addresses: string[] = []
+  const rt = createRuntime([...RouteTable], { showAddress: (p) => addresses.push(p), applyWindow: () => {} })
+  const el = document.createElement('div')
+  const app = createApp({ render: () => h(RuntimeView, { resolve: (r: string) => async () => (r.endsWith('login_app') ? LoginPage : { render: () => h('p', r) }) }) })
+  app.config.globalProperties.$api = $api
+  installPageHooks(app)
+  app.mount(el)
+  rt.start('/pages/app/login/login_app')
+  return { el, rt, store, addresses, app }
+}
+
+const typeInto = async (input: Element | null, value: string) => {
+  const i = input as HTMLInputElement
+  i.value = value
+  i.dispatchEvent(new Event('input'))
+  await nextTick()
+}
+
+const click = async (el: Element | null | undefined) => {
+  (el as HTMLElement).click()
+  await flush()
+}
+
+const byText = (root: Element, text: string) => [...root.querySelectorAll('button, a, span')].find((e) => e.textContent === text)
+
+describe('sign-in page', () => {
+  it('shows the agreement sanitised and signs in through the store', async () => {
+    const $api = {
+      ninfo: vi.fn(async () => ({ code: 200, data: { article_content: '<p>条款</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>' } })),
+      loginn: vi.fn(async () => ({ code: 200, msg: '登录成功', uid: 5, token: 'tok' })),
+    }
+    const { el, rt, store, addresses, app } = mountLogin($api)
+    await flush()
+
+    await click(byText(el, '《用户隐私协议》'))
+    const article = el.querySelector('.article-text')!
+    expect(article.innerHTML).toContain('<p>条款</p>')
+    expect(article.innerHTML).not.toMatch(/onerror|script/)
+    await click(byText(el.querySelector('.article')!, '同意'))
+    expect(el.querySelector('.article-text')).toBeNull()
+
+    await typeInto(el.querySelector('input[placeholder="请输入棋手身份证号"]'), '110101200001011234')
+    await typeInto(el.querySelector('input[type="password"]'), '011234')
+    await click(el.querySelector('.tick'))
+    await click(byText(el, '立即登录'))
+
+    expect($api.loginn).toHaveBeenCalledWith({ uname: '110101200001011234', pwd: '011234' })
+    expect(rt.topRoute()).toBe('pages/app/index')
+    expect(addresses.at(-1)).toBe('/pages/app/index')
+    expect(store.state.vuex_token).toBe('tok')
+    app.unmount()
+  })
+
+  it('code mode shows the phone and code fields with the code button', async () => {
+    const { el, app } = mountLogin({ ninfo: async () => ({ code: 500 }) })
+    await flush()
+    await click(byText(el, '验证码登录'))
+    expect(el.querySelector('input[placeholder="请输入手机号"]')).not.toBeNull()
+    expect((el.querySelector('input[placeholder="请输入验证码"]') as HTMLInputElement).type).toBe('text')
+    expect(byText(el, '获取验证码')).toBeDefined()
+    await click(byText(el, '获取验证码'))
+    expect(el.querySelector('.message-title')?.textContent).toBe('请输入手机号')
+    app.unmount()
+  })
+})
