@@ -2,22 +2,22 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { FakeStorage } from '@/platform/storage/storage'
 import { MemorySecureStorage } from '@/platform/secure/secure'
 import { AppStore } from '@/frame/store'
-import { createLoginApp, childPolicyHtml, type LoginApi, type LoginReply, type LoginDeps } from './login_app.logic'
+import { createFakeApi, type FakeReply } from '@/frame/fakeApi'
+import { createLoginApp, childPolicyHtml, type LoginApi, type LoginDeps } from './login_app.logic'
 
-type Replies = { [K in keyof LoginApi]?: LoginReply | Error }
+type Replies = { [K in keyof LoginApi]?: FakeReply | Error }
 
 function setup(replies: Replies = {}, extra: Partial<LoginDeps> = {}) {
   const storage = new FakeStorage()
   const secure = new MemorySecureStorage()
   const store = new AppStore(storage)
-  const answer = (name: keyof LoginApi) => vi.fn(async () => {
+  const fake = createFakeApi()
+  for (const name of ['loginn', 'loginphone', 'getcode', 'reset', 'ninfo'] as const) {
     const r = replies[name] ?? { code: 200, msg: 'ok' }
-    if (r instanceof Error) throw r
-    return r
-  })
-  const api = { loginn: answer('loginn'), loginphone: answer('loginphone'), getcode: answer('getcode'), reset: answer('reset'), ninfo: answer('ninfo') }
+    fake.reply(name, r instanceof Error ? () => { throw r } : r)
+  }
   const deps: LoginDeps = {
-    api,
+    api: fake.api,
     fetchChildPolicy: vi.fn(async () => ({ data: { data: { content: '<p style="text-wrap: nowrap;">儿童</p>' } } })),
     storage,
     secure,
@@ -28,10 +28,11 @@ function setup(replies: Replies = {}, extra: Partial<LoginDeps> = {}) {
     ...extra,
   }
   const page = createLoginApp(deps)
-  return { page, api, deps, storage, secure, store }
+  const sent = (name: keyof LoginApi) => fake.callsOf(name)
+  return { page, sent, deps, storage, secure, store }
 }
 
-const sent = (fn: unknown) => (fn as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0])
+const calledWith = (fn: unknown) => (fn as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0])
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
@@ -46,24 +47,24 @@ describe('sign in', () => {
     ['code', '13800138000', '', true, '验证码不能为空'],
     ['code', '13800138000', '123456', false, '请先同意用户隐私协议'],
   ] as const)('%s mode, account %j, secret %j, ticked %s: %s', async (mode, uname, pwd, ticked, message) => {
-    const { page, api } = setup()
+    const { page, sent } = setup()
     page.setMode(mode)
     Object.assign(page, { uname, pwd, is_tongyi: ticked })
     await page.login()
     expect(page).toMatchObject({ msg: message, messageOpen: true })
-    expect(api.loginn).not.toHaveBeenCalled()
-    expect(api.loginphone).not.toHaveBeenCalled()
+    expect(sent('loginn')).toEqual([])
+    expect(sent('loginphone')).toEqual([])
   })
 
   it('by password: hands the token over through the store and opens the home page without it', async () => {
-    const { page, api, deps, storage, secure, store } = setup({ loginn: { code: 200, msg: '登录成功', uid: 7, token: 'a+b/c=' } })
+    const { page, sent, deps, storage, secure, store } = setup({ loginn: { code: 200, msg: '登录成功', uid: 7, token: 'a+b/c=' } })
     store.vuex('vuex_pingtai', 'ios')
     Object.assign(page, { uname: '110101200001011234', pwd: '011234', is_tongyi: true })
     await page.login()
 
-    expect(sent(api.loginn)).toEqual([{ uname: '110101200001011234', pwd: '011234' }])
+    expect(sent('loginn')).toEqual([{ uname: '110101200001011234', pwd: '011234' }])
     expect(store.state).toMatchObject({ vuex_token: 'a+b/c=', kxtime: '11111', vuex_user: { kxtime: '11111', id: '7' } })
-    expect(sent(deps.navigateTo)).toEqual([{ url: '/pages/app/index?android=1' }])
+    expect(calledWith(deps.navigateTo)).toEqual([{ url: '/pages/app/index?android=1' }])
     expect(storage.get('uname')).toBe('110101200001011234')
     expect(await secure.get('pwd')).toBe('011234')
     expect(storage.keys()).not.toContain('pwd')
@@ -71,13 +72,13 @@ describe('sign in', () => {
   })
 
   it('by SMS code: remembers the phone, never the code, and drops an older remembered password', async () => {
-    const { page, api, storage, secure, store } = setup({ loginphone: { code: 200, msg: '登录成功', uid: 8, token: 'tk' } })
+    const { page, sent, storage, secure, store } = setup({ loginphone: { code: 200, msg: '登录成功', uid: 8, token: 'tk' } })
     await secure.set('pwd', 'old-password')
     page.setMode('code')
     Object.assign(page, { uname: '13800138000', pwd: '123456', is_tongyi: true })
     await page.login()
 
-    expect(sent(api.loginphone)).toEqual([{ account: '13800138000', verify_code: '123456' }])
+    expect(sent('loginphone')).toEqual([{ account: '13800138000', verify_code: '123456' }])
     expect(store.state.vuex_token).toBe('tk')
     expect(storage.get('uname')).toBe('13800138000')
     expect(await secure.get('pwd')).toBe('')
@@ -101,12 +102,12 @@ describe('sign in', () => {
   })
 
   it('a double tap sends one request', async () => {
-    const { page, api } = setup()
+    const { page, sent } = setup()
     Object.assign(page, { uname: 'u', pwd: 'p', is_tongyi: true })
     await Promise.all([page.login(), page.login()])
-    expect(api.loginn).toHaveBeenCalledTimes(1)
+    expect(sent('loginn')).toHaveLength(1)
     await page.login()
-    expect(api.loginn).toHaveBeenCalledTimes(2)
+    expect(sent('loginn')).toHaveLength(2)
   })
 })
 
@@ -120,28 +121,28 @@ describe('SMS code', () => {
     ['23800138000', '请输入正确的手机号'],
     [' 13800138000', '请输入正确的手机号'],
   ])('phone %j: %s, nothing sent', async (phone, message) => {
-    const { page, api } = setup()
+    const { page, sent } = setup()
     page.setMode('code')
     page.uname = phone
     await page.getCode()
     expect(page.msg).toBe(message)
-    expect(api.getcode).not.toHaveBeenCalled()
+    expect(sent('getcode')).toEqual([])
   })
 
   it.each(['13800138000', '19912345678'])('phone %s is sent', async (phone) => {
-    const { page, api } = setup()
+    const { page, sent } = setup()
     page.uname = phone
     await page.getCode()
-    expect(sent(api.getcode)).toEqual([{ phone }])
+    expect(sent('getcode')).toEqual([{ phone }])
     expect(page.msg).toBe('验证码已发送')
   })
 
   it('counts 60 s down, holds back taps meanwhile, and survives a tab switch', async () => {
-    const { page, api } = setup()
+    const { page, sent } = setup()
     page.setMode('code')
     page.uname = '13800138000'
     await Promise.all([page.getCode(), page.getCode()])
-    expect(api.getcode).toHaveBeenCalledTimes(1)
+    expect(sent('getcode')).toHaveLength(1)
     expect(page).toMatchObject({ codeCountdown: 60, codeButtonText: '60s后重新获取' })
 
     vi.advanceTimersByTime(1000)
@@ -150,7 +151,7 @@ describe('SMS code', () => {
     page.setMode('code')
     page.uname = '13800138000'
     await page.getCode()
-    expect(api.getcode).toHaveBeenCalledTimes(1)
+    expect(sent('getcode')).toHaveLength(1)
 
     vi.advanceTimersByTime(58_000)
     expect(page.codeButtonText).toBe('1s后重新获取')
@@ -158,11 +159,11 @@ describe('SMS code', () => {
     expect(page).toMatchObject({ codeCountdown: 0, codeButtonText: '获取验证码' })
     expect(vi.getTimerCount()).toBe(0)
     await page.getCode()
-    expect(api.getcode).toHaveBeenCalledTimes(2)
+    expect(sent('getcode')).toHaveLength(2)
   })
 
   it.each([
-    [{ code: 0, msg: '发送太频繁' } as LoginReply, '发送太频繁'],
+    [{ code: 0, msg: '发送太频繁' } as FakeReply, '发送太频繁'],
     [new Error('offline'), '发送验证码失败'],
   ])('a refused or failed request (%o) shows %s and starts no countdown', async (reply, message) => {
     const { page } = setup({ getcode: reply })
@@ -195,12 +196,12 @@ describe('load and show', () => {
   })
 
   it('fills the remembered account and password and loads the agreement', async () => {
-    const { page, api, storage, secure } = setup({ ninfo: { code: 200, msg: '', data: { article_content: '<p>协议</p>' } } })
+    const { page, sent, storage, secure } = setup({ ninfo: { code: 200, msg: '', data: { article_content: '<p>协议</p>' } } })
     storage.set('uname', '110101200001011234')
     await secure.set('pwd', '011234')
     await page.onShow()
     expect(page).toMatchObject({ uname: '110101200001011234', pwd: '011234', info: '<p>协议</p>' })
-    expect(sent(api.ninfo)).toEqual([{ id: 33 }])
+    expect(sent('ninfo')).toEqual([{ id: 33 }])
 
     // the code field is plain text: the password is not put there
     page.setMode('code')
@@ -260,44 +261,44 @@ describe('password reset', () => {
     [{ ...form, phone: '' }, '手机号不能为空'],
     [{ ...form, catid: '' }, '身份证号不能为空'],
   ])('send with %o: %s', async (f, message) => {
-    const { page, api } = setup()
+    const { page, sent } = setup()
     page.xiugaiData = f
     await page.sendResetCode()
     expect(page.msg).toBe(message)
-    expect(api.getcode).not.toHaveBeenCalled()
+    expect(sent('getcode')).toEqual([])
   })
 
   it('sends the code request without the new password and toasts the reply', async () => {
-    const { page, api, deps } = setup({ getcode: { code: 200, msg: '短信已发送' } })
+    const { page, sent, deps } = setup({ getcode: { code: 200, msg: '短信已发送' } })
     page.xiugaiData = { ...form }
     await page.sendResetCode()
-    expect(sent(api.getcode)).toEqual([{ phone: form.phone, catid: form.catid, code: '' }])
+    expect(sent('getcode')).toEqual([{ phone: form.phone, catid: form.catid, code: '' }])
     expect(page.codetext).toBe('已发送')
     expect((deps.toast as ReturnType<typeof vi.fn>).mock.calls).toEqual([['发送成功'], ['短信已发送', { icon: 'none', duration: 5000 }]])
     await page.sendResetCode()
-    expect(api.getcode).toHaveBeenCalledTimes(2)
+    expect(sent('getcode')).toHaveLength(2)
   })
 
   it.each([
     [{ ...form, code: '' }],
     [{ ...form, code: '123456', pwd: '' }],
   ])('change with %o: both are needed', async (f) => {
-    const { page, api } = setup()
+    const { page, sent } = setup()
     page.xiugaiData = f
     await page.submitReset()
     expect(page.msg).toBe('验证码和密码不能为空')
-    expect(api.reset).not.toHaveBeenCalled()
+    expect(sent('reset')).toEqual([])
   })
 
   it.each([
     [{ code: 200, msg: '修改成功' }, false],
     [{ code: 0, msg: '验证码错误' }, true],
   ])('change answered %o: the popup stays open: %s; the form keeps its values', async (reply, open) => {
-    const { page, api } = setup({ reset: reply })
+    const { page, sent } = setup({ reset: reply })
     page.openReset()
     page.xiugaiData = { ...form, code: '123456' }
     await page.submitReset()
-    expect(sent(api.reset)).toEqual([{ ...form, code: '123456', mobile: form.phone }])
+    expect(sent('reset')).toEqual([{ ...form, code: '123456', mobile: form.phone }])
     expect(page).toMatchObject({ resetOpen: open, msg: reply.msg, messageOpen: true })
     expect(page.xiugaiData.pwd).toBe('new-secret')
   })

@@ -4,25 +4,15 @@ import type { SecureStorage } from '@/platform/secure/secure'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { AppStore } from '@/frame/store'
 import { setusto, homeUrl, HAND_OVER_KXTIME } from '@/frame/handover'
+import type { Api, ApiReply } from '@/frame/api'
 
-/** A reply as the HTTP layer hands it over: the envelope, or the raw response of a failed request. */
-export interface LoginReply {
-  code?: number
-  msg?: string
-  data?: unknown
+/** The endpoints this page calls. */
+export type LoginApi = Pick<Api, 'loginn' | 'loginphone' | 'getcode' | 'reset' | 'ninfo'>
+
+/** The sign-in replies carry the user id and the token beside the envelope. */
+interface SignInReply extends ApiReply {
   uid?: number | string
   token?: string
-}
-
-type Call<P> = (params: P) => Promise<LoginReply>
-
-/** The endpoints this page calls, as `$api` names them. */
-export interface LoginApi {
-  loginn: Call<{ uname: string, pwd: string }>
-  loginphone: Call<{ account: string, verify_code: string }>
-  getcode: Call<Record<string, string>>
-  reset: Call<ResetForm>
-  ninfo: Call<{ id: number }>
 }
 
 export interface LoginClock {
@@ -50,6 +40,7 @@ export interface ResetForm {
   code: string
   pwd: string
   mobile?: string
+  [field: string]: string | undefined
 }
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
@@ -181,9 +172,10 @@ export class LoginApp {
       : this.d.api.loginn({ uname, pwd }))
     if (res === undefined) return
     if (res?.code === 200) {
+      const { uid, token } = res as SignInReply
       await this.remember(uname, byCode ? '' : pwd)
       // the token goes through the store, not the address bar
-      setusto({ yue_id: res.uid === undefined ? undefined : String(res.uid), kxtime: HAND_OVER_KXTIME, vuex_token: res.token ?? '' }, null, this.d.store)
+      setusto({ yue_id: uid === undefined ? undefined : String(uid), kxtime: HAND_OVER_KXTIME, vuex_token: token ?? '' }, null, this.d.store)
       void this.d.navigateTo({ url: homeUrl(this.d.store.state.vuex_pingtai) })
     }
     this.showMessage(res?.msg ?? '')
@@ -278,7 +270,7 @@ export class LoginApp {
   }
 
   /** A request that a second tap does not repeat while it is open: undefined when skipped, null when it threw. */
-  private async once(kind: RequestKind, call: () => Promise<LoginReply>): Promise<LoginReply | null | undefined> {
+  private async once(kind: RequestKind, call: () => Promise<ApiReply>): Promise<ApiReply | null | undefined> {
     if (this.busy.has(kind)) return undefined
     this.busy.add(kind)
     try {
@@ -288,7 +280,7 @@ export class LoginApp {
     }
   }
 
-  private async send(call: () => Promise<LoginReply>): Promise<LoginReply | null> {
+  private async send(call: () => Promise<ApiReply>): Promise<ApiReply | null> {
     try {
       return (await call()) ?? null
     } catch (e) {

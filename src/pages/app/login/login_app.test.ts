@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { createApp, h, nextTick } from 'vue'
 import RuntimeView from '@/platform/runtime/RuntimeView.vue'
 import { createRuntime } from '@/platform/runtime'
@@ -7,24 +7,27 @@ import { installPageHooks } from '@/platform/runtime/hooks'
 import { installFakePlatform } from '@/platform'
 import { reloadAppStore } from '@/frame/appStore'
 import { RouteTable } from '@/frame/routes'
+import { $api as appApi } from '@/frame/api'
+import { createFakeApi, type FakeReply } from '@/frame/fakeApi'
 import LoginPage from './login_app.vue'
 
 async function flush() {
   for (let i = 0; i < 5; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
 }
 
-function mountLogin($api: Record<string, unknown>) {
+function mountLogin(replies: Record<string, FakeReply>) {
+  const fake = createFakeApi(replies)
+  Object.assign(appApi, fake.api)
   installFakePlatform()
   const store = reloadAppStore()
   const addresses: string[] = []
   const rt = createRuntime([...RouteTable], { showAddress: (p) => addresses.push(p), applyWindow: () => {} })
   const el = document.createElement('div')
   const app = createApp({ render: () => h(RuntimeView, { resolve: (r: string) => async () => (r.endsWith('login_app') ? LoginPage : { render: () => h('p', r) }) }) })
-  app.config.globalProperties.$api = $api
   installPageHooks(app)
   app.mount(el)
   rt.start('/pages/app/login/login_app')
-  return { el, rt, store, addresses, app }
+  return { el, rt, store, addresses, app, fake }
 }
 
 const typeInto = async (input: Element | null, value: string) => {
@@ -43,11 +46,10 @@ const byText = (root: Element, text: string) => [...root.querySelectorAll('butto
 
 describe('sign-in page', () => {
   it('shows the agreement sanitised and signs in through the store', async () => {
-    const $api = {
-      ninfo: vi.fn(async () => ({ code: 200, data: { article_content: '<p>条款</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>' } })),
-      loginn: vi.fn(async () => ({ code: 200, msg: '登录成功', uid: 5, token: 'tok' })),
-    }
-    const { el, rt, store, addresses, app } = mountLogin($api)
+    const { el, rt, store, addresses, app, fake } = mountLogin({
+      ninfo: { code: 200, data: { article_content: '<p>条款</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>' } },
+      loginn: { code: 200, msg: '登录成功', uid: 5, token: 'tok' },
+    })
     await flush()
 
     await click(byText(el, '《用户隐私协议》'))
@@ -62,7 +64,7 @@ describe('sign-in page', () => {
     await click(el.querySelector('.tick'))
     await click(byText(el, '立即登录'))
 
-    expect($api.loginn).toHaveBeenCalledWith({ uname: '110101200001011234', pwd: '011234' })
+    expect(fake.callsOf('loginn')).toEqual([{ uname: '110101200001011234', pwd: '011234' }])
     expect(rt.topRoute()).toBe('pages/app/index')
     expect(addresses.at(-1)).toBe('/pages/app/index')
     expect(store.state.vuex_token).toBe('tok')
@@ -70,7 +72,7 @@ describe('sign-in page', () => {
   })
 
   it('code mode shows the phone and code fields with the code button', async () => {
-    const { el, app } = mountLogin({ ninfo: async () => ({ code: 500 }) })
+    const { el, app } = mountLogin({ ninfo: { code: 500 } })
     await flush()
     await click(byText(el, '验证码登录'))
     expect(el.querySelector('input[placeholder="请输入手机号"]')).not.toBeNull()

@@ -1,0 +1,179 @@
+// Sign-in: by account (or ID-card number) and password, by phone and SMS code, password reset by SMS
+// code, the user record, the agreement articles, and the exercise summary the home page asks for first.
+import type { Area, Ctx } from '../http/router'
+import type { UserRow } from '../db/schema'
+import type { Db } from '../db'
+import { ok, fail, raw } from '../http/reply'
+import { hashPassword, verifyPassword } from '../auth/password'
+import { drawSmsCode } from '../auth/sms'
+import { revokeUserTokens } from '../auth/tokens'
+
+const PHONE = /^1[3-9]\d{9}$/
+/** how long an SMS code stays good, and how many wrong tries it survives */
+const CODE_SECONDS = 5 * 60
+const CODE_TRIES = 5
+
+export const USER_AGREEMENT_ID = 33
+export const CHILD_POLICY_ID = 2292
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+const now = () => Math.floor(Date.now() / 1000)
+
+function userByMobile(db: Db, mobile: string): UserRow | undefined {
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ? ORDER BY id LIMIT 1').get(mobile)
+}
+
+/** The account name, the ID-card number or the phone number of an account. */
+function userBySignInName(db: Db, name: string): UserRow | undefined {
+  const by = (column: 'account' | 'catid') => db.prepare<[string], UserRow>(`SELECT * FROM users WHERE ${column} = ? LIMIT 1`).get(name)
+  return by('account') ?? by('catid') ?? userByMobile(db, name)
+}
+
+/**
+ * Takes the code sent to a phone: true when it matches and is still good, and then it is used up.
+ * A wrong code counts against the code, so it cannot be guessed by trying them all.
+ */
+function takeCode(db: Db, mobile: string, code: string): boolean {
+  const row = db.prepare<[string], { code: string, expires_at: number, tries: number }>('SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ?').get(mobile)
+  if (!row || row.expires_at < now()) return false
+  if (row.code !== code) {
+    if (row.tries + 1 >= CODE_TRIES) db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
+    else db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ?').run(mobile)
+    return false
+  }
+  db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
+  return true
+}
+
+function signedIn(ctx: Ctx, user: UserRow) {
+  return ok(null, '登录成功', { uid: user.id, token: ctx.issueToken(user.id) })
+}
+
+/** The user record as the app keeps it in `vuex_user`; never the password hash. */
+export function userRecord(u: UserRow) {
+  return {
+    id: u.id, name: u.name, realname: u.realname, sex: u.sex, level: u.level, level_str: u.level_str,
+    type_id: u.type_id, qe_type: u.qe_type, headimgurl: u.headimgurl, bsscore: u.bsscore,
+    mobile_phone: u.mobile, zhidou: u.zhidou, jindou: u.jindou, qx_id: u.qx_id, tranname: u.tranname,
+    catid: u.catid, is_authentication: u.is_authentication, role: u.role,
+  }
+}
+
+function article(db: Db, id: unknown) {
+  return db.prepare<[unknown], { id: number, title: string, article_content: string, addtime: number }>(
+    'SELECT id, title, article_content, addtime FROM articles WHERE id = ?').get(id)
+}
+
+const USER_AGREEMENT = `<h3>枰友社用户隐私协议</h3>
+<p>欢迎使用枰友社。我们只收集为你提供下棋、上课和练习所需的信息：棋手姓名、身份证号（用于棋手认证和段位登记）、绑定的手机号，以及你在应用中的对局、课堂和练习记录。</p>
+<p>这些信息只用于提供服务，不会出售给任何人。你可以在设置中修改密码、更换绑定的手机号或注销账号。</p>
+<p>登录即表示你已阅读并同意本协议。</p>`
+
+const CHILD_POLICY = `<h3>枰友社儿童隐私政策</h3>
+<p style="text-wrap: nowrap;">枰友社的许多用户是未满十四周岁的儿童。儿童的账号应由家长或监护人开通并同意本政策。</p>
+<p style="text-wrap: nowrap;">我们只收集上课和下棋所需的最少信息，课堂音视频只在上课时使用，不会公开展示儿童的个人信息。</p>
+<p>家长可以随时联系学校查看、更正或删除孩子的信息。</p>`
+
+export const login: Area = {
+  name: 'login',
+  schema: [
+    'CREATE TABLE sms_codes (mobile TEXT PRIMARY KEY, code TEXT NOT NULL, expires_at INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0)',
+    'CREATE TABLE articles (id INTEGER PRIMARY KEY, title TEXT NOT NULL DEFAULT \'\', article_content TEXT NOT NULL DEFAULT \'\', addtime INTEGER NOT NULL DEFAULT 0)',
+  ],
+  seed(db) {
+    const add = db.prepare('INSERT OR IGNORE INTO articles (id, title, article_content, addtime) VALUES (?, ?, ?, ?)')
+    add.run(USER_AGREEMENT_ID, '用户隐私协议', USER_AGREEMENT, now())
+    add.run(CHILD_POLICY_ID, '儿童隐私政策', CHILD_POLICY, now())
+    // demo players sign in with their ID-card number too (made-up numbers of the demo)
+    const setCatid = db.prepare('UPDATE users SET catid = ? WHERE id = ? AND catid = \'\'')
+    for (const [id, catid] of [[1002, '110101201401010018'], [1003, '110101201302020024'], [1004, '110101201503030031'], [1005, '110101201204040047']] as const) {
+      setCatid.run(catid, id)
+    }
+  },
+  routes: {
+    loginn: {
+      auth: 'none',
+      handle(ctx) {
+        const uname = text(ctx.params.uname)
+        const pwd = typeof ctx.params.pwd === 'string' ? ctx.params.pwd : ''
+        if (!uname || !pwd) return fail(0, '账号和密码不能为空')
+        const user = userBySignInName(ctx.db, uname)
+        // one answer for an unknown account and a wrong password
+        if (!user || !verifyPassword(pwd, user.password_hash)) return fail(0, '账号或密码错误')
+        return signedIn(ctx, user)
+      },
+    },
+    loginphone: {
+      auth: 'none',
+      handle(ctx) {
+        const phone = text(ctx.params.account)
+        const code = text(ctx.params.verify_code)
+        if (!PHONE.test(phone)) return fail(0, '请输入正确的手机号')
+        if (!code) return fail(0, '验证码不能为空')
+        const user = userByMobile(ctx.db, phone)
+        if (!user) return fail(0, '该手机号未绑定棋手')
+        if (!takeCode(ctx.db, phone, code)) return fail(0, '验证码错误或已过期')
+        return signedIn(ctx, user)
+      },
+    },
+    getcode: {
+      auth: 'none',
+      handle(ctx) {
+        const phone = text(ctx.params.phone)
+        const catid = text(ctx.params.catid)
+        if (!PHONE.test(phone)) return fail(0, '请输入正确的手机号')
+        const user = userByMobile(ctx.db, phone)
+        if (!user) return fail(0, '该手机号未绑定棋手')
+        // the reset form names the player too: the phone must be the one bound to that player
+        if (catid && user.catid !== catid) return fail(0, '身份证号与绑定的手机号不符')
+        const code = drawSmsCode(ctx.settings, phone)
+        ctx.db.prepare('INSERT INTO sms_codes (mobile, code, expires_at, tries) VALUES (?, ?, ?, 0) ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, tries = 0')
+          .run(phone, code, now() + CODE_SECONDS)
+        return ok(null, '验证码已发送')
+      },
+    },
+    reset: {
+      auth: 'none',
+      handle(ctx) {
+        const phone = text(ctx.params.phone)
+        const catid = text(ctx.params.catid)
+        const code = text(ctx.params.code)
+        const pwd = typeof ctx.params.pwd === 'string' ? ctx.params.pwd : ''
+        if (!phone || !catid) return fail(0, '身份证号和手机号不能为空')
+        if (!code || !pwd) return fail(0, '验证码和密码不能为空')
+        const user = userByMobile(ctx.db, phone)
+        if (!user || user.catid !== catid) return fail(0, '身份证号与绑定的手机号不符')
+        if (!takeCode(ctx.db, phone, code)) return fail(0, '验证码错误或已过期')
+        ctx.db.transaction(() => {
+          ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), user.id)
+          // a new password ends every session of the old one
+          revokeUserTokens(ctx.db, user.id)
+        })()
+        return ok(null, '密码修改成功，请重新登录')
+      },
+    },
+    ninfo: {
+      auth: 'none',
+      handle(ctx) {
+        const a = article(ctx.db, ctx.params.id)
+        return a ? ok(a) : fail(0, '文章不存在')
+      },
+    },
+    // public path, but only the signed-in user's own record: without a valid token it answers 401
+    getUserInfo: (ctx) => ok(userRecord(ctx.user!)),
+    // the exercise summary; the error book and the check-in days join when their areas land
+    getQuestionsIndexApi: () => ok({ wrong: 0, days: 0 }),
+  },
+  paths: {
+    // the school web site's article pages: JSON with the HTML under data.data.content
+    '/api/article/wx/details/*': {
+      auth: 'none',
+      handle(ctx) {
+        const id = /\/(\d+)\.html$/.exec(ctx.path)?.[1]
+        const a = id ? article(ctx.db, Number(id)) : undefined
+        const body = a ? { code: 200, msg: 'ok', data: { data: { id: a.id, title: a.title, content: a.article_content } } } : { code: 404, msg: '文章不存在', data: null }
+        return raw(JSON.stringify(body), 'application/json; charset=utf-8', a ? 200 : 404)
+      },
+    },
+  },
+}
