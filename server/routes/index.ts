@@ -1,7 +1,9 @@
 // Every area of the server, in registration order. An area adds its module here (see server/README.md).
 import type { Area } from '../http/router'
 import { device } from './device'
+import { login } from './login'
 
 export const areas: readonly Area[] = [
   device,
+  login,
 ]

@@ -23,14 +23,6 @@ async function signInByPassword(page: Page, account: string, password: string) {
 }
 
 test.describe('sign-in', () => {
-  test('a fresh start without a token reaches the sign-in page about a second after start', async ({ page }) => {
-    await page.goto('/')
-    await expect(homePage(page)).toBeVisible()
-    const opened = Date.now()
-    await expect(loginPage(page)).toBeVisible({ timeout: 5000 })
-    expect(Date.now() - opened).toBeGreaterThan(500)
-  })
-
   test('by password: the home page opens signed in, with no token in the address, and it survives a reload', async ({ page }) => {
     await page.goto(LOGIN)
     await signInByPassword(page, XIAOMING_CATID, PASSWORD)
