@@ -6,6 +6,7 @@ import { QuietReportFactory, type ReportFactory } from './report/report'
 import { VantUi, FakeUi, type UiFacility } from './ui/ui'
 import { BrowserAudio, FakeAudio, type AudioFacility } from './audio/audio'
 import { BrowserSocketFacility, FakeSocketFacility, type SocketFacility } from './socket/socket'
+import { BrowserWebViewHost, FakeWebViewHost, type WebViewHost } from './webview/host'
 import { BrowserSecureStorage, MemorySecureStorage, type SecureStorage } from './secure/secure'
 import { BrowserNetwork, FakeNetwork, type NetworkFacility } from './network/network'
 import { MqttPubSubFactory } from './pubsub/mqtt'
@@ -24,6 +25,7 @@ export interface Platform {
   ui: UiFacility
   audio: AudioFacility
   socket: SocketFacility
+  webview: WebViewHost
   /** protected credential storage */
   secure: SecureStorage
   network: NetworkFacility
@@ -46,6 +48,7 @@ function browserPlatform(): Platform {
     ui: new VantUi(),
     audio: new BrowserAudio(),
     socket: new BrowserSocketFacility(),
+    webview: new BrowserWebViewHost(),
     secure: new BrowserSecureStorage(),
     network: new BrowserNetwork(),
     pubsub: new MqttPubSubFactory(),
@@ -73,6 +76,7 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   audio: FakeAudio
   socket: FakeSocketFacility
+  webview: FakeWebViewHost
   secure: MemorySecureStorage
   network: FakeNetwork
   pubsub: FakePubSubBroker
@@ -91,6 +95,7 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     ui: new FakeUi(),
     audio: new FakeAudio(),
     socket: new FakeSocketFacility(),
+    webview: new FakeWebViewHost(),
     secure: new MemorySecureStorage(),
     network: new FakeNetwork(),
     pubsub: new FakePubSubBroker(),

@@ -29,6 +29,13 @@ describe('PushSocket', () => {
     expect(link.frames()).toEqual([{ code: 10000, uid: 7 }, { code: 10000, uid: 7 }])
   })
 
+  it('sends the token with the registration when there is one', () => {
+    const s = new PushSocket({ url: 'ws://host/wss', uid: () => 7, token: () => 'tok' })
+    s.open()
+    p.socket.last!.accept()
+    expect(p.socket.last!.frames()).toEqual([{ code: 10000, uid: 7, token: 'tok' }])
+  })
+
   it('keeps one connection per page: a second open while one stands does nothing', () => {
     const s = board()
     s.open()

@@ -13,6 +13,8 @@ export interface PushSocketOptions {
   url: string
   /** the signed-in user's id, read at each registration */
   uid: () => unknown
+  /** the login token, sent with the registration so the server binds only the token's own user */
+  token?: () => string
   /** registration repeat; the board uses 45000 ms, the teacher page 50000 ms */
   heartbeatMs?: number
   /** wait before a lost connection is opened again */
@@ -31,7 +33,7 @@ const globalTimers: SocketTimers = {
 }
 
 /**
- * One page's push socket: registers {code: 10000, uid} on every open and as a heartbeat, opens
+ * One page's push socket: registers {code: 10000, uid, token} on every open and as a heartbeat, opens
  * again after a loss, and hands each frame to the listeners of its code (its own, then the app's).
  * A page owns at most one: `open` while a connection stands does nothing, and `close` is final,
  * so the close it causes reopens nothing.
@@ -79,7 +81,8 @@ export class PushSocket {
 
   /** sends `SocketIdentify`; lost while the connection is not open */
   identify(): void {
-    this.link?.send(JSON.stringify({ code: 10000, uid: this.o.uid() }))
+    const token = this.o.token?.()
+    this.link?.send(JSON.stringify(token ? { code: 10000, uid: this.o.uid(), token } : { code: 10000, uid: this.o.uid() }))
   }
 
   /** Teardown: stops the heartbeat and any pending reopen and closes the connection for good. */
