@@ -2,8 +2,10 @@
 import type { Area } from '../http/router'
 import { device } from './device'
 import { login } from './login'
+import { game } from './game'
 
 export const areas: readonly Area[] = [
   device,
   login,
+  game,
 ]
