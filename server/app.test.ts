@@ -17,7 +17,7 @@ const probe: Area = {
   schema: ['CREATE TABLE probe_notes (id INTEGER PRIMARY KEY, user_id INTEGER, text TEXT)'],
   seed(db) { db.prepare('INSERT INTO probe_notes (user_id, text) VALUES (1002, \'seeded\')').run() },
   routes: {
-    tlist: (ctx) => ok({ uid: ctx.user!.id, params: ctx.params, files: Object.fromEntries(Object.entries(ctx.files).map(([k, f]) => [k, f.map((x) => ({ name: x.name, size: x.size, text: x.data.toString() }))])) }),
+    tlist: (ctx) => ok({ uid: ctx.user!.id, hash: 'password_hash' in ctx.user!, params: ctx.params, files: Object.fromEntries(Object.entries(ctx.files).map(([k, f]) => [k, f.map((x) => ({ name: x.name, size: x.size, text: x.data.toString() }))])) }),
     getUserInfo: { auth: 'none', handle: (ctx) => ok(ctx.user ? { id: ctx.user.id, name: ctx.user.name } : null) },
     mupdate: (ctx) => ok(ctx.user!.id),
     gover: () => { throw new ApiError(403, '只能操作自己的对局') },
@@ -57,7 +57,7 @@ describe('sign-in gate and envelope', () => {
 
   it('names the signed-in user from the token, never from the parameters', async () => {
     const { body } = await server.call('/yyapi/tlist', { uid: '1001' }, { token })
-    expect(body).toMatchObject({ code: 200, data: { uid: 1002 } })
+    expect(body).toMatchObject({ code: 200, data: { uid: 1002, hash: false } })
     expect((await server.call('/yyapi/userinfo', {}, { method: 'GET', token })).body.data).toEqual({ id: 1002, name: '李小明' })
   })
 

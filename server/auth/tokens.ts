@@ -12,10 +12,13 @@ export function issueToken(db: Db, userId: number): string {
   return token
 }
 
+/** The session's user, without the password hash (so that no reply can carry it by accident). */
 export function userForToken(db: Db, token: string | undefined): UserRow | null {
   if (!token) return null
   const row = db.prepare<[string], UserRow>('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?').get(digest(token))
-  return row ?? null
+  if (!row) return null
+  delete row.password_hash
+  return row
 }
 
 /** Ends one session (sign-out) or every session of a user (password change). */

@@ -4,7 +4,8 @@ export interface UserRow {
   id: number
   account: string
   mobile: string
-  password_hash: string
+  /** on rows read from the table; never on ctx.user, so that no reply can carry it by accident */
+  password_hash?: string
   /** 'student' | 'teacher' | 'staff' */
   role: string
   name: string
@@ -46,6 +47,8 @@ export interface GameRow {
   steptime: number
   /** user id of a pending counting request, 0 none (the per-reader apply_uid_type is derived from it) */
   apply_uid: number
+  /** 1 while counting is under way */
+  counting: number
   bnum: number
   wnum: number
   changeinfo: string
@@ -161,4 +164,5 @@ export const baseSchema: readonly string[] = [
     level_id INTEGER NOT NULL DEFAULT 0,
     knowledge_id INTEGER NOT NULL DEFAULT 0
   )`,
+  'ALTER TABLE games ADD COLUMN counting INTEGER NOT NULL DEFAULT 0',
 ]

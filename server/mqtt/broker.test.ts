@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import mqtt, { type MqttClient, type IClientOptions } from 'mqtt'
+import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { channelTopic, presenceFilter, presenceTopic } from '../../src/platform/pubsub/wire'
@@ -55,6 +56,18 @@ describe('broker sign-in', () => {
     const client = mqtt.connect(wsUrl(), { ...creds, reconnectPeriod: 0 })
     clients.push(client)
     await expect(new Promise((resolve, reject) => { client.once('connect', resolve); client.once('error', reject) })).rejects.toThrow(/Bad username or password/)
+  })
+})
+
+describe('bad input', () => {
+  it('closes a connection that sends bytes that are not MQTT, and goes on serving', async () => {
+    const ws = new WebSocket(wsUrl(), 'mqtt')
+    await new Promise((resolve) => ws.once('open', resolve))
+    const closed = new Promise((resolve) => ws.once('close', resolve))
+    ws.send(Buffer.from('GET / HTTP/1.1\r\n\r\n'))
+    await closed
+    const ok = await connect(1002)
+    expect(ok.connected).toBe(true)
   })
 })
 
