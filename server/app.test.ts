@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { request } from 'node:http'
+import { connect } from 'node:net'
 import { dirname, join } from 'node:path'
 import { startSchoolServer, type SchoolServer } from './app'
 import { startTestServer, type TestServer } from './test-support'
@@ -189,6 +190,24 @@ describe('static app', () => {
     })
     expect(status).toBe(404)
     expect(body).not.toContain('outside the app')
+  })
+})
+
+describe('bad request targets', () => {
+  const rawRequest = (lines: string[]) => new Promise<string>((resolve) => {
+    const sock = connect(server.port, '127.0.0.1', () => sock.write(lines.join('\r\n') + '\r\n\r\n'))
+    let text = ''
+    sock.on('data', (d) => { text += d; if (text.includes('\r\n\r\n')) sock.end() })
+    sock.on('close', () => resolve(text))
+    sock.on('error', () => resolve(text))
+  })
+
+  it.each([
+    ['a plain request', ['GET //[ HTTP/1.1', 'host: x']],
+    ['a socket upgrade', ['GET //[ HTTP/1.1', 'host: x', 'connection: Upgrade', 'upgrade: websocket', 'sec-websocket-version: 13', 'sec-websocket-key: dGhlIHNhbXBsZSBub25jZQ==']],
+  ])('answers %s whose target does not parse, and keeps serving', async (_name, lines) => {
+    expect(await rawRequest(lines)).toMatch(/^HTTP\/1\.1 404/)
+    expect((await server.call('/yyapi/tlist', {}, { token })).body.code).toBe(200)
   })
 })
 

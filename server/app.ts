@@ -16,6 +16,7 @@ import { decodeForm } from './http/params'
 import { ApiError, fail, isRaw, notSignedIn, ok, type Reply } from './http/reply'
 import { FaultSwitch } from './http/faults'
 import { serveStatic } from './http/static'
+import { header, requestUrl } from './http/request'
 import { PushHub } from './push/hub'
 import { createPushSocket } from './push/socket'
 import { createBroker } from './mqtt/broker'
@@ -48,7 +49,6 @@ function send(res: ServerResponse, reply: Reply, status = 200) {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(body)
 }
 
-const header = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? ''
 
 export async function startSchoolServer(options: StartOptions = {}): Promise<SchoolServer> {
   const { areas = defaultAreas, ...given } = options
@@ -114,7 +114,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    const url = new URL(req.url ?? '/', 'http://local')
+    const url = requestUrl(req)
     const path = url.pathname
     if (settings.testHooks && path.startsWith('/__test/')) return testHook(req, res, path)
     const fault = settings.testHooks ? faults.take(path) : undefined
@@ -142,16 +142,17 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
 
   const server = createServer((req, res) => {
     const started = Date.now()
-    res.on('finish', () => log(`${req.method} ${req.url} → ${res.statusCode} ${Date.now() - started}ms`))
+    // the path only: a query may carry a token
+    res.on('finish', () => log(`${req.method} ${(req.url ?? '').split('?')[0]} → ${res.statusCode} ${Date.now() - started}ms`))
     handle(req, res).catch((e: unknown) => {
       if (e instanceof ApiError) { send(res, fail(e.code, e.message, e.data), e.status); return }
-      console.error('[server]', req.method, req.url, e)
+      console.error('[server]', req.method, (req.url ?? '').split('?')[0], e)
       send(res, fail(500, '服务器繁忙，请稍后再试'), 500)
     })
   })
 
   server.on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', 'http://local').pathname
+    const path = requestUrl(req).pathname
     socket.on('error', () => socket.destroy())
     if (path === '/wss') pushSocket.handleUpgrade(req, socket, head)
     else if (path === '/mqtt') mqttSockets.handleUpgrade(req, socket, head, (ws) => mqttSockets.emit('connection', ws, req))

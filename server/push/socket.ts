@@ -10,6 +10,7 @@ import type { Db } from '../db'
 import type { UserRow } from '../db/schema'
 import { userForToken } from '../auth/tokens'
 import type { PushHub } from './hub'
+import { requestUrl } from '../http/request'
 
 export const SOCKET_IDENTIFY = 10000
 const MAX_FRAME = 64 * 1024
@@ -49,7 +50,7 @@ export function createPushSocket(db: Db, hub: PushHub): PushSocketServer {
   const alive = new WeakSet<WebSocket>()
 
   wss.on('connection', (ws, req) => {
-    const query = new URL(req.url ?? '/', 'http://local').searchParams
+    const query = requestUrl(req).searchParams
     const queryToken = query.get('kxtoken') || query.get('token') || ''
     const socketUser = userForToken(db, queryToken)
     if (queryToken && !socketUser) { ws.close(4401, 'unknown token'); return }
