@@ -49,7 +49,6 @@ function send(res: ServerResponse, reply: Reply, status = 200) {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(body)
 }
 
-
 export async function startSchoolServer(options: StartOptions = {}): Promise<SchoolServer> {
   const { areas = defaultAreas, ...given } = options
   const settings: Settings = { ...defaultSettings, ...given }
