@@ -34,23 +34,25 @@ export class BrowserStorage implements DeviceStorage {
   keys(): string[] { return Object.keys(this.area) }
 }
 
-/** In-memory storage for tests; `raw` lets a test plant a corrupt value. */
-export class FakeStorage implements DeviceStorage {
-  readonly data = new Map<string, string>()
+/** A Storage area in memory, for tests. */
+class MemoryArea implements Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'> {
+  constructor(readonly data: Map<string, string>) {}
+  getItem(key: string): string | null { return this.data.get(key) ?? null }
+  setItem(key: string, value: string): void { this.data.set(key, value) }
+  removeItem(key: string): void { this.data.delete(key) }
+  clear(): void { this.data.clear() }
+}
 
-  get<T = unknown>(key: string): T | '' {
-    const raw = this.data.get(key)
-    if (raw === undefined) return ''
-    try {
-      return JSON.parse(raw) as T
-    } catch {
-      return ''
-    }
+/** In-memory storage for tests; `raw` lets a test plant a corrupt value. */
+export class FakeStorage extends BrowserStorage {
+  readonly data: Map<string, string>
+
+  constructor() {
+    const data = new Map<string, string>()
+    super(new MemoryArea(data) as unknown as Storage)
+    this.data = data
   }
 
-  set(key: string, value: unknown): void { this.data.set(key, JSON.stringify(value ?? '')) }
   raw(key: string, text: string): void { this.data.set(key, text) }
-  remove(key: string): void { this.data.delete(key) }
-  clear(): void { this.data.clear() }
-  keys(): string[] { return [...this.data.keys()] }
+  override keys(): string[] { return [...this.data.keys()] }
 }
