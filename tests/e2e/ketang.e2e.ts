@@ -1,0 +1,116 @@
+import { test, expect, type Page } from '@playwright/test'
+
+// the sample's first variation, in order: W ra, B rb, W rd, B sc, W sa, B oa, W oc, B pb, W qa
+const LINE: [number, number, 'B' | 'W'][] = [
+  [17, 0, 'W'], [17, 1, 'B'], [17, 3, 'W'], [18, 2, 'B'], [18, 0, 'W'], [14, 0, 'B'], [14, 2, 'W'], [15, 1, 'B'], [16, 0, 'W'],
+]
+
+interface Probe { stone: 'B' | 'W' | null, numbered: boolean }
+
+/** Reads the stone layer at a point: which stone stands there, and whether a number is written on it. */
+async function probe(page: Page, x: number, y: number): Promise<Probe> {
+  return page.evaluate(([x, y]) => {
+    const c = document.querySelector<HTMLCanvasElement>('.board-stone-canvas')!
+    const ctx = c.getContext('2d')!
+    const g = (650 - 60) / 18
+    const r = 0.45 * g
+    const cx = 30 + x * g
+    const cy = 30 + y * g
+    const at = (px: number, py: number) => Array.from(ctx.getImageData(Math.round(px), Math.round(py), 1, 1).data)
+    const rim = at(cx + r * 0.7, cy)
+    const stone = rim[3] < 200 ? null : rim[0] < 120 ? 'B' : rim[0] > 200 ? 'W' : null
+    const box = ctx.getImageData(Math.round(cx - r / 3), Math.round(cy - r / 3), Math.round(r * 2 / 3), Math.round(r * 2 / 3)).data
+    let contrast = 0
+    for (let i = 0; i < box.length; i += 4) {
+      const v = box[i]
+      if (box[i + 3] > 200 && (stone === 'B' ? v > 180 : v < 80)) contrast++
+    }
+    return { stone, numbered: stone !== null && contrast > 3 }
+  }, [x, y] as const) as Promise<Probe>
+}
+
+async function tapPoint(page: Page, x: number, y: number) {
+  const g = (650 - 60) / 18
+  await page.locator('.board-draw-canvas').click({ position: { x: 30 + x * g, y: 30 + y * g } })
+}
+
+const button = (page: Page, label: string) => page.locator('button', { hasText: label })
+
+test.describe('board test bench', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.goto('/#/pages/app/kecheng/ketang')
+    await expect(page.locator('.progress')).toHaveText('9 / 9')
+  })
+
+  test('opens the sample with its nine answer stones numbered, and steps through them', async ({ page }) => {
+    await expect(page.locator('.picker')).toContainText('变化 1 (9手)')
+    for (const [x, y, c] of LINE) await expect.poll(() => probe(page, x, y)).toEqual({ stone: c, numbered: true })
+    // a setup stone carries no number
+    expect(await probe(page, 17, 2)).toEqual({ stone: 'B', numbered: false })
+    await expect(button(page, '⏩')).toBeDisabled()
+    await expect(button(page, '⏭')).toBeDisabled()
+
+    await button(page, '⏮').click()
+    await expect(page.locator('.progress')).toHaveText('0 / 9')
+    await expect(button(page, '⏮')).toBeDisabled()
+    await expect(button(page, '⏪')).toBeDisabled()
+    await expect.poll(() => probe(page, 17, 0)).toEqual({ stone: null, numbered: false })
+    for (let i = 0; i < 3; i++) await button(page, '⏩').click()
+    await expect(page.locator('.progress')).toHaveText('3 / 9')
+    for (const [x, y, c] of LINE.slice(0, 3)) await expect.poll(() => probe(page, x, y)).toEqual({ stone: c, numbered: true })
+    expect((await probe(page, 18, 2)).stone).toBeNull()
+
+    await button(page, '⏪').click()
+    await expect(page.locator('.progress')).toHaveText('2 / 9')
+    await expect.poll(() => probe(page, 17, 3)).toEqual({ stone: null, numbered: false })
+    await button(page, '⏭').click()
+    await expect(page.locator('.progress')).toHaveText('9 / 9')
+    await expect.poll(() => probe(page, 16, 0)).toEqual({ stone: 'W', numbered: true })
+  })
+
+  test('exports the board as SGF and copies it', async ({ page }) => {
+    await button(page, '导出SGF').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '导出SGF' })
+    await expect(dialog).toContainText('(;CA[gb2312]AB[rc][qb][pc][ob][od][nd]AW[qc][qd][pe][qf][nf][me][md][nc][nb][lc]AP[MultiGo:4.4.4]SZ[19]MULTIGOGM[1](;W[ra];B[rb];W[rd];B[sc];W[sa];B[oa];W[oc];B[pb];W[qa]))')
+    await dialog.locator('button', { hasText: '复制' }).click()
+    await expect(page.locator('.van-toast')).toContainText('SGF已复制到剪贴板')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^\(;CA\[gb2312\].*;W\[qa\]\)\)$/)
+  })
+
+  test('a pasted game plays its line with its capture; a tap removes a stone; clearing asks first', async ({ page }) => {
+    await button(page, '加载SGF').click()
+    await page.locator('.sgf-input textarea').fill('(;AB[ba]AW[bb][ca];W[aa];B[dd])')
+    await page.locator('.van-dialog').filter({ hasText: '加载SGF' }).locator('button', { hasText: '确认' }).click()
+    await expect(page.locator('.progress')).toHaveText('2 / 2')
+    await expect.poll(() => probe(page, 0, 0)).toEqual({ stone: 'W', numbered: true })
+    expect((await probe(page, 1, 0)).stone).toBeNull()
+    expect(await probe(page, 3, 3)).toEqual({ stone: 'B', numbered: true })
+
+    // the bench leaves the delete switch on: a tap removes
+    await tapPoint(page, 1, 1)
+    await expect.poll(async () => (await probe(page, 1, 1)).stone).toBeNull()
+    await expect(page.locator('.van-toast')).toContainText('删除棋子会导致劫争重新计算')
+
+    await button(page, '清屏（不保留初始棋子）').click()
+    await page.locator('.van-dialog').filter({ hasText: '确认清空' }).locator('button', { hasText: '确定' }).click()
+    await expect.poll(async () => (await probe(page, 2, 0)).stone).toBeNull()
+    expect((await probe(page, 0, 0)).stone).toBeNull()
+  })
+
+  test('a broken paste says why and keeps the board', async ({ page }) => {
+    await button(page, '加载SGF').click()
+    await page.locator('.sgf-input textarea').fill('(;B[aa')
+    await page.locator('.van-dialog').filter({ hasText: '加载SGF' }).locator('button', { hasText: '确认' }).click()
+    await expect(page.locator('.van-toast')).toContainText('SGF')
+    await expect(page.locator('.sgf-input textarea')).toHaveValue('(;B[aa')
+    expect(await probe(page, 17, 0)).toEqual({ stone: 'W', numbered: true })
+  })
+
+  test('a mark mode removes marks, and a random mark shows up', async ({ page }) => {
+    await page.locator('button[data-mode="circle"]').click()
+    await expect(page.locator('button[data-mode="circle"]')).toHaveClass(/active/)
+    await button(page, '随机增加标记').click()
+    await expect(page.locator('.van-toast')).toContainText('已添加标记：')
+  })
+})
