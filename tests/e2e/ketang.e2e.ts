@@ -107,10 +107,18 @@ test.describe('board test bench', () => {
     expect(await probe(page, 17, 0)).toEqual({ stone: 'W', numbered: true })
   })
 
-  test('a mark mode removes marks, and a random mark shows up', async ({ page }) => {
-    await page.locator('button[data-mode="circle"]').click()
-    await expect(page.locator('button[data-mode="circle"]')).toHaveClass(/active/)
-    await button(page, '随机增加标记').click()
-    await expect(page.locator('.van-toast')).toContainText('已添加标记：')
+  test('the slider moves the playback forward and back, placing and taking the stones', async ({ page }) => {
+    await button(page, '⏮').click()
+    await expect(page.locator('.progress')).toHaveText('0 / 9')
+    const bar = page.locator('.van-slider')
+    const box = (await bar.boundingBox())!
+    await bar.click({ position: { x: box.width * 2 / 3, y: box.height / 2 } })
+    await expect(page.locator('.progress')).toHaveText('6 / 9')
+    for (const [x, y, c] of LINE.slice(0, 6)) await expect.poll(() => probe(page, x, y)).toEqual({ stone: c, numbered: true })
+    expect((await probe(page, 14, 2)).stone).toBeNull()
+    await bar.click({ position: { x: box.width / 9 + 1, y: box.height / 2 } })
+    await expect(page.locator('.progress')).toHaveText('1 / 9')
+    await expect.poll(async () => (await probe(page, 17, 1)).stone).toBeNull()
+    expect(await probe(page, 17, 0)).toEqual({ stone: 'W', numbered: true })
   })
 })

@@ -106,9 +106,11 @@ describe('board test bench', () => {
     [true, '确定要清空棋盘吗？', 16],
     [false, '确定要清空棋盘（包括初始棋子）吗？', 0],
   ])('clearing (keep setup %s) asks, then leaves the setup stones or nothing and drops the answers', async (keep, text, left) => {
-    const { k, board, ui, forward } = bench()
+    const { k, board, ui, forward, update } = bench()
     await (keep ? k.clearBoard() : k.clearBoardWithoutInitialStones())
+    update()
     forward()
+    update()
     expect(ui.modals[0]).toMatchObject({ title: '确认清空', content: text })
     expect(board.stones).toHaveLength(left)
     expect(k.state.answerMoves).toEqual([])

@@ -227,9 +227,17 @@ export function createKetang(deps: BenchDeps) {
     })
     const board = deps.board()
     if (!confirm || !board) return
-    if (keepSetup) board.clearBoard()
-    else board.clearBoardWithoutInitialStones()
-    clearAnswerMoves()
+    if (keepSetup) {
+      board.clearBoard()
+      clearAnswerMoves()
+      return
+    }
+    // the step reset reaches the board first: replaying step 0 after the clear would bring the setup stones back
+    state.currentStep = 0
+    deps.afterUpdate(() => {
+      board.clearBoardWithoutInitialStones()
+      clearAnswerMoves()
+    })
   }
 
   const clearBoard = () => confirmClear(true)
