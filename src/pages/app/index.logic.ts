@@ -1,0 +1,833 @@
+import { markRaw, reactive } from '@vue/reactivity'
+import type { AppStore, UserRecord } from '@/frame/store'
+import { hasUser } from '@/frame/store'
+import type { DeviceStorage } from '@/platform/storage/storage'
+import type { SystemFacility } from '@/platform/system/system'
+import { tosetp, type RemHost, type RemTimings } from '@/frame/rem'
+import { loginUrl } from '@/frame/app.logic'
+import { LOGIN_PAGE } from '@/frame/routes'
+import { ReplyOrder } from './index/replyOrder'
+import { LEFT_PANELS, LEFT_FLAGS, CENTRE_FLAGS, CLOSED_WITH_MSG, type LeftKey, type CentreKey, type CloseGroup, type SmallPopup } from './index/panels'
+import { inviteTimes, type InviteTimes } from './index/inviteTimes'
+import { decideTodayCourse, localDate, type TodayCourse } from './index/todayCourse'
+
+/** The reply envelope of every endpoint. */
+export interface ApiReply {
+  code?: number
+  msg?: string
+  data?: any
+}
+
+type ApiCall = (params?: Record<string, unknown>) => Promise<ApiReply>
+
+/** The endpoints the home page frame calls. */
+export type HomeApi = Record<
+  'getUserInfo' | 'llevelc' | 'bestc' | 'getQuestionsIndexApi' | 'alist' | 'vcate' | 'bindlist' | 'cbind'
+  | 'unreset' | 'getappbanner' | 'getclasshourrecord',
+  ApiCall
+>
+
+export interface PageClock {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  setInterval(fn: () => void, ms: number): unknown
+  clearInterval(handle: unknown): void
+  now(): number
+}
+
+export interface HomeDeps {
+  api: HomeApi
+  store: AppStore
+  storage: DeviceStorage
+  system: SystemFacility
+  clock: PageClock
+  /** opens a page over the stack; a refused navigation is ignored */
+  navigateTo(url: string): Promise<unknown>
+  /** opens a web address in the system browser */
+  openExternal(url: string): void
+  /** the query of the page on top of the stack (`GetQueryString`) */
+  pageQuery(): Record<string, string>
+  /** the sign-in hand-over into store and storage */
+  setusto(query: Record<string, string>): void
+  /** the device report, at most once per run */
+  deviceCheckin(page: unknown): void
+  /** `$music.playBgm`: false plays, true silences */
+  playBgm(muted: boolean): void
+  /** the password remembered at the last sign-in, "" when none */
+  rememberedPassword(): Promise<string>
+  /** a toast without icon */
+  toast(text: string): void
+  /** `$util.formatTime` */
+  formatTime(seconds: number, pattern: string): string
+}
+
+export const HOME_ROUTE = 'pages/app/index'
+/** the home page reads again 500 ms later only on a device whose landscape lock may lag */
+export const HOME_REM_TIMINGS = (store: AppStore): RemTimings => ({
+  delay: 100,
+  rereadPortrait: () => store.state.vuex_pingtai === 'android' || store.state.vuex_pingtai === 'ios',
+})
+/** the activity whose tables the nightly practice hall lists */
+export const NIGHTLY_PRACTICE_HDID = 1
+export const NIGHTLY_PRACTICE_URL = '/pages/app/duizhan/dating_heng?is_yk=1&saitype=1&type=1&hdid=' + NIGHTLY_PRACTICE_HDID + '&type_title=岚老师带你每晚定时练'
+export const PLAYING_NOW_TEXT = '您当前有正在对弈的比赛,请立即去对弈!'
+export const SHARE_TITLE = '我也有围棋等级证书,邀请您一同来练习与参赛！'
+export const SHARE_IMAGE = '/oss/static/share/zhengshu.png'
+
+const DAY_MS = 86400000
+const SHOW_REM_DELAYS = [0, 150, 500, 2500]
+
+export interface LevelEntry { id: number | string, lv: number | string, title: string }
+export interface RankingEntry {
+  chessinfos?: { id?: number | string, name?: string, headimgurl?: string, sex?: number, level?: number }
+  bsscore?: number | string
+  total_num?: number
+  win_lv?: number | string
+  last_hd_title?: string
+}
+export interface BoundPlayer { userinfo?: { id?: number | string, name?: string, headimgurl?: string, sex?: number, level_str?: string, bsscore?: number } }
+export interface BannerItem { id?: number | string, url?: string, pageurl?: string }
+
+function isRecord(u: unknown): boolean {
+  return u !== undefined && u !== null && u !== ''
+}
+
+function listOf<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+/** The window reading of the root font size lands in the page's own width and height. */
+class PageRem implements RemHost {
+  constructor(private readonly page: HomePage) {}
+  get width(): number { return this.page.width }
+  set width(v: number) { this.page.width = v }
+  get height(): number { return this.page.height }
+  set height(v: number) { this.page.height = v }
+  readWindow() { return this.page.d.system.info() }
+  writeFontSize(px: number): void { this.page.d.store.vuex('fontSize_g', px) }
+  setTimeout(fn: () => void, ms: number): unknown { this.page.later(ms, fn); return undefined }
+}
+
+/**
+ * The home page `pages/app/index` without its view: the page fields, the load, show and ready steps,
+ * the two panel hosts with their keys, the message popup, the timers and the routes that leave the page.
+ */
+export class HomePage {
+  readonly d: HomeDeps
+
+  // main screen and panel hosts
+  is_table_index = 2
+  is_zuoce_index: LeftKey | '' = ''
+  pop_zuoce = false
+  pop_shezhi = false
+  is_tan_youxiuqishou = false
+  is_tan_shezhi = false
+  is_tan_fupanshipin = false
+  is_tan_fupanqiju = false
+  is_tan_guanzhan = false
+  is_tan_shangcheng = false
+  is_addqishou = false
+  is_tan_vip = false
+  is_tan_tiku = false
+  is_tan_monisai = false
+  is_tan_zhidou = false
+  is_tan_info = false
+  is_tan_yueqi = false
+  is_tan_yueqi_w = false
+  is_tan_tonggao = false
+  is_tan_21tian = false
+  is_tan_kefu = false
+  is_tan_zhizhao = false
+  isqjing = false
+  /** the category the video panel was opened with */
+  video_category: number | string = ''
+
+  // message popup and the small popups
+  msg = ''
+  desc = ''
+  popup_msg = false
+  popup_mima = false
+  popup_qvyueqi = false
+  popup_qixiao = false
+  popup_zhidouguize = false
+  popup_duihuan = false
+  popup_idcard = false
+  pop_modify_phone = false
+  popup_jindou = false
+  popup_qiyifen = false
+  popup_pay = false
+  popup_zhifu_kefu = false
+  openvip = false
+  popup_openhb = false
+  popup_log21 = false
+
+  // window and root font size
+  height = 800
+  width = 0
+  version: string | number = 0
+
+  // levels and ranking
+  areacode: number | string | undefined = undefined
+  areacode_text: string | undefined = undefined
+  levellist: LevelEntry[] = []
+  dataTree: { text: string, value: number | string }[] = []
+  qishoulist: RankingEntry[] = []
+  page_youxiu = 1
+
+  initialPassword = false
+  tiku_index: { wrong?: number, days?: number } = {}
+  lastVipPopupTime: number | null = null
+  is_init: number | '' = ''
+  x_title_s = ''
+  formxt = false
+  is_monisai_select_index = 1
+  table_id = 0
+
+  // appointments
+  alist_timeer: unknown = null
+  yue_timeer: unknown = null
+  alist_list: Record<string, any>[] = []
+  alist_list_dai: Record<string, any>[] = []
+  alist_list_yi: Record<string, any>[] = []
+  duiju_length = 0
+  daichuli_length = 0
+  is_yuyue_index = 1
+
+  // play settings as shown
+  is_bg_yy = false
+  is_dh_yy = true
+  isqueren = false
+  is_two_confirm = true
+
+  // reminders
+  showTodayCourse = false
+  todayFirstCourse: TodayCourse | undefined = undefined
+  bannerList: BannerItem[] = []
+  showBannerPopup = false
+  showDailyPopup = false
+  rewardPopupVisible = false
+  isshowmsg = false
+
+  // player switcher
+  isqslist = false
+  myqishoulist: BoundPlayer[] = []
+
+  // invitation choices, prepared when ready
+  local_time: InviteTimes['local_time'] = { year: 0, M: 0, d: 0, day: [], h: [], m: [] }
+  select_day = ''
+  select_h = 0
+  select_m = 0
+
+  video_fenlei: { category_id: number | string, category_name: string }[] = []
+
+  private readonly order = markRaw({
+    user: new ReplyOrder(), level: new ReplyOrder(), ranking: new ReplyOrder(), alist: new ReplyOrder(),
+    alistdai: new ReplyOrder(), alistyi: new ReplyOrder(), players: new ReplyOrder(),
+  })
+
+  private readonly pending = markRaw(new Set<unknown>())
+  private stopResize: (() => void) | null = null
+
+  constructor(deps: HomeDeps) {
+    this.d = markRaw(deps)
+  }
+
+  // ---------- timers ----------
+
+  /** a one-shot timer of this page; unload cancels it */
+  later(ms: number, fn: () => void): void {
+    const handle: unknown = this.d.clock.setTimeout(() => {
+      this.pending.delete(handle)
+      fn()
+    }, ms)
+    this.pending.add(handle)
+  }
+
+  private get user(): UserRecord | null {
+    const u = this.d.store.state.vuex_user
+    return u && typeof u === 'object' ? u : null
+  }
+
+  private get ios(): boolean {
+    return this.d.store.state.vuex_pingtai === 'ios'
+  }
+
+  // ---------- lifecycle ----------
+
+  onLoad(query: Record<string, string> = {}): void {
+    const q = Object.keys(query).length ? query : this.d.pageQuery()
+    if (q.table_id !== undefined) this.table_id = Number(q.table_id) || 0
+    this.later(1000, () => void this.getQuestionsIndex())
+  }
+
+  onShow(): void {
+    const { store, storage, system } = this.d
+    // S1
+    if (this.readSystem()?.osName === 'ios') store.vuex('vuex_pingtai', 'ios')
+    // S2
+    const vip = storage.get<number>('lastVipPopupTime')
+    this.lastVipPopupTime = typeof vip === 'number' ? vip : null
+    // S3
+    this.readPlaySettings()
+    // S4: a new value makes the own-room reminder start again
+    this.is_init = Math.random() + Math.random() + Math.random()
+    // S5
+    this.takeHandOver()
+    // S6
+    if (!this.stopResize) this.stopResize = system.onResize(() => this.later(200, () => this.tosetp()))
+    for (const ms of SHOW_REM_DELAYS) {
+      if (ms === 0) this.tosetp()
+      else this.later(ms, () => this.tosetp())
+    }
+    // S7
+    const info = this.readSystem()
+    if (info) {
+      this.height = info.windowHeight
+      this.width = info.windowWidth
+    }
+    // S8
+    if (hasUser(store.state.vuex_user)) {
+      void this.getUserInfo()
+      void this.checkTodayCourse()
+      void this.alist()
+      this.startCurrentGamesPoll()
+    } else {
+      void this.getqishoulevel()
+    }
+    // S9
+    const bannerAt = storage.get<number>('bannerPopupLastShowTime')
+    if (!bannerAt || this.d.clock.now() - Number(bannerAt) > DAY_MS) this.later(500, () => void this.getBannerList())
+    // S10
+    if (this.table_id > 0) {
+      this.open('/pages/app/duizhan/indexdeng_heng?id=' + this.table_id)
+      this.later(1000, () => { this.table_id = 0 })
+    }
+    // S11
+    if (storage.get('is_tan_vip_wait')) {
+      storage.remove('is_tan_vip_wait')
+      this.later(300, () => this.zuoce_select('tan_vip'))
+    }
+  }
+
+  onReady(): void {
+    const t = inviteTimes(this.d.clock.now())
+    this.local_time = t.local_time
+    this.select_day = t.select_day
+    this.select_h = t.select_h
+    this.select_m = t.select_m
+    // the update check needs the app runtime; the web build has none
+  }
+
+  /** a covered home page polls nothing: returning to it starts the poll again */
+  onHide(): void {
+    this.destory()
+  }
+
+  onUnload(): void {
+    this.destory()
+    for (const h of this.pending) this.d.clock.clearTimeout(h)
+    this.pending.clear()
+    this.stopResize?.()
+    this.stopResize = null
+  }
+
+  private readSystem() {
+    try {
+      return this.d.system.info()
+    } catch {
+      return null
+    }
+  }
+
+  /** the root font size, with the home page's timings */
+  tosetp(): void {
+    tosetp(new PageRem(this), HOME_REM_TIMINGS(this.d.store))
+  }
+
+  /**
+   * The sign-in hand-over, once per new token: a query whose token and user are already in the store
+   * would put the placeholder record back over the full one on every show.
+   */
+  private takeHandOver(): void {
+    const q = { ...this.d.pageQuery() }
+    const { vuex_token, vuex_user } = this.d.store.state
+    const applied = q.vuex_token !== undefined && q.vuex_token === vuex_token
+      && hasUser(vuex_user) && String(vuex_user.id) === String(q.yue_id ?? '')
+    if (applied) {
+      delete q.vuex_token
+      delete q.kxtime
+      delete q.yue_id
+    }
+    this.d.setusto(q)
+  }
+
+  /** The four play switches as stored, and the initial-password warning. */
+  readPlaySettings(): void {
+    const { storage } = this.d
+    const dh = storage.get('is_dh_yy')
+    this.is_dh_yy = dh === '' || Number(dh) === 1
+    if (Number(storage.get('is_bg_yy')) === 1) {
+      storage.set('is_bg_yy', 1)
+      this.is_bg_yy = true
+      this.d.playBgm(false)
+    } else {
+      this.is_bg_yy = false
+    }
+    void this.readInitialPassword()
+    const qr = parseInt(String(storage.get('isqueren')), 10)
+    if (qr === 1) this.isqueren = true
+    else if (qr === 2) this.isqueren = false
+    this.is_two_confirm = String(storage.get('is_two_confirm')) !== '2'
+  }
+
+  private async readInitialPassword(): Promise<void> {
+    let pwd = ''
+    try {
+      pwd = await this.d.rememberedPassword()
+    } catch {
+      pwd = ''
+    }
+    const catid = this.user?.catid
+    this.initialPassword = Boolean(pwd) && Boolean(catid) && pwd === String(catid)
+  }
+
+  // ---------- user record, levels, ranking ----------
+
+  async getUserInfo(): Promise<void> {
+    const ticket = this.order.user.next()
+    const token = this.d.store.state.vuex_token
+    const r = await this.d.api.getUserInfo()
+    if (r?.code !== 200) return
+    // a reply that comes after a sign-out, or after a newer refresh, must not bring an old record back
+    if (this.d.store.state.vuex_token !== token || !this.order.user.take(ticket)) return
+    const next: UserRecord = r.data && typeof r.data === 'object' ? { ...r.data } : {}
+    if (next.id) next.need = 2
+    next.kxtime = this.user?.kxtime
+    this.d.store.vuex('vuex_user', next)
+    this.d.deviceCheckin(this)
+    void this.getqishoulevel()
+  }
+
+  setAreacode(level: number | string | undefined): void {
+    this.areacode = level
+    if (level === undefined || level === null || level === '') return
+    // a level number may come as text
+    const entry = this.levellist.find((l) => l.lv == level)
+    if (entry) this.areacode_text = entry.title
+  }
+
+  async getqishoulevel(): Promise<void> {
+    const ticket = this.order.level.next()
+    const r = await this.d.api.llevelc({})
+    if (r?.code !== 200 || !this.order.level.take(ticket)) return
+    this.levellist = listOf<LevelEntry>(r.data?.data?.[0]?.son_list)
+    this.dataTree = this.levellist.map((l) => ({ text: l.title, value: l.lv }))
+    if (this.areacode === undefined || this.areacode === '') {
+      this.setAreacode(hasUser(this.d.store.state.vuex_user) && this.user?.level ? this.user.level : 1)
+    } else {
+      this.setAreacode(this.areacode)
+    }
+    await this.getqishoulist()
+  }
+
+  /** Page 1 of the ranking of the selected level (or of the level given). */
+  async getqishoulist(level?: number | string): Promise<void> {
+    if (level !== undefined) this.setAreacode(level)
+    this.page_youxiu = 1
+    const ticket = this.order.ranking.next()
+    const r = await this.d.api.bestc({ num: 7, page: 1, levle: this.areacode || 1, type: 4 })
+    if (r?.code !== 200) {
+      if (r?.msg) this.d.toast(r.msg)
+      return
+    }
+    if (!this.order.ranking.take(ticket)) return
+    this.qishoulist = listOf<RankingEntry>(r.data?.data)
+  }
+
+  async getQuestionsIndex(): Promise<void> {
+    const r = await this.d.api.getQuestionsIndexApi()
+    if (r?.code === 200) this.tiku_index = r.data ?? {}
+  }
+
+  async vcate(): Promise<void> {
+    const r = await this.d.api.vcate({})
+    if (r?.code === 200) this.video_fenlei = listOf(r.data)
+  }
+
+  // ---------- appointments: the lists the frame polls ----------
+
+  private async loadAppointments(which: 'alist' | 'alistdai' | 'alistyi'): Promise<Record<string, any>[] | null> {
+    const params = which === 'alist'
+      ? { page: 1, st: '1,4,5,6' }
+      : { page: 1, send: which === 'alistdai' ? 2 : 1, st: '0,2' }
+    const ticket = this.order[which].next()
+    const r = await this.d.api.alist(params)
+    if (!r || !r.code || !r.data || !this.order[which].take(ticket)) return null
+    const list = listOf<Record<string, any>>(r.data.data)
+    for (const e of list) e.startTimeto = this.d.formatTime(Number(e.game_start_time), 'M月D日 h:m')
+    return list
+  }
+
+  /** Current games; a game in play opens the current-games panel by itself. */
+  async alist(): Promise<void> {
+    const list = await this.loadAppointments('alist')
+    if (!list) return
+    this.alist_list = list
+    this.duiju_length = list.filter((e) => Number(e.status) === 1 && Number(e.is_start) === 1).length
+    if (this.duiju_length > 0 && !this.is_tan_yueqi) {
+      this.tan_shezhe('tan_yueqi_w')
+      this.isqjing = true
+      this.x_title_s = PLAYING_NOW_TEXT
+    }
+  }
+
+  async alistdai(): Promise<void> {
+    const list = await this.loadAppointments('alistdai')
+    if (!list) return
+    this.alist_list_dai = list
+    this.daichuli_length = list.filter((e) => Number(e.status) === 0 && Number(e.is_grey) === 0).length
+  }
+
+  async alistyi(): Promise<void> {
+    const list = await this.loadAppointments('alistyi')
+    if (list) this.alist_list_yi = list
+  }
+
+  yuyue_select(tab: number): void {
+    this.is_yuyue_index = tab
+    if (tab === 1) {
+      if (!this.yue_timeer) this.yue_timeer = this.d.clock.setInterval(() => void this.alist(), 20000)
+      void this.alist()
+      void this.alistdai()
+    } else {
+      this.destory()
+    }
+    if (tab === 2) void this.alistdai()
+    if (tab === 3) void this.alistyi()
+  }
+
+  /** The 18000 ms current-games poll, started anew and registered under the home route. */
+  private startCurrentGamesPoll(): void {
+    this.stopCurrentGamesPoll()
+    const handle = this.d.clock.setInterval(() => void this.alist(), 18000)
+    this.alist_timeer = handle
+    const registry = this.d.store.state.vuex_invite_id
+    this.d.store.vuex('vuex_invite_id', [...registry, { timeer: handle as number, url: HOME_ROUTE }])
+  }
+
+  private stopCurrentGamesPoll(): void {
+    if (!this.alist_timeer) return
+    const handle = this.alist_timeer
+    this.d.clock.clearInterval(handle)
+    this.alist_timeer = null
+    const registry = this.d.store.state.vuex_invite_id
+    if (registry.some((e) => e.timeer === handle)) {
+      this.d.store.vuex('vuex_invite_id', registry.filter((e) => e.timeer !== handle))
+    }
+  }
+
+  /** stops both appointment polls, so that they can start again */
+  destory(): void {
+    this.stopCurrentGamesPoll()
+    if (this.yue_timeer) this.d.clock.clearInterval(this.yue_timeer)
+    this.yue_timeer = null
+  }
+
+  // ---------- panels ----------
+
+  private goLogin(): void {
+    this.open(loginUrl(this.d.store.state.vuex_pingtai))
+  }
+
+  /** Opens one panel of the left popup. */
+  zuoce_select(key: LeftKey, category?: number | string): void {
+    if (!isRecord(this.d.store.state.vuex_user)) {
+      this.goLogin()
+      return
+    }
+    this.is_zuoce_index = key
+    if (key === 'tan_vip' && this.ios) {
+      this.showMsg('请联系客服开通账号', '')
+      this.is_tan_zhizhao = false
+      return
+    }
+    this.pop_zuoce = true
+    this[LEFT_PANELS[key]] = true
+    this.startLeftLoad(key, category)
+    if (key === 'tiku' && Number(this.user?.qe_type) !== 2) this.openvipPrompt()
+    this.is_tan_zhizhao = true
+  }
+
+  /** What each left panel loads as it opens; the panels' own lists plug in here. */
+  private startLeftLoad(key: LeftKey, category?: number | string): void {
+    switch (key) {
+      case 'youxiuqishou': void this.getqishoulist(this.areacode); break
+      case 'fupanshipin': this.video_category = category ?? ''; break
+      case 'fupanqiju':
+        // the next failed response is recorded again
+        if (this.d.storage.get('error_data')) this.d.storage.set('error_data', '')
+        break
+      case 'addqishou': this.isqslist = false; break
+      case 'tiku': void this.getQuestionsIndex(); break
+      default: break
+    }
+  }
+
+  /** The exercise-membership advert: its once-a-day stamp. */
+  private openvipPrompt(): void {
+    const now = this.d.clock.now()
+    const last = Number(this.d.storage.get('lastVipPopupTime')) || 0
+    if (!last || now - last > DAY_MS) {
+      this.d.storage.set('lastVipPopupTime', now)
+      this.lastVipPopupTime = now
+    } else {
+      this.openvip = false
+    }
+  }
+
+  /** Opens one panel of the centre popup. */
+  tan_shezhe(key: CentreKey): void {
+    if (!isRecord(this.d.store.state.vuex_user)) {
+      this.goLogin()
+      return
+    }
+    switch (key) {
+      case 'tan_yueqi':
+        this.yuyue_select(2)
+        this.is_tan_yueqi = true
+        this.isqjing = true
+        this.is_tan_yueqi_w = false
+        break
+      case 'tan_yueqi_w':
+        this.yuyue_select(1)
+        this.is_tan_yueqi = true
+        this.isqjing = true
+        this.is_tan_yueqi_w = true
+        break
+      case 'tan_info': this.is_tan_info = true; break
+      case 'tan_tonggao': this.is_tan_tonggao = true; break
+      case 'tan_21tian': this.is_tan_21tian = true; break
+      case 'tan_kefu': this.is_tan_kefu = true; break
+    }
+    this.pop_shezhi = true
+    this.is_tan_zhizhao = true
+  }
+
+  /** Closes one host's group of panels and tidies up after it. */
+  close_tan(group: CloseGroup): void {
+    if ((CENTRE_FLAGS as readonly string[]).includes(group)) {
+      for (const f of CENTRE_FLAGS) this[f] = false
+      this.pop_shezhi = false
+    } else if (group === 'is_zuoce') {
+      for (const f of LEFT_FLAGS) this[f] = false
+      this.pop_zuoce = false
+      void this.getqishoulist(this.areacode)
+      this.resetForm()
+    }
+    this.is_tan_zhizhao = false
+    this.is_monisai_select_index = 1
+    this.destory()
+    if (this.formxt) {
+      this.zuoce_select('tiku')
+      this.formxt = false
+    }
+  }
+
+  /** empties the player form; the form's own fields join here */
+  resetForm(): void {
+    this.is_addqishou = false
+  }
+
+  // ---------- message popup ----------
+
+  showMsg(title: string, desc = ''): void {
+    this.msg = title
+    this.desc = desc
+    this.popup_msg = true
+  }
+
+  closemsg(): void {
+    this.popup_msg = false
+    for (const p of CLOSED_WITH_MSG) this[p] = false
+  }
+
+  openPopup(name: SmallPopup): void {
+    this[name] = true
+  }
+
+  // ---------- main screen ----------
+
+  table_select(n: number): void {
+    this.is_table_index = n
+    if (n === 1) void this.vcate()
+  }
+
+  private open(url: string): void {
+    this.d.navigateTo(url).catch(() => {})
+  }
+
+  go(route: string): void {
+    this.open(route)
+  }
+
+  gofangjian(): void {
+    this.open(NIGHTLY_PRACTICE_URL)
+  }
+
+  seehis(): void {
+    this.later(300, () => this.zuoce_select('fupanqiju'))
+  }
+
+  chouka(): void {
+    this.isshowmsg = !this.isshowmsg
+    this.close_tan('is_zuoce')
+  }
+
+  async getmyqishoulist(): Promise<void> {
+    const ticket = this.order.players.next()
+    const r = await this.d.api.bindlist({ page: 1, num: 12 })
+    if (!r?.code) {
+      if (r?.msg) this.d.toast(r.msg)
+      return
+    }
+    const list = listOf<BoundPlayer>(r.data?.data)
+    if (!list.length || !this.order.players.take(ticket)) return
+    this.myqishoulist = list
+  }
+
+  toggleChessList(): void {
+    void this.getmyqishoulist()
+    this.isqslist = !this.isqslist
+  }
+
+  hideChessList(): void {
+    this.isqslist = false
+  }
+
+  /** Makes a bound player the active one; the refreshed record then drives the whole page. */
+  async qishouqihuan(entry: BoundPlayer): Promise<void> {
+    this.isqslist = false
+    try {
+      await this.d.api.cbind({ id: entry.userinfo?.id })
+    } catch { /* the refresh below shows whichever player is active */ }
+    await this.getUserInfo()
+  }
+
+  goJindouLog(): void {
+    if (!isRecord(this.d.store.state.vuex_user)) {
+      this.goLogin()
+      return
+    }
+    this.popup_jindou = true
+  }
+
+  gonewdetail(article: { article_id?: number | string }): void {
+    this.open('/pages/app/newdetail?id=' + article.article_id)
+  }
+
+  /** what a messaging app's share menu offers */
+  shareContent(): { title: string, imageUrl: string, path: string } {
+    const seconds = Math.floor(this.d.clock.now() / 1000)
+    return {
+      title: SHARE_TITLE,
+      imageUrl: SHARE_IMAGE,
+      path: `pages/tabbar/mine/mine?kuaisu_uid=${this.user?.id ?? ''}&kuaisu_time=${seconds}`,
+    }
+  }
+
+  // ---------- sign-out ----------
+
+  loginout(): void {
+    const url = loginUrl(this.d.store.state.vuex_pingtai)
+    const { store } = this.d
+    store.vuex('kxtime', null)
+    store.vuex('vuex_token', null)
+    store.vuex('vuex_user', null)
+    this.popup_idcard = false
+    this.popup_msg = false
+    this.open(url)
+  }
+
+  /** Account cancellation; a request that fails outright leaves the user signed in. */
+  async unresetAccount(): Promise<void> {
+    let r: ApiReply | undefined
+    try {
+      r = await this.d.api.unreset()
+    } catch {
+      r = undefined
+    }
+    // a failed exchange comes back without the envelope: nothing was cancelled
+    if (!r || typeof r.code !== 'number') {
+      this.d.toast('注销失败，请重试')
+      return
+    }
+    this.d.store.vuex('vuex_token', null)
+    this.d.store.vuex('vuex_user', null)
+    this.popup_idcard = false
+    this.showMsg('账号已注销', '')
+    this.later(1500, () => {
+      this.open(LOGIN_PAGE)
+      this.popup_msg = false
+    })
+  }
+
+  // ---------- today's lesson and the banner ----------
+
+  async checkTodayCourse(): Promise<void> {
+    try {
+      const r = await this.d.api.getclasshourrecord({})
+      if (r?.code !== 200) return
+      const now = this.d.clock.now()
+      const decision = decideTodayCourse(r.data, now, this.d.storage.get('todayCoursePopupLastShown'))
+      if (!decision) return
+      if (decision.rememberToday) this.d.storage.set('todayCoursePopupLastShown', localDate(now))
+      this.todayFirstCourse = decision.course
+      this.showTodayCourse = true
+    } catch { /* the reminder stays hidden */ }
+  }
+
+  closeTodayCourse(): void {
+    this.showTodayCourse = false
+  }
+
+  goToTodayCourse(): void {
+    const c = this.todayFirstCourse
+    if (!c || !c.meet_number) {
+      this.d.toast('课程信息错误')
+      return
+    }
+    this.showTodayCourse = false
+    this.open((c.is_class === 1 ? '/pages/app/1v1/multi_student?roomId=' : '/pages/app/1v1/student?roomId=') + c.meet_number)
+  }
+
+  async getBannerList(): Promise<void> {
+    const r = await this.d.api.getappbanner()
+    const list = listOf<BannerItem>(r?.code === 200 ? r.data : null)
+    if (!list.length) return
+    this.bannerList = list
+    this.showBannerPopupFunc()
+  }
+
+  /** the day's stamp goes with an opened popup, so a failed list is asked for again at the next show */
+  showBannerPopupFunc(): void {
+    if (!this.bannerList.length) return
+    this.showBannerPopup = true
+    this.d.storage.set('bannerPopupLastShowTime', this.d.clock.now())
+  }
+
+  closeBannerPopup(): void {
+    this.showBannerPopup = false
+  }
+
+  onBannerItemClick(item: BannerItem): void {
+    if (!item.pageurl) return
+    this.closeBannerPopup()
+    if (/^https?:\/\//.test(item.pageurl)) this.d.openExternal(item.pageurl)
+    else this.open(item.pageurl)
+  }
+}
+
+/** A reactive home page: the view binds its fields and calls its methods. */
+export function createHomePage(deps: HomeDeps): HomePage {
+  return reactive(new HomePage(deps)) as HomePage
+}
