@@ -1,18 +1,21 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { AppStore } from '@/frame/store'
+import { RouteTable } from '@/frame/routes'
+import { setusto } from '@/frame/handover'
+import { createFakeApi, type FakeReply } from '@/frame/fakeApi'
+import type { ApiReply, EndpointName } from '@/frame/api'
+import { createRuntime } from '@/platform/runtime'
 import { FakeStorage } from '@/platform/storage/storage'
 import { FakeSystem } from '@/platform/system/system'
-import { createHomePage, type HomeApi, type HomeDeps, type ApiReply, HOME_ROUTE, NIGHTLY_PRACTICE_URL, PLAYING_NOW_TEXT } from './index.logic'
+import { createHomePage, type HomeApi, type HomeDeps, HOME_ROUTE, NIGHTLY_PRACTICE_URL, PLAYING_NOW_TEXT } from './index.logic'
 import { LEFT_PANELS, type LeftKey, type CentreKey } from './index/panels'
 import { decideTodayCourse } from './index/todayCourse'
 import { inviteTimes } from './index/inviteTimes'
 
-type Handler = (params?: Record<string, unknown>) => ApiReply | Promise<ApiReply>
-
 const USER = { id: 7, name: '小明', level: 8, level_str: '8级', catid: '110101201001011234', kxtime: 'server-time', qe_type: 1 }
 const LEVELS = { code: 200, data: { data: [{ son_list: [{ id: 1, lv: 1, title: '25级' }, { id: 8, lv: 8, title: '18级' }, { id: 9, lv: 9, title: '17级' }] }] } }
 
-function setup(opts: { signedIn?: boolean, pingtai?: string, query?: Record<string, string>, handlers?: Partial<Record<keyof HomeApi, Handler>> } = {}) {
+function setup(opts: { signedIn?: boolean, pingtai?: string, query?: Record<string, string>, handlers?: Partial<Record<keyof HomeApi, FakeReply>> } = {}) {
   const storage = new FakeStorage()
   const store = new AppStore(storage)
   const system = new FakeSystem()
@@ -22,28 +25,28 @@ function setup(opts: { signedIn?: boolean, pingtai?: string, query?: Record<stri
     store.vuex('vuex_user', { id: 7, kxtime: 'hand-time' })
   }
   if (opts.pingtai) store.vuex('vuex_pingtai', opts.pingtai)
-  const calls: { name: string, params?: Record<string, unknown> }[] = []
-  const defaults: Record<keyof HomeApi, Handler> = {
-    getUserInfo: () => ({ code: 200, data: { ...USER } }),
-    llevelc: () => LEVELS,
-    bestc: (p) => ({ code: 200, data: { data: [{ chessinfos: { id: 1, name: `L${p?.levle}` } }] } }),
-    getQuestionsIndexApi: () => ({ code: 200, data: { wrong: 3, days: 5 } }),
-    alist: () => ({ code: 200, data: { data: [] } }),
-    vcate: () => ({ code: 200, data: [{ category_id: 1, category_name: '复盘' }] }),
-    bindlist: () => ({ code: 200, data: { data: [] } }),
-    cbind: () => ({ code: 200 }),
-    unreset: () => ({ code: 200 }),
-    getappbanner: () => ({ code: 200, data: [] }),
-    getclasshourrecord: () => ({ code: 200, data: { user_type: 'chess', list: [] } }),
-  }
-  const handlers = { ...defaults, ...opts.handlers }
-  const api = Object.fromEntries(Object.keys(defaults).map((name) => [name, async (params?: Record<string, unknown>) => {
-    calls.push({ name, params })
-    return handlers[name as keyof HomeApi](params)
-  }])) as HomeApi
+  // the page on the stack, with the query it was opened with
+  const runtime = createRuntime([...RouteTable], { showAddress: () => {}, applyWindow: () => {} })
+  runtime.start('/' + HOME_ROUTE + (opts.query ? '?' + new URLSearchParams(opts.query) : ''))
+  const entry = runtime.top()!
+  const fake = createFakeApi({
+    getUserInfo: { code: 200, data: { ...USER } },
+    llevelc: LEVELS,
+    bestc: (p) => ({ code: 200, data: { data: [{ chessinfos: { id: 1, name: `L${p.levle}` } }] } }),
+    getQuestionsIndexApi: { code: 200, data: { wrong: 3, days: 5 } },
+    alist: { code: 200, data: { data: [] } },
+    vcate: { code: 200, data: [{ category_id: 1, category_name: '复盘' }] },
+    bindlist: { code: 200, data: { data: [] } },
+    cbind: { code: 200 },
+    unreset: { code: 200 },
+    getappbanner: { code: 200, data: [] },
+    getclasshourrecord: { code: 200, data: { user_type: 'chess', list: [] } },
+    ...opts.handlers,
+  })
   const opened: string[] = []
   const deps: HomeDeps = {
-    api, store, storage, system,
+    api: fake.api,
+    store, storage, system,
     clock: {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as number),
@@ -52,26 +55,18 @@ function setup(opts: { signedIn?: boolean, pingtai?: string, query?: Record<stri
       now: () => Date.now(),
     },
     navigateTo: async (url) => { opened.push(url) },
-    openExternal: (url) => { opened.push('external:' + url) },
-    pageQuery: () => ({ ...opts.query }),
-    // the hand-over as the sign-in side writes it
-    setusto: (q) => {
-      if (q.vuex_token) store.vuex('vuex_token', q.vuex_token)
-      if (q.kxtime) {
-        store.vuex('kxtime', q.kxtime)
-        store.vuex('vuex_user', { kxtime: q.kxtime, id: q.yue_id })
-      }
-      if (q.spid) store.vuex('vuex_spid', q.spid)
-    },
+    pageQuery: () => ({ ...entry.options }),
+    setusto: (q) => setusto(q, entry, store),
     deviceCheckin: vi.fn(),
     playBgm: vi.fn(),
     rememberedPassword: async () => '',
     toast: vi.fn(),
-    formatTime: (s, p) => `${p}@${s}`,
+    formatTime: (sec, p) => `${p}@${sec}`,
   }
   const page = createHomePage(deps)
-  const count = (name: string) => calls.filter((c) => c.name === name).length
-  return { page, store, storage, system, calls, opened, deps, count }
+  const calls = fake.calls
+  const count = (name: EndpointName) => fake.callsOf(name).length
+  return { page, store, storage, system, calls, opened, deps, count, fake }
 }
 
 beforeEach(() => {
@@ -159,7 +154,7 @@ describe('panel keys', () => {
     })
     s.page.tan_shezhe('tan_yueqi')
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.calls.filter((c) => c.name === 'alist').map((c) => c.params)).toEqual([{ page: 1, send: 2, st: '0,2' }])
+    expect(s.fake.callsOf('alist')).toEqual([{ page: 1, send: 2, st: '0,2' }])
     expect(s.page.daichuli_length).toBe(1)
     expect(s.page.alist_list_dai[0].startTimeto).toBe('M月D日 h:m@100')
   })
@@ -278,7 +273,7 @@ describe('load and show', () => {
   })
 
   it('an older refresh arriving last is dropped; a refresh arriving after sign-out is dropped', async () => {
-    const replies: ((r: ApiReply) => void)[] = []
+    const replies: ((r: Partial<ApiReply>) => void)[] = []
     const s = setup({ signedIn: true, handlers: { getUserInfo: () => new Promise((res) => replies.push(res)) } })
     void s.page.getUserInfo()
     void s.page.getUserInfo()
@@ -373,7 +368,7 @@ describe('load and show', () => {
     [{ code: 0, data: { data: [{ status: 1, is_start: 1 }] } }],
     [{ code: 200 }],
   ])('a current-games reply without code or data changes nothing (%o)', async (reply) => {
-    const s = setup({ signedIn: true, handlers: { alist: () => reply } })
+    const s = setup({ signedIn: true, handlers: { alist: reply } })
     s.page.alist_list = [{ id: 1 }]
     await s.page.alist()
     expect(s.page.alist_list).toEqual([{ id: 1 }])
@@ -483,7 +478,7 @@ describe('play settings as the show reads them', () => {
 
 describe('ranking', () => {
   it('a ranking refusal shows its message and keeps the rows; an older reply arriving last is dropped', async () => {
-    const replies: ((r: ApiReply) => void)[] = []
+    const replies: ((r: Partial<ApiReply>) => void)[] = []
     const s = setup({ handlers: { bestc: () => new Promise((res) => replies.push(res)) } })
     void s.page.getqishoulist(3)
     void s.page.getqishoulist(4)
@@ -582,7 +577,7 @@ describe('main screen operations and routes', () => {
     [{ code: 0, msg: '请先登录' }, ['请先登录']],
     [{ code: 200, data: { data: [] } }, []],
   ])('a bound-player reply %o keeps the last list', async (reply, toasts) => {
-    const s = setup({ signedIn: true, handlers: { bindlist: () => reply } })
+    const s = setup({ signedIn: true, handlers: { bindlist: reply } })
     s.page.myqishoulist = [{ userinfo: { id: 1 } }]
     await s.page.getmyqishoulist()
     expect(s.page.myqishoulist).toEqual([{ userinfo: { id: 1 } }])
@@ -622,9 +617,10 @@ describe('sign-out and account cancellation', () => {
 
   it.each([
     ['a rejected request', () => Promise.reject(new Error('offline'))],
-    ['a failed exchange without the envelope', () => ({ status: 502 }) as ApiReply],
-  ])('%s leaves the user signed in', async (_name, handler) => {
-    const s = setup({ signedIn: true, handlers: { unreset: handler } })
+    ['a failed exchange without the envelope', async () => ({ status: 502 }) as unknown as ApiReply],
+  ])('%s leaves the user signed in', async (_name, unreset) => {
+    const s = setup({ signedIn: true })
+    s.deps.api = { ...s.deps.api, unreset }
     s.page.popup_idcard = true
     await s.page.unresetAccount()
     expect(s.deps.toast).toHaveBeenCalledWith('注销失败，请重试')
@@ -640,13 +636,13 @@ describe('banner and today-course reminder', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(s.count('getappbanner')).toBe(1)
     expect(s.storage.get('bannerPopupLastShowTime')).toBe('')
-    s.deps.api.getappbanner = async () => ({ code: 200, data: [{ id: 1, url: '/b.png', pageurl: 'https://example.org/x' }] })
+    s.fake.reply('getappbanner', { code: 200, data: [{ id: 1, url: '/b.png', pageurl: 'https://example.org/x' }] })
     s.page.onShow()
     await vi.advanceTimersByTimeAsync(500)
     expect(s.page.showBannerPopup).toBe(true)
     expect(s.storage.get('bannerPopupLastShowTime')).toBe(Date.now())
     s.page.onBannerItemClick(s.page.bannerList[0])
-    expect(s.opened).toEqual(['external:https://example.org/x'])
+    expect(s.system.opened).toEqual(['https://example.org/x'])
     s.page.onShow()
     await vi.advanceTimersByTimeAsync(500)
     expect(s.page.showBannerPopup).toBe(false)

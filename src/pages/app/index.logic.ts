@@ -1,4 +1,5 @@
 import { markRaw, reactive } from '@vue/reactivity'
+import type { Api, ApiReply } from '@/frame/api'
 import type { AppStore, UserRecord } from '@/frame/store'
 import { hasUser } from '@/frame/store'
 import type { DeviceStorage } from '@/platform/storage/storage'
@@ -11,21 +12,10 @@ import { LEFT_PANELS, LEFT_FLAGS, CENTRE_FLAGS, CLOSED_WITH_MSG, type LeftKey, t
 import { inviteTimes, type InviteTimes } from './index/inviteTimes'
 import { decideTodayCourse, localDate, type TodayCourse } from './index/todayCourse'
 
-/** The reply envelope of every endpoint. */
-export interface ApiReply {
-  code?: number
-  msg?: string
-  data?: any
-}
-
-type ApiCall = (params?: Record<string, unknown>) => Promise<ApiReply>
-
 /** The endpoints the home page frame calls. */
-export type HomeApi = Record<
+export type HomeApi = Pick<Api,
   'getUserInfo' | 'llevelc' | 'bestc' | 'getQuestionsIndexApi' | 'alist' | 'vcate' | 'bindlist' | 'cbind'
-  | 'unreset' | 'getappbanner' | 'getclasshourrecord',
-  ApiCall
->
+  | 'unreset' | 'getappbanner' | 'getclasshourrecord'>
 
 export interface PageClock {
   setTimeout(fn: () => void, ms: number): unknown
@@ -43,11 +33,9 @@ export interface HomeDeps {
   clock: PageClock
   /** opens a page over the stack; a refused navigation is ignored */
   navigateTo(url: string): Promise<unknown>
-  /** opens a web address in the system browser */
-  openExternal(url: string): void
   /** the query of the page on top of the stack (`GetQueryString`) */
   pageQuery(): Record<string, string>
-  /** the sign-in hand-over into store and storage */
+  /** the sign-in hand-over into the store, forgotten by the page's query once read */
   setusto(query: Record<string, string>): void
   /** the device report, at most once per run */
   deviceCheckin(page: unknown): void
@@ -344,21 +332,9 @@ export class HomePage {
     tosetp(new PageRem(this), HOME_REM_TIMINGS(this.d.store))
   }
 
-  /**
-   * The sign-in hand-over, once per new token: a query whose token and user are already in the store
-   * would put the placeholder record back over the full one on every show.
-   */
+  /** the sign-in hand-over; it drops the token from the page's query, so a later show does not write it again */
   private takeHandOver(): void {
-    const q = { ...this.d.pageQuery() }
-    const { vuex_token, vuex_user } = this.d.store.state
-    const applied = q.vuex_token !== undefined && q.vuex_token === vuex_token
-      && hasUser(vuex_user) && String(vuex_user.id) === String(q.yue_id ?? '')
-    if (applied) {
-      delete q.vuex_token
-      delete q.kxtime
-      delete q.yue_id
-    }
-    this.d.setusto(q)
+    this.d.setusto(this.d.pageQuery())
   }
 
   /** The four play switches as stored, and the initial-password warning. */
@@ -822,7 +798,7 @@ export class HomePage {
   onBannerItemClick(item: BannerItem): void {
     if (!item.pageurl) return
     this.closeBannerPopup()
-    if (/^https?:\/\//.test(item.pageurl)) this.d.openExternal(item.pageurl)
+    if (/^https?:\/\//.test(item.pageurl)) this.d.system.openUrl(item.pageurl)
     else this.open(item.pageurl)
   }
 }

@@ -19,6 +19,8 @@ export interface SystemFacility {
   lockOrientation(orientation: 'landscape-primary' | 'portrait-primary'): void
   /** keep the screen on while a page asks for it */
   keepScreenOn(on: boolean): void
+  /** opens a web address in the system browser (a new tab of the web build) */
+  openUrl(url: string): void
 }
 
 export function detectOs(userAgent: string): string {
@@ -81,6 +83,11 @@ export class BrowserSystem implements SystemFacility {
       this.wakeLock = null
     }
   }
+
+  openUrl(url: string): void {
+    // only web addresses leave the app; the new tab gets no handle back on it
+    if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
+  }
 }
 
 /** A scriptable device for tests. */
@@ -106,4 +113,6 @@ export class FakeSystem implements SystemFacility {
   setFullScreen(on: boolean): void { this.fullScreen = on }
   lockOrientation(orientation: string): void { this.orientation = orientation }
   keepScreenOn(on: boolean): void { this.screenOn = on }
+  readonly opened: string[] = []
+  openUrl(url: string): void { this.opened.push(url) }
 }

@@ -35,3 +35,13 @@ export const SMALL_POPUPS = [
   'popup_pay', 'popup_zhifu_kefu', 'openvip', 'popup_openhb', 'popup_log21',
 ] as const
 export type SmallPopup = typeof SMALL_POPUPS[number]
+
+/** Headings of the panel hosts. */
+export const LEFT_TITLES: Record<LeftKey, string> = {
+  youxiuqishou: '优秀棋手', shezhi: '设置', fupanshipin: '复盘视频', fupanqiju: '我的棋局', guanzhan: '观战',
+  shangcheng: '积分商城', addqishou: '添加棋手', tan_vip: '开通会员', tiku: '题库', monisai: '模拟赛', zhidou: '智豆明细',
+}
+
+export const CENTRE_TITLES: Record<CentreFlag, string> = {
+  is_tan_info: '个人信息', is_tan_yueqi: '约棋', is_tan_tonggao: '通告', is_tan_21tian: '21天训练营', is_tan_kefu: '客服服务',
+}
