@@ -3,9 +3,11 @@ import type { Area } from '../http/router'
 import { device } from './device'
 import { login } from './login'
 import { game } from './game'
+import { home } from './home'
 
 export const areas: readonly Area[] = [
   device,
   login,
   game,
+  home,
 ]

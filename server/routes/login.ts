@@ -161,8 +161,6 @@ export const login: Area = {
     },
     // public path, but only the signed-in user's own record: without a valid token it answers 401
     getUserInfo: (ctx) => ok(userRecord(ctx.user!)),
-    // the exercise summary; the error book and the check-in days join when their areas land
-    getQuestionsIndexApi: () => ok({ wrong: 0, days: 0 }),
   },
   paths: {
     // the school web site's article pages: JSON with the HTML under data.data.content

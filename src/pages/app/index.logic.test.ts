@@ -61,7 +61,6 @@ function setup(opts: { signedIn?: boolean, pingtai?: string, query?: Record<stri
     playBgm: vi.fn(),
     rememberedPassword: async () => '',
     toast: vi.fn(),
-    formatTime: (sec, p) => `${p}@${sec}`,
   }
   const page = createHomePage(deps)
   const calls = fake.calls
@@ -150,13 +149,13 @@ describe('panel keys', () => {
   it('the received tab loads the received list and the challenge dot counts open requests', async () => {
     const s = setup({
       signedIn: true,
-      handlers: { alist: (p) => ({ code: 200, data: { data: p?.send === 2 ? [{ status: 0, is_grey: 0, game_start_time: 100 }, { status: 0, is_grey: 1 }, { status: 2, is_grey: 0 }] : [] } }) },
+      handlers: { alist: (p) => ({ code: 200, data: { data: p?.send === 2 ? [{ status: 0, is_grey: 0, game_start_time: new Date(2026, 2, 7, 9, 5).getTime() / 1000 }, { status: 0, is_grey: 1 }, { status: 2, is_grey: 0 }] : [] } }) },
     })
     s.page.tan_shezhe('tan_yueqi')
     await vi.advanceTimersByTimeAsync(0)
     expect(s.fake.callsOf('alist')).toEqual([{ page: 1, send: 2, st: '0,2' }])
     expect(s.page.daichuli_length).toBe(1)
-    expect(s.page.alist_list_dai[0].startTimeto).toBe('M月D日 h:m@100')
+    expect(s.page.alist_list_dai[0].startTimeto).toBe('03月07日 09:05')
   })
 })
 
@@ -245,7 +244,7 @@ describe('load and show', () => {
     s.page.onShow()
     await vi.advanceTimersByTimeAsync(0)
     expect(s.store.state.vuex_user).toMatchObject({ id: 7, name: '小明', kxtime: 'hand-time', need: 2 })
-    expect(s.deps.deviceCheckin).toHaveBeenCalledWith(s.page)
+    expect(s.deps.deviceCheckin).toHaveBeenCalledTimes(1)
     expect(s.page.areacode).toBe(8)
     expect(s.page.areacode_text).toBe('18级')
     expect(s.calls.find((c) => c.name === 'bestc')?.params).toEqual({ num: 7, page: 1, levle: 8, type: 4 })

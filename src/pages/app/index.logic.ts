@@ -6,6 +6,7 @@ import type { DeviceStorage } from '@/platform/storage/storage'
 import type { SystemFacility } from '@/platform/system/system'
 import { tosetp, type RemHost, type RemTimings } from '@/frame/rem'
 import { loginUrl } from '@/frame/app.logic'
+import { formatTime } from '@/frame/util'
 import { LOGIN_PAGE } from '@/frame/routes'
 import { ReplyOrder } from './index/replyOrder'
 import { LEFT_PANELS, LEFT_FLAGS, CENTRE_FLAGS, CLOSED_WITH_MSG, type LeftKey, type CentreKey, type CloseGroup, type SmallPopup } from './index/panels'
@@ -37,16 +38,14 @@ export interface HomeDeps {
   pageQuery(): Record<string, string>
   /** the sign-in hand-over into the store, forgotten by the page's query once read */
   setusto(query: Record<string, string>): void
-  /** the device report, at most once per run */
-  deviceCheckin(page: unknown): void
+  /** the device report of this page's user, at most once per run */
+  deviceCheckin(): void
   /** `$music.playBgm`: false plays, true silences */
   playBgm(muted: boolean): void
   /** the password remembered at the last sign-in, "" when none */
   rememberedPassword(): Promise<string>
   /** a toast without icon */
   toast(text: string): void
-  /** `$util.formatTime` */
-  formatTime(seconds: number, pattern: string): string
 }
 
 export const HOME_ROUTE = 'pages/app/index'
@@ -380,7 +379,7 @@ export class HomePage {
     if (next.id) next.need = 2
     next.kxtime = this.user?.kxtime
     this.d.store.vuex('vuex_user', next)
-    this.d.deviceCheckin(this)
+    this.d.deviceCheckin()
     void this.getqishoulevel()
   }
 
@@ -440,7 +439,7 @@ export class HomePage {
     const r = await this.d.api.alist(params)
     if (!r || !r.code || !r.data || !this.order[which].take(ticket)) return null
     const list = listOf<Record<string, any>>(r.data.data)
-    for (const e of list) e.startTimeto = this.d.formatTime(Number(e.game_start_time), 'M月D日 h:m')
+    for (const e of list) e.startTimeto = formatTime(Number(e.game_start_time), 'M月D日 h:m')
     return list
   }
 
