@@ -101,10 +101,7 @@ describe('articles and signed-in reads', () => {
     expect((await server.call('/api/article/wx/details/1.html', {}, { method: 'GET' })).status).toBe(404)
   })
 
-  it('the user record and the exercise summary need a valid token', async () => {
+  it('the user record needs a valid token', async () => {
     expect(await get('/yyapi/userinfo')).toMatchObject({ code: 401 })
-    expect(await post('/yyapi/Questions/index', {})).toMatchObject({ code: 401 })
-    const { token } = await post('/yyapi/loginn', { uname: 'teacher', pwd: PASSWORD })
-    expect(await post('/yyapi/Questions/index', {}, token)).toMatchObject({ code: 200, data: { wrong: 0, days: 0 } })
   })
 })

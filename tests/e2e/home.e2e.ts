@@ -64,3 +64,107 @@ test.describe('home page, signed out', () => {
     await expect(host(page, 'pages/app/newdetail')).toBeVisible()
   })
 })
+
+const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
+
+/** Signs 刘小丽 (1005, 8级) in at the server and opens the home page with the sign-in hand-over. */
+async function openSignedIn(page: Page) {
+  const res = await page.request.post('/yyapi/loginn', { form: { uname: 'xiaoli', pwd: PASSWORD } })
+  const { uid, token } = await res.json()
+  await page.goto(`/#/pages/app/index?yue_id=${uid}&kxtime=11111&vuex_token=${encodeURIComponent(token)}`)
+  await expect(home(page).locator('[data-test=user-name]')).toHaveText('刘小丽')
+}
+
+type Lead = { route: string } | { panel: string }
+
+const TILES: [number, string, Lead][] = [
+  [1, 'fupanqiju', { panel: 'fupanqiju' }],
+  [1, 'fupanshipin', { panel: 'fupanshipin' }],
+  [1, 'xuexishipin', { panel: 'fupanshipin' }],
+  [1, 'guanzhan', { panel: 'guanzhan' }],
+  [2, 'fangjian', { route: 'pages/app/duizhan/dating_heng' }],
+  [2, 'monisai', { panel: 'monisai' }],
+  [2, 'tiku', { panel: 'tiku' }],
+  [2, 'kclist', { route: 'pages/app/kecheng/kclist' }],
+  [2, 'dailystep', { route: 'pages/app/xiti/dailystep' }],
+  [3, 'kclist3', { route: 'pages/app/kecheng/kclist' }],
+  [3, 'calendar', { route: 'pages/app/kecheng/calendar' }],
+  [3, 'homework', { route: 'pages/app/kecheng/homework' }],
+  [3, 'kcshop', { route: 'pages/app/kecheng/kcshop' }],
+  [4, '21tian', { panel: 'is_tan_21tian' }],
+  [4, 'daka', { panel: 'daily' }],
+]
+
+test.describe('home page, signed in', () => {
+  test.beforeEach(async ({ page }) => { await bannerSeenToday(page) })
+
+  test('the top bar shows the user, the strip the user\'s level; the token leaves the address', async ({ page }) => {
+    await openSignedIn(page)
+    await expect(home(page).locator('.chip')).toHaveText(['棋艺分1250', '8级'])
+    await expect(home(page).locator('[data-test=zhidou]')).toHaveText('50')
+    await expect(home(page).locator('[data-test=ranking-head]')).toContainText('8级')
+    await expect(home(page).locator('[data-test=ranking-entry]').first()).toContainText('刘小丽')
+    expect(await page.evaluate(() => window.location.hash)).not.toContain('vuex_token')
+    const life = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}'))
+    expect(life.vuex_user).toMatchObject({ id: 1005, name: '刘小丽', kxtime: '11111' })
+  })
+
+  test('every tile opens its page or panel, and back returns to the home page as it was', async ({ page }) => {
+    await openSignedIn(page)
+    for (const [tab, tile, lead] of TILES) {
+      await home(page).locator(`[data-test="tab-${tab}"]`).click()
+      await home(page).locator(`[data-tile="${tile}"]`).click()
+      if ('route' in lead) {
+        await expect(host(page, lead.route)).toBeVisible()
+        await expect(home(page)).toBeHidden()
+        await host(page, lead.route).getByRole('button', { name: '返回' }).click()
+        await expect(home(page)).toBeVisible()
+      } else {
+        const panel = home(page).locator(`[data-panel="${lead.panel}"]`)
+        await expect(panel).toBeVisible()
+        await panel.locator('[data-test=panel-close]').click()
+        await expect(panel).toBeHidden()
+        await expect(home(page).locator('[data-test=mask]')).toHaveCount(0)
+      }
+      await expect(home(page).locator(`[data-test="tab-${tab}"]`)).toHaveClass(/selected/)
+      await expect(home(page).locator('[data-test=user-name]')).toHaveText('刘小丽')
+    }
+  })
+
+  test('the buttons of the top bar and the right column open their panels', async ({ page }) => {
+    await openSignedIn(page)
+    const buttons: [string, string][] = [
+      ['avatar', 'is_tan_info'], ['notices', 'is_tan_tonggao'], ['settings', 'shezhi'], ['zhidou', 'zhidou'],
+      ['btn-vip', 'tan_vip'], ['btn-shop', 'shangcheng'], ['btn-kefu', 'is_tan_kefu'], ['ranking-more', 'youxiuqishou'],
+    ]
+    for (const [button, panel] of buttons) {
+      await home(page).locator(`[data-test="${button}"]`).click()
+      await expect(home(page).locator(`[data-panel="${panel}"]`)).toBeVisible()
+      await expect(home(page).locator('[data-test=mask]')).toBeVisible()
+      await home(page).locator(`[data-panel="${panel}"] [data-test=panel-close]`).click()
+      await expect(home(page).locator(`[data-panel="${panel}"]`)).toBeHidden()
+    }
+    // the received invitation shows as a dot once the appointment panel has loaded it
+    await expect(home(page).locator('[data-test=challenge-dot]')).toHaveCount(0)
+    await home(page).locator('[data-test=challenge]').click()
+    await expect(home(page).locator('[data-panel="is_tan_yueqi"]')).toBeVisible()
+    await home(page).locator('[data-panel="is_tan_yueqi"] [data-test=panel-close]').click()
+    await expect(home(page).locator('[data-test=challenge-dot]')).toBeVisible()
+  })
+})
+
+test.describe('home page on iOS', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' })
+
+  test('no membership sale; the sign-in route carries the iOS flag', async ({ page }) => {
+    await bannerSeenToday(page)
+    await freezeTime(page)
+    await page.goto('/')
+    await expect(home(page)).toBeVisible()
+    await expect(home(page).locator('[data-test=btn-shop]')).toBeVisible()
+    await expect(home(page).locator('[data-test=btn-vip]')).toHaveCount(0)
+    await home(page).locator('[data-test=btn-shop]').click()
+    await expect(login(page)).toBeVisible()
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/pages/app/login/login_app?android=1')
+  })
+})

@@ -43,7 +43,7 @@ describe('top bar', () => {
 
   it('negative currencies show nothing; dots follow the invitations and the initial password', async () => {
     const page = fakePage()
-    const w = mount(TopBar, { props: { page, user: { ...USER, zhidou: -1, jindou: 'x' }, ios: false } })
+    const w = mount(TopBar, { props: { page, user: { ...USER, zhidou: -1, jindou: 'x' as unknown as number }, ios: false } })
     expect(w.find('[data-test=zhidou]').text()).toBe('')
     expect(w.find('[data-test=challenge-dot]').exists()).toBe(false)
     page.daichuli_length = 2
