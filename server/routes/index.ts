@@ -4,10 +4,12 @@ import { device } from './device'
 import { login } from './login'
 import { game } from './game'
 import { home } from './home'
+import { mascot } from './mascot'
 
 export const areas: readonly Area[] = [
   device,
   login,
   game,
   home,
+  mascot,
 ]

@@ -21,6 +21,8 @@ export const config = {
   messagingKey: setting('VITE_MESSAGING_KEY', 'pys-local'),
   /** the publish/subscribe broker; "" is the local server's /mqtt on the same origin */
   messagingUrl: setting('VITE_MESSAGING_URL', ''),
+  /** the mascot's web game (a web host of the school); "" is the same origin */
+  mascotSiteUrl: setting('VITE_MASCOT_SITE_URL', ''),
   /** object storage endpoint; "" is the local server's /oss/ */
   objectStoreUrl: setting('VITE_OSS_URL', ''),
   /** the bye account of the time rules */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RealtimeService, REALTIME_ERRORS, REALTIME_TIMING, installRealtime, type RealtimeDeps } from './realtime'
+import { RealtimeService, REALTIME_ERRORS, REALTIME_TIMING, installRealtime, storeCredentials, type RealtimeDeps } from './realtime'
+import { installFakePlatform } from '@/platform'
 import { FakePubSubBroker, type FakePubSubClient } from '@/platform/pubsub/fake'
 import { FakeNetwork } from '@/platform/network/network'
 import { EventBus } from '@/platform/events/bus'
@@ -44,6 +45,7 @@ afterEach(() => { vi.useRealTimers() })
 
 describe('without init (as this build runs it)', () => {
   it('installs, stays idle, and its hooks start nothing', async () => {
+    installFakePlatform({ pubsub: broker })
     const s = makeService()
     const app = { config: { globalProperties: {} as Record<string, unknown> } }
     installRealtime(app, s)
@@ -61,6 +63,14 @@ describe('without init (as this build runs it)', () => {
     await expect(s.subscribe('7')).rejects.toThrow(REALTIME_ERRORS.serviceNotInitialised)
     await expect(s.publish('7', 'x')).rejects.toThrow(REALTIME_ERRORS.serviceNotInitialised)
     await expect(s.hereNow('7')).rejects.toThrow(REALTIME_ERRORS.notConnected)
+  })
+
+  it.each([
+    ['signed in', { vuex_user: { id: 1002 }, vuex_token: 't' }, { userId: '1002', token: 't' }],
+    ['no token', { vuex_user: { id: 1002 }, vuex_token: '' }, null],
+    ['no user', { vuex_user: '' as const, vuex_token: 't' }, null],
+  ])('messaging clients sign in as the store\'s user: %s', (_, state, creds) => {
+    expect(storeCredentials(state)).toEqual(creds)
   })
 
   it('a failed client creation leaves it without a client', async () => {

@@ -1,8 +1,10 @@
 import { platform } from '@/platform'
 import { appEvents, type EventBus } from '@/platform/events/bus'
 import type { NetworkFacility } from '@/platform/network/network'
-import type { Callbacks, HereNowResult, PubSubClient, PubSubFactory, PubSubMessage } from '@/platform/pubsub/pubsub'
+import type { BrokerCredentials, Callbacks, HereNowResult, PubSubClient, PubSubFactory, PubSubMessage } from '@/platform/pubsub/pubsub'
 import { config } from './config'
+import { appStore } from './appStore'
+import { hasUser, type StoreState } from './store'
 
 /** The service's fixed timings. */
 export const REALTIME_TIMING = {
@@ -434,8 +436,20 @@ export function browserRealtimeDeps(): RealtimeDeps {
 /** The one instance of the app. */
 export const realtimeService = new RealtimeService(browserRealtimeDeps())
 
-/** Start-up: every component gets `$realtime`; the hooks are registered; no connection is made. */
+/** Who every messaging client of the app signs in as: the store's user and login token. */
+export function storeCredentials(state: Pick<StoreState, 'vuex_user' | 'vuex_token'>): BrokerCredentials | null {
+  const user = state.vuex_user
+  if (!hasUser(user) || !state.vuex_token) return null
+  return { userId: String(user.id), token: state.vuex_token }
+}
+
+/**
+ * Start-up: every component gets `$realtime` and the hooks are registered (no connection is made);
+ * the messaging clients of every page sign in to the broker as the signed-in user.
+ */
 export function installRealtime(app: { config: { globalProperties: Record<string, any> } }, service: RealtimeService = realtimeService): void {
   app.config.globalProperties.$realtime = service
   service.registerLifecycleHooks()
+  const store = appStore()
+  platform().pubsub.useCredentials(() => storeCredentials(store.state))
 }

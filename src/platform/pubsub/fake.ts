@@ -1,6 +1,6 @@
 import {
   checkCreateOptions, pubSubError, NOT_CONNECTED,
-  type Callbacks, type ConnectOptions, type ConnectionStatus, type CreateOptions, type HereNowResult,
+  type BrokerCredentials, type Callbacks, type ConnectOptions, type ConnectionStatus, type CreateOptions, type HereNowResult,
   type PubSubClient, type PubSubError, type PubSubFactory, type PublishOptions, type SubscribeOptions,
 } from './pubsub'
 import { tallyPresence, type PresenceStatus } from './wire'
@@ -18,6 +18,9 @@ export class FakePubSubBroker implements PubSubFactory {
   online = true
   /** `create` throws while set */
   failCreate = false
+  credentials: () => BrokerCredentials | null = () => null
+
+  useCredentials(provider: () => BrokerCredentials | null): void { this.credentials = provider }
 
   create(options: CreateOptions): FakePubSubClient {
     if (this.failCreate) throw new Error('pubsub: the service could not be reached')
@@ -43,6 +46,7 @@ export class FakePubSubBroker implements PubSubFactory {
   }
 }
 
+/** A client of the fake service; its presence names the user by the connect id. */
 export class FakePubSubClient implements PubSubClient {
   status: ConnectionStatus = 'disconnected'
   readonly channels = new Map<string, { onMessage: SubscribeOptions['onMessage'], presence: boolean }>()

@@ -1,7 +1,7 @@
 import type { IClientOptions, MqttClient } from 'mqtt'
 import {
   checkCreateOptions, pubSubError, NOT_CONNECTED,
-  type Callbacks, type ConnectOptions, type ConnectionStatus, type CreateOptions, type HereNowResult,
+  type BrokerCredentials, type Callbacks, type ConnectOptions, type ConnectionStatus, type CreateOptions, type HereNowResult,
   type PubSubClient, type PubSubError, type PubSubFactory, type PublishOptions, type SubscribeOptions,
 } from './pubsub'
 import {
@@ -38,6 +38,12 @@ function randomId(): string {
   return 'pys_' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+/** The broker answered the subscription with the failure code (0x80), as granted or inside mqtt's error. */
+function subscriptionRefused(err: unknown, granted: Array<{ qos: number }> | undefined): boolean {
+  const codes = (err as { packet?: { granted?: number[] } } | null)?.packet?.granted ?? granted?.map((g) => g.qos) ?? []
+  return codes.some((c) => (c & 0x80) !== 0)
+}
+
 function errorOf(e: unknown, fallback: string): PubSubError {
   const code = (e as { code?: unknown } | null)?.code
   // CONNACK refusals 4 (bad user name or password) and 5 (not authorised)
@@ -55,6 +61,7 @@ export class MqttPubSub implements PubSubClient {
   private readonly statusHandlers = new Set<(s: ConnectionStatus) => void>()
   private readonly channels = new Map<string, Channel>()
   private waiters: Waiter[] = []
+  /** the signed-in user the broker knows this connection by; presence names it */
   private userId = ''
   private userData: unknown = {}
   private onProgress: ConnectOptions['onProgress']
@@ -66,7 +73,8 @@ export class MqttPubSub implements PubSubClient {
   private markerSeq = 0
   private hereNowListener: ((topic: string, payload: string, retained: boolean) => void) | null = null
 
-  constructor(options: CreateOptions, private readonly tuning: MqttTuning = DEFAULT_TUNING,
+  constructor(options: CreateOptions, private readonly credentials: () => BrokerCredentials | null,
+    private readonly tuning: MqttTuning = DEFAULT_TUNING,
     private readonly load: () => Promise<typeof import('mqtt')> = () => import('mqtt')) {
     checkCreateOptions(options)
     this.appkey = options.appkey
@@ -88,23 +96,31 @@ export class MqttPubSub implements PubSubClient {
     if (options.onProgress) this.onProgress = options.onProgress
     // a connection or the client's own retry is under way: this call takes its outcome
     if (this.status === 'connecting' || this.status === 'reconnecting') return
-    if (options.id !== undefined && options.id !== null) this.userId = String(options.id)
     if (options.data !== undefined) this.userData = options.data
     this.setStatus('connecting')
     this.lastError = null
+    const creds = this.credentials()
+    if (!creds?.userId || !creds.token) {
+      this.setStatus('disconnected')
+      later(() => this.settleWaiters(pubSubError(401, 'the messaging service needs a signed-in user')))
+      return
+    }
     this.load().then((m) => {
       if (this.status !== 'connecting' || this.mqtt) return
-      this.open(m.connect)
+      this.open(m.connect, creds)
     }, (e) => {
       this.setStatus('disconnected')
       this.settleWaiters(errorOf(e, 'the messaging client could not load'))
     })
   }
 
-  private open(connect: typeof import('mqtt').connect): void {
+  private open(connect: typeof import('mqtt').connect, creds: BrokerCredentials): void {
+    // the token signs in; the id in a connect call cannot claim another user's presence
+    this.userId = creds.userId
     const options: IClientOptions = {
       clientId: this.clientId,
       username: this.appkey,
+      password: creds.token,
       protocolVersion: 4,
       clean: true,
       keepalive: this.tuning.keepalive,
@@ -120,6 +136,9 @@ export class MqttPubSub implements PubSubClient {
     client.on('connect', () => this.onConnected(client))
     client.on('reconnect', () => {
       if (this.mqtt !== client) return
+      // a renewed login token of the same user signs the retry in
+      const now = this.credentials()
+      if (now?.userId === this.userId) client.options.password = now.token
       this.attempts++
       this.setStatus('reconnecting')
       try { this.onProgress?.(this.attempts) } catch { /* a caller's log */ }
@@ -210,7 +229,7 @@ export class MqttPubSub implements PubSubClient {
     // the handler is in place before the broker's first delivery
     this.channels.set(channel, { onMessage: options.onMessage, presence: options.presence?.enable === true })
     client.subscribe(channelTopic(this.appkey, channel), { qos: 1 }, (err, granted) => {
-      const refused = !err && granted?.some((g) => g.qos === 128)
+      const refused = subscriptionRefused(err, granted)
       if (err || refused) {
         if (this.channels.get(channel)?.onMessage === options.onMessage) {
           if (before) this.channels.set(channel, before)
@@ -219,8 +238,8 @@ export class MqttPubSub implements PubSubClient {
         options.onFailed?.(refused ? pubSubError(401, `subscribe to ${channel} refused`) : errorOf(err, 'subscribe failed'))
         return
       }
-      this.publishPresence()
-      options.onSuccess?.()
+      // a presence subscription counts once the broker holds the status
+      this.publishPresence(() => options.onSuccess?.())
     })
   }
 
@@ -262,10 +281,10 @@ export class MqttPubSub implements PubSubClient {
         clearTimeout(timer)
         timer = undefined
         this.hereNowListener = null
-        client.unsubscribe(filter, {}, () => {})
+        // the next query subscribes again only after the broker has dropped this subscription
+        client.unsubscribe(filter, {}, () => done())
         if (error) options.onFailed?.(error)
         else options.onSuccess?.(tallyPresence(statuses, options.channel, options.limit ?? 100))
-        done()
       }
       timer = setTimeout(() => finish(pubSubError(408, 'hereNow timed out')), this.tuning.hereNowTimeout)
       this.hereNowListener = (topic, payload) => {
@@ -275,7 +294,8 @@ export class MqttPubSub implements PubSubClient {
         if (s) statuses.set(connection, s)
         else statuses.delete(connection)
       }
-      client.subscribe(filter, { qos: 1 }, (err) => {
+      client.subscribe(filter, { qos: 1 }, (err, granted) => {
+        if (subscriptionRefused(err, granted)) { finish(pubSubError(401, 'hereNow refused')); return }
         if (err) { finish(errorOf(err, 'hereNow failed')); return }
         client.publish(prefix + marker, '', { qos: 0, retain: false })
       })
@@ -284,18 +304,25 @@ export class MqttPubSub implements PubSubClient {
   }
 
   /** The retained status lists the channels joined with presence; none left clears it. */
-  private publishPresence(): void {
+  private publishPresence(then: () => void = () => {}): void {
     const client = this.mqtt
-    if (!client || this.status !== 'connected') return
+    if (!client || this.status !== 'connected') { then(); return }
     const channels = [...this.channels].filter(([, c]) => c.presence).map(([name]) => name)
-    if (!channels.length && !this.presencePublished) return
+    if (!channels.length && !this.presencePublished) { then(); return }
     const payload = channels.length ? encodePresence({ id: this.userId, data: this.userData, channels }) : ''
     this.presencePublished = channels.length > 0
-    client.publish(presenceTopic(this.appkey, this.clientId), payload, { qos: 1, retain: true })
+    client.publish(presenceTopic(this.appkey, this.clientId), payload, { qos: 1, retain: true }, () => then())
   }
 }
 
 export class MqttPubSubFactory implements PubSubFactory {
+  private credentials: () => BrokerCredentials | null = () => null
+
   constructor(private readonly tuning: MqttTuning = DEFAULT_TUNING) {}
-  create(options: CreateOptions): PubSubClient { return new MqttPubSub(options, this.tuning) }
+
+  create(options: CreateOptions): PubSubClient {
+    return new MqttPubSub(options, () => this.credentials(), this.tuning)
+  }
+
+  useCredentials(provider: () => BrokerCredentials | null): void { this.credentials = provider }
 }

@@ -49,6 +49,7 @@ export interface CreateOptions {
 }
 
 export interface ConnectOptions extends Callbacks {
+  /** accepted; the broker and the presence know the user by its sign-in (`useCredentials`) */
   id?: string
   data?: unknown
   /** the client's own reconnection attempts after a drop, counted from 1 */
@@ -86,9 +87,17 @@ export interface PubSubClient {
   hereNow(options: Callbacks<HereNowResult> & { channel: string, limit?: number }): void
 }
 
+/** Who the clients sign in to the broker as: the signed-in user and its login token. */
+export interface BrokerCredentials {
+  userId: string
+  token: string
+}
+
 export interface PubSubFactory {
   /** throws when the options cannot make a client (no application key) */
   create(options: CreateOptions): PubSubClient
+  /** read at every connection attempt; null: nobody is signed in */
+  useCredentials(provider: () => BrokerCredentials | null): void
 }
 
 export function pubSubError(code: number, content: string): PubSubError {
