@@ -25,6 +25,7 @@ async function signInByPassword(page: Page, account: string, password: string) {
 test.describe('sign-in', () => {
   test('by password: the home page opens signed in, with no token in the address, and it survives a reload', async ({ page }) => {
     await page.goto(LOGIN)
+    const userinfo = page.waitForRequest((r) => r.url().includes('/yyapi/userinfo'))
     await signInByPassword(page, XIAOMING_CATID, PASSWORD)
 
     await expect(homePage(page)).toBeVisible()
@@ -34,20 +35,37 @@ test.describe('sign-in', () => {
     expect(life.kxtime).toBe('11111')
     expect(String(life.vuex_user.id)).toBe('1002')
     expect(life.vuex_user.kxtime).toBe('11111')
+    // the next request carries the token headers, and loads the user
+    const request = await userinfo
+    expect(request.headers().kxtoken).toBe(life.vuex_token)
+    expect(request.headers().kxtime).toBe('11111')
+    await expect(homePage(page).locator('[data-test=user-name]')).toHaveText('李小明')
     // the remembered password is not in plain storage
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(PASSWORD)
 
-    // after a reload the sign-in is kept; the next request carries the token headers,
-    // and the sign-in form is filled from the remembered account and password
-    await page.goto(LOGIN)
-    const next = page.waitForRequest((r) => r.url().includes('/yyapi/ninfo'))
     await page.reload()
-    const request = await next
-    expect(request.headers().kxtoken).toBe(life.vuex_token)
-    expect(request.headers().kxtime).toBe('11111')
+    await expect(homePage(page).locator('[data-test=user-name]')).toHaveText('李小明')
     expect((await lifeData(page)).vuex_token).toBe(life.vuex_token)
+
+    // the sign-in form is filled from the remembered account and password
+    await page.goto(LOGIN)
     await expect(loginPage(page).getByPlaceholder('请输入棋手身份证号')).toHaveValue(XIAOMING_CATID)
     await expect(loginPage(page).getByPlaceholder('请输入密码,默认身份证后六位')).toHaveValue(PASSWORD)
+  })
+
+  test('a sign-in the server no longer knows brings the sign-in page back', async ({ page }) => {
+    await page.goto(LOGIN)
+    await signInByPassword(page, XIAOMING_CATID, PASSWORD)
+    await expect(homePage(page).locator('[data-test=user-name]')).toHaveText('李小明')
+    await page.evaluate(() => {
+      const life = JSON.parse(localStorage.getItem('lifeData') || '{}')
+      localStorage.setItem('lifeData', JSON.stringify({ ...life, vuex_token: 'ended-session' }))
+    })
+    await page.reload()
+    await expect(loginPage(page)).toBeVisible()
+    const life = await lifeData(page)
+    expect(life.vuex_token).toBe('')
+    expect(life.vuex_user).toBe('')
   })
 
   test('a wrong password shows the server message and keeps the form filled', async ({ page }) => {
