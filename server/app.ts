@@ -93,6 +93,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
       headers: req.headers, user, token, db, settings,
       push: (uid, frame) => hub.push(uid, frame),
       publish,
+      saveObject: (key, data) => store.save(key, data),
       issueToken: (userId) => issueToken(db, userId),
       log,
     }

@@ -44,6 +44,17 @@ export class ObjectStore {
 
   url(key: string) { return OSS_PREFIX + key.split('/').map(encodeURIComponent).join('/') }
 
+  /** Stores bytes that a handler received (an upload field) and returns the object's address. */
+  async save(key: string, data: Buffer): Promise<string> {
+    if (objectKey(this.url(key)) !== key) throw new Error(`bad object key ${key}`)
+    const file = join(this.root, key)
+    await mkdir(dirname(file), { recursive: true })
+    const temp = `${file}.${randomBytes(6).toString('hex')}.part`
+    await writeFile(temp, data)
+    await rename(temp, file)
+    return this.url(key)
+  }
+
   /** Streams the request body into a file, refusing past the limit; the file appears only when complete. */
   private async receive(req: IncomingMessage, file: string): Promise<number> {
     const declared = Number(req.headers['content-length'] ?? 0)
