@@ -55,7 +55,7 @@ function errorOf(e: unknown, fallback: string): PubSubError {
 export class MqttPubSub implements PubSubClient {
   private readonly appkey: string
   private readonly url: string
-  private readonly clientId = randomId()
+  private clientId = randomId()
   private mqtt: MqttClient | null = null
   private status: ConnectionStatus = 'disconnected'
   private readonly statusHandlers = new Set<(s: ConnectionStatus) => void>()
@@ -129,7 +129,7 @@ export class MqttPubSub implements PubSubClient {
       // subscriptions are restored by this client, with the presence status
       resubscribe: false,
       queueQoSZero: false,
-      will: { topic: presenceTopic(this.appkey, this.clientId), payload: '', qos: 1, retain: true },
+      will: this.will(),
     }
     const client = connect(this.url, options)
     this.mqtt = client
@@ -139,6 +139,11 @@ export class MqttPubSub implements PubSubClient {
       // a renewed login token of the same user signs the retry in
       const now = this.credentials()
       if (now?.userId === this.userId) client.options.password = now.token
+      // a new connection name: the old connection's last will, when the broker fires it late, then
+      // empties the old status and not the one this connection writes
+      this.clientId = randomId()
+      client.options.clientId = this.clientId
+      client.options.will = this.will()
       this.attempts++
       this.setStatus('reconnecting')
       try { this.onProgress?.(this.attempts) } catch { /* a caller's log */ }
@@ -146,6 +151,10 @@ export class MqttPubSub implements PubSubClient {
     client.on('error', (e) => { if (this.mqtt === client) this.lastError = errorOf(e, 'messaging error') })
     client.on('close', () => this.onClosed(client))
     client.on('message', (topic, payload, packet) => this.onMessage(topic, payload.toString(), packet.retain))
+  }
+
+  private will(): NonNullable<IClientOptions['will']> {
+    return { topic: presenceTopic(this.appkey, this.clientId), payload: '', qos: 1, retain: true }
   }
 
   private onConnected(client: MqttClient): void {
