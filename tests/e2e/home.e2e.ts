@@ -99,7 +99,9 @@ test.describe('home page, signed in', () => {
   test.beforeEach(async ({ page }) => { await bannerSeenToday(page) })
 
   test('the top bar shows the user, the strip the user\'s level; the token leaves the address', async ({ page }) => {
+    const report = page.waitForRequest((r) => r.url().includes('/yyapi/device_checkin'))
     await openSignedIn(page)
+    expect((await report).headers().kxtoken).toBeTruthy()
     await expect(home(page).locator('.chip')).toHaveText(['棋艺分1250', '8级'])
     await expect(home(page).locator('[data-test=zhidou]')).toHaveText('50')
     await expect(home(page).locator('[data-test=ranking-head]')).toContainText('8级')

@@ -249,30 +249,25 @@ export class HomePage {
 
   onShow(): void {
     const { store, storage, system } = this.d
-    // S1
+    // only iOS is ever written: it hides the membership sales
     if (this.readSystem()?.osName === 'ios') store.vuex('vuex_pingtai', 'ios')
-    // S2
     const vip = storage.get<number>('lastVipPopupTime')
     this.lastVipPopupTime = typeof vip === 'number' ? vip : null
-    // S3
     this.readPlaySettings()
-    // S4: a new value makes the own-room reminder start again
+    // a new value makes the own-room reminder start again
     this.is_init = Math.random() + Math.random() + Math.random()
-    // S5
     this.takeHandOver()
-    // S6
+    // the root font size: one resize listener per page, and four readings per show
     if (!this.stopResize) this.stopResize = system.onResize(() => this.later(200, () => this.tosetp()))
     for (const ms of SHOW_REM_DELAYS) {
       if (ms === 0) this.tosetp()
       else this.later(ms, () => this.tosetp())
     }
-    // S7
     const info = this.readSystem()
     if (info) {
       this.height = info.windowHeight
       this.width = info.windowWidth
     }
-    // S8
     if (hasUser(store.state.vuex_user)) {
       void this.getUserInfo()
       void this.checkTodayCourse()
@@ -281,15 +276,15 @@ export class HomePage {
     } else {
       void this.getqishoulevel()
     }
-    // S9
+    // the banner, at most once a day
     const bannerAt = storage.get<number>('bannerPopupLastShowTime')
     if (!bannerAt || this.d.clock.now() - Number(bannerAt) > DAY_MS) this.later(500, () => void this.getBannerList())
-    // S10
+    // a table handed over in the query opens its waiting room once
     if (this.table_id > 0) {
       this.open('/pages/app/duizhan/indexdeng_heng?id=' + this.table_id)
       this.later(1000, () => { this.table_id = 0 })
     }
-    // S11
+    // the exercise pages asked for the membership panel before they relaunched this page
     if (storage.get('is_tan_vip_wait')) {
       storage.remove('is_tan_vip_wait')
       this.later(300, () => this.zuoce_select('tan_vip'))
