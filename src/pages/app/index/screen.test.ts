@@ -35,7 +35,7 @@ describe('top bar', () => {
   it('without a user: the bind prompt, the default avatar, no chips and no currencies', () => {
     const w = mount(TopBar, { props: { page: fakePage(), user: null, ios: false } })
     expect(w.find('[data-test=user-name]').text()).toBe('请绑定棋手')
-    expect(w.find('.avatar img').attributes('src')).toBe('/static/home/avatar.svg')
+    expect(w.find('.avatar img').attributes('src')).toBe('/static/h5/moren_touxiang.png')
     expect(w.find('[data-test=chips]').exists()).toBe(false)
     expect(w.find('[data-test=zhidou]').text()).toBe('')
     expect(w.find('[data-test=jindou]').text()).toBe('')
@@ -140,7 +140,8 @@ describe('ranking strip', () => {
     const entries = w.findAll('[data-test=ranking-entry]')
     expect(entries).toHaveLength(10)
     expect(entries.map((e) => e.find('.place').classes().at(-1))).toEqual(['place-1', 'place-2', 'place-3', ...Array(7).fill('place-4')])
-    expect(entries[1].find('img').attributes('src')).toBe('/static/home/avatar.svg')
+    expect(entries[1].find('img').attributes('src')).toBe('/static/h5/moren_touxiang.png')
+    expect(entries[0].find('img').attributes('src')).toBe('/a.png')
     expect(w.find('[data-test=ranking-head]').text()).toContain('8级')
     for (const sel of ['[data-test=ranking-head]', '[data-test=ranking-more]', '[data-test=ranking-entry]']) await w.find(sel).trigger('click')
     expect(page.zuoce_select).toHaveBeenCalledTimes(3)

@@ -1,7 +1,5 @@
 import type { LeftKey, CentreKey } from './panels'
 
-export const DEFAULT_AVATAR = '/static/home/avatar.svg'
-
 /** What a tile does: a left panel (with its argument), a centre panel, a route, or a page operation. */
 export type TileAction =
   | { left: LeftKey, arg?: number }
