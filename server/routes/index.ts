@@ -4,6 +4,7 @@ import { device } from './device'
 import { login } from './login'
 import { game } from './game'
 import { home } from './home'
+import { room } from './room'
 import { mascot } from './mascot'
 
 export const areas: readonly Area[] = [
@@ -11,5 +12,6 @@ export const areas: readonly Area[] = [
   login,
   game,
   home,
+  room,
   mascot,
 ]

@@ -8,13 +8,13 @@ const token: Record<number, string> = {}
 beforeAll(async () => {
   server = await startTestServer()
   for (const id of [1002, 1004]) token[id] = issueToken(server.db, id)
-  server.db.prepare('INSERT INTO room_applications (room_id, owner_uid, apply_uid, status) VALUES (3002, 1002, 1005, 1)').run()
+  server.db.prepare('INSERT INTO game_tables (id, uid, addtime, apply_uid, apply_status) VALUES (3002, 1002, 0, 1005, 1)').run()
 })
 afterAll(() => server.close())
 
 const answer = (params: Record<string, string>, uid?: number) =>
   server.call('/yyapi/daclevel', params, { token: uid ? token[uid] : '' }).then((r) => r.body)
-const status = (room: number) => (server.db.prepare('SELECT status FROM room_applications WHERE room_id = ?').get(room) as { status: number }).status
+const status = (room: number) => (server.db.prepare('SELECT apply_status FROM game_tables WHERE id = ?').get(room) as { apply_status: number }).apply_status
 
 describe('daclevel', () => {
   it.each([

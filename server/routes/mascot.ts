@@ -1,12 +1,8 @@
 // The mascot: the owner's answer to a cross-level game application (`daclevel`), and the mascot's web
 // game page at /alizi/ that the app shows in a web view.
 import type { Area } from '../http/router'
-import { ApiError, fail, ok, raw } from '../http/reply'
-
-/** 1 pending, 2 accepted, 3 refused: as the hall reads `apply_status` */
-export const APPLICATION = { pending: 1, accepted: 2, refused: 3 } as const
-
-interface ApplicationRow { room_id: number, owner_uid: number, apply_uid: number, status: number }
+import { fail, raw } from '../http/reply'
+import { answerApplication } from './room'
 
 // The game reads the login token from the app's message (never from its address) and asks to go back.
 const GAME_PAGE = `<!doctype html>
@@ -37,24 +33,17 @@ document.getElementById('goback').addEventListener('click', () => {
 export const mascot: Area = {
   name: 'mascot',
   schema: [
-    // one cross-level application per room (the hall's table): the owner answers it
     'CREATE TABLE room_applications (room_id INTEGER PRIMARY KEY, owner_uid INTEGER NOT NULL, apply_uid INTEGER NOT NULL, status INTEGER NOT NULL)',
+    // applications live on the tables of the room area now
+    'DROP TABLE room_applications',
   ],
-  seed(db) {
-    // 李小明's room 3001 with 陈小刚's pending application
-    db.prepare('INSERT INTO room_applications (room_id, owner_uid, apply_uid, status) VALUES (3001, 1002, 1004, 1)').run()
-  },
   routes: {
+    // the owner's answer to the application on the table the widget shows
     daclevel: (ctx) => {
       const roomId = Number(ctx.params.id)
       const t = Number(ctx.params.t)
       if (!Number.isInteger(roomId) || roomId <= 0 || (t !== 1 && t !== 2)) return fail(0, '参数错误')
-      const row = ctx.db.prepare('SELECT * FROM room_applications WHERE room_id = ?').get(roomId) as ApplicationRow | undefined
-      if (!row) return fail(0, '房间不存在')
-      if (row.owner_uid !== ctx.user!.id) throw new ApiError(403, '只有房主可以处理申请')
-      if (row.status !== APPLICATION.pending) return fail(0, '申请已处理')
-      ctx.db.prepare('UPDATE room_applications SET status = ? WHERE room_id = ?').run(t === 1 ? APPLICATION.accepted : APPLICATION.refused, roomId)
-      return ok(null, t === 1 ? '已同意对方的越级申请' : '已拒绝对方的越级申请')
+      return answerApplication(ctx.db, roomId, ctx.user!.id, t === 1)
     },
   },
   paths: {
