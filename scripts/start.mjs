@@ -11,6 +11,7 @@ const lock = 'package-lock.json'
 const marker = 'node_modules/.package-lock.json'
 if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) sh('npm', ['ci'])
 sh('npx', ['vite', 'build', '--logLevel', 'warn'])
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' })
+// node itself runs the server (tsx as its loader), so the signals forwarded below reach it
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code) => process.exit(code ?? 0))
