@@ -22,6 +22,8 @@ export interface Settings {
   testHooks: boolean
   /** the app's messaging key: the first level of the broker's topics */
   messagingKey: string
+  /** seconds between the moves of the demo game that plays itself (review area); 0 stops it */
+  demoMoveSeconds: number
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'qiyou123'
@@ -38,6 +40,7 @@ export const defaultSettings: Settings = {
   quiet: false,
   testHooks: false,
   messagingKey: config.messagingKey,
+  demoMoveSeconds: 8,
 }
 
 const flag = (v: string | undefined) => v === '1' || v === 'true'
@@ -56,5 +59,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     quiet: flag(env.QUIET),
     testHooks: flag(env.TEST_HOOKS),
     messagingKey: env.MESSAGING_KEY || d.messagingKey,
+    demoMoveSeconds: env.DEMO_MOVE_SECONDS ? Number(env.DEMO_MOVE_SECONDS) : d.demoMoveSeconds,
   }
 }

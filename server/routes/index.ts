@@ -6,6 +6,7 @@ import { game } from './game'
 import { home } from './home'
 import { room } from './room'
 import { mascot } from './mascot'
+import { review } from './review'
 
 export const areas: readonly Area[] = [
   device,
@@ -14,4 +15,5 @@ export const areas: readonly Area[] = [
   home,
   room,
   mascot,
+  review,
 ]

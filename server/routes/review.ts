@@ -1,0 +1,95 @@
+// Game review: the game record by game id or by appointment id, the page-shown count, and a demo game
+// that plays itself so the review's following of a running game can be watched: one more move on the
+// first record request at least `demoMoveSeconds` after the last move, pushed as 10027 to the players.
+import type { Area, Ctx } from '../http/router'
+import { fail, ok } from '../http/reply'
+import type { GameRow, UserRow } from '../db/schema'
+import type { Db } from '../db'
+import { GoBoard, PlayResult } from '../../src/rules/board'
+
+/** The game that plays itself, and how many of its moves stand at the start. */
+export const SELF_PLAYING_GAME = 5004
+const START_MOVES = 20
+const SCRIPT_MOVES = 160
+
+/** A seeded line of legal moves (1-based points), so the game only ever gains moves the rules allow. */
+export function selfPlayingScript(n = SCRIPT_MOVES): { x: number, y: number }[] {
+  let s = 20240601
+  const rand = () => { s ^= s << 13; s ^= s >>> 17; s ^= s << 5; return (s >>> 0) / 4294967296 }
+  const b = new GoBoard(19)
+  const out: { x: number, y: number }[] = []
+  while (out.length < n) {
+    const x = 2 + Math.floor(rand() * 15)
+    const y = 2 + Math.floor(rand() * 15)
+    if (b.play(x, y, b.turn()) === PlayResult.Ok) out.push({ x: x + 1, y: y + 1 })
+  }
+  return out
+}
+
+function player(db: Db, id: number) {
+  const u = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)
+  if (!u) return {}
+  return { id: u.id, realname: u.realname, name: u.name, level: u.level, level_str: u.level_str, headimgurl: u.headimgurl, bsscore: u.bsscore, tranname: u.tranname, ismowang: 0 }
+}
+
+/** A games row as the game server sends it: JSON columns parsed, both players attached. */
+export function gameRecord(db: Db, row: GameRow) {
+  const parse = (text: string) => { try { return JSON.parse(text) } catch { return [] } }
+  const { apply_uid: _pending, ...fields } = row
+  return {
+    ...fields,
+    ops: parse(row.ops),
+    luozi: parse(row.luozi),
+    scorelog: parse(row.scorelog),
+    binfo: player(db, row.bid),
+    winfo: player(db, row.wid),
+  }
+}
+
+function selfPlay(ctx: Ctx, row: GameRow): GameRow {
+  const every = ctx.settings.demoMoveSeconds
+  if (row.id !== SELF_PLAYING_GAME || row.status !== 1 || !(every > 0)) return row
+  const luozi = JSON.parse(row.luozi) as { x: number, y: number, c: number, t: number, ut: number }[]
+  const script = selfPlayingScript()
+  const now = Math.floor(Date.now() / 1000)
+  const last = luozi.at(-1)
+  if (luozi.length >= script.length || now - (last?.t ?? row.addtime) < every) return row
+  const i = luozi.length
+  const before = luozi[i - 2]
+  luozi.push({ ...script[i], c: i % 2 ? 4 : 3, t: now, ut: (before?.ut ?? 0) + every })
+  ctx.db.prepare('UPDATE games SET luozi = ? WHERE id = ?').run(JSON.stringify(luozi), row.id)
+  ctx.push(row.bid, { code: 10027 })
+  ctx.push(row.wid, { code: 10027 })
+  return { ...row, luozi: JSON.stringify(luozi) }
+}
+
+export const review: Area = {
+  name: 'review',
+  seed(db) {
+    const now = Math.floor(Date.now() / 1000)
+    const start = now - 900
+    const luozi = selfPlayingScript().slice(0, START_MOVES).map((p, i) => ({
+      ...p, c: i % 2 ? 4 : 3, t: start + (i + 1) * 30, ut: Math.floor(i / 2 + 1) * 30,
+    }))
+    db.prepare(`INSERT INTO games (id, appoint_id, status, result, type, total_time, bid, wid, uid, to_uid, addtime, ops, luozi)
+      VALUES (?, 7004, 1, 0, 1, 1800, 1003, 1005, 1003, 1005, ?, ?, ?)`)
+      .run(SELF_PLAYING_GAME, start, JSON.stringify([{ t: start, uid: 1003, info: '进入对局' }, { t: start, uid: 1005, info: '进入对局' }]), JSON.stringify(luozi))
+  },
+  routes: {
+    // {id}, or an empty or 0 id with {appoint_id}: the game booked under that appointment
+    wbattlen: {
+      auth: 'none',
+      handle: (ctx) => {
+        const id = Number(ctx.params.id) || 0
+        const appoint = Number(ctx.params.appoint_id) || 0
+        const row = id
+          ? ctx.db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?').get(id)
+          : appoint ? ctx.db.prepare<[number], GameRow>('SELECT * FROM games WHERE appoint_id = ? ORDER BY id DESC').get(appoint) : undefined
+        if (!row) return fail(0, '棋局不存在')
+        return ok(gameRecord(ctx.db, selfPlay(ctx, row)))
+      },
+    },
+    // the page-shown report of a review page; nothing is kept
+    cdown: { auth: 'none', handle: () => ok(null) },
+  },
+}

@@ -1,0 +1,58 @@
+// The review core's collaborators in the app: the endpoint table, the store, the page stack, the
+// push listeners, audio and the window. Every review variant's screen builds its core with these.
+import { $api } from '@/frame/api'
+import { appStore } from '@/frame/appStore'
+import { config } from '@/frame/config'
+import { formatTime } from '@/frame/util'
+import { ENTRY_PAGE } from '@/frame/routes'
+import { platform } from '@/platform'
+import { nav, runtime } from '@/platform/runtime'
+import type { ReviewAssets, ReviewDeps } from './review.logic'
+
+/** An object on the object storage service. */
+function ossUrl(key: string): string {
+  return (config.objectStoreUrl || '/oss') + '/' + key
+}
+
+export const reviewAssets: ReviewAssets = {
+  // the board texture ships with the build; the sounds live on the object storage service
+  texture: '/static/app/qipan_bg.png',
+  stone: ossUrl('app/sound/luozi.mp3'),
+  capture: ossUrl('app/sound/tizi.mp3'),
+  music: ossUrl('app/sound/bgm.mp3'),
+}
+
+function loadImage(url: string): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    img.onerror = () => resolve(null)
+    img.src = url
+  })
+}
+
+export function reviewDeps(): ReviewDeps {
+  const p = platform()
+  return {
+    api: $api,
+    clock: {
+      now: () => Date.now(),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+    },
+    store: appStore(),
+    toast: (text, options) => p.ui.toast(text, options),
+    audio: p.audio,
+    windowInfo: () => p.system.info(),
+    onResize: (h) => p.system.onResize(h),
+    pushes: p.socket.pushes,
+    navigateBack: () => { nav.navigateBack().catch(() => nav.reLaunch({ url: ENTRY_PAGE })) },
+    navigateTo: (url) => { nav.navigateTo({ url }).catch(() => {}) },
+    topRoute: () => runtime().topRoute(),
+    setTitle: (text) => { document.title = text },
+    formatTime: (s, f) => formatTime(s, f),
+    loadImage,
+    assets: reviewAssets,
+  }
+}

@@ -1,0 +1,251 @@
+// Drawing of the review board's layers, over the small part of a 2D canvas context it uses, so the
+// drawing is tested in Node with a recording context. The layers, bottom to top: board (texture,
+// grid, coordinates, star points), stones, marks, and the top layer (ghost stone, overlays).
+import { COLUMN_LETTERS } from '@/rules/coords'
+import type { MoveRecordEntry } from '@/rules/board-rules'
+
+export interface Gradient { addColorStop(offset: number, color: string): void }
+
+/** The canvas context operations the review draws with (a subset of CanvasRenderingContext2D). */
+export interface Ctx2D {
+  fillStyle: unknown
+  strokeStyle: unknown
+  lineWidth: number
+  font: string
+  textAlign: string
+  globalAlpha: number
+  shadowOffsetX: number
+  shadowOffsetY: number
+  shadowBlur: number
+  shadowColor: string
+  clearRect(x: number, y: number, w: number, h: number): void
+  beginPath(): void
+  closePath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void
+  arc(x: number, y: number, r: number, a0: number, a1: number): void
+  fill(): void
+  stroke(): void
+  fillText(text: string, x: number, y: number): void
+  createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): Gradient
+  createPattern(image: any, repetition: string): unknown
+  save(): void
+  restore(): void
+}
+
+export interface BoardGeometry {
+  width: number
+  xiangge: number
+  qizi: number
+  xuanzhongdian: number
+}
+
+/** Sizes of a board of side `width` px: the cell is width / 20, so one cell of margin holds the coordinates. */
+export function geometry(width: number): BoardGeometry {
+  const xiangge = width / 20
+  const qizi = (xiangge / 2) * 0.85
+  return { width, xiangge, qizi, xuanzhongdian: qizi / 3 }
+}
+
+const STAR_POINTS: readonly [number, number][] = [
+  [3, 3], [9, 3], [15, 3], [3, 9], [9, 9], [15, 9], [3, 15], [9, 15], [15, 15],
+]
+
+function disc(ctx: Ctx2D, x: number, y: number, r: number): void {
+  ctx.beginPath()
+  ctx.arc(x, y, r, 0, 2 * Math.PI)
+  ctx.fill()
+}
+
+function line(ctx: Ctx2D, x0: number, y0: number, x1: number, y1: number): void {
+  ctx.beginPath()
+  ctx.moveTo(x0, y0)
+  ctx.lineTo(x1, y1)
+  ctx.stroke()
+}
+
+/** The whole canvas with corners rounded by 10 px, filled with the texture repeated. */
+export function setSkin(ctx: Ctx2D, g: BoardGeometry, texture: unknown): void {
+  const w = g.width
+  const r = 10
+  ctx.beginPath()
+  ctx.moveTo(r, 0)
+  ctx.lineTo(w - r, 0)
+  ctx.quadraticCurveTo(w, 0, w, r)
+  ctx.lineTo(w, w - r)
+  ctx.quadraticCurveTo(w, w, w - r, w)
+  ctx.lineTo(r, w)
+  ctx.quadraticCurveTo(0, w, 0, w - r)
+  ctx.lineTo(0, r)
+  ctx.quadraticCurveTo(0, 0, r, 0)
+  ctx.closePath()
+  ctx.fillStyle = ctx.createPattern(texture, 'repeat')
+  ctx.fill()
+}
+
+export function setGrid(ctx: Ctx2D, g: BoardGeometry): void {
+  const { xiangge: c, width: w } = g
+  for (const horizontal of [true, false]) {
+    for (let k = 0; k < 19; k++) {
+      const outer = k === 0 || k === 18
+      ctx.lineWidth = outer ? 1 : 0.6
+      ctx.strokeStyle = !outer ? '#412b03' : horizontal && k === 0 ? '#000000' : '#070000'
+      const at = (k + 1) * c
+      if (horizontal) line(ctx, c, at, w - c, at)
+      else line(ctx, at, c, at, w - c)
+    }
+  }
+}
+
+/** Rows 19 to 1 down both sides, columns A to T (no I) along the top and the bottom. */
+export function setBiao(ctx: Ctx2D, g: BoardGeometry): void {
+  const { xiangge: c, qizi } = g
+  ctx.fillStyle = '#000000'
+  ctx.font = Math.ceil(0.8 * qizi) + 'px sans-serif'
+  ctx.textAlign = 'center'
+  for (let y = 0; y < 19; y++) {
+    const base = (y + 1) * c + 0.4 * qizi
+    ctx.fillText(String(19 - y), 7, base)
+    ctx.fillText(String(19 - y), 19 * c + 11, base)
+  }
+  for (let x = 0; x < 19; x++) {
+    ctx.fillText(COLUMN_LETTERS[x], (x + 1) * c, 14)
+    ctx.fillText(COLUMN_LETTERS[x], (x + 1) * c, 19 * c + 14)
+  }
+}
+
+export function setNinePoints(ctx: Ctx2D, g: BoardGeometry): void {
+  ctx.fillStyle = '#3a230c'
+  for (const [x, y] of STAR_POINTS) disc(ctx, (x + 1) * g.xiangge, (y + 1) * g.xiangge, g.xuanzhongdian)
+}
+
+/** The board layer: texture, grid, coordinates, star points. */
+export function drawBoardLayer(ctx: Ctx2D, g: BoardGeometry, texture: unknown): void {
+  setSkin(ctx, g, texture)
+  setGrid(ctx, g)
+  setBiao(ctx, g)
+  setNinePoints(ctx, g)
+}
+
+export interface StonesInput {
+  pan: readonly (readonly number[])[]
+  move_record: readonly MoveRecordEntry[]
+  move_count: number
+  /** the try record's entries; the first one's number is the try origin */
+  record_shixia: readonly (readonly number[])[]
+  move_show_flag: boolean
+}
+
+/** Label of each numbered point: "x,y" → text, following the numbering rules of the stone layer. */
+export function moveLabels(input: StonesInput): Map<number, string> {
+  const { pan, move_record, record_shixia, move_show_flag } = input
+  const origin = record_shixia.length > 0 ? record_shixia[0][2] : null
+  const labels = new Map<number, string>()
+  if (!move_show_flag && origin === null) return labels
+  // the latest move on a point wins: walk the record forward and overwrite
+  const latest = new Map<number, number>()
+  move_record.forEach((m, i) => { if (m[3] !== -1) latest.set(m[0] * 19 + m[1], i + 1) })
+  for (const [p, n] of latest) {
+    if (pan[Math.floor(p / 19)][p % 19] === 0) continue
+    if (origin !== null && n >= origin) labels.set(p, String(n - origin + 1))
+    else if (move_show_flag) labels.set(p, String(n))
+  }
+  return labels
+}
+
+/** `huiqi`: stones with their shadow, move numbers and the last-move dot. */
+export function huiqi(ctx: Ctx2D, g: BoardGeometry, input: StonesInput): void {
+  const { xiangge: c, qizi, width } = g
+  ctx.clearRect(0, 0, width, width)
+  ctx.save()
+  ctx.shadowOffsetX = 5
+  ctx.shadowOffsetY = 5
+  ctx.shadowBlur = 12
+  ctx.shadowColor = 'rgba(0,0,0,0.51)'
+  const off = c / 4.5 + 1
+  for (let x = 0; x < 19; x++) {
+    for (let y = 0; y < 19; y++) {
+      const v = input.pan[x][y]
+      if (v !== 1 && v !== 2) continue
+      const cx = (x + 1) * c
+      const cy = (y + 1) * c
+      const grad = ctx.createRadialGradient(cx - off, cy - off, 0, cx - off, cy - off, 7)
+      grad.addColorStop(0, v === 1 ? '#8d8d8d' : '#FFFFFF')
+      grad.addColorStop(1, v === 1 ? '#202020' : '#dedede')
+      ctx.fillStyle = grad
+      disc(ctx, cx, cy, qizi)
+    }
+  }
+  const labels = moveLabels(input)
+  if (labels.size > 0) {
+    ctx.font = 'bold ' + Math.ceil(0.85 * qizi) + 'px sans-serif'
+    ctx.textAlign = 'center'
+    for (const [p, text] of labels) {
+      const x = Math.floor(p / 19)
+      const y = p % 19
+      ctx.fillStyle = input.pan[x][y] === 1 ? '#ffffff' : '#000000'
+      ctx.fillText(text, (x + 1) * c, (y + 1) * c + qizi / 2)
+    }
+  }
+  const last = input.move_record[input.move_count - 1]
+  if (last && last[3] !== -1) {
+    ctx.globalAlpha = input.move_show_flag || input.record_shixia.length > 0 ? 0.5 : 1
+    ctx.fillStyle = 'red'
+    disc(ctx, (last[0] + 1) * c, (last[1] + 1) * c, g.xuanzhongdian)
+    ctx.globalAlpha = 1
+  }
+  ctx.restore()
+}
+
+/** Progress of the bar: 100 × shown moves / all moves, 0 without moves. */
+export function percentage(moveCount: number, all: number): number {
+  return all > 0 ? (moveCount * 100) / all : 0
+}
+
+/** `h_huihua`: every mark of `hui_pan`, a white under-figure and then the orange figure. */
+export function h_huihua(ctx: Ctx2D, g: BoardGeometry, hui_pan: readonly (readonly number[])[], hui_zimu: readonly (readonly [number, number, number, string])[]): void {
+  const { xiangge: c, qizi: r, width } = g
+  ctx.clearRect(0, 0, width, width)
+  for (let x = 0; x < 19; x++) {
+    for (let y = 0; y < 19; y++) {
+      const code = hui_pan[x][y]
+      if (!code) continue
+      const cx = (x + 1) * c
+      const cy = (y + 1) * c
+      for (const [color, big] of [['#ffffff', true], ['#FF9800', false]] as const) {
+        ctx.fillStyle = color
+        ctx.strokeStyle = color
+        if (code === 3) {
+          ctx.lineWidth = (big ? 0.43 : 0.31) * r
+          line(ctx, cx - 0.55 * r, cy - 0.55 * r, cx + 0.55 * r, cy + 0.55 * r)
+          line(ctx, cx + 0.55 * r, cy - 0.55 * r, cx - 0.55 * r, cy + 0.55 * r)
+        } else if (code === 4 || code === 6) {
+          disc(ctx, cx, cy, (big ? 0.73 : 0.63) * r)
+        } else if (code === 5) {
+          const h = (big ? 1.1 : 0.73) * r
+          const base = cy + h / 2.5
+          ctx.lineWidth = 0.13 * r
+          ctx.beginPath()
+          ctx.moveTo(cx - h / 2, base)
+          ctx.lineTo(cx + h / 2, base)
+          ctx.lineTo(cx, base - h)
+          ctx.closePath()
+          ctx.fill()
+          ctx.stroke()
+        } else if (code === 8) {
+          const letter = hui_zimu.find((z) => z[0] === x && z[1] === y)?.[3] ?? ''
+          ctx.font = 'bold ' + Math.ceil((big ? 0.7 : 0.6) * c) + 'px sans-serif'
+          ctx.textAlign = 'center'
+          ctx.fillStyle = big ? 'white' : '#FF9800'
+          ctx.fillText(letter, cx, cy + 0.25 * c)
+        }
+      }
+      if (code === 6) {
+        ctx.strokeStyle = '#ffffff'
+        ctx.lineWidth = 0.21 * r
+        line(ctx, cx - 0.45 * r, cy - 0.45 * r, cx + 0.45 * r, cy + 0.45 * r)
+      }
+    }
+  }
+}

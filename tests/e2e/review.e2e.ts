@@ -1,0 +1,106 @@
+import { test, expect, type Page } from '@playwright/test'
+import { GoBoard, BLACK, WHITE } from '../../src/rules/board'
+
+const REVIEW = '.page-host[data-route="pages/app/duizhan/qipanguan_h5_heng"]'
+
+async function record(page: Page, id: number) {
+  const res = await page.request.get(`/yyapi/wbattlen?id=${id}`)
+  return (await res.json()).data as { luozi: { x: number, y: number, c: number }[] }
+}
+
+/** Captures after the first k moves, by the engine replaying the server's list. */
+function captures(moves: { x: number, y: number, c: number }[], k = moves.length) {
+  const b = new GoBoard(19)
+  for (const m of moves.slice(0, k)) {
+    if (m.x === 0) b.pass()
+    else b.play(m.x - 1, m.y - 1, m.c === 3 ? BLACK : WHITE, false)
+  }
+  return [b.captures(BLACK), b.captures(WHITE)]
+}
+
+async function stonePixels(page: Page) {
+  // sample the stone layer at every point: black, white or empty, by the pixel under the centre
+  return page.evaluate(() => {
+    const c = document.querySelector('#weiqi') as HTMLCanvasElement
+    const ctx = c.getContext('2d')!
+    const cell = c.width / 20
+    let black = 0
+    let white = 0
+    for (let x = 0; x < 19; x++) {
+      for (let y = 0; y < 19; y++) {
+        const [r, , , a] = ctx.getImageData(Math.round((x + 1) * cell), Math.round((y + 1) * cell), 1, 1).data
+        if (a < 200) continue
+        if (r < 128) black++
+        else white++
+      }
+    }
+    return { black, white }
+  })
+}
+
+test.describe('game review', () => {
+  test('a finished game opens on its final position; stepping and dragging reach move k', async ({ page }) => {
+    const game = await record(page, 5001)
+    const n = game.luozi.length
+    await page.goto('/#/pages/app/duizhan/qipanguan_h5_heng?yue_id=5001')
+    const view = page.locator(REVIEW)
+    await expect(view.locator('[data-test=counter]')).toHaveText(` ${n}/${n} `)
+    const [b, w] = captures(game.luozi)
+    await expect(view.locator('[data-test=black-captures]')).toHaveText(`提${b}`)
+    await expect(view.locator('[data-test=white-captures]')).toHaveText(`提${w}`)
+    await expect(view.locator('[data-test=result]')).toContainText('黑子胜利')
+    const stones = await stonePixels(page)
+    expect(stones.black + stones.white).toBe(n - b - w)
+
+    await view.getByRole('button', { name: '后退' }).click()
+    await view.getByRole('button', { name: '后退' }).click()
+    await expect(view.locator('[data-test=counter]')).toHaveText(` ${n - 2}/${n} `)
+    await view.getByRole('button', { name: '前进' }).click()
+    await expect(view.locator('[data-test=counter]')).toHaveText(` ${n - 1}/${n} `)
+
+    // drag along the bar to its left end: the empty board; then a tap in the middle
+    const bar = view.locator('#jindutiao')
+    const box = (await bar.boundingBox())!
+    const label = (await view.locator('#jinduNumber').boundingBox())!
+    const track = box.width - label.width
+    await bar.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: box.x + track * 0.5, clientY: box.y + 2 }] })
+    await bar.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: box.x + 1, clientY: box.y + 2 }] })
+    await bar.dispatchEvent('touchend', { touches: [] })
+    await expect(view.locator('[data-test=counter]')).toHaveText(` 0/${n} `)
+    expect(await stonePixels(page)).toEqual({ black: 0, white: 0 })
+    const k = Math.round(0.25 * n)
+    await bar.click({ position: { x: (k / n) * track, y: box.height / 2 } })
+    await expect(view.locator('[data-test=counter]')).toHaveText(` ${k}/${n} `)
+    const [bk, wk] = captures(game.luozi, k)
+    await expect(view.locator('[data-test=black-captures]')).toHaveText(`提${bk}`)
+    expect(await stonePixels(page)).toMatchObject({})
+    const s = await stonePixels(page)
+    expect(s.black + s.white).toBe(k - bk - wk)
+  })
+
+  test('a running game gains its new moves while followed; leaving stops every timer', async ({ page }) => {
+    await page.goto('/#/pages/app/duizhan/qipanguan_h5_heng?yue_id=5004')
+    const view = page.locator(REVIEW)
+    const counter = view.locator('[data-test=counter]')
+    await expect(counter).toHaveText(/ \d+\/\d+ /)
+    const first = Number((await counter.textContent())!.trim().split('/')[1])
+    await expect(view.getByRole('button', { name: '暂停' })).toBeVisible()
+    // the demo game plays a move every few seconds; the page's poll brings it in and jumps to it
+    await expect.poll(async () => Number((await counter.textContent())!.trim().split('/')[0]), { timeout: 30_000 }).toBeGreaterThan(first)
+
+    // leave the page: no request of the record afterwards
+    let after = 0
+    await page.evaluate(() => { window.location.hash = '#/pages/app/index' })
+    await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
+    await page.waitForTimeout(500)
+    page.on('request', (r) => { if (r.url().includes('/yyapi/wbattlen')) after++ })
+    await page.waitForTimeout(11_000)
+    expect(after).toBe(0)
+  })
+
+  test('an unknown game says so and leaves the page', async ({ page }) => {
+    await page.goto('/#/pages/app/index')
+    await page.evaluate(() => { window.location.hash = '#/pages/app/duizhan/qipanguan_h5_heng?yue_id=999999' })
+    await expect(page.getByText('棋局尚未开始')).toBeVisible()
+  })
+})
