@@ -12,18 +12,33 @@ export const SELF_PLAYING_GAME = 5004
 const START_MOVES = 20
 const SCRIPT_MOVES = 160
 
-/** A seeded line of legal moves (1-based points), so the game only ever gains moves the rules allow. */
-export function selfPlayingScript(n = SCRIPT_MOVES): { x: number, y: number }[] {
-  let s = 20240601
+/** The finished demo game of this area: long enough for the analysis, with captures on both sides. */
+export const CAPTURES_GAME = 5005
+
+/** A seeded line of legal moves (1-based points), so a demo game only ever holds moves the rules allow. */
+export function scriptedMoves(n: number, seed: number, from = 2, span = 15): { x: number, y: number }[] {
+  let s = seed
   const rand = () => { s ^= s << 13; s ^= s >>> 17; s ^= s << 5; return (s >>> 0) / 4294967296 }
   const b = new GoBoard(19)
   const out: { x: number, y: number }[] = []
-  while (out.length < n) {
-    const x = 2 + Math.floor(rand() * 15)
-    const y = 2 + Math.floor(rand() * 15)
+  for (let tries = 0; out.length < n && tries < 100 * n; tries++) {
+    const x = from + Math.floor(rand() * span)
+    const y = from + Math.floor(rand() * span)
     if (b.play(x, y, b.turn()) === PlayResult.Ok) out.push({ x: x + 1, y: y + 1 })
   }
   return out
+}
+
+const scripts = new Map<number, { x: number, y: number }[]>()
+function script(game: number): { x: number, y: number }[] {
+  let moves = scripts.get(game)
+  if (!moves) scripts.set(game, (moves = game === SELF_PLAYING_GAME ? scriptedMoves(SCRIPT_MOVES, 20240601) : scriptedMoves(120, 81, 4, 11)))
+  return moves
+}
+
+/** 1-based moves with alternating colours, times from `start` and used seconds per side. */
+function timed(points: { x: number, y: number }[], start: number, step: number) {
+  return points.map((p, i) => ({ ...p, c: i % 2 ? 4 : 3, t: start + (i + 1) * step, ut: Math.floor(i / 2 + 1) * step }))
 }
 
 function player(db: Db, id: number) {
@@ -50,13 +65,13 @@ function selfPlay(ctx: Ctx, row: GameRow): GameRow {
   const every = ctx.settings.demoMoveSeconds
   if (row.id !== SELF_PLAYING_GAME || row.status !== 1 || !(every > 0)) return row
   const luozi = JSON.parse(row.luozi) as { x: number, y: number, c: number, t: number, ut: number }[]
-  const script = selfPlayingScript()
+  const moves = script(row.id)
   const now = Math.floor(Date.now() / 1000)
   const last = luozi.at(-1)
-  if (luozi.length >= script.length || now - (last?.t ?? row.addtime) < every) return row
+  if (luozi.length >= moves.length || now - (last?.t ?? row.addtime) < every) return row
   const i = luozi.length
   const before = luozi[i - 2]
-  luozi.push({ ...script[i], c: i % 2 ? 4 : 3, t: now, ut: (before?.ut ?? 0) + every })
+  luozi.push({ ...moves[i], c: i % 2 ? 4 : 3, t: now, ut: (before?.ut ?? 0) + every })
   ctx.db.prepare('UPDATE games SET luozi = ? WHERE id = ?').run(JSON.stringify(luozi), row.id)
   ctx.push(row.bid, { code: 10027 })
   ctx.push(row.wid, { code: 10027 })
@@ -67,13 +82,15 @@ export const review: Area = {
   name: 'review',
   seed(db) {
     const now = Math.floor(Date.now() / 1000)
-    const start = now - 900
-    const luozi = selfPlayingScript().slice(0, START_MOVES).map((p, i) => ({
-      ...p, c: i % 2 ? 4 : 3, t: start + (i + 1) * 30, ut: Math.floor(i / 2 + 1) * 30,
-    }))
-    db.prepare(`INSERT INTO games (id, appoint_id, status, result, type, total_time, bid, wid, uid, to_uid, addtime, ops, luozi)
-      VALUES (?, 7004, 1, 0, 1, 1800, 1003, 1005, 1003, 1005, ?, ?, ?)`)
-      .run(SELF_PLAYING_GAME, start, JSON.stringify([{ t: start, uid: 1003, info: '进入对局' }, { t: start, uid: 1005, info: '进入对局' }]), JSON.stringify(luozi))
+    const insert = db.prepare(`INSERT INTO games (id, appoint_id, status, result, type, total_time, bid, wid, uid, to_uid, addtime, ops, luozi)
+      VALUES (@id, @appoint_id, @status, @result, 1, 1800, @bid, @wid, @bid, @wid, @start, @ops, @luozi)`)
+    const game = (id: number, appoint_id: number, status: number, result: number, bid: number, wid: number, start: number, luozi: unknown[]) => {
+      const ops = [{ t: start, uid: bid, info: '进入对局' }, { t: start, uid: wid, info: '进入对局' }]
+      insert.run({ id, appoint_id, status, result, bid, wid, start, ops: JSON.stringify(ops), luozi: JSON.stringify(luozi) })
+    }
+    game(SELF_PLAYING_GAME, 7004, 1, 0, 1003, 1005, now - 900, timed(script(SELF_PLAYING_GAME).slice(0, START_MOVES), now - 900, 30))
+    // white resigned after 120 moves
+    game(CAPTURES_GAME, 7005, 2, 6, 1002, 1005, now - 3 * 86400, timed(script(CAPTURES_GAME), now - 3 * 86400, 25))
   },
   routes: {
     // {id}, or an empty or 0 id with {appoint_id}: the game booked under that appointment

@@ -39,16 +39,17 @@ async function stonePixels(page: Page) {
 }
 
 test.describe('game review', () => {
-  test('a finished game opens on its final position; stepping and dragging reach move k', async ({ page }) => {
-    const game = await record(page, 5001)
+  test('a finished game opens on its final position with its captures; stepping and dragging reach move k', async ({ page }) => {
+    const game = await record(page, 5005)
     const n = game.luozi.length
-    await page.goto('/#/pages/app/duizhan/qipanguan_h5_heng?yue_id=5001')
+    await page.goto('/#/pages/app/duizhan/qipanguan_h5_heng?yue_id=5005')
     const view = page.locator(REVIEW)
     await expect(view.locator('[data-test=counter]')).toHaveText(` ${n}/${n} `)
     const [b, w] = captures(game.luozi)
     await expect(view.locator('[data-test=black-captures]')).toHaveText(`提${b}`)
     await expect(view.locator('[data-test=white-captures]')).toHaveText(`提${w}`)
-    await expect(view.locator('[data-test=result]')).toContainText('黑子胜利')
+    expect(b + w).toBeGreaterThan(0)
+    await expect(view.locator('[data-test=result]')).toHaveText('白子认输 黑子胜利')
     const stones = await stonePixels(page)
     expect(stones.black + stones.white).toBe(n - b - w)
 
@@ -69,11 +70,12 @@ test.describe('game review', () => {
     await expect(view.locator('[data-test=counter]')).toHaveText(` 0/${n} `)
     expect(await stonePixels(page)).toEqual({ black: 0, white: 0 })
     const k = Math.round(0.25 * n)
-    await bar.click({ position: { x: (k / n) * track, y: box.height / 2 } })
+    // the counter is part of the bar and its width follows its text: measure it as it stands now
+    const now = box.width - (await view.locator('#jinduNumber').boundingBox())!.width
+    await bar.click({ position: { x: (k / n) * now, y: box.height / 2 } })
     await expect(view.locator('[data-test=counter]')).toHaveText(` ${k}/${n} `)
     const [bk, wk] = captures(game.luozi, k)
     await expect(view.locator('[data-test=black-captures]')).toHaveText(`提${bk}`)
-    expect(await stonePixels(page)).toMatchObject({})
     const s = await stonePixels(page)
     expect(s.black + s.white).toBe(k - bk - wk)
   })
@@ -82,7 +84,7 @@ test.describe('game review', () => {
     await page.goto('/#/pages/app/duizhan/qipanguan_h5_heng?yue_id=5004')
     const view = page.locator(REVIEW)
     const counter = view.locator('[data-test=counter]')
-    await expect(counter).toHaveText(/ \d+\/\d+ /)
+    await expect(counter).toHaveText(/\d+\/\d+/)
     const first = Number((await counter.textContent())!.trim().split('/')[1])
     await expect(view.getByRole('button', { name: '暂停' })).toBeVisible()
     // the demo game plays a move every few seconds; the page's poll brings it in and jumps to it
@@ -90,12 +92,18 @@ test.describe('game review', () => {
 
     // leave the page: no request of the record afterwards
     let after = 0
-    await page.evaluate(() => { window.location.hash = '#/pages/app/index' })
+    await view.getByRole('button', { name: '返回' }).click()
     await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
+    await expect(page.locator(REVIEW)).toHaveCount(0)
     await page.waitForTimeout(500)
     page.on('request', (r) => { if (r.url().includes('/yyapi/wbattlen')) after++ })
     await page.waitForTimeout(11_000)
     expect(after).toBe(0)
+  })
+
+  test('a counted game shows both totals before its result', async ({ page }) => {
+    await page.goto('/#/pages/app/duizhan/qipanguan_h5_heng?yue_id=5001')
+    await expect(page.locator(REVIEW).locator('[data-test=result]')).toHaveText('黑子：185.5 白子：175.5 黑子胜利')
   })
 
   test('an unknown game says so and leaves the page', async ({ page }) => {
