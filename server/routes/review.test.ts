@@ -25,7 +25,7 @@ describe('review area', () => {
 
   it('the self-playing game gains one legal move per interval and pushes 10027 to its players', async () => {
     const frames: unknown[] = []
-    server.push.register(1003, { send: (t) => frames.push(JSON.parse(t)) })
+    server.push.register(1002, { send: (t) => frames.push(JSON.parse(t)) })
     const first = (await get({ id: String(SELF_PLAYING_GAME) })).body.data
     await new Promise((r) => setTimeout(r, 1100))
     const second = (await get({ id: String(SELF_PLAYING_GAME) })).body.data

@@ -88,7 +88,7 @@ export const review: Area = {
       const ops = [{ t: start, uid: bid, info: '进入对局' }, { t: start, uid: wid, info: '进入对局' }]
       insert.run({ id, appoint_id, status, result, bid, wid, start, ops: JSON.stringify(ops), luozi: JSON.stringify(luozi) })
     }
-    game(SELF_PLAYING_GAME, 7104, 1, 0, 1001, 1003, now - 900, timed(script(SELF_PLAYING_GAME).slice(0, START_MOVES), now - 900, 30))
+    game(SELF_PLAYING_GAME, 7104, 1, 0, 1004, 1002, now - 900, timed(script(SELF_PLAYING_GAME).slice(0, START_MOVES), now - 900, 30))
     // white resigned after 120 moves
     game(CAPTURES_GAME, 7105, 2, 6, 1001, 1004, now - 3 * 86400, timed(script(CAPTURES_GAME), now - 3 * 86400, 25))
   },
