@@ -43,6 +43,18 @@ describe('render passes', () => {
     expect(fullClears(f.stone)).toBe(0)
   })
 
+  it('highlightMove moves the last-move marker to the stone of that move; an unknown move changes nothing', () => {
+    const f = recorded()
+    f.board.sgfData.moves = [{ x: 3, y: 3, player: 'B' }, { x: 4, y: 4, player: 'W' }]
+    f.board.goToEnd()
+    f.board.render()
+    f.board.highlightMove(0)
+    expect(f.board.lastMove).toMatchObject({ x: 3, y: 3, step: 1 })
+    expect(f.board.renderQueue.map((i) => [i.type, i.data.x])).toEqual([['clear-marker', 4], ['marker', 3]])
+    f.board.highlightMove(7)
+    expect(f.board.lastMove).toMatchObject({ x: 3, y: 3 })
+  })
+
   it('a drawing step that throws leaves both redraw requests set', () => {
     const f = recorded()
     ;(f.stone as any).arc = () => { throw new Error('lost context') }
