@@ -14,6 +14,7 @@ import { FakePubSubBroker } from './pubsub/fake'
 import type { PubSubFactory } from './pubsub/pubsub'
 import { BrowserClipboard, FakeClipboard, type ClipboardFacility } from './clipboard/clipboard'
 import { BrowserDeviceInfo, FakeDeviceInfo, type DeviceInfoFacility } from './device/info'
+import { BrowserCanvas, FakeCanvas, type CanvasFacility } from './canvas/canvas'
 
 /** Every device and browser facility the app reaches, behind one switch so tests can put fakes in. */
 export interface Platform {
@@ -34,6 +35,8 @@ export interface Platform {
   clipboard: ClipboardFacility
   /** the device's own description and its network type */
   deviceInfo: DeviceInfoFacility
+  /** canvas layers of the native class board */
+  canvas: CanvasFacility
 }
 
 let current: Platform | null = null
@@ -54,6 +57,7 @@ function browserPlatform(): Platform {
     pubsub: new MqttPubSubFactory(),
     clipboard: new BrowserClipboard(),
     deviceInfo: new BrowserDeviceInfo(),
+    canvas: new BrowserCanvas(),
   }
 }
 
@@ -82,6 +86,7 @@ export interface FakePlatform extends Platform {
   pubsub: FakePubSubBroker
   clipboard: FakeClipboard
   deviceInfo: FakeDeviceInfo
+  canvas: FakeCanvas
 }
 
 /** A complete set of fakes, installed. */
@@ -101,6 +106,7 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     pubsub: new FakePubSubBroker(),
     clipboard: new FakeClipboard(),
     deviceInfo: new FakeDeviceInfo(),
+    canvas: new FakeCanvas(),
     ...over,
   }
   current = p

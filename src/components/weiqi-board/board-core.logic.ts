@@ -3,7 +3,7 @@
  * pages call. It keeps its position as a list of numbered stones; liberties and captures are judged
  * by the shared engine on the stones counted at the shown step. The Vue component is a thin shell.
  */
-import { GoBoard, PlayResult, BLACK, WHITE, EMPTY } from '@/rules/board'
+import { ListEngine } from '@/rules/class-board/list-engine'
 import { sgfPoint, displayPoint } from '@/rules/coords'
 import { parseBoardSgf, writeBoardSgf } from '@/rules/class-board/board-sgf'
 import {
@@ -83,7 +83,6 @@ export interface LastMove { x: number, y: number, coord?: string, player: StoneC
 
 const isMarkMode = (mode: string) => (MARK_TYPES as readonly string[]).includes(mode)
 const key = (m: { x: number, y: number, type: string, letter?: string | null }) => `${m.x},${m.y},${m.type},${m.letter ?? ''}`
-const cellOf = (c: StoneColor) => (c === 'B' ? BLACK : WHITE)
 
 export class WeiqiBoardCore {
   readonly coordinateLetters = 'ABCDEFGHJKLMNOPQRST'
@@ -111,7 +110,7 @@ export class WeiqiBoardCore {
   stoneRadius = 0
   readonly brush: BrushLayer
   private markList: BoardMark[]
-  private readonly engine = new GoBoard(19, { koRule: 'none' })
+  private readonly engine = new ListEngine()
   private ctx: Layers = { bg: null, stone: null, draw: null }
 
   constructor(readonly props: BoardProps, readonly env: BoardEnv) {
@@ -166,17 +165,8 @@ export class WeiqiBoardCore {
   }
 
   /** Loads the counted position into the engine. */
-  private syncEngine(list: readonly BoardStone[] = this.counted()): GoBoard {
-    const e = this.engine
-    e.reset()
-    for (const s of list) e.setStone(s.x, s.y, cellOf(s.color))
-    return e
-  }
-
-  private engineText(e: GoBoard): string {
-    let t = ''
-    for (let y = 0; y < 19; y++) for (let x = 0; x < 19; x++) t += String(e.get(x, y))
-    return t
+  private syncEngine(list: readonly BoardStone[] = this.counted()): ListEngine {
+    return this.engine.load(list)
   }
 
   /** Position text: 361 digits, rows from the top, 0 empty, 1 black, 2 white. */
@@ -189,12 +179,11 @@ export class WeiqiBoardCore {
   /** The position text after a stone of `color` at (x, y) with its captures, or null when it cannot stand. */
   private textAfter(x: number, y: number, color: StoneColor): string | null {
     const e = this.syncEngine()
-    if (e.play(x, y, cellOf(color)) !== PlayResult.Ok) return null
-    return this.engineText(e)
+    return e.play(x, y, color) ? e.text() : null
   }
 
   private wouldBeSuicide(x: number, y: number, color: StoneColor): boolean {
-    return this.syncEngine().check(x, y, cellOf(color)) === PlayResult.Suicide
+    return this.syncEngine().isSuicide(x, y, color)
   }
 
   isGlobalKoForbidden(x: number, y: number, color: StoneColor): boolean {
@@ -228,23 +217,18 @@ export class WeiqiBoardCore {
     const e = this.syncEngine()
     const captured: BoardStone[] = []
     if (this.props.enableCapture) {
-      e.play(x, y, cellOf(color))
-      const i = e.historyLength - 1
-      for (let k = 0; k < e.capturedCount(i); k++) {
-        const p = e.captured(i, k)
-        const cx = e.xOf(p)
-        const cy = e.yOf(p)
-        const idx = this.stones.findIndex((s) => s.x === cx && s.y === cy && s.step <= this.internalStep)
+      for (const p of e.play(x, y, color) ?? []) {
+        const idx = this.stones.findIndex((s) => s.x === p.x && s.y === p.y && s.step <= this.internalStep)
         if (idx < 0) continue
         const [s] = this.stones.splice(idx, 1)
         captured.push({ ...s })
         this.allCapturedStones.push({ ...s, capturedAtStep: step, capturedBy: color, capturedAt: { x, y }, wasInitial: s.step === 0 })
-        this.currentStones = this.currentStones.filter((c) => c.x !== cx || c.y !== cy)
-        this.addToRenderQueue('remove', { x: cx, y: cy })
+        this.currentStones = this.currentStones.filter((c) => c.x !== p.x || c.y !== p.y)
+        this.addToRenderQueue('remove', { x: p.x, y: p.y })
       }
       if (captured.length) this.needsStoneRender = true
     } else {
-      e.setStone(x, y, cellOf(color))
+      e.put(x, y, color)
     }
     this.stones.push(stone)
     this.addToRenderQueue('add', stone)
@@ -258,18 +242,18 @@ export class WeiqiBoardCore {
   }
 
   /** Records or lifts the ko after a placement; `e` holds the position after it. */
-  private updateKoStatus(x: number, y: number, color: StoneColor, captured: BoardStone[], e: GoBoard): void {
+  private updateKoStatus(x: number, y: number, color: StoneColor, captured: BoardStone[], e: ListEngine): void {
     const p = this.props
     if (!p.enableKoRule) { this.koPosition = null; return }
     const step = this.internalStep + 1
-    if (captured.length === 1 && p.koRuleStrictness !== 'none' && e.koPoint >= 0) {
+    if (captured.length === 1 && p.koRuleStrictness !== 'none' && e.madeKo) {
       const s = captured[0]
       this.koPosition = { x: s.x, y: s.y, step, type: 'single', capturedBy: color, threatCount: 0 }
       this.koHistory.push({ x: s.x, y: s.y, step, byPlayer: color, atPosition: { x, y } })
       return
     }
     if (p.koRuleStrictness === 'strict') {
-      const text = this.engineText(e)
+      const text = e.text()
       if (this.boardHashHistory.has(text)) {
         this.koPosition = { x, y, step, type: 'global', repeatStep: this.internalStep, threatCount: 0 }
         return
@@ -303,18 +287,17 @@ export class WeiqiBoardCore {
         this.allCapturedStones.push({ ...s, capturedAtStep: i, capturedBy: m.player, capturedAt: { x: m.x, y: m.y }, wasInitial: s.step === 0 })
       }
       const standing = this.stoneAt(this.stones, m.x, m.y)
-      if (standing) { take(standing); e.setStone(m.x, m.y, EMPTY) }
+      if (standing) { take(standing); e.put(m.x, m.y, null) }
       this.stones.push({ x: m.x, y: m.y, color: m.player, step: i })
-      if (capture && e.play(m.x, m.y, cellOf(m.player)) === PlayResult.Ok) {
-        const j = e.historyLength - 1
-        for (let k = 0; k < e.capturedCount(j); k++) {
-          const p = e.captured(j, k)
-          const s = this.stoneAt(this.stones, e.xOf(p), e.yOf(p))
+      const captured = capture ? e.play(m.x, m.y, m.player) : null
+      if (captured) {
+        for (const p of captured) {
+          const s = this.stoneAt(this.stones, p.x, p.y)
           if (s) take(s)
         }
       } else {
         // without captures, or a stone without liberties that captures nothing: it stays
-        e.setStone(m.x, m.y, cellOf(m.player))
+        e.put(m.x, m.y, m.player)
       }
     }
     this.internalStep = n

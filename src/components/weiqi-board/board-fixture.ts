@@ -1,30 +1,8 @@
 /** A board core with recorded surroundings, for tests: events, toasts, timers, frames and drawing calls. */
 import { WeiqiBoardCore, boardDefaults, type BoardEnv, type BoardProps, type Layers, type Rect } from './board-core.logic'
-import type { Ctx2D } from './draw.logic'
+import { recordingContext } from '@/platform/canvas/recording'
 
-export interface DrawCall { name: string, args: unknown[] }
-
-/** A 2D context that records each call (and each property set, as "set:<name>"). */
-export function recordingContext(): Ctx2D & { calls: DrawCall[] } {
-  const calls: DrawCall[] = []
-  const state: Record<string, unknown> = {}
-  return new Proxy({ calls } as any, {
-    get(_target, prop: string) {
-      if (prop === 'calls') return calls
-      if (prop in state) return state[prop]
-      return (...args: unknown[]) => {
-        calls.push({ name: prop, args })
-        if (prop === 'createRadialGradient') return { addColorStop: () => {} }
-        return undefined
-      }
-    },
-    set(_t, prop: string, value) {
-      state[prop] = value
-      calls.push({ name: `set:${prop}`, args: [value] })
-      return true
-    },
-  })
-}
+export { recordingContext }
 
 export interface Fixture {
   board: WeiqiBoardCore

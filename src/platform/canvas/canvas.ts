@@ -1,0 +1,114 @@
+/**
+ * Canvas layers of the native class board: attach a canvas to a layer element, commit what was drawn,
+ * measure an element on the page, the iOS safe area, stone pictures and the next display frame.
+ * In the web build a layer is an HTML canvas, which shows each drawing at once.
+ */
+import { recordingContext } from './recording'
+
+export interface CanvasRect { left: number, top: number, width: number, height: number }
+export interface SafeArea { top: number, left: number, right: number, bottom: number }
+
+export type Context2D = CanvasRenderingContext2D
+
+export interface CanvasLayer {
+  ctx: Context2D
+  /** the drawing surface's own size in canvas units */
+  width: number
+  height: number
+  /** shows what was drawn since the previous commit; `keep` leaves the earlier content in place */
+  commit(keep: boolean): void
+}
+
+export interface CanvasFacility {
+  attach(element: HTMLCanvasElement | null | undefined): CanvasLayer | null
+  measure(element: Element | null | undefined): CanvasRect | null
+  /** the safe area of the screen where the system reports one (iOS), else null */
+  safeArea(): SafeArea | null
+  /** a packaged picture, ready to draw; rejects when it cannot be found or read */
+  loadImage(path: string): Promise<CanvasImageSource>
+  nextFrame(fn: () => void): unknown
+  cancelFrame(handle: unknown): void
+}
+
+export class BrowserCanvas implements CanvasFacility {
+  attach(element: HTMLCanvasElement | null | undefined): CanvasLayer | null {
+    const ctx = element?.getContext?.('2d')
+    if (!element || !ctx) return null
+    return { ctx, get width() { return element.width }, get height() { return element.height }, commit: () => {} }
+  }
+
+  measure(element: Element | null | undefined): CanvasRect | null {
+    if (!element) return null
+    const r = element.getBoundingClientRect()
+    return { left: r.left + window.scrollX, top: r.top + window.scrollY, width: r.width, height: r.height }
+  }
+
+  safeArea(): SafeArea | null {
+    // the browser lays pages out inside the safe area already
+    return null
+  }
+
+  loadImage(path: string): Promise<CanvasImageSource> {
+    return new Promise((resolve, reject) => {
+      const img = new Image()
+      img.onload = () => resolve(img)
+      img.onerror = () => reject(new Error(`image ${path} did not load`))
+      img.src = path
+    })
+  }
+
+  nextFrame(fn: () => void): unknown {
+    return typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : setTimeout(fn, 16)
+  }
+
+  cancelFrame(handle: unknown): void {
+    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle as number)
+    else clearTimeout(handle as ReturnType<typeof setTimeout>)
+  }
+}
+
+/** Layers that record their drawing (or draw where a test hands in contexts); frames and pictures under test control. */
+export class FakeCanvas implements CanvasFacility {
+  /** makes the context of each attached layer; null makes attaching fail */
+  contextFor: (element: HTMLCanvasElement) => Context2D | null = () => recordingContext() as unknown as Context2D
+  rect: CanvasRect | null = { left: 0, top: 0, width: 350, height: 350 }
+  area: SafeArea | null = null
+  /** pictures that load; any other path fails */
+  images = new Set<string>()
+  commits: boolean[] = []
+  private frames: (() => void)[] = []
+
+  attach(element: HTMLCanvasElement | null | undefined): CanvasLayer | null {
+    if (!element) return null
+    const ctx = this.contextFor(element)
+    if (!ctx) return null
+    const size = () => Number(element.getAttribute?.('width') ?? element.width ?? 0)
+    return { ctx, get width() { return size() }, get height() { return size() }, commit: (keep) => { this.commits.push(keep) } }
+  }
+
+  measure(element: Element | null | undefined): CanvasRect | null {
+    return element ? this.rect : null
+  }
+
+  safeArea(): SafeArea | null { return this.area }
+
+  loadImage(path: string): Promise<CanvasImageSource> {
+    return this.images.has(path) ? Promise.resolve({ path } as unknown as CanvasImageSource) : Promise.reject(new Error(`no picture ${path}`))
+  }
+
+  nextFrame(fn: () => void): unknown {
+    this.frames.push(fn)
+    return fn
+  }
+
+  cancelFrame(handle: unknown): void {
+    this.frames = this.frames.filter((f) => f !== handle)
+  }
+
+  /** runs the frames asked for so far */
+  runFrames(): void {
+    const now = this.frames
+    this.frames = []
+    for (const f of now) f()
+  }
+}
