@@ -12,7 +12,7 @@ import {
   type KoPosition, type SgfData, type StoneColor,
 } from '@/rules/class-board/records'
 import {
-  geometry, canvasToBoard, clearPoint, drawBoardBackground, drawLastMoveMarker, drawMark, drawStone,
+  MARGIN, geometry, canvasToBoard, clearPoint, drawBoardBackground, drawLastMoveMarker, drawMark, drawStone,
   type Ctx2D, type Geometry,
 } from './draw.logic'
 import { BrushLayer } from './brush-layer.logic'
@@ -115,7 +115,7 @@ export class WeiqiBoardCore {
 
   constructor(readonly props: BoardProps, readonly env: BoardEnv) {
     this.markList = props.marks
-    this.brush = new BrushLayer(this)
+    this.brush = new BrushLayer(this, { path: 'draw-path', clear: 'clear-drawings' })
     this.calculateSizes()
   }
 
@@ -843,6 +843,23 @@ export class WeiqiBoardCore {
   }
 
   // ---- brush (the layer on top) ----
+
+  get brushFrame() { return { size: this.props.boardSize, margin: MARGIN } }
+  emit(event: string, payload?: unknown): void { this.env.emit(event, payload) }
+  toast(text: string): void { this.env.toast(text) }
+  setTimeout(fn: () => void, ms: number): unknown { return this.env.setTimeout(fn, ms) }
+
+  private drawRect: Rect | null = null
+
+  /** Mouse and touch positions by the top layer's rectangle (the background's when it has none), measured at each stroke start. */
+  pagePoint(clientX: number, clientY: number, starting: boolean): { x: number, y: number } {
+    if (starting || !this.drawRect) {
+      const r = this.env.measure('draw')
+      this.drawRect = r && r.width > 0 ? r : this.env.measure('bg')
+    }
+    const rect = this.drawRect
+    return rect && rect.width > 0 ? this.clientToCanvas(clientX, clientY, rect) : { x: clientX, y: clientY }
+  }
 
   get drawingPaths(): BrushPath[] { return this.brush.drawingPaths }
   addDrawingPath(path: BrushPath, senderSize?: number): void { this.brush.addDrawingPath(path, senderSize) }

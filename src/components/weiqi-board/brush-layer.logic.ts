@@ -1,16 +1,36 @@
 /** The brush layer on top of the class board: local strokes, received strokes, and their redraw. */
-import { scaleBrushPath } from '@/rules/class-board/brush'
+import { scaleBrushPath, type BoardFrame } from '@/rules/class-board/brush'
 import { DEFAULT_BRUSH_COLOR, DEFAULT_BRUSH_WIDTH, type BrushPath, type BrushPoint } from '@/rules/class-board/records'
-import { MARGIN, type Ctx2D } from './draw.logic'
-import type { BoardEnv, BoardProps, Rect } from './board-core.logic'
+import type { Ctx2D } from './draw.logic'
 
-/** What the brush needs of its board. */
+export interface BrushProps {
+  drawingMode: boolean
+  drawingColor: string
+  drawingLineWidth: number
+  drawingEraserMode: boolean
+  canOperate: boolean
+  lockTip: string
+}
+
+/** What the brush needs of its board; both class boards serve it. */
 export interface BrushHost {
-  readonly props: BoardProps
-  readonly env: BoardEnv
+  readonly props: BrushProps
+  /** the layer's side and the margin to the outer lines, in layer pixels */
+  readonly brushFrame: BoardFrame
   readonly drawContext: Ctx2D | null
-  initContexts(): boolean
-  clientToCanvas(clientX: number, clientY: number, rect: Rect): BrushPoint
+  initContexts(): unknown
+  emit(event: string, payload?: unknown): void
+  toast(text: string): void
+  setTimeout(fn: () => void, ms: number): unknown
+  /** a page position in layer pixels; `starting` lets the board measure its layer first */
+  pagePoint(clientX: number, clientY: number, starting: boolean): BrushPoint
+}
+
+export interface BrushEvents {
+  /** the event of a finished stroke */
+  path: string
+  /** the event of a clear, or null for none */
+  clear: string | null
 }
 
 export interface KeptPath {
@@ -24,10 +44,8 @@ export class BrushLayer {
   drawingPaths: KeptPath[] = []
   currentDrawingPath: Required<BrushPath> | null = null
   isDrawingDown = false
-  _drawCanvasRect: Rect | null = null
-  _canvasRect: Rect | null = null
 
-  constructor(private readonly host: BrushHost) {}
+  constructor(private readonly host: BrushHost, private readonly events: BrushEvents) {}
 
   get _safeDrawColor(): string {
     return this.host.props.drawingColor || DEFAULT_BRUSH_COLOR
@@ -40,27 +58,15 @@ export class BrushLayer {
     return this.ctx
   }
 
-  /** Remembers the layer rectangles used to map mouse positions. */
-  measure(): void {
-    this._drawCanvasRect = this.host.env.measure('draw')
-    this._canvasRect = this.host.env.measure('bg')
-  }
-
-  _clientToCanvas(clientX: number, clientY: number): BrushPoint {
-    const rect = this._drawCanvasRect?.width ? this._drawCanvasRect : this._canvasRect
-    if (!rect || !(rect.width > 0)) return { x: clientX, y: clientY }
-    return this.host.clientToCanvas(clientX, clientY, rect)
-  }
-
   _drawStart(at: BrushPoint): void {
     const p = this.host.props
     if (!p.drawingMode) return
-    if (!p.canOperate) { this.host.env.toast(p.lockTip); return }
+    if (!p.canOperate) { this.host.toast(p.lockTip); return }
     if (!this.ensureContext()) return
     this.isDrawingDown = true
     const eraser = Boolean(p.drawingEraserMode)
     this.currentDrawingPath = {
-      points: [at], color: this._safeDrawColor, lineWidth: p.drawingLineWidth * (eraser ? 2 : 1), eraser, boardSize: p.boardSize,
+      points: [at], color: this._safeDrawColor, lineWidth: p.drawingLineWidth * (eraser ? 2 : 1), eraser, boardSize: this.host.brushFrame.size,
     }
   }
 
@@ -90,7 +96,7 @@ export class BrushLayer {
     const copy = { ...path, points: path.points.map((q) => ({ ...q })) }
     // eraser strokes are kept too, so a redraw rubs out the same ink again
     this.drawingPaths.push({ points: copy.points.map((q) => ({ ...q })), color: copy.color, lineWidth: copy.lineWidth, eraser: copy.eraser })
-    this.host.env.emit('draw-path', copy)
+    this.host.emit(this.events.path, copy)
     this.render()
   }
 
@@ -130,7 +136,7 @@ export class BrushLayer {
   render(): void {
     const ctx = this.ctx
     if (!ctx) return
-    const size = this.host.props.boardSize
+    const size = this.host.brushFrame.size
     ctx.clearRect(0, 0, size, size)
     for (const p of this.drawingPaths) this._drawSinglePath(ctx, p)
   }
@@ -141,16 +147,18 @@ export class BrushLayer {
   private renderSoon(): void {
     if (this.renderPending) return
     this.renderPending = true
-    this.host.env.setTimeout(() => { this.renderPending = false; this.render() }, 0)
+    this.host.setTimeout(() => { this.renderPending = false; this.render() }, 0)
   }
 
+  /** Received strokes come from a board like this one (same margin) of the given side. */
   private frames(source: number) {
-    return { from: { size: source, margin: MARGIN }, to: { size: this.host.props.boardSize, margin: MARGIN } }
+    const to = this.host.brushFrame
+    return { from: { size: source, margin: to.margin }, to }
   }
 
   addDrawingPath(path: BrushPath | null | undefined, senderSize?: number): void {
     if (!path || !Array.isArray(path.points) || !path.points.length) return
-    const source = senderSize || path.boardSize || this.host.props.boardSize
+    const source = senderSize || path.boardSize || this.host.brushFrame.size
     const { from, to } = this.frames(source)
     this.drawingPaths.push(scaleBrushPath(path, from, to) as KeptPath)
     this.renderSoon()
@@ -158,7 +166,7 @@ export class BrushLayer {
 
   setDrawings(paths: unknown, senderSize?: number): void {
     if (!Array.isArray(paths)) return
-    const { from, to } = this.frames(senderSize || this.host.props.boardSize)
+    const { from, to } = this.frames(senderSize || this.host.brushFrame.size)
     this.drawingPaths = paths.map((p: BrushPath) => scaleBrushPath({ ...p, points: Array.isArray(p?.points) ? p.points : [] }, from, to) as KeptPath)
     this.renderSoon()
   }
@@ -166,45 +174,43 @@ export class BrushLayer {
   clearDrawings(): void {
     this.drawingPaths = []
     const ctx = this.ctx
-    if (ctx) ctx.clearRect(0, 0, this.host.props.boardSize, this.host.props.boardSize)
-    this.host.env.emit('clear-drawings')
+    const size = this.host.brushFrame.size
+    if (ctx) ctx.clearRect(0, 0, size, size)
+    if (this.events.clear) this.host.emit(this.events.clear)
   }
 
   // ---- input of the top layer ----
 
-  private touchPoint(e: TouchLike): BrushPoint | null {
+  private touchPoint(e: TouchLike, starting: boolean): BrushPoint | null {
     const t = e.touches?.[0] ?? e.changedTouches?.[0]
     if (!t) return null
-    if (typeof t.x === 'number' && typeof t.y === 'number') return { x: t.x, y: t.y }
-    return this._clientToCanvas(t.clientX, t.clientY)
+    return this.host.pagePoint(t.clientX, t.clientY, starting)
   }
 
   handleDrawTouchStart(e: TouchLike): void {
-    this.measure()
-    const at = this.touchPoint(e)
+    const at = this.touchPoint(e, true)
     if (at) this._drawStart(at)
   }
 
   handleDrawTouchMove(e: TouchLike): void {
-    const at = this.touchPoint(e)
+    const at = this.touchPoint(e, false)
     if (at) this._drawMove(at)
   }
 
   handleDrawTouchEnd(): void { this._drawEnd() }
 
   handleDrawMouseDown(e: { clientX: number, clientY: number }): void {
-    this.measure()
-    this._drawStart(this._clientToCanvas(e.clientX, e.clientY))
+    this._drawStart(this.host.pagePoint(e.clientX, e.clientY, true))
   }
 
   handleDrawMouseMove(e: { clientX: number, clientY: number }): void {
-    if (this.isDrawingDown) this._drawMove(this._clientToCanvas(e.clientX, e.clientY))
+    if (this.isDrawingDown) this._drawMove(this.host.pagePoint(e.clientX, e.clientY, false))
   }
 
   handleDrawMouseUp(): void { this._drawEnd() }
 }
 
 export interface TouchLike {
-  touches?: ArrayLike<{ clientX: number, clientY: number, x?: number, y?: number }>
-  changedTouches?: ArrayLike<{ clientX: number, clientY: number, x?: number, y?: number }>
+  touches?: ArrayLike<{ clientX: number, clientY: number }>
+  changedTouches?: ArrayLike<{ clientX: number, clientY: number }>
 }

@@ -40,7 +40,8 @@ export class BrowserCanvas implements CanvasFacility {
   measure(element: Element | null | undefined): CanvasRect | null {
     if (!element) return null
     const r = element.getBoundingClientRect()
-    return { left: r.left + window.scrollX, top: r.top + window.scrollY, width: r.width, height: r.height }
+    // pages do not scroll: the viewport position is the page position
+    return { left: r.left, top: r.top, width: r.width, height: r.height }
   }
 
   safeArea(): SafeArea | null {

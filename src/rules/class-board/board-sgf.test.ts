@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { parseBoardSgf, writeBoardSgf } from './board-sgf'
+import { parseBoardSgf, parseBranchesSgf, writeBoardSgf } from './board-sgf'
 import { SgfError } from './sgf-tree'
 import type { BoardStone, StoneColor } from './records'
 
@@ -137,5 +137,18 @@ describe('BoardSgf round trip', () => {
         .map((s, i) => ({ player: s.color, x: s.x, y: s.y, step: i + 1 }))
       expect(back.moves).toEqual(wantMoves)
     }
+  })
+})
+
+describe('reading every variation', () => {
+  it('gives each root-to-leaf line, shared moves included, and the first line\'s setup alone', () => {
+    const d = parseBranchesSgf(SAMPLE_PROBLEM)
+    expect(d.moves).toEqual([])
+    expect(d.branches.map((b) => b.length)).toEqual([9, 7, 9])
+    expect(d.initialStones).toHaveLength(16)
+    const forked = parseBranchesSgf('(;AB[aa]PB[x];B[bb](;W[cc];B[dd])(;AW[ss]W[ee]))')
+    expect(forked.branches.map(pts)).toEqual([[[1, 1], [2, 2], [3, 3]], [[1, 1], [4, 4]]])
+    expect(forked.initialStones).toEqual([stone(0, 0, 'B', 0)])
+    expect(forked.branches[1].map((m) => m.step)).toEqual([1, 2])
   })
 })

@@ -1,4 +1,4 @@
-import { readSgfTree, mainLine, type SgfNode } from './sgf-tree'
+import { readSgfTree, mainLine, allLines, type SgfNode } from './sgf-tree'
 import { emptySgfData, type BoardStone, type SgfData, type SgfMove, type StoneColor } from './records'
 import { sgfPoint, parseSgfPoint } from '@/rules/coords'
 
@@ -55,6 +55,20 @@ export function parseBoardSgf(text: string): SgfData {
   const moves = readNodes(mainLine(tree), data)
   data.moves = moves.map((m) => ({ ...m }))
   data.branches = [moves.map((m) => ({ ...m }))]
+  return data
+}
+
+/**
+ * What the native class board holds after reading a text: every line from the root to a leaf as a
+ * variation, shared moves included; setup stones and properties of the first line. `moves` stays empty.
+ */
+export function parseBranchesSgf(text: string): SgfData {
+  const data = emptySgfData()
+  const lines = allLines(readTree(text))
+  lines.forEach((line, i) => {
+    const moves = readNodes(line, i === 0 ? data : emptySgfData())
+    if (moves.length) data.branches.push(moves)
+  })
   return data
 }
 

@@ -155,3 +155,21 @@ export function mainLine(tree: SgfTree): SgfNode[] {
   }
   return line
 }
+
+/** Every line from the root of the first game to a leaf, in the order the variations stand. */
+export function allLines(tree: SgfTree): SgfNode[][] {
+  if (!tree.roots.length) return []
+  const lines: SgfNode[][] = []
+  const stack = [tree.roots[0]]
+  while (stack.length) {
+    const k = stack.pop()!
+    const kids = tree.nodes[k].children
+    if (!kids.length) {
+      const line: SgfNode[] = []
+      for (let j = k; j >= 0; j = tree.nodes[j].parent) line.push(tree.nodes[j])
+      lines.push(line.reverse())
+    }
+    for (let j = kids.length - 1; j >= 0; j--) stack.push(kids[j])
+  }
+  return lines
+}
