@@ -16,31 +16,13 @@ import {
   type Ctx2D, type Geometry,
 } from './draw.logic'
 import { BrushLayer } from './brush-layer.logic'
+import type { ClassBoardProps } from './board-props'
 
 export type KoStrictness = 'none' | 'simple' | 'standard' | 'strict'
 
-export interface BoardProps {
-  sgf: string
-  iszhidaoqi: boolean
-  marks: BoardMark[]
-  interactive: boolean
+export interface BoardProps extends ClassBoardProps {
   isDeleteMode: boolean
-  playMode: string
-  boardSize: number
-  showCoordinates: boolean
-  highlightLastMove: boolean
-  currentStep: number
-  currentPlayer: StoneColor
-  mode: string
-  enableKoRule: boolean
-  enableCapture: boolean
   koRuleStrictness: KoStrictness | string
-  drawingMode: boolean
-  drawingColor: string
-  drawingLineWidth: number
-  drawingEraserMode: boolean
-  canOperate: boolean
-  lockTip: string
 }
 
 export function boardDefaults(): BoardProps {

@@ -22,6 +22,8 @@ export interface BrushHost {
   emit(event: string, payload?: unknown): void
   toast(text: string): void
   setTimeout(fn: () => void, ms: number): unknown
+  /** shows what was drawn on the layer, keeping its earlier content (native canvases) */
+  commitDraw?(): void
   /** a page position in layer pixels; `starting` lets the board measure its layer first */
   pagePoint(clientX: number, clientY: number, starting: boolean): BrushPoint
 }
@@ -83,6 +85,7 @@ export class BrushLayer {
       ctx.lineTo(at.x, at.y)
       ctx.stroke()
       ctx.restore()
+      this.host.commitDraw?.()
     }
     path.points.push(at)
   }
@@ -139,6 +142,7 @@ export class BrushLayer {
     const size = this.host.brushFrame.size
     ctx.clearRect(0, 0, size, size)
     for (const p of this.drawingPaths) this._drawSinglePath(ctx, p)
+    this.host.commitDraw?.()
   }
 
   private renderPending = false
@@ -175,7 +179,7 @@ export class BrushLayer {
     this.drawingPaths = []
     const ctx = this.ctx
     const size = this.host.brushFrame.size
-    if (ctx) ctx.clearRect(0, 0, size, size)
+    if (ctx) { ctx.clearRect(0, 0, size, size); this.host.commitDraw?.() }
     if (this.events.clear) this.host.emit(this.events.clear)
   }
 
