@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { DEMO_GAME } from './game'
+import { GoBoard } from '../../src/rules/board'
+import { DEMO_GAME, GAME_PLAYERS, areaCount } from './game'
 
 let server: TestServer
 let black: string
@@ -20,7 +21,8 @@ beforeAll(async () => {
 })
 afterAll(async () => { await server.close() })
 beforeEach(() => {
-  server.db.prepare('UPDATE games SET luozi = \'[]\', status = 1 WHERE id = ?').run(DEMO_GAME.id)
+  server.db.prepare(`UPDATE games SET luozi = '[]', status = 1, result = 0, apply_uid = 0, retract_uid = 0, b_left = -1, w_left = -1,
+    clock_at = ?, type = 1, chi_num = 0 WHERE id = ?`).run(Math.floor(Date.now() / 1000), DEMO_GAME.id)
   pushed.length = 0
 })
 
@@ -35,9 +37,9 @@ describe('start', () => {
     const body = await state(watcher)
     expect(body.code).toBe(200)
     const r = body.data.bisai_info
-    expect(r).toMatchObject({ id: DEMO_GAME.id, appoint_id: DEMO_GAME.appoint_id, status: 1, bid: 1005, wid: 1003, apply_uid_type: 0 })
+    expect(r).toMatchObject({ id: DEMO_GAME.id, appoint_id: DEMO_GAME.appoint_id, status: 1, bid: DEMO_GAME.bid, wid: DEMO_GAME.wid, apply_uid_type: 0 })
     expect(r.luozi).toBeUndefined()
-    expect(r.binfo.realname).toBe('刘小丽')
+    expect(r.binfo.realname).toBe('何小林')
     expect(body.data.luozi).toMatchObject([{ x: 4, y: 16, c: 3 }])
   })
 
@@ -57,7 +59,7 @@ describe('fallen', () => {
     const luozi = (await state(black)).data.luozi
     expect(luozi).toMatchObject([{ x: 4, y: 4, c: 3 }, { x: 0, y: 0, c: 4 }])
     expect(luozi[1].ut).toBeGreaterThanOrEqual(0)
-    expect(pushed.map(p => p.to).sort()).toEqual([1003, 1003, 1005, 1005])
+    expect(pushed.map(p => p.to).sort()).toEqual([DEMO_GAME.bid, DEMO_GAME.bid, DEMO_GAME.wid, DEMO_GAME.wid])
     expect(pushed.at(-1)!.frame).toEqual({ code: 10001, luozi })
   })
 
@@ -75,7 +77,7 @@ describe('fallen', () => {
     ['a point off the board', () => move(black, 19, 3, 3), 0, '落子位置不对'],
     ['a fraction', () => move(black, '3.5', 3, 3), 0, '落子位置不对'],
     ['an empty point text', () => move(black, '', 3, 3), 0, '落子位置不对'],
-    ['another user\'s game', () => move(watcher, 3, 3, 3), 403, '只能在自己的对局中落子'],
+    ['another user\'s game', () => move(watcher, 3, 3, 3), 403, '只能操作自己的对局'],
     ['an unknown game', () => move(black, 3, 3, 3, 424242), 0, '对局不存在'],
   ] as const)('refuses %s and records nothing', async (_n, send, code, msg) => {
     const body = await send()
@@ -105,10 +107,142 @@ describe('fallen', () => {
 })
 
 describe('nappoint', () => {
+  it('seeds its players, who sign in with the demo password', async () => {
+    const body = await server.call('/yyapi/loginn', { uname: GAME_PLAYERS[0].account, pwd: 'qiyou123' }).then(r => r.body)
+    expect(body.code).toBe(200)
+  })
+
   it('names the appointment of the user\'s running game', async () => {
     const body = await server.call('/yyapi/nappoint', {}, { method: 'GET', token: black }).then(r => r.body)
     expect(body).toMatchObject({ code: 200, data: { id: DEMO_GAME.appoint_id } })
     const none = await server.call('/yyapi/nappoint', {}, { method: 'GET', token: issueToken(server.db, 1001) }).then(r => r.body)
     expect(none.code).toBe(0)
+  })
+})
+
+const api = (path: string, token: string, params: Record<string, string | number>) =>
+  server.call(path, Object.fromEntries(Object.entries({ id: DEMO_GAME.id, ...params }).map(([k, v]) => [k, String(v)])), { token }).then(r => r.body)
+const record = async () => (await state(black)).data.bisai_info
+const setGame = (sql: string, ...args: unknown[]) => server.db.prepare(`UPDATE games SET ${sql} WHERE id = ?`).run(...args, DEMO_GAME.id)
+
+describe('clocks', () => {
+  it('runs the side to move\'s clock and answers minutes_seconds', async () => {
+    setGame('clock_at = ?', Math.floor(Date.now() / 1000) - 65)
+    expect((await api('/yyapi/lefttime', black, {})).data).toEqual({ b_left_time: '28_55', w_left_time: '30_0' })
+    await move(black, 3, 3, 3)
+    const after = (await api('/yyapi/lefttime', white, {})).data
+    expect(after.b_left_time).toBe('28_55')
+    expect(after.w_left_time).toBe('30_0')
+  })
+
+  it('decides a time-out by its own clock, whoever asks', async () => {
+    setGame('clock_at = ?', Math.floor(Date.now() / 1000) - 1801)
+    expect(await api('/yyapi/gover', white, { rnum: 1, type: 5, tag: '黑子时间用完', defeat: 1 })).toMatchObject({ code: 200 })
+    expect(await record()).toMatchObject({ status: 2, result: 14 })
+  })
+
+  it('refuses a time-out claim while the clock still runs', async () => {
+    expect(await api('/yyapi/gover', white, { rnum: 1, type: 5, tag: '黑子时间用完', defeat: 1 })).toMatchObject({ code: 0, msg: '时间未到' })
+    expect((await record()).status).toBe(1)
+  })
+
+  it('names the idle side after five minutes, and lets the other end the game', async () => {
+    expect(await api('/yyapi/gover', white, { rnum: 1, type: 3, defeat: 1 })).toMatchObject({ code: 0 })
+    setGame('clock_at = ?', Math.floor(Date.now() / 1000) - 301)
+    expect((await record()).steptime).toBe(1)
+    expect(await api('/yyapi/gover', black, { rnum: 2, type: 3, defeat: 1 })).toMatchObject({ code: 0 })
+    expect(await api('/yyapi/gover', white, { rnum: 1, type: 3, defeat: 1 })).toMatchObject({ code: 200 })
+    expect(await record()).toMatchObject({ status: 2, result: 10 })
+  })
+})
+
+describe('endings', () => {
+  it.each([
+    ['black resigns', () => black, 1, 5],
+    ['white resigns', () => white, 2, 6],
+  ])('%s: the result, and the resignation pushed to the opponent', async (_n, who, rnum, result) => {
+    expect(await api('/yyapi/gover', who(), { rnum, type: 1, tag: '主动认输', defeat: 1 })).toMatchObject({ code: 200 })
+    expect(await record()).toMatchObject({ status: 2, result })
+    expect(pushed.filter(p => p.frame.code === 10026).map(p => p.to)).toEqual([rnum === 1 ? DEMO_GAME.wid : DEMO_GAME.bid])
+    // a repeated report of the ended game changes nothing
+    expect(await api('/yyapi/gover', who(), { rnum: 3 - rnum, type: 1, defeat: 1 })).toMatchObject({ code: 200 })
+    expect((await record()).result).toBe(result)
+  })
+
+  it.each([
+    ['resign for the opponent', () => black, '/yyapi/gover', { rnum: 2, type: 1 }, 0],
+    ['end a game as a watcher', () => watcher, '/yyapi/gover', { rnum: 2, type: 1 }, 403],
+    ['count as a watcher', () => watcher, '/yyapi/capply', { t: 1 }, 403],
+    ['answer an undo as a watcher', () => watcher, '/yyapi/retract', { t: 2 }, 403],
+    ['agree to a count nobody asked for', () => white, '/yyapi/capply', { t: 3 }, 0],
+    ['force a count without three passes', () => black, '/yyapi/capply', { t: 4 }, 0],
+    ['claim captures in a counting game', () => black, '/yyapi/gover', { rnum: 2, type: 6 }, 0],
+  ] as const)('refuses to %s', async (_n, who, path, params, code) => {
+    expect((await api(path, who(), params)).code).toBe(code)
+    expect((await record()).status).toBe(1)
+  })
+
+  it('counts after an application and its agreement, by area, black winning from 184.5', async () => {
+    expect(await api('/yyapi/capply', black, { t: 1, tag: '申请数子' })).toMatchObject({ code: 200 })
+    expect((await state(black)).data.bisai_info.apply_uid_type).toBe(1)
+    expect((await state(white)).data.bisai_info.apply_uid_type).toBe(2)
+    expect(await api('/yyapi/capply', white, { t: 3, tag: '同意数子' })).toMatchObject({ code: 200 })
+    const r = await record()
+    // an empty board: every point is shared
+    expect(r).toMatchObject({ status: 2, result: 2, bnum: 180.5, wnum: 180.5 })
+    expect(pushed.some(p => p.to === DEMO_GAME.bid && p.frame.code === 10031)).toBe(true)
+  })
+
+  it('pushes a refused application to the applicant', async () => {
+    await api('/yyapi/capply', white, { t: 1 })
+    expect(await api('/yyapi/capply', black, { t: 10, tag: '拒绝数子' })).toMatchObject({ code: 200 })
+    expect(pushed.filter(p => p.frame.code === 10032).map(p => p.to)).toEqual([DEMO_GAME.wid])
+    expect((await state(white)).data.bisai_info.apply_uid_type).toBe(0)
+  })
+
+  it('forces the count after three passes of one side', async () => {
+    for (const [tok, x, y, c] of [[black, -1, -1, 3], [white, 3, 3, 4], [black, -1, -1, 3], [white, 4, 4, 4], [black, -1, -1, 3]] as const) {
+      expect((await move(tok, x, y, c)).code).toBe(200)
+    }
+    expect(await api('/yyapi/capply', white, { t: 4, tag: '连停3手强制数子' })).toMatchObject({ code: 200 })
+    expect(await record()).toMatchObject({ status: 2, result: 2 })
+  })
+
+  it('takes back the asker\'s last move when the opponent agrees, and tells the asker', async () => {
+    await move(black, 3, 3, 3)
+    await move(white, 4, 4, 4)
+    await move(black, 5, 5, 3)
+    expect(await api('/yyapi/retract', white, { t: 1 })).toMatchObject({ code: 200 })
+    expect(pushed.filter(p => p.frame.code === 10023).map(p => p.to)).toEqual([DEMO_GAME.bid])
+    expect(await api('/yyapi/retract', black, { t: 2 })).toMatchObject({ code: 200 })
+    expect((await state(black)).data.luozi).toMatchObject([{ x: 4, y: 4 }])
+    expect(pushed.filter(p => p.frame.code === 10024).map(p => p.to)).toEqual([DEMO_GAME.wid])
+    // nothing pending any more
+    expect((await api('/yyapi/retract', black, { t: 2 })).code).toBe(0)
+  })
+
+  it('ends a capture game when the target is reached', async () => {
+    setGame('type = 2, chi_num = 1')
+    for (const [tok, x, y, c] of [[black, 1, 0, 3], [white, 0, 0, 4], [black, 0, 1, 3]] as const) await move(tok, x, y, c)
+    expect(await api('/yyapi/gover', black, { rnum: 2, type: 6, defeat: 1 })).toMatchObject({ code: 200 })
+    expect(await record()).toMatchObject({ status: 2, result: 1 })
+  })
+
+  it('counts stones and surrounded points', () => {
+    const b = new GoBoard(19)
+    for (let y = 0; y < 19; y++) { b.setStone(9, y, 1); b.setStone(10, y, 2) }
+    expect(areaCount(b)).toEqual({ bnum: 190, wnum: 171 })
+  })
+})
+
+describe('chat', () => {
+  it('keeps the players\' messages in order for the appointment; watchers only read', async () => {
+    const appoint = { id: DEMO_GAME.appoint_id }
+    expect(await api('/yyapi/sendmsg', black, { ...appoint, type: 1, msg: '你还在吗?' })).toMatchObject({ code: 200 })
+    expect(await api('/yyapi/sendmsg', white, { ...appoint, type: 1, msg: '我在' })).toMatchObject({ code: 200 })
+    expect((await api('/yyapi/sendmsg', watcher, { ...appoint, type: 1, msg: 'x' })).code).toBe(403)
+    expect((await api('/yyapi/sendmsg', black, { ...appoint, type: 1, msg: '  ' })).code).toBe(0)
+    const read = await server.call('/yyapi/getmsg', { id: String(DEMO_GAME.appoint_id) }, { method: 'GET', token: watcher }).then(r => r.body)
+    expect(read.data.slice(-2)).toEqual([{ uid: DEMO_GAME.bid, msg: '你还在吗?' }, { uid: DEMO_GAME.wid, msg: '我在' }])
   })
 })

@@ -1,49 +1,47 @@
-// Online games as the playing board plays them: the state read, the reseat and the moves, refereed on
-// the server's own board; every accepted move is pushed to both players' sockets.
+// Online games as the playing board plays them, refereed on the server's own board and clocks: the
+// state read, the reseat, moves and passes, counting, undo, endings, the clocks and the game chat.
+// Every accepted change is pushed to the players it concerns.
 import type { Area, Ctx } from '../http/router'
 import { ApiError, fail, ok } from '../http/reply'
 import { parseJson, type Db } from '../db'
-import type { GameRow, UserRow } from '../db/schema'
-import { GoBoard, PlayResult, type StoneColor } from '../../src/rules/board'
+import { findGame, gameRecord } from '../db/games'
+import type { GameRow } from '../db/schema'
+import { hashPassword } from '../auth/password'
+import { SCHOOL } from '../db/demo'
+import { BLACK, EMPTY, GoBoard, PlayResult, WHITE, type StoneColor } from '../../src/rules/board'
 import { fromServerMove, serverColor } from '../../src/rules/coords'
-import type { GameMove, GamePlayer, GameRecord } from '../../src/rules/game-record'
+import type { GameMove, GameOperation } from '../../src/rules/game-record'
+
+/** One move or five minutes: the time after which the opponent may end the game (steptime). */
+const STEP_LIMIT = 300
+/** The bye account of the time rules; none unless the setting names one. */
+const BYE_ACCOUNT = Number(process.env.BYE_ACCOUNT || 0)
 
 const now = () => Math.floor(Date.now() / 1000)
 
-/** A game's player as the records carry it. */
-export function playerOf(db: Db, id: number): GamePlayer {
-  const u = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
-  if (!u) return { id }
-  return {
-    id: u.id, realname: u.realname || u.name, name: u.name, headimgurl: u.headimgurl,
-    level: u.level, level_str: u.level_str, bsscore: u.bsscore, tranname: u.tranname,
-  }
+/** Extra columns: each side's time left (−1 until the first move: the full time), when the running clock started, a pending undo. */
+interface PlayRow extends GameRow {
+  b_left: number
+  w_left: number
+  clock_at: number
+  retract_uid: number
 }
 
-/** A games row as the client reads it, seen by `reader` (who may have a counting request pending). */
-export function gameRecordOf(db: Db, row: GameRow, reader: number | null): GameRecord {
-  const { apply_uid, ...fields } = row
-  return {
-    ...fields,
-    ops: parseJson(row.ops, []),
-    luozi: parseJson<GameMove[]>(row.luozi, []),
-    scorelog: parseJson(row.scorelog, []),
-    binfo: playerOf(db, row.bid),
-    winfo: playerOf(db, row.wid),
-    apply_uid_type: apply_uid === 0 ? 0 : apply_uid === reader ? 1 : 2,
-  }
-}
-
-function gameById(db: Db, id: unknown): GameRow {
-  const row = db.prepare('SELECT * FROM games WHERE id = ?').get(Number(id) || 0) as GameRow | undefined
+function gameById(db: Db, id: unknown): PlayRow {
+  const row = findGame(db, Number(id) || 0) as PlayRow | undefined
   if (!row) throw new ApiError(0, '对局不存在')
   return row
 }
 
-/** The colour the user plays in the game, 0 for a watcher. */
 function colourOf(row: GameRow, userId: number): 0 | StoneColor {
-  return row.bid === userId ? 1 : row.wid === userId ? 2 : 0
+  return row.bid === userId ? BLACK : row.wid === userId ? WHITE : 0
 }
+
+function movesOf(row: GameRow): GameMove[] {
+  return parseJson<GameMove[]>(row.luozi, [])
+}
+
+const turnOf = (luozi: GameMove[]): StoneColor => (luozi.length % 2 === 0 ? BLACK : WHITE)
 
 /** The server's board after the listed moves. */
 function boardOf(luozi: GameMove[]): GoBoard {
@@ -55,6 +53,98 @@ function boardOf(luozi: GameMove[]): GoBoard {
   }
   return board
 }
+
+/** Seconds left of each side now: the side to move's clock runs while the game does. */
+export function timeLeft(row: PlayRow, at: number): { b: number, w: number } {
+  const left = (v: number) => (v < 0 ? row.total_time : v)
+  let b = left(row.b_left)
+  let w = left(row.w_left)
+  if (row.status === 1 && !row.counting) {
+    const since = Math.max(0, at - (row.clock_at || row.addtime))
+    if (turnOf(movesOf(row)) === BLACK) b -= since
+    else w -= since
+  }
+  return { b: Math.max(0, b), w: Math.max(0, w) }
+}
+
+const clockText = (s: number) => `${Math.floor(s / 60)}_${s % 60}`
+
+/** Chinese area count of the final position: stones and surrounded points, shared points halved. */
+export function areaCount(board: GoBoard): { bnum: number, wnum: number } {
+  const size = board.size
+  const seen = new Uint8Array(size * size)
+  let b = 0
+  let w = 0
+  for (let p = 0; p < size * size; p++) {
+    const v = board.at(p)
+    if (v === BLACK) { b++; continue }
+    if (v === WHITE) { w++; continue }
+    if (seen[p]) continue
+    // one empty region and the colours around it
+    const stack = [p]
+    seen[p] = 1
+    let n = 0
+    let borders = 0
+    while (stack.length) {
+      const q = stack.pop()!
+      n++
+      const x = board.xOf(q)
+      const y = board.yOf(q)
+      for (const [nx, ny] of [[x + 1, y], [x - 1, y], [x, y + 1], [x, y - 1]]) {
+        const r = board.point(nx, ny)
+        if (r < 0) continue
+        const c = board.at(r)
+        if (c === EMPTY) { if (!seen[r]) { seen[r] = 1; stack.push(r) } } else borders |= c
+      }
+    }
+    if (borders === BLACK) b += n
+    else if (borders === WHITE) w += n
+    else { b += n / 2; w += n / 2 }
+  }
+  return { bnum: b, wnum: w }
+}
+
+interface Ending {
+  result: number
+  info: string
+  bnum?: number
+  wnum?: number
+  changeinfo?: string
+}
+
+/** Ends a running game with a result; the clocks stop at what they show. */
+function finish(ctx: Ctx, row: PlayRow, by: number, end: Ending): void {
+  const t = now()
+  const left = timeLeft(row, t)
+  const ops = parseJson<GameOperation[]>(row.ops, [])
+  ops.push({ t, uid: by, info: end.info })
+  ctx.db.prepare(`UPDATE games SET status = 2, result = ?, counting = 0, apply_uid = 0, retract_uid = 0, b_left = ?, w_left = ?,
+    clock_at = ?, bnum = ?, wnum = ?, changeinfo = ?, ops = ?, steptime = 0 WHERE id = ?`)
+    .run(end.result, left.b, left.w, t, end.bnum ?? 0, end.wnum ?? 0, end.changeinfo ?? '', JSON.stringify(ops), row.id)
+  for (const uid of new Set([row.bid, row.wid])) ctx.push(uid, { code: 10028 })
+}
+
+/** A running game whose side to move has no time left is lost on time, whoever asks. */
+function settle(ctx: Ctx, row: PlayRow): PlayRow {
+  if (row.status !== 1 || row.counting) return row
+  const left = timeLeft(row, now())
+  const turn = turnOf(movesOf(row))
+  if ((turn === BLACK ? left.b : left.w) > 0) return row
+  finish(ctx, row, turn === BLACK ? row.bid : row.wid, turn === BLACK ? { result: 14, info: '黑子时间用完' } : { result: 13, info: '白子时间用完' })
+  return gameById(ctx.db, row.id)
+}
+
+/** The signed-in user's running game of this id, with the user's colour; settles time first. */
+function ownRunningGame(ctx: Ctx): { row: PlayRow, colour: StoneColor, me: number } {
+  const me = ctx.user!.id
+  const row = settle(ctx, gameById(ctx.db, ctx.params.id))
+  const colour = colourOf(row, me)
+  if (!colour) throw new ApiError(403, '只能操作自己的对局')
+  if (row.status !== 1) throw new ApiError(0, '棋局已结束')
+  return { row, colour, me }
+}
+
+const opponentOf = (row: GameRow, colour: StoneColor) => (colour === BLACK ? row.wid : row.bid)
 
 const REFUSED: Partial<Record<PlayResult, string>> = {
   [PlayResult.Occupied]: '此处已有棋子',
@@ -70,15 +160,11 @@ function whole(v: unknown): number | null {
 }
 
 function fallen(ctx: Ctx) {
-  const me = ctx.user!.id
   return ctx.db.transaction(() => {
-    const row = gameById(ctx.db, ctx.params.id)
-    const colour = colourOf(row, me)
-    if (!colour) throw new ApiError(403, '只能在自己的对局中落子')
-    if (row.status !== 1) return fail(0, '棋局已结束')
-    const luozi = parseJson<GameMove[]>(row.luozi, [])
-    const turn: StoneColor = luozi.length % 2 === 0 ? 1 : 2
-    if (turn !== colour) return fail(0, '等待对手下棋')
+    const { row, colour, me } = ownRunningGame(ctx)
+    if (row.counting) return fail(0, '正在数子')
+    const luozi = movesOf(row)
+    if (turnOf(luozi) !== colour) return fail(0, '等待对手下棋')
     if (Number(ctx.params.c) !== serverColor(colour)) return fail(0, '棋子颜色不对')
     const x = whole(ctx.params.x)
     const y = whole(ctx.params.y)
@@ -89,12 +175,13 @@ function fallen(ctx: Ctx) {
       if (verdict !== PlayResult.Ok) return fail(0, REFUSED[verdict] ?? '此处不能落子')
     }
     const t = now()
+    const left = timeLeft(row, t)
     const own = luozi.length >= 2 ? luozi[luozi.length - 2].ut ?? 0 : 0
-    const since = luozi.length > 0 ? luozi[luozi.length - 1].t ?? row.addtime : row.addtime
-    const move: GameMove = { x: pass ? 0 : x + 1, y: pass ? 0 : y + 1, c: serverColor(colour), t, ut: own + Math.max(0, t - since) }
-    luozi.push(move)
+    const since = Math.max(0, t - (row.clock_at || row.addtime))
+    luozi.push({ x: pass ? 0 : x + 1, y: pass ? 0 : y + 1, c: serverColor(colour), t, ut: own + since })
     const life = me === row.uid ? 'uidtime' : 'tuidtime'
-    ctx.db.prepare(`UPDATE games SET luozi = ?, steptime = 0, ${life} = ? WHERE id = ?`).run(JSON.stringify(luozi), t, row.id)
+    ctx.db.prepare(`UPDATE games SET luozi = ?, steptime = 0, b_left = ?, w_left = ?, clock_at = ?, ${life} = ? WHERE id = ?`)
+      .run(JSON.stringify(luozi), left.b, left.w, t, t, row.id)
     for (const uid of new Set([row.bid, row.wid])) ctx.push(uid, { code: 10001, luozi })
     return ok({ luozi })
   })()
@@ -102,14 +189,21 @@ function fallen(ctx: Ctx) {
 
 function start(ctx: Ctx) {
   const me = ctx.user!.id
-  const row = ctx.db.prepare('SELECT * FROM games WHERE appoint_id = ? ORDER BY id DESC LIMIT 1')
-    .get(Number(ctx.params.id) || 0) as GameRow | undefined
-  if (!row) return fail(1, '棋局不存在')
-  if (row.status === 1 && (me === row.uid || me === row.to_uid)) {
-    const life = me === row.uid ? 'uidtime' : 'tuidtime'
-    ctx.db.prepare(`UPDATE games SET ${life} = ? WHERE id = ?`).run(now(), row.id)
-  }
-  const { luozi, ...record } = gameRecordOf(ctx.db, row, me)
+  const found = ctx.db.prepare('SELECT * FROM games WHERE appoint_id = ? ORDER BY id DESC LIMIT 1')
+    .get(Number(ctx.params.id) || 0) as PlayRow | undefined
+  if (!found) return fail(1, '棋局不存在')
+  const row = ctx.db.transaction(() => {
+    const r = settle(ctx, found)
+    if (r.status !== 1) return r
+    const t = now()
+    const luozi = movesOf(r)
+    // steptime: the colour of the side that has not moved for five minutes
+    const idle = t - (r.clock_at || r.addtime) >= STEP_LIMIT ? turnOf(luozi) : 0
+    const life = me === r.uid ? ', uidtime = @t' : me === r.to_uid ? ', tuidtime = @t' : ''
+    ctx.db.prepare(`UPDATE games SET steptime = @idle${life} WHERE id = @id`).run({ idle, t, id: r.id })
+    return gameById(ctx.db, r.id)
+  })()
+  const { luozi, ...record } = gameRecord(ctx.db, row, me)
   return ok({ bisai_info: record, luozi })
 }
 
@@ -120,18 +214,209 @@ function nappoint(ctx: Ctx) {
   return row ? ok({ id: row.appoint_id }) : fail(0, '没有进行中的棋局')
 }
 
-/** A running game with no moves yet, for demos and the browser tests: 刘小丽 (black) against 张小红. */
-export const DEMO_GAME = { id: 5011, appoint_id: 7011, bid: 1005, wid: 1003 }
+function lefttime(ctx: Ctx) {
+  const row = settle(ctx, gameById(ctx.db, ctx.params.id))
+  const left = timeLeft(row, now())
+  return ok({ b_left_time: clockText(left.b), w_left_time: clockText(left.w) })
+}
+
+/** The counted result of the final position (the counting endings). */
+function counted(ctx: Ctx, row: PlayRow, by: number, info: string): void {
+  const { bnum, wnum } = areaCount(boardOf(movesOf(row)))
+  finish(ctx, row, by, { result: bnum >= 184.5 ? 1 : 2, info, bnum, wnum, changeinfo: `黑 ${bnum} 子，白 ${wnum} 子` })
+}
+
+/** Three passes of one side among its last three moves. */
+function threePasses(luozi: GameMove[]): boolean {
+  const n = luozi.length
+  const passes = (from: number) => [from, from - 2, from - 4].filter(i => i >= 0 && Number(luozi[i].x) === 0).length
+  return passes(n - 1) === 3 || passes(n - 2) === 3
+}
+
+function capply(ctx: Ctx) {
+  return ctx.db.transaction(() => {
+    const { row, colour, me } = ownRunningGame(ctx)
+    const opponent = opponentOf(row, colour)
+    const t = Number(ctx.params.t)
+    if (t === 1) {
+      if (row.apply_uid) return fail(0, row.apply_uid === me ? '已申请,请等待' : '对方已申请数子')
+      ctx.db.prepare('UPDATE games SET apply_uid = ? WHERE id = ?').run(me, row.id)
+      return ok({ source: '' })
+    }
+    if (t === 3) {
+      if (row.apply_uid !== opponent) return fail(0, '对方没有申请数子')
+      counted(ctx, row, me, '同意数子')
+      ctx.push(opponent, { code: 10031 })
+      return ok(null)
+    }
+    if (t === 4) {
+      if (!threePasses(movesOf(row))) return fail(0, '没有连停3手')
+      counted(ctx, row, me, '连停3手强制数子')
+      ctx.push(opponent, { code: 10031 })
+      return ok(null)
+    }
+    if (t === 10) {
+      if (row.apply_uid !== opponent) return fail(0, '对方没有申请数子')
+      ctx.db.prepare('UPDATE games SET apply_uid = 0 WHERE id = ?').run(row.id)
+      ctx.push(opponent, { code: 10032 })
+      return ok(null)
+    }
+    return fail(0, '申请类型不对')
+  })()
+}
+
+function retract(ctx: Ctx) {
+  return ctx.db.transaction(() => {
+    const { row, colour, me } = ownRunningGame(ctx)
+    const opponent = opponentOf(row, colour)
+    const luozi = movesOf(row)
+    const t = Number(ctx.params.t)
+    if (t === 1) {
+      const own = serverColor(colour)
+      if (!luozi.some(m => Number(m.c) === own)) return fail(0, '还没有可以悔的棋')
+      if (row.retract_uid) return fail(0, '已申请悔棋')
+      ctx.db.prepare('UPDATE games SET retract_uid = ? WHERE id = ?').run(me, row.id)
+      ctx.push(opponent, { code: 10023 })
+      return ok(null)
+    }
+    if (t !== 2 && t !== 3) return fail(0, '悔棋类型不对')
+    if (row.retract_uid !== opponent) return fail(0, '对方没有申请悔棋')
+    if (t === 3) {
+      ctx.db.prepare('UPDATE games SET retract_uid = 0 WHERE id = ?').run(row.id)
+      ctx.push(opponent, { code: 10025 })
+      return ok(null)
+    }
+    // back to before the asker's last move (and the answer to it, when there was one)
+    const theirs = serverColor(colourOf(row, opponent) as StoneColor)
+    let cut = luozi.length
+    while (cut > 0 && Number(luozi[cut - 1].c) !== theirs) cut--
+    const kept = luozi.slice(0, Math.max(0, cut - 1))
+    const at = now()
+    const left = timeLeft(row, at)
+    ctx.db.prepare('UPDATE games SET luozi = ?, retract_uid = 0, b_left = ?, w_left = ?, clock_at = ? WHERE id = ?')
+      .run(JSON.stringify(kept), left.b, left.w, at, row.id)
+    ctx.push(opponent, { code: 10024 })
+    return ok(null)
+  })()
+}
+
+function gover(ctx: Ctx) {
+  return ctx.db.transaction(() => {
+    const me = ctx.user!.id
+    const row = settle(ctx, gameById(ctx.db, ctx.params.id))
+    const colour = colourOf(row, me)
+    if (!colour) throw new ApiError(403, '只能操作自己的对局')
+    // a second report of an ending already reached (both clocks' devices, a repeated tap)
+    if (row.status !== 1) return ok(null, '棋局已结束')
+    const loser = Number(ctx.params.rnum)
+    if (loser !== BLACK && loser !== WHITE) return fail(0, '认输方不对')
+    const type = Number(ctx.params.type)
+    const luozi = movesOf(row)
+    if (type === 1) {
+      const bye = BYE_ACCOUNT && (loser === BLACK ? row.bid : row.wid) === BYE_ACCOUNT
+      if (loser !== colour && !bye) return fail(0, '只能自己认输')
+      finish(ctx, row, me, { result: loser === BLACK ? 5 : 6, info: bye ? '轮空认输' : '认输' })
+      ctx.push(opponentOf(row, colour), { code: 10026 })
+      return ok(null)
+    }
+    if (type === 3) {
+      if (loser === colour || turnOf(luozi) !== loser || now() - (row.clock_at || row.addtime) < STEP_LIMIT) {
+        return fail(0, '对方还在思考时间内')
+      }
+      finish(ctx, row, me, { result: loser === BLACK ? 10 : 9, info: loser === BLACK ? '黑子落子超时' : '白子落子超时' })
+      return ok(null)
+    }
+    if (type === 5) return fail(0, '时间未到')
+    if (type === 6) {
+      const board = boardOf(luozi)
+      const winner: StoneColor = loser === BLACK ? WHITE : BLACK
+      if (Number(row.type) !== 2 || board.captures(winner) < row.chi_num) return fail(0, '还没有吃够子')
+      finish(ctx, row, me, { result: winner === BLACK ? 1 : 2, info: winner === BLACK ? `黑子先吃子${row.chi_num}个` : `白子先吃子${row.chi_num}个` })
+      return ok(null)
+    }
+    return fail(0, '结束类型不对')
+  })()
+}
+
+function appointmentGame(db: Db, appointId: unknown): PlayRow | undefined {
+  return db.prepare('SELECT * FROM games WHERE appoint_id = ? ORDER BY id DESC LIMIT 1').get(Number(appointId) || 0) as PlayRow | undefined
+}
+
+function sendmsg(ctx: Ctx) {
+  const row = appointmentGame(ctx.db, ctx.params.id)
+  if (!row) return fail(0, '对局不存在')
+  if (!colourOf(row, ctx.user!.id)) throw new ApiError(403, '只有对局双方可以发言')
+  const msg = String(ctx.params.msg ?? '').trim()
+  if (!msg) return fail(0, '不能发送空消息')
+  if (msg.length > 200) return fail(0, '消息太长')
+  ctx.db.prepare('INSERT INTO game_chat (appoint_id, uid, msg, t) VALUES (?, ?, ?, ?)').run(row.appoint_id, ctx.user!.id, msg, now())
+  return ok(null)
+}
+
+function getmsg(ctx: Ctx) {
+  const rows = ctx.db.prepare('SELECT uid, msg FROM game_chat WHERE appoint_id = ? ORDER BY id').all(Number(ctx.params.id) || 0)
+  return ok(rows)
+}
+
+/**
+ * Players of this area's demo games, each pair in one game only: pushes name no game, so a player's
+ * board takes every push of that player's games (password: the demo password).
+ */
+export const GAME_PLAYERS = [
+  { id: 1101, account: 'qishou1', name: '周小天', level: 10, level_str: '6级', bsscore: 1380 },
+  { id: 1102, account: 'qishou2', name: '吴小海', level: 12, level_str: '4级', bsscore: 1490 },
+  { id: 1103, account: 'qishou3', name: '郑小雨', level: 9, level_str: '7级', bsscore: 1320 },
+  { id: 1104, account: 'qishou4', name: '孙小山', level: 13, level_str: '3级', bsscore: 1530 },
+  { id: 1105, account: 'qishou5', name: '钱小川', level: 14, level_str: '2级', bsscore: 1580 },
+  { id: 1106, account: 'qishou6', name: '冯小云', level: 15, level_str: '1级', bsscore: 1640 },
+  { id: 1107, account: 'qishou7', name: '何小林', level: 16, level_str: '1段', bsscore: 1700 },
+  { id: 1108, account: 'qishou8', name: '高小月', level: 17, level_str: '2段', bsscore: 1760 },
+]
+
+/** A running game with no moves yet, for demos and the browser tests: 何小林 (black) against 高小月. */
+export const DEMO_GAME = { id: 5011, appoint_id: 7011, bid: 1107, wid: 1108 }
+/** 50 quiet moves: black along rows 4 and 5 from the top, white along rows 16 and 15 (0-based 3, 4 and 15, 14). */
+export const FIFTY_MOVES: Array<[number, number]> = Array.from({ length: 50 }, (_, i) => {
+  const k = Math.floor(i / 2)
+  const x = k % 19
+  const inner = k >= 19
+  return i % 2 === 0 ? [x, inner ? 4 : 3] : [x, inner ? 14 : 15]
+})
+
+/** More games of the same two players for the endings: counting after 50 moves, an undo, a resignation. */
+export const DEMO_ENDINGS = [
+  { id: 5012, appoint_id: 7012, bid: 1101, wid: 1102, moves: FIFTY_MOVES },
+  { id: 5013, appoint_id: 7013, bid: 1103, wid: 1104, moves: FIFTY_MOVES.slice(0, 3) },
+  { id: 5014, appoint_id: 7014, bid: 1105, wid: 1106, moves: [] },
+]
 
 export const game: Area = {
   name: 'game',
-  schema: [],
-  seed(db) {
+  schema: [
+    'ALTER TABLE games ADD COLUMN b_left INTEGER NOT NULL DEFAULT -1',
+    'ALTER TABLE games ADD COLUMN w_left INTEGER NOT NULL DEFAULT -1',
+    'ALTER TABLE games ADD COLUMN clock_at INTEGER NOT NULL DEFAULT 0',
+    'ALTER TABLE games ADD COLUMN retract_uid INTEGER NOT NULL DEFAULT 0',
+    'CREATE TABLE game_chat (id INTEGER PRIMARY KEY, appoint_id INTEGER NOT NULL, uid INTEGER NOT NULL, msg TEXT NOT NULL, t INTEGER NOT NULL)',
+    'CREATE INDEX game_chat_appoint ON game_chat (appoint_id)',
+  ],
+  seed(db, settings) {
     const t = now()
-    db.prepare(`INSERT INTO games (id, appoint_id, status, type, total_time, bid, wid, uid, to_uid, addtime, ops)
-      VALUES (@id, @appoint_id, 1, 1, 1800, @bid, @wid, @bid, @wid, @t, @ops)`).run({
-      ...DEMO_GAME, t, ops: JSON.stringify([{ t, uid: DEMO_GAME.bid, info: '进入对局' }, { t, uid: DEMO_GAME.wid, info: '进入对局' }]),
-    })
+    const hash = hashPassword(settings.demoPassword)
+    const user = db.prepare(`INSERT INTO users (id, account, mobile, password_hash, role, name, realname, sex, level, level_str,
+      type_id, qe_type, bsscore, zhidou, jindou, qx_id, tranname, is_authentication, created_at)
+      VALUES (@id, @account, @mobile, @hash, 'student', @name, @name, @sex, @level, @level_str, 0, 0, @bsscore, 50, 200,
+      @qx_id, @tranname, 1, @t)`)
+    for (const p of GAME_PLAYERS) user.run({ ...p, mobile: `1380000${p.id}`, hash, sex: p.id % 2 ? 1 : 2, ...SCHOOL, t })
+    const insert = db.prepare(`INSERT INTO games (id, appoint_id, status, type, total_time, bid, wid, uid, to_uid, addtime, clock_at, ops, luozi)
+      VALUES (@id, @appoint_id, 1, 1, 1800, @bid, @wid, @bid, @wid, @t, @t, @ops, @luozi)`)
+    for (const g of [{ ...DEMO_GAME, moves: [] }, ...DEMO_ENDINGS]) {
+      const luozi = g.moves.map(([x, y], i) => ({ x: x + 1, y: y + 1, c: i % 2 ? 4 : 3, t, ut: 0 }))
+      insert.run({
+        id: g.id, appoint_id: g.appoint_id, bid: g.bid, wid: g.wid, t, luozi: JSON.stringify(luozi),
+        ops: JSON.stringify([{ t, uid: g.bid, info: '进入对局' }, { t, uid: g.wid, info: '进入对局' }]),
+      })
+    }
   },
-  routes: { start, nappoint, fallen },
+  routes: { start, nappoint, fallen, lefttime, capply, retract, gover, sendmsg, getmsg },
 }

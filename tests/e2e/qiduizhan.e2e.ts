@@ -1,55 +1,16 @@
-import { test, expect, type Browser, type Page, type WebSocketRoute } from '@playwright/test'
+import { test, expect, type Page, type WebSocketRoute } from '@playwright/test'
+import { board, play, player, stoneAt } from './qiduizhan.helpers'
 
-// Two demo players on the local server's empty running game (appointment 7011): 刘小丽 plays black, 张小红 white.
-const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
-const BOARD = '/#/pages/app/duizhan/qiduizhan_h5_heng?yue_id=7011'
-const board = (page: Page) => page.locator('.page-host[data-route="pages/app/duizhan/qiduizhan_h5_heng"]')
-
-async function player(browser: Browser, account: string, onSocket?: (ws: WebSocketRoute) => void): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1100, height: 660 }, hasTouch: true, locale: 'zh-CN',
-    userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-X200) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
-  })
-  const page = await context.newPage()
-  if (onSocket) await page.routeWebSocket(/\/wss$/, ws => { ws.connectToServer(); onSocket(ws) })
-  await page.goto('/#/pages/app/login/login_app')
-  const form = page.locator('.page-host[data-route="pages/app/login/login_app"]')
-  await form.getByPlaceholder('请输入棋手身份证号').fill(account)
-  await form.getByPlaceholder('请输入密码,默认身份证后六位').fill(PASSWORD)
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '立即登录' }).click()
-  await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
-  await page.goto(BOARD)
-  await expect(board(page).locator('canvas[canvas-id="path"]')).toBeVisible()
-  return page
-}
-
-/** Taps the point (x0, y0) of the board, then its confirm bubble. */
-async function play(page: Page, x0: number, y0: number): Promise<void> {
-  const path = board(page).locator('canvas[canvas-id="path"]')
-  const box = (await path.boundingBox())!
-  const cell = box.width / 20
-  await path.tap({ position: { x: (x0 + 1) * cell, y: (y0 + 1) * cell } })
-  await board(page).getByRole('button', { name: '确认落子' }).tap()
-}
-
-/** What the stones canvas shows at a point: "b", "w" or "" (sampled off the last-move dot). */
-function stoneAt(page: Page, x0: number, y0: number): Promise<string> {
-  return board(page).locator('canvas[canvas-id="weiqi"]').evaluate((c: HTMLCanvasElement, [x0, y0]) => {
-    const cell = c.width / 20
-    const px = c.getContext('2d')!.getImageData(Math.round((x0 + 1) * cell + cell * 0.25), Math.round((y0 + 1) * cell), 1, 1).data
-    if (px[3] < 128) return ''
-    return px[0] + px[1] + px[2] < 300 ? 'b' : 'w'
-  }, [x0, y0])
-}
+// The local server's empty running game, appointment 7011.
+const GAME = 7011
 
 const both = (a: Page, b: Page, x0: number, y0: number) => Promise.all([stoneAt(a, x0, y0), stoneAt(b, x0, y0)])
 
 test('two players play moves, a capture and a pass; a lost socket reconnects and catches up', async ({ browser }) => {
   test.setTimeout(120_000)
   const whiteSockets: WebSocketRoute[] = []
-  const black = await player(browser, 'xiaoli')
-  const white = await player(browser, 'xiaohong', ws => whiteSockets.push(ws))
+  const black = await player(browser, 'qishou7', GAME)
+  const white = await player(browser, 'qishou8', GAME, ws => whiteSockets.push(ws))
   await expect(board(black).getByRole('status')).toContainText('您执黑子')
   // the socket opens 2000 ms after the page shows
   await expect.poll(() => whiteSockets.length).toBe(1)

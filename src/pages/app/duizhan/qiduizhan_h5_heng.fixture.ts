@@ -43,6 +43,9 @@ export interface Harness {
   nav: { redirectTo: ReturnType<typeof vi.fn>, navigateTo: ReturnType<typeof vi.fn>, navigateBack: ReturnType<typeof vi.fn>, top: string, isTop: boolean }
   painter: { showPan: ReturnType<typeof vi.fn>, init: ReturnType<typeof vi.fn>, hover: ReturnType<typeof vi.fn>, clearPath: ReturnType<typeof vi.fn> }
   toasts: string[]
+  /** titles of the platform modals shown, and what the user answers */
+  modals: string[]
+  modalAnswer: { confirm: boolean }
   resizeHandlers: Set<() => void>
   /** the server's current move list, answered by `start` */
   server: { luozi: GameMove[], over: Partial<GameRecord> }
@@ -52,7 +55,7 @@ export interface Harness {
   tap(x0: number, y0: number): void
 }
 
-export function harness(options: { confirm?: boolean, user?: number } = {}): Harness {
+export function harness(options: { confirm?: boolean, user?: number, bye?: string } = {}): Harness {
   const storage = new FakeStorage()
   storage.set('isqueren', options.confirm ? 1 : 2)
   const store = new AppStore(storage)
@@ -64,11 +67,19 @@ export function harness(options: { confirm?: boolean, user?: number } = {}): Har
     getUserInfo: () => ({ code: 200, data: { id: options.user ?? ME, name: 'me' } }),
     fallen: { code: 200, msg: '' },
     capply: { code: 200 },
+    lefttime: { code: 200, data: { b_left_time: '30_0', w_left_time: '30_0' } },
+    gover: { code: 200 },
+    retract: { code: 200 },
+    getmsg: { code: 200, data: [] },
+    sendmsg: { code: 200 },
+    savesgf: { code: 200 },
   })
   const audio = new FakeAudio()
   const sockets = new FakeSocketFacility()
   const nav = { redirectTo: vi.fn(), navigateTo: vi.fn(), navigateBack: vi.fn(), top: BOARD_ROUTE, isTop: true }
   const toasts: string[] = []
+  const modals: string[] = []
+  const modalAnswer = { confirm: true }
   const resizeHandlers = new Set<() => void>()
   const timers = {
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
@@ -97,14 +108,16 @@ export function harness(options: { confirm?: boolean, user?: number } = {}): Har
       topRoute: () => nav.top, isTop: () => nav.isTop,
     },
     postToHost: () => false,
-    statusstring_ktg: (l) => JSON.stringify(l.length),
+    modal: async (o) => { modals.push(o.title); return { confirm: modalAnswer.confirm } },
+    byeAccount: options.bye ?? '',
+    writers: { statusstring_ktg: (l) => JSON.stringify(l.length), sgf_c: (l) => `c${l.length}`, game_sgf: (_r, l) => `(;SZ[19]${l.length})` },
   }
   const page = reactive(new QiduizhanBoard(deps)) as QiduizhanBoard
   const painter = { showPan: vi.fn(), init: vi.fn(), hover: vi.fn(), clearPath: vi.fn() }
   page.attachPainter(painter as unknown as BoardPainter)
   const cell = page.geometry.xiangge
   return {
-    page, fake, store, storage, audio, sockets, nav, painter, toasts, resizeHandlers, server,
+    page, fake, store, storage, audio, sockets, nav, painter, toasts, modals, modalAnswer, resizeHandlers, server,
     run: async (ms = 0) => { await vi.advanceTimersByTimeAsync(ms) },
     tap: (x0, y0) => page.mousedownHandler((x0 + 1) * cell, (y0 + 1) * cell),
   }

@@ -1,6 +1,6 @@
 import { markRaw } from '@vue/reactivity'
 import type { GameMove, GamePlayer, GameRecord } from '@/rules/game-record'
-import { isRunning, sameId } from '@/rules/game-record'
+import { isRunning, resultText, resultWinner, sameId } from '@/rules/game-record'
 import { fromServerMove, serverColor } from '@/rules/coords'
 import { PlayPosition, getWeiQiColor } from '@/rules/play/position'
 import type { StoneColor } from '@/rules/board'
@@ -14,11 +14,14 @@ import type { PushFrame } from '@/platform/socket/socket'
 import type { SocketTimers } from '@/platform/socket/push'
 import { boardGeometry, bubblePlace, snapPoint, type BoardGeometry } from './qiduizhan_h5_heng.geometry'
 import type { BoardPainter, PaintSource } from './qiduizhan_h5_heng.draw'
+import { GameClock } from './qiduizhan_h5_heng.clock'
+import { GameChat } from './qiduizhan_h5_heng.chat'
+import { updateluozilogtext, type MoveLogRow } from './qiduizhan_h5_heng.movelog'
 
 export const BOARD_ROUTE = 'pages/app/duizhan/qiduizhan_h5_heng'
 const HOME = '/pages/app/index'
 
-export type BoardApi = Pick<Api, 'start' | 'nappoint' | 'fallen' | 'getUserInfo' | 'capply'>
+export type BoardApi = Pick<Api, 'start' | 'nappoint' | 'fallen' | 'getUserInfo' | 'capply' | 'lefttime' | 'gover' | 'retract' | 'sendmsg' | 'getmsg' | 'savesgf'>
 
 export interface PageClock extends SocketTimers {
   now(): number
@@ -56,8 +59,19 @@ export interface BoardDeps {
   }
   /** posts to the app page that embeds this web build; false when no host listens */
   postToHost(message: { action: string, url: string }): boolean
-  /** statusstring_ktg of a move list (the SGF writers) */
+  /** the platform's own modal (the undo question stands beside the page's dialog) */
+  modal(options: { title: string, content: string, cancelText: string, confirmText: string }): Promise<{ confirm: boolean }>
+  /** the bye account's user id ("" when there is none) */
+  byeAccount: string
+  /** the SGF writers of a finished game; without them nothing is uploaded */
+  writers?: GameWriters
+}
+
+/** The text forms of a game that the counting requests and the SGF upload carry. */
+export interface GameWriters {
   statusstring_ktg(luozi: GameMove[]): string
+  sgf_c(luozi: GameMove[]): string
+  game_sgf(record: GameRecord, luozi: GameMove[]): string
 }
 
 const BANNER_COLOURS: Record<string, string> = { success: '#03a9f4', woring: '#f57c00', error: '#d84315' }
@@ -110,6 +124,30 @@ export class QiduizhanBoard {
   posting = false
   private _throttleTimer = false
 
+  // counting, undo, endings and the result
+  daojishimiao = 0
+  timeshuzi = 60
+  timershuzishow = false
+  ishuiqitan = false
+  ishuiqitan_doshu = false
+  last_shuqi_type = 0
+  xxluozi = 0
+  timer3show = false
+  daojishitext = ''
+  timeer8_count = 0
+  isjieshu = false
+  dou_str = ''
+  isshowmsg = false
+
+  // the screen
+  jilv_list: MoveLogRow[] = []
+  is_menu = false
+  isbeijing = true
+  isbeijingtext = true
+  isshoushutext = false
+  /** the open drawer: "showLeft" (settings), "showLeft_caozuo" (records) or "" */
+  drawer = ''
+
   // the banner
   show_msg = false
   msg_title1 = ''
@@ -127,6 +165,8 @@ export class QiduizhanBoard {
   msg_zz = true
 
   readonly position: PlayPosition
+  readonly clock: GameClock
+  readonly chat: GameChat
   private readonly d: BoardDeps
   private painter: BoardPainter | null = null
   private socket: BoardSocket | null = null
@@ -134,6 +174,14 @@ export class QiduizhanBoard {
   /** opened inside the app's web-view host, whose redirects carry the token */
   private inHost = false
   private timeer6: unknown = null
+  private timeer7: unknown = null
+  private liaotime: unknown = null
+  private timeshuzier: unknown = null
+  private timer3: unknown = null
+  private thinking: unknown = null
+  /** an undo request that came while the counting answer ran: asked when it ends */
+  private undoWaiting = false
+  private sgfSent = false
   private bannerTimer: unknown = null
   private readonly timeouts = markRaw(new Set<unknown>())
   private sounds: Partial<Record<'bgm' | 'stone' | 'capture' | 'warning', SoundPlayer>> = {}
@@ -147,12 +195,24 @@ export class QiduizhanBoard {
   constructor(deps: BoardDeps) {
     this.d = markRaw(deps)
     this.position = markRaw(new PlayPosition())
+    this.clock = new GameClock(this, deps.clock, deps.api, deps.byeAccount)
+    this.chat = new GameChat({
+      appointId: () => this.yue_id,
+      blackId: () => this.guanzhaninfo?.bid,
+      show_diy_msg: (t, d, ms, st) => this.show_diy_msg(t, d, ms, st),
+      later: (fn, ms) => this.later(fn, ms),
+    }, deps.api, deps.storage)
   }
+
+  // what the clocks ask of the page
+  running(): boolean { return Boolean(this.guanzhaninfo && isRunning(this.guanzhaninfo)) }
+  gameId(): unknown { return this.guanzhaninfo?.id }
+  playWarning(): void { this.sounds.warning?.play() }
 
   // ---- timers ----
 
-  /** A one-off timer released with the page. */
-  private later(fn: () => void, ms: number): void {
+  /** A one-off timer released with the page (and with its teardown). */
+  later(fn: () => void, ms: number): void {
     const h = this.d.clock.setTimeout(() => { this.timeouts.delete(h); fn() }, ms)
     this.timeouts.add(h)
   }
@@ -196,6 +256,7 @@ export class QiduizhanBoard {
       warning: a.create(this.d.sounds.warning),
     })
     this.sounds.bgm!.loop = true
+    if (this.isbeijing) this.sounds.bgm!.play()
     this.timeer6_count = 0
     for (const t of this.d.store.state.vuex_invite_id ?? []) {
       if (t.timeer) this.d.clock.clearInterval(t.timeer)
@@ -203,12 +264,17 @@ export class QiduizhanBoard {
     if (num(this.yue_id) !== 0) {
       void this.getguanzhanlist()
       if (this.timeer6 === null) {
+        this.timeer7 = this.d.clock.setInterval(() => this.later(() => { void this.clock.updateyongtime() }, 50), 18000)
         this.timeer6 = this.d.clock.setInterval(() => this.later(() => { void this.getguanzhanlist() }, 50), 13000)
+        this.setalltimeer(this.timeer7)
         this.setalltimeer(this.timeer6)
       }
     } else {
       this.goback()
+      return
     }
+    this.liaotime = this.d.clock.setInterval(() => this.later(() => { void this.chat.getmsgm() }, 50), 15000)
+    this.setalltimeer(this.liaotime)
   }
 
   onShow(): void {
@@ -231,10 +297,8 @@ export class QiduizhanBoard {
   }
 
   onUnload(): void {
-    this.destory()
     this.unloaded = true
-    for (const h of this.timeouts) this.d.clock.clearTimeout(h)
-    this.timeouts.clear()
+    this.destory()
     if (this.bannerTimer !== null) this.d.clock.clearTimeout(this.bannerTimer)
     this.stopResize?.()
     this.stopResize = null
@@ -244,8 +308,18 @@ export class QiduizhanBoard {
   /** Teardown: the game's timers and the socket stop; the board stays on screen. */
   destory(): void {
     this.yue_id = 0
-    if (this.timeer6 !== null) this.d.clock.clearInterval(this.timeer6)
-    this.timeer6 = null
+    for (const k of ['timeer6', 'timeer7', 'liaotime'] as const) {
+      if (this[k] !== null) this.d.clock.clearInterval(this[k])
+      this[k] = null
+    }
+    for (const k of ['timeshuzier', 'timer3', 'thinking'] as const) {
+      if (this[k] !== null) this.d.clock.clearTimeout(this[k])
+      this[k] = null
+    }
+    // every pending end request, countdown step and redirect goes with the game
+    for (const h of this.timeouts) this.d.clock.clearTimeout(h)
+    this.timeouts.clear()
+    this.clock.stop()
     this.sounds.bgm?.destroy()
     this.sounds.stone?.destroy()
     delete this.sounds.bgm
@@ -266,17 +340,43 @@ export class QiduizhanBoard {
       const s = this.d.createSocket()
       this.socket = markRaw(s)
       s.on(10001, f => this.onMoves(f))
+      s.on(10023, () => this.onUndoAsked())
+      s.on(10024, () => {
+        this.show_diy_msg('对方已同意悔棋', '', 0, 'success')
+        this.truebackhuiqi()
+        void this.getguanzhanlist()
+      })
+      s.on(10025, () => this.show_diy_msg('对方拒绝悔棋', '', 0, 'woring'))
+      s.on(10026, () => {
+        this.shenglizi = this.truecolor
+        this.show_diy_msg('对方已认输', '', 6000)
+        this.tojieshu()
+      })
+      s.on(10031, () => {
+        this.show_diy_msg('开始数子')
+        this.dodengdaishuzi()
+      })
+      s.on(10032, () => this.ownApplicationRefused())
     }
     this.socket.open()
   }
 
   private onMoves(frame: PushFrame): void {
+    this.xxluozi = 1
     const list = Array.isArray(frame.luozi) ? frame.luozi as GameMove[] : []
-    if (list.length === 0) return
+    if (list.length === 0) {
+      this.refreshLog()
+      return
+    }
     this.luozi = list
     this.tochangepan_time = this.d.clock.now()
     this.tochangepan(list, true, 'wss:down')
     this.tochangepan_time = this.d.clock.now()
+    this.refreshLog()
+  }
+
+  private refreshLog(): void {
+    this.jilv_list = updateluozilogtext(this.jilv_list, this.position.move_record, this.luozi, Math.floor(this.d.clock.now() / 1000))
   }
 
   // ---- the user record and the state poll ----
@@ -337,6 +437,7 @@ export class QiduizhanBoard {
     this.winfo = r.winfo ?? {}
     this.steptime = num(r.steptime)
     const running = isRunning(r)
+    this.countingState(num(r.apply_uid_type), running)
     if (!this.isrequest) {
       const me = this.userId()
       if (sameId(r.bid, me)) {
@@ -346,22 +447,55 @@ export class QiduizhanBoard {
         this.truecolor = 2
         if (running) this.show_diy_msg('您执白子')
       }
+      this.clock.start(num(r.total_time))
       this.time3 = 0
+      this.timer3show = false
       this.isrequest = true
     }
     this.tochangepan(list, false, 'start')
+    this.clock.checkonlineta(this.steptime)
     this.pantextops = (r.ops ?? []).map(op => ({
       time: formatTime(num(op.t), 'h:m:s') + ' ',
       name: (sameId(op.uid, r.bid) ? this.binfo.realname : this.winfo.realname) ?? '',
       ops: String(op.info ?? ''),
     }))
     if (!running) {
+      this.daojishimiao = 0
+      this.hideOverlay()
       this.time3 = 2
       const bnum = Math.trunc(Number(r.bnum) || 0)
       if (bnum > 0) this.shenglizi = Number(r.bnum) >= 184.5 ? 1 : 2
       else if (num(r.result) === 1) this.shenglizi = 1
       else if (num(r.result) === 2) this.shenglizi = 2
+      if (!this.isjieshu) this.tojieshu()
+    } else {
+      this.clock.tolunkong(r.bid, r.wid)
     }
+  }
+
+  /** The counting state of a state read (`apply_uid_type`), as this player sees it. */
+  private countingState(type: number, running: boolean): void {
+    if (type === 0 && this.last_shuqi_type === 1) this.ownApplicationRefused()
+    if (type === 2) {
+      if (!this.ishuiqitan) this.opponentApplies()
+    } else {
+      this.ishuiqitan = false
+    }
+    if (type === 3) {
+      if (!running) {
+        this.ishuiqitan = false
+        this.ishuiqitan_doshu = false
+        this.hideOverlay()
+      } else if (!this.ishuiqitan_doshu) {
+        this.ishuiqitan_doshu = true
+        this.show_diy_msg('开始数子', '', 2000)
+        this.msgSetParam()
+        this.later(() => this.dodengdaishuzi(), 2000)
+      }
+    } else {
+      this.ishuiqitan_doshu = false
+    }
+    this.last_shuqi_type = type
   }
 
   /**
@@ -429,17 +563,251 @@ export class QiduizhanBoard {
     this.later(() => { void this.backshuzi(4, '连停3手强制数子') }, 3000)
   }
 
-  /** `backshuzi`: posts a counting request. */
-  async backshuzi(t: number, tag: string): Promise<ApiReply | undefined> {
-    const r = this.guanzhaninfo
-    if (!r) return undefined
-    return this.d.api.capply({
-      id: r.id, t, tag, rnum: this.shenglizi, bnum: this.shuzinum, trend: '',
-      statusstring: this.position.statusstring(),
-      statusstring_ktg: this.d.statusstring_ktg(this.luozi),
-      source: '',
+  // ---- counting ----
+
+  /** `shuzi`: the count button. */
+  shuzi(): void {
+    if (!this.running()) return
+    if (!this.myTurn()) {
+      this.show_diy_msg('还没到您操作', '', 0, 'woring')
+      return
+    }
+    if (this.position.move_count < 50) {
+      this.show_diy_msg('50手之后再试', '', 0, 'woring')
+      return
+    }
+    this.message_show({
+      message: '结束棋局吗?', message_desc: '将与对手协商结束棋局并数子', message_button: true,
+      msg_cancel_text: '取消', msg_confirm_text: '确认数棋', msg_click_type: 'shuqi_shenqing',
     })
   }
+
+  /** A player's own turn on a board that is ready. */
+  private myTurn(): boolean {
+    return this.time3 <= 1 && this.truecolor !== 0 && getWeiQiColor(this.position.move_count) === this.truecolor
+  }
+
+  /** `backshuzi`: posts a counting request; `auto` is the agreement that follows an automatic answer. */
+  async backshuzi(t: number, tag: string, auto = false): Promise<void> {
+    const r = this.guanzhaninfo
+    if (!r || this.truecolor === 0) return
+    this.stopAnswerCountdown()
+    this.ishuiqitan = false
+    const reply = await this.d.api.capply({
+      id: r.id, t, tag, rnum: this.shenglizi, bnum: this.shuzinum, trend: '',
+      statusstring: this.position.statusstring(),
+      statusstring_ktg: this.d.writers?.statusstring_ktg(this.luozi) ?? '',
+      source: auto ? 'katago' : '',
+    })
+    if (this.unloaded) return
+    if (num(reply?.code) === 200) {
+      if (t === 1 && reply.data?.source === 'katago') void this.backshuzi(3, '同意数子', true)
+      if (t === 3) this.dodengdaishuzi()
+    } else if (t === 3 && this.xxluozi) {
+      this.show_diy_msg('无效', '对方落子', 0, 'woring')
+    }
+    this.xxluozi = 0
+    if (t === 10) this.timeshuzi = 60
+    this.askWaitingUndo()
+  }
+
+  /** `getdaojishimiao`: the opponent's thinking countdown after an own application. */
+  getdaojishimiao(seconds?: number): void {
+    if (seconds !== undefined) {
+      if (this.thinking !== null) this.d.clock.clearTimeout(this.thinking)
+      this.daojishimiao = seconds
+    }
+    this.thinking = null
+    if (this.daojishimiao <= 0) return
+    const text = '对方有' + this.daojishimiao + '秒考虑时间'
+    this.message_desc = this.msg_click_type === '' && this.message === '已申请,请等待' ? text : this.message_desc
+    this.msg_title2 = this.show_msg ? text : this.msg_title2
+    this.thinking = this.d.clock.setTimeout(() => {
+      this.daojishimiao--
+      this.getdaojishimiao()
+    }, 1000)
+  }
+
+  private ownApplicationRefused(): void {
+    this.daojishimiao = 0
+    this.message_show({
+      message: '对方拒绝数棋', message_desc: '您可以连续停3手强制数子', message_button: true,
+      msg_cancel_text: 'false', msg_confirm_text: '知道了', msg_click_type: '',
+    })
+  }
+
+  /** The opponent applies to count: the answer dialog with its countdown. */
+  private opponentApplies(): void {
+    this.timershuzishow = true
+    this.message_show({
+      message: '对方申请数棋结束', message_desc: '系统将开始数棋', message_button: true,
+      msg_cancel_text: '(' + this.timeshuzi + ')拒绝', msg_confirm_text: '同意', msg_click_type: 'shuqi_tongyi',
+    })
+    this.daojishuzi()
+  }
+
+  /** `daojishuzi`: one tick of the answer countdown; at the end the application is refused. */
+  daojishuzi(): void {
+    this.timeshuzier = null
+    if (!this.timershuzishow) return
+    if (this.timeshuzi <= 1) {
+      this.msg_cancel_text = '已拒绝'
+      void this.backshuzi(10, '拒绝数子')
+      this.later(() => {
+        this.timershuzishow = false
+        this.msgSetParam()
+      }, 200)
+      return
+    }
+    this.timeshuzi--
+    if (this.msg_click_type === 'shuqi_tongyi') this.msg_cancel_text = '(' + this.timeshuzi + ')拒绝'
+    this.ishuiqitan = true
+    this.timeshuzier = this.d.clock.setTimeout(() => this.daojishuzi(), 1000)
+  }
+
+  private stopAnswerCountdown(): void {
+    this.timershuzishow = false
+    if (this.timeshuzier !== null) this.d.clock.clearTimeout(this.timeshuzier)
+    this.timeshuzier = null
+  }
+
+  /** `doshuzi`: agrees to the opponent's application. */
+  doshuzi(): void {
+    this.stopAnswerCountdown()
+    this.timeshuzi = 60
+    void this.backshuzi(3, '同意数子')
+    this.later(() => { void this.getguanzhanlist() }, 4000)
+  }
+
+  /** `dodengdaishuzi`: the counting overlay, 120 s down to 1. */
+  dodengdaishuzi(): void {
+    if (this.timer3 !== null) this.d.clock.clearTimeout(this.timer3)
+    this.time3 = 120
+    this.timer3show = true
+    this.daoji6()
+  }
+
+  daoji6(): void {
+    this.timer3 = null
+    this.daojishitext = '系统正在数棋'
+    if (this.time3 <= 1) {
+      this.later(() => { this.timer3show = false }, 200)
+      return
+    }
+    this.time3--
+    this.timer3 = this.d.clock.setTimeout(() => this.daoji6(), 1000)
+  }
+
+  private hideOverlay(): void {
+    if (this.timer3 !== null) this.d.clock.clearTimeout(this.timer3)
+    this.timer3 = null
+    this.timer3show = false
+  }
+
+  // ---- undo, resignation and the result ----
+
+  /** The opponent asks to take back a move: asked now, or once the counting answer is over. */
+  private onUndoAsked(): void {
+    if (this.ishuiqitan || this.timershuzishow) {
+      this.undoWaiting = true
+      return
+    }
+    void this.askUndo()
+  }
+
+  private askWaitingUndo(): void {
+    if (!this.undoWaiting) return
+    this.undoWaiting = false
+    void this.askUndo()
+  }
+
+  private async askUndo(): Promise<void> {
+    const { confirm } = await this.d.modal({ title: '对方悔棋', content: '您是否同意', cancelText: '拒绝', confirmText: '同意' })
+    this.d.hideToast()
+    void this.backhuiqi(confirm ? 2 : 3)
+  }
+
+  /** `backhuiqi`: answers the undo request; an agreement rebuilds the position from the server. */
+  async backhuiqi(t: 2 | 3): Promise<void> {
+    const r = this.guanzhaninfo
+    if (!r) return
+    const reply = await this.d.api.retract({ id: r.id, t })
+    if (this.unloaded || num(reply?.code) !== 200) return
+    if (t === 2) this.truebackhuiqi()
+    void this.getguanzhanlist()
+  }
+
+  /** `truebackhuiqi`: empties the position; the next state read rebuilds it. */
+  truebackhuiqi(): void {
+    this.position.reset()
+    this.jilv_list = []
+    this.tochangepan_time = 0
+    this.showPan(true)
+  }
+
+  /** `renshu`: the resign button, for the players of a running game. */
+  renshu(): void {
+    if (!this.running() || this.truecolor === 0) return
+    this.message_show({
+      message: '结束棋局', message_desc: '您确定认输吗?', message_button: true,
+      msg_cancel_text: '取消', msg_confirm_text: '确定认输', msg_click_type: 'renshu',
+    })
+  }
+
+  /** `dorenshu`: posts an ending (loser, GameEndType, tag); at most two at a time, players only. */
+  async dorenshu(loser: number, type: number, tag: string): Promise<void> {
+    const r = this.guanzhaninfo
+    if (!r || this.truecolor === 0 || this.timeer8_count > 1) return
+    this.timeer8_count++
+    let reply: ApiReply | undefined
+    try {
+      reply = await this.d.api.gover({ id: r.id, rnum: loser, tag, defeat: 1, type })
+    } finally {
+      this.timeer8_count = Math.max(0, this.timeer8_count - 1)
+    }
+    if (this.unloaded) return
+    if (num(reply?.code) === 200) void this.getguanzhanlist()
+    else this.show_diy_msg(String(reply?.msg ?? '操作失败'), '', 0, 'error')
+  }
+
+  /** `tojieshu`: the result dialog of a finished game, once. */
+  tojieshu(): void {
+    const r = this.guanzhaninfo
+    const result = num(r?.result)
+    if (!r || !result || this.isjieshu) return
+    this.isjieshu = true
+    const userWasPlayer = this.truecolor !== 0
+    this.destory()
+    const text = resultText(result)
+    let title = text || '棋局已结束'
+    if (num(r.type) === 2 && (result === 1 || result === 2)) title += (result === 1 ? ' 黑先吃' : ' 白先吃') + num(r.chi_num) + '子'
+    const winner = resultWinner(result)
+    // a watcher and an unknown code get a neutral dialog; a draw or a double loss is no win
+    const type = !text || !userWasPlayer ? '' : winner !== 0 && winner === this.truecolor ? 'success' : 'fail'
+    this.dou_str = r.changeinfo ? ' ' + r.changeinfo : ' '
+    this.daojishimiao = 0
+    this.message_show({
+      message: title, message_desc: this.dou_str, message_button: true, message_type: type,
+      msg_cancel_text: '返回首页', msg_confirm_text: '生肖抽卡', msg_click_type: 'jieshu',
+    })
+    if (this.truecolor === 1) void this.doshuzisgf()
+  }
+
+  /** `doshuzisgf`: black's device stores the finished game's SGF, once. */
+  async doshuzisgf(): Promise<void> {
+    const r = this.guanzhaninfo
+    const w = this.d.writers
+    if (!r || !w || this.sgfSent) return
+    this.sgfSent = true
+    const reply = await this.d.api.savesgf({
+      b_user_id: r.bid, w_user_id: r.wid, b_user: { level: r.binfo?.level ?? '' }, w_user: { level: r.winfo?.level ?? '' },
+      yue_id: r.id, m: this.luozi.length, sgf: w.game_sgf(r, this.luozi), sgf_c: w.sgf_c(this.luozi),
+    })
+    if (num(reply?.code) !== 200) this.show_diy_msg('棋谱保存失败', String(reply?.msg ?? ''), 0, 'error')
+  }
+
+  /** `chouka`: the card draw opens and closes. */
+  chouka(): void { this.isshowmsg = !this.isshowmsg }
 
   // ---- drawing ----
 
@@ -456,6 +824,18 @@ export class QiduizhanBoard {
     this.move_count = pos.move_count
     this.heiticount = pos.heiticount
     this.baiticount = pos.baiticount
+    this.gettizishu()
+    this.clock.setqitime(pos.move_count)
+  }
+
+  /** `gettizishu`: in a capture game the side that reaches the target wins. */
+  private gettizishu(): void {
+    const r = this.guanzhaninfo
+    if (!r || num(r.type) !== 2 || !this.running()) return
+    const target = num(r.chi_num)
+    if (target <= 0) return
+    if (this.heiticount >= target) void this.dorenshu(2, 6, '黑子先吃子' + target + '个 黑胜白负')
+    else if (this.baiticount >= target) void this.dorenshu(1, 6, '白子先吃子' + target + '个 黑负白胜')
   }
 
   // ---- own moves ----
@@ -491,6 +871,8 @@ export class QiduizhanBoard {
 
   /** `mousedownHandler`: a tap at (x, y) px on the board. */
   mousedownHandler(x: number, y: number): void {
+    // a browser plays music only after a touch: the first one starts what the switch shows
+    if (this.isbeijing && this.sounds.bgm && !this.sounds.bgm.playing) this.sounds.bgm.play()
     this.queren_left = 0
     this.x_weiqi = -1
     this.y_weiqi = -1
@@ -501,6 +883,10 @@ export class QiduizhanBoard {
     }
     const p = snapPoint(this.geometry, x, y)
     if (!p) return
+    if (this.clock.ownTimeUp()) {
+      this.show_diy_msg('时间到', '不能落子')
+      return
+    }
     Object.assign(this, bubblePlace(this.geometry, this.windowWidth, p.x0, p.y0))
     if (this.isqueren) {
       this.x_weiqi = p.x0
@@ -589,6 +975,7 @@ export class QiduizhanBoard {
       this.painter?.clearPath()
       this.showPan()
       if (x0 < 0) this.show_diy_msg('您停了一手')
+      this.refreshLog()
       return
     }
     const msg = String(reply?.msg ?? '')
@@ -706,12 +1093,59 @@ export class QiduizhanBoard {
   }
 
   msgConfirm(e: { type: string }): void {
-    if (e.type === 'shuaxin') this.shuaxin()
     this.msgSetParam()
+    const r = this.guanzhaninfo
+    switch (e.type) {
+      case 'shuqi_shenqing':
+        void this.backshuzi(1, '申请数子')
+        this.getdaojishimiao(60)
+        this.later(() => this.message_show({
+          message: '已申请,请等待', message_desc: '对方有' + this.daojishimiao + '秒考虑时间', message_button: true,
+          msg_cancel_text: 'false', msg_confirm_text: '知道了', msg_click_type: '',
+        }), 1000)
+        break
+      case 'renshu': void this.dorenshu(this.truecolor, 1, '主动认输'); break
+      case 'shuqi_tongyi': this.doshuzi(); break
+      case 'luozi_jieshu': this.clock.conffenzhong(2); break
+      case 'jieshu': this.chouka(); break
+      case 'lunkong': void this.dorenshu(this.clock.byeLoser(r?.wid), 1, '轮空认输'); break
+      case 'shuaxin': this.shuaxin(); break
+    }
   }
 
-  msgCancel(_e: { type: string }): void {
+  msgCancel(e: { type: string }): void {
     this.msgSetParam()
+    if (e.type === 'shuqi_tongyi') {
+      this.stopAnswerCountdown()
+      void this.backshuzi(10, '拒绝数子')
+    } else if (e.type === 'luozi_jieshu') {
+      this.clock.conffenzhong(1)
+    } else if (e.type === 'jieshu') {
+      this.goback()
+    }
+  }
+
+  // ---- the screen ----
+
+  /** `shezhi` opens a drawer, `close_tan` closes it. */
+  shezhi(name: string): void { this.drawer = name }
+  close_tan(): void { this.drawer = '' }
+  showmenu(): void { this.is_menu = !this.is_menu }
+
+  /** `beijing`: the background music on or off; the switch shows what plays. */
+  beijing(): void {
+    this.isbeijing = !this.isbeijing
+    this.isbeijingtext = this.isbeijing
+    const bgm = this.sounds.bgm
+    if (this.isbeijing) bgm?.play()
+    else bgm?.pause()
+  }
+
+  /** `shoushu`: move numbers on the stones on or off. */
+  shoushu(): void {
+    this.move_show_flag = !this.move_show_flag
+    this.isshoushutext = this.move_show_flag
+    if (this.position.move_record.length > 0) this.showPan(true)
   }
 }
 

@@ -1,0 +1,45 @@
+import { expect, type Browser, type Page, type WebSocketRoute } from '@playwright/test'
+
+// The playing board in the browser: the players of the local server's demo games (accounts qishou1 to
+// qishou8), signed in through the sign-in page.
+const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
+export const board = (page: Page) => page.locator('.page-host[data-route="pages/app/duizhan/qiduizhan_h5_heng"]')
+
+/** A signed-in player's page on the board of an appointment. */
+export async function player(browser: Browser, account: string, appointment: number, onSocket?: (ws: WebSocketRoute) => void): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1100, height: 660 }, hasTouch: true, locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-X200) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+  })
+  const page = await context.newPage()
+  if (onSocket) await page.routeWebSocket(/\/wss$/, ws => { ws.connectToServer(); onSocket(ws) })
+  await page.goto('/#/pages/app/login/login_app')
+  const form = page.locator('.page-host[data-route="pages/app/login/login_app"]')
+  await form.getByPlaceholder('请输入棋手身份证号').fill(account)
+  await form.getByPlaceholder('请输入密码,默认身份证后六位').fill(PASSWORD)
+  await form.getByRole('checkbox').click()
+  await form.getByRole('button', { name: '立即登录' }).click()
+  await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
+  await page.goto(`/#/pages/app/duizhan/qiduizhan_h5_heng?yue_id=${appointment}`)
+  await expect(board(page).locator('canvas[canvas-id="path"]')).toBeVisible()
+  return page
+}
+
+/** Taps the point (x0, y0) of the board, then its confirm bubble. */
+export async function play(page: Page, x0: number, y0: number): Promise<void> {
+  const path = board(page).locator('canvas[canvas-id="path"]')
+  const box = (await path.boundingBox())!
+  const cell = box.width / 20
+  await path.tap({ position: { x: (x0 + 1) * cell, y: (y0 + 1) * cell } })
+  await board(page).getByRole('button', { name: '确认落子' }).tap()
+}
+
+/** What the stones canvas shows at a point: "b", "w" or "" (sampled off the last-move dot). */
+export function stoneAt(page: Page, x0: number, y0: number): Promise<string> {
+  return board(page).locator('canvas[canvas-id="weiqi"]').evaluate((c: HTMLCanvasElement, [x0, y0]) => {
+    const cell = c.width / 20
+    const px = c.getContext('2d')!.getImageData(Math.round((x0 + 1) * cell + cell * 0.25), Math.round((y0 + 1) * cell), 1, 1).data
+    if (px[3] < 128) return ''
+    return px[0] + px[1] + px[2] < 300 ? 'b' : 'w'
+  }, [x0, y0])
+}
