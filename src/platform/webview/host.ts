@@ -7,8 +7,8 @@ export interface WebViewHost {
 export class BrowserWebViewHost implements WebViewHost {
   post(message: object): boolean {
     if (typeof window === 'undefined' || window.parent === window) return false
-    // only a host of the app's own origin receives it
-    window.parent.postMessage(message, window.location.origin)
+    // only a host of the app's own origin receives it; the message goes under `data`, as a kit web view hands it on
+    window.parent.postMessage({ data: message }, window.location.origin)
     return true
   }
 }

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DuizhanView, boardAddress, type BoardHandOver } from './duizhan_view.logic'
+
+const SITE = 'https://school.example'
+const signedIn: BoardHandOver = { yue_id: '8001', kxtime: '11111', vuex_token: 'tok', width: 1100, height: 660, ios: false }
+
+describe('the board address', () => {
+  it.each([
+    ['everything', signedIn, '?yue_id=8001&kxtime=11111&vuex_token=tok&dw=1100&dh=660'],
+    ['no appointment: the query begins with the next parameter', { ...signedIn, yue_id: '' }, '?kxtime=11111&vuex_token=tok&dw=1100&dh=660'],
+    ['signed out: neither kxtime nor the token', { ...signedIn, kxtime: '', vuex_token: '' }, '?yue_id=8001&dw=1100&dh=660'],
+    ['iOS: the flag last', { ...signedIn, ios: true }, '?yue_id=8001&kxtime=11111&vuex_token=tok&dw=1100&dh=660&android=1'],
+    // a token with & or = cannot add or change a parameter
+    ['a token with separators', { ...signedIn, vuex_token: 'a&yue_id=1=b' }, '?yue_id=8001&kxtime=11111&vuex_token=a%26yue_id%3D1%3Db&dw=1100&dh=660'],
+  ])('%s', (_case, handOver, query) => {
+    expect(boardAddress(SITE, handOver)).toBe(SITE + '/#/pages/app/duizhan/qiduizhan_h5_heng' + query)
+  })
+})
+
+describe('the host page', () => {
+  let relaunched: string[]
+  const routes = new Set(['/pages/app/index', '/pages/app/duizhan/dating_heng'])
+
+  function open(query: Record<string, string> = { yue_id: '8001' }) {
+    const view = new DuizhanView({
+      siteBase: SITE,
+      handOver: () => ({ kxtime: '11111', vuex_token: 'tok', width: 1024, height: 600, ios: false }),
+      timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) },
+      isRoute: (url) => routes.has(url.split('?')[0]),
+      reLaunch: (url) => relaunched.push(url),
+    })
+    view.onLoad(query)
+    return view
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    relaunched = []
+  })
+  afterEach(() => { vi.useRealTimers() })
+
+  it('loads the board 1000 ms after load', () => {
+    const view = open()
+    vi.advanceTimersByTime(999)
+    expect(view.webViewUrl).toBe('')
+    vi.advanceTimersByTime(1)
+    expect(view.webViewUrl).toBe(SITE + '/#/pages/app/duizhan/qiduizhan_h5_heng?yue_id=8001&kxtime=11111&vuex_token=tok&dw=1024&dh=600')
+  })
+
+  it.each([
+    ['the board leaving for the home page', { data: { action: 'closeWebView', url: '/pages/app/index' } }, ['/pages/app/index']],
+    ['another route of the app', { data: { action: 'closeWebView', url: '/pages/app/duizhan/dating_heng?x=1' } }, ['/pages/app/duizhan/dating_heng?x=1']],
+    ['an empty url', { data: { action: 'closeWebView', url: '' } }, ['/pages/app/index']],
+    ['a url outside the route table', { data: { action: 'closeWebView', url: 'https://evil.example/pages/app/index' } }, ['/pages/app/index']],
+    ['a url that is not text', { data: { action: 'closeWebView', url: { href: '/x' } } }, ['/pages/app/index']],
+    ['no inner data', { action: 'closeWebView', url: '/pages/app/index' }, []],
+    ['another action', { data: { action: 'open', url: '/pages/app/index' } }, []],
+    ['a text message', 'closeWebView', []],
+    ['null', null, []],
+  ])('%s', (_case, record, expected) => {
+    open().handleWindowMessage(record)
+    expect(relaunched).toEqual(expected)
+  })
+
+  it('a page closed before the board has loaded never loads it', () => {
+    const view = open()
+    view.onUnload()
+    vi.advanceTimersByTime(2000)
+    expect(view.webViewUrl).toBe('')
+  })
+})

@@ -1,0 +1,73 @@
+import { markRaw } from '@vue/reactivity'
+
+export const BOARD_PATH = '/#/pages/app/duizhan/qiduizhan_h5_heng'
+export const HOME = '/pages/app/index'
+const LOAD_DELAY_MS = 1000
+
+export interface BoardHandOver {
+  yue_id: string
+  kxtime: string
+  vuex_token: string
+  width: number
+  height: number
+  ios: boolean
+}
+
+/** The web build's board address: the game, the sign-in, the window size and the iOS flag. */
+export function boardAddress(siteBase: string, h: BoardHandOver): string {
+  const q = new URLSearchParams()
+  if (h.yue_id) q.set('yue_id', h.yue_id)
+  if (h.kxtime) q.set('kxtime', h.kxtime)
+  if (h.vuex_token) q.set('vuex_token', h.vuex_token)
+  q.set('dw', String(h.width))
+  q.set('dh', String(h.height))
+  if (h.ios) q.set('android', '1')
+  return siteBase + BOARD_PATH + '?' + q.toString()
+}
+
+export interface ViewDeps {
+  /** the web site base URL: the board's address starts with it */
+  siteBase: string
+  /** the sign-in and the window, read at load */
+  handOver(): Omit<BoardHandOver, 'yue_id'>
+  timers: { setTimeout(fn: () => void, ms: number): unknown, clearTimeout(h: unknown): void }
+  /** whether a url names a page of the route table */
+  isRoute(url: string): boolean
+  reLaunch(url: string): void
+}
+
+/** `duizhan_view`: hosts the web build of the playing board and relaunches the app when it is left. */
+export class DuizhanView {
+  webViewUrl = ''
+  private readonly d: ViewDeps
+  private loadTimer: unknown = null
+
+  constructor(deps: ViewDeps) {
+    this.d = markRaw(deps)
+  }
+
+  onLoad(query: Record<string, string>): void {
+    const address = boardAddress(this.d.siteBase, { yue_id: query.yue_id ?? '', ...this.d.handOver() })
+    this.loadTimer = this.d.timers.setTimeout(() => {
+      this.loadTimer = null
+      // the web view, and with it the message channel, exists from now on
+      this.webViewUrl = address
+    }, LOAD_DELAY_MS)
+  }
+
+  /**
+   * A record the board posted (the web view hears only its own frame, from the web site's origin):
+   * only {data: {action: "closeWebView", url}} is taken, and only a route of the app is relaunched.
+   */
+  handleWindowMessage(record: unknown): void {
+    const inner = (record as { data?: unknown } | null)?.data as { action?: unknown, url?: unknown } | undefined
+    if (!inner || typeof inner !== 'object' || inner.action !== 'closeWebView') return
+    const url = typeof inner.url === 'string' && inner.url && this.d.isRoute(inner.url) ? inner.url : HOME
+    this.d.reLaunch(url)
+  }
+
+  onUnload(): void {
+    if (this.loadTimer !== null) this.d.timers.clearTimeout(this.loadTimer)
+    this.loadTimer = null
+  }
+}
