@@ -1,7 +1,7 @@
 import { markRaw, reactive } from '@vue/reactivity'
 import type { Api, ApiReply } from '@/frame/api'
 import type { AppStore, UserRecord } from '@/frame/store'
-import { hasUser } from '@/frame/store'
+import { hasUser, registerPageTimer } from '@/frame/store'
 import type { DeviceStorage } from '@/platform/storage/storage'
 import type { SystemFacility } from '@/platform/system/system'
 import { tosetp, type RemHost, type RemTimings } from '@/frame/rem'
@@ -481,8 +481,7 @@ export class HomePage {
     this.stopCurrentGamesPoll()
     const handle = this.d.clock.setInterval(() => void this.alist(), 18000)
     this.alist_timeer = handle
-    const registry = this.d.store.state.vuex_invite_id
-    this.d.store.vuex('vuex_invite_id', [...registry, { timeer: handle as number, url: HOME_ROUTE }])
+    registerPageTimer(this.d.store, handle, HOME_ROUTE)
   }
 
   private stopCurrentGamesPoll(): void {
