@@ -5,6 +5,8 @@ import { login } from './login'
 import { game } from './game'
 import { home } from './home'
 import { room } from './room'
+import { hall } from './hall'
+import { contest } from './contest'
 import { mascot } from './mascot'
 import { review } from './review'
 
@@ -14,6 +16,8 @@ export const areas: readonly Area[] = [
   game,
   home,
   room,
+  hall,
+  contest,
   mascot,
   review,
 ]

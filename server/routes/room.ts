@@ -8,6 +8,7 @@ import type { Db } from '../db'
 import type { GameRow, UserRow } from '../db/schema'
 import { levelAdmits } from '../../src/rules/game-table'
 import type { GameTable, SeatPlayer } from '../../src/rules/game-table'
+import { HALL_LIST, HALL_PAGE_SIZE, takeApplication } from './hall'
 
 const now = () => Math.floor(Date.now() / 1000)
 
@@ -257,7 +258,8 @@ function changetp(ctx: Ctx) {
 }
 
 function tlist(ctx: Ctx) {
-  const num = Math.min(Math.max(int(ctx.params.num) || 10, 1), 50)
+  // the hall's list (num 1) comes in pages of its own size
+  const num = int(ctx.params.num) === HALL_LIST ? HALL_PAGE_SIZE : Math.min(Math.max(int(ctx.params.num) || 10, 1), 50)
   const page = Math.max(int(ctx.params.page), 1)
   const kwd = String(ctx.params.kwd ?? '').trim()
   const where = 'is_start = 0 AND is_hide = 0 AND hdid = @hdid AND (@kwd = \'\' OR instr(title, @kwd) > 0)'
@@ -275,6 +277,8 @@ function aclevel(ctx: Ctx) {
     if (row.uid === me) return fail(0, '不能申请自己的房间')
     if (row.is_start || row.to_uid) return fail(0, '房间已满')
     if (row.apply_status === APPLY.pending && row.apply_uid !== me) return fail(0, '已有棋手在申请,请稍后再试')
+    // the hall's spacing of applications, kept by the server as well as by the app
+    if (!takeApplication(ctx.db, me, row.id)) return fail(0, '同一房间5分钟内只能申请一次')
     ctx.db.prepare('UPDATE game_tables SET apply_uid = ?, apply_status = ?, admit_uid = 0 WHERE id = ?').run(me, APPLY.pending, row.id)
     return ok(null, '申请已发送,请等待房主同意')
   })()

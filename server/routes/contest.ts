@@ -1,0 +1,319 @@
+// Mock contests: registration options, orders paid on the local web site's payment page, registered
+// players by group, rounds of pairings whose tables start real games in the waiting room, and the
+// standings once every pairing is over.
+import { randomBytes } from 'node:crypto'
+import type { Area, Ctx } from '../http/router'
+import { ApiError, fail, ok, raw } from '../http/reply'
+import type { Db } from '../db'
+import type { Settings } from '../settings'
+import type { GameRow, UserRow } from '../db/schema'
+import { resultWinner } from '../../src/rules/game-record'
+import { addDemoStudents, type DemoStudent } from './hall'
+
+const now = () => Math.floor(Date.now() / 1000)
+
+interface ContestRow { id: number, name: string, jiage: string, goods_content: string, is_bp: number, gpid: number }
+interface GoodsRow { goods_id: number, contest_id: number, goods_name: string, jiage: string, jiebie_str: string, number: number, riqi: string }
+interface PairingRow { id: number, contest_id: number, round: number, zhuohao: number, start_time: number, bid: number, wid: number, table_id: number }
+interface OrderRow { id: number, uid: number, goods_id: number, contest_id: number, price: string, paid: number, pay_key: string }
+interface TableLink { appoint_id: number, is_start: number }
+
+/** The contest's stage once every pairing is over. */
+export const STAGE_OVER = 7
+/** registration is open below this stage */
+const STAGE_PAIRING = 3
+const WIN_POINTS = 2
+const DRAW_POINTS = 1
+
+/** `is_over` of a pairing from its game's result: 1 black won, 2 white won, 4 a draw, 3 over without a winner. */
+export function pairingOutcome(game: Pick<GameRow, 'status' | 'result'> | undefined): number {
+  if (!game || game.status !== 2) return 0
+  const winner = resultWinner(game.result)
+  if (winner) return winner
+  return Number(game.result) === 3 ? 4 : 3
+}
+
+function whole(v: unknown): number {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN
+  return Number.isInteger(n) ? n : 0
+}
+
+function contestById(db: Db, id: unknown): ContestRow {
+  const row = db.prepare('SELECT * FROM contests WHERE id = ?').get(whole(id)) as ContestRow | undefined
+  if (!row) throw new ApiError(0, '赛事不存在')
+  return row
+}
+
+function userOf(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+}
+
+function bianhaoOf(db: Db, contestId: number, uid: number): number | '' {
+  const r = db.prepare('SELECT bianhao FROM contest_players WHERE contest_id = ? AND uid = ?').get(contestId, uid) as { bianhao: number } | undefined
+  return r?.bianhao ?? ''
+}
+
+function playerOf(db: Db, contestId: number, uid: number) {
+  const u = uid ? userOf(db, uid) : undefined
+  if (!u) return undefined
+  return { uid: u.id, name: u.realname || u.name, pic: u.headimgurl, level_str: u.level_str, bianhao: bianhaoOf(db, contestId, uid) }
+}
+
+/** One pairing as the contest page reads it: its players, its state from its table and game. */
+function pairingOf(db: Db, p: PairingRow) {
+  const base = { id: p.id, zhuohao: p.zhuohao, start_time: p.start_time, binfo: playerOf(db, p.contest_id, p.bid) }
+  // a bye is won by its black player and has no game
+  if (!p.wid) return { ...base, is_start: 0, is_over: 1 }
+  const table = db.prepare('SELECT appoint_id, is_start FROM game_tables WHERE id = ?').get(p.table_id) as TableLink | undefined
+  const game = table?.appoint_id
+    ? db.prepare('SELECT status, result FROM games WHERE appoint_id = ? ORDER BY id DESC LIMIT 1').get(table.appoint_id) as GameRow | undefined
+    : undefined
+  return {
+    ...base,
+    winfo: playerOf(db, p.contest_id, p.wid),
+    is_start: table?.is_start ? 1 : 0,
+    is_over: pairingOutcome(game),
+    appoint: table?.appoint_id ? { id: table.appoint_id } : undefined,
+  }
+}
+
+type Pairing = ReturnType<typeof pairingOf>
+
+function roundsOf(db: Db, contestId: number): Pairing[][] {
+  const rows = db.prepare('SELECT * FROM contest_pairings WHERE contest_id = ? ORDER BY round, zhuohao').all(contestId) as PairingRow[]
+  const rounds: Pairing[][] = []
+  for (const r of rows) (rounds[r.round - 1] ??= []).push(pairingOf(db, r))
+  return rounds.filter(Boolean)
+}
+
+/** Points per player: a win or a bye 2, a draw 1; places by points, then by contest number. */
+function standingsOf(db: Db, contestId: number, rounds: Pairing[][]) {
+  const players = db.prepare('SELECT uid, bianhao FROM contest_players WHERE contest_id = ?').all(contestId) as { uid: number, bianhao: number }[]
+  const score = new Map(players.map((p) => [p.uid, 0]))
+  const add = (uid: number | undefined, points: number) => { if (uid && score.has(uid)) score.set(uid, score.get(uid)! + points) }
+  for (const p of rounds.flat()) {
+    if (p.is_over === 1) add(p.binfo?.uid, WIN_POINTS)
+    else if (p.is_over === 2) add(p.winfo?.uid, WIN_POINTS)
+    else if (p.is_over === 4) { add(p.binfo?.uid, DRAW_POINTS); add(p.winfo?.uid, DRAW_POINTS) }
+  }
+  return players
+    .sort((a, b) => score.get(b.uid)! - score.get(a.uid)! || a.bianhao - b.bianhao)
+    .map((p, i) => {
+      const u = userOf(db, p.uid)
+      return { num: i + 1, uid: p.uid, uname: u ? u.realname || u.name : '', pic: u?.headimgurl ?? '', level_str: u?.level_str ?? '', bianhao: p.bianhao, score: score.get(p.uid) }
+    })
+}
+
+function isRegistered(db: Db, contestId: number, uid: number | undefined): boolean {
+  return Boolean(uid && db.prepare('SELECT 1 FROM contest_players WHERE contest_id = ? AND uid = ?').get(contestId, uid))
+}
+
+function register(db: Db, contestId: number, uid: number, group: string): void {
+  if (isRegistered(db, contestId, uid)) return
+  const { n } = db.prepare('SELECT MAX(bianhao) AS n FROM contest_players WHERE contest_id = ?').get(contestId) as { n: number | null }
+  db.prepare('INSERT INTO contest_players (contest_id, uid, bianhao, grp) VALUES (?, ?, ?, ?)').run(contestId, uid, (n ?? 0) + 1, group)
+}
+
+function gameinfon(ctx: Ctx) {
+  const c = contestById(ctx.db, ctx.params.id)
+  const rounds = roundsOf(ctx.db, c.id)
+  const allOver = rounds.length > 0 && rounds.every((r) => r.every((p) => p.is_over > 0))
+  const stage = allOver ? Math.max(c.is_bp, STAGE_OVER) : c.is_bp
+  const goodlist = ctx.db.prepare('SELECT goods_id, goods_name, jiage, jiebie_str, number, riqi FROM contest_goods WHERE contest_id = ? ORDER BY goods_id').all(c.id)
+  return ok({
+    id: c.id, name: c.name, jiage: c.jiage, goods_content: c.goods_content, gpid: c.gpid || '', is_bp: stage,
+    is_baoming: isRegistered(ctx.db, c.id, ctx.user?.id) ? 1 : 0,
+    goodlist, arrange_list: rounds, result: stage >= STAGE_OVER ? standingsOf(ctx.db, c.id, rounds) : [],
+  })
+}
+
+function chessinfos(ctx: Ctx) {
+  const c = contestById(ctx.db, ctx.params.id)
+  const rows = ctx.db.prepare(`SELECT p.grp, u.* FROM contest_players p JOIN users u ON u.id = p.uid
+    WHERE p.contest_id = ? ORDER BY p.grp, p.bianhao`).all(c.id) as (UserRow & { grp: string })[]
+  const groups = new Map<string, object[]>()
+  for (const u of rows) {
+    const list = groups.get(u.grp) ?? []
+    list.push({ name: u.realname || u.name, headimgurl: u.headimgurl, level_str: u.level_str, bsscore: u.bsscore, tranname: u.tranname })
+    groups.set(u.grp, list)
+  }
+  return ok([...groups].map(([name, chessinfos]) => ({ name, chessinfos })))
+}
+
+function addorder(ctx: Ctx) {
+  const me = ctx.user!.id
+  return ctx.db.transaction(() => {
+    const goods = ctx.db.prepare('SELECT * FROM contest_goods WHERE goods_id = ?').get(whole(ctx.params.id)) as GoodsRow | undefined
+    if (!goods) return fail(0, '报名项目不存在')
+    const c = contestById(ctx.db, goods.contest_id)
+    if (isRegistered(ctx.db, c.id, me)) return fail(0, '您已报名该赛事')
+    if (c.is_bp >= STAGE_PAIRING) return fail(0, '报名已截止')
+    if (!(Number(goods.jiage) > 0)) {
+      register(ctx.db, c.id, me, goods.goods_name)
+      return ok(null, '报名成功')
+    }
+    const key = randomBytes(16).toString('hex')
+    const { lastInsertRowid } = ctx.db.prepare(`INSERT INTO contest_orders (uid, goods_id, contest_id, price, paid, pay_key, created_at)
+      VALUES (?, ?, ?, ?, 0, ?, ?)`).run(me, goods.goods_id, c.id, goods.jiage, key, now())
+    return ok({ orderid: Number(lastInsertRowid) })
+  })()
+}
+
+/** The address of this server as the client reached it, when its Host header is a plain host name. */
+export function siteOrigin(hostHeader: unknown, settings: Pick<Settings, 'host' | 'port'>): string {
+  const host = String(hostHeader ?? '')
+  return 'http://' + (/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? host : `${settings.host}:${settings.port}`)
+}
+
+export const PAY_PAGE = '/pay/order/'
+
+function pay(ctx: Ctx) {
+  const order = ctx.db.prepare('SELECT * FROM contest_orders WHERE id = ?').get(whole(ctx.params.id)) as OrderRow | undefined
+  // another user's order is answered as a missing one
+  if (!order || order.uid !== ctx.user!.id) return fail(0, '订单不存在')
+  if (whole(ctx.params.ck) === 1) return order.paid ? fail(201, '支付成功') : fail(0, '未查询到支付信息')
+  if (order.paid) return fail(0, '订单已支付')
+  return ok({ code_url: siteOrigin(ctx.headers.host, ctx.settings) + PAY_PAGE + order.pay_key })
+}
+
+function orderByKey(db: Db, key: string): OrderRow | undefined {
+  return /^[0-9a-f]{32}$/.test(key) ? db.prepare('SELECT * FROM contest_orders WHERE pay_key = ?').get(key) as OrderRow | undefined : undefined
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+
+function payPage(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>body{font-family:"PingFang SC","WenQuanYi Micro Hei",sans-serif;text-align:center;padding:40px;color:#333}
+button{font-size:20px;padding:10px 40px;border:0;border-radius:8px;background:#07c160;color:#fff}</style></head><body>${body}</body></html>`
+}
+
+/** The web site's payment page of an order: the QR code leads here; paying marks the order paid. */
+function payOrderPage(ctx: Ctx) {
+  const key = ctx.path.slice(PAY_PAGE.length)
+  const order = orderByKey(ctx.db, key)
+  if (!order) return raw(payPage('订单不存在', '<h1>订单不存在</h1>'), 'text/html; charset=utf-8', 404)
+  const goods = ctx.db.prepare('SELECT goods_name FROM contest_goods WHERE goods_id = ?').get(order.goods_id) as { goods_name: string } | undefined
+  if (ctx.method === 'POST' && !order.paid) {
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE contest_orders SET paid = 1 WHERE id = ?').run(order.id)
+      register(ctx.db, order.contest_id, order.uid, goods?.goods_name ?? '')
+    })()
+    order.paid = 1
+  }
+  const what = `<h1>模拟赛报名费</h1><p>${escapeHtml(goods?.goods_name ?? '')}</p><p>${escapeHtml(order.price)} 元</p>`
+  const action = order.paid
+    ? '<p data-test="paid">支付完成</p>'
+    : `<form method="post"><button type="submit">确认支付</button></form>`
+  return raw(payPage('支付', what + action), 'text/html; charset=utf-8')
+}
+
+/** Players of the demo contests, each with no other table or game. */
+export const CONTEST_PLAYERS: readonly DemoStudent[] = [
+  { id: 1030, account: 'saishi01', mobile: '13800000030', name: '韩小星', level: 11, level_str: '5级' },
+  { id: 1031, account: 'saishi02', mobile: '13800000031', name: '杨小雨', level: 11, level_str: '5级' },
+  { id: 1032, account: 'saishi03', mobile: '13800000032', name: '朱小林', level: 11, level_str: '5级' },
+  { id: 1033, account: 'saishi04', mobile: '13800000033', name: '秦小川', level: 11, level_str: '5级' },
+  { id: 1034, account: 'saishi05', mobile: '13800000034', name: '许小芸', level: 11, level_str: '5级' },
+]
+/** open for registration; under way (round 2 about to start); over with its standings */
+export const DEMO_CONTESTS = { open: 201, running: 202, over: 203 } as const
+const FIRST_CONTEST_TABLE = 3501
+const FIRST_CONTEST_APPOINTMENT = 9001
+
+interface SeedPairing { round: number, zhuohao: number, start: number, bid: number, wid: number, result?: number }
+
+function seedContests(db: Db, settings: Settings): void {
+  addDemoStudents(db, settings, CONTEST_PLAYERS)
+  const t = now()
+  const [A, B, C, D] = CONTEST_PLAYERS.map((p) => p.id)
+  const contest = db.prepare('INSERT INTO contests (id, name, jiage, goods_content, is_bp, gpid) VALUES (?, ?, ?, ?, ?, ?)')
+  const goods = db.prepare('INSERT INTO contest_goods (goods_id, contest_id, goods_name, jiage, jiebie_str, number, riqi) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const details = '<p><b>比赛规则</b>：中国规则，黑贴3又3/4子，每方30分钟。</p><p>比赛时间以编排为准，请提前10分钟入场。</p>'
+  contest.run(DEMO_CONTESTS.open, '枰友社春季模拟赛', '30', details, 1, 0)
+  goods.run(2011, DEMO_CONTESTS.open, '5级组', '30', '5级', 32, '每周六 14:00')
+  goods.run(2012, DEMO_CONTESTS.open, '体验组', '0', '', 0, '每周日 10:00')
+  contest.run(DEMO_CONTESTS.running, '周末模拟赛', '0', details, 5, DEMO_CONTESTS.running)
+  goods.run(2021, DEMO_CONTESTS.running, '5级组', '0', '5级', 16, '本周六 14:00')
+  contest.run(DEMO_CONTESTS.over, '元旦模拟赛', '0', details, 7, DEMO_CONTESTS.over)
+  goods.run(2031, DEMO_CONTESTS.over, '5级组', '0', '5级', 16, '1月1日 14:00')
+
+  const player = db.prepare('INSERT INTO contest_players (contest_id, uid, bianhao, grp) VALUES (?, ?, ?, ?)')
+  for (const id of [A, B]) register(db, DEMO_CONTESTS.open, id, '5级组')
+  ;[A, B, C, D].forEach((id, i) => player.run(DEMO_CONTESTS.running, id, i + 1, '5级组'))
+  ;[A, B, C].forEach((id, i) => player.run(DEMO_CONTESTS.over, id, i + 1, '5级组'))
+
+  const hour = 3600
+  const pairings: Record<number, SeedPairing[]> = {
+    [DEMO_CONTESTS.running]: [
+      { round: 1, zhuohao: 1, start: t - 2 * hour, bid: A, wid: B, result: 1 },
+      { round: 1, zhuohao: 2, start: t - 2 * hour, bid: C, wid: D, result: 2 },
+      { round: 2, zhuohao: 1, start: t + 300, bid: A, wid: D },
+      { round: 2, zhuohao: 2, start: t + 2 * hour, bid: B, wid: C },
+    ],
+    [DEMO_CONTESTS.over]: [
+      { round: 1, zhuohao: 1, start: t - 30 * hour, bid: A, wid: B, result: 6 },
+      { round: 1, zhuohao: 2, start: t - 30 * hour, bid: C, wid: 0 },
+      { round: 2, zhuohao: 1, start: t - 28 * hour, bid: C, wid: A, result: 2 },
+      { round: 2, zhuohao: 2, start: t - 28 * hour, bid: B, wid: 0 },
+    ],
+  }
+  let table = FIRST_CONTEST_TABLE
+  let appoint = FIRST_CONTEST_APPOINTMENT
+  for (const [contestId, list] of Object.entries(pairings)) {
+    for (const p of list) {
+      let tableId = 0
+      if (p.wid) {
+        tableId = table++
+        const appointId = appoint++
+        const played = p.result !== undefined
+        db.prepare(`INSERT INTO appointments (id, uid, to_uid, status, is_grey, game_start_time, title, created_at)
+          VALUES (?, ?, ?, ?, 1, ?, '模拟赛', ?)`).run(appointId, p.bid, p.wid, played ? 3 : 1, p.start, t)
+        openPairingTable(db, { id: tableId, bid: p.bid, wid: p.wid, start: p.start, appointId, started: played })
+        if (played) {
+          db.prepare(`INSERT INTO games (appoint_id, status, result, type, total_time, bid, wid, uid, to_uid, addtime)
+            VALUES (?, 2, ?, 1, 1800, ?, ?, ?, ?, ?)`).run(appointId, p.result, p.bid, p.wid, p.bid, p.wid, p.start)
+        }
+      }
+      db.prepare(`INSERT INTO contest_pairings (contest_id, round, zhuohao, start_time, bid, wid, table_id)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`).run(Number(contestId), p.round, p.zhuohao, p.start, p.bid, p.wid, tableId)
+      const pairingId = (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id
+      if (tableId) db.prepare('UPDATE game_tables SET arrange_id = ? WHERE id = ?').run(pairingId, tableId)
+    }
+  }
+}
+
+/**
+ * The table of a pairing: both seats taken by its players, hidden from the hall's list, its start
+ * time as `addtime`; the waiting room starts its game once that time is near.
+ */
+function openPairingTable(db: Db, t: { id: number, bid: number, wid: number, start: number, appointId: number, started: boolean }): void {
+  db.prepare(`INSERT INTO game_tables (id, uid, to_uid, title, status, is_start, is_hide, addtime, appoint_id, total_time)
+    VALUES (?, ?, ?, ?, 1, ?, 1, ?, ?, 1800)`).run(t.id, t.bid, t.wid, String(t.id), t.started ? 1 : 0, t.start, t.appointId)
+}
+
+export const contest: Area = {
+  name: 'contest',
+  schema: [
+    'CREATE TABLE contests (id INTEGER PRIMARY KEY, name TEXT NOT NULL, jiage TEXT NOT NULL DEFAULT \'0\', goods_content TEXT NOT NULL DEFAULT \'\', is_bp INTEGER NOT NULL DEFAULT 1, gpid INTEGER NOT NULL DEFAULT 0)',
+    `CREATE TABLE contest_goods (goods_id INTEGER PRIMARY KEY, contest_id INTEGER NOT NULL REFERENCES contests (id), goods_name TEXT NOT NULL,
+      jiage TEXT NOT NULL DEFAULT '0', jiebie_str TEXT NOT NULL DEFAULT '', number INTEGER NOT NULL DEFAULT 0, riqi TEXT NOT NULL DEFAULT '')`,
+    `CREATE TABLE contest_players (contest_id INTEGER NOT NULL REFERENCES contests (id), uid INTEGER NOT NULL REFERENCES users (id),
+      bianhao INTEGER NOT NULL, grp TEXT NOT NULL DEFAULT '', PRIMARY KEY (contest_id, uid))`,
+    // round counts from 1; wid 0 is a bye; table_id names the pairing's table of the waiting room
+    `CREATE TABLE contest_pairings (id INTEGER PRIMARY KEY, contest_id INTEGER NOT NULL REFERENCES contests (id), round INTEGER NOT NULL,
+      zhuohao INTEGER NOT NULL, start_time INTEGER NOT NULL, bid INTEGER NOT NULL, wid INTEGER NOT NULL DEFAULT 0, table_id INTEGER NOT NULL DEFAULT 0)`,
+    `CREATE TABLE contest_orders (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users (id), goods_id INTEGER NOT NULL,
+      contest_id INTEGER NOT NULL, price TEXT NOT NULL, paid INTEGER NOT NULL DEFAULT 0, pay_key TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL)`,
+  ],
+  seed: seedContests,
+  routes: {
+    gameinfon: { auth: 'none', handle: gameinfon },
+    chessinfos: { auth: 'none', handle: chessinfos },
+    addorder,
+    pay,
+  },
+  paths: {
+    [PAY_PAGE + '*']: { auth: 'none', handle: payOrderPage },
+  },
+}
