@@ -63,7 +63,7 @@ function playerOf(db: Db, contestId: number, uid: number) {
 function pairingOf(db: Db, p: PairingRow) {
   const base = { id: p.id, zhuohao: p.zhuohao, start_time: p.start_time, binfo: playerOf(db, p.contest_id, p.bid) }
   // a bye is won by its black player and has no game
-  if (!p.wid) return { ...base, is_start: 0, is_over: 1 }
+  if (!p.wid) return { ...base, winfo: undefined, is_start: 0, is_over: 1, appoint: undefined }
   const table = db.prepare('SELECT appoint_id, is_start FROM game_tables WHERE id = ?').get(p.table_id) as TableLink | undefined
   const game = table?.appoint_id
     ? db.prepare('SELECT status, result FROM games WHERE appoint_id = ? ORDER BY id DESC LIMIT 1').get(table.appoint_id) as GameRow | undefined
