@@ -53,7 +53,7 @@ test('white asks to take back a move, black agrees, both boards go back', async 
   for (const page of [black, white]) await expect(board(page).getByText('第1手')).toBeVisible()
 })
 
-test('black resigns and both boards show the result', async ({ browser }) => {
+test('black resigns, both boards show the result, and the finished game opens in the review', async ({ browser }) => {
   test.setTimeout(60_000)
   const black = await player(browser, 'qishou5', 7014)
   const white = await player(browser, 'qishou6', 7014)
@@ -68,4 +68,8 @@ test('black resigns and both boards show the result', async ({ browser }) => {
   await expect(dialog(white)).toContainText('黑子认输 白子胜利', { timeout: 15_000 })
   // the finished board offers its back button at the top, and no more endings
   await expect(board(black).getByRole('button', { name: '返回', exact: true })).toBeVisible()
+
+  // the review takes the game id
+  await white.goto('/#/pages/app/duizhan/qipanguan_h5_heng?yue_id=5014')
+  await expect(white.locator('.page-host[data-route="pages/app/duizhan/qipanguan_h5_heng"] [data-test=result]')).toHaveText('黑子认输 白子胜利')
 })
