@@ -3,7 +3,7 @@
 import { $api } from '@/frame/api'
 import { appStore } from '@/frame/appStore'
 import { config } from '@/frame/config'
-import { formatTime } from '@/frame/util'
+import { formatTime, getQueryString } from '@/frame/util'
 import { ENTRY_PAGE } from '@/frame/routes'
 import { platform } from '@/platform'
 import { nav, runtime } from '@/platform/runtime'
@@ -33,6 +33,7 @@ function loadImage(url: string): Promise<HTMLImageElement | null> {
 
 export function reviewDeps(): ReviewDeps {
   const p = platform()
+  const store = appStore()
   return {
     api: $api,
     clock: {
@@ -41,7 +42,7 @@ export function reviewDeps(): ReviewDeps {
       clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
       setTimeout: (fn, ms) => setTimeout(fn, ms),
     },
-    store: appStore(),
+    store,
     toast: (text, options) => p.ui.toast(text, options),
     audio: p.audio,
     windowInfo: () => p.system.info(),
@@ -49,6 +50,12 @@ export function reviewDeps(): ReviewDeps {
     pushes: p.socket.pushes,
     navigateBack: () => { nav.navigateBack().catch(() => nav.reLaunch({ url: ENTRY_PAGE })) },
     navigateTo: (url) => { nav.navigateTo({ url }).catch(() => {}) },
+    redirectTo: (url) => { nav.redirectTo({ url }).catch(() => {}) },
+    openHome: () => {
+      const url = ENTRY_PAGE + (store.state.vuex_pingtai === 'ios' ? '?android=1' : '')
+      nav.navigateTo({ url }).catch(() => nav.reLaunch({ url }))
+    },
+    addressQuery: (name) => getQueryString(name, typeof window === 'undefined' ? '' : window.location.href),
     topRoute: () => runtime().topRoute(),
     setTitle: (text) => { document.title = text },
     formatTime: (s, f) => formatTime(s, f),

@@ -34,18 +34,37 @@ export interface Ctx2D {
   restore(): void
 }
 
+/** What differs between the review pages' boards: stone size, move-number type, board corners. */
+export interface BoardStyle {
+  /** the stone radius for a cell */
+  stoneRadius(xiangge: number): number
+  /** move numbers: font size as a share of the radius, and the baseline's drop below the point */
+  numberFont: number
+  numberDrop(qizi: number): number
+  /** the texture is cut with rounded corners */
+  roundCorners: boolean
+}
+
+export const LANDSCAPE_BOARD: BoardStyle = {
+  stoneRadius: (c) => (c / 2) * 0.85,
+  numberFont: 0.85,
+  numberDrop: (r) => r / 2,
+  roundCorners: true,
+}
+
 export interface BoardGeometry {
   width: number
   xiangge: number
   qizi: number
   xuanzhongdian: number
+  style: BoardStyle
 }
 
 /** Sizes of a board of side `width` px: the cell is width / 20, so one cell of margin holds the coordinates. */
-export function geometry(width: number): BoardGeometry {
+export function geometry(width: number, style: BoardStyle = LANDSCAPE_BOARD): BoardGeometry {
   const xiangge = width / 20
-  const qizi = (xiangge / 2) * 0.85
-  return { width, xiangge, qizi, xuanzhongdian: qizi / 3 }
+  const qizi = style.stoneRadius(xiangge)
+  return { width, xiangge, qizi, xuanzhongdian: qizi / 3, style }
 }
 
 const STAR_POINTS: readonly [number, number][] = [
@@ -65,10 +84,10 @@ function line(ctx: Ctx2D, x0: number, y0: number, x1: number, y1: number): void 
   ctx.stroke()
 }
 
-/** The whole canvas with corners rounded by 10 px, filled with the texture repeated. */
+/** The whole canvas, its corners rounded by 10 px where the style says so, filled with the texture repeated. */
 export function setSkin(ctx: Ctx2D, g: BoardGeometry, texture: unknown): void {
   const w = g.width
-  const r = 10
+  const r = g.style.roundCorners ? 10 : 0
   ctx.beginPath()
   ctx.moveTo(r, 0)
   ctx.lineTo(w - r, 0)
@@ -179,13 +198,14 @@ export function huiqi(ctx: Ctx2D, g: BoardGeometry, input: StonesInput): void {
   }
   const labels = moveLabels(input)
   if (labels.size > 0) {
-    ctx.font = 'bold ' + Math.ceil(0.85 * qizi) + 'px sans-serif'
+    ctx.font = 'bold ' + Math.ceil(g.style.numberFont * qizi) + 'px sans-serif'
     ctx.textAlign = 'center'
+    const drop = g.style.numberDrop(qizi)
     for (const [p, text] of labels) {
       const x = Math.floor(p / 19)
       const y = p % 19
       ctx.fillStyle = input.pan[x][y] === 1 ? '#ffffff' : '#000000'
-      ctx.fillText(text, (x + 1) * c, (y + 1) * c + qizi / 2)
+      ctx.fillText(text, (x + 1) * c, (y + 1) * c + drop)
     }
   }
   const last = input.move_record[input.move_count - 1]

@@ -18,6 +18,14 @@ export function barTarget(bar: Rect | null, label: Rect | null, x: number | unde
   return Math.min(Math.max(Math.floor((offset / track) * total + 0.5), 0), total)
 }
 
+/** The move ⌈total × d / w⌉ under a tap d px from the left of a bar w px wide (the whole bar is track). */
+export function ceilTarget(bar: Rect | null, x: number | undefined, total: number): number | null {
+  if (!bar || !(bar.width > 0) || x === undefined || !Number.isFinite(x)) return null
+  if (total <= 0) return 0
+  const d = Math.min(Math.max(x - bar.left, 0), bar.width)
+  return Math.min(total, Math.ceil((total * d) / bar.width))
+}
+
 /** The step count of `gobackqi2`: n when above 0, else 1. */
 export function stepCount(n?: number): number {
   return n !== undefined && n > 0 ? n : 1

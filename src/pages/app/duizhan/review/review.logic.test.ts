@@ -55,6 +55,9 @@ function setup(first: Partial<GameRecord> | null = {}, query: Record<string, str
     pushes: { on: (code, h) => pushes.on(code, h) },
     navigateBack: () => { nav.back++ },
     navigateTo: (url) => { nav.opened.push(url) },
+    redirectTo: (url) => { nav.opened.push('redirect ' + url) },
+    openHome: () => { nav.opened.push('home') },
+    addressQuery: () => null,
     topRoute: () => nav.top,
     setTitle: () => {},
     formatTime: (s, f) => f.replace('m', String(Math.floor(s / 60) % 60).padStart(2, '0')).replace('s', String(s % 60).padStart(2, '0')),
@@ -79,8 +82,8 @@ describe('review loading', () => {
   it('a finished game: final position, result, one registered poll that requests nothing more', async () => {
     const s = setup({ result: 13, luozi: moves(12) })
     await s.show()
-    expect(s.api.callsOf('wbattlen')).toEqual([{ id: '5001' }])
-    expect(s.api.callsOf('cdown')).toEqual([{ type_id: 2, id: '5001' }])
+    expect(s.api.callsOf('wbattlen')).toEqual([{ id: 5001 }])
+    expect(s.api.callsOf('cdown')).toEqual([{ type_id: 2, id: 5001 }])
     expect([s.core.state.move_count, s.core.state.move_count_all]).toEqual([12, 12])
     expect(s.core.state.shengli).toBe('超时判负 黑子胜利')
     expect(s.store.state.vuex_invite_id).toEqual([{ timeer: s.core.state.timeer5, url: ROUTE }])

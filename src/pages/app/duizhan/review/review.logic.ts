@@ -13,22 +13,57 @@ import { BoardRules } from '@/rules/board-rules'
 import { PlayResult } from '@/rules/board'
 import { fromServerMove, serverColor } from '@/rules/coords'
 import { isRunning, reviewResultText, type GameMove, type GamePlayer, type GameRecord } from '@/rules/game-record'
-import { drawBoardLayer, geometry, huiqi, h_huihua, percentage, type Ctx2D } from './draw.logic'
-import { barTarget, moveLog, stepCount, type FormatTime, type Rect } from './replay.logic'
+import { drawBoardLayer, geometry, huiqi, h_huihua, LANDSCAPE_BOARD, percentage, type BoardStyle, type Ctx2D } from './draw.logic'
+import { barTarget, ceilTarget, moveLog, stepCount, type FormatTime, type Rect } from './replay.logic'
 
 export interface ReviewVariant {
   /** the page's route, under which its polls are registered */
   route: string
   /** whether the polls go into the page timer registry and the load cancels every registered one */
   registerTimers: boolean
-  /** board side in px for a window */
-  boardSide(windowWidth: number, windowHeight: number): number
+  /** board side in px for a window and the zoom factor */
+  boardSide(windowWidth: number, windowHeight: number, zoom: number): number
+  /** stone size, move-number type and board corners */
+  board: BoardStyle
+  /** the layout turns the board when the window stands upright */
+  rotates: boolean
+  /** the record may be asked for by its appointment id alone */
+  byAppointment: boolean
+  /** the page title's closing words; null: the page sets no title */
+  titleSuffix: string | null
+  /** every successful load rebuilds the board, also when the move list has not changed */
+  rebuildEveryLoad: boolean
+  /** after a first load that fails: back a page, open the home page, or stop and stay */
+  afterFailedLoad: 'back' | 'home' | 'stop'
+  /** the move under a tap on the progress bar: nearest on the track beside the counter, or ⌈N·d/w⌉ */
+  barTarget: 'nearest' | 'ceil'
+  /**
+   * The page opened when the window turns upright, or null for none; `address` reads the browser
+   * address's query. `redirect` replaces this page instead of stacking one over it.
+   */
+  portraitPage(state: ReviewState, address: (name: string) => string | null): string | null
+  redirectOnPortrait: boolean
 }
 
 export const landscapeReview: ReviewVariant = {
   route: 'pages/app/duizhan/qipanguan_h5_heng',
   registerTimers: true,
   boardSide: (w, h) => (w > h ? 0.85 * h : 0.95 * w),
+  board: LANDSCAPE_BOARD,
+  rotates: true,
+  byAppointment: false,
+  titleSuffix: '【平板|电脑|APP|横屏版】',
+  rebuildEveryLoad: false,
+  afterFailedLoad: 'back',
+  barTarget: 'nearest',
+  portraitPage: (s) => '/pages/app/duizhan/qipanguan_h5_heng?yue_id=' + s.yue_id,
+  redirectOnPortrait: false,
+}
+
+/** An id from an address or a record: its leading whole number when above 0, else 0. */
+export function idFrom(value: unknown): number {
+  const n = Number.parseInt(String(value ?? ''), 10)
+  return Number.isFinite(n) && n > 0 ? n : 0
 }
 
 export interface ReviewClock {
@@ -52,6 +87,12 @@ export interface ReviewDeps {
   pushes: { on(code: number, handler: PushHandler): () => void }
   navigateBack(): void
   navigateTo(url: string): void
+  /** replaces the top page */
+  redirectTo(url: string): void
+  /** the home page as a new page (the exit of the pages that have no page beneath) */
+  openHome(): void
+  /** a parameter of the browser address's query */
+  addressQuery(name: string): string | null
   topRoute(): string
   setTitle(text: string): void
   formatTime: FormatTime
@@ -74,6 +115,8 @@ const zeros = () => Array.from({ length: 19 }, () => new Array<number>(19).fill(
 function initialState() {
   return {
     yue_id: 0 as number | string,
+    /** the appointment the game was booked under, for the pages that load by it */
+    appoint_id: 0 as number | string,
     fs_num: 1 as number | string,
     guanzhaninfo: {} as Partial<GameRecord>,
     binfo: {} as GamePlayer,
@@ -129,6 +172,7 @@ export class ReviewCore {
   private requested = 0
   private applied = 0
   private left = false
+  private portrait = false
 
   constructor(readonly variant: ReviewVariant, private readonly deps: ReviewDeps) {
     this.rules = markRaw(new BoardRules({
@@ -147,7 +191,9 @@ export class ReviewCore {
     const s = this.state
     if (query.fs_num) s.fs_num = query.fs_num
     this.measure()
-    if (query.yue_id) s.yue_id = query.yue_id
+    // ids go into requests, links and QR codes: only their whole number is taken
+    if (query.yue_id) s.yue_id = idFrom(query.yue_id)
+    if (this.variant.byAppointment && query.appoint_id) s.appoint_id = idFrom(query.appoint_id)
     this.rules.reset()
     s.hui_pan = zeros()
     const { assets, audio } = this.deps
@@ -165,14 +211,18 @@ export class ReviewCore {
     const s = this.state
     const random = this.deps.random ?? Math.random
     s.is_init = random() + random() + random()
-    this.offResize ??= this.deps.onResize(() => this.onWindowResize())
+    if (!this.offResize) {
+      this.portrait = this.isPortrait()
+      this.offResize = this.deps.onResize(() => this.onWindowResize())
+    }
     this.deps.loadImage(this.deps.assets.texture).then((image) => {
       if (image && !this.left) { this.texture = image; this.init() }
     }, () => {})
-    if (s.yue_id) {
+    if (s.yue_id || s.appoint_id) {
       this.restartPolls()
       void this.getguanzhanlist()
-      void this.cdown(2)
+      // by appointment alone the game id comes with the record: the report waits for it
+      if (s.yue_id) void this.cdown(2)
     }
     this.getduiluozi()
   }
@@ -186,6 +236,7 @@ export class ReviewCore {
       s[key] = null
     }
     s.yue_id = 0
+    s.appoint_id = 0
     if (this.players) for (const p of Object.values(this.players)) p.destroy()
     this.players = null
     this.offResize?.()
@@ -209,16 +260,21 @@ export class ReviewCore {
     if (s.isshixia || s.is_zanting) return
     if (s.guanzhaninfo.id && !isRunning(s.guanzhaninfo as GameRecord)) return
     const ticket = ++this.requested
-    const res = await this.deps.api.wbattlen({ id: s.yue_id })
+    const params = this.variant.byAppointment ? { id: s.yue_id || 0, appoint_id: s.appoint_id || '' } : { id: s.yue_id }
+    const res = await this.deps.api.wbattlen(params)
     if (this.left) return
     if (res?.code !== 200 || !res.data) {
       // only a first load that fails leaves the page; a failed poll waits for the next one
       if (!s.guanzhaninfo.id) {
         this.deps.toast('棋局尚未开始')
-        this.deps.clock.setTimeout(() => this.deps.navigateBack(), 1000)
+        this.deps.clock.setTimeout(() => this.afterFailedLoad(), 1000)
       }
     } else if (ticket > this.applied) {
       this.applied = ticket
+      if (!s.yue_id && s.appoint_id) {
+        s.yue_id = idFrom((res.data as GameRecord).id)
+        if (s.yue_id) void this.cdown(2)
+      }
       this.applyRecord(res.data as GameRecord)
     }
     if (s.timeer5 == null) s.timeer5 = this.startPoll()
@@ -229,14 +285,15 @@ export class ReviewCore {
     s.guanzhaninfo = structuredClone(data)
     s.binfo = data.binfo ?? {}
     s.winfo = data.winfo ?? {}
-    this.deps.setTitle(this.title(data))
+    if (this.variant.titleSuffix !== null) this.deps.setTitle(this.title(data, this.variant.titleSuffix))
     if (data.ktgo_xspd && data.ktgo_xspd !== 'null') {
       try { s.ownership = JSON.parse(data.ktgo_xspd) } catch { /* a broken estimate is only not shown */ }
     }
     const moves = Array.isArray(data.luozi) ? data.luozi : []
     const finished = Number(data.status) === 2
     // a reply that found try mode on keeps the try-moves: the record fields are fresh, the board stays
-    if (s.isshixia || (moves.length === s.luozi.length && s.luozi.length > 0)) {
+    const unchanged = moves.length === s.luozi.length && s.luozi.length > 0 && !this.variant.rebuildEveryLoad
+    if (s.isshixia || unchanged) {
       if (finished) s.shengli = reviewResultText(data.result)
       return
     }
@@ -247,11 +304,25 @@ export class ReviewCore {
     if (finished) s.shengli = reviewResultText(data.result)
   }
 
-  private title(d: GameRecord): string {
+  private title(d: GameRecord, suffix: string): string {
     const date = d.addtime ? this.deps.formatTime(Number(d.addtime), 'Y-M-D') : ''
     const b = d.binfo ?? {}
     const w = d.winfo ?? {}
-    return `${date} ${b.realname ?? ''}-${b.level_str ?? ''} 对阵 ${w.realname ?? ''}-${w.level_str ?? ''}【平板|电脑|APP|横屏版】`
+    return `${date} ${b.realname ?? ''}-${b.level_str ?? ''} 对阵 ${w.realname ?? ''}-${w.level_str ?? ''}${suffix}`
+  }
+
+  /** What a failed first load ends in, 1000 ms after its toast. */
+  private afterFailedLoad(): void {
+    const how = this.variant.afterFailedLoad
+    if (how === 'back') this.deps.navigateBack()
+    else if (how === 'home') this.goback()
+    else this.onUnload()
+  }
+
+  /** `goback`: the page stops as on leaving, and the home page opens above it. */
+  goback(): void {
+    this.onUnload()
+    this.deps.openHome()
   }
 
   private startPoll(): unknown {
@@ -297,15 +368,25 @@ export class ReviewCore {
     this.state.is_zanting = !this.state.is_zanting
   }
 
-  private onWindowResize(): void {
+  private isPortrait(): boolean {
     const { windowWidth, windowHeight } = this.deps.windowInfo()
-    if (windowHeight > 0 && windowWidth / windowHeight < 1) this.checkpingmu()
+    return windowHeight > 0 && windowWidth / windowHeight < 1
   }
 
-  /** Reopens the page laid out for a portrait window. */
+  /** A turn to upright acts once: the resizes that follow while the window stays upright do nothing. */
+  private onWindowResize(): void {
+    const portrait = this.isPortrait()
+    if (portrait && !this.portrait) this.checkpingmu()
+    this.portrait = portrait
+  }
+
+  /** Opens the page laid out for a portrait window. */
   checkpingmu(): void {
     if (this.deps.topRoute() === 'pages/pk/duizhan/qipanguan') return
-    this.deps.navigateTo('/pages/app/duizhan/qipanguan_h5_heng?yue_id=' + this.state.yue_id)
+    const url = this.variant.portraitPage(this.state, (name) => this.deps.addressQuery(name))
+    if (!url) return
+    if (this.variant.redirectOnPortrait) this.deps.redirectTo(url)
+    else this.deps.navigateTo(url)
   }
 
   private measure(): void {
@@ -313,13 +394,14 @@ export class ReviewCore {
     const { windowWidth: w, windowHeight: h } = this.deps.windowInfo()
     s.windowWidth = w
     s.windowHeight = h
-    s.width = this.variant.boardSide(w, h)
+    const zoom = Number(s.fs_num)
+    s.width = this.variant.boardSide(w, h, Number.isFinite(zoom) && zoom > 0 ? zoom : 1)
     s.height = s.width
-    s.isRotated = h > w
+    s.isRotated = this.variant.rotates && h > w
     const c = (0.0819 + 2 * 0.0372 + 0.258 + 2 * 0.181) * w
     s.baseWidth = h < c ? w - (c - h) : w
     s.is_zhedie = h < 600
-    const g = geometry(s.width)
+    const g = this.geometry()
     s.xiangge = g.xiangge
     s.qizi = g.qizi
     s.xuanzhongdian = g.xuanzhongdian
@@ -413,7 +495,8 @@ export class ReviewCore {
   }
 
   private jumpTo(bar: Rect | null, label: Rect | null, x: number | undefined): void {
-    const target = barTarget(bar, label, x, this.state.move_count_all)
+    const total = this.state.move_count_all
+    const target = this.variant.barTarget === 'ceil' ? ceilTarget(bar, x, total) : barTarget(bar, label, x, total)
     if (target !== null) this.tochatopan(target)
   }
 
@@ -431,17 +514,21 @@ export class ReviewCore {
 
   // ---- drawing ----
 
+  geometry() {
+    return geometry(this.state.width, this.variant.board)
+  }
+
   /** Paints the board layer once both the canvases and the texture are there. */
   init(): void {
     if (!this.layers || !this.texture) return
-    drawBoardLayer(this.layers.board, geometry(this.state.width), this.texture)
+    drawBoardLayer(this.layers.board, this.geometry(), this.texture)
   }
 
   showPan(): void {
     const s = this.state
     const r = this.rules
     if (this.layers) {
-      huiqi(this.layers.stones, geometry(s.width), {
+      huiqi(this.layers.stones, this.geometry(), {
         pan: r.pan, move_record: r.move_record, move_count: r.move_count,
         record_shixia: r.record_shixia, move_show_flag: s.move_show_flag,
       })
@@ -454,7 +541,7 @@ export class ReviewCore {
   }
 
   show_p_h(): void {
-    if (this.layers) h_huihua(this.layers.marks, geometry(this.state.width), this.state.hui_pan, this.state.hui_zimu)
+    if (this.layers) h_huihua(this.layers.marks, this.geometry(), this.state.hui_pan, this.state.hui_zimu)
   }
 
   shoushu(): void {
