@@ -762,11 +762,7 @@ export class GweiqiBoardCore {
   get drawingPaths() { return this.brush.drawingPaths }
   addDrawingPath(path: Parameters<BrushLayer['addDrawingPath']>[0], senderSize?: number): void { this.brush.addDrawingPath(path, senderSize) }
   setDrawings(paths: unknown, senderSize?: number): void { this.brush.setDrawings(paths, senderSize) }
-  clearDrawings(): void {
-    this.brush.drawingPaths = []
-    const layer = this.renderer.drawLayer
-    if (layer) { layer.ctx.clearRect(0, 0, this.safeBoardSize, this.safeBoardSize); layer.commit(true) }
-  }
+  clearDrawings(): void { this.brush.clearDrawings() }
 
   /** Points a move of the shown line out: the last-move marker goes to the stone of move index + 1. */
   highlightMove(index: number): void {
