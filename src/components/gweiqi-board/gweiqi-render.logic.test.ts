@@ -125,3 +125,35 @@ describe('stone layer renders', () => {
     expect(f.board.renderer._lastRenderedStep).toBe(-1)
   })
 })
+
+describe('pixels on a real canvas', () => {
+  it('draws stones, a mark on a stone and the marker at the upper right; taking a stone off restores the point', async () => {
+    const { createCanvas } = await import('@napi-rs/canvas')
+    const f = makeGweiqi({ boardSize: 400, sgf: '(;AB[dd]AW[pp])' }, () => createCanvas(400, 400).getContext('2d') as unknown as CanvasRenderingContext2D).ready()
+    f.board.placeStoneManually(9, 9, 'B')
+    f.board.placeMark(15, 15, 'circle')
+    f.board.copyMarks(f.board.internalMarks)
+    f.board.forceRedraw()
+    f.tick()
+    f.canvas.runFrames()
+    const ctx = f.board.renderer.stoneLayer!.ctx
+    const g = f.board.gridSize
+    const R = f.board.stoneRadius
+    const px = (x: number, y: number) => Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data)
+    const c = (x: number, y: number) => ({ x: Math.round(20 + x * g), y: Math.round(20 + y * g) })
+    const dark = (p: number[]) => p[3] > 200 && p[0] < 80
+    expect(dark(px(c(3, 3).x + R * 0.7, c(3, 3).y))).toBe(true)
+    expect(px(c(15, 15).x - R * 0.85, c(15, 15).y)[0]).toBeGreaterThan(200) // the white stone's rim
+    const ring = px(c(15, 15).x + Math.round(0.7 * Math.round(R)), c(15, 15).y)
+    expect(ring[0]).toBeGreaterThan(200)
+    expect(ring[2]).toBeLessThan(120) // orange on white
+    const d = Math.round(0.55 * R)
+    const marker = px(c(9, 9).x + d, c(9, 9).y - d)
+    expect(marker.slice(0, 3)).toEqual([0xFF, 0x44, 0x44])
+    f.board.removeStone(9, 9)
+    f.tick()
+    const bare = px(c(9, 9).x + R * 0.7, c(9, 9).y + 2)
+    expect(bare.slice(0, 3)).toEqual([0xDE, 0xB8, 0x87]) // board colour where the stone stood
+    expect(dark(px(c(9, 9).x, c(9, 9).y))).toBe(true) // the star point is back
+  })
+})
