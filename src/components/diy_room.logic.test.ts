@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { systemClock } from '@/frame/clock'
 import { createFakeApi, type FakeApi } from '@/frame/fakeApi'
 import { FakeAudio, type FakeSound } from '@/platform/audio/audio'
 import type { UserRecord } from '@/frame/store'
@@ -30,13 +31,7 @@ function setup(reply: GameTable | (() => GameTable) = table()): Setup {
   const user = { value: { id: ME, name: '赵小东' } as UserRecord | '' }
   const room = new RoomReminder({
     api: api.api,
-    clock: {
-      now: () => Date.now(),
-      setInterval: (fn, ms) => setInterval(fn, ms),
-      clearInterval: (h) => clearInterval(h as number),
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (h) => clearTimeout(h as number),
-    },
+    clock: systemClock,
     user: () => user.value,
     registerPoll: (h) => registered.push(h),
     audio,

@@ -1,5 +1,6 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
+import type { Clock } from '@/frame/clock'
 import { hasUser, type UserRecord } from '@/frame/store'
 import { sameId } from '@/rules/game-record'
 import type { GameTable } from '@/rules/game-table'
@@ -15,17 +16,9 @@ const AHEAD_MS = 60000
 const BASE_M = 19
 const BASE_S = 59
 
-export interface ReminderClock {
-  now(): number
-  setInterval(fn: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
-
 export interface ReminderDeps {
   api: Pick<Api, 'tinfo' | 'tdel'>
-  clock: ReminderClock
+  clock: Clock
   user(): UserRecord | '' | null
   /** puts the poll interval into the page timer registry under the route of the page on top */
   registerPoll(handle: unknown): void

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { systemClock } from '@/frame/clock'
 import { DuizhanView, boardAddress, type BoardHandOver } from './duizhan_view.logic'
 
 const SITE = 'https://school.example'
@@ -25,7 +26,7 @@ describe('the host page', () => {
     const view = new DuizhanView({
       siteBase: SITE,
       handOver: () => ({ kxtime: '11111', vuex_token: 'tok', width: 1024, height: 600, ios: false }),
-      timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) },
+      timers: systemClock,
       isRoute: (url) => routes.has(url.split('?')[0]),
       reLaunch: (url) => relaunched.push(url),
     })
