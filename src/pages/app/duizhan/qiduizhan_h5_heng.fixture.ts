@@ -43,6 +43,8 @@ export interface Harness {
   nav: { redirectTo: ReturnType<typeof vi.fn>, navigateTo: ReturnType<typeof vi.fn>, navigateBack: ReturnType<typeof vi.fn>, top: string, isTop: boolean }
   painter: { showPan: ReturnType<typeof vi.fn>, init: ReturnType<typeof vi.fn>, hover: ReturnType<typeof vi.fn>, clearPath: ReturnType<typeof vi.fn> }
   toasts: string[]
+  /** the queries handed to the sign-in hand-over */
+  handOvers: Array<Record<string, string>>
   /** titles of the platform modals shown, and what the user answers */
   modals: string[]
   modalAnswer: { confirm: boolean }
@@ -79,6 +81,7 @@ export function harness(options: { confirm?: boolean, user?: number, bye?: strin
   const nav = { redirectTo: vi.fn(), navigateTo: vi.fn(), navigateBack: vi.fn(), top: BOARD_ROUTE, isTop: true }
   const toasts: string[] = []
   const modals: string[] = []
+  const handOvers: Array<Record<string, string>> = []
   const modalAnswer = { confirm: true }
   const resizeHandlers = new Set<() => void>()
   const timers = {
@@ -98,7 +101,7 @@ export function harness(options: { confirm?: boolean, user?: number, bye?: strin
       url: 'ws://local/wss', uid: () => ME, timers, facility: sockets,
       reopenOnClose: () => nav.top.includes('/duizhan/qiduizhan') || nav.top.startsWith('pages/app/duizhan/qiduizhan'),
     }),
-    setusto: () => {},
+    setusto: (q) => { handOvers.push(q) },
     toast: (t) => toasts.push(t),
     hideToast: () => {},
     windowSize: () => ({ width: 1100, height: 660 }),
@@ -117,7 +120,7 @@ export function harness(options: { confirm?: boolean, user?: number, bye?: strin
   page.attachPainter(painter as unknown as BoardPainter)
   const cell = page.geometry.xiangge
   return {
-    page, fake, store, storage, audio, sockets, nav, painter, toasts, modals, modalAnswer, resizeHandlers, server,
+    page, fake, store, storage, audio, sockets, nav, painter, toasts, modals, handOvers, modalAnswer, resizeHandlers, server,
     run: async (ms = 0) => { await vi.advanceTimersByTimeAsync(ms) },
     tap: (x0, y0) => page.mousedownHandler((x0 + 1) * cell, (y0 + 1) * cell),
   }

@@ -321,6 +321,12 @@ describe('load', () => {
     expect(g.page.binfo.realname).toBe('客人')
   })
 
+  it('hands the token over without taking the appointment for a user id', () => {
+    const h = harness()
+    h.page.onLoad({ yue_id: '9', vuex_token: 'tok', kxtime: '11111' })
+    expect(h.handOvers).toEqual([{ vuex_token: 'tok', kxtime: '11111' }])
+  })
+
   it('carries the token in a reload only inside the web-view host', async () => {
     const h = harness()
     h.page.onLoad({ yue_id: '9', vuex_token: 'tok', android: '1' })

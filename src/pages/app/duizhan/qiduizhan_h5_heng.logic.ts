@@ -4,7 +4,7 @@ import { isRunning, resultText, resultWinner, sameId } from '@/rules/game-record
 import { fromServerMove, serverColor } from '@/rules/coords'
 import { PlayPosition, getWeiQiColor } from '@/rules/play/position'
 import type { StoneColor } from '@/rules/board'
-import type { PageTimer, StoreState, UserRecord } from '@/frame/store'
+import { hasUser, type PageTimer, type StoreState, type UserRecord } from '@/frame/store'
 import type { Api, ApiReply } from '@/frame/api'
 import { resetMessage, showMessage, type DialogContent } from '@/frame/dialog'
 import { formatTime } from '@/frame/util'
@@ -30,6 +30,7 @@ export interface PageClock extends SocketTimers {
 /** What the board needs of its push socket (platform/socket `PushSocket`). */
 export interface BoardSocket {
   open(): void
+  identify(): void
   close(): void
   on(code: number, handler: (frame: PushFrame) => void): () => void
 }
@@ -231,7 +232,9 @@ export class QiduizhanBoard {
     this.inHost = Boolean(query.vuex_token)
     this.binfo = parsePlayer(query.touserinfo) ?? this.binfo
     this.yue_id = query.yue_id ?? 0
-    this.d.setusto(query)
+    // the board's yue_id is an appointment, not a user: the hand-over's placeholder gets no id from it
+    const { yue_id: _appointment, ...handOver } = query
+    this.d.setusto(handOver)
     void this.getUserInfo()
     const q = this.d.storage.get('isqueren')
     this.isqueren = Number(q) !== 2
@@ -286,8 +289,7 @@ export class QiduizhanBoard {
     }
     this.d.hideToast()
     this.later(() => this.openSocket(), 2000)
-    const user = this.d.store.state.vuex_user
-    if (!user) this.show_diy_msg('登录失效')
+    if (!hasUser(this.d.store.state.vuex_user)) this.show_diy_msg('登录失效')
   }
 
   /** The view hands over its canvases once they exist; the board is drawn from then on. */
@@ -395,6 +397,8 @@ export class QiduizhanBoard {
       if (!last || now - last >= 7200000) this.d.storage.set('zbs_time', now)
     }
     this.isrequest = false
+    // a socket registered before the record was known registers the user now
+    this.socket?.identify()
     void this.getguanzhanlist()
   }
 
