@@ -1,3 +1,4 @@
+import { toRaw } from '@vue/reactivity'
 import type { AppStore, PageTimer } from './store'
 
 /** Adds a polling interval of a page to the page timer registry under the page's route. */
@@ -9,7 +10,8 @@ export function registerPageTimer(store: AppStore, handle: unknown, url: string)
 /** Drops a page's own interval from the registry once the page has cleared it. */
 export function unregisterPageTimer(store: AppStore, handle: unknown): void {
   const list = Array.isArray(store.state.vuex_invite_id) ? store.state.vuex_invite_id : []
-  if (list.some((e) => e.timeer === handle)) store.vuex('vuex_invite_id', list.filter((e) => e.timeer !== handle))
+  const mine = (e: PageTimer) => isPageTimer(e, handle)
+  if (list.some(mine)) store.vuex('vuex_invite_id', list.filter((e) => !mine(e)))
 }
 
 /** The timers and the clock a page logic runs on (the window's in the app, fake ones in tests). */
@@ -22,11 +24,16 @@ export interface PageClock {
   now(): number
 }
 
-/** The window's timers and clock. */
-export const windowClock: PageClock = {
-  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-  clearTimeout: (h) => window.clearTimeout(h as number),
-  setInterval: (fn, ms) => window.setInterval(fn, ms),
-  clearInterval: (h) => window.clearInterval(h as number),
+/** The global timers and clock, looked up at each call (so that fake timers of tests take them over). */
+export const globalClock: PageClock = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
   now: () => Date.now(),
+}
+
+/** Whether a registry entry holds the handle (the store may hand it back wrapped). */
+export function isPageTimer(entry: PageTimer, handle: unknown): boolean {
+  return entry.timeer != null && toRaw(entry.timeer as object) === toRaw(handle as object)
 }

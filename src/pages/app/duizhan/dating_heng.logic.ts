@@ -6,6 +6,7 @@ import { dialogFields, resetMessage, showMessage, type DialogAnswer, type Dialog
 import { registerPageTimer, unregisterPageTimer, type PageClock } from '@/frame/pageTimers'
 import { loginUrl } from '@/frame/app.logic'
 import type { GameTable } from '@/rules/game-table'
+import { sameId } from '@/rules/game-record'
 import { levelsNear, SAME_LEVEL_ONLY } from '@/rules/game-table'
 
 export type HallApi = Pick<Api, 'tlist' | 'sendz' | 'vigsign' | 'aclevel' | 'caclevel'>
@@ -43,7 +44,6 @@ export const APPLY_SPACING_MS = 300000
 export const APPLY_KEY = 'kuaji'
 export const FREE_TABLE_LIMIT = 3
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && Number(a) === Number(b)
 const empty = (v: unknown) => v === undefined || v === null || v === '' || Number(v) === 0
 
 /**
@@ -52,7 +52,7 @@ const empty = (v: unknown) => v === undefined || v === null || v === '' || Numbe
  * of the user's (levels 1 and 8 counting as neighbours), as the join rule admits it.
  */
 export function badgeOf(table: GameTable, userLevel: unknown): 1 | 2 {
-  if (same(table.ulevel, userLevel)) return 1
+  if (sameId(table.ulevel, userLevel)) return 1
   if (Number(table.level_limit) === SAME_LEVEL_ONLY) return 2
   return levelsNear(table.ulevel, userLevel) ? 1 : 2
 }
@@ -64,7 +64,7 @@ export type JoinVerdict =
 
 /** Whether a tap on a card takes the user into its waiting room. */
 export function joinVerdict(table: GameTable, user: UserRecord): JoinVerdict {
-  const own = same(table.uid, user.id) || same(table.to_uid, user.id)
+  const own = sameId(table.uid, user.id) || sameId(table.to_uid, user.id)
   if (Number(table.level_limit) === SAME_LEVEL_ONLY) {
     if (Math.trunc(Number(table.binfo?.level)) !== Math.trunc(Number(user.level))) {
       return { kind: 'refuse', msg: '请您选择' + (user.level_str ?? '') + '的房间' }
@@ -99,7 +99,7 @@ export function applyThrottle(stored: unknown, uid: unknown, tableId: unknown, n
   const list: ApplyEntry[] = []
   for (const e of entries) {
     if (!e || typeof e !== 'object') continue
-    if (!same(e.uid, uid) || !same(e.table_id, tableId)) {
+    if (!sameId(e.uid, uid) || !sameId(e.table_id, tableId)) {
       list.push(e)
     } else if (now - Number(e.time) < APPLY_SPACING_MS) {
       list.push(e)
@@ -287,7 +287,7 @@ export class HallPage implements DialogFields {
 
   /** The owner's answer to the user's cross-level application, when the table carries one. */
   private answerOf(t: HallTable): void {
-    if (!same(t.apply_uid, this.user.id)) return
+    if (!sameId(t.apply_uid, this.user.id)) return
     const status = Number(t.apply_status)
     if (status === 2) {
       this.c_k_item = t

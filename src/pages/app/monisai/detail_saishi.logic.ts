@@ -2,8 +2,9 @@ import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
 import type { AppStore, UserRecord } from '@/frame/store'
 import { dialogFields, resetMessage, showMessage, type DialogAnswer, type DialogContent, type DialogFields } from '@/frame/dialog'
-import { registerPageTimer, unregisterPageTimer, type PageClock } from '@/frame/pageTimers'
+import { isPageTimer, registerPageTimer, unregisterPageTimer, type PageClock } from '@/frame/pageTimers'
 import { formatTime } from '@/frame/util'
+import { sameId } from '@/rules/game-record'
 
 export type ContestApi = Pick<Api, 'gameinfon' | 'chessinfos' | 'addorder' | 'pay' | 'wbattlen'>
 
@@ -65,7 +66,6 @@ export const REVIEW_PAGE = '/pages/app/duizhan/qipanguan_h5_heng?yue_id='
 const HOME_ROUTE = 'pages/app/index'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '' && !(Array.isArray(v) && v.length === 0)
-const same = (a: unknown, b: unknown) => present(a) && Number(a) === Number(b)
 
 /** The state text of a pairing at `now` (epoch seconds). */
 export function pairingState(p: ContestPairing, now: number): string {
@@ -83,7 +83,7 @@ export function isBye(p: ContestPairing): boolean {
 
 /** Whether the user plays in the pairing (a bye counts only its black player). */
 export function playsIn(p: ContestPairing, uid: unknown): boolean {
-  return same(p.binfo?.uid, uid) || (!isBye(p) && same(p.winfo?.uid, uid))
+  return sameId(p.binfo?.uid, uid) || (!isBye(p) && sameId(p.winfo?.uid, uid))
 }
 
 export type PairingTap =
@@ -106,7 +106,7 @@ export function pairingTap(p: ContestPairing, now: number, contestId: unknown): 
 export function myPairings(rounds: readonly ContestPairing[][], uid: unknown): ContestPairing[] {
   const mine: ContestPairing[] = []
   for (let i = rounds.length - 1; i >= 0; i--) {
-    for (const p of rounds[i] ?? []) if (same(p.binfo?.uid, uid) || same(p.winfo?.uid, uid)) mine.push(p)
+    for (const p of rounds[i] ?? []) if (sameId(p.binfo?.uid, uid) || sameId(p.winfo?.uid, uid)) mine.push(p)
   }
   return mine
 }
@@ -215,7 +215,7 @@ export class ContestPage implements DialogFields {
 
   private pollRunning(): boolean {
     const list = this.d.store.state.vuex_invite_id
-    return this.getlister !== null && Array.isArray(list) && list.some((e) => e.timeer === this.getlister)
+    return this.getlister !== null && Array.isArray(list) && list.some((e) => isPageTimer(e, this.getlister))
   }
 
   private startPoll(): void {
