@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { GoBoard, PlayResult } from '../../src/rules/board'
-import { SELF_PLAYING_GAME } from './review'
+import { CAPTURES_GAME, SELF_PLAYING_GAME } from './review'
+import { issueToken } from '../auth/tokens'
 
 let server: TestServer
 beforeEach(async () => { server = await startTestServer({ demoMoveSeconds: 1 }) })
@@ -35,5 +36,37 @@ describe('review area', () => {
     expect(frames).toContainEqual({ code: 10027 })
     const b = new GoBoard(19)
     for (const m of third.luozi) expect(b.play(m.x - 1, m.y - 1, m.c === 3 ? 1 : 2)).toBe(PlayResult.Ok)
+  })
+
+  it('analysis: savesgf answers the state, fenxi_queren takes a long finished game up, candidates follow', async () => {
+    const token = issueToken(server.db, 1002)
+    const upload = () => server.call('/index/savesgf', { yue_id: String(CAPTURES_GAME), sgf: '(;)', sgf_c: '', m: '120' }, { token }).then((r) => r.body)
+    expect((await server.call('/index/savesgf', { yue_id: String(CAPTURES_GAME) })).body.code).toBe(401)
+    expect((await upload()).data).toMatchObject({ panqi_status: 0, num_r: 120, result: [] })
+    expect((await server.call('/yyapi/fenxi_queren', { id: '5001' }, { method: 'GET', token })).body.code).not.toBe(200)
+    expect((await server.call('/yyapi/fenxi_queren', { id: String(CAPTURES_GAME) }, { method: 'GET', token })).body.code).toBe(200)
+    const info = (await upload()).data
+    expect(info).toMatchObject({ panqi_status: 1, num_r: 120, num_r_fenxi: 120 })
+    expect(info.result).toHaveLength(120)
+    const first = info.result[10].data
+    expect(['卓绝', '优秀', '很棒', '不错', '努力', '一般', '可下', '恶手']).toContain(first.my_p_name)
+    expect(first.more[0].first).toMatch(/^[A-HJ-T]\d{1,2}$/)
+    expect(first.more[0].more[0]).toBe(first.more[0].first)
+  })
+
+  it('territory: xspdreq estimates the shown position, xspdshow hands it over; bad move lists are refused', async () => {
+    const token = issueToken(server.db, 1002)
+    const call = (path: string, params: Record<string, string>) => server.call(path, params, { method: 'GET', token }).then((r) => r.body)
+    expect((await call('/yyapi/xspdshow', { id: '5001' })).code).not.toBe(200)
+    // black at D16 (x0 3, y0 3) and a white pass
+    expect((await call('/yyapi/xspdreq', { id: '5001', statusstring_ktg: '[["b",[15,3]],["w","pass"]]', num: '2' })).code).toBe(200)
+    const map = JSON.parse((await call('/yyapi/xspdshow', { id: '5001' })).data.trend_ktg)
+    expect(map).toHaveLength(361)
+    expect(map[19 * 3 + 3]).toBe(1)
+    expect(map[19 * 3 + 4]).toBeGreaterThan(0.35)
+    expect(map[19 * 15 + 15]).toBe(0)
+    for (const bad of ['nope', '[["x",[1,1]]]', '[["b",[19,0]]]']) {
+      expect((await call('/yyapi/xspdreq', { id: '5001', statusstring_ktg: bad, num: '1' })).code).not.toBe(200)
+    }
   })
 })

@@ -5,7 +5,8 @@ import type { Area, Ctx } from '../http/router'
 import { fail, ok } from '../http/reply'
 import type { GameRow, UserRow } from '../db/schema'
 import type { Db } from '../db'
-import { GoBoard, PlayResult } from '../../src/rules/board'
+import { BLACK, GoBoard, PlayResult, WHITE } from '../../src/rules/board'
+import { boardAfter, candidates, ownership, rating, type Move } from './review-analysis'
 
 /** The game that plays itself, and how many of its moves stand at the start. */
 export const SELF_PLAYING_GAME = 5004
@@ -78,8 +79,69 @@ function selfPlay(ctx: Ctx, row: GameRow): GameRow {
   return { ...row, luozi: JSON.stringify(luozi) }
 }
 
+/** A record's moves for the estimator: 0-based points, null for a pass. */
+function recordMoves(row: GameRow): (Move | null)[] {
+  const luozi = JSON.parse(row.luozi) as { x: number, y: number, c: number }[]
+  return luozi.map((m) => (Number(m.x) === 0 ? null : { x0: Number(m.x) - 1, y0: Number(m.y) - 1, color: Number(m.c) === 3 ? BLACK : WHITE }))
+}
+
+/** The move list of a territory request ([["b",[18 − x0, y0]], ["w","pass"], …]), or null when malformed. */
+export function parseStatusString(text: unknown): (Move | null)[] | null {
+  let list: unknown
+  try { list = JSON.parse(String(text)) } catch { return null }
+  if (!Array.isArray(list) || list.length > 1000) return null
+  const out: (Move | null)[] = []
+  for (const e of list) {
+    if (!Array.isArray(e) || (e[0] !== 'b' && e[0] !== 'w')) return null
+    const color = e[0] === 'b' ? BLACK : WHITE
+    if (e[1] === 'pass') { out.push(null); continue }
+    const [a, y0] = Array.isArray(e[1]) ? e[1].map(Number) : []
+    const x0 = 18 - a
+    if (!Number.isInteger(x0) || !Number.isInteger(y0) || x0 < 0 || x0 > 18 || y0 < 0 || y0 > 18) return null
+    out.push({ x0, y0, color })
+  }
+  return out
+}
+
+interface AnalysisRow { game_id: number, requested: number, result: string, trend: string }
+
+const analysisOf = (db: Db, id: number) => db.prepare<[number], AnalysisRow>('SELECT * FROM review_analysis WHERE game_id = ?').get(id)
+
+function ensureAnalysisRow(db: Db, id: number): void {
+  db.prepare('INSERT OR IGNORE INTO review_analysis (game_id) VALUES (?)').run(id)
+}
+
+/** The analysis state of a game: candidates for every position once analysis was asked for a long finished game. */
+function fenxiInfo(db: Db, row: GameRow) {
+  const moves = recordMoves(row)
+  const a = analysisOf(db, row.id)
+  const requested = a?.requested === 1
+  let result: unknown[] = []
+  if (requested && row.status === 2 && moves.length >= 100) {
+    if (a?.result) result = JSON.parse(a.result)
+    else {
+      result = moves.map((m, k) => ({ data: { my_p_name: rating(moves.slice(0, k), m), more: candidates(moves.slice(0, k)) } }))
+      db.prepare('UPDATE review_analysis SET result = ? WHERE game_id = ?').run(JSON.stringify(result), row.id)
+    }
+  }
+  const done = result.length > 0
+  return { result, status_f: done ? 1 : 0, panqi_status: requested ? 1 : 0, num_r: moves.length, num_r_fenxi: done ? moves.length : 0 }
+}
+
+const gameById = (db: Db, id: unknown) => db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?').get(Number(id) || 0)
+
 export const review: Area = {
   name: 'review',
+  schema: [
+    `CREATE TABLE review_analysis (
+      game_id INTEGER PRIMARY KEY,
+      requested INTEGER NOT NULL DEFAULT 0,
+      sgf TEXT NOT NULL DEFAULT '',
+      sgf_c TEXT NOT NULL DEFAULT '',
+      result TEXT NOT NULL DEFAULT '',
+      trend TEXT NOT NULL DEFAULT ''
+    )`,
+  ],
   seed(db) {
     const now = Math.floor(Date.now() / 1000)
     const insert = db.prepare(`INSERT INTO games (id, appoint_id, status, result, type, total_time, bid, wid, uid, to_uid, addtime, ops, luozi)
@@ -108,5 +170,39 @@ export const review: Area = {
     },
     // the page-shown report of a review page; nothing is kept
     cdown: { auth: 'none', handle: () => ok(null) },
+    // the uploaded SGF is kept; the reply is the game's analysis state
+    savesgf: (ctx) => {
+      const row = gameById(ctx.db, ctx.params.yue_id)
+      if (!row) return fail(0, '棋局不存在')
+      ensureAnalysisRow(ctx.db, row.id)
+      ctx.db.prepare('UPDATE review_analysis SET sgf = ?, sgf_c = ? WHERE game_id = ?')
+        .run(String(ctx.params.sgf ?? '').slice(0, 200_000), String(ctx.params.sgf_c ?? '').slice(0, 50_000), row.id)
+      return ok(fenxiInfo(ctx.db, row))
+    },
+    fenxi_queren: (ctx) => {
+      const row = gameById(ctx.db, ctx.params.id)
+      if (!row) return fail(0, '棋局不存在')
+      if (row.status !== 2) return fail(0, '棋局还未结束')
+      if (recordMoves(row).length < 100) return fail(0, '低于100手 不进行分析')
+      ensureAnalysisRow(ctx.db, row.id)
+      ctx.db.prepare('UPDATE review_analysis SET requested = 1 WHERE game_id = ?').run(row.id)
+      return ok({ msg: '已开始分析，请稍候查看' })
+    },
+    // the estimate is made at once and fetched by the page's poll
+    xspdreq: (ctx) => {
+      const row = gameById(ctx.db, ctx.params.id)
+      if (!row) return fail(0, '棋局不存在')
+      const moves = parseStatusString(ctx.params.statusstring_ktg)
+      if (!moves) return fail(0, '形势数据有误')
+      const num = Number(ctx.params.num)
+      const shown = Number.isInteger(num) && num >= 0 ? moves.slice(0, num) : moves
+      ensureAnalysisRow(ctx.db, row.id)
+      ctx.db.prepare('UPDATE review_analysis SET trend = ? WHERE game_id = ?').run(JSON.stringify(ownership(boardAfter(shown))), row.id)
+      return ok({})
+    },
+    xspdshow: (ctx) => {
+      const a = analysisOf(ctx.db, Number(ctx.params.id) || 0)
+      return a?.trend ? ok({ trend_ktg: a.trend }) : fail(0, '形势判断中')
+    },
   },
 }

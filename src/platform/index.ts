@@ -15,6 +15,7 @@ import type { PubSubFactory } from './pubsub/pubsub'
 import { BrowserClipboard, FakeClipboard, type ClipboardFacility } from './clipboard/clipboard'
 import { BrowserDeviceInfo, FakeDeviceInfo, type DeviceInfoFacility } from './device/info'
 import { BrowserCanvas, FakeCanvas, type CanvasFacility } from './canvas/canvas'
+import { BrowserPageWindow, FakePageWindow, type PageWindowFacility } from './page/page'
 
 /** Every device and browser facility the app reaches, behind one switch so tests can put fakes in. */
 export interface Platform {
@@ -37,6 +38,8 @@ export interface Platform {
   deviceInfo: DeviceInfoFacility
   /** canvas layers of the native class board */
   canvas: CanvasFacility
+  /** window title and outside addresses */
+  pageWindow: PageWindowFacility
 }
 
 let current: Platform | null = null
@@ -58,6 +61,7 @@ function browserPlatform(): Platform {
     clipboard: new BrowserClipboard(),
     deviceInfo: new BrowserDeviceInfo(),
     canvas: new BrowserCanvas(),
+    pageWindow: new BrowserPageWindow(),
   }
 }
 
@@ -87,6 +91,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard
   deviceInfo: FakeDeviceInfo
   canvas: FakeCanvas
+  pageWindow: FakePageWindow
 }
 
 /** A complete set of fakes, installed. */
@@ -107,6 +112,7 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     clipboard: new FakeClipboard(),
     deviceInfo: new FakeDeviceInfo(),
     canvas: new FakeCanvas(),
+    pageWindow: new FakePageWindow(),
     ...over,
   }
   current = p

@@ -2,7 +2,7 @@
 // push listeners, audio and the window. Every review variant's screen builds its core with these.
 import { $api } from '@/frame/api'
 import { appStore } from '@/frame/appStore'
-import { config } from '@/frame/config'
+import { config, siteUrl } from '@/frame/config'
 import { formatTime, getQueryString } from '@/frame/util'
 import { ENTRY_PAGE } from '@/frame/routes'
 import { platform } from '@/platform'
@@ -22,15 +22,6 @@ export const reviewAssets: ReviewAssets = {
   music: ossUrl('app/sound/bgm.mp3'),
 }
 
-function loadImage(url: string): Promise<HTMLImageElement | null> {
-  return new Promise((resolve) => {
-    const img = new Image()
-    img.onload = () => resolve(img)
-    img.onerror = () => resolve(null)
-    img.src = url
-  })
-}
-
 export function reviewDeps(): ReviewDeps {
   const p = platform()
   const store = appStore()
@@ -44,6 +35,8 @@ export function reviewDeps(): ReviewDeps {
     },
     store,
     toast: (text, options) => p.ui.toast(text, options),
+    showLoading: (text) => p.ui.showLoading(text),
+    hideLoading: () => p.ui.hideLoading(),
     audio: p.audio,
     windowInfo: () => p.system.info(),
     onResize: (h) => p.system.onResize(h),
@@ -57,9 +50,16 @@ export function reviewDeps(): ReviewDeps {
     },
     addressQuery: (name) => getQueryString(name, typeof window === 'undefined' ? '' : window.location.href),
     topRoute: () => runtime().topRoute(),
-    setTitle: (text) => { document.title = text },
+    setTitle: (text) => p.pageWindow.setTitle(text),
+    openUrl: (url) => p.pageWindow.openUrl(url),
+    // the web build has no chat to share to: the link goes to the clipboard
+    share: (link) => {
+      p.clipboard.write(link).then(() => p.ui.toast('链接已复制', { icon: 'none' }), () => {})
+    },
+    siteUrl,
+    hasToken: () => Boolean(store.state.vuex_token),
     formatTime: (s, f) => formatTime(s, f),
-    loadImage,
+    loadImage: (url) => p.canvas.loadImage(url).then((img) => img, () => null),
     assets: reviewAssets,
   }
 }

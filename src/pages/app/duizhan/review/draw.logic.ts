@@ -28,6 +28,7 @@ export interface Ctx2D {
   fill(): void
   stroke(): void
   fillText(text: string, x: number, y: number): void
+  fillRect(x: number, y: number, w: number, h: number): void
   createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): Gradient
   createPattern(image: any, repetition: string): unknown
   save(): void
@@ -267,5 +268,102 @@ export function h_huihua(ctx: Ctx2D, g: BoardGeometry, hui_pan: readonly (readon
         line(ctx, cx - 0.45 * r, cy - 0.45 * r, cx + 0.45 * r, cy + 0.45 * r)
       }
     }
+  }
+}
+
+/** The top layer's ghost stone of the current tool's colour at a canvas point, at opacity 0.6. */
+export function drawGhost(ctx: Ctx2D, g: BoardGeometry, px: number, py: number, color: number): void {
+  ctx.clearRect(0, 0, g.width, g.width)
+  const c = g.xiangge
+  const [d, r, from, to] = color === 1 ? [c / 4.5, 5, '#c7c7c7', '#151515'] : [c / 4 - 2, 11, '#ffffff', '#dcd4d4']
+  const grad = ctx.createRadialGradient(px - d, py - d, 0, px - d, py - d, r)
+  grad.addColorStop(0, from)
+  grad.addColorStop(1, to)
+  ctx.globalAlpha = 0.6
+  ctx.fillStyle = grad
+  disc(ctx, px, py, g.qizi)
+  ctx.globalAlpha = 1
+}
+
+/** The intersection under a canvas point: the line within a stone's radius on both axes, or null. */
+export function snapToPoint(g: BoardGeometry, px: number, py: number): { x: number, y: number } | null {
+  const line = (v: number) => {
+    const k = Math.round(v / g.xiangge)
+    return k >= 1 && k <= 19 && Math.abs(v - k * g.xiangge) < g.qizi ? k - 1 : null
+  }
+  const x = line(px)
+  const y = line(py)
+  return x === null || y === null ? null : { x, y }
+}
+
+/** Side of a territory square for a value: small values are raised so they stay visible. */
+export function territorySquare(g: BoardGeometry, v: number): number {
+  let a = Math.abs(v)
+  if (a <= 0.2) a += 0.2
+  else if (a > 0.4 && a <= 0.6) a += 0.1
+  else if (a > 0.6 && a <= 0.7) a += 0.05
+  return Math.ceil((g.qizi / 1.5) * a)
+}
+
+/** `lingdiluozisuan`: a square per point leaning to a side; neutral empty points (|v| ≤ 0.35) stay clear. */
+export function lingdiluozisuan(ctx: Ctx2D, g: BoardGeometry, ownership: readonly number[], pan: readonly (readonly number[])[]): void {
+  ctx.clearRect(0, 0, g.width, g.width)
+  for (let x = 0; x < 19; x++) {
+    for (let y = 0; y < 19; y++) {
+      const v = Number(ownership[19 * x + y])
+      if (!Number.isFinite(v) || (Math.abs(v) <= 0.35 && pan[x][y] === 0)) continue
+      const s = territorySquare(g, v)
+      ctx.fillStyle = v < 0 ? '#ffffff' : '#202020'
+      ctx.fillRect(Math.trunc((x + 1) * g.xiangge - s / 2), Math.trunc((y + 1) * g.xiangge - s / 2), s, s)
+    }
+  }
+}
+
+/** A point of the analysis notation ("Q16") as a 1-based column and row from the top; null for a pass. */
+export function analysisPoint(move: string): { c: number, w: number } | null {
+  const m = /^([A-Za-z])(\d{1,2})$/.exec(String(move).trim())
+  if (!m) return null
+  let c = 'ABCDEFGHIJKLMNOPQRSTU'.indexOf(m[1].toUpperCase()) + 1
+  if (c >= 9) c -= 1
+  const w = 20 - Number(m[2])
+  return c >= 1 && c <= 19 && w >= 1 && w <= 19 ? { c, w } : null
+}
+
+export type AnalysisStyle = 'black' | 'white' | 'played'
+
+const ANALYSIS_STYLES: Record<AnalysisStyle, { from: string, to: string, shadow: string | null, label: string }> = {
+  black: { from: '#8d8d8d', to: '#202020', shadow: null, label: 'white' },
+  white: { from: '#FFFFFF', to: '#dedede', shadow: 'rgba(0,0,0,0.51)', label: 'black' },
+  played: { from: '#FFFFFF', to: '#ff9800', shadow: '#2196f3', label: 'white' },
+}
+
+/** `fenxiluozi`: an analysis stone with its label, and a rating word beside it when given. */
+export function fenxiluozi(ctx: Ctx2D, g: BoardGeometry, c: number, w: number, style: AnalysisStyle, label: string, word = '', labelColor?: string): void {
+  const x = Math.trunc(c * g.xiangge)
+  const y = Math.trunc(w * g.xiangge)
+  const st = ANALYSIS_STYLES[style]
+  const r = g.qizi
+  ctx.save()
+  if (st.shadow) {
+    ctx.shadowOffsetX = 0.8
+    ctx.shadowOffsetY = 0.8
+    ctx.shadowBlur = 7
+    ctx.shadowColor = st.shadow
+  }
+  const off = g.xiangge / 4.5 + 1
+  const grad = ctx.createRadialGradient(x - off, y - off, 0, x - off, y - off, 7)
+  grad.addColorStop(0, st.from)
+  grad.addColorStop(1, st.to)
+  ctx.fillStyle = grad
+  disc(ctx, x, y, r)
+  ctx.restore()
+  ctx.font = 'bold ' + Math.ceil(0.9 * r) + 'px sans-serif'
+  ctx.textAlign = 'center'
+  ctx.fillStyle = labelColor ?? st.label
+  ctx.fillText(label, x, y + 5)
+  if (word) {
+    ctx.font = 'bold ' + Math.ceil(0.7 * r) + 'px sans-serif'
+    ctx.fillStyle = 'white'
+    ctx.fillText(word, x + 1.1 * r, y - 0.7 * r)
   }
 }

@@ -26,12 +26,18 @@ export interface Fixture<C extends ReviewCore = ReviewCore> {
   audio: FakeAudio
   toasts: string[]
   titles: string[]
-  /** every page opened, as "navigate url", "redirect url", "back" or "home" */
+  /** every page opened, as "navigate url", "redirect url", "open url" (outside the app), "back" or "home" */
   pages: string[]
   window: Window
   resize(width: number, height: number): void
   address: Record<string, string>
   top: { route: string }
+  pushes: PushListeners
+  /** wait indicators shown and hidden */
+  loading: { shown: number, hidden: number }
+  shared: [string, string][]
+  /** whether a sign-in token is held */
+  token: { value: boolean }
   reply(r: Partial<GameRecord> | null): void
   show(): Promise<void>
 }
@@ -57,6 +63,9 @@ export function reviewFixture<C extends ReviewCore = ReviewCore>(
   const address: Record<string, string> = {}
   const top = { route: variant.route }
   const audio = new FakeAudio()
+  const loading = { shown: 0, hidden: 0 }
+  const shared: [string, string][] = []
+  const token = { value: true }
   const deps: ReviewDeps = {
     api: api.api,
     clock: {
@@ -67,6 +76,8 @@ export function reviewFixture<C extends ReviewCore = ReviewCore>(
     },
     store,
     toast: (t) => { toasts.push(t) },
+    showLoading: () => { loading.shown++ },
+    hideLoading: () => { loading.hidden++ },
     audio,
     windowInfo: () => ({ windowWidth: window.width, windowHeight: window.height }),
     onResize: (h) => { resizeHandlers.add(h); return () => resizeHandlers.delete(h) },
@@ -78,6 +89,10 @@ export function reviewFixture<C extends ReviewCore = ReviewCore>(
     addressQuery: (name) => address[name] ?? null,
     topRoute: () => top.route,
     setTitle: (t) => { titles.push(t) },
+    openUrl: (url) => { pages.push('open ' + url) },
+    share: (link, title) => { shared.push([link, title]) },
+    siteUrl: (path) => 'https://site' + path,
+    hasToken: () => token.value,
     formatTime: (s, f) => f.replace('m', String(Math.floor(s / 60) % 60).padStart(2, '0')).replace('s', String(s % 60).padStart(2, '0')),
     loadImage: async () => null,
     assets: { texture: 't', stone: 's', capture: 'c', music: 'm' },
@@ -85,7 +100,7 @@ export function reviewFixture<C extends ReviewCore = ReviewCore>(
   const core = make(deps)
   core.onLoad(query)
   return {
-    core, api, store, audio, toasts, titles, pages, window, address, top,
+    core, api, store, audio, toasts, titles, pages, window, address, top, pushes, loading, shared, token,
     resize: (width, height) => {
       window.width = width
       window.height = height

@@ -1,77 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApi, type FakeApi } from '@/frame/fakeApi'
 import { AppStore } from '@/frame/store'
-import { FakeAudio } from '@/platform/audio/audio'
-import { PushListeners } from '@/platform/socket/socket'
 import { FakeStorage } from '@/platform/storage/storage'
-import type { GameMove, GameRecord } from '@/rules/game-record'
-import { landscapeReview, ReviewCore, type ReviewDeps } from './review.logic'
+import type { GameRecord } from '@/rules/game-record'
+import { landscapeReview } from './review.logic'
+import { fixtureMoves, fixtureRecord, reviewFixture, type Fixture } from './review.fixture'
 
 const ROUTE = 'pages/app/duizhan/qipanguan_h5_heng'
 
-/** n alternating moves on distinct points, 1-based as the server lists them. */
-function moves(n: number): GameMove[] {
-  return Array.from({ length: n }, (_, i) => ({ x: (i % 19) + 1, y: Math.floor(i / 19) * 2 + 1, c: i % 2 ? 4 : 3, t: 1000 + i * 10, ut: i * 5 }))
-}
+const moves = fixtureMoves
+const record = fixtureRecord
 
-function record(over: Partial<GameRecord> = {}): GameRecord {
-  return { id: 5001, status: 2, result: 1, luozi: moves(10), binfo: { realname: '黑' }, winfo: { realname: '白' }, addtime: 1700000000, looks: 0, ...over }
-}
-
-interface Setup {
-  core: ReviewCore
-  api: FakeApi
-  store: AppStore
-  toasts: string[]
-  pushes: PushListeners
-  nav: { back: number, opened: string[], top: string }
-  reply: (r: Partial<GameRecord> | null) => void
-  show: () => Promise<void>
-}
+type Setup = Fixture
 
 function setup(first: Partial<GameRecord> | null = {}, query: Record<string, string> = { yue_id: '5001' }): Setup {
-  let current: Partial<GameRecord> | null = first
-  const api = createFakeApi({
-    wbattlen: () => (current ? { code: 200, data: record(current) } : { code: 0, msg: 'no' }),
-    cdown: { code: 200 },
-  })
-  const store = new AppStore(new FakeStorage())
-  const toasts: string[] = []
-  const pushes = new PushListeners()
-  const nav = { back: 0, opened: [] as string[], top: ROUTE }
-  const deps: ReviewDeps = {
-    api: api.api,
-    clock: {
-      now: () => Date.now(),
-      setInterval: (fn, ms) => setInterval(fn, ms),
-      clearInterval: (id) => clearInterval(id as number),
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-    },
-    store,
-    toast: (t) => { toasts.push(t) },
-    audio: new FakeAudio(),
-    windowInfo: () => ({ windowWidth: 1100, windowHeight: 660 }),
-    onResize: () => () => {},
-    pushes: { on: (code, h) => pushes.on(code, h) },
-    navigateBack: () => { nav.back++ },
-    navigateTo: (url) => { nav.opened.push(url) },
-    redirectTo: (url) => { nav.opened.push('redirect ' + url) },
-    openHome: () => { nav.opened.push('home') },
-    addressQuery: () => null,
-    topRoute: () => nav.top,
-    setTitle: () => {},
-    formatTime: (s, f) => f.replace('m', String(Math.floor(s / 60) % 60).padStart(2, '0')).replace('s', String(s % 60).padStart(2, '0')),
-    loadImage: async () => null,
-    assets: { texture: 't', stone: 's', capture: 'c', music: 'm' },
-  }
-  const core = new ReviewCore(landscapeReview, deps)
-  core.onLoad(query)
-  return {
-    core, api, store, toasts, pushes, nav,
-    reply: (r) => { current = r },
-    show: async () => { core.onShow(); await vi.advanceTimersByTimeAsync(0) },
-  }
+  return reviewFixture(landscapeReview, first, query)
 }
+
+const backs = (s: Setup) => s.pages.filter((p) => p === 'back').length
 
 const requests = (s: Setup) => s.api.callsOf('wbattlen').length
 
@@ -138,9 +83,9 @@ describe('review loading', () => {
     await s.show()
     expect(s.toasts).toEqual(['棋局尚未开始'])
     await vi.advanceTimersByTimeAsync(999)
-    expect(s.nav.back).toBe(0)
+    expect(backs(s)).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(s.nav.back).toBe(1)
+    expect(backs(s)).toBe(1)
   })
 
   it('a failed poll of a followed game is ignored; the next poll applies', async () => {
@@ -148,7 +93,7 @@ describe('review loading', () => {
     await s.show()
     s.reply(null)
     await vi.advanceTimersByTimeAsync(5000)
-    expect([s.toasts, s.nav.back, s.core.state.move_count]).toEqual([[], 0, 5])
+    expect([s.toasts, backs(s), s.core.state.move_count]).toEqual([[], 0, 5])
     s.reply({ status: 1, result: 0, luozi: moves(7) })
     await vi.advanceTimersByTimeAsync(5000)
     expect(s.core.state.move_count).toBe(7)
@@ -323,9 +268,9 @@ describe('replay navigation', () => {
   it('a portrait window reopens the page for portrait unless the phone page is on top', async () => {
     const s = await loaded(3)
     s.core.checkpingmu()
-    expect(s.nav.opened).toEqual(['/pages/app/duizhan/qipanguan_h5_heng?yue_id=5001'])
-    s.nav.top = 'pages/pk/duizhan/qipanguan'
+    expect(s.pages).toEqual(['navigate /pages/app/duizhan/qipanguan_h5_heng?yue_id=5001'])
+    s.top.route = 'pages/pk/duizhan/qipanguan'
     s.core.checkpingmu()
-    expect(s.nav.opened).toHaveLength(1)
+    expect(s.pages).toHaveLength(1)
   })
 })

@@ -13,7 +13,11 @@ import { BoardRules } from '@/rules/board-rules'
 import { PlayResult } from '@/rules/board'
 import { fromServerMove, serverColor } from '@/rules/coords'
 import { isRunning, reviewResultText, type GameMove, type GamePlayer, type GameRecord } from '@/rules/game-record'
-import { drawBoardLayer, geometry, huiqi, h_huihua, LANDSCAPE_BOARD, percentage, type BoardStyle, type Ctx2D } from './draw.logic'
+import { game_sgf, sgf_c, statusstring_ktg } from '@/rules/game-sgf'
+import {
+  analysisPoint, drawBoardLayer, drawGhost, fenxiluozi, geometry, huiqi, h_huihua, LANDSCAPE_BOARD, lingdiluozisuan, percentage, snapToPoint,
+  type BoardStyle, type Ctx2D,
+} from './draw.logic'
 import { barTarget, ceilTarget, moveLog, stepCount, type FormatTime, type Rect } from './replay.logic'
 
 export interface ReviewVariant {
@@ -76,10 +80,12 @@ export interface ReviewClock {
 export interface ReviewAssets { texture: string, stone: string, capture: string, music: string }
 
 export interface ReviewDeps {
-  api: Pick<Api, 'wbattlen' | 'cdown'>
+  api: Pick<Api, 'wbattlen' | 'cdown' | 'savesgf' | 'fenxi_queren' | 'xspdreq' | 'xspdshow'>
   clock: ReviewClock
   store: Pick<AppStore, 'state' | 'vuex'>
   toast(text: string, options?: ToastOptions): void
+  showLoading(text: string): void
+  hideLoading(): void
   audio: AudioFacility
   windowInfo(): Pick<SystemInfo, 'windowWidth' | 'windowHeight'>
   onResize(handler: () => void): () => void
@@ -95,6 +101,14 @@ export interface ReviewDeps {
   addressQuery(name: string): string | null
   topRoute(): string
   setTitle(text: string): void
+  /** an address outside the app (the download page) */
+  openUrl(url: string): void
+  /** whether a sign-in token is held */
+  hasToken(): boolean
+  /** shares a link to the review page; the outcome is not reported */
+  share(link: string, title: string): void
+  /** an address on the school's web site */
+  siteUrl(path: string): string
   formatTime: FormatTime
   /** resolves to the loaded picture, or null when it cannot be fetched */
   loadImage(url: string): Promise<unknown | null>
@@ -108,6 +122,22 @@ export type ToolName = '' | 'jiaoti' | 'hei' | 'bai' | 'jiaocha' | 'yuanquan' | 
 
 const TOOL_CODES: Partial<Record<ToolName, number>> = {
   hei: 1, bai: 2, jiaocha: 3, yuanquan: 4, sanjiaoxing: 5, jinzhi: 6, zimu: 8, shuxie: 9,
+}
+
+/** Letters of the letter mark, in order: no I and no O. */
+export const MARK_LETTERS = 'ABCDEFGHJKLMNPQRSTU'
+
+/** Ticks of the territory poll before it gives up. */
+export const TERRITORY_TRIES = 40
+
+export interface AnalysisCandidate { first: string, more: string[] | string, mu: number, p: unknown[] | string }
+export interface AnalysisEntry { data?: { my_p_name?: string, more?: AnalysisCandidate[] } | null }
+export interface FenxiInfo {
+  result?: AnalysisEntry[]
+  status_f?: number | string
+  panqi_status?: number | string
+  num_r?: number | string
+  num_r_fenxi?: number | string
 }
 
 const zeros = () => Array.from({ length: 19 }, () => new Array<number>(19).fill(0))
@@ -153,6 +183,13 @@ function initialState() {
     baseWidth: 0,
     is_zhedie: false,
     ownership: [] as number[],
+    fenxi_info: null as FenxiInfo | null,
+    fenxi_data: [] as AnalysisCandidate[],
+    fenxiselect: 0,
+    isshowfenxi: false,
+    fenxi_show: false,
+    popup_fenxi: false,
+    sgf_c: [] as string[],
     is_init: 0,
     move_show_flag: false,
     isshoushutext: '已关闭',
@@ -173,11 +210,13 @@ export class ReviewCore {
   private applied = 0
   private left = false
   private portrait = false
+  private autoUploaded = false
+  private territoryTicks = 0
 
   constructor(readonly variant: ReviewVariant, private readonly deps: ReviewDeps) {
     this.rules = markRaw(new BoardRules({
       gethcolor: () => this.gethcolor(),
-      takeBackTry: () => false,
+      takeBackTry: (x0, y0) => this.takeBackTry(x0, y0),
       updateluozilogtext: () => this.updateluozilogtext(),
       toast: (text, o) => deps.toast(text, o),
       playStone: () => this.players?.luozibgm.play(),
@@ -237,6 +276,7 @@ export class ReviewCore {
     }
     s.yue_id = 0
     s.appoint_id = 0
+    this.deps.hideLoading()
     if (this.players) for (const p of Object.values(this.players)) p.destroy()
     this.players = null
     this.offResize?.()
@@ -285,30 +325,35 @@ export class ReviewCore {
     s.guanzhaninfo = structuredClone(data)
     s.binfo = data.binfo ?? {}
     s.winfo = data.winfo ?? {}
-    if (this.variant.titleSuffix !== null) this.deps.setTitle(this.title(data, this.variant.titleSuffix))
+    if (this.variant.titleSuffix !== null) this.deps.setTitle(this.matchTitle(data) + this.variant.titleSuffix)
     if (data.ktgo_xspd && data.ktgo_xspd !== 'null') {
       try { s.ownership = JSON.parse(data.ktgo_xspd) } catch { /* a broken estimate is only not shown */ }
     }
     const moves = Array.isArray(data.luozi) ? data.luozi : []
-    const finished = Number(data.status) === 2
     // a reply that found try mode on keeps the try-moves: the record fields are fresh, the board stays
-    const unchanged = moves.length === s.luozi.length && s.luozi.length > 0 && !this.variant.rebuildEveryLoad
-    if (s.isshixia || unchanged) {
-      if (finished) s.shengli = reviewResultText(data.result)
-      return
+    const same = s.isshixia || (moves.length === s.luozi.length && s.luozi.length > 0 && !this.variant.rebuildEveryLoad)
+    if (!same) {
+      s.luozi = moves.slice()
+      s.move_count_all = moves.length
+      this.tochangepan()
+      if (isEmpty(data.looks) && isRunning(data) && s.timeer6 == null) s.timeer6 = this.startPoll()
     }
-    s.luozi = moves.slice()
-    s.move_count_all = moves.length
-    this.tochangepan()
-    if (isEmpty(data.looks) && isRunning(data) && s.timeer6 == null) s.timeer6 = this.startPoll()
-    if (finished) s.shengli = reviewResultText(data.result)
+    if (Number(data.status) !== 2) return
+    // a game that ended without a new move (a resignation) shows its result too
+    s.shengli = reviewResultText(data.result)
+    // the analysis of a long finished game, once per page; a guest is not sent to sign in for it
+    if (!this.autoUploaded && moves.length >= 100 && this.deps.hasToken()) {
+      this.autoUploaded = true
+      void this.doshuzisgf(false)
+    }
   }
 
-  private title(d: GameRecord, suffix: string): string {
+  /** "Y-M-D 黑-段位 对阵 白-段位": the window title (with the variant's closing words) and the share title. */
+  private matchTitle(d: Partial<GameRecord>): string {
     const date = d.addtime ? this.deps.formatTime(Number(d.addtime), 'Y-M-D') : ''
     const b = d.binfo ?? {}
     const w = d.winfo ?? {}
-    return `${date} ${b.realname ?? ''}-${b.level_str ?? ''} 对阵 ${w.realname ?? ''}-${w.level_str ?? ''}${suffix}`
+    return `${date} ${b.realname ?? ''}-${b.level_str ?? ''} 对阵 ${w.realname ?? ''}-${w.level_str ?? ''}`
   }
 
   /** What a failed first load ends in, 1000 ms after its toast. */
@@ -452,6 +497,7 @@ export class ReviewCore {
       }
     }
     this.tochangepan()
+    if (!s.isshixia) this.fenxi(true)
     this.mouseoutHandler()
   }
 
@@ -510,6 +556,303 @@ export class ReviewCore {
 
   gethcolor(): number {
     return TOOL_CODES[this.state.h_luozi_type] ?? this.rules.getWeiQiColor(this.rules.move_count)
+  }
+
+  // ---- try-moves and marks ----
+
+  shixia2(on: boolean): void {
+    const s = this.state
+    if (on === s.isshixia) return
+    if (on) {
+      s.isshixia = true
+      this.rules.isshixia = true
+      s.luozi_d_shixia = structuredClone([...s.luozi])
+      if (!s.h_luozi_type) s.h_luozi_type = 'jiaoti'
+      s.ownership = []
+      this.mouseoutHandler()
+      return
+    }
+    s.isshixia = false
+    this.rules.isshixia = false
+    s.luozi = structuredClone([...s.luozi_d_shixia])
+    this.rules.record_shixia = []
+    this.rules.record_shixia_count = 0
+    s.luozi_d_shixia = []
+    s.h_luozi_type = ''
+    s.hui_pan = zeros()
+    s.hui_zimu = []
+    this.gobackqi2('shixia')
+    this.show_p_h()
+    s.ownership = []
+    this.mouseoutHandler()
+  }
+
+  hui_luozi(tool: ToolName): void {
+    const s = this.state
+    if (tool === s.h_luozi_type) {
+      s.h_luozi_type = ''
+      return
+    }
+    this.shixia2(true)
+    s.h_luozi_type = tool
+  }
+
+  hui_clear(): void {
+    const tool = this.state.h_luozi_type
+    this.shixia2(false)
+    this.state.h_luozi_type = tool
+    this.shixia2(true)
+  }
+
+  /** Puts a mark of the current tool on a point, or takes away the mark standing there. */
+  hui_play(x: number, y: number): void {
+    const s = this.state
+    if (!Number.isInteger(x) || !Number.isInteger(y) || x < 0 || y < 0 || x > 18 || y > 18) {
+      this.deps.toast('网络出错')
+      return
+    }
+    if (s.hui_pan[x][y] !== 0) {
+      s.hui_pan[x][y] = 0
+      s.hui_zimu = s.hui_zimu.filter((z) => z[0] !== x || z[1] !== y)
+    } else {
+      const code = this.gethcolor()
+      if (code === 8) {
+        const last = s.hui_zimu.at(-1)?.[3]
+        const next = !last || last === 'U' ? 'A' : MARK_LETTERS[MARK_LETTERS.indexOf(last) + 1]
+        s.hui_zimu.push([x, y, 8, next])
+      }
+      s.hui_pan[x][y] = code
+    }
+    this.show_p_h()
+  }
+
+  /** A tap on a stone: the shown try-move there is taken back with every shown try-move after it. */
+  private takeBackTry(x0: number, y0: number): boolean {
+    const r = this.rules
+    if (!this.state.isshixia) return false
+    let a = -1
+    for (let i = 0; i < r.record_shixia_count; i++) if (r.record_shixia[i][0] === x0 && r.record_shixia[i][1] === y0) a = i
+    if (a < 0) return false
+    r.record_shixia_count = a
+    this.state.luozi = this.tryLine()
+    this.tochangepan()
+    return true
+  }
+
+  /** A tap on the top layer, at a position on the canvas. */
+  mousedownHandler(pos: { x: number, y: number } | null): void {
+    const s = this.state
+    this.mousemoveHandler(pos)
+    if (!s.isshixia) {
+      this.mouseoutHandler()
+      return
+    }
+    if (!pos) return
+    const g = this.geometry()
+    if (!s.isRotated) {
+      const lo = g.xiangge - 10
+      const hi = s.width - g.xiangge + 10
+      if (pos.x < lo || pos.x > hi || pos.y < lo || pos.y > hi) return
+    }
+    const p = snapToPoint(g, pos.x, pos.y)
+    if (!p) return
+    if (['jiaocha', 'yuanquan', 'sanjiaoxing', 'jinzhi', 'zimu'].includes(s.h_luozi_type)) {
+      this.hui_play(p.x, p.y)
+      this.showPan()
+      return
+    }
+    this.rules.play(p.x, p.y, true)
+    this.showPan()
+    this.mouseoutHandler()
+  }
+
+  /** A finger over the board: the ghost stone of the current tool at the intersection under it. */
+  mousemoveHandler(pos: { x: number, y: number } | null): void {
+    if (!pos || !this.layers) return
+    const g = this.geometry()
+    const p = snapToPoint(g, pos.x, pos.y)
+    if (!p || this.rules.pan[p.x][p.y] !== 0) return
+    const code = this.gethcolor()
+    if (code !== 1 && code !== 2) {
+      this.mouseoutHandler()
+      return
+    }
+    drawGhost(this.layers.top, g, (p.x + 1) * g.xiangge, (p.y + 1) * g.xiangge, code)
+  }
+
+  // ---- territory ----
+
+  async lingdi(): Promise<void> {
+    const s = this.state
+    if (s.ownership.length) {
+      this.lingdiluozisuan()
+      return
+    }
+    if (Number(s.guanzhaninfo.status) !== 2) {
+      this.deps.toast('棋局还未结束', { icon: 'none', duration: 6000 })
+      return
+    }
+    if (s.isshixia) {
+      this.deps.toast('请先关闭试下', { icon: 'none', duration: 6000 })
+      return
+    }
+    this.deps.showLoading('请稍等')
+    const res = await this.deps.api.xspdreq({
+      id: s.yue_id, statusstring_ktg: statusstring_ktg(s.guanzhaninfo.luozi ?? []), num: this.rules.move_count, statusstring: '', trend: '',
+    })
+    if (this.left) return
+    if (res?.code !== 200) {
+      this.deps.hideLoading()
+      if (res?.msg) this.deps.toast(String(res.msg), { icon: 'none' })
+      return
+    }
+    if (s.timeer8 != null) return
+    const trend = (res.data as { trend_ktg?: unknown } | null)?.trend_ktg
+    if (trend) {
+      this.deps.hideLoading()
+      this.takeOwnership(trend)
+      return
+    }
+    this.territoryTicks = 0
+    s.timeer8 = this.deps.clock.setInterval(() => { void this.getkatagoxingshi() }, 3000)
+    this.setalltimeer(s.timeer8)
+  }
+
+  async getkatagoxingshi(): Promise<void> {
+    const s = this.state
+    if (s.timeer8 == null) {
+      this.deps.hideLoading()
+      return
+    }
+    // the estimate may never come: give up after a bounded wait instead of spinning for ever
+    if (++this.territoryTicks > TERRITORY_TRIES) {
+      this.stopTerritoryPoll()
+      this.deps.toast('形势判断暂时无法完成，请稍后再试', { icon: 'none' })
+      return
+    }
+    this.deps.hideLoading()
+    this.deps.showLoading('请稍等')
+    const res = await this.deps.api.xspdshow({ id: s.yue_id })
+    if (this.left || s.timeer8 == null) return
+    if (res?.code === 200) {
+      this.stopTerritoryPoll()
+      this.takeOwnership((res.data as { trend_ktg?: unknown } | null)?.trend_ktg)
+    }
+  }
+
+  private stopTerritoryPoll(): void {
+    const s = this.state
+    if (s.timeer8 != null) this.deps.clock.clearInterval(s.timeer8)
+    s.timeer8 = null
+    this.deps.hideLoading()
+  }
+
+  private takeOwnership(trend: unknown): void {
+    let map: unknown = trend
+    if (typeof trend === 'string') {
+      try { map = JSON.parse(trend) } catch { map = null }
+    }
+    if (!Array.isArray(map)) return
+    this.state.ownership = map.map(Number)
+    this.lingdiluozisuan()
+  }
+
+  lingdiluozisuan(): void {
+    if (this.layers) lingdiluozisuan(this.layers.top, this.geometry(), this.state.ownership, this.rules.pan)
+  }
+
+  // ---- analysis ----
+
+  /** Selects the candidates of the shown position from the analysis, if it covers it. */
+  fenxi(force: boolean): void {
+    const s = this.state
+    const info = s.fenxi_info
+    const result = info?.result
+    if (!info || !Array.isArray(result)) return
+    if (!force && !(result.length && s.isshowfenxi)) return
+    const entry = result[this.rules.move_count]
+    if (!entry?.data) return
+    s.fenxi_data = Array.isArray(entry.data.more) ? entry.data.more : []
+    s.fenxiselect = 0
+    if (!s.isshixia && s.fenxi_data[0]) this.tofenxixia(s.fenxi_data[0], 0, true)
+  }
+
+  /** Draws a candidate's variation, numbered from 1, and the move actually played with its rating. */
+  tofenxixia(candidate: AnalysisCandidate, index: number, draw: boolean): void {
+    if (!draw) return
+    const s = this.state
+    s.isshowfenxi = true
+    s.fenxiselect = index
+    this.mouseoutHandler()
+    if (!this.layers) return
+    const g = this.geometry()
+    const shown = this.rules.move_count
+    const line = Array.isArray(candidate.more) ? candidate.more : [candidate.more]
+    line.forEach((move, i) => {
+      const p = analysisPoint(move)
+      if (p) fenxiluozi(this.layers!.top, g, p.c, p.w, (shown + i) % 2 === 0 ? 'black' : 'white', String(i + 1))
+    })
+    const played = s.guanzhaninfo.luozi?.[shown]
+    if (played && Number(played.x) !== 0) {
+      const word = s.fenxi_info?.result?.[shown]?.data?.my_p_name ?? ''
+      fenxiluozi(this.layers.top, g, Number(played.x), Number(played.y), 'played', '落', word, shown % 2 === 0 ? 'black' : 'white')
+    }
+  }
+
+  /** "领先 3.5", "落后 2" or "0" for a candidate's lead. */
+  leadText(mu: unknown): string {
+    const v = Number(mu)
+    if (!Number.isFinite(v) || v === 0) return '0'
+    return (v > 0 ? '领先' : '落后') + ' ' + Math.abs(v)
+  }
+
+  // ---- upload and sharing ----
+
+  /** Uploads the whole record as SGF; the reply is the analysis state. Opens the download page first when asked. */
+  async doshuzisgf(download: boolean): Promise<void> {
+    const s = this.state
+    const record = s.guanzhaninfo
+    const moves = record.luozi ?? []
+    s.sgf_c = sgf_c(moves)
+    if (download) this.deps.openUrl(this.deps.siteUrl('/#/pages/app/duizhan/downsgf?yue_id=' + s.yue_id))
+    const res = await this.deps.api.savesgf({
+      b_user_id: record.bid ?? '', w_user_id: record.wid ?? '',
+      b_user: { level: record.binfo?.level ?? '' }, w_user: { level: record.winfo?.level ?? '' },
+      yue_id: s.yue_id, m: moves.length, sgf: game_sgf(record as GameRecord), sgf_c: s.sgf_c.join(','),
+    })
+    if (this.left) return
+    const data = res?.data
+    if (res?.code === 200 && data && typeof data === 'object' && !Array.isArray(data)) {
+      s.fenxi_info = data as FenxiInfo
+      this.fenxi(true)
+    }
+  }
+
+  com_fenxi(): void {
+    this.state.popup_fenxi = true
+  }
+
+  async com_fenxi_queren(): Promise<void> {
+    const res = await this.deps.api.fenxi_queren({ id: this.state.yue_id })
+    if (res?.code !== 200) return
+    const msg = (res.data as { msg?: unknown } | null)?.msg
+    if (msg) this.deps.toast(String(msg))
+    void this.doshuzisgf(false)
+    this.state.popup_fenxi = false
+  }
+
+  /** The time the analysis takes, at 5 s a move. */
+  analysisMinutes(): number {
+    return Math.ceil((5 * this.state.move_count_all) / 60)
+  }
+
+  tofenxiang(): void {
+    const s = this.state
+    this.deps.share(this.deps.siteUrl('/#/pages/app/duizhan/qipanguan_h5_heng?yue_id=' + s.yue_id), this.matchTitle(s.guanzhaninfo))
+  }
+
+  setfenxi_show(): void {
+    this.state.fenxi_show = !this.state.fenxi_show
   }
 
   // ---- drawing ----
