@@ -38,6 +38,23 @@ async function stonePixels(page: Page) {
   })
 }
 
+/** Signs 刘小丽 in at the server and hands the token to the home page, as the sign-in page does. */
+async function signIn(page: Page) {
+  const res = await page.request.post('/yyapi/loginn', { form: { uname: 'xiaoli', pwd: process.env.DEMO_PASSWORD || 'qiyou123' } })
+  const { uid, token } = await res.json()
+  await page.goto(`/#/pages/app/index?yue_id=${uid}&kxtime=11111&vuex_token=${encodeURIComponent(token)}`)
+  await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
+}
+
+/** Whether a layer shows something at the centre of a point (alpha of its pixel). */
+async function drawnAt(page: Page, canvas: string, x: number, y: number) {
+  return page.evaluate(([id, px, py]) => {
+    const c = document.querySelector(id as string) as HTMLCanvasElement
+    const cell = c.width / 20
+    return c.getContext('2d')!.getImageData(Math.round(((px as number) + 1) * cell), Math.round(((py as number) + 1) * cell), 1, 1).data[3] > 0
+  }, [canvas, x, y])
+}
+
 test.describe('game review', () => {
   test('a finished game opens on its final position with its captures; stepping and dragging reach move k', async ({ page }) => {
     const game = await record(page, 5005)
@@ -110,5 +127,52 @@ test.describe('game review', () => {
     await page.goto('/#/pages/app/index')
     await page.evaluate(() => { window.location.hash = '#/pages/app/duizhan/qipanguan_h5_heng?yue_id=999999' })
     await expect(page.getByText('棋局尚未开始')).toBeVisible()
+  })
+
+  test('signed in: analysis on request, a numbered try stone that goes with try mode, the territory map', async ({ page }) => {
+    await signIn(page)
+    await page.evaluate(() => { window.location.hash = '#/pages/app/duizhan/qipanguan_h5_heng?yue_id=5005' })
+    const view = page.locator(REVIEW)
+    await expect(view.locator('[data-test=counter]')).toHaveText('120/120')
+
+    // the automatic upload brings the analysis state: not yet analysed, so the request button
+    await view.getByRole('button', { name: '我要分析棋局' }).click()
+    await expect(page.getByText('即将进行AI分析')).toBeVisible()
+    await expect(page.getByText('预计10 分钟 全部完成')).toBeVisible()
+    const asked = page.waitForRequest((r) => r.url().includes('/yyapi/fenxi_queren?'))
+    await page.getByRole('button', { name: '确认开始' }).click()
+    expect((await asked).url()).toContain('id=5005')
+    await expect(page.getByText('即将进行AI分析')).toBeHidden()
+    await view.getByRole('button', { name: '后退' }).click()
+    await expect(view.locator('[data-test=candidate]').first()).toBeVisible()
+    expect(await view.locator('[data-test=candidate]').count()).toBeLessThanOrEqual(10)
+    await view.getByRole('button', { name: '前进' }).click()
+
+    // try mode: a stone on the empty corner point (1, 1), numbered, gone again when try mode ends
+    await view.getByRole('button', { name: '试下', exact: true }).click()
+    await expect(view.locator('[data-test=palette]')).toBeVisible()
+    const top = view.locator('#path')
+    const cell = (await top.boundingBox())!.width / 20
+    expect(await drawnAt(page, '#weiqi', 1, 1)).toBe(false)
+    await top.click({ position: { x: 2 * cell, y: 2 * cell } })
+    await expect(view.locator('[data-test=counter]')).toHaveText('121/120')
+    expect(await drawnAt(page, '#weiqi', 1, 1)).toBe(true)
+    const label = await page.evaluate(() => {
+      // the label "1" is white on the black try stone: a light pixel near its centre
+      const c = document.querySelector('#weiqi') as HTMLCanvasElement
+      const cell = c.width / 20
+      const d = c.getContext('2d')!.getImageData(Math.round(2 * cell - cell * 0.1), Math.round(2 * cell), Math.round(cell * 0.2), 2).data
+      let light = 0
+      for (let i = 0; i < d.length; i += 4) if (d[i] > 200) light++
+      return light
+    })
+    expect(label).toBeGreaterThan(0)
+    await view.getByRole('button', { name: '试下关' }).click()
+    await expect(view.locator('[data-test=counter]')).toHaveText('120/120')
+    expect(await drawnAt(page, '#weiqi', 1, 1)).toBe(false)
+
+    // territory: the server estimates, the poll brings the map, the corner shows a square
+    await view.getByRole('button', { name: '形势' }).click()
+    await expect.poll(() => drawnAt(page, '#path', 8, 8), { timeout: 15_000 }).toBe(true)
   })
 })

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { MoveRecordEntry } from '@/rules/board-rules'
-import { drawBoardLayer, geometry, h_huihua, huiqi, moveLabels, percentage, type Ctx2D, type StonesInput } from './draw.logic'
+import {
+  analysisPoint, drawBoardLayer, geometry, h_huihua, huiqi, lingdiluozisuan, moveLabels, percentage, snapToPoint, territorySquare, type Ctx2D, type StonesInput,
+} from './draw.logic'
 
 type Op = [string, ...unknown[]]
 
@@ -21,6 +23,7 @@ function recorder(): Ctx2D & { ops: Op[] } {
     fill: () => ops.push(['fill', ctx.fillStyle, ctx.globalAlpha]),
     stroke: () => ops.push(['stroke', ctx.strokeStyle, ctx.lineWidth]),
     fillText: (t: string, x: number, y: number) => ops.push(['fillText', t, x, y, ctx.fillStyle, ctx.font]),
+    fillRect: (...a: number[]) => ops.push(['fillRect', ...a, ctx.fillStyle]),
     createRadialGradient: (...a: number[]) => {
       const g = { stops: [] as [number, string][], at: a, addColorStop: (o: number, c: string) => g.stops.push([o, c]) }
       return g
@@ -119,5 +122,40 @@ describe('marks layer', () => {
     expect(fills).toEqual(['#ffffff', '#FF9800', '#ffffff', '#FF9800'])
     expect(texts(ctx)).toEqual(['B', 'B'])
     expect(ctx.ops.filter((o) => o[0] === 'stroke').at(-1)).toEqual(['stroke', '#ffffff', 0.21 * G.qizi])
+  })
+})
+
+describe('top layer', () => {
+  it('territory: neutral empty points stay clear, stones always get a square, small values are raised', () => {
+    const pan = empty()
+    pan[1][0] = 1
+    pan[2][0] = 2
+    const own = new Array(361).fill(0)
+    own[0] = 0.35 // empty, neutral
+    own[19 * 1] = 0 // black stone with 0: a dark square
+    own[19 * 2] = -0.35 // white stone: a white square
+    own[19 * 3] = -0.9 // empty, white's
+    const ctx = recorder()
+    lingdiluozisuan(ctx, G, own, pan)
+    const squares = ctx.ops.filter((o) => o[0] === 'fillRect')
+    const left = (x0: number, v: number) => Math.trunc((x0 + 1) * 20 - territorySquare(G, v) / 2)
+    expect(squares.map((o) => [o[1], o[5]])).toEqual([[left(1, 0), '#202020'], [left(2, -0.35), '#ffffff'], [left(3, -0.9), '#ffffff']])
+    expect(squares[0][3]).toBe(Math.ceil((G.qizi / 1.5) * 0.2))
+    expect([territorySquare(G, 0.5), territorySquare(G, 0.65), territorySquare(G, 0.3)]).toEqual([
+      Math.ceil((G.qizi / 1.5) * 0.6), Math.ceil((G.qizi / 1.5) * 0.7), Math.ceil((G.qizi / 1.5) * 0.3),
+    ])
+  })
+
+  it.each([
+    ['Q16', { c: 16, w: 4 }], ['R14', { c: 17, w: 6 }], ['A1', { c: 1, w: 19 }], ['T19', { c: 19, w: 1 }],
+    ['H8', { c: 8, w: 12 }], ['J10', { c: 9, w: 10 }], ['pass', null], ['Z3', null],
+  ])('analysis notation %s', (move, point) => {
+    expect(analysisPoint(move)).toEqual(point)
+  })
+
+  it('taps snap to the line within a stone radius, or to nothing between lines', () => {
+    expect(snapToPoint(G, 20 + 8, 380 - 8)).toEqual({ x: 0, y: 18 })
+    expect(snapToPoint(G, 30, 40)).toBeNull()
+    expect(snapToPoint(G, 5, 40)).toBeNull()
   })
 })

@@ -274,3 +274,234 @@ describe('replay navigation', () => {
     expect(s.pages).toHaveLength(1)
   })
 })
+
+describe('try mode and marks', () => {
+  async function trying(n = 4) {
+    const s = setup({ luozi: moves(n) })
+    await s.show()
+    return s
+  }
+  // canvas position of a point on the default 561 px board (0.85 × 660)
+  const at = (core: ReviewCore, x: number, y: number) => ({ x: (x + 1) * core.state.xiangge, y: (y + 1) * core.state.xiangge })
+  const shown = (core: ReviewCore) => [core.rules.move_count, core.rules.record_shixia_count, core.rules.record_shixia.length]
+
+  it.each([
+    {
+      name: 'three try-moves, two steps back, a new tap forgets both waiting moves',
+      run: (c: ReviewCore) => {
+        c.shixia2(true)
+        for (const p of [[10, 10], [11, 11], [12, 12]]) c.mousedownHandler(at(c, p[0], p[1]))
+        c.gobackqi2('jian'); c.gobackqi2('jian')
+        c.mousedownHandler(at(c, 15, 15))
+        c.gobackqi2('jia')
+      },
+      expected: [6, 2, 2],
+    },
+    {
+      name: 'a tap on the second try-move takes it back with the third; forward brings both again, one per step',
+      run: (c: ReviewCore) => {
+        c.shixia2(true)
+        for (const p of [[10, 10], [11, 11], [12, 12]]) c.mousedownHandler(at(c, p[0], p[1]))
+        c.mousedownHandler(at(c, 11, 11))
+        c.gobackqi2('jia', 5)
+      },
+      expected: [6, 2, 3],
+    },
+    {
+      name: 'a tap on a game stone keeps every try-move',
+      run: (c: ReviewCore) => {
+        c.shixia2(true)
+        c.mousedownHandler(at(c, 10, 10))
+        c.mousedownHandler(at(c, 0, 0))
+      },
+      expected: [5, 1, 1],
+    },
+    {
+      name: 'a tap between lines or outside the board does nothing',
+      run: (c: ReviewCore) => {
+        c.shixia2(true)
+        c.mousedownHandler({ x: 1.5 * c.state.xiangge, y: 1.5 * c.state.xiangge })
+        c.mousedownHandler({ x: 2, y: 2 })
+      },
+      expected: [4, 0, 0],
+    },
+    {
+      name: 'a tap outside try mode changes nothing',
+      run: (c: ReviewCore) => { c.mousedownHandler(at(c, 10, 10)) },
+      expected: [4, 0, 0],
+    },
+  ])('$name', async ({ run, expected }) => {
+    const s = await trying()
+    run(s.core)
+    expect(shown(s.core)).toEqual(expected)
+  })
+
+  it('leaving try mode restores the game position exactly and wipes marks; switching twice changes nothing', async () => {
+    const s = await trying(6)
+    s.core.gobackqi2('jian', 2)
+    const before = JSON.stringify(s.core.rules.pan)
+    s.core.shixia2(true)
+    s.core.shixia2(true)
+    expect(s.core.state.h_luozi_type).toBe('jiaoti')
+    s.core.mousedownHandler(at(s.core, 9, 9))
+    s.core.hui_luozi('yuanquan')
+    s.core.mousedownHandler(at(s.core, 3, 3))
+    expect(s.core.state.hui_pan[3][3]).toBe(4)
+    expect(s.core.state.percentage).toBeCloseTo(500 / 6)
+    s.core.shixia2(false)
+    s.core.shixia2(false)
+    expect(JSON.stringify(s.core.rules.pan)).toBe(before)
+    expect([s.core.state.move_count, s.core.state.hui_pan[3][3], s.core.state.h_luozi_type, s.core.rules.record_shixia]).toEqual([4, 0, '', []])
+  })
+
+  it('letters: A, B, C, D; D again after removing D; E after removing B; A after U; never I or O', async () => {
+    const s = await trying()
+    s.core.hui_luozi('zimu')
+    const put = (x: number) => s.core.hui_play(x, 10)
+    for (let x = 0; x < 4; x++) put(x)
+    expect(s.core.state.hui_zimu.map((z) => z[3])).toEqual(['A', 'B', 'C', 'D'])
+    put(3); put(3)
+    expect(s.core.state.hui_zimu.at(-1)?.[3]).toBe('D')
+    put(1); put(1)
+    expect(s.core.state.hui_zimu.at(-1)?.[3]).toBe('E')
+    for (let x = 4; x < 19; x++) put(x)
+    const letters = s.core.state.hui_zimu.map((z) => z[3])
+    expect(letters).not.toContain('I')
+    expect(letters).not.toContain('O')
+    expect(letters.slice(-3)).toEqual(['T', 'U', 'A'])
+  })
+
+  it('a cross tapped on a circle removes it and puts nothing; 清屏 leaves try mode on with the tool kept', async () => {
+    const s = await trying()
+    s.core.hui_luozi('yuanquan')
+    s.core.hui_play(5, 5)
+    s.core.hui_luozi('jiaocha')
+    s.core.hui_play(5, 5)
+    expect(s.core.state.hui_pan[5][5]).toBe(0)
+    s.core.hui_play(6, 6)
+    s.core.hui_clear()
+    expect([s.core.state.isshixia, s.core.state.h_luozi_type, s.core.state.hui_pan[6][6]]).toEqual([true, 'jiaocha', 0])
+    s.core.hui_luozi('jiaocha')
+    s.core.hui_clear()
+    expect(s.core.state.h_luozi_type).toBe('jiaoti')
+    s.core.hui_play(19, 0)
+    expect(s.toasts).toEqual(['网络出错'])
+  })
+})
+
+describe('territory', () => {
+  it('refused while the game runs or in try mode; a stored map draws without a request', async () => {
+    const running = setup({ status: 1, result: 0 })
+    await running.show()
+    await running.core.lingdi()
+    expect(running.toasts).toEqual(['棋局还未结束'])
+    const s = setup({ ktgo_xspd: JSON.stringify(new Array(361).fill(0.5)) })
+    await s.show()
+    await s.core.lingdi()
+    expect(s.api.callsOf('xspdreq')).toEqual([])
+    s.core.shixia2(true)
+    expect(s.core.state.ownership).toEqual([])
+    await s.core.lingdi()
+    expect(s.toasts).toEqual(['请先关闭试下'])
+  })
+
+  it('the poll delivers the map, stops, and hides the wait indicator on every ending', async () => {
+    const s = setup({ luozi: moves(3) })
+    await s.show()
+    s.api.reply('xspdreq', { code: 200, data: {} })
+    let ready = false
+    s.api.reply('xspdshow', () => (ready ? { code: 200, data: { trend_ktg: JSON.stringify(new Array(361).fill(-0.8)) } } : { code: 0 }))
+    await s.core.lingdi()
+    expect(s.api.callsOf('xspdreq')[0]).toMatchObject({ id: '5001', num: 3, statusstring_ktg: '[["b",[18,0]],["w",[17,0]],["b",[16,0]]]' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(s.core.state.ownership).toEqual([])
+    ready = true
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(s.core.state.ownership).toHaveLength(361)
+    expect(s.core.state.timeer8).toBeNull()
+    expect(s.loading.hidden).toBeGreaterThanOrEqual(s.loading.shown)
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(s.api.callsOf('xspdshow')).toHaveLength(2)
+  })
+
+  it('a poll that never delivers gives up with a message after a bounded wait', async () => {
+    const s = setup()
+    await s.show()
+    s.api.reply('xspdreq', { code: 200, data: {} })
+    s.api.reply('xspdshow', { code: 0 })
+    await s.core.lingdi()
+    await vi.advanceTimersByTimeAsync(3000 * 60)
+    expect(s.core.state.timeer8).toBeNull()
+    expect(s.toasts.at(-1)).toBe('形势判断暂时无法完成，请稍后再试')
+    expect(s.loading.hidden).toBeGreaterThanOrEqual(s.loading.shown)
+  })
+})
+
+describe('analysis and upload', () => {
+  const candidate = (first: string, mu: number) => ({ first, more: [first, 'pass'], mu, p: ['55%'] })
+  const analysed = (n: number) => ({
+    result: Array.from({ length: n }, (_, k) => ({ data: { my_p_name: '不错', more: [candidate('Q16', k % 3 - 1), candidate('D4', 2)] } })),
+    status_f: 1, panqi_status: 1, num_r: n, num_r_fenxi: n,
+  })
+
+  it.each([
+    { n: 99, uploads: 0 },
+    { n: 100, uploads: 1 },
+  ])('a finished game of $n moves is uploaded on load $uploads time(s), with the whole record', async ({ n, uploads }) => {
+    const s = setup({ luozi: moves(n), bid: 1002, wid: 1003, binfo: { realname: '黑', level: 11 }, winfo: { realname: '白', level: 16 } })
+    s.api.reply('savesgf', { code: 200, data: analysed(n) })
+    await s.show()
+    await vi.advanceTimersByTimeAsync(20000)
+    const posts = s.api.callsOf('savesgf')
+    expect(posts).toHaveLength(uploads)
+    if (uploads) {
+      expect(posts[0]).toMatchObject({ b_user_id: 1002, w_user_id: 1003, b_user: { level: 11 }, w_user: { level: 16 }, yue_id: '5001', m: n })
+      expect(String(posts[0].sgf)).toMatch(/^\(;CA\[utf8\].*RE\[B\+\].*;\)$/)
+      expect(String(posts[0].sgf_c).split(',')).toHaveLength(n)
+    }
+  })
+
+  it('a guest watching is not sent to sign in by the automatic upload', async () => {
+    const s = setup({ luozi: moves(120) })
+    s.token.value = false
+    await s.show()
+    expect(s.api.callsOf('savesgf')).toEqual([])
+  })
+
+  it('candidates of the shown position follow every step; the analysis is taken only from a 200 reply with an object', async () => {
+    const s = setup({ luozi: moves(120) })
+    s.api.reply('savesgf', { code: 0, data: analysed(120) })
+    await s.show()
+    expect(s.core.state.fenxi_info).toBeNull()
+    s.api.reply('savesgf', { code: 200, data: analysed(120) })
+    await s.core.doshuzisgf(true)
+    expect(s.nav.opened).toEqual(['https://site/#/pages/app/duizhan/downsgf?yue_id=5001'])
+    s.core.gobackqi2('jian', 20)
+    expect(s.core.state.fenxi_data.map((c) => c.first)).toEqual(['Q16', 'D4'])
+    expect([s.core.leadText(1.5), s.core.leadText(-2), s.core.leadText(0)]).toEqual(['领先 1.5', '落后 2', '0'])
+  })
+
+  it('the analysis request: the popup, fenxi_queren, its message, an upload, the popup closes', async () => {
+    const s = setup({ luozi: moves(120) })
+    await s.show()
+    s.core.com_fenxi()
+    expect(s.core.analysisMinutes()).toBe(10)
+    s.api.reply('fenxi_queren', { code: 0 })
+    await s.core.com_fenxi_queren()
+    expect(s.core.state.popup_fenxi).toBe(true)
+    s.api.reply('fenxi_queren', { code: 200, data: { msg: '已开始分析' } })
+    const before = s.api.callsOf('savesgf').length
+    await s.core.com_fenxi_queren()
+    expect(s.toasts.at(-1)).toBe('已开始分析')
+    expect(s.core.state.popup_fenxi).toBe(false)
+    expect(s.api.callsOf('savesgf')).toHaveLength(before + 1)
+  })
+
+  it('share sends the web review link with the game title', async () => {
+    const s = setup({ binfo: { realname: '黑', level_str: '5级' }, winfo: { realname: '白', level_str: '1段' } })
+    await s.show()
+    s.core.tofenxiang()
+    expect(s.shared[0][0]).toBe('https://site/#/pages/app/duizhan/qipanguan_h5_heng?yue_id=5001')
+    expect(s.shared[0][1]).toMatch(/ 黑-5级 对阵 白-1段$/)
+  })
+})

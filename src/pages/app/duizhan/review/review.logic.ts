@@ -566,7 +566,7 @@ export class ReviewCore {
     if (on) {
       s.isshixia = true
       this.rules.isshixia = true
-      s.luozi_d_shixia = structuredClone([...s.luozi])
+      s.luozi_d_shixia = s.luozi.map((m) => ({ ...m }))
       if (!s.h_luozi_type) s.h_luozi_type = 'jiaoti'
       s.ownership = []
       this.mouseoutHandler()
@@ -574,7 +574,7 @@ export class ReviewCore {
     }
     s.isshixia = false
     this.rules.isshixia = false
-    s.luozi = structuredClone([...s.luozi_d_shixia])
+    s.luozi = s.luozi_d_shixia.map((m) => ({ ...m }))
     this.rules.record_shixia = []
     this.rules.record_shixia_count = 0
     s.luozi_d_shixia = []
@@ -826,6 +826,11 @@ export class ReviewCore {
       s.fenxi_info = data as FenxiInfo
       this.fenxi(true)
     }
+  }
+
+  /** Whether someone is signed in (the analysis request needs it). */
+  signedIn(): boolean {
+    return this.deps.hasToken()
   }
 
   com_fenxi(): void {
