@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStore } from '@/frame/store'
 import { FakeStorage } from '@/platform/storage/storage'
 import type { GameRecord } from '@/rules/game-record'
-import { landscapeReview } from './review.logic'
+import { landscapeReview, type ReviewCore } from './review.logic'
 import { fixtureMoves, fixtureRecord, reviewFixture, type Fixture } from './review.fixture'
 
 const ROUTE = 'pages/app/duizhan/qipanguan_h5_heng'
@@ -412,7 +412,7 @@ describe('territory', () => {
     let ready = false
     s.api.reply('xspdshow', () => (ready ? { code: 200, data: { trend_ktg: JSON.stringify(new Array(361).fill(-0.8)) } } : { code: 0 }))
     await s.core.lingdi()
-    expect(s.api.callsOf('xspdreq')[0]).toMatchObject({ id: '5001', num: 3, statusstring_ktg: '[["b",[18,0]],["w",[17,0]],["b",[16,0]]]' })
+    expect(s.api.callsOf('xspdreq')[0]).toMatchObject({ id: 5001, num: 3, statusstring_ktg: '[["b",[18,0]],["w",[17,0]],["b",[16,0]]]' })
     await vi.advanceTimersByTimeAsync(3000)
     expect(s.core.state.ownership).toEqual([])
     ready = true
@@ -455,7 +455,7 @@ describe('analysis and upload', () => {
     const posts = s.api.callsOf('savesgf')
     expect(posts).toHaveLength(uploads)
     if (uploads) {
-      expect(posts[0]).toMatchObject({ b_user_id: 1002, w_user_id: 1003, b_user: { level: 11 }, w_user: { level: 16 }, yue_id: '5001', m: n })
+      expect(posts[0]).toMatchObject({ b_user_id: 1002, w_user_id: 1003, b_user: { level: 11 }, w_user: { level: 16 }, yue_id: 5001, m: n })
       expect(String(posts[0].sgf)).toMatch(/^\(;CA\[utf8\].*RE\[B\+\].*;\)$/)
       expect(String(posts[0].sgf_c).split(',')).toHaveLength(n)
     }
@@ -475,7 +475,7 @@ describe('analysis and upload', () => {
     expect(s.core.state.fenxi_info).toBeNull()
     s.api.reply('savesgf', { code: 200, data: analysed(120) })
     await s.core.doshuzisgf(true)
-    expect(s.nav.opened).toEqual(['https://site/#/pages/app/duizhan/downsgf?yue_id=5001'])
+    expect(s.pages).toEqual(['open https://site/#/pages/app/duizhan/downsgf?yue_id=5001'])
     s.core.gobackqi2('jian', 20)
     expect(s.core.state.fenxi_data.map((c) => c.first)).toEqual(['Q16', 'D4'])
     expect([s.core.leadText(1.5), s.core.leadText(-2), s.core.leadText(0)]).toEqual(['领先 1.5', '落后 2', '0'])
