@@ -1,12 +1,13 @@
-import { expect, type Browser, type Page, type WebSocketRoute } from '@playwright/test'
+import { expect, type Browser, type FrameLocator, type Page, type WebSocketRoute } from '@playwright/test'
 
 // The playing board in the browser: the players of the local server's demo games (accounts qishou1 to
 // qishou8), signed in through the sign-in page.
 const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
-export const board = (page: Page) => page.locator('.page-host[data-route="pages/app/duizhan/qiduizhan_h5_heng"]')
+/** The board page, at the top or inside the web-view host's frame. */
+export const board = (page: Page | FrameLocator) => page.locator('.page-host[data-route="pages/app/duizhan/qiduizhan_h5_heng"]')
 
-/** A signed-in player's page on the board of an appointment. */
-export async function player(browser: Browser, account: string, appointment: number, onSocket?: (ws: WebSocketRoute) => void): Promise<Page> {
+/** A page of its own browser context, signed in through the sign-in page and on the home page. */
+export async function signedInPage(browser: Browser, account: string, onSocket?: (ws: WebSocketRoute) => void): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 1100, height: 660 }, hasTouch: true, locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-X200) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
@@ -20,13 +21,19 @@ export async function player(browser: Browser, account: string, appointment: num
   await form.getByRole('checkbox').click()
   await form.getByRole('button', { name: '立即登录' }).click()
   await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
+  return page
+}
+
+/** A signed-in player's page on the board of an appointment. */
+export async function player(browser: Browser, account: string, appointment: number, onSocket?: (ws: WebSocketRoute) => void): Promise<Page> {
+  const page = await signedInPage(browser, account, onSocket)
   await page.goto(`/#/pages/app/duizhan/qiduizhan_h5_heng?yue_id=${appointment}`)
   await expect(board(page).locator('canvas[canvas-id="path"]')).toBeVisible()
   return page
 }
 
 /** Taps the point (x0, y0) of the board, then its confirm bubble. */
-export async function play(page: Page, x0: number, y0: number): Promise<void> {
+export async function play(page: Page | FrameLocator, x0: number, y0: number): Promise<void> {
   const path = board(page).locator('canvas[canvas-id="path"]')
   const box = (await path.boundingBox())!
   const cell = box.width / 20
@@ -35,7 +42,7 @@ export async function play(page: Page, x0: number, y0: number): Promise<void> {
 }
 
 /** What the stones canvas shows at a point: "b", "w" or "" (sampled off the last-move dot). */
-export function stoneAt(page: Page, x0: number, y0: number): Promise<string> {
+export function stoneAt(page: Page | FrameLocator, x0: number, y0: number): Promise<string> {
   return board(page).locator('canvas[canvas-id="weiqi"]').evaluate((c: HTMLCanvasElement, [x0, y0]) => {
     const cell = c.width / 20
     const px = c.getContext('2d')!.getImageData(Math.round((x0 + 1) * cell + cell * 0.25), Math.round((y0 + 1) * cell), 1, 1).data
