@@ -146,6 +146,13 @@ test.describe('home page, signed in', () => {
       await home(page).locator(`[data-panel="${panel}"] [data-test=panel-close]`).click()
       await expect(home(page).locator(`[data-panel="${panel}"]`)).toBeHidden()
     }
+    // the card draw opens over the screen
+    await home(page).locator('[data-test=btn-card]').click()
+    const draw = home(page).getByRole('dialog', { name: '生肖抽卡' })
+    await expect(draw).toBeVisible()
+    await draw.getByRole('button', { name: '关闭' }).click()
+    await expect(draw).toBeHidden()
+
     // the received invitation shows as a dot once the appointment panel has loaded it
     await expect(home(page).locator('[data-test=challenge-dot]')).toHaveCount(0)
     await home(page).locator('[data-test=challenge]').click()
