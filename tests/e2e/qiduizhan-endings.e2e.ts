@@ -59,12 +59,15 @@ test('black resigns, both boards show the result, and the finished game opens in
   const white = await player(browser, 'qishou6', 7014)
   await black.waitForTimeout(2500)
 
+  const saved = black.waitForRequest(r => r.url().endsWith('/index/savesgf') && r.method() === 'POST')
   await board(black).getByRole('button', { name: '认输' }).tap()
   await expect(dialog(black)).toContainText('您确定认输吗?')
   await dialog(black).getByRole('button', { name: '确定认输' }).tap()
 
   await expect(board(white).getByRole('status')).toContainText('对方已认输')
   await expect(dialog(black)).toContainText('黑子认输 白子胜利')
+  // black's device stores the finished game's SGF, with the result in it
+  expect(decodeURIComponent((await saved).postData() ?? '')).toContain('RE[W+R]')
   await expect(dialog(white)).toContainText('黑子认输 白子胜利', { timeout: 15_000 })
   // the finished board offers its back button at the top, and no more endings
   await expect(board(black).getByRole('button', { name: '返回', exact: true })).toBeVisible()

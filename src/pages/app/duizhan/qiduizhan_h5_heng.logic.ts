@@ -64,8 +64,8 @@ export interface BoardDeps {
   modal(options: { title: string, content: string, cancelText: string, confirmText: string }): Promise<{ confirm: boolean }>
   /** the bye account's user id ("" when there is none) */
   byeAccount: string
-  /** the SGF writers of a finished game; without them nothing is uploaded */
-  writers?: GameWriters
+  /** the text forms of the game (rules/game-sgf) */
+  writers: GameWriters
 }
 
 /** The text forms of a game that the counting requests and the SGF upload carry. */
@@ -600,7 +600,7 @@ export class QiduizhanBoard {
     const reply = await this.d.api.capply({
       id: r.id, t, tag, rnum: this.shenglizi, bnum: this.shuzinum, trend: '',
       statusstring: this.position.statusstring(),
-      statusstring_ktg: this.d.writers?.statusstring_ktg(this.luozi) ?? '',
+      statusstring_ktg: this.d.writers.statusstring_ktg(this.luozi),
       source: auto ? 'katago' : '',
     })
     if (this.unloaded) return
@@ -801,7 +801,7 @@ export class QiduizhanBoard {
   async doshuzisgf(): Promise<void> {
     const r = this.guanzhaninfo
     const w = this.d.writers
-    if (!r || !w || this.sgfSent) return
+    if (!r || this.sgfSent) return
     this.sgfSent = true
     const reply = await this.d.api.savesgf({
       b_user_id: r.bid, w_user_id: r.wid, b_user: { level: r.binfo?.level ?? '' }, w_user: { level: r.winfo?.level ?? '' },
