@@ -1,4 +1,5 @@
-// Full redraw of the review's stone layer with 361 stones (numbers on), timed in Chromium.
+// Full redraw of the review's stone layer with 361 stones, timed in Chromium: the page's way (stone
+// pictures drawn once and copied) and painting every stone, each with move numbers off and on.
 // The drawing modules are transpiled and run in a blank page on a canvas sized for a 2× screen.
 import { readFileSync } from 'node:fs'
 import ts from 'typescript'
@@ -16,7 +17,7 @@ const page = await browser.newPage()
 await page.setContent('<canvas id="c"></canvas>')
 // Chromium records canvas commands and rasterises them later; "with raster" reads one pixel back
 // after each redraw, which forces the raster (software here, as no GPU is used).
-async function measure(numbers: boolean, raster: boolean): Promise<number> {
+async function measure(numbers: boolean, raster: boolean, pictures: boolean): Promise<number> {
   return page.evaluate(`(() => {
     ${script}
     const side = 760, dpr = 2
@@ -29,7 +30,9 @@ async function measure(numbers: boolean, raster: boolean): Promise<number> {
     for (let x = 0; x < 19; x++) for (let y = 0; y < 19; y++) move_record.push([x, y, move_record.length + 1, pan[x][y], false])
     const input = { pan, move_record, move_count: 361, record_shixia: [], move_show_flag: ${numbers} }
     const g = geometry(side)
-    const run = () => { huiqi(ctx, g, input); if (${raster}) ctx.getImageData(0, 0, 1, 1) }
+    const create = (w, h) => { const c = document.createElement('canvas'); c.width = w; c.height = h; return { image: c, ctx: c.getContext('2d') } }
+    const sprites = ${pictures} ? makeStoneSprites(g, dpr, create) : null
+    const run = () => { huiqi(ctx, g, input, sprites); if (${raster}) ctx.getImageData(0, 0, 1, 1) }
     for (let i = 0; i < 20; i++) run()
     const rounds = 100
     const t0 = performance.now()
@@ -39,9 +42,12 @@ async function measure(numbers: boolean, raster: boolean): Promise<number> {
 }
 
 console.log('stones layer, full redraw of 361 stones, 760 px board at 2×')
-for (const numbers of [false, true]) {
-  const issue = await measure(numbers, false)
-  const raster = await measure(numbers, true)
-  console.log(`  move numbers ${numbers ? 'on ' : 'off'}: ${issue.toFixed(2).padStart(6)} ms (goal ≤ 2 ms), with raster ${raster.toFixed(1)} ms`)
+for (const pictures of [true, false]) {
+  for (const numbers of [false, true]) {
+    const issue = await measure(numbers, false, pictures)
+    const raster = await measure(numbers, true, pictures)
+    const how = pictures ? 'pre-drawn stones' : 'painted stones  '
+    console.log(`  ${how}, numbers ${numbers ? 'on ' : 'off'}: ${issue.toFixed(2).padStart(6)} ms (goal ≤ 2 ms), with raster ${raster.toFixed(1)} ms`)
+  }
 }
 await browser.close()

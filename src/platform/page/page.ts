@@ -3,11 +3,20 @@ export interface PageWindowFacility {
   setTitle(text: string): void
   /** opens an address outside the app: the system browser in the app build, a new tab on the web */
   openUrl(url: string): void
+  /** an offscreen canvas for pictures drawn once and copied often; null where there is none */
+  createCanvas(width: number, height: number): { image: HTMLCanvasElement, ctx: CanvasRenderingContext2D } | null
 }
 
 export class BrowserPageWindow implements PageWindowFacility {
   setTitle(text: string): void { document.title = text }
   openUrl(url: string): void { window.open(url, '_blank', 'noopener') }
+  createCanvas(width: number, height: number): { image: HTMLCanvasElement, ctx: CanvasRenderingContext2D } | null {
+    const image = document.createElement('canvas')
+    image.width = width
+    image.height = height
+    const ctx = image.getContext('2d')
+    return ctx ? { image, ctx } : null
+  }
 }
 
 export class FakePageWindow implements PageWindowFacility {
@@ -15,4 +24,5 @@ export class FakePageWindow implements PageWindowFacility {
   opened: string[] = []
   setTitle(text: string): void { this.title = text }
   openUrl(url: string): void { this.opened.push(url) }
+  createCanvas(): null { return null }
 }

@@ -8,6 +8,7 @@ import { ENTRY_PAGE } from '@/frame/routes'
 import { platform } from '@/platform'
 import { nav, runtime } from '@/platform/runtime'
 import type { ReviewAssets, ReviewDeps } from './review.logic'
+import type { Ctx2D } from './draw.logic'
 
 /** An object on the object storage service. */
 function ossUrl(key: string): string {
@@ -52,6 +53,7 @@ export function reviewDeps(): ReviewDeps {
     topRoute: () => runtime().topRoute(),
     setTitle: (text) => p.pageWindow.setTitle(text),
     openUrl: (url) => p.pageWindow.openUrl(url),
+    createCanvas: (w, h) => p.pageWindow.createCanvas(w, h) as { image: unknown, ctx: Ctx2D } | null,
     // the web build has no chat to share to: the link goes to the clipboard
     share: (link) => {
       p.clipboard.write(link).then(() => p.ui.toast('链接已复制', { icon: 'none' }), () => {})

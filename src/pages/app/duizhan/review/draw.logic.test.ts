@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MoveRecordEntry } from '@/rules/board-rules'
 import {
-  analysisPoint, drawBoardLayer, geometry, h_huihua, huiqi, lingdiluozisuan, moveLabels, percentage, snapToPoint, territorySquare, type Ctx2D, type StonesInput,
+  analysisPoint, makeStoneSprites, drawBoardLayer, geometry, h_huihua, huiqi, lingdiluozisuan, moveLabels, percentage, snapToPoint, territorySquare, type Ctx2D, type StonesInput,
 } from './draw.logic'
 
 type Op = [string, ...unknown[]]
@@ -29,6 +29,8 @@ function recorder(): Ctx2D & { ops: Op[] } {
       return g
     },
     createPattern: (img: unknown) => ({ pattern: img }),
+    drawImage: (img: unknown, ...a: number[]) => ops.push(['drawImage', img, ...a]),
+    scale: (...a: number[]) => ops.push(['scale', ...a]),
     save: () => {}, restore: () => {},
   }
   return ctx as unknown as Ctx2D & { ops: Op[] }
@@ -107,6 +109,33 @@ describe('stone layer', () => {
 
   it('progress counts shown try-moves: 30 on top of 80 of 100 moves is 110', () => {
     expect(percentage(110, 100)).toBe(110)
+  })
+})
+
+describe('stone pictures', () => {
+  it('each colour is drawn once, at the screen\'s pixel ratio; a redraw copies one picture per stone', () => {
+    const made: ReturnType<typeof recorder>[] = []
+    const sprites = makeStoneSprites(G, 2, (w, h) => {
+      const ctx = recorder()
+      ctx.ops.push(['size', w, h])
+      made.push(ctx)
+      return { image: `sprite${made.length}`, ctx }
+    })!
+    expect(made).toHaveLength(2)
+    expect(made[0].ops.slice(0, 2)).toEqual([['size', 2 * sprites.size, 2 * sprites.size], ['scale', 2, 2]])
+    expect(made[0].ops.find((o) => o[0] === 'arc')).toEqual(['arc', sprites.size / 2, sprites.size / 2, G.qizi])
+    const pan = empty()
+    pan[0][0] = 1
+    pan[18][18] = 2
+    const ctx = recorder()
+    huiqi(ctx, G, stones({ pan }), sprites)
+    const half = sprites.size / 2
+    expect(ctx.ops.filter((o) => o[0] === 'drawImage')).toEqual([
+      ['drawImage', 'sprite1', 20 - half, 20 - half, sprites.size, sprites.size],
+      ['drawImage', 'sprite2', 380 - half, 380 - half, sprites.size, sprites.size],
+    ])
+    expect(ctx.ops.filter((o) => o[0] === 'arc')).toEqual([])
+    expect(makeStoneSprites(G, 2, () => null)).toBeNull()
   })
 })
 

@@ -31,6 +31,8 @@ export interface Ctx2D {
   fillRect(x: number, y: number, w: number, h: number): void
   createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): Gradient
   createPattern(image: any, repetition: string): unknown
+  drawImage(image: any, x: number, y: number, w: number, h: number): void
+  scale(x: number, y: number): void
   save(): void
   restore(): void
 }
@@ -174,27 +176,65 @@ export function moveLabels(input: StonesInput): Map<number, string> {
   return labels
 }
 
-/** `huiqi`: stones with their shadow, move numbers and the last-move dot. */
-export function huiqi(ctx: Ctx2D, g: BoardGeometry, input: StonesInput): void {
-  const { xiangge: c, qizi, width } = g
-  ctx.clearRect(0, 0, width, width)
-  ctx.save()
+function stoneShadow(ctx: Ctx2D): void {
   ctx.shadowOffsetX = 5
   ctx.shadowOffsetY = 5
   ctx.shadowBlur = 12
   ctx.shadowColor = 'rgba(0,0,0,0.51)'
-  const off = c / 4.5 + 1
-  for (let x = 0; x < 19; x++) {
-    for (let y = 0; y < 19; y++) {
-      const v = input.pan[x][y]
-      if (v !== 1 && v !== 2) continue
-      const cx = (x + 1) * c
-      const cy = (y + 1) * c
-      const grad = ctx.createRadialGradient(cx - off, cy - off, 0, cx - off, cy - off, 7)
-      grad.addColorStop(0, v === 1 ? '#8d8d8d' : '#FFFFFF')
-      grad.addColorStop(1, v === 1 ? '#202020' : '#dedede')
-      ctx.fillStyle = grad
-      disc(ctx, cx, cy, qizi)
+}
+
+/** One stone: a disc lit from the upper left (the caller sets the shadow). */
+function paintStone(ctx: Ctx2D, g: BoardGeometry, cx: number, cy: number, v: number): void {
+  const off = g.xiangge / 4.5 + 1
+  const grad = ctx.createRadialGradient(cx - off, cy - off, 0, cx - off, cy - off, 7)
+  grad.addColorStop(0, v === 1 ? '#8d8d8d' : '#FFFFFF')
+  grad.addColorStop(1, v === 1 ? '#202020' : '#dedede')
+  ctx.fillStyle = grad
+  disc(ctx, cx, cy, g.qizi)
+}
+
+/** Pre-drawn stones with their shadow, one picture per colour, each `size` px square centred on the point. */
+export interface StoneSprites { black: unknown, white: unknown, size: number }
+
+/** Room around a sprite's stone for its shadow (offset 5, blur 12). */
+const SPRITE_MARGIN = 20
+
+/** Draws the two stone pictures once per board size, so a redraw copies 361 pictures instead of painting. */
+export function makeStoneSprites(g: BoardGeometry, ratio: number, create: (w: number, h: number) => { image: unknown, ctx: Ctx2D } | null): StoneSprites | null {
+  const size = Math.ceil(2 * (g.qizi + SPRITE_MARGIN))
+  const made: unknown[] = []
+  for (const v of [1, 2]) {
+    const c = create(Math.ceil(size * ratio), Math.ceil(size * ratio))
+    if (!c) return null
+    c.ctx.scale(ratio, ratio)
+    stoneShadow(c.ctx)
+    paintStone(c.ctx, g, size / 2, size / 2, v)
+    made.push(c.image)
+  }
+  return { black: made[0], white: made[1], size }
+}
+
+/** `huiqi`: stones with their shadow, move numbers and the last-move dot. */
+export function huiqi(ctx: Ctx2D, g: BoardGeometry, input: StonesInput, sprites: StoneSprites | null = null): void {
+  const { xiangge: c, qizi, width } = g
+  ctx.clearRect(0, 0, width, width)
+  ctx.save()
+  if (sprites) {
+    const half = sprites.size / 2
+    for (let x = 0; x < 19; x++) {
+      for (let y = 0; y < 19; y++) {
+        const v = input.pan[x][y]
+        if (v === 1 || v === 2) ctx.drawImage(v === 1 ? sprites.black : sprites.white, (x + 1) * c - half, (y + 1) * c - half, sprites.size, sprites.size)
+      }
+    }
+  }
+  stoneShadow(ctx)
+  if (!sprites) {
+    for (let x = 0; x < 19; x++) {
+      for (let y = 0; y < 19; y++) {
+        const v = input.pan[x][y]
+        if (v === 1 || v === 2) paintStone(ctx, g, (x + 1) * c, (y + 1) * c, v)
+      }
     }
   }
   const labels = moveLabels(input)
@@ -202,11 +242,14 @@ export function huiqi(ctx: Ctx2D, g: BoardGeometry, input: StonesInput): void {
     ctx.font = 'bold ' + Math.ceil(g.style.numberFont * qizi) + 'px sans-serif'
     ctx.textAlign = 'center'
     const drop = g.style.numberDrop(qizi)
-    for (const [p, text] of labels) {
-      const x = Math.floor(p / 19)
-      const y = p % 19
-      ctx.fillStyle = input.pan[x][y] === 1 ? '#ffffff' : '#000000'
-      ctx.fillText(text, (x + 1) * c, (y + 1) * c + drop)
+    // one colour at a time: fewer style changes
+    for (const [stone, colour] of [[1, '#ffffff'], [2, '#000000']] as const) {
+      ctx.fillStyle = colour
+      for (const [p, text] of labels) {
+        const x = Math.floor(p / 19)
+        const y = p % 19
+        if (input.pan[x][y] === stone) ctx.fillText(text, (x + 1) * c, (y + 1) * c + drop)
+      }
     }
   }
   const last = input.move_record[input.move_count - 1]

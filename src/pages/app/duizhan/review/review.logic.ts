@@ -15,8 +15,8 @@ import { fromServerMove, serverColor } from '@/rules/coords'
 import { isRunning, reviewResultText, type GameMove, type GamePlayer, type GameRecord } from '@/rules/game-record'
 import { game_sgf, sgf_c, statusstring_ktg } from '@/rules/game-sgf'
 import {
-  analysisPoint, drawBoardLayer, drawGhost, fenxiluozi, geometry, huiqi, h_huihua, LANDSCAPE_BOARD, lingdiluozisuan, percentage, snapToPoint,
-  type BoardStyle, type Ctx2D,
+  analysisPoint, drawBoardLayer, drawGhost, fenxiluozi, geometry, huiqi, h_huihua, LANDSCAPE_BOARD, lingdiluozisuan, makeStoneSprites, percentage, snapToPoint,
+  type BoardStyle, type Ctx2D, type StoneSprites,
 } from './draw.logic'
 import { barTarget, ceilTarget, moveLog, stepCount, type FormatTime, type Rect } from './replay.logic'
 
@@ -87,7 +87,9 @@ export interface ReviewDeps {
   showLoading(text: string): void
   hideLoading(): void
   audio: AudioFacility
-  windowInfo(): Pick<SystemInfo, 'windowWidth' | 'windowHeight'>
+  windowInfo(): Pick<SystemInfo, 'windowWidth' | 'windowHeight'> & Partial<Pick<SystemInfo, 'pixelRatio'>>
+  /** an offscreen canvas for pre-drawn pictures, or null where there is none */
+  createCanvas?(width: number, height: number): { image: unknown, ctx: Ctx2D } | null
   onResize(handler: () => void): () => void
   /** listeners of the app's push socket (the review never opens one) */
   pushes: { on(code: number, handler: PushHandler): () => void }
@@ -203,6 +205,7 @@ export class ReviewCore {
   readonly rules: BoardRules
   private layers: ReviewLayers | null = null
   private texture: unknown | null = null
+  private sprites: StoneSprites | null = null
   private players: { bgm: SoundPlayer, luozibgm: SoundPlayer, tizibgm: SoundPlayer } | null = null
   private offResize: (() => void) | null = null
   private offPushes: (() => void)[] = []
@@ -288,6 +291,8 @@ export class ReviewCore {
   /** The view hands over its four canvas contexts once they exist. */
   attachLayers(layers: ReviewLayers): void {
     this.layers = layers
+    const create = this.deps.createCanvas
+    this.sprites = create ? makeStoneSprites(this.geometry(), this.deps.windowInfo().pixelRatio || 1, (w, h) => create(w, h)) : null
     this.init()
     this.showPan()
     this.show_p_h()
@@ -879,7 +884,7 @@ export class ReviewCore {
       huiqi(this.layers.stones, this.geometry(), {
         pan: r.pan, move_record: r.move_record, move_count: r.move_count,
         record_shixia: r.record_shixia, move_show_flag: s.move_show_flag,
-      })
+      }, this.sprites)
     }
     s.move_count = r.move_count
     s.percentage = percentage(r.move_count, s.move_count_all)
