@@ -135,6 +135,16 @@ describe('clocks', () => {
     expect(after.w_left_time).toBe('30_0')
   })
 
+  it('reads a game it never wrote from its moves: used seconds and the last move\'s time', async () => {
+    const t = Math.floor(Date.now() / 1000)
+    const luozi = [{ x: 4, y: 4, c: 3, t: t - 100, ut: 60 }, { x: 5, y: 5, c: 4, t: t - 10, ut: 90 }]
+    setGame('clock_at = 0, luozi = ?', JSON.stringify(luozi))
+    const left = (await api('/yyapi/lefttime', black, {})).data
+    // black has used 60 s and thinks since the last move, 10 s ago
+    expect(left.w_left_time).toBe('28_30')
+    expect(['28_50', '28_49']).toContain(left.b_left_time)
+  })
+
   it('decides a time-out by its own clock, whoever asks', async () => {
     setGame('clock_at = ?', Math.floor(Date.now() / 1000) - 1801)
     expect(await api('/yyapi/gover', white, { rnum: 1, type: 5, tag: '黑子时间用完', defeat: 1 })).toMatchObject({ code: 200 })

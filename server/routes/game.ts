@@ -54,13 +54,20 @@ function boardOf(luozi: GameMove[]): GoBoard {
   return board
 }
 
+/** When the running clock started: the last change of turn, or for rows this area never wrote, the last move. */
+function clockStart(row: PlayRow): number {
+  return row.clock_at || Number(movesOf(row).at(-1)?.t) || row.addtime
+}
+
 /** Seconds left of each side now: the side to move's clock runs while the game does. */
 export function timeLeft(row: PlayRow, at: number): { b: number, w: number } {
-  const left = (v: number) => (v < 0 ? row.total_time : v)
-  let b = left(row.b_left)
-  let w = left(row.w_left)
+  const luozi = movesOf(row)
+  // rows this area never wrote keep their time in the moves' used seconds
+  const used = (c: number) => Number(luozi.filter(m => Number(m.c) === c).at(-1)?.ut) || 0
+  let b = row.b_left < 0 ? row.total_time - used(3) : row.b_left
+  let w = row.w_left < 0 ? row.total_time - used(4) : row.w_left
   if (row.status === 1 && !row.counting) {
-    const since = Math.max(0, at - (row.clock_at || row.addtime))
+    const since = Math.max(0, at - clockStart(row))
     if (turnOf(movesOf(row)) === BLACK) b -= since
     else w -= since
   }
@@ -177,7 +184,7 @@ function fallen(ctx: Ctx) {
     const t = now()
     const left = timeLeft(row, t)
     const own = luozi.length >= 2 ? luozi[luozi.length - 2].ut ?? 0 : 0
-    const since = Math.max(0, t - (row.clock_at || row.addtime))
+    const since = Math.max(0, t - clockStart(row))
     luozi.push({ x: pass ? 0 : x + 1, y: pass ? 0 : y + 1, c: serverColor(colour), t, ut: own + since })
     const life = me === row.uid ? 'uidtime' : 'tuidtime'
     ctx.db.prepare(`UPDATE games SET luozi = ?, steptime = 0, b_left = ?, w_left = ?, clock_at = ?, ${life} = ? WHERE id = ?`)
@@ -198,7 +205,7 @@ function start(ctx: Ctx) {
     const t = now()
     const luozi = movesOf(r)
     // steptime: the colour of the side that has not moved for five minutes
-    const idle = t - (r.clock_at || r.addtime) >= STEP_LIMIT ? turnOf(luozi) : 0
+    const idle = t - clockStart(r) >= STEP_LIMIT ? turnOf(luozi) : 0
     const life = me === r.uid ? ', uidtime = @t' : me === r.to_uid ? ', tuidtime = @t' : ''
     ctx.db.prepare(`UPDATE games SET steptime = @idle${life} WHERE id = @id`).run({ idle, t, id: r.id })
     return gameById(ctx.db, r.id)
@@ -320,7 +327,7 @@ function gover(ctx: Ctx) {
       return ok(null)
     }
     if (type === 3) {
-      if (loser === colour || turnOf(luozi) !== loser || now() - (row.clock_at || row.addtime) < STEP_LIMIT) {
+      if (loser === colour || turnOf(luozi) !== loser || now() - clockStart(row) < STEP_LIMIT) {
         return fail(0, '对方还在思考时间内')
       }
       finish(ctx, row, me, { result: loser === BLACK ? 10 : 9, info: loser === BLACK ? '黑子落子超时' : '白子落子超时' })
