@@ -389,7 +389,7 @@ export class QiduizhanBoard {
     const old = this.d.store.state.vuex_user
     const user: UserRecord = reply.data && typeof reply.data === 'object' ? { ...reply.data } : {}
     if (user.id) user.need = 2
-    user.kxtime = old ? old.kxtime : undefined
+    if (old && old.kxtime !== undefined) user.kxtime = old.kxtime
     this.d.store.vuex('vuex_user', user)
     if (Number(user.level) === 7) {
       const last = Number(this.d.storage.get('zbs_time')) || 0
