@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { FakeDeviceInfo } from '@/platform/device/info'
+import { FakeNetwork } from '@/platform/network/network'
 import { createFakeApi } from './fakeApi'
 import { createDeviceCheckin, type CheckinCaller, type AppProperties } from './deviceCheckin'
 import type { UserRecord } from './store'
@@ -9,12 +10,13 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function setup(app: () => Promise<AppProperties> = async () => ({ version: '1.4.3', versionCode: 143 })) {
   const device = new FakeDeviceInfo()
+  const network = new FakeNetwork()
   const clock = { t: 1000 }
   const fake = createFakeApi({ device_checkin: { code: 200 } })
-  const { deviceCheckin, resetDeviceCheckin } = createDeviceCheckin({ device: () => device, appProperties: app, now: () => clock.t })
+  const { deviceCheckin, resetDeviceCheckin } = createDeviceCheckin({ device: () => device, network: () => network, appProperties: app, now: () => clock.t })
   const caller = (user: UserRecord | '' = { id: 7 }, token = 'tok'): CheckinCaller => ({ vuex_token: token, vuex_user: user, $api: fake.api })
   const reports = () => fake.callsOf('device_checkin')
-  return { device, clock, fake, deviceCheckin, resetDeviceCheckin, caller, reports }
+  return { device, network, clock, fake, deviceCheckin, resetDeviceCheckin, caller, reports }
 }
 
 describe('deviceCheckin', () => {
@@ -33,18 +35,18 @@ describe('deviceCheckin', () => {
   it('fills what the device does not tell', async () => {
     const s = setup(async () => ({ version: '', versionCode: 'beta' }))
     s.device.current = { ...s.device.current, osName: 'ios', model: '', screenWidth: Number.NaN }
-    s.device.network = new Error('no network api')
+    s.network.type = new Error('no network api')
     await s.deviceCheckin(s.caller(''))
     expect(s.reports()[0]).toMatchObject({ platform: 'ios', device_model: '', screen_width: 0, network_type: 'unknown', app_version_code: 0, uid: '' })
   })
 
   it('reports once per run and user; a call while the first is building returns at once', async () => {
     const s = setup()
-    s.device.hold = true
+    s.network.hold = true
     const first = s.deviceCheckin(s.caller())
     await s.deviceCheckin(s.caller())
-    expect(s.device.networkQueries).toBe(1)
-    s.device.release()
+    expect(s.network.typeQueries).toBe(1)
+    s.network.release()
     await first
     await flush()
     await s.deviceCheckin(s.caller())

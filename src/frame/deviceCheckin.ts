@@ -3,6 +3,7 @@
  * run for each signed-in user. A failure clears that user's flag so the next call tries again.
  */
 import type { DeviceInfoFacility } from '@/platform/device/info'
+import type { NetworkFacility } from '@/platform/network/network'
 import type { Api } from './api'
 import type { StoreState } from './store'
 
@@ -20,6 +21,7 @@ export interface AppProperties {
 
 export interface CheckinDeps {
   device(): DeviceInfoFacility
+  network(): Pick<NetworkFacility, 'networkType'>
   appProperties(): Promise<AppProperties>
   now(): number
 }
@@ -59,7 +61,7 @@ export function createDeviceCheckin(deps: CheckinDeps) {
 
   async function build(uid: string): Promise<DeviceCheckinReport> {
     const d = deps.device().details()
-    const network = await deps.device().networkType().then(text, () => 'unknown')
+    const network = await deps.network().networkType().then(text, () => 'unknown')
     const app = await deps.appProperties().catch((): Partial<AppProperties> => ({}))
     const code = Number.parseInt(text(app.versionCode), 10)
     return {

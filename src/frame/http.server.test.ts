@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FakeStorage } from '@/platform/storage/storage'
 import { FakeDeviceInfo } from '@/platform/device/info'
+import { FakeNetwork } from '@/platform/network/network'
 import { PageRuntime } from '@/platform/runtime/runtime'
 import { startTestServer, type TestServer } from '../../server/test-support'
 import { issueToken, revokeToken } from '../../server/auth/tokens'
@@ -96,7 +97,7 @@ describe('the HTTP layer against the local server', () => {
   })
 
   it('the device report reaches the server once for the signed-in user', async () => {
-    const { deviceCheckin } = createDeviceCheckin({ device: () => new FakeDeviceInfo(), appProperties: async () => ({ version: '1.4.3', versionCode: 143 }), now: () => 1 })
+    const { deviceCheckin } = createDeviceCheckin({ device: () => new FakeDeviceInfo(), network: () => new FakeNetwork(), appProperties: async () => ({ version: '1.4.3', versionCode: 143 }), now: () => 1 })
     const caller = { vuex_token: a.store.state.vuex_token, vuex_user: a.store.state.vuex_user, $api: a.api }
     const before = (server.db.prepare('SELECT COUNT(*) AS n FROM device_checkins WHERE user_id = 1002').get() as { n: number }).n
     await deviceCheckin(caller)

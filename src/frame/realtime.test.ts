@@ -354,6 +354,7 @@ describe('destroy', () => {
     expect(client().calls.slice(-2).map((c) => c.op)).toEqual(['unsubscribe', 'disconnect'])
     expect(vi.getTimerCount()).toBe(0)
     expect(s.getSubscribedChannels()).toEqual([])
+    expect(network.listeners).toBe(0)
 
     bus.emit('app:resume')
     network.change(true)

@@ -5,6 +5,7 @@ import type { BrokerCredentials, Callbacks, HereNowResult, PubSubClient, PubSubF
 import { config } from './config'
 import { appStore } from './appStore'
 import { hasUser, type StoreState } from './store'
+import { systemClock, type Clock } from './clock'
 
 /** The service's fixed timings. */
 export const REALTIME_TIMING = {
@@ -34,14 +35,6 @@ export const REALTIME_ERRORS = {
   notConnected: 'RealtimeService not connected',
 } as const
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(id: unknown): void
-  setInterval(fn: () => void, ms: number): unknown
-  clearInterval(id: unknown): void
-  now(): number
-}
-
 export interface LifecycleSources {
   /** the app runs as a native app: the platform's own resume and pause events */
   native?: { onResume(fn: () => void): void, onPause(fn: () => void): void }
@@ -51,7 +44,7 @@ export interface LifecycleSources {
 
 export interface RealtimeDeps {
   pubsub: () => PubSubFactory
-  timers: Timers
+  timers: Clock
   lifecycle: () => LifecycleSources
   defaults: () => { appkey: string, host: string }
 }
@@ -97,6 +90,7 @@ export class RealtimeService {
   private readonly onResume = () => this.onAppResume()
   private readonly onPause = () => this.onAppPause()
   private hooksRegistered = false
+  private stopNetworkWatch: (() => void) | null = null
 
   constructor(private readonly deps: RealtimeDeps) {}
 
@@ -354,12 +348,12 @@ export class RealtimeService {
     sources.native?.onPause(this.onPause)
     sources.bus.on('app:resume', this.onResume)
     sources.bus.on('app:pause', this.onPause)
-    sources.network?.onStatusChange(({ isConnected }) => {
+    this.stopNetworkWatch = sources.network?.onStatusChange(({ isConnected }) => {
       if (isConnected && !this._connected && !this._destroyed) {
         this._reconnectAttempts = 0
         this.connect().catch(ignore)
       }
-    })
+    }) ?? null
   }
 
   getSubscribedChannels(): string[] {
@@ -383,6 +377,8 @@ export class RealtimeService {
     const bus = this.deps.lifecycle().bus
     bus.off('app:resume', this.onResume)
     bus.off('app:pause', this.onPause)
+    this.stopNetworkWatch?.()
+    this.stopNetworkWatch = null
   }
 
   /** Messages of the private channel never reach a handler; others go to the channel's, then the global one. */
@@ -420,13 +416,7 @@ function definedOnly<T extends object>(o: T): Partial<T> {
 export function browserRealtimeDeps(): RealtimeDeps {
   return {
     pubsub: () => platform().pubsub,
-    timers: {
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-      setInterval: (fn, ms) => setInterval(fn, ms),
-      clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
-      now: () => Date.now(),
-    },
+    timers: systemClock,
     // the web build is not a native app: no platform resume or pause events
     lifecycle: () => ({ bus: appEvents, network: platform().network }),
     defaults: () => ({ appkey: config.messagingKey, host: config.messagingUrl }),

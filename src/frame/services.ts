@@ -45,6 +45,7 @@ export const $util = createUtil({
 /** The once-per-run device report of each signed-in user (the home page calls it after loading the user record). */
 export const { deviceCheckin, resetDeviceCheckin } = createDeviceCheckin({
   device: () => platform().deviceInfo,
+  network: () => platform().network,
   appProperties: async () => ({ version: config.appVersion, versionCode: config.appVersionCode }),
   now: () => Date.now(),
 })

@@ -81,7 +81,5 @@ export function hasUser(u: StoreState['vuex_user']): u is UserRecord {
   return Boolean(u && typeof u === 'object' && u.id)
 }
 
-/** Appends a polling interval of a page to the page timer registry (`vuex_invite_id`). */
-export function registerPageTimer(store: Pick<AppStore, 'state' | 'vuex'>, timeer: unknown, url: string): void {
-  store.vuex('vuex_invite_id', [...(store.state.vuex_invite_id ?? []), { timeer: timeer as PageTimer['timeer'], url }])
-}
+// the registry's helper lives with the page clock; offered here too, beside the registry's key
+export { registerPageTimer } from './pageTimers'

@@ -30,11 +30,12 @@ export interface Platform {
   webview: WebViewHost
   /** protected credential storage */
   secure: SecureStorage
+  /** the network's type and its comings and goings */
   network: NetworkFacility
   /** makes publish/subscribe messaging clients */
   pubsub: PubSubFactory
   clipboard: ClipboardFacility
-  /** the device's own description and its network type */
+  /** the device's own description */
   deviceInfo: DeviceInfoFacility
   /** canvas layers of the native class board */
   canvas: CanvasFacility

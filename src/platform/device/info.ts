@@ -17,11 +17,7 @@ export interface DeviceDetails {
 
 export interface DeviceInfoFacility {
   details(): DeviceDetails
-  /** "wifi", "4g", "none", "unknown" … */
-  networkType(): Promise<string>
 }
-
-interface NetworkInformation { type?: string, effectiveType?: string }
 
 export function osVersionOf(userAgent: string): string {
   const android = /Android\s+([\d.]+)/i.exec(userAgent)
@@ -55,38 +51,14 @@ export class BrowserDeviceInfo implements DeviceInfoFacility {
       language: navigator.language || '',
     }
   }
-
-  async networkType(): Promise<string> {
-    if (!navigator.onLine) return 'none'
-    const c = (navigator as Navigator & { connection?: NetworkInformation }).connection
-    return c?.type && c.type !== 'unknown' ? c.type : c?.effectiveType || 'unknown'
-  }
 }
 
-/** A scriptable device; `network` may be a failure to throw. */
+/** A scriptable device. */
 export class FakeDeviceInfo implements DeviceInfoFacility {
   current: DeviceDetails = {
     osName: 'android', osVersion: '12', model: 'SM-T510', brand: 'samsung', deviceType: 'pad',
     screenWidth: 1100, screenHeight: 660, pixelRatio: 2, sdkVersion: '31', language: 'zh-CN',
   }
 
-  network: string | Error = 'wifi'
-  networkQueries = 0
-  /** while true, network queries wait until `release()` */
-  hold = false
-  private held: Array<() => void> = []
-
   details(): DeviceDetails { return { ...this.current } }
-
-  async networkType(): Promise<string> {
-    this.networkQueries++
-    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve))
-    if (this.network instanceof Error) throw this.network
-    return this.network
-  }
-
-  release(): void {
-    this.hold = false
-    for (const r of this.held.splice(0)) r()
-  }
 }
