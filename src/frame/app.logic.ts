@@ -4,15 +4,12 @@ import { LIFE_DATA } from './store'
 import { tosetp, ROOT_REM_TIMINGS, type RemHost } from './rem'
 import { config } from './config'
 import { LOGIN_PAGE } from './routes'
-
-export interface Clock {
-  setTimeout(fn: () => void, ms: number): unknown
-}
+import type { Clock } from './clock'
 
 export interface AppDeps {
   platform: Platform
   store: AppStore
-  clock: Clock
+  clock: Pick<Clock, 'setTimeout'>
   /** opens a page over the stack */
   navigateTo(o: { url: string }): Promise<void>
   /** the route of the top page, to keep a portrait page portrait */
@@ -53,7 +50,6 @@ export class AppRoot implements RemHost {
       // a portrait page (the sign-in page) keeps its own orientation
       if (!this.d.topSettings().includes('P')) system.lockOrientation('landscape-primary')
     }
-    system.info()
     landscape()
     this.d.clock.setTimeout(landscape, 1000)
     this.tosetp()
