@@ -24,6 +24,8 @@ export interface Settings {
   messagingKey: string
   /** seconds between the moves of the demo game that plays itself (review area); 0 stops it */
   demoMoveSeconds: number
+  /** the bye account: a game against it may be resigned for it by its opponent; 0 for none */
+  byeAccount: number
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'qiyou123'
@@ -41,6 +43,7 @@ export const defaultSettings: Settings = {
   testHooks: false,
   messagingKey: config.messagingKey,
   demoMoveSeconds: 8,
+  byeAccount: Number(config.byeAccount) || 0,
 }
 
 const flag = (v: string | undefined) => v === '1' || v === 'true'
@@ -60,5 +63,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     testHooks: flag(env.TEST_HOOKS),
     messagingKey: env.MESSAGING_KEY || d.messagingKey,
     demoMoveSeconds: env.DEMO_MOVE_SECONDS ? Number(env.DEMO_MOVE_SECONDS) : d.demoMoveSeconds,
+    byeAccount: env.BYE_ACCOUNT ? Number(env.BYE_ACCOUNT) : d.byeAccount,
   }
 }

@@ -14,9 +14,6 @@ import type { GameMove, GameOperation } from '../../src/rules/game-record'
 
 /** One move or five minutes: the time after which the opponent may end the game (steptime). */
 const STEP_LIMIT = 300
-/** The bye account of the time rules; none unless the setting names one. */
-const BYE_ACCOUNT = Number(process.env.BYE_ACCOUNT || 0)
-
 const now = () => Math.floor(Date.now() / 1000)
 
 /** Extra columns: each side's time left (−1 until the first move: the full time), when the running clock started, a pending undo. */
@@ -320,7 +317,8 @@ function gover(ctx: Ctx) {
     const type = Number(ctx.params.type)
     const luozi = movesOf(row)
     if (type === 1) {
-      const bye = BYE_ACCOUNT && (loser === BLACK ? row.bid : row.wid) === BYE_ACCOUNT
+      const byeAccount = ctx.settings.byeAccount
+      const bye = byeAccount !== 0 && (loser === BLACK ? row.bid : row.wid) === byeAccount
       if (loser !== colour && !bye) return fail(0, '只能自己认输')
       finish(ctx, row, me, { result: loser === BLACK ? 5 : 6, info: bye ? '轮空认输' : '认输' })
       ctx.push(opponentOf(row, colour), { code: 10026 })
