@@ -14,6 +14,7 @@ import { FakePubSubBroker } from './pubsub/fake'
 import type { PubSubFactory } from './pubsub/pubsub'
 import { BrowserClipboard, FakeClipboard, type ClipboardFacility } from './clipboard/clipboard'
 import { BrowserDeviceInfo, FakeDeviceInfo, type DeviceInfoFacility } from './device/info'
+import { BrowserFiles, FakeFiles, type FileFacility } from './files/files'
 import { BrowserCanvas, FakeCanvas, type CanvasFacility } from './canvas/canvas'
 import { BrowserPageWindow, FakePageWindow, type PageWindowFacility } from './page/page'
 
@@ -37,6 +38,8 @@ export interface Platform {
   clipboard: ClipboardFacility
   /** the device's own description */
   deviceInfo: DeviceInfoFacility
+  /** saving a text as a file (web build) */
+  files: FileFacility
   /** canvas layers of the native class board */
   canvas: CanvasFacility
   /** window title and outside addresses */
@@ -61,6 +64,7 @@ function browserPlatform(): Platform {
     pubsub: new MqttPubSubFactory(),
     clipboard: new BrowserClipboard(),
     deviceInfo: new BrowserDeviceInfo(),
+    files: new BrowserFiles(),
     canvas: new BrowserCanvas(),
     pageWindow: new BrowserPageWindow(),
   }
@@ -91,6 +95,7 @@ export interface FakePlatform extends Platform {
   pubsub: FakePubSubBroker
   clipboard: FakeClipboard
   deviceInfo: FakeDeviceInfo
+  files: FakeFiles
   canvas: FakeCanvas
   pageWindow: FakePageWindow
 }
@@ -112,6 +117,7 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     pubsub: new FakePubSubBroker(),
     clipboard: new FakeClipboard(),
     deviceInfo: new FakeDeviceInfo(),
+    files: new FakeFiles(),
     canvas: new FakeCanvas(),
     pageWindow: new FakePageWindow(),
     ...over,
