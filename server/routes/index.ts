@@ -9,6 +9,7 @@ import { hall } from './hall'
 import { contest } from './contest'
 import { mascot } from './mascot'
 import { review } from './review'
+import { reviewVariants } from './review-variants'
 
 export const areas: readonly Area[] = [
   device,
@@ -20,4 +21,5 @@ export const areas: readonly Area[] = [
   contest,
   mascot,
   review,
+  reviewVariants,
 ]

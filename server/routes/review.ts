@@ -130,6 +130,19 @@ function fenxiInfo(db: Db, row: GameRow) {
 
 const gameById = (db: Db, id: unknown) => db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?').get(Number(id) || 0)
 
+/**
+ * The uploaded SGF of a known game is kept; the reply is the game's analysis state. The players and
+ * their levels are the game's own: what the upload says of them is not taken.
+ */
+function saveSgf(ctx: Ctx) {
+  const row = gameById(ctx.db, ctx.params.yue_id)
+  if (!row) return fail(0, '棋局不存在')
+  ensureAnalysisRow(ctx.db, row.id)
+  ctx.db.prepare('UPDATE review_analysis SET sgf = ?, sgf_c = ? WHERE game_id = ?')
+    .run(String(ctx.params.sgf ?? '').slice(0, 200_000), String(ctx.params.sgf_c ?? '').slice(0, 50_000), row.id)
+  return ok(fenxiInfo(ctx.db, row))
+}
+
 export const review: Area = {
   name: 'review',
   schema: [
@@ -170,15 +183,7 @@ export const review: Area = {
     },
     // the page-shown report of a review page; nothing is kept
     cdown: { auth: 'none', handle: () => ok(null) },
-    // the uploaded SGF is kept; the reply is the game's analysis state
-    savesgf: (ctx) => {
-      const row = gameById(ctx.db, ctx.params.yue_id)
-      if (!row) return fail(0, '棋局不存在')
-      ensureAnalysisRow(ctx.db, row.id)
-      ctx.db.prepare('UPDATE review_analysis SET sgf = ?, sgf_c = ? WHERE game_id = ?')
-        .run(String(ctx.params.sgf ?? '').slice(0, 200_000), String(ctx.params.sgf_c ?? '').slice(0, 50_000), row.id)
-      return ok(fenxiInfo(ctx.db, row))
-    },
+    savesgf: saveSgf,
     fenxi_queren: (ctx) => {
       const row = gameById(ctx.db, ctx.params.id)
       if (!row) return fail(0, '棋局不存在')
@@ -204,5 +209,10 @@ export const review: Area = {
       const a = analysisOf(ctx.db, Number(ctx.params.id) || 0)
       return a?.trend ? ok({ trend_ktg: a.trend }) : fail(0, '形势判断中')
     },
+  },
+  // ---- the portrait and wide review pages ----
+  // their upload is a direct GET of /savesgf, with the same sign-in and the same answer as savesgf
+  paths: {
+    '/savesgf': saveSgf,
   },
 }

@@ -7,7 +7,6 @@ export interface FileFacility {
 
 /** A name that stays one file name: path separators and control characters are dropped. */
 export function safeFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
   const cleaned = String(name ?? '').replace(/[/\\\u0000-\u001f\u007f]/g, '').trim()
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'download' : cleaned
 }

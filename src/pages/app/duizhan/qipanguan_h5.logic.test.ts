@@ -114,3 +114,54 @@ describe('wide review page', () => {
     expect(f.core.state.move_count).toBe(5)
   })
 })
+
+describe('wide try stones', () => {
+  async function trying(answers: boolean[] = []) {
+    const f = wide({ luozi: fixtureMoves(2) }, { yue_id: '5001' }, answers)
+    await f.show()
+    f.core.shixia2(true)
+    const c = f.core.state.xiangge
+    const tap = async (x0: number, y0: number) => { f.core.mousedownHandler({ x: (x0 + 1) * c, y: (y0 + 1) * c }); await vi.advanceTimersByTimeAsync(0) }
+    return { ...f, tap, tries: () => f.core.rules.record_shixia_count }
+  }
+
+  it('with the confirmation on a stone asks "确定落子" first: cancel leaves the board, confirm places it', async () => {
+    const f = await trying([false, true])
+    f.core.queren()
+    await f.tap(10, 10)
+    expect(f.modals.map((m) => m.title)).toEqual(['确定落子'])
+    expect(f.tries()).toBe(0)
+    await f.tap(10, 10)
+    expect(f.tries()).toBe(1)
+    expect(f.core.rules.pan[10][10]).toBe(1)
+  })
+
+  it('without it stones go at once; marks never ask', async () => {
+    const f = await trying()
+    await f.tap(10, 10)
+    expect(f.tries()).toBe(1)
+    f.core.queren()
+    f.core.hui_luozi('jiaocha')
+    await f.tap(5, 5)
+    expect(f.modals).toEqual([])
+    expect(f.core.state.hui_pan[5][5]).toBe(3)
+  })
+
+  it('taking back more than one try stone asks "确定撤销?"; the last one goes at once; a game stone cannot be taken', async () => {
+    const f = await trying([false, true])
+    await f.tap(10, 10)
+    await f.tap(11, 10)
+    await f.tap(12, 10)
+    expect(f.tries()).toBe(3)
+    await f.tap(11, 10)
+    expect(f.modals.map((m) => m.title)).toEqual(['确定撤销?'])
+    expect(f.tries()).toBe(3)
+    await f.tap(11, 10)
+    expect(f.tries()).toBe(1)
+    await f.tap(10, 10)
+    expect(f.modals).toHaveLength(2)
+    expect(f.tries()).toBe(0)
+    await f.tap(0, 0)
+    expect(f.toasts.at(-1)).toBe('当前位置不能落子')
+  })
+})

@@ -50,7 +50,7 @@ export class WideReview extends ReviewCore {
     this.wdeps.redirectTo(WIDE_ROUTE + '?yue_id=' + this.state.yue_id + '&fs_num=' + f)
   }
 
-  tofenxiang(): void {
+  override tofenxiang(): void {
     const id = this.state.yue_id
     this.page.qrtxt = this.wdeps.siteUrl('/#' + PHONE_ROUTE + '?yue_id=' + id)
     this.page.qrtxt_pc = this.wdeps.siteUrl('/#' + WIDE_ROUTE + '?yue_id=' + id)
@@ -109,6 +109,29 @@ export class WideReview extends ReviewCore {
     const path = String(file).split('/').filter((p) => p && p !== '.' && p !== '..').map(encodeURIComponent).join('/')
     this.wdeps.openUrl(this.wdeps.siteUrl('/word_fx/' + path))
     void this.cdown(1)
+  }
+
+  /**
+   * A stone tool's tap, asked first where this page asks: every new stone while the confirmation is
+   * on, and a take-back of more than one try-move.
+   */
+  protected override placeTryStone(p: { x: number, y: number }): void {
+    const r = this.rules
+    let title = ''
+    if (r.pan[p.x][p.y] !== 0) {
+      const a = this.shownTryIndex(p.x, p.y)
+      if (a >= 0 && r.record_shixia_count - a > 1) title = '确定撤销?'
+    } else if (this.page.isqueren) {
+      title = '确定落子'
+    }
+    if (!title) {
+      super.placeTryStone(p)
+      return
+    }
+    this.wdeps.modal({ title, content: '' }).then(({ confirm }) => {
+      if (confirm && this.state.isshixia) super.placeTryStone(p)
+      else this.mouseoutHandler()
+    }, () => this.mouseoutHandler())
   }
 
   /** The exit button stops the page; it stays on screen with what it shows. */

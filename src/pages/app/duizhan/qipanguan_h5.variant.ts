@@ -44,4 +44,8 @@ export const wideReview: ReviewVariant = {
   barTarget: 'ceil',
   portraitPage: (s, address) => PHONE_ROUTE + '?yue_id=' + (idFrom(s.yue_id) || idFrom(address('yue_id'))),
   redirectOnPortrait: true,
+  // every finished game is uploaded, whatever its length
+  uploadMinMoves: 0,
+  upload: 'direct',
+  territory: 'valued',
 }

@@ -58,7 +58,7 @@ export class PortraitReview extends ReviewCore {
     this.panel.is_tu_index = tab
   }
 
-  async com_fenxi(): Promise<void> {
+  override async com_fenxi(): Promise<void> {
     const { confirm } = await this.pdeps.modal({
       title: '即将进行AI分析',
       content: '预计' + this.analysisMinutes() + '分钟 全部完成',

@@ -20,4 +20,7 @@ export const portraitReview: ReviewVariant = {
     return '/pages/app/duizhan/qipanguan_h5_heng?yue_id=' + yue + '&appoint_id=' + appoint
   },
   redirectOnPortrait: true,
+  uploadMinMoves: 100,
+  upload: 'direct',
+  territory: 'owner',
 }

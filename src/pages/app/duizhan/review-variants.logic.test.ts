@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RouteTable } from '@/frame/routes'
-import { landscapeReview, type ReviewVariant } from './review/review.logic'
+import { geometry, type Ctx2D } from './review/draw.logic'
+import { landscapeReview, ReviewCore, type ReviewVariant } from './review/review.logic'
+import { ownerSquares, territoryCounts, valuedSquares } from './review/territory.logic'
 import { fixtureMoves, reviewFixture } from './review/review.fixture'
 import { portraitReview } from './qipanguan_jz.variant'
-import { wideReview } from './qipanguan_h5.variant'
+import { WIDE_BOARD, wideReview } from './qipanguan_h5.variant'
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
@@ -180,5 +182,104 @@ describe('turning the window upright', () => {
     await f.show()
     f.resize(600, 901)
     expect(f.pages).toEqual([])
+  })
+})
+
+describe('territory by variant', () => {
+  /** Records the squares and texts of the top layer. */
+  function recorder() {
+    const squares: { x: number, y: number, side: number, fill: unknown }[] = []
+    const texts: { text: string, x: number, y: number, fill: unknown, font: string }[] = []
+    const ctx = {
+      fillStyle: '' as unknown, font: '', textAlign: '',
+      clearRect: () => {},
+      fillRect: (x: number, y: number, side: number) => { squares.push({ x, y, side, fill: ctx.fillStyle }) },
+      fillText: (text: string, x: number, y: number) => { texts.push({ text, x, y, fill: ctx.fillStyle, font: ctx.font }) },
+    }
+    return { ctx: ctx as unknown as Ctx2D, squares, texts }
+  }
+  const emptyPan = () => Array.from({ length: 19 }, () => new Array<number>(19).fill(0))
+  const g = geometry(400, WIDE_BOARD) // cell 20, radius 8.7
+
+  it('one rule for the side of a point: 0 is black, in the squares and in the counts', () => {
+    const map = new Array(361).fill(0)
+    map[5] = -0.5
+    expect(territoryCounts(map)).toEqual({ black: 360, white: 1 })
+    const r = recorder()
+    ownerSquares(r.ctx, g, map, emptyPan())
+    expect(r.squares).toHaveLength(361)
+    expect(r.squares.filter((q) => q.fill === '#202020')).toHaveLength(360)
+    expect(territoryCounts(new Array(361).fill(0.9))).toEqual({ black: 361, white: 0 })
+  })
+
+  it('owner squares: none where the owner\'s own stone stands, one over the other side\'s stone', () => {
+    const map = new Array(361).fill(0.9)
+    const pan = emptyPan()
+    pan[0][0] = 1
+    pan[1][0] = 2
+    const r = recorder()
+    ownerSquares(r.ctx, g, map, pan)
+    expect(r.squares).toHaveLength(360)
+    expect(r.squares.some((q) => q.x === Math.trunc(20 - q.side / 2) && q.y === Math.trunc(20 - q.side / 2))).toBe(false)
+  })
+
+  it('valued squares: every point, grey or dark whatever the stone, its value with two decimals in green or red', () => {
+    const map = new Array(361).fill(0)
+    map[0] = 0.85
+    map[1] = -0.5
+    const pan = emptyPan()
+    pan[0][0] = 1
+    const r = recorder()
+    valuedSquares(r.ctx, g, map)
+    expect(r.squares).toHaveLength(361)
+    // 0.85 keeps its size: ⌈8.7 / 1.5 × 0.85⌉ = 5; −0.5 is raised by 0.1: ⌈8.7 / 1.5 × 0.6⌉ = 4
+    expect(r.squares[0]).toEqual({ x: Math.trunc(20 - 2.5), y: Math.trunc(20 - 2.5), side: 5, fill: '#202020' })
+    expect(r.squares[1]).toMatchObject({ side: 4, fill: '#dedede' })
+    expect(r.texts[0]).toEqual({ text: '0.85', x: r.squares[0].x + 5, y: r.squares[0].y + 10, fill: 'red', font: 'bold ' + Math.ceil(0.9 * g.qizi) + 'px sans-serif' })
+    expect(r.texts[1]).toMatchObject({ text: '-0.50', fill: 'green' })
+    expect(r.texts[2]).toMatchObject({ text: '0.00', fill: 'red' })
+  })
+
+  it.each([
+    { v: 'portrait', toast: '黑子：361 白子：0' },
+    { v: 'wide', toast: '黑子：361 白子：0' },
+    { v: 'landscape', toast: undefined },
+  ])('$v: a map held is drawn at once, then the counts toast $toast', async ({ v, toast }) => {
+    const f = reviewFixture(VARIANTS[v], { ktgo_xspd: JSON.stringify(new Array(361).fill(0.4)) })
+    await f.show()
+    await f.core.lingdi()
+    expect(f.toasts.at(-1)).toBe(toast)
+    expect(f.api.callsOf('xspdreq')).toEqual([])
+  })
+})
+
+describe('upload by variant', () => {
+  function withDirect(v: ReviewVariant, moves: number, token = true) {
+    const direct: unknown[] = []
+    const f = reviewFixture(v, { luozi: fixtureMoves(moves) }, { yue_id: '5001' }, (deps) => new ReviewCore(v, {
+      ...deps,
+      saveSgfDirect: async (params) => { direct.push(params); return { code: 200, msg: '', data: { result: [], status_f: 0, num_r: moves } } },
+    }))
+    f.token.value = token
+    return { ...f, direct }
+  }
+
+  it.each([
+    { v: 'portrait', moves: 99, direct: 0 },
+    { v: 'portrait', moves: 100, direct: 1 },
+    { v: 'wide', moves: 30, direct: 1 },
+    { v: 'wide', moves: 30, token: false, direct: 0 },
+    { v: 'landscape', moves: 100, direct: 0, endpoint: 1 },
+  ])('$v, a finished game of $moves moves: $direct direct uploads', async ({ v, moves, token, direct, endpoint }) => {
+    const f = withDirect(VARIANTS[v], moves, token ?? true)
+    f.api.reply('savesgf', { code: 200, data: {} })
+    await f.show()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(f.direct).toHaveLength(direct)
+    expect(f.api.callsOf('savesgf')).toHaveLength(endpoint ?? 0)
+    if (direct) {
+      expect(f.direct[0]).toMatchObject({ yue_id: 5001, m: moves, b_user: { level: '' } })
+      expect(f.core.state.fenxi_info).toMatchObject({ num_r: moves })
+    }
   })
 })

@@ -1,6 +1,8 @@
 // The review core's collaborators in the app: the endpoint table, the store, the page stack, the
 // push listeners, audio and the window. Every review variant's screen builds its core with these.
+import { getCurrentInstance } from 'vue'
 import { $api } from '@/frame/api'
+import type { HttpClient } from '@/frame/http'
 import { appStore } from '@/frame/appStore'
 import { config, siteUrl } from '@/frame/config'
 import { formatTime, getQueryString } from '@/frame/util'
@@ -11,7 +13,7 @@ import type { ReviewAssets, ReviewDeps } from './review.logic'
 import type { Ctx2D } from './draw.logic'
 
 /** An object on the object storage service. */
-function ossUrl(key: string): string {
+export function ossUrl(key: string): string {
   return (config.objectStoreUrl || '/oss') + '/' + key
 }
 
@@ -23,11 +25,14 @@ export const reviewAssets: ReviewAssets = {
   music: ossUrl('app/sound/bgm.mp3'),
 }
 
+/** Call in a page's setup: the direct upload goes through the app's HTTP client, with its headers and sign-in gate. */
 export function reviewDeps(): ReviewDeps {
   const p = platform()
   const store = appStore()
+  const http = (getCurrentInstance()?.appContext.config.globalProperties as { $u?: { http?: HttpClient } } | undefined)?.$u?.http
   return {
     api: $api,
+    saveSgfDirect: http ? (params) => http.get('/savesgf', params) : undefined,
     clock: {
       now: () => Date.now(),
       setInterval: (fn, ms) => setInterval(fn, ms),

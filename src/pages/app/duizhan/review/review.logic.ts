@@ -3,7 +3,7 @@
 // with a screen of its own; collaborators (api, clock, store, socket listeners, audio, window)
 // come in as `ReviewDeps` so the whole timeline runs under fake time in tests.
 import { markRaw, reactive } from '@vue/reactivity'
-import type { Api } from '@/frame/api'
+import type { Api, ApiParams, ApiReply } from '@/frame/api'
 import type { AppStore, PageTimer } from '@/frame/store'
 import type { AudioFacility, SoundPlayer } from '@/platform/audio/audio'
 import type { PushHandler } from '@/platform/socket/socket'
@@ -15,10 +15,11 @@ import { fromServerMove, serverColor } from '@/rules/coords'
 import { isRunning, reviewResultText, type GameMove, type GamePlayer, type GameRecord } from '@/rules/game-record'
 import { game_sgf, sgf_c, statusstring_ktg } from '@/rules/game-sgf'
 import {
-  analysisPoint, drawBoardLayer, drawGhost, fenxiluozi, geometry, huiqi, h_huihua, LANDSCAPE_BOARD, lingdiluozisuan, makeStoneSprites, percentage, snapToPoint,
+  analysisPoint, drawBoardLayer, drawGhost, fenxiluozi, geometry, huiqi, h_huihua, LANDSCAPE_BOARD, makeStoneSprites, percentage, snapToPoint,
   type BoardStyle, type Ctx2D, type StoneSprites,
 } from './draw.logic'
 import { barTarget, ceilTarget, moveLog, stepCount, type FormatTime, type Rect } from './replay.logic'
+import { drawTerritory, territoryCounts, type TerritoryStyle } from './territory.logic'
 
 export interface ReviewVariant {
   /** the page's route, under which its polls are registered */
@@ -47,6 +48,12 @@ export interface ReviewVariant {
    */
   portraitPage(state: ReviewState, address: (name: string) => string | null): string | null
   redirectOnPortrait: boolean
+  /** a finished game is uploaded for analysis once it has this many moves */
+  uploadMinMoves: number
+  /** the upload: the endpoint savesgf, or the direct GET /savesgf */
+  upload: 'endpoint' | 'direct'
+  /** territory drawing: neutral points left clear, squares of the owner's colour, or every point with its value */
+  territory: TerritoryStyle
 }
 
 export const landscapeReview: ReviewVariant = {
@@ -62,6 +69,9 @@ export const landscapeReview: ReviewVariant = {
   barTarget: 'nearest',
   portraitPage: (s) => '/pages/app/duizhan/qipanguan_h5_heng?yue_id=' + s.yue_id,
   redirectOnPortrait: false,
+  uploadMinMoves: 100,
+  upload: 'endpoint',
+  territory: 'neutral',
 }
 
 /** An id from an address or a record: its leading whole number when above 0, else 0. */
@@ -107,6 +117,8 @@ export interface ReviewDeps {
   openUrl(url: string): void
   /** whether a sign-in token is held */
   hasToken(): boolean
+  /** the direct upload GET /savesgf, through the HTTP layer; only the variants that use it give it */
+  saveSgfDirect?(params: ApiParams): Promise<ApiReply>
   /** shares a link to the review page; the outcome is not reported */
   share(link: string, title: string): void
   /** an address on the school's web site */
@@ -347,7 +359,7 @@ export class ReviewCore {
     // a game that ended without a new move (a resignation) shows its result too
     s.shengli = reviewResultText(data.result)
     // the analysis of a long finished game, once per page; a guest is not sent to sign in for it
-    if (!this.autoUploaded && moves.length >= 100 && this.deps.hasToken()) {
+    if (!this.autoUploaded && moves.length >= this.variant.uploadMinMoves && this.deps.hasToken()) {
       this.autoUploaded = true
       void this.doshuzisgf(false)
     }
@@ -635,13 +647,20 @@ export class ReviewCore {
   private takeBackTry(x0: number, y0: number): boolean {
     const r = this.rules
     if (!this.state.isshixia) return false
-    let a = -1
-    for (let i = 0; i < r.record_shixia_count; i++) if (r.record_shixia[i][0] === x0 && r.record_shixia[i][1] === y0) a = i
+    const a = this.shownTryIndex(x0, y0)
     if (a < 0) return false
     r.record_shixia_count = a
     this.state.luozi = this.tryLine()
     this.tochangepan()
     return true
+  }
+
+  /** The index of the latest shown try-move at a point, or −1. */
+  shownTryIndex(x0: number, y0: number): number {
+    const r = this.rules
+    let a = -1
+    for (let i = 0; i < r.record_shixia_count; i++) if (r.record_shixia[i][0] === x0 && r.record_shixia[i][1] === y0) a = i
+    return a
   }
 
   /** A tap on the top layer, at a position on the canvas. */
@@ -666,6 +685,11 @@ export class ReviewCore {
       this.showPan()
       return
     }
+    this.placeTryStone(p)
+  }
+
+  /** A stone tool's tap in try mode at a point: placed, or a shown try-move taken back. */
+  protected placeTryStone(p: { x: number, y: number }): void {
     this.rules.play(p.x, p.y, true)
     this.showPan()
     this.mouseoutHandler()
@@ -763,7 +787,11 @@ export class ReviewCore {
   }
 
   lingdiluozisuan(): void {
-    if (this.layers) lingdiluozisuan(this.layers.top, this.geometry(), this.state.ownership, this.rules.pan)
+    const style = this.variant.territory
+    if (this.layers) drawTerritory(style, this.layers.top, this.geometry(), this.state.ownership, this.rules.pan)
+    if (style === 'neutral') return
+    const { black, white } = territoryCounts(this.state.ownership)
+    this.deps.toast('黑子：' + black + ' 白子：' + white, { icon: 'none', duration: 8000 })
   }
 
   // ---- analysis ----
@@ -820,11 +848,14 @@ export class ReviewCore {
     const moves = record.luozi ?? []
     s.sgf_c = sgf_c(moves)
     if (download) this.deps.openUrl(this.deps.siteUrl('/#/pages/app/duizhan/downsgf?yue_id=' + s.yue_id))
-    const res = await this.deps.api.savesgf({
+    const params = {
       b_user_id: record.bid ?? '', w_user_id: record.wid ?? '',
       b_user: { level: record.binfo?.level ?? '' }, w_user: { level: record.winfo?.level ?? '' },
       yue_id: s.yue_id, m: moves.length, sgf: game_sgf(record as GameRecord), sgf_c: s.sgf_c.join(','),
-    })
+    }
+    const direct = this.variant.upload === 'direct' ? this.deps.saveSgfDirect : undefined
+    if (this.variant.upload === 'direct' && !direct) return
+    const res = direct ? await direct(params) : await this.deps.api.savesgf(params)
     if (this.left) return
     const data = res?.data
     if (res?.code === 200 && data && typeof data === 'object' && !Array.isArray(data)) {
@@ -866,6 +897,13 @@ export class ReviewCore {
   }
 
   // ---- drawing ----
+
+  /** The looped background music on or off. */
+  music(on: boolean): void {
+    const bgm = this.players?.bgm
+    if (on) bgm?.play()
+    else bgm?.stop()
+  }
 
   geometry() {
     return geometry(this.state.width, this.variant.board)
