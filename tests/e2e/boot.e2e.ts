@@ -19,9 +19,9 @@ test.describe('start-up', () => {
   })
 
   test('a deep link opens its page with its query on a one-page stack', async ({ page }) => {
-    await page.goto('/#/pages/app/duizhan/downsgf?yue_id=12')
+    await page.goto('/#/pages/app/duizhan/downsgf?yue_id=5006')
     await expect(page.locator('.page-host')).toHaveCount(1)
     await expect(page.locator('.page-host[data-route="pages/app/duizhan/downsgf"]')).toBeVisible()
-    expect(await page.evaluate(() => window.location.hash)).toBe('#/pages/app/duizhan/downsgf?yue_id=12')
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/pages/app/duizhan/downsgf?yue_id=5006')
   })
 })
