@@ -80,13 +80,19 @@ describe('page timer sweep', () => {
     expect(gone).toEqual(cancelled)
   })
 
-  it('runs before every request by the top page, refused ones too, and writes nothing for an empty registry', async () => {
+  it('runs before every request by the top page, refused ones too, and writes nothing when nothing goes', async () => {
     const r = rig()
     const writes: string[] = []
     const vuex = r.store.vuex.bind(r.store)
     r.store.vuex = (k, v) => { writes.push(k); vuex(k, v) }
     await r.http.get('/yyapi/userinfo')
     expect(writes).toEqual([])
+    // nor when every entry stays
+    r.store.vuex('vuex_invite_id', [{ timeer: 4, url: 'index' }])
+    writes.length = 0
+    await r.http.get('/yyapi/userinfo')
+    expect(writes).toEqual([])
+    expect(r.cleared).toEqual([])
 
     r.store.vuex('vuex_invite_id', [{ timeer: 5, url: 'pages/app/index' }, { timeer: 6, url: 'dating_heng' }])
     expect(await settled(r.http.post('/yyapi/Questions/index'))).toBe(false)

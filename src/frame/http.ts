@@ -93,7 +93,9 @@ export function createHttp(deps: HttpDeps): HttpClient {
   const sweep = () => {
     const entries = store.state.vuex_invite_id
     if (!Array.isArray(entries) || entries.length === 0) return
-    store.vuex('vuex_invite_id', sweepTimers(entries, deps.topRoute(), deps.clearInterval))
+    const kept = sweepTimers(entries, deps.topRoute(), deps.clearInterval)
+    // every request passes here: the registry is written only when an entry went
+    if (kept.length !== entries.length) store.vuex('vuex_invite_id', kept)
   }
 
   instance.interceptors.request.use((request: InternalAxiosRequestConfig) => {
