@@ -14,9 +14,6 @@ export function unregisterPageTimer(store: Pick<AppStore, 'state' | 'vuex'>, han
   if (list.some(mine)) store.vuex('vuex_invite_id', list.filter((e) => !mine(e)))
 }
 
-// the page clock under the names the hall's pages use
-export { systemClock as globalClock, type Clock as PageClock } from './clock'
-
 /** Whether a registry entry holds the handle (the store may hand it back wrapped). */
 export function isPageTimer(entry: PageTimer, handle: unknown): boolean {
   return entry.timeer != null && toRaw(entry.timeer as object) === toRaw(handle as object)

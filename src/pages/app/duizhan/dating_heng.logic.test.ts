@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalClock } from '@/frame/pageTimers'
+import { systemClock } from '@/frame/clock'
 import { AppStore, type UserRecord } from '@/frame/store'
 import { createFakeApi, type FakeReply } from '@/frame/fakeApi'
 import type { ApiReply } from '@/frame/api'
@@ -25,7 +25,7 @@ function setup(opts: { user?: UserRecord, replies?: Partial<Record<keyof HallApi
   const toasts: string[] = []
   const page = new HallPage({
     api: fake.api, store, storage,
-    clock: globalClock,
+    clock: systemClock,
     navigateTo: (url) => { opened.push(url) },
     windowSize: () => ({ width: 1100, height: 660 }),
     setTitle: vi.fn(),

@@ -1,9 +1,10 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api, ApiReply } from '@/frame/api'
-import type { AppStore, UserRecord } from '@/frame/store'
 import type { DeviceStorage } from '@/platform/storage/storage'
 import { dialogFields, resetMessage, showMessage, type DialogAnswer, type DialogContent, type DialogFields } from '@/frame/dialog'
-import { registerPageTimer, unregisterPageTimer, type PageClock } from '@/frame/pageTimers'
+import type { AppStore, UserRecord } from '@/frame/store'
+import { registerPageTimer, unregisterPageTimer } from '@/frame/pageTimers'
+import type { Clock } from '@/frame/clock'
 import { loginUrl } from '@/frame/app.logic'
 import type { GameTable } from '@/rules/game-table'
 import { sameId } from '@/rules/game-record'
@@ -15,7 +16,7 @@ export interface HallDeps {
   api: HallApi
   store: AppStore
   storage: DeviceStorage
-  clock: PageClock
+  clock: Clock
   /** opens a page over the stack */
   navigateTo(url: string): void
   /** the window's size in px */

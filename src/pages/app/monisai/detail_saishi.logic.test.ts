@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalClock } from '@/frame/pageTimers'
+import { systemClock } from '@/frame/clock'
 import { AppStore } from '@/frame/store'
 import { createFakeApi, type FakeReply } from '@/frame/fakeApi'
 import { FakeStorage } from '@/platform/storage/storage'
@@ -28,7 +28,7 @@ function setup(opts: { replies?: Partial<Record<keyof ContestApi, FakeReply>>, p
   const back = vi.fn()
   const page = new ContestPage({
     api: fake.api, store,
-    clock: globalClock,
+    clock: systemClock,
     navigateTo: (url) => { opened.push(url) },
     navigateBack: back,
     routeBelow: () => opts.below ?? '',

@@ -1,8 +1,9 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
-import type { AppStore, UserRecord } from '@/frame/store'
 import { dialogFields, resetMessage, showMessage, type DialogAnswer, type DialogContent, type DialogFields } from '@/frame/dialog'
-import { isPageTimer, registerPageTimer, unregisterPageTimer, type PageClock } from '@/frame/pageTimers'
+import type { AppStore, UserRecord } from '@/frame/store'
+import { isPageTimer, registerPageTimer, unregisterPageTimer } from '@/frame/pageTimers'
+import type { Clock } from '@/frame/clock'
 import { formatTime } from '@/frame/util'
 import { sameId } from '@/rules/game-record'
 
@@ -11,7 +12,7 @@ export type ContestApi = Pick<Api, 'gameinfon' | 'chessinfos' | 'addorder' | 'pa
 export interface ContestDeps {
   api: ContestApi
   store: AppStore
-  clock: PageClock
+  clock: Clock
   navigateTo(url: string): void
   navigateBack(): void
   /** the route of the page below this one, '' when it is the only page */
