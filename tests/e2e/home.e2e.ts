@@ -119,6 +119,8 @@ test.describe('home page, signed in', () => {
       if ('route' in lead) {
         await expect(host(page, lead.route)).toBeVisible()
         await expect(home(page)).toBeHidden()
+        // the hall offers to create a table when it lists none of the user's level
+        if (lead.route === 'pages/app/duizhan/dating_heng') await page.getByRole('dialog').filter({ hasText: '暂无同级别空闲房间' }).getByRole('button', { name: '取消' }).click()
         await host(page, lead.route).getByRole('button', { name: '返回' }).click()
         await expect(home(page)).toBeVisible()
       } else {
