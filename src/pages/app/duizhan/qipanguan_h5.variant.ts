@@ -48,4 +48,5 @@ export const wideReview: ReviewVariant = {
   uploadMinMoves: 0,
   upload: 'direct',
   territory: 'valued',
+  firstCandidate: 'whenShown',
 }

@@ -23,4 +23,5 @@ export const portraitReview: ReviewVariant = {
   uploadMinMoves: 100,
   upload: 'direct',
   territory: 'owner',
+  firstCandidate: 'never',
 }

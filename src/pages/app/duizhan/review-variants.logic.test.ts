@@ -283,3 +283,21 @@ describe('upload by variant', () => {
     }
   })
 })
+
+describe('candidates by variant', () => {
+  const candidate = (first: string) => ({ first, more: [first], mu: 1.5, p: [50] })
+  it.each([
+    { v: 'landscape', shownAfterStep: true },
+    { v: 'portrait', shownAfterStep: false },
+    { v: 'wide', shownAfterStep: false },
+  ])('$v: a step takes the shown move\'s candidates; the analysis turns on by itself: $shownAfterStep', async ({ v, shownAfterStep }) => {
+    const f = reviewFixture(VARIANTS[v], { luozi: fixtureMoves(10) })
+    await f.show()
+    f.core.state.fenxi_info = { result: fixtureMoves(11).map((_, k) => ({ data: { more: [candidate('Q' + (k + 1))] } })) }
+    f.core.gobackqi2('jian')
+    expect(f.core.state.fenxi_data[0].first).toBe('Q10')
+    expect(f.core.state.isshowfenxi).toBe(shownAfterStep)
+    f.core.tofenxixia(f.core.state.fenxi_data[0], 0, true)
+    expect(f.core.state.isshowfenxi).toBe(true)
+  })
+})

@@ -54,6 +54,8 @@ export interface ReviewVariant {
   upload: 'endpoint' | 'direct'
   /** territory drawing: neutral points left clear, squares of the owner's colour, or every point with its value */
   territory: TerritoryStyle
+  /** when taking a move's candidates draws the first one's variation: always, only while the analysis is shown, or never (a tapped row does) */
+  firstCandidate: 'always' | 'whenShown' | 'never'
 }
 
 export const landscapeReview: ReviewVariant = {
@@ -72,6 +74,7 @@ export const landscapeReview: ReviewVariant = {
   uploadMinMoves: 100,
   upload: 'endpoint',
   territory: 'neutral',
+  firstCandidate: 'always',
 }
 
 /** An id from an address or a record: its leading whole number when above 0, else 0. */
@@ -807,7 +810,10 @@ export class ReviewCore {
     if (!entry?.data) return
     s.fenxi_data = Array.isArray(entry.data.more) ? entry.data.more : []
     s.fenxiselect = 0
-    if (!s.isshixia && s.fenxi_data[0]) this.tofenxixia(s.fenxi_data[0], 0, true)
+    const when = this.variant.firstCandidate
+    const draw = when === 'always' || (when === 'whenShown' && s.isshowfenxi)
+    if (!s.isshixia && s.fenxi_data[0] && draw) this.tofenxixia(s.fenxi_data[0], 0, true)
+    else if (when !== 'always' && !s.isshowfenxi) this.mouseoutHandler()
   }
 
   /** Draws a candidate's variation, numbered from 1, and the move actually played with its rating. */
