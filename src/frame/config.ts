@@ -31,11 +31,6 @@ export const config = {
   appVersionCode: 143,
 } as const
 
-/** An absolute address on the API server for a path such as "/yyapi/x". */
-export function apiUrl(path: string): string {
-  return config.apiBaseUrl + path
-}
-
 /** An address on the school's web site. */
 export function siteUrl(path: string): string {
   const base = config.siteBaseUrl || (typeof window !== 'undefined' ? window.location.origin : '')

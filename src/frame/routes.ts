@@ -68,8 +68,3 @@ export const RouteTable: readonly RouteInfo[] = [
 
 export const ENTRY_PAGE = RouteTable[0].route
 export const LOGIN_PAGE = '/pages/app/login/login_app'
-
-export function routeInfo(route: string): RouteInfo | undefined {
-  const path = '/' + route.replace(/^\/+/, '').split('?')[0]
-  return RouteTable.find((r) => r.route === path)
-}

@@ -74,12 +74,6 @@ export function platform(): Platform {
   return (current ??= browserPlatform())
 }
 
-/** Replaces some facilities (tests; the browser build never calls this). */
-export function installPlatform(p: Partial<Platform>): Platform {
-  current = { ...(current ?? browserPlatform()), ...p }
-  return current
-}
-
 export interface FakePlatform extends Platform {
   storage: FakeStorage
   system: FakeSystem

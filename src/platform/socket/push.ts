@@ -25,7 +25,8 @@ export interface PushSocketOptions {
   facility?: SocketFacility
 }
 
-const globalTimers: SocketTimers = {
+/** The global timers, looked up at each call (so that fake timers of tests take them over). */
+export const globalTimers: SocketTimers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   setInterval: (fn, ms) => setInterval(fn, ms),
