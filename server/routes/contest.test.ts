@@ -52,6 +52,13 @@ describe('a contest under way', () => {
     server.db.prepare('UPDATE games SET status = 2, result = 3 WHERE id = ?').run(game.id)
     expect((await contest(null, DEMO_CONTESTS.running)).data.arrange_list[1][0].is_over).toBe(4)
   })
+
+  it('leaves a player with a pairing ahead free to open a table in the hall', async () => {
+    const created = await call(B, 'sendz', { zid: 0, type: 1, hdid: 0 })
+    expect(created).toMatchObject({ code: 200, data: { id: expect.any(Number) } })
+    expect(created.msg).not.toBe('已有桌号')
+    expect((await call(B, 'tinfo', { id: created.data.id })).data).toMatchObject({ uid: B, arrange_id: 0 })
+  })
 })
 
 describe('a finished contest', () => {

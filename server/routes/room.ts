@@ -117,7 +117,8 @@ function currentTable(db: Db, userId: number): TableRow | undefined {
 
 /** An open table the user owns or sits at, other than `except`. */
 function otherOpenTable(db: Db, userId: number, except: number): TableRow | undefined {
-  return db.prepare('SELECT * FROM game_tables WHERE (uid = @u OR to_uid = @u) AND is_start = 0 AND id != @except ORDER BY id DESC LIMIT 1')
+  // a contest pairing's table is the contest's, not one the player opened in the hall
+  return db.prepare('SELECT * FROM game_tables WHERE (uid = @u OR to_uid = @u) AND is_start = 0 AND arrange_id = 0 AND id != @except ORDER BY id DESC LIMIT 1')
     .get({ u: userId, except }) as TableRow | undefined
 }
 

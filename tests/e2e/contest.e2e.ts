@@ -45,6 +45,10 @@ test('a finished contest shows its standings', async ({ page }) => {
   await expect(standings.first()).toContainText('4分')
   await c.locator('[data-round="1"]').click()
   await expect(c.locator('[data-test=pairing-row]').nth(1)).toContainText('本轮轮空')
+  // a finished pairing opens the review of its game, for anyone
+  await c.locator('[data-test=pairing-row]').first().click()
+  await expect(page.locator('.page-host[data-route="pages/app/duizhan/qipanguan_h5_heng"]')).toBeVisible()
+  expect(await page.evaluate(() => window.location.hash)).toMatch(/^#\/pages\/app\/duizhan\/qipanguan_h5_heng\?yue_id=\d+$/)
 })
 
 test('registration shows the payment code; the paid check answers after the payment page was paid', async ({ page, context }) => {
