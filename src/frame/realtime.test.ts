@@ -4,6 +4,7 @@ import { installFakePlatform } from '@/platform'
 import { FakePubSubBroker, type FakePubSubClient } from '@/platform/pubsub/fake'
 import { FakeNetwork } from '@/platform/network/network'
 import { EventBus } from '@/platform/events/bus'
+import { systemClock } from './clock'
 
 let broker: FakePubSubBroker
 let bus: EventBus
@@ -12,13 +13,7 @@ let network: FakeNetwork
 function makeService(): RealtimeService {
   const deps: RealtimeDeps = {
     pubsub: () => broker,
-    timers: {
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (id) => clearTimeout(id as number),
-      setInterval: (fn, ms) => setInterval(fn, ms),
-      clearInterval: (id) => clearInterval(id as number),
-      now: () => Date.now(),
-    },
+    timers: systemClock,
     lifecycle: () => ({ bus, network }),
     defaults: () => ({ appkey: 'PY-0123456789abcdef0123456789abcdef', host: '' }),
   }
