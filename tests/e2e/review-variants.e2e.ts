@@ -123,3 +123,39 @@ test('downsgf saves 黑方 vs 白方 棋谱.sgf for a game without names', async
   expect(text).toContain(';W[];')
   await expect(page.getByText('下载成功')).toBeVisible()
 })
+
+test.describe('signed in', () => {
+  test.use({ viewport: { width: 420, height: 860 } })
+
+  test('portrait: the finished game goes up by GET /savesgf with the token; the analysis request brings candidates', async ({ page }) => {
+    await signIn(page, 'xiaogang')
+    const upload = page.waitForRequest((r) => new URL(r.url()).pathname === '/savesgf')
+    await open(page, '#/pages/app/duizhan/qipanguan_jz?yue_id=5005&is_wx=1')
+    const request = await upload
+    expect(request.method()).toBe('GET')
+    expect(request.headers().kxtoken).toBeTruthy()
+    const view = page.locator(PORTRAIT)
+    await expect(view.locator('[data-test=status]')).toHaveText('暂无AI分析我要分析棋局')
+    await view.getByText('我要分析棋局').click()
+    await expect(page.getByText('即将进行AI分析')).toBeVisible()
+    await expect(page.getByText('预计10分钟 全部完成')).toBeVisible()
+    await page.getByRole('button', { name: '确认开始' }).click()
+    // the analysis covers the positions before each move: one step back has candidates
+    await view.getByRole('button', { name: '后退' }).click()
+    await view.getByRole('button', { name: 'AI指导' }).click()
+    await expect(view.locator('[data-test=guide-panel] .row').first()).toBeVisible()
+    expect(await view.locator('[data-test=guide-panel] .row').count()).toBeLessThanOrEqual(10)
+  })
+
+  test('portrait: territory squares and the count toast; the counts add up to 361', async ({ page }) => {
+    await signIn(page, 'xiaoli')
+    await open(page, '#/pages/app/duizhan/qipanguan_jz?yue_id=5005')
+    const view = page.locator(PORTRAIT)
+    await expect(view.locator('[data-test=counter]')).toHaveText('120/120')
+    await view.getByRole('button', { name: '形势' }).click()
+    const toast = page.getByText(/^黑子：\d+ 白子：\d+$/)
+    await expect(toast).toBeVisible({ timeout: 15_000 })
+    const [b, w] = (await toast.textContent())!.match(/\d+/g)!.map(Number)
+    expect(b + w).toBe(361)
+  })
+})
