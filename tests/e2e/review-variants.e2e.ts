@@ -128,9 +128,10 @@ test.describe('signed in', () => {
   test.use({ viewport: { width: 420, height: 860 } })
 
   test('portrait: the finished game goes up by GET /savesgf with the token; the analysis request brings candidates', async ({ page }) => {
-    await signIn(page, 'xiaogang')
+    // a game of its own: the analysis it asks for stays out of the other review tests
+    await signIn(page, 'xiaohong')
     const upload = page.waitForRequest((r) => new URL(r.url()).pathname === '/savesgf')
-    await open(page, '#/pages/app/duizhan/qipanguan_jz?yue_id=5005&is_wx=1')
+    await open(page, '#/pages/app/duizhan/qipanguan_jz?yue_id=5007&is_wx=1')
     const request = await upload
     expect(request.method()).toBe('GET')
     expect(request.headers().kxtoken).toBeTruthy()
@@ -149,7 +150,7 @@ test.describe('signed in', () => {
 
   test('portrait: territory squares and the count toast; the counts add up to 361', async ({ page }) => {
     await signIn(page, 'xiaoli')
-    await open(page, '#/pages/app/duizhan/qipanguan_jz?yue_id=5005')
+    await open(page, '#/pages/app/duizhan/qipanguan_jz?yue_id=5007')
     const view = page.locator(PORTRAIT)
     await expect(view.locator('[data-test=counter]')).toHaveText('120/120')
     await view.getByRole('button', { name: '形势' }).click()
