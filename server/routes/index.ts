@@ -10,6 +10,7 @@ import { contest } from './contest'
 import { mascot } from './mascot'
 import { review } from './review'
 import { reviewVariants } from './review-variants'
+import { course } from './course'
 
 export const areas: readonly Area[] = [
   device,
@@ -22,4 +23,5 @@ export const areas: readonly Area[] = [
   mascot,
   review,
   reviewVariants,
+  course,
 ]
