@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { signedInPage } from './qiduizhan.helpers'
+import { openTable, signedInPage } from './qiduizhan.helpers'
 
 // The shared dialog as the waiting room shows it: a question with two answers, a question with one,
 // and a notice that closes by itself. The teacher's account has no game of its own, and no other browser
@@ -9,17 +9,6 @@ const HALL = '.page-host[data-route="pages/app/duizhan/dating_heng"]'
 
 const room = (page: Page) => page.locator(ROOM)
 const dialog = (page: Page) => room(page).getByRole('dialog')
-
-/** A new table of the signed-in user, made as the hall makes it. */
-async function openTable(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const { vuex_token } = JSON.parse(localStorage.getItem('lifeData') || '{}')
-    const res = await fetch('/yyapi/sendz', {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', kxtoken: vuex_token }, body: 'zid=0&type=1&hdid=0&is_fast=1',
-    })
-    return (await res.json()).data.id as number
-  })
-}
 
 test('a question waits for its answer: the mask does not close it, cancel keeps the page, confirm runs the action', async ({ browser }) => {
   const owner = await signedInPage(browser, 'teacher')

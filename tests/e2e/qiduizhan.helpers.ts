@@ -1,8 +1,8 @@
 import { expect, type Browser, type FrameLocator, type Page, type WebSocketRoute } from '@playwright/test'
+import { signIn } from './signin'
 
 // The playing board in the browser: the players of the local server's demo games (accounts qishou1 to
 // qishou8), signed in through the sign-in page.
-const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
 /** The board page, at the top or inside the web-view host's frame. */
 export const board = (page: Page | FrameLocator) => page.locator('.page-host[data-route="pages/app/duizhan/qiduizhan_h5_heng"]')
 
@@ -14,14 +14,19 @@ export async function signedInPage(browser: Browser, account: string, onSocket?:
   })
   const page = await context.newPage()
   if (onSocket) await page.routeWebSocket(/\/wss$/, ws => { ws.connectToServer(); onSocket(ws) })
-  await page.goto('/#/pages/app/login/login_app')
-  const form = page.locator('.page-host[data-route="pages/app/login/login_app"]')
-  await form.getByPlaceholder('请输入棋手身份证号').fill(account)
-  await form.getByPlaceholder('请输入密码,默认身份证后六位').fill(PASSWORD)
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '立即登录' }).click()
-  await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
+  await signIn(page, account)
   return page
+}
+
+/** A new table of the signed-in user, made as the hall makes it. */
+export async function openTable(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const { vuex_token } = JSON.parse(localStorage.getItem('lifeData') || '{}')
+    const res = await fetch('/yyapi/sendz', {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', kxtoken: vuex_token }, body: 'zid=0&type=1&hdid=0&is_fast=1',
+    })
+    return (await res.json()).data.id as number
+  })
 }
 
 /** A signed-in player's page on the board of an appointment. */

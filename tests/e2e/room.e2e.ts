@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { board, play, signedInPage } from './qiduizhan.helpers'
+import { board, openTable, play, signedInPage } from './qiduizhan.helpers'
 
 // The whole road of one game between the local server's 赵小东 (xiaodong) and 孙小北 (xiaobei): an empty
 // table, the waiting room, the playing board inside the web-view host, a resignation, the review.
@@ -11,17 +11,6 @@ const HOME = '.page-host[data-route="pages/app/index"]'
 const room = (page: Page) => page.locator(ROOM)
 const block = (page: Page, n: number) => room(page).locator(`[data-block="${n}"]`)
 const hosted = (page: Page) => page.frameLocator(`${HOST} iframe`)
-
-/** A new table of the signed-in user, made as the hall makes it. */
-async function openTable(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const { vuex_token } = JSON.parse(localStorage.getItem('lifeData') || '{}')
-    const res = await fetch('/yyapi/sendz', {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', kxtoken: vuex_token }, body: 'zid=0&type=1&hdid=0&is_fast=1',
-    })
-    return (await res.json()).data.id as number
-  })
-}
 
 test('two players go from an empty table to a finished game and both open it in the review', async ({ browser }) => {
   test.setTimeout(150_000)
