@@ -5,8 +5,7 @@
  *
  * Options-API page:  mixins: [dialogMixin]; template <diy_msg v-bind="diyMsg" />;
  *                    override msgConfirm({ type }) { …; this.msgSetParam() }
- * Logic object:      Object.assign(this, dialogFields()) plus message_show / msgSetParam calling
- *                    showMessage(this, o) / resetMessage(this); the view binds
+ * Logic object:      class … extends DialogLogic, with its own msgConfirm / msgCancel; the view binds
  *                    <diy_msg v-bind="diyMsgBinding(logic)" />
  */
 
@@ -60,6 +59,30 @@ export function resetMessage(target: DialogFields): void {
   target.msg_cancel_text = ''
   target.msg_confirm_text = ''
   target.msg_click_type = ''
+}
+
+/** Base of a page's logic object that hosts the dialog: the eight fields, `message_show` and `msgSetParam`. */
+export class DialogLogic implements DialogFields {
+  declare message: string
+  declare message_desc: string
+  declare message_button: boolean
+  declare message_type: string
+  declare msg_click_type: string
+  declare msg_cancel_text: string
+  declare msg_confirm_text: string
+  declare msg_zz: boolean
+
+  constructor() {
+    Object.assign(this, dialogFields())
+  }
+
+  message_show(content: DialogContent): void {
+    showMessage(this, content)
+  }
+
+  msgSetParam(): void {
+    resetMessage(this)
+  }
 }
 
 /** The properties and handlers of a host's `diy_msg`, for `v-bind`. */

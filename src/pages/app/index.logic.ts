@@ -7,6 +7,7 @@ import type { SystemFacility } from '@/platform/system/system'
 import { tosetp, type RemHost, type RemTimings } from '@/frame/rem'
 import { loginUrl } from '@/frame/app.logic'
 import { formatTime } from '@/frame/util'
+import { PageTimers, type Clock } from '@/frame/clock'
 import { LOGIN_PAGE } from '@/frame/routes'
 import { ReplyOrder } from './index/replyOrder'
 import { LEFT_PANELS, LEFT_FLAGS, CENTRE_FLAGS, CLOSED_WITH_MSG, type LeftKey, type CentreKey, type CloseGroup, type SmallPopup } from './index/panels'
@@ -18,20 +19,12 @@ export type HomeApi = Pick<Api,
   'getUserInfo' | 'llevelc' | 'bestc' | 'getQuestionsIndexApi' | 'alist' | 'vcate' | 'bindlist' | 'cbind'
   | 'unreset' | 'getappbanner' | 'getclasshourrecord'>
 
-export interface PageClock {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-  setInterval(fn: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-  now(): number
-}
-
 export interface HomeDeps {
   api: HomeApi
   store: AppStore
   storage: DeviceStorage
   system: SystemFacility
-  clock: PageClock
+  clock: Clock
   /** opens a page over the stack; a refused navigation is ignored */
   navigateTo(url: string): Promise<unknown>
   /** the query of the page on top of the stack (`GetQueryString`) */
@@ -92,7 +85,7 @@ class PageRem implements RemHost {
   set height(v: number) { this.page.height = v }
   readWindow() { return this.page.d.system.info() }
   writeFontSize(px: number): void { this.page.d.store.vuex('fontSize_g', px) }
-  setTimeout(fn: () => void, ms: number): unknown { this.page.later(ms, fn); return undefined }
+  setTimeout(fn: () => void, ms: number): unknown { this.page.timers.later(fn, ms); return undefined }
 }
 
 /**
@@ -212,22 +205,13 @@ export class HomePage {
     alistdai: new ReplyOrder(), alistyi: new ReplyOrder(), players: new ReplyOrder(),
   })
 
-  private readonly pending = markRaw(new Set<unknown>())
+  /** the page's one-shot timers; unload cancels them */
+  readonly timers: PageTimers
   private stopResize: (() => void) | null = null
 
   constructor(deps: HomeDeps) {
     this.d = markRaw(deps)
-  }
-
-  // ---------- timers ----------
-
-  /** a one-shot timer of this page; unload cancels it */
-  later(ms: number, fn: () => void): void {
-    const handle: unknown = this.d.clock.setTimeout(() => {
-      this.pending.delete(handle)
-      fn()
-    }, ms)
-    this.pending.add(handle)
+    this.timers = new PageTimers(deps.clock)
   }
 
   private get user(): UserRecord | null {
@@ -244,7 +228,7 @@ export class HomePage {
   onLoad(query: Record<string, string> = {}): void {
     const q = Object.keys(query).length ? query : this.d.pageQuery()
     if (q.table_id !== undefined) this.table_id = Number(q.table_id) || 0
-    this.later(1000, () => void this.getQuestionsIndex())
+    this.timers.later(() => void this.getQuestionsIndex(), 1000)
   }
 
   onShow(): void {
@@ -258,10 +242,10 @@ export class HomePage {
     this.is_init = Math.random() + Math.random() + Math.random()
     this.takeHandOver()
     // the root font size: one resize listener per page, and four readings per show
-    if (!this.stopResize) this.stopResize = system.onResize(() => this.later(200, () => this.tosetp()))
+    if (!this.stopResize) this.stopResize = system.onResize(() => this.timers.later(() => this.tosetp(), 200))
     for (const ms of SHOW_REM_DELAYS) {
       if (ms === 0) this.tosetp()
-      else this.later(ms, () => this.tosetp())
+      else this.timers.later(() => this.tosetp(), ms)
     }
     const info = this.readSystem()
     if (info) {
@@ -278,16 +262,16 @@ export class HomePage {
     }
     // the banner, at most once a day
     const bannerAt = storage.get<number>('bannerPopupLastShowTime')
-    if (!bannerAt || this.d.clock.now() - Number(bannerAt) > DAY_MS) this.later(500, () => void this.getBannerList())
+    if (!bannerAt || this.d.clock.now() - Number(bannerAt) > DAY_MS) this.timers.later(() => void this.getBannerList(), 500)
     // a table handed over in the query opens its waiting room once
     if (this.table_id > 0) {
       this.open('/pages/app/duizhan/indexdeng_heng?id=' + this.table_id)
-      this.later(1000, () => { this.table_id = 0 })
+      this.timers.later(() => { this.table_id = 0 }, 1000)
     }
     // the exercise pages asked for the membership panel before they relaunched this page
     if (storage.get('is_tan_vip_wait')) {
       storage.remove('is_tan_vip_wait')
-      this.later(300, () => this.zuoce_select('tan_vip'))
+      this.timers.later(() => this.zuoce_select('tan_vip'), 300)
     }
   }
 
@@ -307,8 +291,7 @@ export class HomePage {
 
   onUnload(): void {
     this.destory()
-    for (const h of this.pending) this.d.clock.clearTimeout(h)
-    this.pending.clear()
+    this.timers.clear()
     this.stopResize?.()
     this.stopResize = null
   }
@@ -644,7 +627,7 @@ export class HomePage {
   }
 
   seehis(): void {
-    this.later(300, () => this.zuoce_select('fupanqiju'))
+    this.timers.later(() => this.zuoce_select('fupanqiju'), 300)
   }
 
   chouka(): void {
@@ -734,10 +717,10 @@ export class HomePage {
     this.d.store.vuex('vuex_user', null)
     this.popup_idcard = false
     this.showMsg('账号已注销', '')
-    this.later(1500, () => {
+    this.timers.later(() => {
       this.open(LOGIN_PAGE)
       this.popup_msg = false
-    })
+    }, 1500)
   }
 
   // ---------- today's lesson and the banner ----------

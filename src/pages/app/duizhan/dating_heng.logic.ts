@@ -1,10 +1,10 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api, ApiReply } from '@/frame/api'
 import type { DeviceStorage } from '@/platform/storage/storage'
-import { dialogFields, resetMessage, showMessage, type DialogAnswer, type DialogContent, type DialogFields } from '@/frame/dialog'
+import { DialogLogic, type DialogAnswer } from '@/frame/dialog'
 import type { AppStore, UserRecord } from '@/frame/store'
 import { registerPageTimer, unregisterPageTimer } from '@/frame/pageTimers'
-import type { Clock } from '@/frame/clock'
+import { PageTimers, type Clock } from '@/frame/clock'
 import { loginUrl } from '@/frame/app.logic'
 import type { GameTable } from '@/rules/game-table'
 import { sameId } from '@/rules/game-record'
@@ -112,7 +112,7 @@ export function applyThrottle(stored: unknown, uid: unknown, tableId: unknown, n
 }
 
 /** The game hall `dating_heng` without its view. */
-export class HallPage implements DialogFields {
+export class HallPage extends DialogLogic {
   // query
   is_fast: string | number = 1
   type: string | number = 0
@@ -137,23 +137,15 @@ export class HallPage implements DialogFields {
   height = 0
   width = 0
 
-  message = ''
-  message_desc = ''
-  message_button = false
-  message_type = ''
-  msg_click_type = ''
-  msg_cancel_text = ''
-  msg_confirm_text = ''
-  msg_zz = true
-
   /** the refresh interval, while the page is shown */
   private timer: unknown = null
-  private readonly timeouts = markRaw(new Set<unknown>())
+  private readonly timers: PageTimers
   readonly d: HallDeps
 
   constructor(deps: HallDeps) {
+    super()
     this.d = markRaw(deps)
-    Object.assign(this, dialogFields())
+    this.timers = new PageTimers(deps.clock)
   }
 
   private get user(): UserRecord {
@@ -195,8 +187,7 @@ export class HallPage implements DialogFields {
 
   onUnload(): void {
     this.stopPoll()
-    for (const h of this.timeouts) this.d.clock.clearTimeout(h)
-    this.timeouts.clear()
+    this.timers.clear()
   }
 
   private stopPoll(): void {
@@ -206,20 +197,7 @@ export class HallPage implements DialogFields {
     this.timer = null
   }
 
-  private later(ms: number, fn: () => void): void {
-    const h = this.d.clock.setTimeout(() => { this.timeouts.delete(h); fn() }, ms)
-    this.timeouts.add(h)
-  }
-
   // ---------- popups ----------
-
-  message_show(content: DialogContent): void {
-    showMessage(this, content)
-  }
-
-  msgSetParam(): void {
-    resetMessage(this)
-  }
 
   private popup(msg: string, desc: string): void {
     this.msg = msg
@@ -338,7 +316,7 @@ export class HallPage implements DialogFields {
         this.popup('温馨提示', '创建房间请先在家长端小程序完善手机号')
       } else {
         const id = r.data?.id
-        this.later(500, () => this.d.navigateTo(ROOM_PAGE + id))
+        this.timers.later(() => this.d.navigateTo(ROOM_PAGE + id), 500)
       }
     } else if (code === 0 || code === 202) {
       this.popup(String(r.msg ?? ''), ' ')

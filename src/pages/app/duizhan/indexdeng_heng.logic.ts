@@ -1,7 +1,7 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api, ApiReply } from '@/frame/api'
-import type { Clock } from '@/frame/clock'
-import { resetMessage, showMessage, type DialogContent } from '@/frame/dialog'
+import { PageTimers, type Clock } from '@/frame/clock'
+import { DialogLogic } from '@/frame/dialog'
 import { hasUser, type StoreState, type UserRecord } from '@/frame/store'
 import { lastTime } from '@/frame/util'
 import { sameId } from '@/rules/game-record'
@@ -98,7 +98,7 @@ export function recommendedRooms(list: GameTable[], user: UserRecord): RoomSlot[
  * The waiting room `indexdeng_heng`: the table poll, the seat, ready and start, the owner's settings,
  * the recommended rooms, the external-match countdown and the leaving roads.
  */
-export class WaitingRoom {
+export class WaitingRoom extends DialogLogic {
   id: number | string = 0
   appoint_id: number | string = 0
   bianpai_id = ''
@@ -123,22 +123,12 @@ export class WaitingRoom {
   textpipei = '正在等待棋手落席...'
   is_show_tips = false
 
-  // the shared dialog
-  message = ''
-  message_desc = ''
-  message_button = false
-  message_type = ''
-  msg_cancel_text = ''
-  msg_confirm_text = ''
-  msg_click_type = ''
-  msg_zz = true
-
   private readonly d: RoomDeps
   private pollTimer: unknown = null
   private roomsTimer: unknown = null
   private ticker: unknown = null
   private tipsTimer: unknown = null
-  private readonly timeouts = markRaw(new Set<unknown>())
+  private readonly timers: PageTimers
   private sounds: { entered?: SoundPlayer, start?: SoundPlayer } = {}
   private countdownDone = false
   /** the table has vanished: the page's flow stops, the last id is kept */
@@ -151,7 +141,9 @@ export class WaitingRoom {
   private roomsApplied = 0
 
   constructor(deps: RoomDeps) {
+    super()
     this.d = markRaw(deps)
+    this.timers = new PageTimers(deps.clock)
   }
 
   private get user(): UserRecord {
@@ -170,19 +162,6 @@ export class WaitingRoom {
 
   get blocks(): number[] {
     return roomBlocks(this.info, this.user.id, this.bianpai, this.bianpai_start)
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const h = this.d.clock.setTimeout(() => { this.timeouts.delete(h); fn() }, ms)
-    this.timeouts.add(h)
-  }
-
-  message_show(content: DialogContent): void {
-    showMessage(this, content)
-  }
-
-  msgSetParam(): void {
-    resetMessage(this)
   }
 
   // ---- lifecycle ----
@@ -204,7 +183,7 @@ export class WaitingRoom {
     if (query.appoint_id) this.appoint_id = query.appoint_id
     if (query.bianpai_id) this.bianpai_id = query.bianpai_id
     void this.zhunbei()
-    this.later(() => { void this.zhunbei() }, SECOND_SEAT_MS)
+    this.timers.later(() => { void this.zhunbei() }, SECOND_SEAT_MS)
     this.sounds = markRaw({ entered: this.d.audio.create(this.d.sounds.entered), start: this.d.audio.create(this.d.sounds.start) })
   }
 
@@ -234,8 +213,7 @@ export class WaitingRoom {
     this.roomsTimer = null
     this.stopCountdown()
     if (this.tipsTimer !== null) this.d.clock.clearTimeout(this.tipsTimer)
-    for (const h of this.timeouts) this.d.clock.clearTimeout(h)
-    this.timeouts.clear()
+    this.timers.clear()
     if (!this.isOwner) this.leave()
     this.sounds.entered?.destroy()
     this.sounds.start?.destroy()
@@ -412,7 +390,7 @@ export class WaitingRoom {
     this.entering = true
     this.stopPoll()
     const yue = this.yue_id
-    this.later(() => this.d.nav.redirectTo(VIEW_PAGE + encodeURIComponent(String(yue))), delay)
+    this.timers.later(() => this.d.nav.redirectTo(VIEW_PAGE + encodeURIComponent(String(yue))), delay)
   }
 
   // ---- the owner's settings ----
@@ -467,12 +445,12 @@ export class WaitingRoom {
   tojoinorther(room: GameTable): void {
     this.message_show({ message: '正在发起进房请求...', message_type: 'info' })
     void this.roomlog()
-    this.later(() => {
+    this.timers.later(() => {
       if (this.kongxianlist.some((r) => r && sameId(r.id, room.id))) {
         this.d.nav.navigateTo(`/${ROOM_ROUTE}?id=${encodeURIComponent(String(room.id))}`)
         return
       }
-      this.later(() => this.message_show({
+      this.timers.later(() => this.message_show({
         message: '房间已失效', message_desc: '选择的房间已满,请重新选择', message_button: true,
         msg_cancel_text: 'false', msg_confirm_text: '知道了',
       }), 1200)

@@ -1,7 +1,7 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
 import type { DialogContent } from '@/frame/dialog'
-import type { PageClock } from './qiduizhan_h5_heng.logic'
+import type { Clock } from '@/frame/clock'
 
 /** What the clocks need of the board page. */
 export interface ClockHost {
@@ -50,7 +50,7 @@ export class GameClock {
 
   constructor(
     private readonly host: ClockHost,
-    private readonly clock: PageClock,
+    private readonly clock: Clock,
     private readonly api: Pick<Api, 'lefttime'>,
     private readonly byeAccount: string,
   ) {

@@ -6,12 +6,12 @@ import { PlayPosition, getWeiQiColor } from '@/rules/play/position'
 import type { StoneColor } from '@/rules/board'
 import { hasUser, type PageTimer, type StoreState, type UserRecord } from '@/frame/store'
 import type { Api, ApiReply } from '@/frame/api'
-import { resetMessage, showMessage, type DialogContent } from '@/frame/dialog'
+import { DialogLogic } from '@/frame/dialog'
+import { PageTimers, type Clock } from '@/frame/clock'
 import { formatTime } from '@/frame/util'
 import type { DeviceStorage } from '@/platform/storage/storage'
 import type { AudioFacility, SoundPlayer } from '@/platform/audio/audio'
 import type { PushFrame } from '@/platform/socket/socket'
-import type { SocketTimers } from '@/platform/socket/push'
 import { boardGeometry, bubblePlace, snapPoint, type BoardGeometry } from './qiduizhan_h5_heng.geometry'
 import type { BoardPainter, PaintSource } from './qiduizhan_h5_heng.draw'
 import { GameClock } from './qiduizhan_h5_heng.clock'
@@ -23,10 +23,6 @@ const HOME = '/pages/app/index'
 
 export type BoardApi = Pick<Api, 'start' | 'nappoint' | 'fallen' | 'getUserInfo' | 'capply' | 'lefttime' | 'gover' | 'retract' | 'sendmsg' | 'getmsg' | 'savesgf'>
 
-export interface PageClock extends SocketTimers {
-  now(): number
-}
-
 /** What the board needs of its push socket (platform/socket `PushSocket`). */
 export interface BoardSocket {
   open(): void
@@ -37,7 +33,7 @@ export interface BoardSocket {
 
 export interface BoardDeps {
   api: BoardApi
-  clock: PageClock
+  clock: Clock
   store: { readonly state: StoreState, vuex<K extends keyof StoreState>(key: K, value: StoreState[K]): void }
   storage: DeviceStorage
   audio: AudioFacility
@@ -84,7 +80,7 @@ const num = (v: unknown): number => Number(v) || 0
  * events — load, show, unload, poll replies, pushes, post replies, timer ticks and taps.
  * Every timer goes through the injected clock, so a test drives the whole timeline.
  */
-export class QiduizhanBoard {
+export class QiduizhanBoard extends DialogLogic {
   // the game
   yue_id: number | string = 0
   guanzhaninfo: GameRecord | null = null
@@ -155,16 +151,6 @@ export class QiduizhanBoard {
   msg_title2 = ''
   msg_bg = ''
 
-  // the shared dialog
-  message = ''
-  message_desc = ''
-  message_button = false
-  message_type = ''
-  msg_click_type = ''
-  msg_confirm_text = ''
-  msg_cancel_text = ''
-  msg_zz = true
-
   readonly position: PlayPosition
   readonly clock: GameClock
   readonly chat: GameChat
@@ -184,7 +170,7 @@ export class QiduizhanBoard {
   private undoWaiting = false
   private sgfSent = false
   private bannerTimer: unknown = null
-  private readonly timeouts = markRaw(new Set<unknown>())
+  private readonly timers: PageTimers
   private sounds: Partial<Record<'bgm' | 'stone' | 'capture' | 'warning', SoundPlayer>> = {}
   private stopResize: (() => void) | null = null
   private pollSeq = 0
@@ -194,7 +180,9 @@ export class QiduizhanBoard {
   private unloaded = false
 
   constructor(deps: BoardDeps) {
+    super()
     this.d = markRaw(deps)
+    this.timers = new PageTimers(deps.clock)
     this.position = markRaw(new PlayPosition())
     this.clock = new GameClock(this, deps.clock, deps.api, deps.byeAccount)
     this.chat = new GameChat({
@@ -209,14 +197,10 @@ export class QiduizhanBoard {
   running(): boolean { return Boolean(this.guanzhaninfo && isRunning(this.guanzhaninfo)) }
   gameId(): unknown { return this.guanzhaninfo?.id }
   playWarning(): void { this.sounds.warning?.play() }
+  /** a one-off timer released with the page (and with its teardown) */
+  later(fn: () => void, ms: number): void { this.timers.later(fn, ms) }
 
   // ---- timers ----
-
-  /** A one-off timer released with the page (and with its teardown). */
-  later(fn: () => void, ms: number): void {
-    const h = this.d.clock.setTimeout(() => { this.timeouts.delete(h); fn() }, ms)
-    this.timeouts.add(h)
-  }
 
   /** `setalltimeer`: registers a polling interval of this page in the page timer registry. */
   setalltimeer(handle: unknown): void {
@@ -267,8 +251,8 @@ export class QiduizhanBoard {
     if (num(this.yue_id) !== 0) {
       void this.getguanzhanlist()
       if (this.timeer6 === null) {
-        this.timeer7 = this.d.clock.setInterval(() => this.later(() => { void this.clock.updateyongtime() }, 50), 18000)
-        this.timeer6 = this.d.clock.setInterval(() => this.later(() => { void this.getguanzhanlist() }, 50), 13000)
+        this.timeer7 = this.d.clock.setInterval(() => this.timers.later(() => { void this.clock.updateyongtime() }, 50), 18000)
+        this.timeer6 = this.d.clock.setInterval(() => this.timers.later(() => { void this.getguanzhanlist() }, 50), 13000)
         this.setalltimeer(this.timeer7)
         this.setalltimeer(this.timeer6)
       }
@@ -276,7 +260,7 @@ export class QiduizhanBoard {
       this.goback()
       return
     }
-    this.liaotime = this.d.clock.setInterval(() => this.later(() => { void this.chat.getmsgm() }, 50), 15000)
+    this.liaotime = this.d.clock.setInterval(() => this.timers.later(() => { void this.chat.getmsgm() }, 50), 15000)
     this.setalltimeer(this.liaotime)
   }
 
@@ -288,7 +272,7 @@ export class QiduizhanBoard {
       })
     }
     this.d.hideToast()
-    this.later(() => this.openSocket(), 2000)
+    this.timers.later(() => this.openSocket(), 2000)
     if (!hasUser(this.d.store.state.vuex_user)) this.show_diy_msg('登录失效')
   }
 
@@ -319,8 +303,7 @@ export class QiduizhanBoard {
       this[k] = null
     }
     // every pending end request, countdown step and redirect goes with the game
-    for (const h of this.timeouts) this.d.clock.clearTimeout(h)
-    this.timeouts.clear()
+    this.timers.clear()
     this.clock.stop()
     this.sounds.bgm?.destroy()
     this.sounds.stone?.destroy()
@@ -425,7 +408,7 @@ export class QiduizhanBoard {
       this.pollApplied = seq
       this.applyState(reply!.data ?? {})
     } else if (code === 1 || code === 2 || code === 5) {
-      this.later(() => { void this.checknewtable() }, 1200)
+      this.timers.later(() => { void this.checknewtable() }, 1200)
     } else if (code === 3 || code === 4) {
       this.show_diy_msg('等待对方同意入场')
     }
@@ -494,7 +477,7 @@ export class QiduizhanBoard {
         this.ishuiqitan_doshu = true
         this.show_diy_msg('开始数子', '', 2000)
         this.msgSetParam()
-        this.later(() => this.dodengdaishuzi(), 2000)
+        this.timers.later(() => this.dodengdaishuzi(), 2000)
       }
     } else {
       this.ishuiqitan_doshu = false
@@ -513,7 +496,7 @@ export class QiduizhanBoard {
       this.message_show({ message: '您的设备或网络出现波动了~~', message_desc: '正在重连...', message_button: false, msg_click_type: 'shuaxin2' })
       if (!this.reloading) {
         this.reloading = true
-        this.later(() => this.shuaxin(), 2500)
+        this.timers.later(() => this.shuaxin(), 2500)
       }
       return
     }
@@ -564,7 +547,7 @@ export class QiduizhanBoard {
     if (this.forcedCountAt === len) return
     this.forcedCountAt = len
     this.show_diy_msg('连停3手', '系统强制数子', 5000)
-    this.later(() => { void this.backshuzi(4, '连停3手强制数子') }, 3000)
+    this.timers.later(() => { void this.backshuzi(4, '连停3手强制数子') }, 3000)
   }
 
   // ---- counting ----
@@ -657,7 +640,7 @@ export class QiduizhanBoard {
     if (this.timeshuzi <= 1) {
       this.msg_cancel_text = '已拒绝'
       void this.backshuzi(10, '拒绝数子')
-      this.later(() => {
+      this.timers.later(() => {
         this.timershuzishow = false
         this.msgSetParam()
       }, 200)
@@ -680,7 +663,7 @@ export class QiduizhanBoard {
     this.stopAnswerCountdown()
     this.timeshuzi = 60
     void this.backshuzi(3, '同意数子')
-    this.later(() => { void this.getguanzhanlist() }, 4000)
+    this.timers.later(() => { void this.getguanzhanlist() }, 4000)
   }
 
   /** `dodengdaishuzi`: the counting overlay, 120 s down to 1. */
@@ -695,7 +678,7 @@ export class QiduizhanBoard {
     this.timer3 = null
     this.daojishitext = '系统正在数棋'
     if (this.time3 <= 1) {
-      this.later(() => { this.timer3show = false }, 200)
+      this.timers.later(() => { this.timer3show = false }, 200)
       return
     }
     this.time3--
@@ -865,7 +848,7 @@ export class QiduizhanBoard {
   throttledMousemove(x: number, y: number): void {
     if (this._throttleTimer) return
     this._throttleTimer = true
-    this.later(() => {
+    this.timers.later(() => {
       this._throttleTimer = false
       this.mousemoveHandler(x, y)
     }, 16)
@@ -1020,7 +1003,7 @@ export class QiduizhanBoard {
     const id = num(this.yue_id) !== 0 ? this.yue_id : this.query.yue_id
     if (id !== undefined && num(id) !== 0) return String(id)
     this.message_show({ message: '网络中断', message_desc: '请重新进入棋局', message_button: false, msg_cancel_text: 'false' })
-    this.later(() => this.goback(), 5000)
+    this.timers.later(() => this.goback(), 5000)
     return null
   }
 
@@ -1037,10 +1020,10 @@ export class QiduizhanBoard {
     if (num(reply?.code) === 200) {
       const id = reply.data?.id
       this.message_show({ message: '系统给您调整了座位', message_desc: '即将去新的棋局', msg_cancel_text: 'false' })
-      this.later(() => this.replaceWith(this.boardUrl(id, true)), 4000)
+      this.timers.later(() => this.replaceWith(this.boardUrl(id, true)), 4000)
     } else {
       this.message_show({ message: '请重新进入棋局', message_desc: ' ', msg_cancel_text: 'false' })
-      this.later(() => this.goback(), 4000)
+      this.timers.later(() => this.goback(), 4000)
     }
   }
 
@@ -1088,14 +1071,6 @@ export class QiduizhanBoard {
     this.msg_bg = ''
   }
 
-  message_show(content: DialogContent): void {
-    showMessage(this, content)
-  }
-
-  msgSetParam(): void {
-    resetMessage(this)
-  }
-
   msgConfirm(e: { type: string }): void {
     this.msgSetParam()
     const r = this.guanzhaninfo
@@ -1103,7 +1078,7 @@ export class QiduizhanBoard {
       case 'shuqi_shenqing':
         void this.backshuzi(1, '申请数子')
         this.getdaojishimiao(60)
-        this.later(() => this.message_show({
+        this.timers.later(() => this.message_show({
           message: '已申请,请等待', message_desc: '对方有' + this.daojishimiao + '秒考虑时间', message_button: true,
           msg_cancel_text: 'false', msg_confirm_text: '知道了', msg_click_type: '',
         }), 1000)

@@ -1,9 +1,9 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
-import { dialogFields, resetMessage, showMessage, type DialogAnswer, type DialogContent, type DialogFields } from '@/frame/dialog'
+import { DialogLogic, type DialogAnswer } from '@/frame/dialog'
 import type { AppStore, UserRecord } from '@/frame/store'
 import { isPageTimer, registerPageTimer, unregisterPageTimer } from '@/frame/pageTimers'
-import type { Clock } from '@/frame/clock'
+import { PageTimers, type Clock } from '@/frame/clock'
 import { formatTime } from '@/frame/util'
 import { sameId } from '@/rules/game-record'
 
@@ -113,7 +113,7 @@ export function myPairings(rounds: readonly ContestPairing[][], uid: unknown): C
 }
 
 /** The mock contest page `detail_saishi` without its view. */
-export class ContestPage implements DialogFields {
+export class ContestPage extends DialogLogic {
   id: string = ''
   info: ContestRecord = {}
   goodlist: ContestGroup[] = []
@@ -142,26 +142,18 @@ export class ContestPage implements DialogFields {
   height = 0
   width = 0
 
-  message = ''
-  message_desc = ''
-  message_button = false
-  message_type = ''
-  msg_click_type = ''
-  msg_cancel_text = ''
-  msg_confirm_text = ''
-  msg_zz = true
-
   private query: Record<string, string> = {}
   /** the poll ended for good: the contest is over, or a reply failed */
   private pollEnded = false
   private sent = 0
   private applied = 0
-  private readonly timeouts = markRaw(new Set<unknown>())
+  private readonly timers: PageTimers
   readonly d: ContestDeps
 
   constructor(deps: ContestDeps) {
+    super()
     this.d = markRaw(deps)
-    Object.assign(this, dialogFields())
+    this.timers = new PageTimers(deps.clock)
   }
 
   get user(): UserRecord {
@@ -187,10 +179,10 @@ export class ContestPage implements DialogFields {
 
   /** first drawing */
   onMounted(): void {
-    this.later(0, () => {
+    this.timers.later(() => {
       void this.getGoodsInfoC()
       void this.getGoodsInfo()
-    })
+    }, 0)
   }
 
   onShow(): void {
@@ -205,13 +197,12 @@ export class ContestPage implements DialogFields {
   }
 
   onReady(): void {
-    this.later(100, () => this.d.scrollTop())
+    this.timers.later(() => this.d.scrollTop(), 100)
   }
 
   onUnload(): void {
     this.stopPoll()
-    for (const h of this.timeouts) this.d.clock.clearTimeout(h)
-    this.timeouts.clear()
+    this.timers.clear()
   }
 
   private pollRunning(): boolean {
@@ -221,7 +212,7 @@ export class ContestPage implements DialogFields {
 
   private startPoll(): void {
     this.stopPoll()
-    this.getlister = this.d.clock.setInterval(() => this.later(50, () => void this.getGoodsInfo()), CONTEST_POLL_MS)
+    this.getlister = this.d.clock.setInterval(() => this.timers.later(() => void this.getGoodsInfo(), 50), CONTEST_POLL_MS)
     registerPageTimer(this.d.store, this.getlister, CONTEST_ROUTE)
   }
 
@@ -236,20 +227,7 @@ export class ContestPage implements DialogFields {
     this.stopPoll()
   }
 
-  private later(ms: number, fn: () => void): void {
-    const h = this.d.clock.setTimeout(() => { this.timeouts.delete(h); fn() }, ms)
-    this.timeouts.add(h)
-  }
-
   // ---------- popups ----------
-
-  message_show(content: DialogContent): void {
-    showMessage(this, content)
-  }
-
-  msgSetParam(): void {
-    resetMessage(this)
-  }
 
   private popup(msg: string, desc = ''): void {
     this.msg = msg
@@ -304,7 +282,7 @@ export class ContestPage implements DialogFields {
     if (mine.some((p) => Number(p.is_over) === 0 && Number(p.is_start) === 1)) this.is_start = 1
     if (this.is_start && !this.is_first_request) {
       this.is_first_request = true
-      this.later(2000, () => this.mybianpian())
+      this.timers.later(() => this.mybianpian(), 2000)
     }
     if (Number(info.is_bp) >= 7 || over) this.endPoll()
   }
