@@ -55,6 +55,8 @@ test.describe('home page, signed out', () => {
   test('the banner pops up once a day and leads to its page', async ({ page }) => {
     await freezeTime(page)
     await page.goto('/')
+    // the banner's timer starts with the page: a slow start must not let the clock run past it first
+    await expect(home(page)).toBeVisible()
     await page.clock.runFor(600)
     const banner = home(page).locator('[data-test=banner]')
     await expect(banner.locator('img')).toBeVisible()
