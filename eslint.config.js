@@ -35,4 +35,9 @@ export default tseslint.config(
       '@stylistic/quote-props': 'off',
     },
   },
+  {
+    // a test mounts its own small host pages beside the component under test
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
 )

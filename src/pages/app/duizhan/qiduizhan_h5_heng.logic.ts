@@ -4,10 +4,11 @@ import { isRunning, resultText, resultWinner, sameId } from '@/rules/game-record
 import { fromServerMove, serverColor } from '@/rules/coords'
 import { PlayPosition, getWeiQiColor } from '@/rules/play/position'
 import type { StoneColor } from '@/rules/board'
-import { hasUser, type PageTimer, type StoreState, type UserRecord } from '@/frame/store'
+import { hasUser, type StoreState, type UserRecord } from '@/frame/store'
 import type { Api, ApiReply } from '@/frame/api'
 import { DialogLogic } from '@/frame/dialog'
 import { PageTimers, type Clock } from '@/frame/clock'
+import { registerPageTimer } from '@/frame/pageTimers'
 import { formatTime } from '@/frame/util'
 import type { DeviceStorage } from '@/platform/storage/storage'
 import type { AudioFacility, SoundPlayer } from '@/platform/audio/audio'
@@ -204,9 +205,7 @@ export class QiduizhanBoard extends DialogLogic {
 
   /** `setalltimeer`: registers a polling interval of this page in the page timer registry. */
   setalltimeer(handle: unknown): void {
-    const list: PageTimer[] = [...(this.d.store.state.vuex_invite_id ?? [])]
-    list.push({ timeer: handle as PageTimer['timeer'], url: BOARD_ROUTE })
-    this.d.store.vuex('vuex_invite_id', list)
+    registerPageTimer(this.d.store, handle, BOARD_ROUTE)
   }
 
   // ---- lifecycle ----
