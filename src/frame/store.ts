@@ -80,6 +80,3 @@ export class AppStore {
 export function hasUser(u: StoreState['vuex_user']): u is UserRecord {
   return Boolean(u && typeof u === 'object' && u.id)
 }
-
-// the registry's helper lives with the page clock; offered here too, beside the registry's key
-export { registerPageTimer } from './pageTimers'
