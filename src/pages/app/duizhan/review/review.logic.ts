@@ -4,7 +4,8 @@
 // come in as `ReviewDeps` so the whole timeline runs under fake time in tests.
 import { markRaw, reactive } from '@vue/reactivity'
 import type { Api, ApiParams, ApiReply } from '@/frame/api'
-import type { AppStore, PageTimer } from '@/frame/store'
+import type { AppStore } from '@/frame/store'
+import { registerPageTimer } from '@/frame/pageTimers'
 import type { AudioFacility, SoundPlayer } from '@/platform/audio/audio'
 import type { PushHandler } from '@/platform/socket/socket'
 import type { SystemInfo } from '@/platform/system/system'
@@ -407,10 +408,7 @@ export class ReviewCore {
   }
 
   setalltimeer(id: unknown): void {
-    if (!this.variant.registerTimers) return
-    const store = this.deps.store
-    const list: PageTimer[] = [...(store.state.vuex_invite_id ?? []), { timeer: id as PageTimer['timeer'], url: this.variant.route }]
-    store.vuex('vuex_invite_id', list)
+    if (this.variant.registerTimers) registerPageTimer(this.deps.store, id, this.variant.route)
   }
 
   async cdown(type: number): Promise<void> {
