@@ -10,7 +10,7 @@ import { seedDemo } from './db/demo'
 import { issueToken, userForToken } from './auth/tokens'
 import { areas as defaultAreas } from './routes'
 import { Router, isApiPath, type Area, type Ctx, type ResolvedRoute } from './http/router'
-import { endpoints, publicPaths } from '../src/frame/endpoints'
+import { endpoints, publicPaths } from '../src/shared/endpoints'
 import { parseBody, readBody } from './http/body'
 import { decodeForm } from './http/params'
 import { ApiError, fail, isRaw, notSignedIn, ok, type Reply } from './http/reply'
@@ -22,7 +22,7 @@ import { createPushSocket } from './push/socket'
 import { createBroker } from './mqtt/broker'
 import { OSS_PREFIX, ObjectStore } from './oss/store'
 import { createWebSocketStream, WebSocketServer } from 'ws'
-import { channelTopic } from '../src/platform/pubsub/wire'
+import { channelTopic } from '../src/shared/pubsub-wire'
 
 export interface SchoolServer {
   url: string

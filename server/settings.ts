@@ -1,5 +1,5 @@
 // Settings of the local school server. main.ts reads them from the environment; tests pass them directly.
-import { config } from '../src/frame/config'
+import { sharedDefaults } from '../src/shared/defaults'
 
 export interface Settings {
   host: string
@@ -41,9 +41,9 @@ export const defaultSettings: Settings = {
   maxUploadBytes: 64 * 1024 * 1024,
   quiet: false,
   testHooks: false,
-  messagingKey: config.messagingKey,
+  messagingKey: sharedDefaults.messagingKey,
   demoMoveSeconds: 8,
-  byeAccount: Number(config.byeAccount) || 0,
+  byeAccount: Number(sharedDefaults.byeAccount) || 0,
 }
 
 const flag = (v: string | undefined) => v === '1' || v === 'true'

@@ -1,7 +1,7 @@
 // The API route table: handlers keyed by endpoint name (paths come from the shared endpoint table),
 // plus the few direct paths outside it. Each route says whether it needs a signed-in user.
 import type { IncomingHttpHeaders } from 'node:http'
-import { endpoints, publicPaths, type EndpointName } from '../../src/frame/endpoints'
+import { endpoints, publicPaths, type EndpointName } from '../../src/shared/endpoints'
 import type { Db, SchemaSource } from '../db'
 import type { UserRow } from '../db/schema'
 import type { Settings } from '../settings'

@@ -3,7 +3,7 @@ import mqtt, { type MqttClient, type IClientOptions } from 'mqtt'
 import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { channelTopic, presenceFilter, presenceTopic } from '../../src/platform/pubsub/wire'
+import { channelTopic, presenceFilter, presenceTopic } from '../../src/shared/pubsub-wire'
 
 const KEY = 'pys-test'
 const ch = (name: string) => channelTopic(KEY, name)

@@ -1,5 +1,5 @@
 // The publish/subscribe broker: MQTT 3.1.1 over WebSocket at /mqtt, in this process. It speaks the app's
-// wire form (src/platform/pubsub/wire.ts): channel messages on `<appkey>/c/<channel>`, one retained presence
+// wire form (src/shared/pubsub-wire.ts): channel messages on `<appkey>/c/<channel>`, one retained presence
 // status per connection on `<appkey>/p/<client id>`, emptied by the connection's last will.
 // A connection signs in with its kxtoken as the MQTT password; the user name is free (the app sends its key).
 import { Aedes, type Client, type PublishPacket } from 'aedes'
@@ -8,7 +8,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Db } from '../db'
 import { userForToken } from '../auth/tokens'
 import type { PublishOptions } from '../http/router'
-import { unescapeTopicPart } from '../../src/platform/pubsub/wire'
+import { unescapeTopicPart } from '../../src/shared/pubsub-wire'
 
 interface Identity { userId: number, clientId: string }
 const identities = new WeakMap<Client, Identity>()

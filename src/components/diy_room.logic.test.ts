@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { systemClock } from '@/frame/clock'
+import { systemClock } from '@/platform/clock/clock'
 import { createFakeApi, type FakeApi } from '@/frame/fakeApi'
 import { FakeAudio, type FakeSound } from '@/platform/audio/audio'
 import type { UserRecord } from '@/frame/store'

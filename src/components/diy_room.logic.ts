@@ -1,6 +1,6 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
-import type { Clock } from '@/frame/clock'
+import type { Clock } from '@/platform/clock/clock'
 import { hasUser, type UserRecord } from '@/frame/store'
 import { sameId } from '@/rules/game-record'
 import type { GameTable } from '@/rules/game-table'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { endpoints } from './endpoints'
+import { endpoints } from '@/shared/endpoints'
 import { installApi, type Api } from './api'
 import type { HttpClient } from './http'
 

@@ -9,12 +9,12 @@
  * Framework-free logic modules take an `Api` (or a `Pick<Api, 'tlist' | 'tinfo'>`) as a
  * constructor argument; their tests pass `createFakeApi(...)` from '@/frame/fakeApi'.
  */
-import { endpoints, type EndpointName } from './endpoints'
+import { endpoints, type EndpointName } from '@/shared/endpoints'
 import type { ApiReply, HttpClient } from './http'
 import type { FormParams } from './form'
 
 export type { ApiReply } from './http'
-export type { EndpointName } from './endpoints'
+export type { EndpointName } from '@/shared/endpoints'
 
 /** The named fields of one call: text, numbers, and in a few calls lists or small objects. */
 export type ApiParams = FormParams

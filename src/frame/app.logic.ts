@@ -4,7 +4,7 @@ import { LIFE_DATA } from './store'
 import { tosetp, ROOT_REM_TIMINGS, type RemHost } from './rem'
 import { config } from './config'
 import { LOGIN_PAGE } from './routes'
-import type { Clock } from './clock'
+import type { Clock } from '@/platform/clock/clock'
 
 export interface AppDeps {
   platform: Platform

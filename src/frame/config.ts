@@ -1,4 +1,6 @@
 /** Settings of the build: from VITE_* variables; the defaults point at the local school server on the same origin. */
+import { sharedDefaults } from '@/shared/defaults'
+
 const env = import.meta.env ?? {}
 
 function setting(name: string, fallback: string): string {
@@ -18,7 +20,7 @@ export const config = {
   reportUrl: setting('VITE_REPORT_URL', ''),
   reportPid: setting('VITE_REPORT_PID', 'pysLocalReportPidx'),
   /** the publish/subscribe application key */
-  messagingKey: setting('VITE_MESSAGING_KEY', 'pys-local'),
+  messagingKey: setting('VITE_MESSAGING_KEY', sharedDefaults.messagingKey),
   /** the publish/subscribe broker; "" is the local server's /mqtt on the same origin */
   messagingUrl: setting('VITE_MESSAGING_URL', ''),
   /** the mascot's web game (a web host of the school); "" is the same origin */
@@ -26,7 +28,7 @@ export const config = {
   /** object storage endpoint; "" is the local server's /oss/ */
   objectStoreUrl: setting('VITE_OSS_URL', ''),
   /** the bye account of the time rules */
-  byeAccount: setting('VITE_BYE_ACCOUNT', ''),
+  byeAccount: setting('VITE_BYE_ACCOUNT', sharedDefaults.byeAccount),
   appVersion: '1.4.3',
   appVersionCode: 143,
 } as const

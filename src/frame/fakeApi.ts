@@ -1,4 +1,4 @@
-import { endpoints, type EndpointName } from './endpoints'
+import { endpoints, type EndpointName } from '@/shared/endpoints'
 import type { Api, ApiCall, ApiParams, ApiReply } from './api'
 
 export type FakeReply = Partial<ApiReply> | ((params: ApiParams) => Partial<ApiReply> | Promise<Partial<ApiReply>>)

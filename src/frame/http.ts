@@ -1,7 +1,7 @@
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import type { DeviceStorage } from '@/platform/storage/storage'
 import type { AppStore, PageTimer } from './store'
-import { publicPaths } from './endpoints'
+import { publicPaths } from '@/shared/endpoints'
 import { formEncode, type FormParams } from './form'
 import { loginUrl } from './app.logic'
 import { LOGIN_PAGE } from './routes'

@@ -4,7 +4,7 @@ import { installFakePlatform } from '@/platform'
 import { FakePubSubBroker, type FakePubSubClient } from '@/platform/pubsub/fake'
 import { FakeNetwork } from '@/platform/network/network'
 import { EventBus } from '@/platform/events/bus'
-import { systemClock } from './clock'
+import { systemClock } from '@/platform/clock/clock'
 
 let broker: FakePubSubBroker
 let bus: EventBus

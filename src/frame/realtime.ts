@@ -1,11 +1,12 @@
 import { platform } from '@/platform'
 import { appEvents, type EventBus } from '@/platform/events/bus'
 import type { NetworkFacility } from '@/platform/network/network'
-import type { BrokerCredentials, Callbacks, HereNowResult, PubSubClient, PubSubFactory, PubSubMessage } from '@/platform/pubsub/pubsub'
+import type { BrokerCredentials, Callbacks, PubSubClient, PubSubFactory, PubSubMessage } from '@/platform/pubsub/pubsub'
+import type { HereNowResult } from '@/shared/pubsub-wire'
 import { config } from './config'
 import { appStore } from './appStore'
 import { hasUser, type StoreState } from './store'
-import { systemClock, type Clock } from './clock'
+import { systemClock, type Clock } from '@/platform/clock/clock'
 
 /** The service's fixed timings. */
 export const REALTIME_TIMING = {

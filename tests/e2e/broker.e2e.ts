@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext } from '@playwright/test'
 import mqtt from 'mqtt'
-import { channelTopic } from '../../src/platform/pubsub/wire'
+import { channelTopic } from '../../src/shared/pubsub-wire'
 import { config } from '../../src/frame/config'
 
 // demo accounts of the local server; every demo password is the default setting

@@ -11,10 +11,10 @@ import {
   type BoardMark, type BoardStone, type CaptureRecord, type ReplayMove, type SgfData, type StoneColor,
 } from '@/rules/class-board/records'
 import type { CanvasFacility, CanvasRect, SafeArea } from '@/platform/canvas/canvas'
-import { BrushLayer, type TouchLike } from '@/components/weiqi-board/brush-layer.logic'
+import { BrushLayer, type TouchLike } from '@/components/class-board/brush-layer.logic'
 import { GweiqiRenderer } from './gweiqi-render.logic'
 import { BOARD_CONFIG } from './gweiqi-config'
-import type { ClassBoardProps } from '@/components/weiqi-board/board-props'
+import type { ClassBoardProps } from '@/components/class-board/board-props'
 
 export { BOARD_CONFIG, stoneStyles } from './gweiqi-config'
 

@@ -13,10 +13,11 @@ import {
 } from '@/rules/class-board/records'
 import {
   MARGIN, geometry, canvasToBoard, clearPoint, drawBoardBackground, drawLastMoveMarker, drawMark, drawStone,
-  type Ctx2D, type Geometry,
+  type Geometry,
 } from './draw.logic'
-import { BrushLayer } from './brush-layer.logic'
-import type { ClassBoardProps } from './board-props'
+import type { Ctx2D } from '@/platform/canvas/canvas'
+import { BrushLayer } from '@/components/class-board/brush-layer.logic'
+import type { ClassBoardProps } from '@/components/class-board/board-props'
 
 export type KoStrictness = 'none' | 'simple' | 'standard' | 'strict'
 

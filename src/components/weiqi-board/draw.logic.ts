@@ -1,10 +1,5 @@
 /** Drawing primitives of the class board, on any 2D context (a browser canvas, or a recording one in tests). */
-
-export type Ctx2D = Pick<CanvasRenderingContext2D,
-  'save' | 'restore' | 'beginPath' | 'closePath' | 'moveTo' | 'lineTo' | 'arc' | 'fill' | 'stroke' |
-  'fillRect' | 'clearRect' | 'fillText' | 'strokeText' | 'createRadialGradient' |
-  'fillStyle' | 'strokeStyle' | 'lineWidth' | 'font' | 'textAlign' | 'textBaseline' |
-  'lineCap' | 'lineJoin' | 'globalCompositeOperation'>
+import type { Ctx2D } from '@/platform/canvas/canvas'
 
 export const MARGIN = 30
 export const LINES = 19

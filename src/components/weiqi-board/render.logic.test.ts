@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { createCanvas, type Canvas } from '@napi-rs/canvas'
 import { makeBoard, recordingContext } from './board-fixture'
-import type { Ctx2D } from './draw.logic'
+import type { Ctx2D } from '@/platform/canvas/canvas'
 import type { BoardMark } from '@/rules/class-board/records'
 
 function recorded(over = {}) {

@@ -10,6 +10,13 @@ export interface SafeArea { top: number, left: number, right: number, bottom: nu
 
 export type Context2D = CanvasRenderingContext2D
 
+/** The part of a 2D context that the class boards draw with. */
+export type Ctx2D = Pick<CanvasRenderingContext2D,
+  'save' | 'restore' | 'beginPath' | 'closePath' | 'moveTo' | 'lineTo' | 'arc' | 'fill' | 'stroke' |
+  'fillRect' | 'clearRect' | 'fillText' | 'strokeText' | 'createRadialGradient' |
+  'fillStyle' | 'strokeStyle' | 'lineWidth' | 'font' | 'textAlign' | 'textBaseline' |
+  'lineCap' | 'lineJoin' | 'globalCompositeOperation'>
+
 export interface CanvasLayer {
   ctx: Context2D
   /** the drawing surface's own size in canvas units */

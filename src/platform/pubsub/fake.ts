@@ -1,9 +1,10 @@
 import {
   checkCreateOptions, pubSubError, NOT_CONNECTED,
-  type BrokerCredentials, type Callbacks, type ConnectOptions, type ConnectionStatus, type CreateOptions, type HereNowResult,
+  type BrokerCredentials, type Callbacks, type ConnectOptions, type ConnectionStatus, type CreateOptions,
   type PubSubClient, type PubSubError, type PubSubFactory, type PublishOptions, type SubscribeOptions,
 } from './pubsub'
-import { tallyPresence, type PresenceStatus } from './wire'
+import type { HereNowResult } from '@/shared/pubsub-wire'
+import { tallyPresence, type PresenceStatus } from '@/shared/pubsub-wire'
 
 type Op = 'connect' | 'subscribe' | 'unsubscribe' | 'publish' | 'hereNow' | 'disconnect'
 

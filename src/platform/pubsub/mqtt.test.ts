@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { startSchoolServer, type SchoolServer } from '../../../server/app'
 import { issueToken } from '../../../server/auth/tokens'
 import { MqttPubSub, type MqttTuning } from './mqtt'
-import type { BrokerCredentials, Callbacks, HereNowResult, PubSubMessage } from './pubsub'
+import type { BrokerCredentials, Callbacks, PubSubMessage } from './pubsub'
+import type { HereNowResult } from '@/shared/pubsub-wire'
 import { config } from '@/frame/config'
 
 const APPKEY = config.messagingKey

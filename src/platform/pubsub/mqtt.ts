@@ -1,13 +1,14 @@
 import type { IClientOptions, MqttClient } from 'mqtt'
 import {
   checkCreateOptions, pubSubError, NOT_CONNECTED,
-  type BrokerCredentials, type Callbacks, type ConnectOptions, type ConnectionStatus, type CreateOptions, type HereNowResult,
+  type BrokerCredentials, type Callbacks, type ConnectOptions, type ConnectionStatus, type CreateOptions,
   type PubSubClient, type PubSubError, type PubSubFactory, type PublishOptions, type SubscribeOptions,
 } from './pubsub'
+import type { HereNowResult } from '@/shared/pubsub-wire'
 import {
   channelTopic, topicChannel, presenceTopic, presenceFilter, encodePresence, decodePresence, tallyPresence,
   normaliseBrokerUrl, unescapeTopicPart, type PresenceStatus,
-} from './wire'
+} from '@/shared/pubsub-wire'
 
 /** Tuning of the MQTT client; tests shorten the waits. */
 export interface MqttTuning {

@@ -3,6 +3,7 @@
  * an options record with `onSuccess` / `onFailed` callbacks and report exactly one of them; a client
  * may also throw on bad arguments, so callers catch.
  */
+import type { HereNowResult } from '@/shared/pubsub-wire'
 
 export type ConnectionStatus = 'disconnected' | 'connecting' | 'connected' | 'reconnecting'
 
@@ -18,18 +19,6 @@ export interface PubSubMessage {
   content: string
   /** arrival time, ms since the epoch */
   timestamp: number
-}
-
-export interface PresenceMember {
-  id: string
-  data: unknown
-}
-
-export interface HereNowResult {
-  channel: string
-  /** present users (a user on two devices counts once) */
-  amount: number
-  members: PresenceMember[]
 }
 
 export interface Callbacks<T = void> {

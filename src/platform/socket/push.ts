@@ -1,13 +1,6 @@
 import { platform } from '../index'
+import { systemClock, type Timers } from '../clock/clock'
 import { PushListeners, parsePushFrame, type PushHandler, type SocketFacility, type SocketLink } from './socket'
-
-/** The timers a push socket uses; the page passes its own clock so tests run on fake time. */
-export interface SocketTimers {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-  setInterval(fn: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-}
 
 export interface PushSocketOptions {
   url: string
@@ -21,16 +14,8 @@ export interface PushSocketOptions {
   reopenMs?: number
   /** whether a close the page did not ask for opens the connection again (an error always does) */
   reopenOnClose?: () => boolean
-  timers?: SocketTimers
+  timers?: Timers
   facility?: SocketFacility
-}
-
-/** The global timers, looked up at each call (so that fake timers of tests take them over). */
-export const globalTimers: SocketTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 }
 
 /**
@@ -41,7 +26,7 @@ export const globalTimers: SocketTimers = {
  */
 export class PushSocket {
   private readonly listeners = new PushListeners()
-  private readonly timers: SocketTimers
+  private readonly timers: Timers
   private readonly facility: SocketFacility
   private link: SocketLink | null = null
   private generation = 0
@@ -50,7 +35,7 @@ export class PushSocket {
   private disposed = false
 
   constructor(private readonly o: PushSocketOptions) {
-    this.timers = o.timers ?? globalTimers
+    this.timers = o.timers ?? systemClock
     this.facility = o.facility ?? platform().socket
   }
 

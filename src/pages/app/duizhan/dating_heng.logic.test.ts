@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { systemClock } from '@/frame/clock'
+import { systemClock } from '@/platform/clock/clock'
 import { AppStore, type UserRecord } from '@/frame/store'
 import { createFakeApi, type FakeReply } from '@/frame/fakeApi'
 import type { ApiReply } from '@/frame/api'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { systemClock } from '@/frame/clock'
+import { systemClock } from '@/platform/clock/clock'
 import { DuizhanView, boardAddress, type BoardHandOver } from './duizhan_view.logic'
 
 const SITE = 'https://school.example'

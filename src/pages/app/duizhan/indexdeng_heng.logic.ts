@@ -1,6 +1,6 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api, ApiReply } from '@/frame/api'
-import { PageTimers, type Clock } from '@/frame/clock'
+import { PageTimers, type Clock } from '@/platform/clock/clock'
 import { DialogLogic } from '@/frame/dialog'
 import { hasUser, type StoreState, type UserRecord } from '@/frame/store'
 import { lastTime } from '@/frame/util'

@@ -1,7 +1,7 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
 import type { DialogContent } from '@/frame/dialog'
-import type { Clock } from '@/frame/clock'
+import type { Clock } from '@/platform/clock/clock'
 
 /** What the clocks need of the board page. */
 export interface ClockHost {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { systemClock } from '@/frame/clock'
+import { systemClock } from '@/platform/clock/clock'
 import { AppStore } from '@/frame/store'
 import { createFakeApi, type FakeReply } from '@/frame/fakeApi'
 import { FakeStorage } from '@/platform/storage/storage'

@@ -3,7 +3,7 @@ import type { Api } from '@/frame/api'
 import { DialogLogic, type DialogAnswer } from '@/frame/dialog'
 import type { AppStore, UserRecord } from '@/frame/store'
 import { isPageTimer, registerPageTimer, unregisterPageTimer } from '@/frame/pageTimers'
-import { PageTimers, type Clock } from '@/frame/clock'
+import { PageTimers, type Clock } from '@/platform/clock/clock'
 import { formatTime } from '@/frame/util'
 import { sameId } from '@/rules/game-record'
 

@@ -7,7 +7,17 @@
  *   so a connection that drops without saying goodbye leaves the presence too.
  * Names are escaped so that "/", "+" and "#" in a channel cannot reach other topics.
  */
-import type { HereNowResult, PresenceMember } from './pubsub'
+export interface PresenceMember {
+  id: string
+  data: unknown
+}
+
+export interface HereNowResult {
+  channel: string
+  /** present users (a user on two devices counts once) */
+  amount: number
+  members: PresenceMember[]
+}
 
 export function escapeTopicPart(name: string): string {
   return name.replace(/[%/+#\u0000]/g, (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase())

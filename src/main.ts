@@ -1,22 +1,23 @@
 import { createApp } from 'vue'
-import App from './App.vue'
+import App from '@/frame/App.vue'
 import { platform } from '@/platform'
 import { BackgroundMusic } from '@/platform/audio/music'
 import { createRuntime, BrowserRuntimeHost, addressFromLocation, runtime } from '@/platform/runtime'
 import { installPageHooks } from '@/platform/runtime/hooks'
-import { RouteTable, ENTRY_PAGE } from './routes'
-import { storeKeysMixin, vuex } from './appStore'
-import { formatreceive } from './app.logic'
-import { windowGlobals } from './globals'
-import { $api } from './api'
-import { installRealtime } from './realtime'
-import { HttpSetup, EndpointTable, $util } from './services'
-import { tools } from './mixins'
+import { RouteTable, ENTRY_PAGE } from '@/frame/routes'
+import { storeKeysMixin, vuex } from '@/frame/appStore'
+import { formatreceive } from '@/frame/app.logic'
+import { windowGlobals } from '@/frame/globals'
+import { $api } from '@/frame/api'
+import { installRealtime } from '@/frame/realtime'
+import { HttpSetup, EndpointTable, $util } from '@/frame/services'
+import { tools } from '@/frame/mixins'
+import { resolvePage } from '@/pages'
 
 /** Start-up, in the app kit's order. */
 function main(): void {
   createRuntime([...RouteTable], new BrowserRuntimeHost())
-  const app = createApp(App)
+  const app = createApp(App, { resolvePage })
   const g = app.config.globalProperties
 
   // 1. members every component carries; `$api` is one object, filled when the endpoint table installs

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { channelTopic, topicChannel, normaliseBrokerUrl, tallyPresence, decodePresence, type PresenceStatus } from './wire'
+import { channelTopic, topicChannel, normaliseBrokerUrl, tallyPresence, decodePresence, type PresenceStatus } from './pubsub-wire'
 
 describe('channel topics', () => {
   it.each(['12', 'room/1', 'a+b', '#', '100%', '班级 7'])('%s cannot leave its own topic and reads back', (channel) => {

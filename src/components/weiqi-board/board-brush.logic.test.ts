@@ -3,7 +3,7 @@ import { createCanvas } from '@napi-rs/canvas'
 import { makeBoard, recordingContext } from './board-fixture'
 import { scaleBrushPath } from '@/rules/class-board/brush'
 import type { BrushPath } from '@/rules/class-board/records'
-import type { Ctx2D } from './draw.logic'
+import type { Ctx2D } from '@/platform/canvas/canvas'
 
 function drawing(size = 650, over = {}) {
   const draw = recordingContext()

@@ -1,7 +1,7 @@
 /** The brush layer on top of the class board: local strokes, received strokes, and their redraw. */
 import { scaleBrushPath, type BoardFrame } from '@/rules/class-board/brush'
 import { DEFAULT_BRUSH_COLOR, DEFAULT_BRUSH_WIDTH, type BrushPath, type BrushPoint } from '@/rules/class-board/records'
-import type { Ctx2D } from './draw.logic'
+import type { Ctx2D } from '@/platform/canvas/canvas'
 
 export interface BrushProps {
   drawingMode: boolean

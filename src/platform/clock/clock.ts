@@ -1,0 +1,46 @@
+import { markRaw } from '@vue/reactivity'
+
+/** One-shot and repeating timers; a logic module takes the ones it needs (`Pick<Timers, …>`). */
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  setInterval(fn: () => void, ms: number): unknown
+  clearInterval(handle: unknown): void
+}
+
+/** The time and the timers that a page's logic runs on; tests run it on fake time. */
+export interface Clock extends Timers {
+  now(): number
+}
+
+/** The device clock and the global timers, looked up at each call (so fake timers of tests take them over). */
+export const systemClock: Clock = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  now: () => Date.now(),
+}
+
+/** A page's one-shot timers: each runs once, and `clear` (on unload) cancels those still waiting. */
+export class PageTimers {
+  private readonly pending = new Set<unknown>()
+
+  constructor(private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>) {
+    // a page wrapped in reactive() keeps its timer handles as they are
+    markRaw(this)
+  }
+
+  later(fn: () => void, ms: number): void {
+    const handle: unknown = this.clock.setTimeout(() => {
+      this.pending.delete(handle)
+      fn()
+    }, ms)
+    this.pending.add(handle)
+  }
+
+  clear(): void {
+    for (const handle of this.pending) this.clock.clearTimeout(handle)
+    this.pending.clear()
+  }
+}
