@@ -11,7 +11,7 @@ import { issueToken, userForToken } from './auth/tokens'
 import { areas as defaultAreas } from './routes'
 import { Router, isApiPath, type Area, type Ctx, type ResolvedRoute } from './http/router'
 import { endpoints, publicPaths } from '../src/shared/endpoints'
-import { parseBody, readBody } from './http/body'
+import { isMultipart, parseBody, readBody } from './http/body'
 import { decodeForm } from './http/params'
 import { ApiError, fail, isRaw, notSignedIn, ok, type Reply } from './http/reply'
 import { FaultSwitch } from './http/faults'
@@ -85,9 +85,10 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
       return
     }
     const query = decodeForm(url.search.slice(1))
+    const type = req.headers['content-type']
     const body = req.method === 'GET' || req.method === 'HEAD'
       ? { params: {}, files: {} }
-      : await parseBody(await readBody(req, settings.maxUploadBytes), req.headers['content-type'])
+      : await parseBody(await readBody(req, isMultipart(type) ? settings.maxUploadBytes : settings.maxFormBytes), type)
     const ctx: Ctx = {
       method: req.method ?? 'GET', path: url.pathname, params: { ...query, ...body.params }, files: body.files,
       headers: req.headers, user, token, db, settings,

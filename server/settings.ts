@@ -14,8 +14,10 @@ export interface Settings {
   smsCode: string
   /** password of every demo account */
   demoPassword: string
-  /** largest request body or stored object, in bytes */
+  /** largest multipart request body or stored object, in bytes */
   maxUploadBytes: number
+  /** largest form or JSON request body, in bytes */
+  maxFormBytes: number
   /** no request log */
   quiet: boolean
   /** enables /__test/ (fault switch) */
@@ -39,6 +41,7 @@ export const defaultSettings: Settings = {
   smsCode: '',
   demoPassword: DEFAULT_DEMO_PASSWORD,
   maxUploadBytes: 64 * 1024 * 1024,
+  maxFormBytes: 2 * 1024 * 1024,
   quiet: false,
   testHooks: false,
   messagingKey: sharedDefaults.messagingKey,
@@ -59,6 +62,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     smsCode: env.SMS_CODE ?? d.smsCode,
     demoPassword: env.DEMO_PASSWORD || d.demoPassword,
     maxUploadBytes: env.MAX_UPLOAD_BYTES ? Number(env.MAX_UPLOAD_BYTES) : d.maxUploadBytes,
+    maxFormBytes: env.MAX_FORM_BYTES ? Number(env.MAX_FORM_BYTES) : d.maxFormBytes,
     quiet: flag(env.QUIET),
     testHooks: flag(env.TEST_HOOKS),
     messagingKey: env.MESSAGING_KEY || d.messagingKey,

@@ -1,7 +1,7 @@
 // Reading request bodies with a size limit, and turning them into parameters.
 import type { IncomingMessage } from 'node:http'
 import { ApiError } from './reply'
-import { decodeForm, decodePairs, type Params } from './params'
+import { DECODE_LIMITS, decodeForm, decodePairs, parseBoundedJson, tooManyPairs, type Params } from './params'
 
 export interface UploadedFile {
   /** the file name the client gave */
@@ -42,6 +42,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 const malformed = (what: string) => new ApiError(400, `请求格式错误：${what}`, 400)
 
+export const isMultipart = (contentType: string | undefined) => /^\s*multipart\/form-data\s*(;|$)/i.test(contentType ?? '')
+
 export async function parseBody(buf: Buffer, contentType: string | undefined): Promise<ParsedBody> {
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase()
   const files: Record<string, UploadedFile[]> = {}
@@ -54,7 +56,9 @@ export async function parseBody(buf: Buffer, contentType: string | undefined): P
       throw malformed('multipart')
     }
     const fields: [string, unknown][] = []
+    let count = 0
     for (const [key, value] of form.entries()) {
+      if (++count > DECODE_LIMITS.pairs) throw tooManyPairs()
       if (typeof value === 'string') { fields.push([key, value]); continue }
       const file: UploadedFile = { name: value.name, type: value.type, size: value.size, data: Buffer.from(await value.arrayBuffer()) }
       ;(files[key] ??= []).push(file)
@@ -65,7 +69,7 @@ export async function parseBody(buf: Buffer, contentType: string | undefined): P
   const looksJson = type === 'application/json' || (type !== 'application/x-www-form-urlencoded' && /^\s*[{[]/.test(text))
   if (looksJson) {
     let value: unknown
-    try { value = JSON.parse(text) } catch { throw malformed('JSON') }
+    try { value = parseBoundedJson(text) } catch (e) { throw e instanceof ApiError ? e : malformed('JSON') }
     if (!value || typeof value !== 'object' || Array.isArray(value)) throw malformed('JSON 需为对象')
     return { params: value as Params, files }
   }

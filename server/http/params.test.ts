@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { decodeForm } from './params'
+import { DECODE_LIMITS, decodeForm } from './params'
+import { ApiError } from './reply'
 
 describe('form decoding', () => {
   it.each([
@@ -21,5 +22,35 @@ describe('form decoding', () => {
     const p = decodeForm('__proto__[polluted]=1&a[constructor][prototype][x]=1&ok=1')
     expect(p).toEqual({ ok: '1' })
     expect(({} as any).polluted).toBeUndefined()
+  })
+})
+
+describe('form decoding under hostile input', () => {
+  // how long decoding takes as the body grows is measured in bench/form-decoding.bench.ts
+  it('decodes a list of appends up to the pair bound', () => {
+    const p = decodeForm(Array.from({ length: DECODE_LIMITS.pairs }, () => 'a[]=1').join('&'))
+    expect(p.a).toHaveLength(DECODE_LIMITS.pairs)
+  })
+
+  it('appends after explicit indices take the next free index', () => {
+    expect(decodeForm('a[0]=x&a[1]=y&a[]=z')).toEqual({ a: ['x', 'y', 'z'] })
+    expect(decodeForm('a[1]=x&a[]=y&a[]=z')).toEqual({ a: ['y', 'x', 'z'] })
+  })
+
+  it.each([
+    ['too many pairs', Array.from({ length: DECODE_LIMITS.pairs + 1 }, (_, i) => `k${i}=1`).join('&'), /参数过多/],
+    ['50,000 appends', Array.from({ length: 50000 }, () => 'a[]=1').join('&'), /参数过多/],
+    ['a key nested past the depth bound', 'a' + '[x]'.repeat(DECODE_LIMITS.depth) + '=1', /层级过深/],
+    ['a key 10,000 brackets deep', 'a' + '[x]'.repeat(10000) + '=1', /层级过深/],
+  ])('refuses %s with a 400', (_name, text, msg) => {
+    let thrown: unknown
+    try { decodeForm(text) } catch (e) { thrown = e }
+    expect(thrown).toBeInstanceOf(ApiError)
+    expect(thrown).toMatchObject({ status: 400, code: 400, message: expect.stringMatching(msg) })
+  })
+
+  it('keeps a key at the depth bound', () => {
+    const key = 'a' + '[x]'.repeat(DECODE_LIMITS.depth - 1)
+    expect(JSON.stringify(decodeForm(key + '=1'))).toContain('"1"')
   })
 })

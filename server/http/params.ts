@@ -1,8 +1,17 @@
 // Request parameters: query and body (form, JSON or multipart) merged into one object.
 // Form keys in bracket form decode into nested values: a[b]=1 → {a: {b: '1'}}, a[]=1&a[]=2 → {a: ['1', '2']},
 // a[0][x]=1 → {a: [{x: '1'}]}.
+// Decoding is linear in the input and bounded: a request past a bound is answered 400, not decoded.
+import { ApiError } from './reply'
 
 export type Params = Record<string, any>
+
+/** What one request may hold: fields (form pairs and files), segments of a bracket key, JSON nesting. */
+export const DECODE_LIMITS = { pairs: 20000, depth: 12, jsonDepth: 64 } as const
+
+const refused = (what: string) => new ApiError(400, `请求格式错误：${what}`, 400)
+export const tooManyPairs = () => refused(`参数过多（上限 ${DECODE_LIMITS.pairs} 个）`)
+const tooDeep = () => refused(`参数层级过深（上限 ${DECODE_LIMITS.depth} 层）`)
 
 /** Keys that would reach an object's prototype are dropped. */
 const UNSAFE = new Set(['__proto__', 'constructor', 'prototype'])
@@ -15,40 +24,75 @@ function splitKey(key: string): string[] {
   const re = /\[([^[\]]*)\]/y
   let seen = open
   re.lastIndex = open
-  for (let m; (m = re.exec(key)); seen = re.lastIndex) parts.push(m[1])
+  for (let m; (m = re.exec(key)); seen = re.lastIndex) {
+    parts.push(m[1])
+    // the bound is checked while splitting, so a huge key costs no more than its text
+    if (parts.length > DECODE_LIMITS.depth) throw tooDeep()
+  }
   return seen === key.length ? parts : [key]
 }
 
 type Tree = Record<string, unknown>
 
-/** Objects whose keys are exactly 0..n-1 become arrays. */
-function finish(v: unknown): unknown {
-  if (!v || typeof v !== 'object' || v instanceof Blob) return v
-  const o = v as Tree
-  const keys = Object.keys(o)
-  for (const k of keys) o[k] = finish(o[k])
-  if (keys.length && keys.every((k, i) => k === String(i))) return keys.map((k) => o[k])
-  return o
-}
-
 const isTree = (v: unknown): v is Tree => !!v && typeof v === 'object' && !(v instanceof Blob)
+
+/** Objects whose keys are exactly 0..n-1 become arrays. Recursion is bounded by the key depth bound. */
+function finish(v: unknown): unknown {
+  if (!isTree(v)) return v
+  const keys = Object.keys(v)
+  for (const k of keys) v[k] = finish(v[k])
+  if (keys.length && keys.every((k, i) => k === String(i))) return keys.map((k) => v[k])
+  return v
+}
 
 export function decodePairs(pairs: Iterable<[string, unknown]>): Params {
   const out: Tree = {}
+  // per object: the lowest index an empty segment may take (only grows, so appends stay linear)
+  const nextFree = new Map<Tree, number>()
+  let count = 0
   for (const [key, value] of pairs) {
+    if (++count > DECODE_LIMITS.pairs) throw tooManyPairs()
     const path = splitKey(key)
     if (path.some((p) => UNSAFE.has(p))) continue
     let node = out
-    path.forEach((seg, i) => {
-      // an empty segment appends: its index is the next free one
-      const k = seg === '' ? String(Object.keys(node).length) : seg
-      if (i === path.length - 1) { node[k] = value; return }
+    for (let i = 0; i < path.length; i++) {
+      let k = path[i]
+      if (k === '') {
+        let n = nextFree.get(node) ?? 0
+        while (Object.hasOwn(node, String(n))) n++
+        nextFree.set(node, n + 1)
+        k = String(n)
+      }
+      if (i === path.length - 1) { node[k] = value; break }
       if (!isTree(node[k])) node[k] = {}
       node = node[k] as Tree
-    })
+    }
   }
   for (const k of Object.keys(out)) out[k] = finish(out[k])
   return out
 }
 
 export const decodeForm = (text: string): Params => decodePairs(new URLSearchParams(text))
+
+/** The deepest nesting of a JSON text, counted in one pass over it (brackets inside strings do not count). */
+export function jsonDepth(text: string): number {
+  let depth = 0
+  let max = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 92) i++ // backslash: skip the escaped character
+      else if (c === 34) inString = false
+    } else if (c === 34) inString = true
+    else if (c === 123 || c === 91) { if (++depth > max) max = depth }
+    else if (c === 125 || c === 93) depth--
+  }
+  return max
+}
+
+/** JSON.parse with the nesting bound checked first: handlers may walk what it gives back. */
+export function parseBoundedJson(text: string): unknown {
+  if (jsonDepth(text) > DECODE_LIMITS.jsonDepth) throw refused(`JSON 层级过深（上限 ${DECODE_LIMITS.jsonDepth} 层）`)
+  return JSON.parse(text)
+}
