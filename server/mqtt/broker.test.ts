@@ -24,7 +24,7 @@ afterAll(async () => {
 const wsUrl = () => `${server.url.replace('http', 'ws')}/mqtt`
 
 function connect(userId: number, extra: IClientOptions = {}): Promise<MqttClient> {
-  const client = mqtt.connect(wsUrl(), { username: KEY, password: tokens[userId], reconnectPeriod: 0, clientId: `c${userId}-${clients.length}`, ...extra })
+  const client = mqtt.connect(wsUrl(), { username: KEY, password: tokens[userId], reconnectPeriod: 0, clientId: `pys_${userId}_c${clients.length}`, ...extra })
   clients.push(client)
   return new Promise((resolve, reject) => {
     client.once('connect', () => resolve(client))
@@ -99,8 +99,8 @@ describe('channels', () => {
 
 describe('presence', () => {
   it('shows a retained status while the client is there, cleared by its last will when it drops', async () => {
-    const topic = presenceTopic(KEY, 'c-presence')
-    const member = await connect(1003, { clientId: 'c-presence', will: { topic, payload: Buffer.alloc(0), qos: 1, retain: true } })
+    const topic = presenceTopic(KEY, 'pys_1003_presence')
+    const member = await connect(1003, { clientId: 'pys_1003_presence', will: { topic, payload: Buffer.alloc(0), qos: 1, retain: true } })
     await member.publishAsync(topic, JSON.stringify({ id: '1003', data: {}, channels: ['90000001'] }), { qos: 1, retain: true })
 
     const watcher = await connect(1001)
@@ -126,15 +126,47 @@ describe('presence', () => {
     expect(lateSeen.filter((m) => m.topic === topic)).toEqual([])
   })
 
-  it('refuses a status written for another connection', async () => {
+  it.each([
+    ['for another connection', 'pys_1003_other', '{"id":"1003","channels":["90000001"]}'],
+    ['on its own topic but naming another user', 'own', '{"id":"1003","channels":["90000001"]}'],
+    ['on its own topic without a user', 'own', '{"channels":["90000001"]}'],
+  ])('refuses a status written %s', async (_name, connection, payload) => {
     const liar = await connect(1002)
+    const topic = presenceTopic(KEY, connection === 'own' ? String(liar.options.clientId) : connection)
     const closed = new Promise<void>((resolve) => liar.once('close', () => resolve()))
-    liar.publish(presenceTopic(KEY, 'someone-else'), '{"id":"1003","channels":["90000001"]}', { qos: 1, retain: true })
+    liar.publish(topic, payload, { qos: 1, retain: true })
     await closed
     const watcher = await connect(1001)
     const seen = collect(watcher)
-    await watcher.subscribeAsync(presenceTopic(KEY, 'someone-else'), { qos: 1 })
+    await watcher.subscribeAsync(topic, { qos: 1 })
     await new Promise((r) => setTimeout(r, 100))
     expect(seen).toEqual([])
+  })
+
+  it('refuses a last will that names another user', async () => {
+    const clientId = 'pys_1002_will'
+    const topic = presenceTopic(KEY, clientId)
+    const liar = await connect(1002, { clientId, will: { topic, payload: Buffer.from('{"id":"1003","channels":["90000001"]}'), qos: 1, retain: true } })
+    liar.stream.destroy()
+    await new Promise((r) => setTimeout(r, 100))
+    const watcher = await connect(1001)
+    const seen = collect(watcher)
+    await watcher.subscribeAsync(topic, { qos: 1 })
+    await new Promise((r) => setTimeout(r, 100))
+    expect(seen).toEqual([])
+  })
+})
+
+describe('client ids', () => {
+  it('refuses a client id that is not of the signed-in user, and leaves that user connected', async () => {
+    const owner = await connect(1003, { clientId: 'pys_1003_desk' })
+    for (const clientId of ['pys_1003_desk', 'pys_1003_other', 'c1003', 'anything']) {
+      const thief = mqtt.connect(wsUrl(), { username: KEY, password: tokens[1002], reconnectPeriod: 0, clientId })
+      clients.push(thief)
+      await expect(new Promise((resolve, reject) => { thief.once('connect', resolve); thief.once('error', reject) })).rejects.toThrow(/Identifier rejected/)
+    }
+    expect(owner.connected).toBe(true)
+    // the owner's own form is taken
+    expect((await connect(1003, { clientId: 'pys_1003_phone' })).connected).toBe(true)
   })
 })

@@ -2,13 +2,15 @@
 // wire form (src/shared/pubsub-wire.ts): channel messages on `<appkey>/c/<channel>`, one retained presence
 // status per connection on `<appkey>/p/<client id>`, emptied by the connection's last will.
 // A connection signs in with its kxtoken as the MQTT password; the user name is free (the app sends its key).
+// Its client id must name the token's user (`pys_<user id>_<random>`), and a presence status it writes
+// must name that user too: client ids are readable on the presence topics, so nothing else may rest on them.
 import { Aedes, type Client, type PublishPacket } from 'aedes'
 import type { Duplex } from 'node:stream'
 import type { IncomingMessage } from 'node:http'
 import type { Db } from '../db'
 import { userForToken } from '../auth/tokens'
 import type { PublishOptions } from '../http/router'
-import { unescapeTopicPart } from '../../src/shared/pubsub-wire'
+import { clientIdUser, decodePresence, unescapeTopicPart } from '../../src/shared/pubsub-wire'
 
 interface Identity { userId: number, clientId: string }
 const identities = new WeakMap<Client, Identity>()
@@ -41,14 +43,21 @@ export function subscribeAllowed(db: Db, who: Identity, filter: string): boolean
   return !wildcard(t.name) && !isOthersChannel(db, unescapeTopicPart(t.name), who.userId)
 }
 
-export function publishAllowed(who: Identity, topic: string): boolean {
+export function publishAllowed(who: Identity, topic: string, payload: Buffer | string = ''): boolean {
   const t = parseTopic(topic)
   if (!t || wildcard(t.name)) return false
   if (t.kind === 'channel') return true
   // a connection writes only its own status, and the end markers of its own presence queries
   const name = unescapeTopicPart(t.name)
-  return name === who.clientId || name.startsWith(`~q${who.clientId}~`)
+  if (name.startsWith(`~q${who.clientId}~`)) return true
+  if (name !== who.clientId) return false
+  // its status is empty (gone) or names the connection's own user
+  const text = payload.toString()
+  return text === '' || decodePresence(text)?.id === String(who.userId)
 }
+
+/** A client id of the user's own form, so that no one can connect as another user's connection. */
+export const clientIdAllowed = (clientId: string, userId: number) => clientIdUser(clientId) === String(userId)
 
 export interface Broker {
   handle(stream: Duplex, req: IncomingMessage): void
@@ -63,6 +72,8 @@ export async function createBroker(db: Db): Promise<Broker> {
     authenticate(client, _username, password, done) {
       const user = userForToken(db, password?.toString())
       if (!user) { done(refused(), false); return }
+      // CONNACK 2: identifier rejected
+      if (!clientIdAllowed(client.id, user.id)) { done(Object.assign(new Error('client id not of this user'), { returnCode: 2 as const }), false); return }
       identities.set(client, { userId: user.id, clientId: client.id })
       done(null, true)
     },
@@ -73,7 +84,7 @@ export async function createBroker(db: Db): Promise<Broker> {
     },
     authorizePublish(client, packet, done) {
       const who = client && identities.get(client)
-      done(who && publishAllowed(who, packet.topic) ? null : new Error(`publish to ${packet.topic} refused`))
+      done(who && publishAllowed(who, packet.topic, packet.payload) ? null : new Error(`publish to ${packet.topic} refused`))
     },
   })
 

@@ -47,20 +47,24 @@ async function until<T>(probe: () => Promise<T> | T, good: (v: T) => boolean): P
   throw new Error('condition not reached')
 }
 
+/** a registration frame with the user's own token */
+const reg = (uid: number | string, token?: string) => JSON.stringify(token ? { code: 10000, uid, token } : { code: 10000, uid })
+
 describe('push socket', () => {
   it('pushes a frame to every socket registered for the user id, and to no other', async () => {
+    const t1002 = issueToken(server.db, 1002)
     const a = await open()
-    const b = await open()
+    const b = await open(`?kxtoken=${t1002}`)
     const other = await open()
-    a.ws.send(JSON.stringify({ code: 10000, uid: 1002 }))
-    b.ws.send(JSON.stringify({ code: 10000, uid: '1002' }))
-    other.ws.send(JSON.stringify({ code: 10000, uid: 1003 }))
+    a.ws.send(reg(1002, t1002))
+    b.ws.send(reg('1002'))
+    other.ws.send(reg(1003, issueToken(server.db, 1003)))
     expect(await until(() => pushTo(1002), (n) => n === 2)).toBe(2)
     await until(() => b.frames.length, (n) => n > 0)
     expect(a.frames.at(-1)).toEqual({ code: 10001, luozi: [{ x: 4, y: 4, c: 3 }] })
     expect(other.frames).toEqual([])
     // the heartbeat repeats the registration without doubling the pushes
-    a.ws.send(JSON.stringify({ code: 10000, uid: 1002 }))
+    a.ws.send(reg(1002, t1002))
     expect(await pushTo(1002)).toBe(2)
     a.ws.close()
     expect(await until(() => pushTo(1002), (n) => n === 1)).toBe(1)
@@ -70,7 +74,7 @@ describe('push socket', () => {
     const c = await open()
     for (const junk of ['not json', '[1,2]', '{"uid": 1004}', 'null', '{"code": 10000}']) c.ws.send(junk)
     c.ws.send(Buffer.from([0xff, 0x00]), { binary: true })
-    c.ws.send(JSON.stringify({ code: 10000, uid: 1004 }))
+    c.ws.send(reg(1004, issueToken(server.db, 1004)))
     expect(await until(() => pushTo(1004), (n) => n === 1)).toBe(1)
   })
 
@@ -79,26 +83,31 @@ describe('push socket', () => {
     c.ws.send('x'.repeat(100 * 1024))
     expect(await c.closed).toBe(1009)
     const d = await open()
-    d.ws.send(JSON.stringify({ code: 10000, uid: 1005 }))
+    d.ws.send(reg(1005, issueToken(server.db, 1005)))
     expect(await until(() => pushTo(1005), (n) => n === 1)).toBe(1)
   })
 
-  it('checks the uid against a token when one is given', async () => {
+  it('registers only what the token allows', async () => {
     const student = issueToken(server.db, 1003)
-    const own = await open(`?kxtoken=${student}`)
-    own.ws.send(JSON.stringify({ code: 10000, uid: 1002 }))
-    await until(() => own.frames.length, (n) => n > 0)
-    expect(own.frames[0]).toMatchObject({ code: 401 })
-    // the frame's own token counts too
-    const framed = await open()
-    framed.ws.send(JSON.stringify({ code: 10000, uid: 1004, token: student }))
-    await until(() => framed.frames.length, (n) => n > 0)
-    expect(framed.frames[0]).toMatchObject({ code: 401 })
-    // a teacher may register under a student's id (the class page of a staff member does)
+    const refusal = async (query: string, frame: string) => {
+      const c = await open(query)
+      c.ws.send(frame)
+      await until(() => c.frames.length, (n) => n > 0)
+      return c.frames[0]
+    }
+    const before = await pushTo(1002)
+    // no token at all: anyone could listen to anyone's game
+    expect(await refusal('', reg(1002))).toMatchObject({ code: 401, msg: '请先登录' })
+    // a student's token, in the address or in the frame, registers only its own id
+    expect(await refusal(`?kxtoken=${student}`, reg(1002))).toMatchObject({ code: 401 })
+    expect(await refusal('', reg(1004, student))).toMatchObject({ code: 401 })
+    expect(await refusal('', reg(1002, 'forged'))).toMatchObject({ code: 401, msg: 'unknown token' })
+    // a teacher registers a student of one of its lessons (1002 is in lesson 401), and no one else
     const teacher = await open(`?kxtoken=${token}`)
-    const before = await pushTo(1003)
-    teacher.ws.send(JSON.stringify({ code: 10000, uid: 1003 }))
-    expect(await until(() => pushTo(1003), (n) => n === before + 1)).toBe(before + 1)
+    teacher.ws.send(reg(1002))
+    expect(await until(() => pushTo(1002), (n) => n === before + 1)).toBe(before + 1)
+    expect(await refusal(`?kxtoken=${token}`, reg(1101))).toMatchObject({ code: 401 })
+    expect(await pushTo(1101)).toBe(0)
     const forged = await open('?kxtoken=forged')
     expect(await forged.closed).toBe(4401)
   })

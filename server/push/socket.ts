@@ -1,8 +1,8 @@
 // The push socket at /wss: JSON text frames. {code: 10000, uid} binds the connection to a user id
 // (repeated as a heartbeat); the server then pushes to every connection of that user id.
-// A token (query kxtoken or token, or a token field of the frame) is checked when given: it must belong to
-// the uid, or to a teacher or staff member (the teacher page of a staff member registers as the student).
-// Without a token the uid is taken as sent: the app's frame carries none, and the socket only receives.
+// Registration needs a valid token (query kxtoken or token, or a token field of the frame): a student's
+// token registers only its own id, a teacher's its own and its lessons' students (the class page of a
+// teacher registers as the student), a staff member's any id.
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
@@ -29,14 +29,22 @@ export function readFrame(data: unknown, isBinary: boolean): Frame | null {
   }
 }
 
+/** Whether the user may take pushes meant for uid. */
+function mayListenAs(db: Db, user: UserRow, uid: string): boolean {
+  if (String(user.id) === uid || user.role === 'staff') return true
+  if (user.role !== 'teacher') return false
+  return !!db.prepare('SELECT 1 FROM lesson_members m JOIN lessons l ON l.id = m.lesson_id WHERE l.teacher_id = ? AND m.user_id = ?')
+    .get(user.id, Number(uid))
+}
+
 /** The uid a registration binds to, or an error text when its token does not allow it. */
 export function registrationFor(frame: Frame, socketUser: UserRow | null, db: Db): { uid: string } | { error: string } {
   const uid = String(frame.uid ?? '').trim()
   if (!/^\d+$/.test(uid)) return { error: 'uid missing' }
   const frameToken = String(frame.token ?? frame.kxtoken ?? '')
   const user = frameToken ? userForToken(db, frameToken) : socketUser
-  if (frameToken && !user) return { error: 'unknown token' }
-  if (user && String(user.id) !== uid && user.role === 'student') return { error: 'uid does not match the token' }
+  if (!user) return { error: frameToken ? 'unknown token' : '请先登录' }
+  if (!mayListenAs(db, user, uid)) return { error: 'uid does not match the token' }
   return { uid }
 }
 

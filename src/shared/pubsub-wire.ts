@@ -37,6 +37,20 @@ export function topicChannel(appkey: string, topic: string): string | null {
   return topic.startsWith(prefix) ? unescapeTopicPart(topic.slice(prefix.length)) : null
 }
 
+/**
+ * A connection's client id names its user: `pys_<user id>_<random>`. Presence topics carry client ids
+ * and anyone can read them, so a broker that refuses an id not of its user's own form stops one user
+ * from connecting as another's connection and rewriting its presence.
+ */
+export function clientIdFor(userId: string, random: string): string {
+  return `pys_${userId}_${random}`
+}
+
+/** The user id a client id names, or null when it is not of the form. */
+export function clientIdUser(clientId: string): string | null {
+  return /^pys_(\d+)_[0-9A-Za-z]+$/.exec(clientId)?.[1] ?? null
+}
+
 export function presenceTopic(appkey: string, clientId: string): string {
   return `${escapeTopicPart(appkey)}/p/${escapeTopicPart(clientId)}`
 }

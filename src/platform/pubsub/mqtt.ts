@@ -7,7 +7,7 @@ import {
 import type { HereNowResult } from '@/shared/pubsub-wire'
 import {
   channelTopic, topicChannel, presenceTopic, presenceFilter, encodePresence, decodePresence, tallyPresence,
-  normaliseBrokerUrl, unescapeTopicPart, type PresenceStatus,
+  normaliseBrokerUrl, unescapeTopicPart, clientIdFor, type PresenceStatus,
 } from '@/shared/pubsub-wire'
 
 /** Tuning of the MQTT client; tests shorten the waits. */
@@ -33,10 +33,10 @@ function later(fn: () => void): void {
   queueMicrotask(fn)
 }
 
-function randomId(): string {
+function randomPart(): string {
   const bytes = new Uint8Array(8)
   globalThis.crypto.getRandomValues(bytes)
-  return 'pys_' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 /** The broker answered the subscription with the failure code (0x80), as granted or inside mqtt's error. */
@@ -56,7 +56,8 @@ function errorOf(e: unknown, fallback: string): PubSubError {
 export class MqttPubSub implements PubSubClient {
   private readonly appkey: string
   private readonly url: string
-  private clientId = randomId()
+  /** set at each connection attempt: the broker takes only an id of the signed-in user's own form */
+  private clientId = ''
   private mqtt: MqttClient | null = null
   private status: ConnectionStatus = 'disconnected'
   private readonly statusHandlers = new Set<(s: ConnectionStatus) => void>()
@@ -118,6 +119,7 @@ export class MqttPubSub implements PubSubClient {
   private open(connect: typeof import('mqtt').connect, creds: BrokerCredentials): void {
     // the token signs in; the id in a connect call cannot claim another user's presence
     this.userId = creds.userId
+    this.clientId = clientIdFor(this.userId, randomPart())
     const options: IClientOptions = {
       clientId: this.clientId,
       username: this.appkey,
@@ -142,7 +144,7 @@ export class MqttPubSub implements PubSubClient {
       if (now?.userId === this.userId) client.options.password = now.token
       // a new connection name: the old connection's last will, when the broker fires it late, then
       // empties the old status and not the one this connection writes
-      this.clientId = randomId()
+      this.clientId = clientIdFor(this.userId, randomPart())
       client.options.clientId = this.clientId
       client.options.will = this.will()
       this.attempts++
