@@ -7,7 +7,7 @@ import { defaultSettings, type Settings } from './settings'
 import { migrate, openDatabase, type Db } from './db'
 import { baseSchema } from './db/schema'
 import { seedDemo } from './db/demo'
-import { issueToken, userForToken } from './auth/tokens'
+import { issueToken, userForToken, type TokenLookup } from './auth/tokens'
 import { areas as defaultAreas } from './routes'
 import { Router, isApiPath, type Area, type Ctx, type ResolvedRoute } from './http/router'
 import { endpoints, publicPaths } from '../src/shared/endpoints'
@@ -67,10 +67,11 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     })()
   }
 
+  const userOf: TokenLookup = (token) => userForToken(db, token, settings.tokenIdleDays * 86400)
   const hub = new PushHub()
   const faults = new FaultSwitch()
-  const pushSocket = createPushSocket(db, hub)
-  const broker = await createBroker(db)
+  const pushSocket = createPushSocket(db, userOf, hub)
+  const broker = await createBroker(db, userOf)
   const mqttSockets = new WebSocketServer({ noServer: true, maxPayload: settings.maxUploadBytes })
   mqttSockets.on('connection', (ws, req) => broker.handle(createWebSocketStream(ws), req))
   const store = new ObjectStore(settings.dataDir, settings.maxUploadBytes)
@@ -78,7 +79,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, route: ResolvedRoute) {
     const token = header(req.headers.kxtoken)
-    const user = userForToken(db, token)
+    const user = userOf(token)
     if (route.needsUser && !user) {
       req.resume()
       send(res, fail(401, notSignedIn().message))
@@ -88,7 +89,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     const type = req.headers['content-type']
     const body = req.method === 'GET' || req.method === 'HEAD'
       ? { params: {}, files: {} }
-      : await parseBody(await readBody(req, isMultipart(type) ? settings.maxUploadBytes : settings.maxFormBytes), type)
+      : await parseBody(await readBody(req, isMultipart(type) ? settings.maxUploadBytes : Math.min(settings.maxFormBytes, settings.maxUploadBytes)), type)
     const ctx: Ctx = {
       method: req.method ?? 'GET', path: url.pathname, params: { ...query, ...body.params }, files: body.files,
       headers: req.headers, user, token, db, settings,
@@ -123,7 +124,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     const route = router.find(path)
     if (route) return api(req, res, url, route)
     if (path.startsWith(OSS_PREFIX)) {
-      const user = userForToken(db, header(req.headers.kxtoken) || url.searchParams.get('kxtoken') || '')
+      const user = userOf(header(req.headers.kxtoken) || url.searchParams.get('kxtoken') || '')
       const reply = await store.handle(req, res, url, user)
       // the store's reply codes are HTTP statuses, for object clients that read only the status
       if (reply) send(res, reply, reply.code)
@@ -132,7 +133,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     req.resume()
     if (tablePaths.has(path)) {
       // an endpoint no area serves yet: the sign-in gate still holds
-      const signedIn = publicSet.has(path) || userForToken(db, header(req.headers.kxtoken))
+      const signedIn = publicSet.has(path) || userOf(header(req.headers.kxtoken))
       send(res, signedIn ? fail(501, `接口暂未开放 ${path}`) : fail(401, notSignedIn().message), signedIn ? 501 : 200)
       return
     }

@@ -16,7 +16,7 @@ export interface Settings {
   demoPassword: string
   /** largest multipart request body or stored object, in bytes */
   maxUploadBytes: number
-  /** largest form or JSON request body, in bytes */
+  /** largest form or JSON request body, in bytes (never more than maxUploadBytes) */
   maxFormBytes: number
   /** no request log */
   quiet: boolean
@@ -28,6 +28,8 @@ export interface Settings {
   demoMoveSeconds: number
   /** the bye account: a game against it may be resigned for it by its opponent; 0 for none */
   byeAccount: number
+  /** days a sign-in token stays good without use; each use renews it */
+  tokenIdleDays: number
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'qiyou123'
@@ -47,6 +49,7 @@ export const defaultSettings: Settings = {
   messagingKey: sharedDefaults.messagingKey,
   demoMoveSeconds: 8,
   byeAccount: Number(sharedDefaults.byeAccount) || 0,
+  tokenIdleDays: 30,
 }
 
 const flag = (v: string | undefined) => v === '1' || v === 'true'
@@ -68,5 +71,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     messagingKey: env.MESSAGING_KEY || d.messagingKey,
     demoMoveSeconds: env.DEMO_MOVE_SECONDS ? Number(env.DEMO_MOVE_SECONDS) : d.demoMoveSeconds,
     byeAccount: env.BYE_ACCOUNT ? Number(env.BYE_ACCOUNT) : d.byeAccount,
+    tokenIdleDays: env.TOKEN_IDLE_DAYS ? Number(env.TOKEN_IDLE_DAYS) : d.tokenIdleDays,
   }
 }

@@ -165,4 +165,6 @@ export const baseSchema: readonly string[] = [
     knowledge_id INTEGER NOT NULL DEFAULT 0
   )`,
   'ALTER TABLE games ADD COLUMN counting INTEGER NOT NULL DEFAULT 0',
+  // the last use of a session: it ends after a period without one
+  'ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0',
 ]

@@ -82,10 +82,13 @@ export function jsonDepth(text: string): number {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i)
     if (inString) {
-      if (c === 92) i++ // backslash: skip the escaped character
+      // a backslash skips the escaped character
+      if (c === 92) i++
       else if (c === 34) inString = false
-    } else if (c === 34) inString = true
-    else if (c === 123 || c === 91) { if (++depth > max) max = depth }
+      continue
+    }
+    if (c === 34) inString = true
+    else if (c === 123 || c === 91) max = Math.max(max, ++depth)
     else if (c === 125 || c === 93) depth--
   }
   return max

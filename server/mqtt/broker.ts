@@ -8,7 +8,7 @@ import { Aedes, type Client, type PublishPacket } from 'aedes'
 import type { Duplex } from 'node:stream'
 import type { IncomingMessage } from 'node:http'
 import type { Db } from '../db'
-import { userForToken } from '../auth/tokens'
+import type { TokenLookup } from '../auth/tokens'
 import type { PublishOptions } from '../http/router'
 import { clientIdUser, decodePresence, unescapeTopicPart } from '../../src/shared/pubsub-wire'
 
@@ -66,11 +66,11 @@ export interface Broker {
   close(): Promise<void>
 }
 
-export async function createBroker(db: Db): Promise<Broker> {
+export async function createBroker(db: Db, userOf: TokenLookup): Promise<Broker> {
   const aedes = await Aedes.createBroker({
     drainTimeout: 30000,
     authenticate(client, _username, password, done) {
-      const user = userForToken(db, password?.toString())
+      const user = userOf(password?.toString())
       if (!user) { done(refused(), false); return }
       // CONNACK 2: identifier rejected
       if (!clientIdAllowed(client.id, user.id)) { done(Object.assign(new Error('client id not of this user'), { returnCode: 2 as const }), false); return }

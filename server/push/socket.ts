@@ -8,7 +8,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { Db } from '../db'
 import type { UserRow } from '../db/schema'
-import { userForToken } from '../auth/tokens'
+import type { TokenLookup } from '../auth/tokens'
 import type { PushHub } from './hub'
 import { requestUrl } from '../http/request'
 
@@ -38,11 +38,11 @@ function mayListenAs(db: Db, user: UserRow, uid: string): boolean {
 }
 
 /** The uid a registration binds to, or an error text when its token does not allow it. */
-export function registrationFor(frame: Frame, socketUser: UserRow | null, db: Db): { uid: string } | { error: string } {
+export function registrationFor(frame: Frame, socketUser: UserRow | null, db: Db, userOf: TokenLookup): { uid: string } | { error: string } {
   const uid = String(frame.uid ?? '').trim()
   if (!/^\d+$/.test(uid)) return { error: 'uid missing' }
   const frameToken = String(frame.token ?? frame.kxtoken ?? '')
-  const user = frameToken ? userForToken(db, frameToken) : socketUser
+  const user = frameToken ? userOf(frameToken) : socketUser
   if (!user) return { error: frameToken ? 'unknown token' : '请先登录' }
   if (!mayListenAs(db, user, uid)) return { error: 'uid does not match the token' }
   return { uid }
@@ -53,14 +53,14 @@ export interface PushSocketServer {
   close(): void
 }
 
-export function createPushSocket(db: Db, hub: PushHub): PushSocketServer {
+export function createPushSocket(db: Db, userOf: TokenLookup, hub: PushHub): PushSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
   const alive = new WeakSet<WebSocket>()
 
   wss.on('connection', (ws, req) => {
     const query = requestUrl(req).searchParams
     const queryToken = query.get('kxtoken') || query.get('token') || ''
-    const socketUser = userForToken(db, queryToken)
+    const socketUser = userOf(queryToken)
     if (queryToken && !socketUser) { ws.close(4401, 'unknown token'); return }
     const target = { send: (text: string) => { if (ws.readyState === ws.OPEN) ws.send(text) } }
     let registered = ''
@@ -69,7 +69,7 @@ export function createPushSocket(db: Db, hub: PushHub): PushSocketServer {
     ws.on('message', (data, isBinary) => {
       const frame = readFrame(data, isBinary)
       if (!frame || frame.code !== SOCKET_IDENTIFY) return
-      const reg = registrationFor(frame, socketUser, db)
+      const reg = registrationFor(frame, socketUser, db, userOf)
       if ('error' in reg) { target.send(JSON.stringify({ code: 401, msg: reg.error })); return }
       if (registered === reg.uid) return
       hub.forget(target)

@@ -159,6 +159,16 @@ export const login: Area = {
         return a ? ok(a) : fail(0, '文章不存在')
       },
     },
+    changepwd(ctx) {
+      const pwd = typeof ctx.params.pwd === 'string' ? ctx.params.pwd : ''
+      if (pwd.length < 6) return fail(0, '密码最少6位')
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), ctx.user!.id)
+        // every other session of the old password ends; the page that changed it stays signed in
+        revokeUserTokens(ctx.db, ctx.user!.id, ctx.token)
+      })()
+      return ok(null, '修改成功')
+    },
     // public path, but only the signed-in user's own record: without a valid token it answers 401
     getUserInfo: (ctx) => ok(userRecord(ctx.user!)),
   },

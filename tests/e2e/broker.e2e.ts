@@ -23,13 +23,13 @@ test('a message published to a user channel reaches a subscriber in the browser'
   await page.evaluate(({ topic, key, token }) => new Promise<void>((resolve, reject) => {
     const w = window as any
     w.__got = []
-    const client = w.mqtt.connect(location.origin.replace(/^http/, 'ws') + '/mqtt', { username: key, password: token, reconnectPeriod: 0 })
+    const client = w.mqtt.connect(location.origin.replace(/^http/, 'ws') + '/mqtt', { username: key, password: token, reconnectPeriod: 0, clientId: 'pys_1002_e2e' })
     client.on('message', (_t: string, payload: Uint8Array) => w.__got.push(new TextDecoder().decode(payload)))
     client.on('error', reject)
     client.on('connect', () => client.subscribe(topic, { qos: 1 }, (err: Error | null) => (err ? reject(err) : resolve())))
   }), { topic, key: config.messagingKey, token: studentToken })
 
-  const teacher = await mqtt.connectAsync(baseURL!.replace(/^http/, 'ws') + '/mqtt', { username: config.messagingKey, password: teacherToken, reconnectPeriod: 0 })
+  const teacher = await mqtt.connectAsync(baseURL!.replace(/^http/, 'ws') + '/mqtt', { username: config.messagingKey, password: teacherToken, reconnectPeriod: 0, clientId: 'pys_1001_e2e' })
   try {
     await teacher.publishAsync(topic, JSON.stringify({ meet_number: '80000002', code: 11001, data: '{}' }), { qos: 1 })
     await expect.poll(() => page.evaluate(() => (window as any).__got)).toEqual(['{"meet_number":"80000002","code":11001,"data":"{}"}'])
