@@ -2,6 +2,11 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import stylistic from '@stylistic/eslint-plugin'
 import vueParser from 'vue-eslint-parser'
+import layers from './scripts/lint-layers.mjs'
+
+// The layers and what each may import (ARCHITECTURE.md). Paths are from the project's root.
+const folder = (files, options) => ({ files, plugins: { layers }, rules: { 'layers/folder': ['error', options] } })
+const notPages = { module: 'src/pages' }
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'components.d.ts', '.data/**', '.e2e-data/**', 'test-results/**', 'playwright-report/**'] },
@@ -39,5 +44,51 @@ export default tseslint.config(
     // a test mounts its own small host pages beside the component under test
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
+  },
+  folder(['src/rules/**'], {
+    allow: ['src/rules', 'src/shared'], packages: ['vitest'],
+    why: 'the Go rules are pure logic that the app and the server share',
+  }),
+  folder(['src/shared/**'], {
+    allow: ['src/shared'], packages: ['vitest'],
+    why: 'src/shared is read by the app and the server alike: no Vue, no DOM, no build settings',
+  }),
+  folder(['server/**'], {
+    allow: ['server', 'src/shared', 'src/rules'],
+    why: 'the server reads only src/shared and src/rules of the app',
+  }),
+  folder(['src/platform/**'], {
+    allow: ['src/platform', 'src/shared'],
+    why: 'the platform layer sits under the frame, the components and the pages',
+  }),
+  // exception: the messaging client's tests talk to the local server's real broker, started in the test
+  folder(['src/platform/pubsub/mqtt.test.ts'], {
+    allow: ['src/platform', 'src/shared', 'server'],
+    why: 'the platform layer sits under the frame, the components and the pages',
+  }),
+  folder(['src/frame/**'], { forbid: [notPages], why: 'the frame knows no page: the start-up code (src/main.ts) hands in the page resolver' }),
+  folder(['src/components/**'], { forbid: [notPages], why: 'components serve pages and never reach into them' }),
+  folder(['src/components/weiqi-board/**'], {
+    forbid: [notPages, { module: 'src/components/gweiqi-board' }],
+    why: 'the two class boards share their parts through src/components/class-board, not through each other',
+  }),
+  folder(['src/components/gweiqi-board/**'], {
+    forbid: [notPages, { module: 'src/components/weiqi-board' }],
+    why: 'the two class boards share their parts through src/components/class-board, not through each other',
+  }),
+  {
+    files: ['**/*.logic.ts'],
+    plugins: { layers },
+    rules: {
+      'layers/logic': ['error', {
+        forbid: [
+          { module: 'vue', values: true },
+          { module: 'vant', values: true },
+          // the browser implementations and the singletons that build them; interfaces, fakes and pure helpers are fine
+          { module: 'src/platform', values: true, names: '^(Browser|platform$|runtime$|systemClock$)' },
+        ],
+        why: 'page and widget logic is framework-free: it takes its collaborators as arguments (types are fine)',
+      }],
+    },
   },
 )

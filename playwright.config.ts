@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumPath } from './tests/e2e/chromium'
+import { chromiumPath } from './scripts/chromium.mjs'
 
 // The test runner picks a free port and a fresh data folder for each run.
 const port = Number(process.env.E2E_PORT ?? 8091)

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import ts from 'typescript'
 import { chromium } from '@playwright/test'
-import { chromiumPath } from '../tests/e2e/chromium'
+import { chromiumPath } from '../scripts/chromium.mjs'
 
 const sources = ['src/rules/board.ts', 'src/rules/coords.ts', 'src/pages/app/duizhan/review/draw.logic.ts']
 const script = sources.map((file) => {

@@ -1,15 +1,13 @@
 // npm start: install what is missing, build the app, start the local school server with demo data.
 import { spawnSync, spawn } from 'node:child_process'
-import { existsSync, statSync } from 'node:fs'
+import { installIfMissing } from './install.mjs'
 
 function sh(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-const lock = 'package-lock.json'
-const marker = 'node_modules/.package-lock.json'
-if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) sh('npm', ['ci'])
+if (!installIfMissing()) process.exit(1)
 sh('npx', ['vite', 'build', '--logLevel', 'warn'])
 // node itself runs the server (tsx as its loader), so the signals forwarded below reach it
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' })

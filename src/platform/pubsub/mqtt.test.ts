@@ -8,9 +8,9 @@ import { issueToken } from '../../../server/auth/tokens'
 import { MqttPubSub, type MqttTuning } from './mqtt'
 import type { BrokerCredentials, Callbacks, PubSubMessage } from './pubsub'
 import type { HereNowResult } from '@/shared/pubsub-wire'
-import { config } from '@/frame/config'
+import { sharedDefaults } from '@/shared/defaults'
 
-const APPKEY = config.messagingKey
+const APPKEY = sharedDefaults.messagingKey
 const tuning: MqttTuning = { reconnectPeriod: 200, connectTimeout: 3000, keepalive: 5, hereNowTimeout: 3000 }
 
 let dataDir: string

@@ -1,0 +1,109 @@
+// The lint rule that keeps each folder to the layers it may import (see ARCHITECTURE.md).
+// An import is resolved to a path from the project's root ("@/x" is src/x), so relative imports that
+// climb out of a folder are caught as well as aliased ones.
+import { dirname, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** "src/rules/board" for a project file, or null for a package */
+function projectPath(spec, filename) {
+  if (spec.startsWith('@/')) return 'src/' + spec.slice(2)
+  if (spec.startsWith('.')) return relative(ROOT, resolve(dirname(filename), spec)).split(sep).join('/')
+  return null
+}
+
+function packageName(spec) {
+  const parts = spec.split('/')
+  return spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]
+}
+
+const within = (path, folder) => path === folder || path.startsWith(folder + '/')
+
+/** whether nothing but types is taken from the module */
+function typeOnly(node) {
+  if (node.importKind === 'type' || node.exportKind === 'type') return true
+  const specs = node.specifiers ?? []
+  return node.type === 'ImportDeclaration' && specs.length > 0 && specs.every((s) => s.importKind === 'type')
+}
+
+/** the value names a declaration takes ("*" for a namespace or a whole module) */
+function valueNames(node) {
+  if (node.type === 'ImportExpression' || node.type === 'ExportAllDeclaration') return ['*']
+  const specs = (node.specifiers ?? []).filter((s) => s.importKind !== 'type' && s.exportKind !== 'type')
+  if (node.type === 'ImportDeclaration' && (node.specifiers ?? []).length === 0) return ['*']
+  return specs.map((s) => {
+    if (s.type === 'ImportSpecifier') return s.imported.name ?? s.imported.value
+    if (s.type === 'ExportSpecifier') return s.local.name ?? s.local.value
+    return s.type === 'ImportDefaultSpecifier' ? 'default' : '*'
+  })
+}
+
+const imports = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'keeps a folder to the layers it may import' },
+    schema: [{
+      type: 'object',
+      properties: {
+        // project folders an import may reach (the file's own layer included); omitted: any
+        allow: { type: 'array', items: { type: 'string' } },
+        // packages that may be imported: true for any, or a list
+        packages: { anyOf: [{ type: 'boolean' }, { type: 'array', items: { type: 'string' } }] },
+        // modules refused: a package name or a project folder/file; `values` refuses value imports only,
+        // `names` (a regular expression) only the value names that match it
+        forbid: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: { module: { type: 'string' }, values: { type: 'boolean' }, names: { type: 'string' } },
+            required: ['module'],
+            additionalProperties: false,
+          },
+        },
+        why: { type: 'string' },
+      },
+      additionalProperties: false,
+    }],
+    messages: { refused: '{{what}} may not be imported here: {{why}}' },
+  },
+  create(context) {
+    const o = context.options[0] ?? {}
+    const why = o.why ?? 'it breaks the layers'
+    const filename = context.filename
+
+    function check(node) {
+      const source = node.source
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return
+      const spec = source.value
+      const path = projectPath(spec, filename)
+      const refuse = () => context.report({ node: source, messageId: 'refused', data: { what: `"${spec}"`, why } })
+
+      if (path === null) {
+        const name = packageName(spec)
+        if (o.packages === false || (Array.isArray(o.packages) && !o.packages.includes(name) && !name.startsWith('node:'))) return refuse()
+      } else if (o.allow && !o.allow.some((f) => within(path, f))) return refuse()
+
+      for (const f of o.forbid ?? []) {
+        const hit = path === null ? packageName(spec) === f.module : within(path.replace(/\.(ts|vue)$/, ''), f.module)
+        if (!hit) continue
+        if (f.values && typeOnly(node)) continue
+        if (f.names) {
+          const re = new RegExp(f.names)
+          if (!valueNames(node).some((n) => n === '*' || re.test(n))) continue
+        }
+        return refuse()
+      }
+    }
+
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    }
+  },
+}
+
+// one rule under two names, so a folder's rule and the logic-module rule both apply to a logic file
+export default { rules: { folder: imports, logic: imports } }

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+import { fileURLToPath } from 'node:url'
+import { dirname, resolve } from 'node:path'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const eslint = new ESLint({ cwd: root })
+
+/** the layer messages the project's lint config gives a small module at `file` */
+async function refusals(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code + '\n', { filePath: resolve(root, file) })
+  return result.messages.filter((m) => m.ruleId?.startsWith('layers/')).map((m) => m.message)
+}
+
+const refused = (spec: string) => expect.stringContaining(`"${spec}" may not be imported here`)
+
+// [file, import line, refused specifier or null when allowed]
+const cases: [string, string, string | null][] = [
+  // the Go rules take only rules and shared modules, and no package
+  ['src/rules/fixture.ts', 'import { config } from \'@/frame/config\'', '@/frame/config'],
+  ['src/rules/class/fixture.ts', 'import { systemClock } from \'../../platform/clock/clock\'', '../../platform/clock/clock'],
+  ['src/rules/fixture.ts', 'import { ref } from \'vue\'', 'vue'],
+  ['src/rules/fixture.ts', 'import { endpoints } from \'@/shared/endpoints\'', null],
+  ['src/rules/class/fixture.ts', 'import { GoBoard } from \'../board\'', null],
+  // shared modules stand alone
+  ['src/shared/fixture.ts', 'import { config } from \'../frame/config\'', '../frame/config'],
+  ['src/shared/fixture.ts', 'import { ref } from \'vue\'', 'vue'],
+  // the server reads only src/shared and src/rules of the app
+  ['server/fixture.ts', 'import { config } from \'../src/frame/config\'', '../src/frame/config'],
+  ['server/routes/fixture.ts', 'import { channelTopic } from \'../../src/shared/pubsub-wire\'', null],
+  ['server/routes/fixture.ts', 'import { GoBoard } from \'../../src/rules/board\'', null],
+  // the platform sits under the frame
+  ['src/platform/fixture.ts', 'import { $api } from \'@/frame/api\'', '@/frame/api'],
+  // components and the frame never import pages
+  ['src/components/fixture.ts', 'import { resolvePage } from \'@/pages\'', '@/pages'],
+  ['src/components/fixture.ts', 'import Page from \'../pages/app/index.vue\'', '../pages/app/index.vue'],
+  ['src/frame/fixture.ts', 'import { resolvePage } from \'@/pages\'', '@/pages'],
+  ['src/main.ts', 'import { resolvePage } from \'@/pages\'', null],
+  // the two class boards share through class-board only
+  ['src/components/gweiqi-board/fixture.ts', 'import { geometry } from \'../weiqi-board/draw.logic\'', '../weiqi-board/draw.logic'],
+  ['src/components/weiqi-board/fixture.ts', 'import { x } from \'@/components/gweiqi-board/gweiqi-config\'', '@/components/gweiqi-board/gweiqi-config'],
+  ['src/components/gweiqi-board/fixture.ts', 'import { declareProps } from \'../class-board/board-props\'', null],
+  // logic modules: no value import of vue, vant or a browser implementation; types are fine
+  ['src/pages/app/fixture.logic.ts', 'import { ref } from \'vue\'', 'vue'],
+  ['src/pages/app/fixture.logic.ts', 'import type { Ref } from \'vue\'', null],
+  ['src/pages/app/fixture.logic.ts', 'import { type Ref } from \'vue\'', null],
+  ['src/pages/app/fixture.logic.ts', 'import { reactive } from \'@vue/reactivity\'', null],
+  ['src/components/fixture.logic.ts', 'import { showToast } from \'vant\'', 'vant'],
+  ['src/pages/app/fixture.logic.ts', 'import { platform } from \'@/platform\'', '@/platform'],
+  ['src/pages/app/fixture.logic.ts', 'import { BrowserCanvas } from \'@/platform/canvas/canvas\'', '@/platform/canvas/canvas'],
+  ['src/pages/app/fixture.logic.ts', 'import { FakeCanvas, type CanvasLayer } from \'@/platform/canvas/canvas\'', null],
+  ['src/pages/app/fixture.logic.ts', 'import { systemClock } from \'@/platform/clock/clock\'', '@/platform/clock/clock'],
+  ['src/pages/app/fixture.logic.ts', 'import { PageTimers, type Clock } from \'@/platform/clock/clock\'', null],
+  ['src/pages/app/fixture.logic.ts', 'const m = () => import(\'vue\')', 'vue'],
+]
+
+describe('layer lint rules', () => {
+  it.each(cases)('%s: %s', async (file, line, spec) => {
+    const messages = await refusals(file, line + '\nexport {}')
+    if (spec === null) expect(messages).toEqual([])
+    else expect(messages).toEqual([refused(spec)])
+  })
+
+  it('reads the script of a view too', async () => {
+    const view = '<script setup lang="ts">\nimport { resolvePage } from \'@/pages\'\nresolvePage(\'x\')\n</script>\n\n<template>\n  <div />\n</template>'
+    expect(await refusals('src/components/Fixture.vue', view)).toEqual([refused('@/pages')])
+  })
+})
