@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { GoBoard } from '../../src/rules/board'
-import { DEMO_GAME, GAME_PLAYERS, areaCount } from './game'
+import { DEMO_GAME, GAME_PLAYERS } from './game'
 
 let server: TestServer
 let black: string
@@ -236,12 +235,6 @@ describe('endings', () => {
     for (const [tok, x, y, c] of [[black, 1, 0, 3], [white, 0, 0, 4], [black, 0, 1, 3]] as const) await move(tok, x, y, c)
     expect(await api('/yyapi/gover', black, { rnum: 2, type: 6, defeat: 1 })).toMatchObject({ code: 200 })
     expect(await record()).toMatchObject({ status: 2, result: 1 })
-  })
-
-  it('counts stones and surrounded points', () => {
-    const b = new GoBoard(19)
-    for (let y = 0; y < 19; y++) { b.setStone(9, y, 1); b.setStone(10, y, 2) }
-    expect(areaCount(b)).toEqual({ bnum: 190, wnum: 171 })
   })
 })
 

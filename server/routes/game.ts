@@ -8,7 +8,8 @@ import { findGame, gameRecord } from '../db/games'
 import type { GameRow } from '../db/schema'
 import { hashPassword } from '../auth/password'
 import { SCHOOL } from '../db/demo'
-import { BLACK, EMPTY, GoBoard, PlayResult, WHITE, type StoneColor } from '../../src/rules/board'
+import { BLACK_WINS_AT, countFinal, countText, type Count } from '../engine/counting'
+import { BLACK, GoBoard, PlayResult, WHITE, type StoneColor } from '../../src/rules/board'
 import { fromServerMove, serverColor } from '../../src/rules/coords'
 import type { GameMove, GameOperation } from '../../src/rules/game-record'
 
@@ -73,47 +74,14 @@ export function timeLeft(row: PlayRow, at: number): { b: number, w: number } {
 
 const clockText = (s: number) => `${Math.floor(s / 60)}_${s % 60}`
 
-/** Chinese area count of the final position: stones and surrounded points, shared points halved. */
-export function areaCount(board: GoBoard): { bnum: number, wnum: number } {
-  const size = board.size
-  const seen = new Uint8Array(size * size)
-  let b = 0
-  let w = 0
-  for (let p = 0; p < size * size; p++) {
-    const v = board.at(p)
-    if (v === BLACK) { b++; continue }
-    if (v === WHITE) { w++; continue }
-    if (seen[p]) continue
-    // one empty region and the colours around it
-    const stack = [p]
-    seen[p] = 1
-    let n = 0
-    let borders = 0
-    while (stack.length) {
-      const q = stack.pop()!
-      n++
-      const x = board.xOf(q)
-      const y = board.yOf(q)
-      for (const [nx, ny] of [[x + 1, y], [x - 1, y], [x, y + 1], [x, y - 1]]) {
-        const r = board.point(nx, ny)
-        if (r < 0) continue
-        const c = board.at(r)
-        if (c === EMPTY) { if (!seen[r]) { seen[r] = 1; stack.push(r) } } else borders |= c
-      }
-    }
-    if (borders === BLACK) b += n
-    else if (borders === WHITE) w += n
-    else { b += n / 2; w += n / 2 }
-  }
-  return { bnum: b, wnum: w }
-}
-
 interface Ending {
   result: number
   info: string
   bnum?: number
   wnum?: number
   changeinfo?: string
+  dead?: Count['dead']
+  ownership?: Count['ownership']
 }
 
 /** Ends a running game with a result; the clocks stop at what they show. */
@@ -123,8 +91,8 @@ function finish(ctx: Ctx, row: PlayRow, by: number, end: Ending): void {
   const ops = parseJson<GameOperation[]>(row.ops, [])
   ops.push({ t, uid: by, info: end.info })
   ctx.db.prepare(`UPDATE games SET status = 2, result = ?, counting = 0, apply_uid = 0, retract_uid = 0, b_left = ?, w_left = ?,
-    clock_at = ?, bnum = ?, wnum = ?, changeinfo = ?, ops = ?, steptime = 0 WHERE id = ?`)
-    .run(end.result, left.b, left.w, t, end.bnum ?? 0, end.wnum ?? 0, end.changeinfo ?? '', JSON.stringify(ops), row.id)
+    clock_at = ?, bnum = ?, wnum = ?, changeinfo = ?, dead_stones = ?, ktgo_xspd = ?, ops = ?, steptime = 0 WHERE id = ?`)
+    .run(end.result, left.b, left.w, t, end.bnum ?? 0, end.wnum ?? 0, end.changeinfo ?? '', JSON.stringify(end.dead ?? []), end.ownership ? JSON.stringify(end.ownership) : 'null', JSON.stringify(ops), row.id)
   for (const uid of new Set([row.bid, row.wid])) ctx.push(uid, { code: 10028 })
 }
 
@@ -226,8 +194,8 @@ function lefttime(ctx: Ctx) {
 
 /** The counted result of the final position (the counting endings). */
 function counted(ctx: Ctx, row: PlayRow, by: number, info: string): void {
-  const { bnum, wnum } = areaCount(boardOf(movesOf(row)))
-  finish(ctx, row, by, { result: bnum >= 184.5 ? 1 : 2, info, bnum, wnum, changeinfo: `黑 ${bnum} 子，白 ${wnum} 子` })
+  const count = countFinal(boardOf(movesOf(row)))
+  finish(ctx, row, by, { result: count.bnum >= BLACK_WINS_AT ? 1 : 2, info, ...count, changeinfo: countText(count) })
 }
 
 /** Three passes of one side among its last three moves. */
@@ -402,6 +370,8 @@ export const game: Area = {
     'ALTER TABLE games ADD COLUMN w_left INTEGER NOT NULL DEFAULT -1',
     'ALTER TABLE games ADD COLUMN clock_at INTEGER NOT NULL DEFAULT 0',
     'ALTER TABLE games ADD COLUMN retract_uid INTEGER NOT NULL DEFAULT 0',
+    // the stones a count took off, as {x, y, c} like the moves
+    'ALTER TABLE games ADD COLUMN dead_stones TEXT NOT NULL DEFAULT \'[]\'',
     'CREATE TABLE game_chat (id INTEGER PRIMARY KEY, appoint_id INTEGER NOT NULL, uid INTEGER NOT NULL, msg TEXT NOT NULL, t INTEGER NOT NULL)',
     'CREATE INDEX game_chat_appoint ON game_chat (appoint_id)',
   ],

@@ -32,18 +32,15 @@ function influenceField(b: GoBoard): Float64Array {
   return f
 }
 
-/** Ownership of every point, 19 × x0 + y0: +1 black … −1 white; stones count for their colour. */
-export function ownership(b: GoBoard): number[] {
+/** Black's lead in points by the influence, with captures and a komi of 7.5. */
+function lead(b: GoBoard): number {
   const f = influenceField(b)
-  return Array.from({ length: 361 }, (_, i) => {
+  let score = 0
+  for (let i = 0; i < 361; i++) {
     const v = b.get(Math.floor(i / 19), i % 19)
-    return v !== EMPTY ? (v === BLACK ? 1 : -1) : Math.round(Math.tanh(f[i]) * 100) / 100
-  })
-}
-
-/** Black's lead in points by the estimate, with captures and a komi of 7.5. */
-export function lead(b: GoBoard): number {
-  const score = ownership(b).reduce((n, v) => n + (v > 0.35 ? 1 : v < -0.35 ? -1 : 0), 0)
+    const o = v !== EMPTY ? (v === BLACK ? 1 : -1) : Math.tanh(f[i])
+    score += o > 0.35 ? 1 : o < -0.35 ? -1 : 0
+  }
   return score + b.captures(BLACK) - b.captures(WHITE) - 7.5
 }
 

@@ -58,13 +58,27 @@ describe('review area', () => {
     const token = issueToken(server.db, 1002)
     const call = (path: string, params: Record<string, string>) => server.call(path, params, { method: 'GET', token }).then((r) => r.body)
     expect((await call('/yyapi/xspdshow', { id: '5001' })).code).not.toBe(200)
-    // black at D16 (x0 3, y0 3) and a white pass
-    expect((await call('/yyapi/xspdreq', { id: '5001', statusstring_ktg: '[["b",[15,3]],["w","pass"]]', num: '2' })).code).toBe(200)
-    const map = JSON.parse((await call('/yyapi/xspdshow', { id: '5001' })).data.trend_ktg)
+    // black's 13 columns with lines of stones against white's 6, and a lone white stone in black's side
+    const stones: [string, number, number][] = [['w', 3, 3]]
+    for (let y = 0; y < 19; y++) {
+      stones.push(['b', 12, y], ['w', 13, y])
+      if (y % 2) continue
+      for (let x = 0; x < 12; x++) if (x % 4 !== 3) stones.push(['b', x, y])
+      for (let x = 14; x < 19; x++) if (x !== 16) stones.push(['w', x, y])
+    }
+    const list = JSON.stringify(stones.map(([c, x0, y0]) => [c, [18 - x0, y0]]))
+    expect((await call('/yyapi/xspdreq', { id: '5001', statusstring_ktg: list, num: String(stones.length) })).code).toBe(200)
+    const shown = (await call('/yyapi/xspdshow', { id: '5001' })).data
+    const map = JSON.parse(shown.trend_ktg)
     expect(map).toHaveLength(361)
-    expect(map[19 * 3 + 3]).toBe(1)
-    expect(map[19 * 3 + 4]).toBeGreaterThan(0.35)
-    expect(map[19 * 15 + 15]).toBe(0)
+    expect(map[19 * 12 + 3]).toBe(1)
+    // the white stone is dead: black's point on the map
+    expect(map[19 * 3 + 3]).toBeGreaterThan(0.35)
+    expect(map[19 * 16 + 1]).toBeLessThan(-0.35)
+    expect(shown.mu).toBeGreaterThan(100)
+    // num: only the first stone is shown
+    await call('/yyapi/xspdreq', { id: '5001', statusstring_ktg: list, num: '1' })
+    expect(JSON.parse((await call('/yyapi/xspdshow', { id: '5001' })).data.trend_ktg)[19 * 3 + 3]).toBe(-1)
     for (const bad of ['nope', '[["x",[1,1]]]', '[["b",[19,0]]]']) {
       expect((await call('/yyapi/xspdreq', { id: '5001', statusstring_ktg: bad, num: '1' })).code).not.toBe(200)
     }

@@ -6,7 +6,8 @@ import { fail, ok } from '../http/reply'
 import type { GameRow, UserRow } from '../db/schema'
 import type { Db } from '../db'
 import { BLACK, GoBoard, PlayResult, WHITE } from '../../src/rules/board'
-import { boardAfter, candidates, ownership, rating, type Move } from './review-analysis'
+import { boardAfter, candidates, rating, type Move } from './review-analysis'
+import { territory } from '../engine/territory'
 
 /** The game that plays itself, and how many of its moves stand at the start. */
 export const SELF_PLAYING_GAME = 5004
@@ -57,6 +58,8 @@ export function gameRecord(db: Db, row: GameRow) {
     ops: parse(row.ops),
     luozi: parse(row.luozi),
     scorelog: parse(row.scorelog),
+    // the stones a count took off (game area)
+    dead_stones: parse((row as GameRow & { dead_stones?: string }).dead_stones ?? '[]'),
     binfo: player(db, row.bid),
     winfo: player(db, row.wid),
   }
@@ -103,7 +106,7 @@ export function parseStatusString(text: unknown): (Move | null)[] | null {
   return out
 }
 
-interface AnalysisRow { game_id: number, requested: number, result: string, trend: string }
+interface AnalysisRow { game_id: number, requested: number, result: string, trend: string, trend_mu: number }
 
 const analysisOf = (db: Db, id: number) => db.prepare<[number], AnalysisRow>('SELECT * FROM review_analysis WHERE game_id = ?').get(id)
 
@@ -154,6 +157,7 @@ export const review: Area = {
       result TEXT NOT NULL DEFAULT '',
       trend TEXT NOT NULL DEFAULT ''
     )`,
+    'ALTER TABLE review_analysis ADD COLUMN trend_mu REAL NOT NULL DEFAULT 0',
   ],
   seed(db) {
     const now = Math.floor(Date.now() / 1000)
@@ -201,13 +205,15 @@ export const review: Area = {
       if (!moves) return fail(0, '形势数据有误')
       const num = Number(ctx.params.num)
       const shown = Number.isInteger(num) && num >= 0 ? moves.slice(0, num) : moves
+      const { ownership, mu } = territory(boardAfter(shown))
       ensureAnalysisRow(ctx.db, row.id)
-      ctx.db.prepare('UPDATE review_analysis SET trend = ? WHERE game_id = ?').run(JSON.stringify(ownership(boardAfter(shown))), row.id)
+      ctx.db.prepare('UPDATE review_analysis SET trend = ?, trend_mu = ? WHERE game_id = ?').run(JSON.stringify(ownership), mu, row.id)
       return ok({})
     },
+    // mu: black's lead by the estimate, negative when white leads
     xspdshow: (ctx) => {
       const a = analysisOf(ctx.db, Number(ctx.params.id) || 0)
-      return a?.trend ? ok({ trend_ktg: a.trend }) : fail(0, '形势判断中')
+      return a?.trend ? ok({ trend_ktg: a.trend, mu: a.trend_mu }) : fail(0, '形势判断中')
     },
   },
   // ---- the portrait and wide review pages ----

@@ -62,6 +62,8 @@ export interface GameRecord {
   luozi?: GameMove[]
   /** JSON text of 361 ownership values indexed 19 × x0 + y0, or "null" */
   ktgo_xspd?: string | null
+  /** the stones a count took off as dead, points as in `luozi` */
+  dead_stones?: GameMove[]
   looks?: unknown
   overtime?: number | string
   result_text?: string

@@ -154,7 +154,7 @@ test.describe('signed in', () => {
     const view = page.locator(PORTRAIT)
     await expect(view.locator('[data-test=counter]')).toHaveText('120/120')
     await view.getByRole('button', { name: '形势' }).click()
-    const toast = page.getByText(/^黑子：\d+ 白子：\d+$/)
+    const toast = page.getByText(/^黑子：\d+ 白子：\d+ (黑(领先|落后) [\d.]+|均势)$/)
     await expect(toast).toBeVisible({ timeout: 15_000 })
     const [b, w] = (await toast.textContent())!.match(/\d+/g)!.map(Number)
     expect(b + w).toBe(361)

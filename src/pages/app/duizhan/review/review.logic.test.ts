@@ -410,7 +410,7 @@ describe('territory', () => {
     await s.show()
     s.api.reply('xspdreq', { code: 200, data: {} })
     let ready = false
-    s.api.reply('xspdshow', () => (ready ? { code: 200, data: { trend_ktg: JSON.stringify(new Array(361).fill(-0.8)) } } : { code: 0 }))
+    s.api.reply('xspdshow', () => (ready ? { code: 200, data: { trend_ktg: JSON.stringify(new Array(361).fill(-0.8)), mu: -296.3 } } : { code: 0 }))
     await s.core.lingdi()
     expect(s.api.callsOf('xspdreq')[0]).toMatchObject({ id: 5001, num: 3, statusstring_ktg: '[["b",[18,0]],["w",[17,0]],["b",[16,0]]]' })
     await vi.advanceTimersByTimeAsync(3000)
@@ -420,8 +420,23 @@ describe('territory', () => {
     expect(s.core.state.ownership).toHaveLength(361)
     expect(s.core.state.timeer8).toBeNull()
     expect(s.loading.hidden).toBeGreaterThanOrEqual(s.loading.shown)
+    // black's lead by the sign of mu
+    expect(s.toasts.at(-1)).toBe('黑落后 296.3')
     await vi.advanceTimersByTimeAsync(9000)
     expect(s.api.callsOf('xspdshow')).toHaveLength(2)
+  })
+
+  it.each([
+    { mu: 12.5, text: '黑领先 12.5' },
+    { mu: 0, text: '均势' },
+    { mu: '', text: undefined },
+  ])('an immediate map with mu $mu shows $text', async ({ mu, text }) => {
+    const s = setup({ luozi: moves(3) })
+    await s.show()
+    s.api.reply('xspdreq', { code: 200, data: { trend_ktg: JSON.stringify(new Array(361).fill(0.5)), mu } })
+    await s.core.lingdi()
+    expect(s.core.state.ownership).toHaveLength(361)
+    expect(s.toasts.at(-1)).toBe(text)
   })
 
   it('a poll that never delivers gives up with a message after a bounded wait', async () => {

@@ -201,6 +201,8 @@ function initialState() {
     baseWidth: 0,
     is_zhedie: false,
     ownership: [] as number[],
+    /** black's lead by the estimate that brought the map (negative: white leads); null when unknown */
+    ownership_mu: null as number | null,
     fenxi_info: null as FenxiInfo | null,
     fenxi_data: [] as AnalysisCandidate[],
     fenxiselect: 0,
@@ -740,7 +742,7 @@ export class ReviewCore {
     const trend = (res.data as { trend_ktg?: unknown } | null)?.trend_ktg
     if (trend) {
       this.deps.hideLoading()
-      this.takeOwnership(trend)
+      this.takeOwnership(trend, (res.data as { mu?: unknown }).mu)
       return
     }
     this.territoryTicks = 0
@@ -766,7 +768,8 @@ export class ReviewCore {
     if (this.left || s.timeer8 == null) return
     if (res?.code === 200) {
       this.stopTerritoryPoll()
-      this.takeOwnership((res.data as { trend_ktg?: unknown } | null)?.trend_ktg)
+      const data = res.data as { trend_ktg?: unknown, mu?: unknown } | null
+      this.takeOwnership(data?.trend_ktg, data?.mu)
     }
   }
 
@@ -777,22 +780,35 @@ export class ReviewCore {
     this.deps.hideLoading()
   }
 
-  private takeOwnership(trend: unknown): void {
+  private takeOwnership(trend: unknown, mu: unknown): void {
     let map: unknown = trend
     if (typeof trend === 'string') {
       try { map = JSON.parse(trend) } catch { map = null }
     }
     if (!Array.isArray(map)) return
     this.state.ownership = map.map(Number)
+    this.state.ownership_mu = mu == null || mu === '' || !Number.isFinite(Number(mu)) ? null : Number(mu)
     this.lingdiluozisuan()
   }
 
   lingdiluozisuan(): void {
     const style = this.variant.territory
     if (this.layers) drawTerritory(style, this.layers.top, this.geometry(), this.state.ownership, this.rules.pan)
-    if (style === 'neutral') return
-    const { black, white } = territoryCounts(this.state.ownership)
-    this.deps.toast('黑子：' + black + ' 白子：' + white, { icon: 'none', duration: 8000 })
+    const parts: string[] = []
+    if (style !== 'neutral') {
+      const { black, white } = territoryCounts(this.state.ownership)
+      parts.push('黑子：' + black + ' 白子：' + white)
+    }
+    const lead = this.territoryLeadText()
+    if (lead) parts.push(lead)
+    if (parts.length) this.deps.toast(parts.join(' '), { icon: 'none', duration: 8000 })
+  }
+
+  /** "黑领先 3.5", "黑落后 2" or "均势" by the estimate's lead; empty when the map came without one. */
+  territoryLeadText(): string {
+    const mu = this.state.ownership_mu
+    if (mu == null) return ''
+    return mu === 0 ? '均势' : '黑' + this.leadText(mu)
   }
 
   // ---- analysis ----

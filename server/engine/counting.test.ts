@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { GoBoard } from '../../src/rules/board'
+import { countFinal, countText } from './counting'
+import { leadOf, territory } from './territory'
+import { ownershipMap } from './deadstones'
+
+/** A board from rows of text: X black, O white, anything else empty; row 0 is the top. */
+function board(rows: string[]): GoBoard {
+  const b = new GoBoard(19)
+  rows.forEach((r, y) => [...r].forEach((ch, x) => { if (ch === 'X' || ch === 'O') b.setStone(x, y, ch === 'X' ? 1 : 2) }))
+  return b
+}
+
+/** Black's wall on column 9, white's on column 10, with extra stones written as [x, y, colour]. */
+function walls(extra: [number, number, 1 | 2][] = []): GoBoard {
+  const b = new GoBoard(19)
+  for (let y = 0; y < 19; y++) { b.setStone(9, y, 1); b.setStone(10, y, 2) }
+  for (const [x, y, c] of extra) b.setStone(x, y, c)
+  return b
+}
+
+// black lives with two eyes inside white's side, walled in by white
+const LIVING_GROUP = [
+  ...Array(11).fill('.........XO........'),
+  '.........XO.OOOOOOO',
+  '.........XO.OXXXXXX',
+  '.........XO.OXXXXXX',
+  '.........XO.OX.X.XX',
+  '.........XO.OXXXXXX',
+  '.........XO.OXXXXXX',
+  '.........XO.OOOOOOO',
+  '.........XO........',
+]
+
+describe('counting a final position', () => {
+  it.each([
+    { name: 'no dead stones: the two walls', b: () => walls(), bnum: 190, wnum: 171, dead: [] },
+    {
+      name: 'a dead white pair and a dead black stone inside the other side\'s area',
+      b: () => walls([[3, 3, 2], [3, 4, 2], [15, 15, 1]]),
+      bnum: 190, wnum: 171,
+      dead: [{ x: 4, y: 4, c: 4 }, { x: 4, y: 5, c: 4 }, { x: 16, y: 16, c: 3 }],
+    },
+    { name: 'a black group with two eyes inside white\'s side lives', b: () => board(LIVING_GROUP), bnum: 220, wnum: 141, dead: [] },
+  ])('$name', ({ b, bnum, wnum, dead }) => {
+    const { ownership, ...count } = countFinal(b())
+    expect(count).toEqual({ bnum, wnum, dead })
+    expect(count.bnum + count.wnum).toBe(361)
+    // the map says the same: dead stones are the other side's points
+    expect(ownership.filter((v) => v > 0)).toHaveLength(bnum)
+    for (const d of dead) expect(ownership[19 * (d.x - 1) + d.y - 1]).toBe(d.c === 3 ? -1 : 1)
+  })
+
+  it('the same position always gives the same count', () => {
+    const b = walls([[3, 3, 2], [14, 5, 1], [14, 6, 1]])
+    expect(countFinal(b)).toEqual(countFinal(b))
+  })
+
+  it('halves points that touch both colours', () => {
+    const b = new GoBoard(19)
+    for (let y = 0; y < 19; y++) { b.setStone(8, y, 1); b.setStone(10, y, 2) }
+    expect(countFinal(b)).toMatchObject({ bnum: 180.5, wnum: 180.5, dead: [] })
+  })
+
+  it('names the dead stones in the result text', () => {
+    expect(countText({ bnum: 190, wnum: 171, dead: [], ownership: [] })).toBe('黑 190 子，白 171 子')
+    expect(countText({ bnum: 190, wnum: 171, dead: [{ x: 4, y: 4, c: 4 }, { x: 4, y: 5, c: 4 }, { x: 16, y: 16, c: 3 }], ownership: [] }))
+      .toBe('黑 190 子，白 171 子，提去死子 黑 1 颗 白 2 颗')
+  })
+})
+
+/** Black's side of 13 columns with lines of stones, white's of 6, and a white stone in black's side; `flip` swaps the colours. */
+function clearLead(flip = false): GoBoard {
+  const [mine, theirs] = flip ? [2, 1] as const : [1, 2] as const
+  const b = new GoBoard(19)
+  for (let y = 0; y < 19; y++) {
+    b.setStone(12, y, mine)
+    b.setStone(13, y, theirs)
+    if (y % 2) continue
+    for (let x = 0; x < 12; x++) if (x % 4 !== 3) b.setStone(x, y, mine)
+    for (let x = 14; x < 19; x++) if (x !== 16) b.setStone(x, y, theirs)
+  }
+  b.setStone(3, 3, theirs)
+  return b
+}
+
+describe('territory estimate', () => {
+  it('answers 361 values, shows the dead stone as the other colour and gives the lead with its sign', () => {
+    const black = territory(clearLead())
+    expect(black.ownership).toHaveLength(361)
+    for (const v of black.ownership) expect(Math.abs(v)).toBeLessThanOrEqual(1)
+    expect(black.ownership[19 * 3 + 3]).toBeGreaterThan(0.35)
+    expect(black.ownership[19 * 12 + 5]).toBe(1)
+    expect(black.ownership[19 * 13 + 5]).toBe(-1)
+    // 13 columns against 6: about 133 points less the komi
+    expect(black.mu).toBeGreaterThan(100)
+    expect(black.mu).toBeLessThan(133)
+    const white = territory(clearLead(true))
+    expect(white.ownership[19 * 3 + 3]).toBeLessThan(-0.35)
+    expect(white.mu).toBeLessThan(-100)
+  })
+
+  it('takes the dead stones off before the map', () => {
+    expect(ownershipMap(clearLead()).dead).toEqual([19 * 3 + 3])
+    expect(leadOf(new Array(361).fill(0))).toBe(-7.5)
+  })
+})
