@@ -13,9 +13,16 @@ import { installRealtime } from '@/frame/realtime'
 import { HttpSetup, EndpointTable, $util } from '@/frame/services'
 import { tools } from '@/frame/mixins'
 import { resolvePage } from '@/pages'
+import { localPayPage } from '@/shared/webPay'
 
 /** Start-up, in the app kit's order. */
 function main(): void {
+  // the web site's payment page, which an order's QR code opens on a phone, is the school server's
+  const payPage = localPayPage(addressFromLocation(window.location.hash))
+  if (payPage) {
+    window.location.replace(payPage)
+    return
+  }
   createRuntime([...RouteTable], new BrowserRuntimeHost())
   const app = createApp(App, { resolvePage })
   const g = app.config.globalProperties

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { CONTEST_PLAYERS, DEMO_CONTESTS, pairingOutcome, siteOrigin } from './contest'
+import { CONTEST_PLAYERS, DEMO_CONTESTS, pairingOutcome } from './contest'
 
 let server: TestServer
 const token: Record<number, string> = {}
@@ -96,23 +96,18 @@ describe('registration and payment', () => {
     expect(await call(D, 'pay', { id: orderid, ck: 1 })).toMatchObject({ code: 0, msg: '订单不存在' })
 
     const { data: { code_url } } = await call(E, 'pay', { id: orderid, sence_id: 1, spid: 0 })
-    expect(code_url).toMatch(new RegExp(`^${server.url}/pay/order/[0-9a-f]{32}$`))
-    const page = await fetch(code_url).then((r) => r.text())
+    // the web site's payment page of the order, the same for every sale
+    expect(code_url).toBe(`${server.url}/#/pages/order/pay?id=${orderid}`)
+    const payPage = `${server.url}/pay/order/${orderid}`
+    const page = await fetch(payPage).then((r) => r.text())
     expect(page).toContain('30 元')
     expect(page).toContain('确认支付')
-    expect((await fetch(server.url + '/pay/order/' + '0'.repeat(32))).status).toBe(404)
 
-    const paid = await fetch(code_url, { method: 'POST' }).then((r) => r.text())
+    const paid = await fetch(payPage, { method: 'POST' }).then((r) => r.text())
     expect(paid).toContain('支付完成')
     expect(await call(E, 'pay', { id: orderid, ck: 1 })).toMatchObject({ code: 201 })
     expect((await contest(E, DEMO_CONTESTS.open)).data.is_baoming).toBe(1)
     const groups = (await call(null, 'chessinfos', { id: DEMO_CONTESTS.open }, 'GET')).data
     expect(groups[0].chessinfos.map((p: any) => p.name)).toContain('许小芸')
-  })
-
-  it('builds the payment address only from a plain Host header', () => {
-    const settings = { host: '127.0.0.1', port: 8080 }
-    expect(siteOrigin('school.example:8443', settings)).toBe('http://school.example:8443')
-    for (const bad of ['evil.example/x?', 'a@b', '', undefined, 'x y']) expect(siteOrigin(bad, settings)).toBe('http://127.0.0.1:8080')
   })
 })

@@ -1,11 +1,11 @@
-// Mock contests: registration options, orders paid on the local web site's payment page, registered
+// Mock contests: registration options, orders paid on the web site's payment page (orders.ts), registered
 // players by group, rounds of pairings whose tables start real games in the waiting room, and the
 // standings once every pairing is over.
-import { randomBytes } from 'node:crypto'
 import type { Area, Ctx } from '../http/router'
-import { ApiError, fail, ok, raw } from '../http/reply'
+import { ApiError, fail, ok } from '../http/reply'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
+import { createOrder, onOrderPaid, ownOrder, webPayAddress, whole } from './orders'
 import type { GameRow, UserRow } from '../db/schema'
 import { resultWinner } from '../../src/rules/game-record'
 import { addDemoStudents, type DemoStudent } from './hall'
@@ -15,7 +15,6 @@ const now = () => Math.floor(Date.now() / 1000)
 interface ContestRow { id: number, name: string, jiage: string, goods_content: string, is_bp: number, gpid: number }
 interface GoodsRow { goods_id: number, contest_id: number, goods_name: string, jiage: string, jiebie_str: string, number: number, riqi: string }
 interface PairingRow { id: number, contest_id: number, round: number, zhuohao: number, start_time: number, bid: number, wid: number, table_id: number }
-interface OrderRow { id: number, uid: number, goods_id: number, contest_id: number, price: string, paid: number, pay_key: string }
 interface TableLink { appoint_id: number, is_start: number }
 
 /** The contest's stage once every pairing is over. */
@@ -31,11 +30,6 @@ export function pairingOutcome(game: Pick<GameRow, 'status' | 'result'> | undefi
   const winner = resultWinner(game.result)
   if (winner) return winner
   return Number(game.result) === 3 ? 4 : 3
-}
-
-function whole(v: unknown): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN
-  return Number.isInteger(n) ? n : 0
 }
 
 function contestById(db: Db, id: unknown): ContestRow {
@@ -152,61 +146,23 @@ function addorder(ctx: Ctx) {
       register(ctx.db, c.id, me, goods.goods_name)
       return ok(null, '报名成功')
     }
-    const key = randomBytes(16).toString('hex')
-    const { lastInsertRowid } = ctx.db.prepare(`INSERT INTO contest_orders (uid, goods_id, contest_id, price, paid, pay_key, created_at)
-      VALUES (?, ?, ?, ?, 0, ?, ?)`).run(me, goods.goods_id, c.id, goods.jiage, key, now())
-    return ok({ orderid: Number(lastInsertRowid) })
+    const orderid = createOrder(ctx.db, {
+      uid: me, kind: 'contest', goods_id: goods.goods_id, goods_name: goods.goods_name, hd_id: c.id, hd_name: c.name, hd_pic: '', price: goods.jiage,
+    })
+    return ok({ orderid })
   })()
 }
 
-/** The address of this server as the client reached it, when its Host header is a plain host name. */
-export function siteOrigin(hostHeader: unknown, settings: Pick<Settings, 'host' | 'port'>): string {
-  const host = String(hostHeader ?? '')
-  return 'http://' + (/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? host : `${settings.host}:${settings.port}`)
-}
-
-export const PAY_PAGE = '/pay/order/'
-
 function pay(ctx: Ctx) {
-  const order = ctx.db.prepare('SELECT * FROM contest_orders WHERE id = ?').get(whole(ctx.params.id)) as OrderRow | undefined
-  // another user's order is answered as a missing one
-  if (!order || order.uid !== ctx.user!.id) return fail(0, '订单不存在')
+  const order = ownOrder(ctx.db, ctx.params.id, ctx.user!.id, 'contest')
+  if (!order) return fail(0, '订单不存在')
   if (whole(ctx.params.ck) === 1) return order.paid ? fail(201, '支付成功') : fail(0, '未查询到支付信息')
   if (order.paid) return fail(0, '订单已支付')
-  return ok({ code_url: siteOrigin(ctx.headers.host, ctx.settings) + PAY_PAGE + order.pay_key })
+  return ok({ code_url: webPayAddress(ctx, order.id) })
 }
 
-function orderByKey(db: Db, key: string): OrderRow | undefined {
-  return /^[0-9a-f]{32}$/.test(key) ? db.prepare('SELECT * FROM contest_orders WHERE pay_key = ?').get(key) as OrderRow | undefined : undefined
-}
-
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-
-function payPage(title: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>body{font-family:"PingFang SC","WenQuanYi Micro Hei",sans-serif;text-align:center;padding:40px;color:#333}
-button{font-size:20px;padding:10px 40px;border:0;border-radius:8px;background:#07c160;color:#fff}</style></head><body>${body}</body></html>`
-}
-
-/** The web site's payment page of an order: the QR code leads here; paying marks the order paid. */
-function payOrderPage(ctx: Ctx) {
-  const key = ctx.path.slice(PAY_PAGE.length)
-  const order = orderByKey(ctx.db, key)
-  if (!order) return raw(payPage('订单不存在', '<h1>订单不存在</h1>'), 'text/html; charset=utf-8', 404)
-  const goods = ctx.db.prepare('SELECT goods_name FROM contest_goods WHERE goods_id = ?').get(order.goods_id) as { goods_name: string } | undefined
-  if (ctx.method === 'POST' && !order.paid) {
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE contest_orders SET paid = 1 WHERE id = ?').run(order.id)
-      register(ctx.db, order.contest_id, order.uid, goods?.goods_name ?? '')
-    })()
-    order.paid = 1
-  }
-  const what = `<h1>模拟赛报名费</h1><p>${escapeHtml(goods?.goods_name ?? '')}</p><p>${escapeHtml(order.price)} 元</p>`
-  const action = order.paid
-    ? '<p data-test="paid">支付完成</p>'
-    : `<form method="post"><button type="submit">确认支付</button></form>`
-  return raw(payPage('支付', what + action), 'text/html; charset=utf-8')
-}
+// a paid entry registers its player in the option's group
+onOrderPaid('contest', (db, order) => register(db, order.hd_id, order.uid, order.goods_name))
 
 /** Players of the demo contests, each with no other table or game. */
 export const CONTEST_PLAYERS: readonly DemoStudent[] = [
@@ -305,6 +261,11 @@ export const contest: Area = {
       zhuohao INTEGER NOT NULL, start_time INTEGER NOT NULL, bid INTEGER NOT NULL, wid INTEGER NOT NULL DEFAULT 0, table_id INTEGER NOT NULL DEFAULT 0)`,
     `CREATE TABLE contest_orders (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users (id), goods_id INTEGER NOT NULL,
       contest_id INTEGER NOT NULL, price TEXT NOT NULL, paid INTEGER NOT NULL DEFAULT 0, pay_key TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL)`,
+    // orders of every sale now live in the orders area's table
+    `INSERT INTO orders (id, uid, kind, goods_id, goods_name, hd_id, hd_name, price, paid, order_sn, created_at)
+      SELECT o.id, o.uid, 'contest', o.goods_id, COALESCE(g.goods_name, ''), o.contest_id, COALESCE(c.name, ''), o.price, o.paid, 'PYS' || o.id, o.created_at
+      FROM contest_orders o LEFT JOIN contest_goods g ON g.goods_id = o.goods_id LEFT JOIN contests c ON c.id = o.contest_id`,
+    'DROP TABLE contest_orders',
   ],
   seed: seedContests,
   routes: {
@@ -312,8 +273,5 @@ export const contest: Area = {
     chessinfos: { auth: 'none', handle: chessinfos },
     addorder,
     pay,
-  },
-  paths: {
-    [PAY_PAGE + '*']: { auth: 'none', handle: payOrderPage },
   },
 }

@@ -6,7 +6,9 @@ import { game } from './game'
 import { home } from './home'
 import { room } from './room'
 import { hall } from './hall'
+import { orders } from './orders'
 import { contest } from './contest'
+import { shop } from './shop'
 import { mascot } from './mascot'
 import { review } from './review'
 import { reviewVariants } from './review-variants'
@@ -19,7 +21,10 @@ export const areas: readonly Area[] = [
   home,
   room,
   hall,
+  // before the areas that sell: they write its table
+  orders,
   contest,
+  shop,
   mascot,
   review,
   reviewVariants,

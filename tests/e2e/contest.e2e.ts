@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { signIn } from './signin'
-import jsQR from 'jsqr'
+import { decodeQrImage } from './qr'
 
 // Demo contests: 201 open for registration (5级组 at 30 yuan), 202 under way (round 2 starts five
 // minutes after the server's start), 203 over. 韩小星 (saishi01) plays in all of them; 许小芸 (saishi05)
@@ -62,20 +62,8 @@ test('registration shows the payment code; the paid check answers after the paym
   await page.getByRole('button', { name: '确认', exact: true }).click()
 
   const pay = c.locator('[data-test=popup-pay]')
-  const qr = pay.locator('[data-test=pay-qr]')
-  await expect(qr).toBeVisible()
-  const pixels = await qr.evaluate(async (img: HTMLImageElement) => {
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const g = canvas.getContext('2d')!
-    g.drawImage(img, 0, 0)
-    const data = g.getImageData(0, 0, canvas.width, canvas.height)
-    return { width: data.width, height: data.height, data: Array.from(data.data) }
-  })
-  const code = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)
-  expect(code?.data).toMatch(/\/pay\/order\/[0-9a-f]{32}$/)
+  const address = await decodeQrImage(pay.locator('[data-test=pay-qr]'))
+  expect(address).toMatch(/\/#\/pages\/order\/pay\?id=\d+$/)
 
   // not paid yet: the popup stays
   await pay.getByRole('button', { name: '我已支付' }).click()
@@ -85,7 +73,7 @@ test('registration shows the payment code; the paid check answers after the paym
   await expect(pay).toBeVisible()
 
   const site = await context.newPage()
-  await site.goto(code!.data)
+  await site.goto(address)
   await site.getByRole('button', { name: '确认支付' }).click()
   await expect(site.getByText('支付完成')).toBeVisible()
   await site.close()

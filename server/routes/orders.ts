@@ -1,0 +1,141 @@
+// Orders of every sale (contest entries, course packages): one table, the user's order list, and the
+// payment page of the local web site that an order's QR code leads to. The areas that sell create the
+// orders and say what a payment does (`onOrderPaid`).
+import type { Area, Ctx } from '../http/router'
+import { ok, raw } from '../http/reply'
+import type { Db } from '../db'
+import type { Settings } from '../settings'
+import { PAY_PAGE, webPayUrl } from '../../src/shared/webPay'
+
+export type OrderKind = 'contest' | 'course'
+
+export interface OrderRow {
+  id: number
+  uid: number
+  kind: OrderKind
+  goods_id: number
+  goods_name: string
+  /** the contest or the course */
+  hd_id: number
+  hd_name: string
+  hd_pic: string
+  price: string
+  paid: number
+  order_sn: string
+  created_at: number
+}
+
+export type NewOrder = Pick<OrderRow, 'uid' | 'kind' | 'goods_id' | 'goods_name' | 'hd_id' | 'hd_name' | 'hd_pic' | 'price'>
+
+const now = () => Math.floor(Date.now() / 1000)
+
+const paidHooks = new Map<OrderKind, (db: Db, order: OrderRow) => void>()
+
+/** What paying an order of this kind does beside marking it paid (runs in the same transaction). */
+export function onOrderPaid(kind: OrderKind, fn: (db: Db, order: OrderRow) => void): void {
+  paidHooks.set(kind, fn)
+}
+
+export function whole(v: unknown): number {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN
+  return Number.isInteger(n) ? n : 0
+}
+
+function orderSn(id: number, at: number): string {
+  const d = new Date(at * 1000)
+  const ymd = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  return `PYS${ymd}${String(id).padStart(6, '0')}`
+}
+
+export function createOrder(db: Db, o: NewOrder): number {
+  const at = now()
+  const { lastInsertRowid } = db.prepare(`INSERT INTO orders (uid, kind, goods_id, goods_name, hd_id, hd_name, hd_pic, price, paid, order_sn, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, '', ?)`).run(o.uid, o.kind, o.goods_id, o.goods_name, o.hd_id, o.hd_name, o.hd_pic, o.price, at)
+  const id = Number(lastInsertRowid)
+  db.prepare('UPDATE orders SET order_sn = ? WHERE id = ?').run(orderSn(id, at), id)
+  return id
+}
+
+/** The user's own order of that id; another user's order reads as a missing one. */
+export function ownOrder(db: Db, id: unknown, uid: number, kind?: OrderKind): OrderRow | undefined {
+  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(whole(id)) as OrderRow | undefined
+  if (!order || order.uid !== uid || (kind && order.kind !== kind)) return undefined
+  return order
+}
+
+function markPaid(db: Db, order: OrderRow): void {
+  db.transaction(() => {
+    const changed = db.prepare('UPDATE orders SET paid = 1 WHERE id = ? AND paid = 0').run(order.id).changes
+    if (changed) paidHooks.get(order.kind)?.(db, { ...order, paid: 1 })
+  })()
+}
+
+/** The address of this server as the client reached it, when its Host header is a plain host name. */
+export function siteOrigin(hostHeader: unknown, settings: Pick<Settings, 'host' | 'port'>): string {
+  const host = String(hostHeader ?? '')
+  return 'http://' + (/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? host : `${settings.host}:${settings.port}`)
+}
+
+/** The web site's payment page of the order, as its QR code carries it. */
+export function webPayAddress(ctx: Pick<Ctx, 'headers' | 'settings'>, id: number): string {
+  return webPayUrl(siteOrigin(ctx.headers.host, ctx.settings), id)
+}
+
+const WHAT: Record<OrderKind, string> = { contest: '模拟赛报名费', course: '课程报名费' }
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+
+function payPage(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>body{font-family:"PingFang SC","WenQuanYi Micro Hei",sans-serif;text-align:center;padding:40px;color:#333}
+button{font-size:20px;padding:10px 40px;border:0;border-radius:8px;background:#07c160;color:#fff}</style></head><body>${body}</body></html>`
+}
+
+/**
+ * The stand-in for the web site's payment page: the phone that scanned the code pays here. It shows
+ * what is bought and its price, never who bought it.
+ */
+function payOrderPage(ctx: Ctx) {
+  const id = ctx.path.slice(PAY_PAGE.length)
+  const order = /^\d{1,12}$/.test(id) ? ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(Number(id)) as OrderRow | undefined : undefined
+  if (!order) return raw(payPage('订单不存在', '<h1>订单不存在</h1>'), 'text/html; charset=utf-8', 404)
+  if (ctx.method === 'POST' && !order.paid) {
+    markPaid(ctx.db, order)
+    order.paid = 1
+  }
+  const what = `<h1>${WHAT[order.kind]}</h1><p>${escapeHtml(order.hd_name)}</p><p>${escapeHtml(order.goods_name)}</p><p>${escapeHtml(order.price)} 元</p>`
+  const action = order.paid
+    ? '<p data-test="paid">支付完成</p>'
+    : '<form method="post"><button type="submit">确认支付</button></form>'
+  return raw(payPage('支付', what + action), 'text/html; charset=utf-8')
+}
+
+/** `OrderRecord`s of the user, newest first. */
+function norderlist(ctx: Ctx) {
+  const rows = ctx.db.prepare('SELECT * FROM orders WHERE uid = ? ORDER BY id DESC').all(ctx.user!.id) as OrderRow[]
+  return ok(rows.map((o) => ({
+    id: o.id,
+    hd_pic: o.hd_pic,
+    hd_name: o.hd_name,
+    goods_name: o.goods_name,
+    order_sn: o.order_sn,
+    order_t_amount: o.price,
+    order_status: o.paid ? '已支付' : '未支付',
+    is_class: o.kind === 'course' ? 1 : 0,
+    hdid: o.hd_id,
+  })))
+}
+
+export const orders: Area = {
+  name: 'orders',
+  schema: [
+    `CREATE TABLE orders (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users (id), kind TEXT NOT NULL,
+      goods_id INTEGER NOT NULL, goods_name TEXT NOT NULL DEFAULT '', hd_id INTEGER NOT NULL, hd_name TEXT NOT NULL DEFAULT '',
+      hd_pic TEXT NOT NULL DEFAULT '', price TEXT NOT NULL, paid INTEGER NOT NULL DEFAULT 0, order_sn TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL)`,
+  ],
+  routes: { norderlist },
+  paths: {
+    [PAY_PAGE + '*']: { auth: 'none', handle: payOrderPage },
+  },
+}
