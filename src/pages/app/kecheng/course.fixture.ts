@@ -2,7 +2,7 @@
 import { AppStore } from '@/frame/store'
 import { FakeStorage } from '@/platform/storage/storage'
 import { createFakeApi, type FakeReply } from '@/frame/fakeApi'
-import type { EndpointName } from '@/frame/endpoints'
+import type { EndpointName } from '@/shared/endpoints'
 import type { CoursePageDeps } from './course.deps'
 
 export const SITE = 'http://site.test'
