@@ -197,10 +197,7 @@ export class ExerciseBoard {
    * window, then the position. Drops whatever the previous problem still had pending.
    */
   tojiazailuozi(record: ProblemRecord): void {
-    this.epoch++
-    this.replyPending = false
-    this.record_shixia = []
-    this.isshixia = true
+    this.newAttempt(true)
     const size = boardSizeOf(record.sz)
     if (size !== this.pipan_size || this.pan.length !== size) this.initBoardArrays(size)
     const marks = readTriangleMarks(record.biaoji)
@@ -220,16 +217,21 @@ export class ExerciseBoard {
 
   /** Clears the problem: attempt, record, setup, lines and marks; the position is rebuilt empty. */
   shixia2(open: boolean): void {
-    this.epoch++
-    this.replyPending = false
-    this.record_shixia = []
-    this.isshixia = open
+    this.newAttempt(open)
     this.guanzhaninfo = null
     this.answerError = null
     this.luozi = []
     this.hui_pan = this.kongpan.map(col => col.slice())
     this.geometry.cropRect = null
     this.tochangepan()
+  }
+
+  /** An empty attempt; what the previous one still had pending is dropped. */
+  private newAttempt(open: boolean): void {
+    this.epoch++
+    this.replyPending = false
+    this.record_shixia = []
+    this.isshixia = open
   }
 
   /** The answer text of the attempt ("CDDD"). */
