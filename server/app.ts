@@ -142,6 +142,8 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     send(res, fail(404, 'not found'), 404)
   }
 
+  const stops = areas.map((area) => area.start?.({ db, settings, push: (uid, frame) => hub.push(uid, frame), log }))
+
   const server = createServer((req, res) => {
     const started = Date.now()
     // the path only: a query may carry a token
@@ -176,6 +178,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     push: hub,
     publish,
     async close() {
+      for (const stop of stops) stop?.()
       pushSocket.close()
       for (const ws of mqttSockets.clients) ws.terminate()
       mqttSockets.close()

@@ -24,18 +24,27 @@ describe('review area', () => {
     expect((await server.call('/yyapi/cdown', { type_id: '2', id: '5001' })).body.code).toBe(200)
   })
 
-  it('the self-playing game gains one legal move per interval and pushes 10027 to its players', async () => {
+  it('the self-playing game gains one legal move per interval on its own, and pushes 10027 to its players', async () => {
     const frames: unknown[] = []
     server.push.register(1002, { send: (t) => frames.push(JSON.parse(t)) })
-    const first = (await get({ id: String(SELF_PLAYING_GAME) })).body.data
-    await new Promise((r) => setTimeout(r, 1100))
-    const second = (await get({ id: String(SELF_PLAYING_GAME) })).body.data
-    const third = (await get({ id: String(SELF_PLAYING_GAME) })).body.data
-    expect(second.luozi.length).toBeGreaterThan(first.luozi.length)
-    expect(third.luozi.length).toBe(second.luozi.length)
+    const moves = () => (JSON.parse((server.db.prepare('SELECT luozi FROM games WHERE id = ?').get(SELF_PLAYING_GAME) as { luozi: string }).luozi) as unknown[]).length
+    const first = moves()
+    await new Promise((r) => setTimeout(r, 2300))
+    expect(moves()).toBeGreaterThanOrEqual(first + 2)
     expect(frames).toContainEqual({ code: 10027 })
+    const luozi = (await get({ id: String(SELF_PLAYING_GAME) })).body.data.luozi as { x: number, y: number, c: number }[]
     const b = new GoBoard(19)
-    for (const m of third.luozi) expect(b.play(m.x - 1, m.y - 1, m.c === 3 ? 1 : 2)).toBe(PlayResult.Ok)
+    for (const m of luozi) expect(b.play(m.x - 1, m.y - 1, m.c === 3 ? 1 : 2)).toBe(PlayResult.Ok)
+  })
+
+  it('a read changes nothing: the record requests of a game that plays itself leave it as it stands', async () => {
+    // the game's last seeded move is five minutes old, older than the interval: reads once played a move
+    await server.close()
+    server = await startTestServer({ demoMoveSeconds: 200 })
+    const stored = () => server.db.prepare('SELECT luozi FROM games WHERE id = ?').get(SELF_PLAYING_GAME)
+    const before = stored()
+    for (let i = 0; i < 3; i++) expect((await get({ id: String(SELF_PLAYING_GAME) })).body.code).toBe(200)
+    expect(stored()).toEqual(before)
   })
 
   it('analysis: savesgf answers the state, fenxi_queren takes a long finished game up, candidates follow', async () => {

@@ -1,11 +1,13 @@
 // Game review: the game record by game id or by appointment id, the page-shown count, and a demo game
-// that plays itself so the review's following of a running game can be watched: one more move on the
-// first record request at least `demoMoveSeconds` after the last move, pushed as 10027 to the players.
-import type { Area, Ctx } from '../http/router'
+// that plays itself so the review's following of a running game can be watched: one more move every
+// `demoMoveSeconds` on the server's own timer (reads change nothing), pushed as 10027 to the players.
+import type { Area, AreaEnv, Ctx } from '../http/router'
 import { fail, ok } from '../http/reply'
 import type { GameRow, UserRow } from '../db/schema'
 import type { Db } from '../db'
 import { BLACK, GoBoard, PlayResult, WHITE } from '../../src/rules/board'
+import { game_sgf, sgf_c } from '../../src/rules/game-sgf'
+import type { GameMove } from '../../src/rules/game-record'
 import { boardAfter, candidates, rating, type Move } from './review-analysis'
 import { territory } from '../engine/territory'
 
@@ -65,21 +67,20 @@ export function gameRecord(db: Db, row: GameRow) {
   }
 }
 
-function selfPlay(ctx: Ctx, row: GameRow): GameRow {
-  const every = ctx.settings.demoMoveSeconds
-  if (row.id !== SELF_PLAYING_GAME || row.status !== 1 || !(every > 0)) return row
+/** One more move of the self-playing game, pushed to its players; false once it has none left. */
+function selfPlayMove(env: AreaEnv): boolean {
+  const row = env.db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?').get(SELF_PLAYING_GAME)
+  if (!row || row.status !== 1) return false
   const luozi = JSON.parse(row.luozi) as { x: number, y: number, c: number, t: number, ut: number }[]
   const moves = script(row.id)
-  const now = Math.floor(Date.now() / 1000)
-  const last = luozi.at(-1)
-  if (luozi.length >= moves.length || now - (last?.t ?? row.addtime) < every) return row
+  if (luozi.length >= moves.length) return false
   const i = luozi.length
   const before = luozi[i - 2]
-  luozi.push({ ...moves[i], c: i % 2 ? 4 : 3, t: now, ut: (before?.ut ?? 0) + every })
-  ctx.db.prepare('UPDATE games SET luozi = ? WHERE id = ?').run(JSON.stringify(luozi), row.id)
-  ctx.push(row.bid, { code: 10027 })
-  ctx.push(row.wid, { code: 10027 })
-  return { ...row, luozi: JSON.stringify(luozi) }
+  luozi.push({ ...moves[i], c: i % 2 ? 4 : 3, t: Math.floor(Date.now() / 1000), ut: (before?.ut ?? 0) + env.settings.demoMoveSeconds })
+  env.db.prepare('UPDATE games SET luozi = ? WHERE id = ?').run(JSON.stringify(luozi), row.id)
+  env.push(row.bid, { code: 10027 })
+  env.push(row.wid, { code: 10027 })
+  return true
 }
 
 /** A record's moves for the estimator: 0-based points, null for a pass. */
@@ -134,15 +135,16 @@ function fenxiInfo(db: Db, row: GameRow) {
 const gameById = (db: Db, id: unknown) => db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?').get(Number(id) || 0)
 
 /**
- * The uploaded SGF of a known game is kept; the reply is the game's analysis state. The players and
- * their levels are the game's own: what the upload says of them is not taken.
+ * The SGF of a known game is kept for the analysis, written from the server's own record: anyone signed in
+ * may review a game, so what an upload says (moves, players, levels) is not taken. The reply is the
+ * game's analysis state.
  */
 function saveSgf(ctx: Ctx) {
   const row = gameById(ctx.db, ctx.params.yue_id)
   if (!row) return fail(0, '棋局不存在')
+  const record = gameRecord(ctx.db, row) as Parameters<typeof game_sgf>[0] & { luozi: GameMove[] }
   ensureAnalysisRow(ctx.db, row.id)
-  ctx.db.prepare('UPDATE review_analysis SET sgf = ?, sgf_c = ? WHERE game_id = ?')
-    .run(String(ctx.params.sgf ?? '').slice(0, 200_000), String(ctx.params.sgf_c ?? '').slice(0, 50_000), row.id)
+  ctx.db.prepare('UPDATE review_analysis SET sgf = ?, sgf_c = ? WHERE game_id = ?').run(game_sgf(record), sgf_c(record.luozi).join(','), row.id)
   return ok(fenxiInfo(ctx.db, row))
 }
 
@@ -171,6 +173,13 @@ export const review: Area = {
     // white resigned after 120 moves
     game(CAPTURES_GAME, 7105, 2, 6, 1001, 1004, now - 3 * 86400, timed(script(CAPTURES_GAME), now - 3 * 86400, 25))
   },
+  start(env) {
+    const every = env.settings.demoMoveSeconds
+    if (!(every > 0)) return
+    const timer = setInterval(() => { if (!selfPlayMove(env)) clearInterval(timer) }, every * 1000)
+    timer.unref()
+    return () => clearInterval(timer)
+  },
   routes: {
     // {id}, or an empty or 0 id with {appoint_id}: the game booked under that appointment
     wbattlen: {
@@ -182,7 +191,7 @@ export const review: Area = {
           ? ctx.db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?').get(id)
           : appoint ? ctx.db.prepare<[number], GameRow>('SELECT * FROM games WHERE appoint_id = ? ORDER BY id DESC').get(appoint) : undefined
         if (!row) return fail(0, '棋局不存在')
-        return ok(gameRecord(ctx.db, selfPlay(ctx, row)))
+        return ok(gameRecord(ctx.db, row))
       },
     },
     // the page-shown report of a review page; nothing is kept
