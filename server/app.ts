@@ -21,6 +21,7 @@ import { PushHub } from './push/hub'
 import { createPushSocket } from './push/socket'
 import { createBroker } from './mqtt/broker'
 import { OSS_PREFIX, ObjectStore } from './oss/store'
+import { writeGrant } from './oss/grants'
 import { createWebSocketStream, WebSocketServer } from 'ws'
 import { channelTopic } from '../src/shared/pubsub-wire'
 
@@ -74,7 +75,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
   const broker = await createBroker(db, userOf)
   const mqttSockets = new WebSocketServer({ noServer: true, maxPayload: settings.maxUploadBytes })
   mqttSockets.on('connection', (ws, req) => broker.handle(createWebSocketStream(ws), req))
-  const store = new ObjectStore(settings.dataDir, settings.maxUploadBytes)
+  const store = new ObjectStore(settings.dataDir, settings.maxUploadBytes, writeGrant(db))
   const publish: Ctx['publish'] = (channel, message, opts) => broker.publish(channelTopic(settings.messagingKey, String(channel)), message, opts)
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, route: ResolvedRoute) {

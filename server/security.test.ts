@@ -1,18 +1,37 @@
 // The server under attack: each row names an attack and the refusal it must meet. Rows run against the
 // real areas and demo data, as a page (or someone pretending to be one) would send them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { join } from 'node:path'
+import mqtt, { type IClientOptions, type MqttClient } from 'mqtt'
+import WebSocket from 'ws'
 import { startTestServer, type TestServer } from './test-support'
+import { Router } from './http/router'
+import { areas } from './routes'
 import { issueToken } from './auth/tokens'
+import { endpoints, publicPaths } from '../src/shared/endpoints'
+import { presenceTopic } from '../src/shared/pubsub-wire'
 
+const KEY = 'pys-security'
 let server: TestServer
 /** tokens of demo users by id */
 const tok: Record<number, string> = {}
+let expired = ''
+const closers: (() => void)[] = []
 
 beforeAll(async () => {
-  server = await startTestServer()
-  for (const id of [1001, 1002, 1003, 1004, 1101]) tok[id] = issueToken(server.db, id)
+  server = await startTestServer({ messagingKey: KEY, demoMoveSeconds: 0 })
+  for (const id of [1001, 1002, 1003, 1004, 1020]) tok[id] = issueToken(server.db, id)
+  expired = issueToken(server.db, 1005)
+  server.db.prepare('UPDATE tokens SET created_at = 0, used_at = 0 WHERE user_id = 1005').run()
+  mkdirSync(server.settings.distDir, { recursive: true })
+  writeFileSync(join(server.settings.distDir, 'index.html'), '<!doctype html><title>枰友社</title>')
 })
-afterAll(() => server.close())
+afterAll(async () => {
+  for (const close of closers) close()
+  await server.close()
+})
 
 interface Answer { status: number, code: number | undefined, msg: string }
 
@@ -27,6 +46,99 @@ async function send(path: string, init: RequestInit & { token?: string } = {}): 
 
 const form = (body: string, token = '') => ({ method: 'POST', token, body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
 const json = (body: string, token = '') => ({ method: 'POST', token, body, headers: { 'content-type': 'application/json' } })
+const post = (params: Record<string, string>, token: string) => form(new URLSearchParams(params).toString(), token)
+
+/** A request exactly as written: fetch would resolve the dots of a path first. */
+function rawGet(path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(server.url + '/', { path, method: 'GET' }, (res) => { res.resume(); resolve(res.statusCode ?? 0) })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('sign-in gate', () => {
+  const pub = new Set<string>(publicPaths)
+  const router = new Router(areas)
+  // endpoints off the public list, and public paths whose handler changes an account or a game
+  const guarded = Object.entries(endpoints).filter(([, e]) => !pub.has(e.path) || router.find(e.path)?.needsUser)
+
+  it.each(guarded)('%s refuses a missing, a forged and an expired token', async (_name, e) => {
+    for (const token of ['', 'forged', expired]) {
+      const a = await send(e.path, e.method === 'GET' ? { token } : post({ id: '5002' }, token))
+      expect(a.code, `${e.path} with ${token ? 'a bad' : 'no'} token`).toBe(401)
+    }
+  })
+
+  it.each([
+    ['the direct SGF upload', '/savesgf?yue_id=5001&sgf=(;)', {}],
+    ['an object write', '/oss/users/1002/a.txt', { method: 'PUT', body: 'x' }],
+    ['a multipart object upload', '/oss/users/1002/a.txt?uploads', { method: 'POST' }],
+  ])('%s refuses a missing token', async (_name, path, init) => {
+    expect((await send(path, init)).code).toBe(401)
+  })
+})
+
+describe('another user\'s place', () => {
+  // 5002 is 1004 (black) against 1002; 1003 plays neither side. Table 3101 belongs to 1020.
+  it.each([
+    ['a move in another\'s game', '/yyapi/fallen', { id: '5002', x: '3', y: '3', c: '4' }, 1003, 403],
+    ['resigning another\'s game', '/yyapi/gover', { id: '5002', rnum: '1', type: '1' }, 1003, 403],
+    ['a counting request in another\'s game', '/yyapi/capply', { id: '5002', t: '1' }, 1003, 403],
+    ['an undo request in another\'s game', '/yyapi/retract', { id: '5002', t: '1' }, 1003, 403],
+    ['chat in another\'s game', '/yyapi/sendmsg', { id: '7002', msg: '你好' }, 1003, 403],
+    ['dissolving another\'s table', '/yyapi/tdel', { id: '3101' }, 1002, 403],
+    ['starting another\'s table', '/yyapi/tstart', { id: '3101' }, 1002, 403],
+    ['answering an application to another\'s table', '/yyapi/daclevel', { id: '3101', t: '1' }, 1002, 403],
+    ['changing another\'s table', '/yyapi/changetp', { id: '3101', tid: '1', time_type: '1' }, 1002, 0],
+  ])('%s is refused', async (_attack, path, params, user, code) => {
+    expect((await send(path, post(params, tok[user]))).code).toBe(code)
+  })
+
+  it.each([
+    ['writing another user\'s upload area', '/oss/users/1001/avatar.png', 'PUT', 1002, 403],
+    ['starting an upload into another user\'s area', '/oss/users/1001/video.webm?uploads', 'POST', 1002, 403],
+    ['writing the room of a lesson one does not teach', '/oss/meet/80000001/record.webm', 'PUT', 1002, 403],
+    ['writing the update manifest', '/oss/appupdate/latest.json', 'PUT', 1001, 403],
+    ['writing outside any granted area', '/oss/static/h5/luozi.mp3', 'PUT', 1001, 403],
+  ])('%s is refused', async (_attack, path, method, user, status) => {
+    const a = await send(path, { method, body: method === 'PUT' ? 'x' : undefined, token: tok[user] })
+    expect([a.status, a.code]).toEqual([status, status])
+  })
+
+  it('an upload of another\'s game leaves the game\'s kept SGF as its own record writes it', async () => {
+    expect((await send('/index/savesgf', post({ yue_id: '5002', sgf: '(;B[aa]PB[冒名])', sgf_c: '0_0_A19' }, tok[1003]))).code).toBe(200)
+    const row = server.db.prepare('SELECT sgf FROM review_analysis WHERE game_id = 5002').get() as { sgf: string }
+    expect(row.sgf).not.toContain('冒名')
+    expect(row.sgf).toContain('PB[陈小刚]')
+  })
+
+  it('a read of a game changes nothing', async () => {
+    const before = server.db.prepare('SELECT * FROM games WHERE id = 5004').get()
+    expect((await send('/yyapi/wbattlen?id=5004')).code).toBe(200)
+    expect(server.db.prepare('SELECT * FROM games WHERE id = 5004').get()).toEqual(before)
+  })
+})
+
+describe('traversal', () => {
+  it.each([
+    ['dot segments in the raw path', '/../school.db', 404],
+    ['encoded dot segments', '/%2e%2e/school.db', 404],
+    ['an encoded slash', '/..%2fschool.db', 404],
+    ['a backslash', '/..%5cschool.db', 404],
+    ['a NUL byte', '/index.html%00.png', 404],
+    ['an object key out of the store', '/oss/..%2F..%2Fschool.db', 400],
+    // the address parser resolves encoded dot segments before any route sees the path
+    ['an object key with encoded dots', '/oss/users/%2e%2e/%2e%2e/school.db', 404],
+  ])('%s reaches nothing outside', async (_attack, path, status) => {
+    expect(await rawGet(path)).toBe(status)
+  })
+
+  it('a write with a traversing key is refused before anything is stored', async () => {
+    const a = await send('/oss/users/1002/..%2F..%2F..%2Fschool.db', { method: 'PUT', body: 'x', token: tok[1002] })
+    expect(a.status).toBe(400)
+  })
+})
 
 describe('hostile bodies', () => {
   it.each([
@@ -45,5 +157,63 @@ describe('hostile bodies', () => {
 
   it('goes on answering after every hostile body', async () => {
     expect((await send('/yyapi/wbattlen?id=5001')).code).toBe(200)
+  })
+})
+
+describe('push socket', () => {
+  /** the first frame the server answers a registration with, or null when it registered */
+  async function register(query: string, frame: object): Promise<unknown> {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/wss${query}`)
+    closers.push(() => ws.terminate())
+    await new Promise((resolve, reject) => { ws.once('open', resolve); ws.once('error', reject) })
+    const answer = new Promise((resolve) => ws.once('message', (d) => resolve(JSON.parse(String(d)))))
+    ws.send(JSON.stringify({ code: 10000, ...frame }))
+    return Promise.race([answer, new Promise((resolve) => setTimeout(() => resolve(null), 150))])
+  }
+
+  it.each([
+    ['listening to another user\'s games without a token', '', { uid: 1002 }],
+    ['listening to another user\'s games with a student\'s own token', '', { uid: 1002, token: () => tok[1003] }],
+    ['listening with a student\'s token in the address', 'address', { uid: 1002 }],
+    ['a teacher listening to one who is no student of its lessons', 'teacher', { uid: 1020 }],
+    ['an expired token', '', { uid: 1005, token: () => expired }],
+  ])('%s is refused', async (_attack, where, { uid, token }: { uid: number, token?: () => string }) => {
+    const query = where === 'address' ? `?kxtoken=${tok[1003]}` : where === 'teacher' ? `?kxtoken=${tok[1001]}` : ''
+    expect(await register(query, token ? { uid, token: token() } : { uid })).toMatchObject({ code: 401 })
+  })
+
+  it('registers a user with its own token, and a teacher for a student of its lessons', async () => {
+    expect(await register('', { uid: 1002, token: tok[1002] })).toBeNull()
+    expect(await register(`?kxtoken=${tok[1001]}`, { uid: 1003 })).toBeNull()
+  })
+})
+
+describe('broker', () => {
+  const url = () => `${server.url.replace('http', 'ws')}/mqtt`
+  function connect(user: number, opts: IClientOptions): Promise<MqttClient> {
+    const client = mqtt.connect(url(), { username: KEY, password: tok[user], reconnectPeriod: 0, ...opts })
+    closers.push(() => client.end(true))
+    return new Promise((resolve, reject) => { client.once('connect', () => resolve(client)); client.once('error', reject) })
+  }
+
+  it.each([
+    ['another user\'s client id', 'pys_1003_tablet'],
+    ['a client id naming no user', 'anything'],
+    ['the app form without a user', 'pys__1a2b'],
+  ])('refuses to connect under %s, and the owner stays', async (_attack, clientId) => {
+    const owner = await connect(1003, { clientId: 'pys_1003_tablet' })
+    await expect(connect(1002, { clientId })).rejects.toThrow(/Identifier rejected/)
+    expect(owner.connected).toBe(true)
+  })
+
+  it.each([
+    ['a presence naming another user', (own: string) => [presenceTopic(KEY, own), '{"id":"1003","data":{},"channels":["90000001"]}']],
+    ['a presence on another connection\'s topic', () => [presenceTopic(KEY, 'pys_1003_tablet'), '{"id":"1002","data":{},"channels":["90000001"]}']],
+  ])('refuses %s and closes the connection', async (_attack, write: (own: string) => string[]) => {
+    const liar = await connect(1002, { clientId: 'pys_1002_liar' })
+    const [topic, payload] = write('pys_1002_liar')
+    const closed = new Promise<void>((resolve) => liar.once('close', () => resolve()))
+    liar.publish(topic, payload, { qos: 1, retain: true })
+    await closed
   })
 })

@@ -51,13 +51,36 @@ describe('object store', () => {
   })
 
   it.each([
-    ['without a token', 'meet/x.bin', '', 401],
-    ['to the update manifest', 'appupdate/latest.json', undefined, 403],
-    ['outside the store', 'meet/..%2F..%2Fschool.db', undefined, 400],
+    ['without a token', 'meet/x.bin', () => '', 401],
+    ['to the update manifest', 'appupdate/latest.json', () => token, 403],
+    ['outside the store', 'meet/..%2F..%2Fschool.db', () => token, 400],
+    ['into another user\'s area', 'users/1001/avatar.png', () => other, 403],
+    ['into a lesson\'s room by one who does not teach it', 'meet/80000001/a.txt', () => other, 403],
+    ['into no granted area', 'static/h5/luozi.mp3', () => other, 403],
+    ['onto the bare area of a user', 'users/1002', () => other, 403],
   ])('refuses a write %s', async (_name, key, tok, status) => {
-    const res = await oss(key, { method: 'PUT', body: 'x', token: tok })
+    const res = await oss(key, { method: 'PUT', body: 'x', token: tok() })
     expect(res.status).toBe(status)
     expect((await res.json()).code).toBe(status)
+  })
+
+  it('lets a user write its own area and a teacher its lesson\'s room, and nobody overwrite them', async () => {
+    expect((await oss('users/1002/avatar.png', { method: 'PUT', body: 'mine', token: other })).status).toBe(200)
+    expect((await oss('users/1002/avatar.png', { method: 'PUT', body: 'yours', token })).status).toBe(403)
+    expect(await (await fetch(`${server.url}/oss/users/1002/avatar.png`)).text()).toBe('mine')
+    const multipart = await oss('users/1002/big.webm?uploads', { method: 'POST', token })
+    expect(multipart.status).toBe(403)
+  })
+
+  it.each([
+    ['below an existing object', 'users/1002/note.txt/inner.txt', 409, /note\.txt 已是一个对象/],
+    ['onto a folder', 'users/1002/folder', 409, /下已有对象/],
+  ])('answers a PUT %s with a clear refusal', async (_name, key, status, msg) => {
+    await oss('users/1002/note.txt', { method: 'PUT', body: 'a', token: other })
+    await oss('users/1002/folder/inside.txt', { method: 'PUT', body: 'b', token: other })
+    const res = await oss(key, { method: 'PUT', body: 'x', token: other })
+    expect(res.status).toBe(status)
+    expect((await res.json()).msg).toMatch(msg)
   })
 
   it('answers a missing object with 404', async () => {
@@ -66,11 +89,11 @@ describe('object store', () => {
 
   it('refuses an upload over the limit and keeps nothing of it', async () => {
     const big = new Uint8Array(5000)
-    expect((await oss('meet/big.bin', { method: 'PUT', body: big })).status).toBe(413)
-    const streamed = await oss('meet/big2.bin', { method: 'PUT', body: new Blob([big]).stream(), duplex: 'half' } as RequestInit)
+    expect((await oss('meet/80000001/big.bin', { method: 'PUT', body: big })).status).toBe(413)
+    const streamed = await oss('meet/80000001/big2.bin', { method: 'PUT', body: new Blob([big]).stream(), duplex: 'half' } as RequestInit)
     expect(streamed.status).toBe(413)
-    expect((await fetch(`${server.url}/oss/meet/big2.bin`)).status).toBe(404)
-    const meet = join(server.settings.dataDir, 'oss', 'meet')
+    expect((await fetch(`${server.url}/oss/meet/80000001/big2.bin`)).status).toBe(404)
+    const meet = join(server.settings.dataDir, 'oss', 'meet', '80000001')
     expect(existsSync(meet) ? readdirSync(meet).filter((f) => f.startsWith('big')) : []).toEqual([])
   })
 
@@ -80,8 +103,11 @@ describe('object store', () => {
     const uploadId = init.data.uploadId as string
     expect((await (await oss(`${key}?uploadId=${uploadId}&partNumber=2`, { method: 'PUT', body: 'second;' })).json()).data).toMatchObject({ partNumber: 2, size: 7 })
     await oss(`${key}?uploadId=${uploadId}&partNumber=1`, { method: 'PUT', body: 'first;' })
-    // the upload belongs to whoever started it
-    expect((await oss(`${key}?uploadId=${uploadId}&partNumber=3`, { method: 'PUT', body: 'intruder', token: other })).status).toBe(404)
+    // the upload belongs to whoever started it: a user who may not write the key is refused, and even staff,
+    // who may, find no upload of theirs
+    expect((await oss(`${key}?uploadId=${uploadId}&partNumber=3`, { method: 'PUT', body: 'intruder', token: other })).status).toBe(403)
+    server.db.prepare('UPDATE users SET role = \'staff\' WHERE id = 1003').run()
+    expect((await oss(`${key}?uploadId=${uploadId}&partNumber=3`, { method: 'PUT', body: 'intruder', token: issueToken(server.db, 1003) })).status).toBe(404)
     expect((await oss(`${key}?uploadId=${uploadId}&partNumber=0`, { method: 'PUT', body: 'x' })).status).toBe(400)
     const done = await oss(`${key}?uploadId=${uploadId}`, { method: 'POST', body: JSON.stringify({ parts: [{ partNumber: 1 }, { partNumber: 2 }] }) })
     expect(await done.json()).toMatchObject({ code: 200, data: { key, size: 13 } })
@@ -91,7 +117,7 @@ describe('object store', () => {
   })
 
   it('refuses to complete with a part that was never sent', async () => {
-    const key = 'meet/gap.webm'
+    const key = 'meet/80000001/gap.webm'
     const { data } = await (await oss(`${key}?uploads`, { method: 'POST' })).json()
     await oss(`${key}?uploadId=${data.uploadId}&partNumber=1`, { method: 'PUT', body: 'a' })
     const res = await oss(`${key}?uploadId=${data.uploadId}`, { method: 'POST', body: JSON.stringify({ parts: [{ partNumber: 1 }, { partNumber: 2 }] }) })

@@ -1,5 +1,6 @@
 // Object storage at /oss/<key>, files under DATA_DIR/oss. Writes need a signed-in user (kxtoken header or
-// query); reads are open, as the app reads objects by URL (update manifest, recordings).
+// query) and a key the server grants that user (grants.ts); reads are open, as the app reads objects by
+// URL (update manifest, recordings).
 //   PUT  /oss/<key>                              store the body (streamed, size-limited)
 //   POST /oss/<key>?uploads                      start a multipart upload → data.uploadId
 //   PUT  /oss/<key>?uploadId=…&partNumber=N      store part N (1…10000)
@@ -17,11 +18,10 @@ import type { UserRow } from '../db/schema'
 import { ApiError, fail, ok, type Envelope } from '../http/reply'
 import { tooLarge } from '../http/body'
 import { contentType } from '../http/static'
+import type { WriteGrant } from './grants'
 
 export const OSS_PREFIX = '/oss/'
 const MAX_PARTS = 10000
-/** objects only staff may write: the update manifest decides what the app installs */
-const PROTECTED = ['appupdate/']
 
 /** A stored key from the URL path: plain segments only, so nothing escapes the store. */
 export function objectKey(urlPath: string): string | null {
@@ -33,11 +33,17 @@ export function objectKey(urlPath: string): string | null {
   return key
 }
 
+/** A file-system refusal of a name that another object or folder holds (a write racing the clash check). */
+function nameClash(e: unknown, otherwise: unknown = e): unknown {
+  const code = (e as { code?: string } | null)?.code
+  return code === 'EEXIST' || code === 'ENOTDIR' || code === 'EISDIR' ? new ApiError(409, '对象名冲突', 409) : otherwise
+}
+
 export class ObjectStore {
   private readonly root: string
   private readonly uploads: string
 
-  constructor(dataDir: string, private readonly maxBytes: number) {
+  constructor(dataDir: string, private readonly maxBytes: number, private readonly mayWrite: WriteGrant) {
     this.root = join(dataDir, 'oss')
     this.uploads = join(dataDir, 'oss-uploads')
   }
@@ -59,7 +65,7 @@ export class ObjectStore {
   private async receive(req: IncomingMessage, file: string): Promise<number> {
     const declared = Number(req.headers['content-length'] ?? 0)
     if (declared > this.maxBytes) { req.resume(); throw tooLarge(this.maxBytes) }
-    await mkdir(dirname(file), { recursive: true })
+    await mkdir(dirname(file), { recursive: true }).catch((e: unknown) => { req.resume(); throw nameClash(e) })
     const temp = `${file}.${randomBytes(6).toString('hex')}.part`
     let size = 0
     const limit = this.maxBytes
@@ -76,7 +82,7 @@ export class ObjectStore {
     } catch (e) {
       await rm(temp, { force: true })
       req.resume()
-      throw e instanceof ApiError ? e : new ApiError(400, '上传中断', 400)
+      throw e instanceof ApiError ? e : nameClash(e, new ApiError(400, '上传中断', 400))
     }
   }
 
@@ -87,7 +93,9 @@ export class ObjectStore {
     const method = req.method ?? 'GET'
     if (method === 'GET' || method === 'HEAD') return this.read(req, res, key)
     if (!user) { req.resume(); return fail(401, '请先登录') }
-    if (PROTECTED.some((p) => key.startsWith(p)) && user.role !== 'staff') { req.resume(); return fail(403, '无权写入该对象') }
+    if (!this.mayWrite(user, key)) { req.resume(); return fail(403, '无权写入该对象') }
+    const clash = await this.clash(key)
+    if (clash) { req.resume(); return fail(409, clash) }
     const uploadId = q.get('uploadId')
     if (method === 'POST' && q.has('uploads')) { req.resume(); return this.initiate(key, user) }
     if (uploadId !== null) {
@@ -102,6 +110,18 @@ export class ObjectStore {
     }
     req.resume()
     return fail(405, `不支持的操作 ${method}`)
+  }
+
+  /** Why an object cannot be stored under key: a folder holds the name, or a name above it is an object. */
+  private async clash(key: string): Promise<string | null> {
+    const segments = key.split('/')
+    for (let i = 1; i < segments.length; i++) {
+      const above = await stat(join(this.root, ...segments.slice(0, i))).catch(() => null)
+      if (!above) return null
+      if (!above.isDirectory()) return `对象名冲突：${segments.slice(0, i).join('/')} 已是一个对象`
+    }
+    const info = await stat(join(this.root, key)).catch(() => null)
+    return info?.isDirectory() ? `对象名冲突：${key} 下已有对象` : null
   }
 
   private async read(req: IncomingMessage, res: ServerResponse, key: string): Promise<Envelope | null> {
