@@ -11,8 +11,10 @@ import type { Db } from '../db'
 import type { TokenLookup } from '../auth/tokens'
 import type { PublishOptions } from '../http/router'
 import { clientIdUser, decodePresence, unescapeTopicPart } from '../../src/shared/pubsub-wire'
+import { mediaIdentity } from '../media/credentials'
+import { mediaPublish, mediaSubscribe, type MediaHolder } from './media-access'
 
-interface Identity { userId: number, clientId: string }
+interface Identity extends MediaHolder { clientId: string }
 const identities = new WeakMap<Client, Identity>()
 
 const refused = () => Object.assign(new Error('bad user name or password'), { returnCode: 4 as const })
@@ -40,13 +42,15 @@ export function subscribeAllowed(db: Db, who: Identity, filter: string): boolean
   if (!t) return false
   // presence is read with `<appkey>/p/+` (every status) or one connection's topic
   if (t.kind === 'presence') return t.name === '+' || !wildcard(t.name)
-  return !wildcard(t.name) && !isOthersChannel(db, unescapeTopicPart(t.name), who.userId)
+  if (wildcard(t.name)) return false
+  const channel = unescapeTopicPart(t.name)
+  return mediaSubscribe(who, channel) ?? !isOthersChannel(db, channel, who.userId)
 }
 
 export function publishAllowed(who: Identity, topic: string, payload: Buffer | string = ''): boolean {
   const t = parseTopic(topic)
   if (!t || wildcard(t.name)) return false
-  if (t.kind === 'channel') return true
+  if (t.kind === 'channel') return mediaPublish(who, unescapeTopicPart(t.name), payload.toString()) ?? true
   // a connection writes only its own status, and the end markers of its own presence queries
   const name = unescapeTopicPart(t.name)
   if (name.startsWith(`~q${who.clientId}~`)) return true
@@ -71,10 +75,13 @@ export async function createBroker(db: Db, userOf: TokenLookup): Promise<Broker>
     drainTimeout: 30000,
     authenticate(client, _username, password, done) {
       const user = userOf(password?.toString())
-      if (!user) { done(refused(), false); return }
+      // room credentials of the audio/video room sign in too, for their room's signalling only
+      const media = user ? null : mediaIdentity(db, password?.toString())
+      const userId = user?.id ?? media?.userId
+      if (userId === undefined) { done(refused(), false); return }
       // CONNACK 2: identifier rejected
-      if (!clientIdAllowed(client.id, user.id)) { done(Object.assign(new Error('client id not of this user'), { returnCode: 2 as const }), false); return }
-      identities.set(client, { userId: user.id, clientId: client.id })
+      if (!clientIdAllowed(client.id, userId)) { done(Object.assign(new Error('client id not of this user'), { returnCode: 2 as const }), false); return }
+      identities.set(client, media ? { userId, mediaRoom: media.room, clientId: client.id } : { userId, clientId: client.id })
       done(null, true)
     },
     authorizeSubscribe(client, sub, done) {

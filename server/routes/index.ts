@@ -13,6 +13,7 @@ import { mascot } from './mascot'
 import { review } from './review'
 import { reviewVariants } from './review-variants'
 import { course } from './course'
+import { media } from './media'
 
 export const areas: readonly Area[] = [
   device,
@@ -29,4 +30,5 @@ export const areas: readonly Area[] = [
   review,
   reviewVariants,
   course,
+  media,
 ]

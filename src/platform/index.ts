@@ -16,6 +16,9 @@ import { BrowserClipboard, FakeClipboard, type ClipboardFacility } from './clipb
 import { BrowserDeviceInfo, FakeDeviceInfo, type DeviceInfoFacility } from './device/info'
 import { BrowserFiles, FakeFiles, type FileFacility } from './files/files'
 import { BrowserCanvas, FakeCanvas, type CanvasFacility } from './canvas/canvas'
+import { BrowserRtc } from './rtc/webrtc'
+import { FakeRtc } from './rtc/fake'
+import type { RtcFacility } from './rtc/rtc'
 import { BrowserPageWindow, FakePageWindow, type PageWindowFacility } from './page/page'
 
 /** Every device and browser facility the app reaches, behind one switch so tests can put fakes in. */
@@ -44,6 +47,8 @@ export interface Platform {
   canvas: CanvasFacility
   /** window title and outside addresses */
   pageWindow: PageWindowFacility
+  /** the audio/video room of the class pages */
+  rtc: RtcFacility
 }
 
 let current: Platform | null = null
@@ -67,6 +72,8 @@ function browserPlatform(): Platform {
     files: new BrowserFiles(),
     canvas: new BrowserCanvas(),
     pageWindow: new BrowserPageWindow(),
+    // each room signs in to the broker with its own credentials, so it has a factory of its own
+    rtc: new BrowserRtc(() => new MqttPubSubFactory()),
   }
 }
 
@@ -92,6 +99,7 @@ export interface FakePlatform extends Platform {
   files: FakeFiles
   canvas: FakeCanvas
   pageWindow: FakePageWindow
+  rtc: FakeRtc
 }
 
 /** A complete set of fakes, installed. */
@@ -114,6 +122,7 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     files: new FakeFiles(),
     canvas: new FakeCanvas(),
     pageWindow: new FakePageWindow(),
+    rtc: new FakeRtc(),
     ...over,
   }
   current = p
