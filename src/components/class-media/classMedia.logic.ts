@@ -156,10 +156,12 @@ export function createClassMedia(deps: ClassMediaDeps) {
     ownId = String(lessonInfo.userId)
     roomInfo = lessonInfo.room_info
     const role = ownId === String(roomInfo.tearch_id) ? 'tearch' : ownId === String(roomInfo.student_id) ? 'student' : null
-    state.userList = role ? [{
-      userId: ownId, name: role === 'tearch' ? roomInfo.tearch_name : roomInfo.student_name, isLocal: true, role,
-      videoStatus: false, audioStatus: false, screenStatus: false, streamType: 'main',
-    }] : []
+    state.userList = role
+      ? [{
+          userId: ownId, name: role === 'tearch' ? roomInfo.tearch_name : roomInfo.student_name, isLocal: true, role,
+          videoStatus: false, audioStatus: false, screenStatus: false, streamType: 'main',
+        }]
+      : []
     state.main_user = state.userList[0] ?? null
     lessonReady()
   }

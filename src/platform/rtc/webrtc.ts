@@ -587,4 +587,3 @@ export class BrowserRtc implements RtcFacility {
     client.destroy = () => { md.removeEventListener('devicechange', onChange); destroy() }
   }
 }
-
