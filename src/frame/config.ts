@@ -27,6 +27,8 @@ export const config = {
   mascotSiteUrl: setting('VITE_MASCOT_SITE_URL', ''),
   /** object storage endpoint; "" is the local server's /oss/ */
   objectStoreUrl: setting('VITE_OSS_URL', ''),
+  /** the static file host of the class screens' pictures and guide videos; "" is the same origin */
+  staticBaseUrl: setting('VITE_STATIC_BASE_URL', ''),
   /** the bye account of the time rules */
   byeAccount: setting('VITE_BYE_ACCOUNT', sharedDefaults.byeAccount),
   appVersion: '1.4.3',

@@ -11,7 +11,6 @@ function setup(variant: MediaVariant, over: { ownId?: string, reply?: ApiReply |
   const rtc = new FakeRtc()
   const toasts: string[] = []
   const dialogs: DialogContent[] = []
-  const fullScreens: unknown[] = []
   const ownId = over.ownId ?? (variant === 'teacher' ? '1001' : '1002')
   const reply = over.reply ?? { code: 200, msg: 'ok', data: { userId: ownId, userSig: 'sig', sdkAppId: '1400000001' } }
   const media = createClassMedia({
@@ -23,14 +22,8 @@ function setup(variant: MediaVariant, over: { ownId?: string, reply?: ApiReply |
     now: () => 42,
     userAgent: over.ua ?? 'Mozilla/5.0 Chrome/156',
     isIOS: over.ios ?? false,
-    views: {
-      videoInView: (id) => (id.endsWith('_screen') || id.endsWith('_main') ? { id } : null),
-      fullScreen: async (v) => { fullScreens.push(v) },
-      releaseAll: () => {},
-      afterRender: (fn) => fn(),
-    },
+    afterRender: (fn) => fn(),
     staticBaseUrl: 'https://static.example',
-    enumerateDevices: async () => [],
   })
   const enter = async () => {
     media.setLesson({ roomId: '80000002', userId: ownId, room_info: ROOM })
@@ -38,7 +31,7 @@ function setup(variant: MediaVariant, over: { ownId?: string, reply?: ApiReply |
     await vi.runAllTimersAsync()
     return rtc.client as FakeRtcClient
   }
-  return { rtc, media, toasts, dialogs, fullScreens, enter }
+  return { rtc, media, toasts, dialogs, enter }
 }
 
 beforeEach(() => { vi.useFakeTimers() })
@@ -306,17 +299,18 @@ describe('own devices', () => {
 
 describe('panel', () => {
   it('full screen takes the screen first, then the camera, and does nothing with neither', async () => {
-    const { media, fullScreens, enter } = setup('teacher', { ua: 'Mozilla/5.0 (iPad)' })
+    const { rtc, media, enter } = setup('teacher', { ua: 'Mozilla/5.0 (iPad)' })
+    rtc.videos.add('1001_main').add('1001_screen')
     await enter()
     const own = media.state.userList[0]
     own.videoStatus = false
     await media.enterFullScreen()
-    expect(fullScreens).toEqual([])
+    expect(rtc.fullScreens).toEqual([])
     own.videoStatus = true
     await media.enterFullScreen()
     own.screenStatus = true
     await media.enterFullScreen()
-    expect(fullScreens).toEqual([{ id: '1001_main' }, { id: '1001_screen' }])
+    expect(rtc.fullScreens).toEqual([{ video: { id: '1001_main' }, native: true }, { video: { id: '1001_screen' }, native: true }])
   })
 
   it('flips between camera and screen only when both are on', async () => {
@@ -345,7 +339,7 @@ describe('panel', () => {
 describe('teardown', () => {
   it('stops every device, leaves and destroys the client', async () => {
     for (const variant of ['teacher', 'student'] as const) {
-      const { media, enter } = setup(variant)
+      const { rtc, media, enter } = setup(variant)
       const client = await enter()
       const done = media.teardown()
       await vi.runAllTimersAsync()
@@ -355,6 +349,7 @@ describe('teardown', () => {
       expect(client.camera).toBeNull()
       expect(client.microphone).toBeNull()
       expect(media.client).toBeNull()
+      expect(rtc.released).toBe(variant === 'student' ? 1 : 0)
     }
   })
 })

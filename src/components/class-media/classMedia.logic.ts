@@ -2,7 +2,7 @@
  * `ClassMedia`: the audio and video of the two browser class pages (the teacher's and the web student's).
  * One room client per page; the room's people are `userList` (own entry first), `main_user` is the one
  * the video panel shows. The page hands in its dialog, toasts, timers and lesson; this module never
- * touches the page's elements itself (the view adapter `MediaViews` does).
+ * touches the page's elements itself (the room facility does).
  */
 import { reactive } from '@vue/reactivity'
 import type { DialogContent } from '@/frame/dialog'
@@ -33,18 +33,6 @@ export interface RoomInfo {
   student_id: string | number
 }
 
-/** The page's elements, as far as the media needs them. */
-export interface MediaViews {
-  /** the first video element inside the element of that id */
-  videoInView(elementId: string): unknown | null
-  /** full screen for that video element; `native`: the iOS video's own full-screen mode */
-  fullScreen(video: unknown, native: boolean): Promise<void>
-  /** pauses and empties every video and audio element of the page, stopping their streams' live tracks */
-  releaseAll(): void
-  /** the guide popup's next render has happened */
-  afterRender(fn: () => void): void
-}
-
 export interface ClassMediaDeps {
   variant: MediaVariant
   rtc: RtcFacility
@@ -57,11 +45,10 @@ export interface ClassMediaDeps {
   now(): number
   userAgent: string
   isIOS: boolean
-  views: MediaViews
+  /** runs after the view's next render */
+  afterRender(fn: () => void): void
   /** base address of the static host of the guide videos */
   staticBaseUrl: string
-  /** lists the browser's media devices (the web student's teardown asks twice, to let the devices go) */
-  enumerateDevices(): Promise<unknown>
   /** the lesson recording's taps on the teacher page */
   recording?: {
     enableAudioFrameRecording(): void
@@ -520,8 +507,8 @@ export function createClassMedia(deps: ClassMediaDeps) {
     else if (u.streamType === 'screen' && u.videoStatus) u.streamType = 'main'
   }
 
-  function getVideoInView(elementId: string): unknown | null {
-    return deps.views.videoInView(elementId)
+  function getVideoInView(elementId: string): HTMLVideoElement | null {
+    return deps.rtc.videoInView(elementId)
   }
 
   async function enterFullScreen(): Promise<void> {
@@ -532,7 +519,7 @@ export function createClassMedia(deps: ClassMediaDeps) {
     const video = getVideoInView(id)
     if (!video) return
     const apple = /iPhone|iPad|iPod/i.test(deps.userAgent)
-    await deps.views.fullScreen(video, apple).catch(() => {})
+    await deps.rtc.fullScreen(video, apple).catch(() => {})
   }
 
   /** Which element of a person is visible in the panel. */
@@ -553,7 +540,7 @@ export function createClassMedia(deps: ClassMediaDeps) {
     state.permissionGuideTitle = `请按视频指引设置${label}权限`
     state.permissionGuideCurrentVideoUrl = state.permissionGuideVideoTabs.find((t) => t.key === key)?.url ?? ''
     state.permissionGuideVideoKey = deps.now()
-    deps.views.afterRender(() => {
+    deps.afterRender(() => {
       state.permissionGuideShow = true
       state.permissionGuidePreload = state.permissionGuideVideoTabs.map((t) => t.url)
       deps.timers.later(() => { state.permissionGuidePreload = [] }, 5000)
@@ -600,10 +587,10 @@ export function createClassMedia(deps: ClassMediaDeps) {
       for (const step of [() => c.stopLocalVideo(), () => c.stopLocalAudio(), () => c.exitRoom()]) await step().catch(() => {})
       try { c.destroy() } catch { /* gone already */ }
     }
-    deps.views.releaseAll()
+    deps.rtc.releasePageMedia()
     await new Promise<void>((resolve) => deps.timers.later(resolve, 300))
-    await deps.enumerateDevices().catch(() => {})
-    await deps.enumerateDevices().catch(() => {})
+    await deps.rtc.enumerateDevices().catch(() => {})
+    await deps.rtc.enumerateDevices().catch(() => {})
   }
 
   return {

@@ -133,6 +133,19 @@ export class FakeRtc implements RtcFacility {
     return this.permission[kind] === 'granted' && this.devices(kind).length > 0
   }
 
+  /** ids of the elements that hold a video, as the test sets them */
+  readonly videos = new Set<string>()
+  readonly fullScreens: unknown[] = []
+  released = 0
+
+  videoInView(elementId: string): HTMLVideoElement | null {
+    return this.videos.has(elementId) ? ({ id: elementId } as unknown as HTMLVideoElement) : null
+  }
+
+  async fullScreen(video: HTMLVideoElement, native: boolean): Promise<void> { this.fullScreens.push({ video, native }) }
+  releasePageMedia(): void { this.released++ }
+  async enumerateDevices(): Promise<unknown> { return [...this.cameras, ...this.microphones] }
+
   private devices(kind: 'camera' | 'microphone'): MediaDevice[] {
     return kind === 'camera' ? this.cameras : this.microphones
   }

@@ -106,6 +106,14 @@ export interface RtcFacility {
   createClient(signalling: SignallingSettings): RtcClient
   /** asks the browser for one kind of device and lets it go at once: false when it is refused */
   probePermission(kind: 'camera' | 'microphone'): Promise<boolean>
+  /** the first video element inside the element of that id, or null */
+  videoInView(elementId: string): HTMLVideoElement | null
+  /** full screen for a video element; `native`: the iOS video's own full-screen mode where it has one */
+  fullScreen(video: HTMLVideoElement, native: boolean): Promise<void>
+  /** pauses and empties every video and audio element of the page, stopping their live tracks */
+  releasePageMedia(): void
+  /** lists the media devices (asking lets the browser drop devices it still holds) */
+  enumerateDevices(): Promise<unknown>
 }
 
 /** A small typed event hub the implementations share. */

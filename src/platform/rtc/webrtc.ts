@@ -558,6 +558,30 @@ export class BrowserRtc implements RtcFacility {
     }
   }
 
+  videoInView(elementId: string): HTMLVideoElement | null {
+    return document.getElementById(elementId)?.querySelector('video') ?? null
+  }
+
+  async fullScreen(video: HTMLVideoElement, native: boolean): Promise<void> {
+    const v = video as HTMLVideoElement & { webkitEnterFullscreen?: () => void, webkitRequestFullscreen?: () => Promise<void>, mozRequestFullScreen?: () => Promise<void>, msRequestFullscreen?: () => Promise<void> }
+    if (native && v.webkitEnterFullscreen) { v.webkitEnterFullscreen(); return }
+    const request = v.requestFullscreen ?? v.webkitRequestFullscreen ?? v.mozRequestFullScreen ?? v.msRequestFullscreen
+    await request?.call(v)
+  }
+
+  releasePageMedia(): void {
+    for (const el of document.querySelectorAll<HTMLMediaElement>('video, audio')) {
+      el.pause()
+      const stream = el.srcObject
+      if (stream instanceof MediaStream) for (const t of stream.getTracks()) if (t.readyState !== 'ended') t.stop()
+      el.srcObject = null
+    }
+  }
+
+  enumerateDevices(): Promise<unknown> {
+    return navigator.mediaDevices.enumerateDevices()
+  }
+
   private async list(kind: MediaDeviceKind): Promise<MediaDevice[]> {
     const all = await navigator.mediaDevices.enumerateDevices()
     return all.filter((d) => d.kind === kind).map((d) => ({ deviceId: d.deviceId, label: d.label }))
