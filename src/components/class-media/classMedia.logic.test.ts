@@ -119,12 +119,14 @@ describe('room events', () => {
     expect(same.media.state.userList.at(-1)).toMatchObject({ role: 'tearch', name: '王老师' })
   })
 
-  it('a leave removes every entry of that id; the web student says so for the lesson\'s people', async () => {
+  it('a second entry of a listed person renews their entry; a leave removes it, and the web student says so', async () => {
     const { media, toasts, enter } = setup('student')
     const client = await enter()
     client.emit('remote-user-enter', { userId: '1001' })
+    media.state.userList[1].videoStatus = true
     client.emit('remote-user-enter', { userId: '1001' })
-    expect(media.state.userList).toHaveLength(3)
+    expect(media.state.userList).toHaveLength(2)
+    expect(media.state.userList[1]).toMatchObject({ userId: '1001', videoStatus: false })
     client.emit('remote-user-exit', { userId: '1001' })
     expect(media.state.userList.map((u) => u.userId)).toEqual(['1002'])
     expect(toasts.at(-1)).toBe('用户 王老师 已离开房间')

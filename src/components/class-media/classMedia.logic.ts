@@ -241,7 +241,11 @@ export function createClassMedia(deps: ClassMediaDeps) {
       if (id === String(roomInfo.student_id)) { role = 'student'; name = roomInfo.student_name }
       if (id === String(roomInfo.tearch_id)) { role = 'tearch'; name = roomInfo.tearch_name }
       if (!role) return
-      state.userList.push({ userId: id, isLocal: false, role, name, screenStatus: false, videoStatus: false, audioStatus: false, streamType: 'main' })
+      const entry: ClassUser = { userId: id, isLocal: false, role, name, screenStatus: false, videoStatus: false, audioStatus: false, streamType: 'main' }
+      // a second "entered" without a leave (a reconnection) renews the person's entry instead of listing them twice
+      const known = state.userList.find((u) => u.userId === id && !u.isLocal)
+      if (known) Object.assign(known, entry)
+      else state.userList.push(entry)
       deps.toast(`用户 ${name} 已进入`)
       if (teacher) deps.recording?.checkAutoStartMeetingRecording()
     })
