@@ -59,7 +59,8 @@ describe('layer lint rules', () => {
     const messages = await refusals(file, line + '\nexport {}')
     if (spec === null) expect(messages).toEqual([])
     else expect(messages).toEqual([refused(spec)])
-  })
+  // the first case loads ESLint and the type-aware parser, which takes seconds on a busy machine
+  }, 30_000)
 
   it('reads the script of a view too', async () => {
     const view = '<script setup lang="ts">\nimport { resolvePage } from \'@/pages\'\nresolvePage(\'x\')\n</script>\n\n<template>\n  <div />\n</template>'
