@@ -2,6 +2,7 @@
 import type { Area } from '../http/router'
 import { fail, ok } from '../http/reply'
 import { issueMediaSig, mediaSchema } from '../media/credentials'
+import { lessonByMeet, lessonRole } from '../lessons'
 
 /** the application id of the room service the clients are told; the local rooms need no other */
 export const SDK_APP_ID = 1400000001
@@ -11,14 +12,11 @@ export const media: Area = {
   schema: mediaSchema,
   routes: {
     genUserSig: (ctx) => {
-      const meet = String((ctx.params as Record<string, unknown>).meet_number ?? '').trim()
       const user = ctx.user!
-      const lesson = ctx.db.prepare<[string], { id: number, teacher_id: number }>('SELECT id, teacher_id FROM lessons WHERE meet_number = ?').get(meet)
+      const lesson = lessonByMeet(ctx.db, (ctx.params as Record<string, unknown>).meet_number)
       if (!lesson) return fail(0, '课堂不存在')
-      const member = lesson.teacher_id === user.id
-        || !!ctx.db.prepare('SELECT 1 FROM lesson_members WHERE lesson_id = ? AND user_id = ?').get(lesson.id, user.id)
-      if (!member) return fail(0, '您不是本节课的成员')
-      return ok({ userId: String(user.id), userSig: issueMediaSig(ctx.db, user.id, meet), sdkAppId: SDK_APP_ID })
+      if (!lessonRole(ctx.db, lesson, user.id)) return fail(0, '您不是本节课的成员')
+      return ok({ userId: String(user.id), userSig: issueMediaSig(ctx.db, user.id, lesson.meet_number), sdkAppId: SDK_APP_ID })
     },
   },
 }
