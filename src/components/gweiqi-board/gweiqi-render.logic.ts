@@ -252,33 +252,49 @@ export class GweiqiRenderer {
     return both ? (s.color === 'B' ? this.stoneImages.black : this.stoneImages.white) : null
   }
 
+  /** One path of a disc of radius r around each centre, shifted by (dx, dy). */
+  private discs(ctx: Context2D, centres: readonly Pt[], r: number, dx = 0, dy = 0): void {
+    ctx.beginPath()
+    for (const p of centres) {
+      ctx.moveTo(p.x + dx + r, p.y + dy)
+      ctx.arc(p.x + dx, p.y + dy, r, 0, Math.PI * 2)
+    }
+  }
+
+  /** Every stone in a few calls: shadows and painted stones as one path each (stones never overlap). */
   drawStones(ctx: Context2D): void {
     const stones = this.board.currentStones
     if (!stones.length) return
     const r = this.r
-    for (const s of stones) this.shadow(ctx, this.center(s.x, s.y))
+    const centres = stones.map((s) => this.center(s.x, s.y))
+    ctx.fillStyle = 'rgba(0,0,0,0.15)'
+    this.discs(ctx, centres, r, 1, 2)
+    ctx.fill()
     const withImages = this.stoneImages.black && this.stoneImages.white
     if (withImages) {
-      for (const s of stones) {
-        const p = this.center(s.x, s.y)
-        ctx.drawImage(this.image(s)!, p.x - r, p.y - r, 2 * r, 2 * r)
-      }
+      stones.forEach((s, i) => ctx.drawImage(this.image(s)!, centres[i].x - r, centres[i].y - r, 2 * r, 2 * r))
     } else {
       for (const color of ['B', 'W'] as const) {
-        for (const s of stones.filter((t) => (color === 'B') === (t.color === 'B'))) {
-          const p = this.center(s.x, s.y)
-          ctx.beginPath(); ctx.arc(p.x, p.y, r, 0, Math.PI * 2)
-          ctx.fillStyle = color === 'B' ? '#222222' : '#FFFFFF'
-          ctx.fill()
-          ctx.lineWidth = 1
-          ctx.strokeStyle = color === 'B' ? '#222222' : '#BBBBBB'
-          ctx.stroke()
-        }
+        const mine = centres.filter((_, i) => (color === 'B') === (stones[i].color === 'B'))
+        if (!mine.length) continue
+        this.discs(ctx, mine, r)
+        ctx.fillStyle = color === 'B' ? '#222222' : '#FFFFFF'
+        ctx.fill()
+        ctx.lineWidth = 1
+        ctx.strokeStyle = color === 'B' ? '#222222' : '#BBBBBB'
+        ctx.stroke()
       }
     }
     if (this.board.showStepNumbers) {
       this.numberFont(ctx)
-      for (const s of stones) if (s.step > 0) this.drawStepNumber(ctx, s)
+      ctx.textAlign = 'center'
+      ctx.textBaseline = 'middle'
+      for (const color of ['B', 'W'] as const) {
+        ctx.fillStyle = color === 'B' ? '#FFFFFF' : '#000000'
+        stones.forEach((s, i) => {
+          if (s.step > 0 && (color === 'B') === (s.color === 'B')) ctx.fillText(String(s.step), centres[i].x, centres[i].y + 1)
+        })
+      }
     }
   }
 

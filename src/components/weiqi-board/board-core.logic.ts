@@ -12,7 +12,7 @@ import {
   type KoPosition, type SgfData, type StoneColor,
 } from '@/rules/class-board/records'
 import {
-  MARGIN, geometry, canvasToBoard, clearPoint, drawBoardBackground, drawLastMoveMarker, drawMark, drawStone,
+  LINES, MARGIN, geometry, canvasToBoard, clearPoint, drawBoardBackground, drawLastMoveMarker, drawMark, drawStone, drawStones,
   type Geometry,
 } from './draw.logic'
 import type { Ctx2D } from '@/platform/canvas/canvas'
@@ -757,7 +757,12 @@ export class WeiqiBoardCore {
   renderStones(): void {
     const ctx = this.ctx.stone!
     this.clearLayer(ctx)
-    for (const s of this.stones) this.drawStone(ctx, s.x, s.y, s.color)
+    const steps = new Int32Array(LINES * LINES)
+    if (this.showStepNumbers) for (const s of this.currentStones) if (!steps[s.x * LINES + s.y]) steps[s.x * LINES + s.y] = s.step > 0 ? s.step : -1
+    drawStones(ctx, this.geometry, this.stones, this.stones.map((s) => {
+      const n = onBoard(s.x, s.y) ? steps[s.x * LINES + s.y] : 0
+      return n > 0 ? n : null
+    }))
     for (const m of this.markList) this.drawMark(ctx, m.x, m.y, m.type, m.letter)
     if (this.props.highlightLastMove && this.lastMove) drawLastMoveMarker(ctx, this.geometry, this.lastMove.x, this.lastMove.y)
     this._lastRenderedStep = this.internalStep

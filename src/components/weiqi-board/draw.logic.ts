@@ -112,6 +112,67 @@ export function drawStone(ctx: Ctx2D, g: Geometry, x: number, y: number, color: 
   }
 }
 
+/**
+ * Many stones, looking as `drawStone` draws each, in a few calls: the flat discs of a colour as one
+ * path, one gradient per colour moved to each stone, the white outlines as one path, then the numbers
+ * (`numbers[i]` for `stones[i]`, null for none). Stones never overlap, so the order does not show.
+ */
+export function drawStones(ctx: Ctx2D, g: Geometry, stones: readonly { x: number, y: number, color: string }[], numbers: readonly (number | null)[]): void {
+  const r = g.stoneRadius
+  const black = stones.filter((s) => s.color === 'B')
+  const white = stones.filter((s) => s.color !== 'B')
+  const path = (list: readonly { x: number, y: number }[], at: 'point' | 'origin') => {
+    ctx.beginPath()
+    for (const s of list) {
+      const { x: cx, y: cy } = at === 'point' ? boardToCanvas(g, s.x, s.y) : { x: 0, y: 0 }
+      ctx.moveTo(cx + r, cy)
+      ctx.arc(cx, cy, r, 0, Math.PI * 2)
+    }
+  }
+  for (const [list, flat] of [[black, '#333333'], [white, '#FFFFFF']] as const) {
+    if (!list.length) continue
+    path(list, 'point')
+    ctx.fillStyle = flat
+    ctx.fill()
+  }
+  try {
+    for (const [list, isBlack] of [[black, true], [white, false]] as const) {
+      if (!list.length) continue
+      const grad = ctx.createRadialGradient(0, 0, 0, 0, 0, r)
+      if (isBlack) { grad.addColorStop(0, '#666666'); grad.addColorStop(0.7, '#333333'); grad.addColorStop(1, '#000000') } else { grad.addColorStop(0, '#FFFFFF'); grad.addColorStop(0.7, '#F0F0F0'); grad.addColorStop(1, '#E0E0E0') }
+      ctx.fillStyle = grad
+      for (const s of list) {
+        const { x: cx, y: cy } = boardToCanvas(g, s.x, s.y)
+        ctx.translate(cx, cy)
+        disc(ctx, 0, 0, r)
+        ctx.fill()
+        ctx.translate(-cx, -cy)
+      }
+    }
+  } catch {
+    // no gradients: the flat fill stands
+  }
+  if (white.length) {
+    path(white, 'point')
+    ctx.strokeStyle = '#CCCCCC'
+    ctx.lineWidth = 1
+    ctx.stroke()
+  }
+  if (!numbers.some((n) => n !== null)) return
+  ctx.font = `${Math.max(10, 0.5 * r)}px sans-serif`
+  ctx.textAlign = 'center'
+  ctx.textBaseline = 'middle'
+  for (const isBlack of [true, false]) {
+    ctx.fillStyle = isBlack ? '#FFFFFF' : '#000000'
+    stones.forEach((s, i) => {
+      const n = numbers[i]
+      if (n === null || (s.color === 'B') !== isBlack) return
+      const { x: cx, y: cy } = boardToCanvas(g, s.x, s.y)
+      ctx.fillText(String(n), cx, cy)
+    })
+  }
+}
+
 export function drawLastMoveMarker(ctx: Ctx2D, g: Geometry, x: number, y: number): void {
   const { x: cx, y: cy } = boardToCanvas(g, x, y)
   disc(ctx, cx, cy + 0.3 * g.gridSize, 0.15 * g.stoneRadius)

@@ -14,7 +14,7 @@ export type Context2D = CanvasRenderingContext2D
 export type Ctx2D = Pick<CanvasRenderingContext2D,
   'save' | 'restore' | 'beginPath' | 'closePath' | 'moveTo' | 'lineTo' | 'arc' | 'fill' | 'stroke' |
   'fillRect' | 'clearRect' | 'fillText' | 'strokeText' | 'createRadialGradient' |
-  'fillStyle' | 'strokeStyle' | 'lineWidth' | 'font' | 'textAlign' | 'textBaseline' |
+  'translate' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'font' | 'textAlign' | 'textBaseline' |
   'lineCap' | 'lineJoin' | 'globalCompositeOperation'>
 
 export interface CanvasLayer {

@@ -1,47 +1,59 @@
-import { readSgfTree, mainLine, allLines, type SgfNode } from './sgf-tree'
-import { emptySgfData, type BoardStone, type SgfData, type SgfMove, type StoneColor } from './records'
-import { sgfPoint, parseSgfPoint } from '@/rules/coords'
+import { readSgfTree, walkLines, type SgfTree } from './sgf-tree'
+import { emptySgfData, type SgfData, type SgfMove, type StoneColor, type BoardStone } from './records'
+import { sgfPoint } from '@/rules/coords'
 
 const SETUP: Record<string, StoneColor> = { AB: 'B', AW: 'W' }
 const MOVE: Record<string, StoneColor> = { B: 'B', W: 'W' }
 
-function readTree(text: string) {
+function readTree(text: string): SgfTree {
   const t = text.trim()
   // a bare node sequence (";B[dd];W[pp]") is read as one game
   return readSgfTree(t.startsWith('(') || t === '' ? t : `(${t})`)
 }
 
 /**
- * Reads the properties of the given nodes into `into`: setup stones to `initialStones`, other
- * properties to `properties` (a later one replaces an earlier one); returns the moves, numbered 1..n.
+ * Reads the properties of node k into `into`: setup stones to `initialStones`, other properties to
+ * `properties` (a later one replaces an earlier one); its moves go to `moves`, numbered on from there.
  */
-export function readNodes(nodes: SgfNode[], into: SgfData): SgfMove[] {
-  const moves: SgfMove[] = []
-  for (const node of nodes) {
-    for (const { id, values } of node.props) {
-      const setup = SETUP[id]
-      const mover = MOVE[id]
-      if (setup) {
-        for (const v of values) {
-          const p = parseSgfPoint(v.trim())
-          if (p) into.initialStones.push({ x: p.x, y: p.y, color: setup, step: 0 })
-        }
-      } else if (mover) {
-        for (const v of values) {
-          const p = parseSgfPoint(v.trim())
-          if (p) moves.push({ player: mover, x: p.x, y: p.y, step: moves.length + 1 })
-        }
-      } else {
-        into.properties[id] = values.length === 1 ? values[0] : [...values]
+function readNode(tree: SgfTree, k: number, into: SgfData | null, moves: SgfMove[]): void {
+  for (let p = tree.propStart[k]; p < tree.propStart[k + 1]; p++) {
+    const id = tree.propId(p)
+    const mover = MOVE[id]
+    const from = tree.valueStart[p]
+    const to = tree.valueStart[p + 1]
+    if (mover) {
+      for (let v = from; v < to; v++) {
+        const pt = tree.pointCode(v)
+        if (pt >= 0) moves.push({ player: mover, x: pt >> 6, y: pt & 63, step: moves.length + 1 })
       }
+      continue
+    }
+    if (!into) continue
+    const setup = SETUP[id]
+    if (setup) {
+      for (let v = from; v < to; v++) {
+        const pt = tree.pointCode(v)
+        if (pt >= 0) into.initialStones.push({ x: pt >> 6, y: pt & 63, color: setup, step: 0 })
+      }
+    } else if (to - from === 1) {
+      into.properties[id] = tree.value(from)
+    } else {
+      const values: string[] = []
+      for (let v = from; v < to; v++) values.push(tree.value(v))
+      into.properties[id] = values
     }
   }
-  return moves
 }
 
 /** `parseSGFNode`: the moves of the text's main line; setup stones and properties go into `into`. */
 export function parseSgfNodes(text: string, into: SgfData): SgfMove[] {
-  return readNodes(mainLine(readTree(text)), into)
+  return mainLineMoves(readTree(text), into)
+}
+
+function mainLineMoves(tree: SgfTree, into: SgfData): SgfMove[] {
+  const moves: SgfMove[] = []
+  for (let k = tree.roots.length ? tree.roots[0] : -1; k >= 0; k = tree.firstChild[k]) readNode(tree, k, into, moves)
+  return moves
 }
 
 /**
@@ -51,23 +63,33 @@ export function parseSgfNodes(text: string, into: SgfData): SgfMove[] {
 export function parseBoardSgf(text: string): SgfData {
   const data = emptySgfData()
   const tree = readTree(text)
-  if (!tree.nodes.length) return data
-  const moves = readNodes(mainLine(tree), data)
-  data.moves = moves.map((m) => ({ ...m }))
-  data.branches = [moves.map((m) => ({ ...m }))]
+  if (!tree.size) return data
+  const moves = mainLineMoves(tree, data)
+  // two lists of the same entries: nothing changes an entry once read
+  data.moves = moves
+  data.branches = [moves.slice()]
   return data
 }
 
 /**
  * What the native class board holds after reading a text: every line from the root to a leaf as a
  * variation, shared moves included; setup stones and properties of the first line. `moves` stays empty.
+ * Lines share the entries of the moves they have in common.
  */
 export function parseBranchesSgf(text: string): SgfData {
   const data = emptySgfData()
-  const lines = allLines(readTree(text))
-  lines.forEach((line, i) => {
-    const moves = readNodes(line, i === 0 ? data : emptySgfData())
-    if (moves.length) data.branches.push(moves)
+  const tree = readTree(text)
+  // the moves from the root down to the node being walked; `ends[d]` is where depth d's moves end
+  const moves: SgfMove[] = []
+  const ends: number[] = []
+  let firstLine = true
+  walkLines(tree, (k, depth) => {
+    moves.length = depth > 0 ? ends[depth - 1] : 0
+    readNode(tree, k, firstLine ? data : null, moves)
+    ends[depth] = moves.length
+  }, () => {
+    firstLine = false
+    if (moves.length) data.branches.push(moves.slice())
   })
   return data
 }

@@ -31,6 +31,7 @@ function recorder(): Ctx2D & { ops: Op[] } {
     createPattern: (img: unknown) => ({ pattern: img }),
     drawImage: (img: unknown, ...a: number[]) => ops.push(['drawImage', img, ...a]),
     scale: (...a: number[]) => ops.push(['scale', ...a]),
+    translate: (...a: number[]) => ops.push(['translate', ...a]),
     save: () => {}, restore: () => {},
   }
   return ctx as unknown as Ctx2D & { ops: Op[] }
@@ -78,7 +79,9 @@ describe('stone layer', () => {
     const rec: MoveRecordEntry[] = [[3, 15, 1, 1, false]]
     const ctx = recorder()
     huiqi(ctx, G, stones({ pan, move_record: rec, move_count: 1 }))
-    expect(ctx.ops.filter((o) => o[0] === 'arc')).toEqual([['arc', 80, 320, 8.5], ['arc', 80, 320, G.xuanzhongdian]])
+    // the stone is painted at the origin and moved to its point
+    expect(ctx.ops.filter((o) => o[0] === 'arc')).toEqual([['arc', 0, 0, 8.5], ['arc', 80, 320, G.xuanzhongdian]])
+    expect(ctx.ops.filter((o) => o[0] === 'translate')).toEqual([['translate', 80, 320], ['translate', -80, -320]])
     expect(ctx.ops.at(-1)).toEqual(['fill', 'red', 1])
     const afterPass = recorder()
     huiqi(afterPass, G, stones({ pan, move_record: [...rec, [-1, -1, 2, -1, false]], move_count: 2 }))
@@ -123,7 +126,8 @@ describe('stone pictures', () => {
     })!
     expect(made).toHaveLength(2)
     expect(made[0].ops.slice(0, 2)).toEqual([['size', 2 * sprites.size, 2 * sprites.size], ['scale', 2, 2]])
-    expect(made[0].ops.find((o) => o[0] === 'arc')).toEqual(['arc', sprites.size / 2, sprites.size / 2, G.qizi])
+    expect(made[0].ops.find((o) => o[0] === 'arc')).toEqual(['arc', 0, 0, G.qizi])
+    expect(made[0].ops.find((o) => o[0] === 'translate')).toEqual(['translate', sprites.size / 2, sprites.size / 2])
     const pan = empty()
     pan[0][0] = 1
     pan[18][18] = 2

@@ -33,6 +33,7 @@ export interface Ctx2D {
   createPattern(image: any, repetition: string): unknown
   drawImage(image: any, x: number, y: number, w: number, h: number): void
   scale(x: number, y: number): void
+  translate(x: number, y: number): void
   save(): void
   restore(): void
 }
@@ -159,20 +160,35 @@ export interface StonesInput {
   move_show_flag: boolean
 }
 
-/** Label of each numbered point: "x,y" → text, following the numbering rules of the stone layer. */
-export function moveLabels(input: StonesInput): Map<number, string> {
+/** Text of each number up to 999, made once. */
+const NUMBERS: string[] = Array.from({ length: 1000 }, (_, n) => String(n))
+const numberText = (n: number) => (n < 1000 ? NUMBERS[n] : String(n))
+
+/** Label of each point (index x * 19 + y), null where none, by the numbering rules of the stone layer. */
+function labelTable(input: StonesInput): (string | null)[] | null {
   const { pan, move_record, record_shixia, move_show_flag } = input
   const origin = record_shixia.length > 0 ? record_shixia[0][2] : null
-  const labels = new Map<number, string>()
-  if (!move_show_flag && origin === null) return labels
+  if (!move_show_flag && origin === null) return null
   // the latest move on a point wins: walk the record forward and overwrite
-  const latest = new Map<number, number>()
-  move_record.forEach((m, i) => { if (m[3] !== -1) latest.set(m[0] * 19 + m[1], i + 1) })
-  for (const [p, n] of latest) {
-    if (pan[Math.floor(p / 19)][p % 19] === 0) continue
-    if (origin !== null && n >= origin) labels.set(p, String(n - origin + 1))
-    else if (move_show_flag) labels.set(p, String(n))
+  const latest = new Int32Array(361)
+  for (let i = 0; i < move_record.length; i++) {
+    const m = move_record[i]
+    if (m[3] !== -1 && m[0] >= 0 && m[0] < 19 && m[1] >= 0 && m[1] < 19) latest[m[0] * 19 + m[1]] = i + 1
   }
+  const labels: (string | null)[] = new Array(361).fill(null)
+  for (let p = 0; p < 361; p++) {
+    const n = latest[p]
+    if (n === 0 || pan[Math.floor(p / 19)][p % 19] === 0) continue
+    if (origin !== null && n >= origin) labels[p] = numberText(n - origin + 1)
+    else if (move_show_flag) labels[p] = numberText(n)
+  }
+  return labels
+}
+
+/** Label of each numbered point: "x,y" → text, following the numbering rules of the stone layer. */
+export function moveLabels(input: StonesInput): Map<number, string> {
+  const labels = new Map<number, string>()
+  labelTable(input)?.forEach((text, p) => { if (text !== null) labels.set(p, text) })
   return labels
 }
 
@@ -183,14 +199,20 @@ function stoneShadow(ctx: Ctx2D): void {
   ctx.shadowColor = 'rgba(0,0,0,0.51)'
 }
 
-/** One stone: a disc lit from the upper left (the caller sets the shadow). */
-function paintStone(ctx: Ctx2D, g: BoardGeometry, cx: number, cy: number, v: number): void {
+/** The gradient of a stone of colour v lit from the upper left, for a stone centred at the origin. */
+function stoneGradient(ctx: Ctx2D, g: BoardGeometry, v: number): Gradient {
   const off = g.xiangge / 4.5 + 1
-  const grad = ctx.createRadialGradient(cx - off, cy - off, 0, cx - off, cy - off, 7)
+  const grad = ctx.createRadialGradient(-off, -off, 0, -off, -off, 7)
   grad.addColorStop(0, v === 1 ? '#8d8d8d' : '#FFFFFF')
   grad.addColorStop(1, v === 1 ? '#202020' : '#dedede')
-  ctx.fillStyle = grad
-  disc(ctx, cx, cy, g.qizi)
+  return grad
+}
+
+/** One stone of colour v at the origin, moved to (cx, cy) (the caller sets the shadow and the gradient). */
+function paintStoneAt(ctx: Ctx2D, g: BoardGeometry, cx: number, cy: number): void {
+  ctx.translate(cx, cy)
+  disc(ctx, 0, 0, g.qizi)
+  ctx.translate(-cx, -cy)
 }
 
 /** Pre-drawn stones with their shadow, one picture per colour, each `size` px square centred on the point. */
@@ -208,7 +230,8 @@ export function makeStoneSprites(g: BoardGeometry, ratio: number, create: (w: nu
     if (!c) return null
     c.ctx.scale(ratio, ratio)
     stoneShadow(c.ctx)
-    paintStone(c.ctx, g, size / 2, size / 2, v)
+    c.ctx.fillStyle = stoneGradient(c.ctx, g, v)
+    paintStoneAt(c.ctx, g, size / 2, size / 2)
     made.push(c.image)
   }
   return { black: made[0], white: made[1], size }
@@ -219,36 +242,45 @@ export function huiqi(ctx: Ctx2D, g: BoardGeometry, input: StonesInput, sprites:
   const { xiangge: c, qizi, width } = g
   ctx.clearRect(0, 0, width, width)
   ctx.save()
+  const { pan } = input
   if (sprites) {
     const half = sprites.size / 2
     for (let x = 0; x < 19; x++) {
+      const column = pan[x]
       for (let y = 0; y < 19; y++) {
-        const v = input.pan[x][y]
+        const v = column[y]
         if (v === 1 || v === 2) ctx.drawImage(v === 1 ? sprites.black : sprites.white, (x + 1) * c - half, (y + 1) * c - half, sprites.size, sprites.size)
       }
     }
   }
   stoneShadow(ctx)
   if (!sprites) {
+    // one gradient per colour, moved to each stone: making a gradient per stone cost more than the drawing
+    const gradients = [null, stoneGradient(ctx, g, 1), stoneGradient(ctx, g, 2)]
+    let shown = 0
     for (let x = 0; x < 19; x++) {
+      const column = pan[x]
       for (let y = 0; y < 19; y++) {
-        const v = input.pan[x][y]
-        if (v === 1 || v === 2) paintStone(ctx, g, (x + 1) * c, (y + 1) * c, v)
+        const v = column[y]
+        if (v !== 1 && v !== 2) continue
+        if (v !== shown) { ctx.fillStyle = gradients[v]; shown = v }
+        paintStoneAt(ctx, g, (x + 1) * c, (y + 1) * c)
       }
     }
   }
-  const labels = moveLabels(input)
-  if (labels.size > 0) {
+  const labels = labelTable(input)
+  if (labels) {
     ctx.font = 'bold ' + Math.ceil(g.style.numberFont * qizi) + 'px sans-serif'
     ctx.textAlign = 'center'
     const drop = g.style.numberDrop(qizi)
     // one colour at a time: fewer style changes
     for (const [stone, colour] of [[1, '#ffffff'], [2, '#000000']] as const) {
       ctx.fillStyle = colour
-      for (const [p, text] of labels) {
+      for (let p = 0; p < 361; p++) {
+        const text = labels[p]
         const x = Math.floor(p / 19)
-        const y = p % 19
-        if (input.pan[x][y] === stone) ctx.fillText(text, (x + 1) * c, (y + 1) * c + drop)
+        const y = p - 19 * x
+        if (text !== null && pan[x][y] === stone) ctx.fillText(text, (x + 1) * c, (y + 1) * c + drop)
       }
     }
   }
