@@ -2,9 +2,10 @@
 // boards, on real canvases; each function gives the milliseconds of every timed redraw.
 import { geometry, huiqi, makeStoneSprites, type Ctx2D as ReviewCtx, type StonesInput } from '@/pages/app/duizhan/review/draw.logic'
 import { makeBoard } from '@/components/weiqi-board/board-fixture'
-import type { Ctx2D as BoardCtx } from '@/components/weiqi-board/draw.logic'
+import type { Ctx2D as BoardCtx } from '@/platform/canvas/canvas'
 import { makeGweiqi } from '@/components/gweiqi-board/gweiqi-fixture'
 import { sgfPoint } from '@/rules/coords'
+import { BrowserCanvas } from '@/platform/canvas/canvas'
 import { timings } from '../lib/stats'
 
 const ROUNDS = 300
@@ -49,7 +50,7 @@ export function reviewFull(pictures: boolean, numbers: boolean): number[] {
 
 function weiqiBoard(numbers: boolean) {
   const layer = () => canvas(650).getContext('2d') as unknown as BoardCtx
-  const f = makeBoard({ enableCapture: false }, { bg: layer(), stone: layer(), draw: layer() })
+  const f = makeBoard({ enableCapture: false }, { bg: layer(), stone: layer(), draw: layer() }, (w, h) => new BrowserCanvas().createPicture(w, h))
   f.board.initContexts()
   f.board.parseSGF(fullBoardSgf())
   f.board.showStepNumbers = numbers
@@ -82,29 +83,33 @@ export function weiqiOneMove(numbers: boolean): number[] {
   return out
 }
 
-function gweiqiBoard(images: boolean) {
+/** A stone picture as the board loads them: a decoded image. */
+async function stonePicture(fill: string): Promise<HTMLImageElement> {
+  const c = document.createElement('canvas')
+  c.width = c.height = 64
+  const ctx = c.getContext('2d')!
+  ctx.fillStyle = fill
+  ctx.beginPath(); ctx.arc(32, 32, 31, 0, 2 * Math.PI); ctx.fill()
+  const img = new Image()
+  img.src = c.toDataURL()
+  await img.decode()
+  return img
+}
+
+async function gweiqiBoard(images: boolean) {
   const f = makeGweiqi({ sgf: fullBoardSgf(), enableCapture: false }, () => canvas(f.board.safeBoardSize).getContext('2d')!)
+  f.canvas.pictureFor = (w, h) => new BrowserCanvas().createPicture(w, h)
   f.ready()
   // the host hands the board the line it plays through
   f.board.sgfData.moves = f.board.sgfData.branches[0]
   f.board.setStoneStepNumbers(true)
-  if (images) {
-    const picture = (fill: string) => {
-      const c = document.createElement('canvas')
-      c.width = c.height = 64
-      const ctx = c.getContext('2d')!
-      ctx.fillStyle = fill
-      ctx.beginPath(); ctx.arc(32, 32, 31, 0, 2 * Math.PI); ctx.fill()
-      return c
-    }
-    f.board.renderer.stoneImages = { black: picture('#222'), white: picture('#eee') }
-  }
+  if (images) f.board.renderer.stoneImages = { black: await stonePicture('#222'), white: await stonePicture('#eee') }
   return f
 }
 
 /** The native class board (660 px on a 1100 px wide screen): the whole stone layer of 361 stones. */
-export function gweiqiFull(images: boolean): number[] {
-  const f = gweiqiBoard(images)
+export async function gweiqiFull(images: boolean): Promise<number[]> {
+  const f = await gweiqiBoard(images)
   f.board.goToStep(361)
   f.tick()
   const r = f.board.renderer
@@ -112,8 +117,8 @@ export function gweiqiFull(images: boolean): number[] {
 }
 
 /** The native class board: one step forward from 360 stones, drawn as a difference. */
-export function gweiqiOneMove(images: boolean): number[] {
-  const f = gweiqiBoard(images)
+export async function gweiqiOneMove(images: boolean): Promise<number[]> {
+  const f = await gweiqiBoard(images)
   const out: number[] = []
   f.board.goToStep(360)
   f.tick()

@@ -3,7 +3,7 @@
 import { resolve } from 'node:path'
 import { build } from 'esbuild'
 import { chromium, type Browser, type Page } from '@playwright/test'
-import { chromiumPath } from '../../tests/e2e/chromium'
+import { chromiumPath } from '../../scripts/chromium.mjs'
 
 /** Bundles `entry` (its exports become `window.bench`) into a page and gives the page. */
 export async function benchPage(entry: string): Promise<{ browser: Browser, page: Page }> {

@@ -6,6 +6,7 @@ import type { BoardMark, BoardStone } from '@/rules/class-board/records'
 import type { CanvasLayer, Context2D } from '@/platform/canvas/canvas'
 import type { GweiqiBoardCore } from './gweiqi-core.logic'
 import { BOARD_CONFIG, stoneStyles } from './gweiqi-config'
+import { StonePlates, showThrough } from '@/components/class-board/stone-plates'
 
 interface Pt { x: number, y: number }
 type Snap = { x: number, y: number, color: string, step: number }
@@ -40,6 +41,7 @@ export class GweiqiRenderer {
   private renderAsked = false
   private retryPending = false
   private timers = new Set<unknown>()
+  private readonly plates = new StonePlates()
 
   constructor(private readonly board: GweiqiBoardCore) {}
 
@@ -261,7 +263,41 @@ export class GweiqiRenderer {
     }
   }
 
-  /** Every stone in a few calls: shadows and painted stones as one path each (stones never overlap). */
+  /** The stones' bodies, pictures or painted discs (the latter as one path per colour: stones never overlap). */
+  private paintBodies(ctx: Context2D, stones: readonly { color?: string }[], centres: readonly Pt[]): void {
+    const r = this.r
+    if (this.stoneImages.black && this.stoneImages.white) {
+      stones.forEach((s, i) => ctx.drawImage(this.image(s)!, centres[i].x - r, centres[i].y - r, 2 * r, 2 * r))
+      return
+    }
+    for (const color of ['B', 'W'] as const) {
+      const mine = centres.filter((_, i) => (color === 'B') === (stones[i].color === 'B'))
+      if (!mine.length) continue
+      this.discs(ctx, mine, r)
+      ctx.fillStyle = color === 'B' ? '#222222' : '#FFFFFF'
+      ctx.fill()
+      ctx.lineWidth = 1
+      ctx.strokeStyle = color === 'B' ? '#222222' : '#BBBBBB'
+      ctx.stroke()
+    }
+  }
+
+  /** A stone of each colour on every point, for the full redraw to copy from; null when no picture can be made. */
+  private stonePlates() {
+    const layer = this.stoneLayer
+    if (!layer) return null
+    const side = layer.width
+    const pictures = Boolean(this.stoneImages.black && this.stoneImages.white)
+    const key = `${side}|${this.board.gridSize}|${this.r}|${pictures ? this.style : 'painted'}`
+    return this.plates.get(key, side, (w, h) => this.env.canvas.createPicture(w, h), (ctx, color) => {
+      const all: { color: string }[] = []
+      const centres: Pt[] = []
+      for (let x = 0; x < 19; x++) for (let y = 0; y < 19; y++) { all.push({ color }); centres.push(this.center(x, y)) }
+      this.paintBodies(ctx, all, centres)
+    })
+  }
+
+  /** Every stone in a few calls: the shadows as one path, the bodies copied from the plates. */
   drawStones(ctx: Context2D): void {
     const stones = this.board.currentStones
     if (!stones.length) return
@@ -270,20 +306,15 @@ export class GweiqiRenderer {
     ctx.fillStyle = 'rgba(0,0,0,0.15)'
     this.discs(ctx, centres, r, 1, 2)
     ctx.fill()
-    const withImages = this.stoneImages.black && this.stoneImages.white
-    if (withImages) {
-      stones.forEach((s, i) => ctx.drawImage(this.image(s)!, centres[i].x - r, centres[i].y - r, 2 * r, 2 * r))
-    } else {
+    const plates = this.stonePlates()
+    if (plates) {
+      // a picture fills its square; a painted stone's outline reaches half a pixel beyond its radius
+      const half = this.stoneImages.black && this.stoneImages.white ? r : Math.min(r + 1, Math.floor(this.board.gridSize / 2))
       for (const color of ['B', 'W'] as const) {
-        const mine = centres.filter((_, i) => (color === 'B') === (stones[i].color === 'B'))
-        if (!mine.length) continue
-        this.discs(ctx, mine, r)
-        ctx.fillStyle = color === 'B' ? '#222222' : '#FFFFFF'
-        ctx.fill()
-        ctx.lineWidth = 1
-        ctx.strokeStyle = color === 'B' ? '#222222' : '#BBBBBB'
-        ctx.stroke()
+        showThrough(ctx, plates[color], centres.filter((_, i) => (color === 'B') === (stones[i].color === 'B')), half)
       }
+    } else {
+      this.paintBodies(ctx, stones, centres)
     }
     if (this.board.showStepNumbers) {
       this.numberFont(ctx)

@@ -12,10 +12,11 @@ import {
   type KoPosition, type SgfData, type StoneColor,
 } from '@/rules/class-board/records'
 import {
-  LINES, MARGIN, geometry, canvasToBoard, clearPoint, drawBoardBackground, drawLastMoveMarker, drawMark, drawStone, drawStones,
+  LINES, MARGIN, geometry, canvasToBoard, clearPoint, drawBoardBackground, drawLastMoveMarker, drawMark, drawStone, drawStoneBodies, drawStoneNumbers, boardToCanvas,
   type Geometry,
 } from './draw.logic'
-import type { Ctx2D } from '@/platform/canvas/canvas'
+import type { Ctx2D, Picture } from '@/platform/canvas/canvas'
+import { StonePlates, showThrough } from '@/components/class-board/stone-plates'
 import { BrushLayer } from '@/components/class-board/brush-layer.logic'
 import type { ClassBoardProps } from '@/components/class-board/board-props'
 
@@ -55,6 +56,8 @@ export interface BoardEnv {
   layers(): Layers
   /** the rectangle of a layer on the page, or null when it cannot be measured */
   measure(layer: 'bg' | 'stone' | 'draw'): Rect | null
+  /** a picture off the page; without it every stone is painted on each full redraw */
+  createPicture?(width: number, height: number): Picture | null
 }
 
 export type QueueItem =
@@ -95,6 +98,7 @@ export class WeiqiBoardCore {
   private markList: BoardMark[]
   private readonly engine = new ListEngine()
   private ctx: Layers = { bg: null, stone: null, draw: null }
+  private readonly plates = new StonePlates()
 
   constructor(readonly props: BoardProps, readonly env: BoardEnv) {
     this.markList = props.marks
@@ -757,12 +761,29 @@ export class WeiqiBoardCore {
   renderStones(): void {
     const ctx = this.ctx.stone!
     this.clearLayer(ctx)
+    const g = this.geometry
     const steps = new Int32Array(LINES * LINES)
     if (this.showStepNumbers) for (const s of this.currentStones) if (!steps[s.x * LINES + s.y]) steps[s.x * LINES + s.y] = s.step > 0 ? s.step : -1
-    drawStones(ctx, this.geometry, this.stones, this.stones.map((s) => {
+    const numbers = this.stones.map((s) => {
       const n = onBoard(s.x, s.y) ? steps[s.x * LINES + s.y] : 0
       return n > 0 ? n : null
-    }))
+    })
+    const create = this.env.createPicture
+    const plates = create && this.plates.get(String(g.boardSize), g.boardSize, (w, h) => create(w, h), (pc, color) => {
+      const all: { x: number, y: number, color: string }[] = []
+      for (let x = 0; x < LINES; x++) for (let y = 0; y < LINES; y++) all.push({ x, y, color })
+      drawStoneBodies(pc, g, all)
+    })
+    if (plates) {
+      // a stone and its outline fit in the window, which stays clear of the next point's stone
+      const half = Math.min(g.stoneRadius + 1, g.gridSize / 2)
+      for (const color of ['B', 'W'] as const) {
+        showThrough(ctx, plates[color], this.stones.filter((s) => (s.color === 'B') === (color === 'B')).map((s) => boardToCanvas(g, s.x, s.y)), half)
+      }
+    } else {
+      drawStoneBodies(ctx, g, this.stones)
+    }
+    drawStoneNumbers(ctx, g, this.stones, numbers)
     for (const m of this.markList) this.drawMark(ctx, m.x, m.y, m.type, m.letter)
     if (this.props.highlightLastMove && this.lastMove) drawLastMoveMarker(ctx, this.geometry, this.lastMove.x, this.lastMove.y)
     this._lastRenderedStep = this.internalStep

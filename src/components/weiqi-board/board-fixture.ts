@@ -14,7 +14,7 @@ export interface Fixture {
   layers: Layers
 }
 
-export function makeBoard(over: Partial<BoardProps> = {}, layers?: Partial<Layers>): Fixture {
+export function makeBoard(over: Partial<BoardProps> = {}, layers?: Partial<Layers>, createPicture?: BoardEnv['createPicture']): Fixture {
   const props = { ...boardDefaults(), ...over }
   const events: [string, unknown][] = []
   const toasts: [string, number | undefined][] = []
@@ -29,6 +29,7 @@ export function makeBoard(over: Partial<BoardProps> = {}, layers?: Partial<Layer
     cancelFrame: () => {},
     layers: () => ls,
     measure: () => rect,
+    createPicture,
   }
   const board = new WeiqiBoardCore(props, env)
   const flush = () => {

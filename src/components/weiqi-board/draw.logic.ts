@@ -114,24 +114,24 @@ export function drawStone(ctx: Ctx2D, g: Geometry, x: number, y: number, color: 
 
 /**
  * Many stones, looking as `drawStone` draws each, in a few calls: the flat discs of a colour as one
- * path, one gradient per colour moved to each stone, the white outlines as one path, then the numbers
- * (`numbers[i]` for `stones[i]`, null for none). Stones never overlap, so the order does not show.
+ * path, one gradient per colour moved to each stone, the white outlines as one path. Stones never
+ * overlap, so the order does not show.
  */
-export function drawStones(ctx: Ctx2D, g: Geometry, stones: readonly { x: number, y: number, color: string }[], numbers: readonly (number | null)[]): void {
+export function drawStoneBodies(ctx: Ctx2D, g: Geometry, stones: readonly { x: number, y: number, color: string }[]): void {
   const r = g.stoneRadius
   const black = stones.filter((s) => s.color === 'B')
   const white = stones.filter((s) => s.color !== 'B')
-  const path = (list: readonly { x: number, y: number }[], at: 'point' | 'origin') => {
+  const path = (list: readonly { x: number, y: number }[]) => {
     ctx.beginPath()
     for (const s of list) {
-      const { x: cx, y: cy } = at === 'point' ? boardToCanvas(g, s.x, s.y) : { x: 0, y: 0 }
+      const { x: cx, y: cy } = boardToCanvas(g, s.x, s.y)
       ctx.moveTo(cx + r, cy)
       ctx.arc(cx, cy, r, 0, Math.PI * 2)
     }
   }
   for (const [list, flat] of [[black, '#333333'], [white, '#FFFFFF']] as const) {
     if (!list.length) continue
-    path(list, 'point')
+    path(list)
     ctx.fillStyle = flat
     ctx.fill()
   }
@@ -153,13 +153,17 @@ export function drawStones(ctx: Ctx2D, g: Geometry, stones: readonly { x: number
     // no gradients: the flat fill stands
   }
   if (white.length) {
-    path(white, 'point')
+    path(white)
     ctx.strokeStyle = '#CCCCCC'
     ctx.lineWidth = 1
     ctx.stroke()
   }
+}
+
+/** The numbers on stones as `drawStone` writes them: `numbers[i]` on `stones[i]`, null for none. */
+export function drawStoneNumbers(ctx: Ctx2D, g: Geometry, stones: readonly { x: number, y: number, color: string }[], numbers: readonly (number | null)[]): void {
   if (!numbers.some((n) => n !== null)) return
-  ctx.font = `${Math.max(10, 0.5 * r)}px sans-serif`
+  ctx.font = `${Math.max(10, 0.5 * g.stoneRadius)}px sans-serif`
   ctx.textAlign = 'center'
   ctx.textBaseline = 'middle'
   for (const isBlack of [true, false]) {

@@ -14,7 +14,7 @@ export type Context2D = CanvasRenderingContext2D
 export type Ctx2D = Pick<CanvasRenderingContext2D,
   'save' | 'restore' | 'beginPath' | 'closePath' | 'moveTo' | 'lineTo' | 'arc' | 'fill' | 'stroke' |
   'fillRect' | 'clearRect' | 'fillText' | 'strokeText' | 'createRadialGradient' |
-  'translate' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'font' | 'textAlign' | 'textBaseline' |
+  'translate' | 'rect' | 'clip' | 'drawImage' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'font' | 'textAlign' | 'textBaseline' |
   'lineCap' | 'lineJoin' | 'globalCompositeOperation'>
 
 export interface CanvasLayer {
@@ -35,7 +35,11 @@ export interface CanvasFacility {
   loadImage(path: string): Promise<CanvasImageSource>
   nextFrame(fn: () => void): unknown
   cancelFrame(handle: unknown): void
+  /** a picture off the page to draw once and copy often; null where none can be made */
+  createPicture(width: number, height: number): Picture | null
 }
+
+export interface Picture { image: CanvasImageSource, ctx: Context2D }
 
 export class BrowserCanvas implements CanvasFacility {
   attach(element: HTMLCanvasElement | null | undefined): CanvasLayer | null {
@@ -72,6 +76,14 @@ export class BrowserCanvas implements CanvasFacility {
   cancelFrame(handle: unknown): void {
     if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle as number)
     else clearTimeout(handle as ReturnType<typeof setTimeout>)
+  }
+
+  createPicture(width: number, height: number): Picture | null {
+    const image = document.createElement('canvas')
+    image.width = width
+    image.height = height
+    const ctx = image.getContext('2d')
+    return ctx ? { image, ctx } : null
   }
 }
 
@@ -112,6 +124,11 @@ export class FakeCanvas implements CanvasFacility {
   cancelFrame(handle: unknown): void {
     this.frames = this.frames.filter((f) => f !== handle)
   }
+
+  /** makes the pictures asked for; by default none can be made */
+  pictureFor: (width: number, height: number) => Picture | null = () => null
+
+  createPicture(width: number, height: number): Picture | null { return this.pictureFor(width, height) }
 
   /** runs the frames asked for so far */
   runFrames(): void {
