@@ -209,6 +209,11 @@ export class SgfTree {
     return out
   }
 
+  /** Every node as plain objects, in text order: for small texts. */
+  allNodes(): SgfNode[] {
+    return Array.from({ length: this.size }, (_, k) => this.node(k))
+  }
+
   /** Node k as plain objects. */
   node(k: number): SgfNode {
     const props: SgfProperty[] = []

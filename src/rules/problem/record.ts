@@ -159,7 +159,7 @@ export function readAnswerLines(daan: unknown): AnswerLines {
   const text = typeof daan === 'string' ? daan : ''
   let nodes: SgfNode[]
   try {
-    nodes = readSgfTree(text).nodes
+    nodes = readSgfTree(text).allNodes()
   } catch (e) {
     if (e instanceof SgfError) return { lines: [], error: BAD_ANSWER_TEXT }
     throw e
