@@ -33,6 +33,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, RESET: '1', SMS_CODE: '123456', QUIET: '1', TEST_HOOKS: '1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, RESET: '1', SMS_CODE: '123456', QUIET: '1', TEST_HOOKS: '1', ANALYSIS_ENGINE: 'gnugo --mode gtp --level 1' },
   },
 })

@@ -179,7 +179,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     push: hub,
     publish,
     async close() {
-      for (const stop of stops) stop?.()
+      await Promise.all(stops.map((stop) => stop?.()))
       pushSocket.close()
       for (const ws of mqttSockets.clients) ws.terminate()
       mqttSockets.close()

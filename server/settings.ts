@@ -1,5 +1,6 @@
 // Settings of the local school server. main.ts reads them from the environment; tests pass them directly.
 import { sharedDefaults } from '../src/shared/defaults'
+import { availableParallelism } from 'node:os'
 
 export interface Settings {
   host: string
@@ -30,6 +31,16 @@ export interface Settings {
   byeAccount: number
   /** days a sign-in token stays good without use; each use renews it */
   tokenIdleDays: number
+  /** the analysis engine's command line (GTP); its program is looked for in PATH and /usr/games; empty: none */
+  analysisEngine: string
+  /** analysis engine processes at most */
+  analysisWorkers: number
+  /** longest time the analysis of one game may take, in seconds */
+  analysisGameSeconds: number
+  /** longest wait for one engine reply, in seconds */
+  analysisCommandSeconds: number
+  /** games waiting for analysis at most */
+  analysisMaxQueued: number
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'qiyou123'
@@ -50,6 +61,11 @@ export const defaultSettings: Settings = {
   demoMoveSeconds: 8,
   byeAccount: Number(sharedDefaults.byeAccount) || 0,
   tokenIdleDays: 30,
+  analysisEngine: 'gnugo --mode gtp --level 10',
+  analysisWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
+  analysisGameSeconds: 1800,
+  analysisCommandSeconds: 60,
+  analysisMaxQueued: 50,
 }
 
 const flag = (v: string | undefined) => v === '1' || v === 'true'
@@ -72,5 +88,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     demoMoveSeconds: env.DEMO_MOVE_SECONDS ? Number(env.DEMO_MOVE_SECONDS) : d.demoMoveSeconds,
     byeAccount: env.BYE_ACCOUNT ? Number(env.BYE_ACCOUNT) : d.byeAccount,
     tokenIdleDays: env.TOKEN_IDLE_DAYS ? Number(env.TOKEN_IDLE_DAYS) : d.tokenIdleDays,
+    analysisEngine: env.ANALYSIS_ENGINE ?? d.analysisEngine,
+    analysisWorkers: env.ANALYSIS_WORKERS ? Number(env.ANALYSIS_WORKERS) : d.analysisWorkers,
+    analysisGameSeconds: env.ANALYSIS_GAME_SECONDS ? Number(env.ANALYSIS_GAME_SECONDS) : d.analysisGameSeconds,
+    analysisCommandSeconds: env.ANALYSIS_COMMAND_SECONDS ? Number(env.ANALYSIS_COMMAND_SECONDS) : d.analysisCommandSeconds,
+    analysisMaxQueued: env.ANALYSIS_MAX_QUEUED ? Number(env.ANALYSIS_MAX_QUEUED) : d.analysisMaxQueued,
   }
 }

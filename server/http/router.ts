@@ -61,8 +61,8 @@ export interface Area extends SchemaSource {
   paths?: Record<string, Handler | Route>
   /** demo rows, run once when the database is new (after the base demo data) */
   seed?(db: Db, settings: Settings): void
-  /** work of its own while the server runs (a demo game's timer); returns what stops it */
-  start?(env: AreaEnv): (() => void) | void
+  /** work of its own while the server runs (a demo game's timer, background jobs); returns what stops it */
+  start?(env: AreaEnv): (() => void | Promise<void>) | void
 }
 
 /** What an area's own running work may use: no request, so no user. */

@@ -5,11 +5,12 @@ import type { Area, AreaEnv, Ctx } from '../http/router'
 import { fail, ok } from '../http/reply'
 import type { GameRow, UserRow } from '../db/schema'
 import type { Db } from '../db'
-import { BLACK, GoBoard, PlayResult, WHITE } from '../../src/rules/board'
+import { BLACK, GoBoard, PlayResult, WHITE, type StoneColor } from '../../src/rules/board'
 import { game_sgf, sgf_c } from '../../src/rules/game-sgf'
 import type { GameMove } from '../../src/rules/game-record'
-import { boardAfter, candidates, rating, type Move } from './review-analysis'
 import { territory } from '../engine/territory'
+import { BLACK_WINS_AT, countFinal, countText } from '../engine/counting'
+import { AnalysisPool, analysisSchema } from '../engine/jobs'
 
 /** The game that plays itself, and how many of its moves stand at the start. */
 export const SELF_PLAYING_GAME = 5004
@@ -18,6 +19,8 @@ const SCRIPT_MOVES = 160
 
 /** The finished demo game of this area: long enough for the analysis, with captures on both sides. */
 export const CAPTURES_GAME = 5005
+/** A finished game that was counted, with dead stones taken off: the analysis road of the browser tests. */
+export const COUNTED_GAME = 5008
 
 /** A seeded line of legal moves (1-based points), so a demo game only ever holds moves the rules allow. */
 export function scriptedMoves(n: number, seed: number, from = 2, span = 15): { x: number, y: number }[] {
@@ -36,7 +39,10 @@ export function scriptedMoves(n: number, seed: number, from = 2, span = 15): { x
 const scripts = new Map<number, { x: number, y: number }[]>()
 function script(game: number): { x: number, y: number }[] {
   let moves = scripts.get(game)
-  if (!moves) scripts.set(game, (moves = game === SELF_PLAYING_GAME ? scriptedMoves(SCRIPT_MOVES, 20240601) : scriptedMoves(120, 81, 4, 11)))
+  if (!moves) {
+    moves = game === SELF_PLAYING_GAME ? scriptedMoves(SCRIPT_MOVES, 20240601) : game === COUNTED_GAME ? scriptedMoves(110, 85, 4, 11) : scriptedMoves(120, 81, 4, 11)
+    scripts.set(game, moves)
+  }
   return moves
 }
 
@@ -83,10 +89,16 @@ function selfPlayMove(env: AreaEnv): boolean {
   return true
 }
 
-/** A record's moves for the estimator: 0-based points, null for a pass. */
-function recordMoves(row: GameRow): (Move | null)[] {
-  const luozi = JSON.parse(row.luozi) as { x: number, y: number, c: number }[]
-  return luozi.map((m) => (Number(m.x) === 0 ? null : { x0: Number(m.x) - 1, y0: Number(m.y) - 1, color: Number(m.c) === 3 ? BLACK : WHITE }))
+interface Move { x0: number, y0: number, color: StoneColor }
+
+/** The position after a territory request's moves; a move that cannot stand counts as a pass. */
+function boardAfter(moves: readonly (Move | null)[]): GoBoard {
+  const b = new GoBoard(19)
+  for (const m of moves) {
+    if (!m) b.pass()
+    else if (b.play(m.x0, m.y0, m.color, false) !== PlayResult.Ok) b.pass(m.color)
+  }
+  return b
 }
 
 /** The move list of a territory request ([["b",[18 − x0, y0]], ["w","pass"], …]), or null when malformed. */
@@ -107,7 +119,7 @@ export function parseStatusString(text: unknown): (Move | null)[] | null {
   return out
 }
 
-interface AnalysisRow { game_id: number, requested: number, result: string, trend: string, trend_mu: number }
+interface AnalysisRow { game_id: number, trend: string, trend_mu: number }
 
 const analysisOf = (db: Db, id: number) => db.prepare<[number], AnalysisRow>('SELECT * FROM review_analysis WHERE game_id = ?').get(id)
 
@@ -115,21 +127,24 @@ function ensureAnalysisRow(db: Db, id: number): void {
   db.prepare('INSERT OR IGNORE INTO review_analysis (game_id) VALUES (?)').run(id)
 }
 
-/** The analysis state of a game: candidates for every position once analysis was asked for a long finished game. */
+/** The analysis pool of each server (by its database): the engine processes and their queue. */
+const pools = new WeakMap<Db, AnalysisPool>()
+
+const moveCount = (row: GameRow) => (JSON.parse(row.luozi) as unknown[]).length
+
+/**
+ * The analysis state of a game from its job: status_f 0 waiting (with the minutes the queue needs),
+ * 2 running, 1 ended; the entries of the positions analysed so far; msg says why a job stopped early.
+ */
 function fenxiInfo(db: Db, row: GameRow) {
-  const moves = recordMoves(row)
-  const a = analysisOf(db, row.id)
-  const requested = a?.requested === 1
-  let result: unknown[] = []
-  if (requested && row.status === 2 && moves.length >= 100) {
-    if (a?.result) result = JSON.parse(a.result)
-    else {
-      result = moves.map((m, k) => ({ data: { my_p_name: rating(moves.slice(0, k), m), more: candidates(moves.slice(0, k)) } }))
-      db.prepare('UPDATE review_analysis SET result = ? WHERE game_id = ?').run(JSON.stringify(result), row.id)
-    }
+  const pool = pools.get(db)
+  const job = pool?.job(row.id)
+  const result: unknown[] = job ? JSON.parse(job.result) : []
+  const status_f = !job || job.status === 'queued' ? 0 : job.status === 'running' ? 2 : 1
+  return {
+    result, status_f, panqi_status: job ? 1 : 0, num_r: moveCount(row), num_r_fenxi: result.length,
+    wait_minutes: pool?.waitMinutes(row.id) ?? 0, msg: job?.message ?? '',
   }
-  const done = result.length > 0
-  return { result, status_f: done ? 1 : 0, panqi_status: requested ? 1 : 0, num_r: moves.length, num_r_fenxi: done ? moves.length : 0 }
 }
 
 const gameById = (db: Db, id: unknown) => db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?').get(Number(id) || 0)
@@ -160,6 +175,7 @@ export const review: Area = {
       trend TEXT NOT NULL DEFAULT ''
     )`,
     'ALTER TABLE review_analysis ADD COLUMN trend_mu REAL NOT NULL DEFAULT 0',
+    ...analysisSchema,
   ],
   seed(db) {
     const now = Math.floor(Date.now() / 1000)
@@ -172,13 +188,25 @@ export const review: Area = {
     game(SELF_PLAYING_GAME, 7104, 1, 0, 1004, 1002, now - 900, timed(script(SELF_PLAYING_GAME).slice(0, START_MOVES), now - 900, 30))
     // white resigned after 120 moves
     game(CAPTURES_GAME, 7105, 2, 6, 1001, 1004, now - 3 * 86400, timed(script(CAPTURES_GAME), now - 3 * 86400, 25))
+    // counted after 110 moves as the game area counts; no demo user played it, so no user's record changes
+    const board = new GoBoard(19)
+    for (const m of script(COUNTED_GAME)) board.play(m.x - 1, m.y - 1, board.turn())
+    const count = countFinal(board)
+    game(COUNTED_GAME, 7108, 2, count.bnum >= BLACK_WINS_AT ? 1 : 2, 0, 0, now - 2 * 86400, timed(script(COUNTED_GAME), now - 2 * 86400, 20))
+    db.prepare('UPDATE games SET bnum = ?, wnum = ?, changeinfo = ?, dead_stones = ?, ktgo_xspd = ? WHERE id = ?')
+      .run(count.bnum, count.wnum, countText(count), JSON.stringify(count.dead), JSON.stringify(count.ownership), COUNTED_GAME)
   },
+  // the analysis pool, and the demo game that plays itself
   start(env) {
+    const pool = new AnalysisPool(env.db, env.settings, (line) => env.log(line)).start()
+    pools.set(env.db, pool)
     const every = env.settings.demoMoveSeconds
-    if (!(every > 0)) return
-    const timer = setInterval(() => { if (!selfPlayMove(env)) clearInterval(timer) }, every * 1000)
-    timer.unref()
-    return () => clearInterval(timer)
+    const timer = every > 0 ? setInterval(() => { if (!selfPlayMove(env)) clearInterval(timer) }, every * 1000) : undefined
+    timer?.unref()
+    return () => {
+      clearInterval(timer)
+      return pool.close()
+    }
   },
   routes: {
     // {id}, or an empty or 0 id with {appoint_id}: the game booked under that appointment
@@ -201,10 +229,10 @@ export const review: Area = {
       const row = gameById(ctx.db, ctx.params.id)
       if (!row) return fail(0, '棋局不存在')
       if (row.status !== 2) return fail(0, '棋局还未结束')
-      if (recordMoves(row).length < 100) return fail(0, '低于100手 不进行分析')
-      ensureAnalysisRow(ctx.db, row.id)
-      ctx.db.prepare('UPDATE review_analysis SET requested = 1 WHERE game_id = ?').run(row.id)
-      return ok({ msg: '已开始分析，请稍候查看' })
+      if (moveCount(row) < 100) return fail(0, '低于100手 不进行分析')
+      const pool = pools.get(ctx.db)
+      const refused = pool ? pool.enqueue(row.id, moveCount(row)) : '分析引擎未安装'
+      return refused ? fail(0, refused) : ok({ msg: '已开始分析，请稍候查看' })
     },
     // the estimate is made at once and fetched by the page's poll
     xspdreq: (ctx) => {

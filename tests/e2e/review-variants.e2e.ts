@@ -128,6 +128,7 @@ test.describe('signed in', () => {
   test.use({ viewport: { width: 420, height: 860 } })
 
   test('portrait: the finished game goes up by GET /savesgf with the token; the analysis request brings candidates', async ({ page }) => {
+    test.setTimeout(150_000)
     // a game of its own: the analysis it asks for stays out of the other review tests
     await signIn(page, 'xiaohong')
     const upload = page.waitForRequest((r) => new URL(r.url()).pathname === '/savesgf')
@@ -144,7 +145,8 @@ test.describe('signed in', () => {
     // the analysis covers the positions before each move: one step back has candidates
     await view.getByRole('button', { name: '后退' }).click()
     await view.getByRole('button', { name: 'AI指导' }).click()
-    await expect(view.locator('[data-test=guide-panel] .row').first()).toBeVisible()
+    // the engine analyses in the background: the last position's candidates come with the end of the game
+    await expect(view.locator('[data-test=guide-panel] .row').first()).toBeVisible({ timeout: 120_000 })
     expect(await view.locator('[data-test=guide-panel] .row').count()).toBeLessThanOrEqual(10)
   })
 

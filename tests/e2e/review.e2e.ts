@@ -130,6 +130,7 @@ test.describe('game review', () => {
   })
 
   test('signed in: analysis on request, a numbered try stone that goes with try mode, the territory map', async ({ page }) => {
+    test.setTimeout(150_000)
     await signIn(page)
     await page.evaluate(() => { window.location.hash = '#/pages/app/duizhan/qipanguan_h5_heng?yue_id=5005' })
     const view = page.locator(REVIEW)
@@ -144,7 +145,8 @@ test.describe('game review', () => {
     expect((await asked).url()).toContain('id=5005')
     await expect(page.getByText('即将进行AI分析')).toBeHidden()
     await view.getByRole('button', { name: '后退' }).click()
-    await expect(view.locator('[data-test=candidate]').first()).toBeVisible()
+    // the engine analyses in the background: the last position's candidates come with the end of the game
+    await expect(view.locator('[data-test=candidate]').first()).toBeVisible({ timeout: 120_000 })
     expect(await view.locator('[data-test=candidate]').count()).toBeLessThanOrEqual(10)
     await view.getByRole('button', { name: '前进' }).click()
 

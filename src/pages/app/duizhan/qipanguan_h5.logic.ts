@@ -83,8 +83,8 @@ export class WideReview extends ReviewCore {
   }
 
   /** With download: the SGF file for one of the two players; without: the upload for analysis. */
-  override async doshuzisgf(download: boolean): Promise<void> {
-    if (!download) return super.doshuzisgf(false)
+  override async doshuzisgf(download: boolean, following = false): Promise<void> {
+    if (!download) return super.doshuzisgf(false, following)
     if (!this.isPlayer()) {
       this.wdeps.toast('只能下载自己的', { icon: 'none', duration: 6000 })
       return

@@ -346,6 +346,18 @@ export function h_huihua(ctx: Ctx2D, g: BoardGeometry, hui_pan: readonly (readon
   }
 }
 
+/**
+ * The stones a count took off, marked on the final position: a square of the other colour in the
+ * middle of each (points 1-based as the record's moves, c 3 black, 4 white).
+ */
+export function deadStoneMarks(ctx: Ctx2D, g: BoardGeometry, dead: readonly { x: number, y: number, c: number }[]): void {
+  const side = Math.ceil(g.qizi * 0.8)
+  for (const d of dead) {
+    ctx.fillStyle = Number(d.c) === 3 ? '#ffffff' : '#202020'
+    ctx.fillRect(Math.trunc(d.x * g.xiangge - side / 2), Math.trunc(d.y * g.xiangge - side / 2), side, side)
+  }
+}
+
 /** The top layer's ghost stone of the current tool's colour at a canvas point, at opacity 0.6. */
 export function drawGhost(ctx: Ctx2D, g: BoardGeometry, px: number, py: number, color: number): void {
   ctx.clearRect(0, 0, g.width, g.width)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStore } from '@/frame/store'
 import { FakeStorage } from '@/platform/storage/storage'
 import type { GameRecord } from '@/rules/game-record'
-import { landscapeReview, type ReviewCore } from './review.logic'
+import { ANALYSIS_FOLLOW_MS, landscapeReview, type ReviewCore } from './review.logic'
 import { fixtureMoves, fixtureRecord, reviewFixture, type Fixture } from './review.fixture'
 
 const ROUTE = 'pages/app/duizhan/qipanguan_h5_heng'
@@ -494,6 +494,36 @@ describe('analysis and upload', () => {
     s.core.gobackqi2('jian', 20)
     expect(s.core.state.fenxi_data.map((c) => c.first)).toEqual(['Q16', 'D4'])
     expect([s.core.leadText(1.5), s.core.leadText(-2), s.core.leadText(0)]).toEqual(['领先 1.5', '落后 2', '0'])
+  })
+
+  it('an analysis under way is looked at every 5 s until it ends; a picked row stays picked; leaving stops it', async () => {
+    const s = setup({ luozi: moves(120) })
+    const part = (n: number, status_f: number) => ({ ...analysed(120), result: analysed(120).result.slice(0, n), status_f, num_r_fenxi: n })
+    s.api.reply('savesgf', { code: 200, data: part(0, 0) })
+    await s.show()
+    s.core.gobackqi2('jian', 20)
+    expect(s.api.callsOf('savesgf')).toHaveLength(1)
+    s.api.reply('savesgf', { code: 200, data: part(50, 2) })
+    await vi.advanceTimersByTimeAsync(ANALYSIS_FOLLOW_MS)
+    expect(s.api.callsOf('savesgf')).toHaveLength(2)
+    expect(s.core.state.fenxi_data).toEqual([])
+    // the shown position (100) gains its entry: its candidates come; the user picks the second row
+    s.api.reply('savesgf', { code: 200, data: part(110, 2) })
+    await vi.advanceTimersByTimeAsync(ANALYSIS_FOLLOW_MS)
+    expect(s.core.state.fenxi_data.map((c) => c.first)).toEqual(['Q16', 'D4'])
+    s.core.tofenxixia(s.core.state.fenxi_data[1], 1, true)
+    s.api.reply('savesgf', { code: 200, data: part(120, 1) })
+    await vi.advanceTimersByTimeAsync(ANALYSIS_FOLLOW_MS)
+    expect(s.core.state.fenxiselect).toBe(1)
+    await vi.advanceTimersByTimeAsync(3 * ANALYSIS_FOLLOW_MS)
+    expect(s.api.callsOf('savesgf')).toHaveLength(4)
+
+    const other = setup({ luozi: moves(120) })
+    other.api.reply('savesgf', { code: 200, data: part(0, 0) })
+    await other.show()
+    other.core.onUnload()
+    await vi.advanceTimersByTimeAsync(3 * ANALYSIS_FOLLOW_MS)
+    expect(other.api.callsOf('savesgf')).toHaveLength(1)
   })
 
   it('the analysis request: the popup, fenxi_queren, its message, an upload, the popup closes', async () => {

@@ -16,7 +16,7 @@ import { fromServerMove, serverColor } from '@/rules/coords'
 import { isRunning, reviewResultText, type GameMove, type GamePlayer, type GameRecord } from '@/rules/game-record'
 import { game_sgf, sgf_c, statusstring_ktg } from '@/rules/game-sgf'
 import {
-  analysisPoint, drawBoardLayer, drawGhost, fenxiluozi, geometry, huiqi, h_huihua, LANDSCAPE_BOARD, makeStoneSprites, percentage, snapToPoint,
+  analysisPoint, deadStoneMarks, drawBoardLayer, drawGhost, fenxiluozi, geometry, huiqi, h_huihua, LANDSCAPE_BOARD, makeStoneSprites, percentage, snapToPoint,
   type BoardStyle, type Ctx2D, type StoneSprites,
 } from './draw.logic'
 import { barTarget, ceilTarget, moveLog, stepCount, type FormatTime, type Rect } from './replay.logic'
@@ -145,6 +145,9 @@ const TOOL_CODES: Partial<Record<ToolName, number>> = {
 /** Letters of the letter mark, in order: no I and no O. */
 export const MARK_LETTERS = 'ABCDEFGHJKLMNPQRSTU'
 
+/** How often the page looks at an analysis under way. */
+export const ANALYSIS_FOLLOW_MS = 5000
+
 /** Ticks of the territory poll before it gives up. */
 export const TERRITORY_TRIES = 40
 
@@ -156,6 +159,10 @@ export interface FenxiInfo {
   panqi_status?: number | string
   num_r?: number | string
   num_r_fenxi?: number | string
+  /** minutes the server's queue needs until this game is analysed */
+  wait_minutes?: number | string
+  /** why the analysis stopped early, when it did */
+  msg?: string
 }
 
 const zeros = () => Array.from({ length: 19 }, () => new Array<number>(19).fill(0))
@@ -232,6 +239,8 @@ export class ReviewCore {
   private left = false
   private portrait = false
   private autoUploaded = false
+  /** the next look at an analysis under way (it does nothing once the page has left) */
+  private analysisTimer: unknown = null
   private territoryTicks = 0
 
   constructor(readonly variant: ReviewVariant, private readonly deps: ReviewDeps) {
@@ -861,8 +870,13 @@ export class ReviewCore {
 
   // ---- upload and sharing ----
 
-  /** Uploads the whole record as SGF; the reply is the analysis state. Opens the download page first when asked. */
-  async doshuzisgf(download: boolean): Promise<void> {
+  /**
+   * Uploads the whole record as SGF; the reply is the analysis state. Opens the download page first
+   * when asked. While the server's analysis waits or runs, the upload is repeated every few seconds
+   * (`following`), and the candidates are selected again only when the shown position gains its entry,
+   * so a row the user picked stays picked.
+   */
+  async doshuzisgf(download: boolean, following = false): Promise<void> {
     const s = this.state
     const record = s.guanzhaninfo
     const moves = record.luozi ?? []
@@ -879,9 +893,22 @@ export class ReviewCore {
     if (this.left) return
     const data = res?.data
     if (res?.code === 200 && data && typeof data === 'object' && !Array.isArray(data)) {
+      const covered = Boolean(s.fenxi_info?.result?.[this.rules.move_count]?.data)
       s.fenxi_info = data as FenxiInfo
-      this.fenxi(true)
+      if (!following || !covered) this.fenxi(true)
     }
+    this.followAnalysis()
+  }
+
+  /** Looks at the analysis again in 5 s while the server has it waiting or running. */
+  private followAnalysis(): void {
+    const info = this.state.fenxi_info
+    const underWay = Number(info?.panqi_status) === 1 && [0, 2].includes(Number(info?.status_f))
+    if (this.left || !underWay || this.analysisTimer != null) return
+    this.analysisTimer = this.deps.clock.setTimeout(() => {
+      this.analysisTimer = null
+      if (!this.left) void this.doshuzisgf(false, true)
+    }, ANALYSIS_FOLLOW_MS)
   }
 
   /** Whether someone is signed in (the analysis request needs it). */
@@ -943,12 +970,21 @@ export class ReviewCore {
         pan: r.pan, move_record: r.move_record, move_count: r.move_count,
         record_shixia: r.record_shixia, move_show_flag: s.move_show_flag,
       }, this.sprites)
+      deadStoneMarks(this.layers.stones, this.geometry(), this.shownDeadStones())
     }
     s.move_count = r.move_count
     s.percentage = percentage(r.move_count, s.move_count_all)
     r.gettizishu()
     s.heiticount = r.heiticount
     s.baiticount = r.baiticount
+  }
+
+  /** At the final position of a counted game, the stones its count took off that the board shows. */
+  shownDeadStones(): { x: number, y: number, c: number }[] {
+    const s = this.state
+    const dead = s.guanzhaninfo.dead_stones
+    if (!Array.isArray(dead) || s.isshixia || this.rules.move_count !== s.move_count_all) return []
+    return dead.filter((d) => this.rules.pan[Number(d.x) - 1]?.[Number(d.y) - 1] === (Number(d.c) === 3 ? 1 : 2))
   }
 
   show_p_h(): void {

@@ -1,0 +1,202 @@
+// Analysis jobs: a small pool of engine processes works through the queued games in the background,
+// one game per engine at a time. Jobs and their results are rows of SQLite, written after every
+// position, so a crash of the engine or a restart of the server goes on from the last position done.
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import type { Db } from '../db'
+import { GtpClient, GtpError, commandWords } from './gtp'
+import { abilities, entryOf, look, notation, setUp, type AnalysisEntry, type RecordMove } from './analysis'
+
+export const analysisSchema = [
+  // status: queued, running, done or failed; result: the entries of the positions analysed so far
+  `CREATE TABLE analysis_jobs (
+    game_id INTEGER PRIMARY KEY,
+    status TEXT NOT NULL DEFAULT 'queued',
+    queued_at INTEGER NOT NULL,
+    analysed INTEGER NOT NULL DEFAULT 0,
+    total INTEGER NOT NULL DEFAULT 0,
+    message TEXT NOT NULL DEFAULT '',
+    result TEXT NOT NULL DEFAULT '[]'
+  )`,
+]
+
+export type JobStatus = 'queued' | 'running' | 'done' | 'failed'
+
+export interface JobRow {
+  game_id: number
+  status: JobStatus
+  queued_at: number
+  analysed: number
+  total: number
+  message: string
+  result: string
+}
+
+export interface PoolSettings {
+  /** the engine's command line; empty for none */
+  analysisEngine: string
+  /** engine processes at most */
+  analysisWorkers: number
+  /** longest time one game may take */
+  analysisGameSeconds: number
+  /** longest wait for one engine reply */
+  analysisCommandSeconds: number
+  /** games waiting at most */
+  analysisMaxQueued: number
+}
+
+/** Engine crashes one game survives before it fails. */
+const CRASH_RETRIES = 3
+
+/** The program of a command line as a path that can run, looking in PATH and in /usr/games (Debian's gnugo). */
+export function findProgram(name: string, path = process.env.PATH ?? ''): string | null {
+  const candidates = name.includes('/') ? [name] : [...path.split(delimiter).filter(Boolean), '/usr/games', '/usr/local/games'].map((d) => join(d, name))
+  for (const c of candidates) {
+    try {
+      accessSync(c, constants.X_OK)
+      return c
+    } catch { /* not here */ }
+  }
+  return null
+}
+
+/** The engine's command with its program found, or null when none is set or installed. */
+export function engineCommand(line: string): string[] | null {
+  const [program, ...args] = commandWords(line)
+  const found = program ? findProgram(program) : null
+  return found ? [found, ...args] : null
+}
+
+const now = () => Math.floor(Date.now() / 1000)
+
+export class AnalysisPool {
+  readonly command: string[] | null
+  private readonly engines: (GtpClient | null)[]
+  private readonly workers: Promise<void>[] = []
+  private wakeups: (() => void)[] = []
+  private closed = false
+  /** measured seconds per position, for the waiting time */
+  private secondsPerMove = 1
+
+  constructor(private readonly db: Db, private readonly settings: PoolSettings, private readonly log: (line: string) => void) {
+    this.command = engineCommand(settings.analysisEngine)
+    this.engines = new Array(Math.max(1, Math.floor(settings.analysisWorkers) || 1)).fill(null)
+  }
+
+  /** Jobs that were running when the server stopped wait again; the workers start. */
+  start(): this {
+    this.db.prepare(`UPDATE analysis_jobs SET status = 'queued' WHERE status = 'running'`).run()
+    if (this.command) this.engines.forEach((_, slot) => this.workers.push(this.work(slot)))
+    return this
+  }
+
+  job(gameId: number): JobRow | undefined {
+    return this.db.prepare<[number], JobRow>('SELECT * FROM analysis_jobs WHERE game_id = ?').get(gameId)
+  }
+
+  /** Queues a game; a failed one goes on from where it stopped. The refusal's message otherwise. */
+  enqueue(gameId: number, total: number): string | null {
+    if (!this.command) return '分析引擎未安装'
+    const job = this.job(gameId)
+    if (job && job.status !== 'failed') return null
+    const waiting = this.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM analysis_jobs WHERE status = 'queued'`).get()!.n
+    if (waiting >= this.settings.analysisMaxQueued) return '分析排队已满，请稍后再试'
+    this.db.prepare(`INSERT INTO analysis_jobs (game_id, status, queued_at, total) VALUES (?, 'queued', ?, ?)
+      ON CONFLICT (game_id) DO UPDATE SET status = 'queued', queued_at = excluded.queued_at, total = excluded.total, message = ''`)
+      .run(gameId, now(), total)
+    this.wake()
+    return null
+  }
+
+  /** Minutes until a queued or running game is done, by the positions before it and the measured pace. */
+  waitMinutes(gameId: number): number {
+    const job = this.job(gameId)
+    if (!job || (job.status !== 'queued' && job.status !== 'running')) return 0
+    const ahead = this.db.prepare<[number, number, number], { n: number | null }>(`SELECT SUM(total - analysed) AS n FROM analysis_jobs
+      WHERE status = 'running' OR (status = 'queued' AND (queued_at < ? OR (queued_at = ? AND game_id <= ?)))`)
+      .get(job.queued_at, job.queued_at, gameId)!.n ?? 0
+    return Math.max(1, Math.ceil((ahead * this.secondsPerMove) / this.engines.length / 60))
+  }
+
+  async close(): Promise<void> {
+    this.closed = true
+    this.wake()
+    await Promise.all(this.engines.map((e) => e?.close()))
+    await Promise.all(this.workers)
+  }
+
+  private wake(): void {
+    for (const w of this.wakeups.splice(0)) w()
+  }
+
+  private claim(): JobRow | undefined {
+    return this.db.transaction(() => {
+      const job = this.db.prepare<[], JobRow>(`SELECT * FROM analysis_jobs WHERE status = 'queued' ORDER BY queued_at, game_id LIMIT 1`).get()
+      if (job) this.db.prepare(`UPDATE analysis_jobs SET status = 'running' WHERE game_id = ?`).run(job.game_id)
+      return job
+    })()
+  }
+
+  private engine(slot: number): GtpClient {
+    return (this.engines[slot] ??= new GtpClient({ command: this.command!, timeoutMs: this.settings.analysisCommandSeconds * 1000, log: this.log }))
+  }
+
+  private async work(slot: number): Promise<void> {
+    while (!this.closed) {
+      const job = this.claim()
+      if (job) await this.run(slot, job)
+      else await new Promise<void>((resolve) => this.wakeups.push(resolve))
+    }
+  }
+
+  private movesOf(gameId: number): RecordMove[] {
+    const row = this.db.prepare<[number], { luozi: string }>('SELECT luozi FROM games WHERE id = ?').get(gameId)
+    try {
+      const list = JSON.parse(row?.luozi ?? '[]') as RecordMove[]
+      return Array.isArray(list) ? list.map((m) => ({ x: Number(m.x), y: Number(m.y), c: Number(m.c) })) : []
+    } catch { return [] }
+  }
+
+  private end(gameId: number, status: JobStatus, message = ''): void {
+    this.db.prepare('UPDATE analysis_jobs SET status = ?, message = ? WHERE game_id = ?').run(status, message, gameId)
+    if (message) this.log(`[analysis] game ${gameId}: ${message}`)
+  }
+
+  /** Analyses a game from its first position without an entry; every entry is stored as it comes. */
+  private async run(slot: number, job: JobRow): Promise<void> {
+    const moves = this.movesOf(job.game_id)
+    const entries = JSON.parse(job.result) as AnalysisEntry[]
+    const deadline = Date.now() + this.settings.analysisGameSeconds * 1000
+    const save = this.db.prepare('UPDATE analysis_jobs SET result = ?, analysed = ?, total = ? WHERE game_id = ?')
+    let crashes = 0
+    while (entries.length < moves.length) {
+      try {
+        const engine = this.engine(slot)
+        const can = await abilities(engine)
+        let k = entries.length
+        await setUp(engine, moves.slice(0, k))
+        let before = await look(engine, can, moves[k].c)
+        for (; k < moves.length; k++) {
+          if (this.closed) return
+          if (Date.now() > deadline) return this.end(job.game_id, 'failed', `分析超时，已分析到第 ${k} 手`)
+          const started = Date.now()
+          await engine.send(`play ${moves[k].c === 3 ? 'black' : 'white'} ${notation(moves[k])}`)
+          const after = await look(engine, can, moves[k + 1]?.c ?? (moves[k].c === 3 ? 4 : 3))
+          entries.push(entryOf(before, after, moves[k]))
+          save.run(JSON.stringify(entries), entries.length, moves.length, job.game_id)
+          this.secondsPerMove = 0.9 * this.secondsPerMove + 0.1 * ((Date.now() - started) / 1000)
+          before = after
+        }
+      } catch (e) {
+        if (this.closed) return
+        if (e instanceof GtpError && e.kind === 'crashed' && ++crashes <= CRASH_RETRIES) {
+          this.log(`[analysis] game ${job.game_id}: ${e.message}, going on from move ${entries.length + 1}`)
+          continue
+        }
+        const why = e instanceof GtpError ? (e.kind === 'timeout' ? '分析引擎无响应' : e.kind === 'refused' ? `分析引擎拒绝：${e.message}` : '分析引擎出错') : '分析出错'
+        return this.end(job.game_id, 'failed', why)
+      }
+    }
+    this.end(job.game_id, 'done')
+  }
+}
