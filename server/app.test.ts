@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { request } from 'node:http'
 import { connect } from 'node:net'
@@ -32,6 +33,7 @@ const probe: Area = {
 
 let server: TestServer
 let token: string
+const BUNDLE = Array.from({ length: 400 }, (_, i) => `export const f${i} = (a, b) => a + b * ${i}`).join(';\n')
 
 beforeAll(async () => {
   server = await startTestServer({ areas: [probe] })
@@ -39,6 +41,8 @@ beforeAll(async () => {
   const index = join(server.settings.distDir, 'index.html')
   mkdirSync(dirname(index), { recursive: true })
   writeFileSync(index, '<!doctype html><title>枰友社</title>')
+  mkdirSync(join(server.settings.distDir, 'assets'))
+  writeFileSync(join(server.settings.distDir, 'assets', 'index-abc123.js'), BUNDLE)
   writeFileSync(join(server.settings.dataDir, 'secret.txt'), 'outside the app')
 })
 afterAll(() => server.close())
@@ -191,6 +195,38 @@ describe('static app', () => {
     const res = await fetch(`${server.url}/`)
     expect(res.headers.get('content-type')).toContain('text/html')
     expect(await res.text()).toContain('枰友社')
+  })
+
+  /** a GET that keeps the body as sent (fetch would undo the compression) */
+  const rawGet = (path: string, headers: Record<string, string> = {}) => new Promise<{ status: number, headers: Record<string, unknown>, body: Buffer }>((resolve, reject) => {
+    request({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c)).on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+    }).on('error', reject).end()
+  })
+
+  it.each([
+    ['brotli when offered', 'gzip, deflate, br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip when brotli is not', 'gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['as it is when nothing is offered', '', undefined, (b: Buffer) => b],
+  ])('sends a bundle compressed: %s', async (_name, accept, encoding, decode) => {
+    const res = await rawGet('/assets/index-abc123.js', accept ? { 'accept-encoding': accept } : {})
+    expect(res.status).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toBe('Accept-Encoding')
+    expect(Number(res.headers['content-length'])).toBe(res.body.length)
+    expect(decode(res.body).toString()).toBe(BUNDLE)
+    if (encoding) expect(res.body.length).toBeLessThan(BUNDLE.length / 4)
+  })
+
+  it('caches hashed bundles for a year and revalidates index.html by its tag', async () => {
+    expect((await rawGet('/assets/index-abc123.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const page = await rawGet('/', { 'accept-encoding': 'br' })
+    expect(page.headers['cache-control']).toBe('no-cache')
+    const again = await rawGet('/', { 'if-none-match': String(page.headers.etag) })
+    expect(again.status).toBe(304)
+    expect(again.body.length).toBe(0)
   })
 
   // sent as raw request lines: a URL parser would tidy the dot segments before they reach the server

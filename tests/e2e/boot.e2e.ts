@@ -24,4 +24,20 @@ test.describe('start-up', () => {
     await expect(page.locator('.page-host[data-route="pages/app/duizhan/downsgf"]')).toBeVisible()
     expect(await page.evaluate(() => window.location.hash)).toBe('#/pages/app/duizhan/downsgf?yue_id=5006')
   })
+
+  test('the home page loads compressed, with a favicon, and no request of the load fails', async ({ page }) => {
+    const failed: string[] = []
+    const scripts: { url: string, encoding: string | undefined, cache: string | undefined }[] = []
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`)
+      if (r.request().resourceType() === 'script') scripts.push({ url: r.url(), encoding: r.headers()['content-encoding'], cache: r.headers()['cache-control'] })
+    })
+    await page.goto('/')
+    await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+    expect((await page.request.get(new URL(icon!, page.url()).href)).status()).toBe(200)
+    expect(scripts.length).toBeGreaterThan(0)
+    for (const s of scripts) expect(s, s.url).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' })
+    expect(failed).toEqual([])
+  })
 })
