@@ -32,4 +32,22 @@ describe('store persistence', () => {
     expect(s.state.vuex_token).toBe('')
     expect(s.state.vuex_user).toBe('')
   })
+
+  it('never stores the ID-card number of the user record; the page keeps it in memory', () => {
+    const storage = new FakeStorage()
+    const a = new AppStore(storage)
+    a.vuex('vuex_user', { id: 1002, name: '李小明', catid: '110101201401010018' })
+    expect(a.state.vuex_user).toMatchObject({ catid: '110101201401010018' })
+    expect(JSON.stringify(storage.get(LIFE_DATA))).not.toContain('110101201401010018')
+    expect(new AppStore(storage).state.vuex_user).toEqual({ id: 1002, name: '李小明' })
+  })
+
+  it('drops an ID-card number that an older build stored', () => {
+    const storage = new FakeStorage()
+    storage.raw(LIFE_DATA, JSON.stringify({ vuex_user: { id: 1002, catid: '110101201401010018' }, vuex_token: 't' }))
+    const s = new AppStore(storage)
+    expect(s.state.vuex_user).toEqual({ id: 1002 })
+    expect(JSON.stringify(storage.get(LIFE_DATA))).not.toContain('110101201401010018')
+    expect(s.state.vuex_token).toBe('t')
+  })
 })

@@ -46,6 +46,19 @@ const PERSISTED: readonly StoreKey[] = ['vuex_user', 'vuex_token', 'kxtime', 'vu
 
 export const LIFE_DATA = 'lifeData'
 
+/**
+ * Fields of the user record kept in memory only: no page reads them back after a reload before the home
+ * page fetches the record again, and the ID-card number must never rest in device storage.
+ */
+const MEMORY_ONLY: readonly string[] = ['catid']
+
+function storedUser(u: StoreState['vuex_user']): StoreState['vuex_user'] {
+  if (!u || typeof u !== 'object') return u
+  const copy: UserRecord = { ...u }
+  for (const field of MEMORY_ONLY) delete copy[field]
+  return copy
+}
+
 function initialState(): StoreState {
   return { vuex_user: '', vuex_token: '', kxtime: '', vuex_pingtai: '', vuex_invite_id: [], vuex_spid: '', fontSize_g: '' }
 }
@@ -60,6 +73,11 @@ export class AppStore {
       for (const key of PERSISTED) {
         if (key in saved) (this.state as unknown as Record<string, unknown>)[key] = saved[key]
       }
+      // a record stored before the ID-card number was kept out
+      if (MEMORY_ONLY.some((f) => f in Object(saved.vuex_user))) {
+        this.state.vuex_user = storedUser(this.state.vuex_user)
+        this.persist()
+      }
     }
   }
 
@@ -72,6 +90,7 @@ export class AppStore {
   private persist(): void {
     const data: Record<string, unknown> = {}
     for (const key of PERSISTED) data[key] = this.state[key]
+    data.vuex_user = storedUser(this.state.vuex_user)
     this.storage.set(LIFE_DATA, data)
   }
 }

@@ -466,6 +466,17 @@ describe('play settings as the show reads them', () => {
     expect(s.page.initialPassword).toBe(flag)
   })
 
+  it('the warning follows the fetched record: the stored one holds no ID-card number', async () => {
+    const s = setup({ signedIn: true, handlers: { getUserInfo: { code: 200, data: { id: 7, catid: '110101201001011234' } } } })
+    s.deps.rememberedPassword = async () => '110101201001011234'
+    s.page.readPlaySettings()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.page.initialPassword).toBe(false)
+    await s.page.getUserInfo()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.page.initialPassword).toBe(true)
+  })
+
   it('no warning when the record has no ID-card number', async () => {
     const s = setup({ signedIn: true })
     s.deps.rememberedPassword = async () => ''

@@ -358,6 +358,8 @@ export class HomePage {
     if (next.id) next.need = 2
     next.kxtime = this.user?.kxtime
     this.d.store.vuex('vuex_user', next)
+    // the stored record holds no ID-card number: the warning is decided once the fetched one is in
+    void this.readInitialPassword()
     this.d.deviceCheckin()
     void this.getqishoulevel()
   }
