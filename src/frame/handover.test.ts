@@ -1,8 +1,10 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { installFakePlatform } from '@/platform'
 import { createRuntime } from '@/platform/runtime'
 import { AppStore, type StoreState } from './store'
-import { setusto, homeUrl } from './handover'
+import { setusto, homeUrl, tokenFromHost, HOST_TOKEN_WAIT_MS } from './handover'
+import { FakeWebViewHost } from '@/platform/webview/host'
+import { systemClock } from '@/platform/clock/clock'
 import { RouteTable } from './routes'
 
 type Picked = Pick<StoreState, 'vuex_token' | 'kxtime' | 'vuex_user' | 'vuex_spid'>
@@ -52,5 +54,47 @@ describe('setusto', () => {
   it('the home address carries the iOS flag only on iOS', () => {
     expect(homeUrl('ios')).toBe('/pages/app/index?android=1')
     expect(homeUrl('android')).toBe('/pages/app/index')
+  })
+})
+
+describe('the token from the web-view host', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+
+  const hosted = { yue_id: '9', webview: '1' }
+
+  it('a page outside the host goes on at once with its query', async () => {
+    const host = new FakeWebViewHost()
+    expect(await tokenFromHost({ yue_id: '9' }, host, systemClock)).toEqual({ yue_id: '9' })
+  })
+
+  it('a hosted page waits for the token record and takes only that', async () => {
+    const host = new FakeWebViewHost()
+    let got: unknown = null
+    void tokenFromHost(hosted, host, systemClock).then((q) => { got = q })
+    for (const other of [{ type: 'KXTOKEN' }, { type: 'KXTOKEN', kxtoken: 5 }, { type: 'OTHER', kxtoken: 'x' }, 'KXTOKEN', null]) host.receive(other)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(got).toBeNull()
+    host.receive({ type: 'KXTOKEN', kxtoken: 'tok' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(got).toEqual({ ...hosted, vuex_token: 'tok' })
+    // it listens no longer
+    host.receive({ type: 'KXTOKEN', kxtoken: 'later' })
+    expect(got).toEqual({ ...hosted, vuex_token: 'tok' })
+  })
+
+  it('a record that came before the page asked is taken (the host posts at load, the page may come later)', async () => {
+    const host = new FakeWebViewHost()
+    host.receive({ type: 'KXTOKEN', kxtoken: 'early' })
+    expect(await tokenFromHost(hosted, host, systemClock)).toEqual({ ...hosted, vuex_token: 'early' })
+  })
+
+  it('a host that never hands one over is waited for a while, then the page goes on without', async () => {
+    const host = new FakeWebViewHost()
+    let got: unknown = null
+    void tokenFromHost(hosted, host, systemClock).then((q) => { got = q })
+    await vi.advanceTimersByTimeAsync(HOST_TOKEN_WAIT_MS - 1)
+    expect(got).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(got).toEqual(hosted)
   })
 })

@@ -2,6 +2,11 @@ import { runtime, type PageEntry, type PageQuery } from '@/platform/runtime'
 import { appStore } from './appStore'
 import type { AppStore } from './store'
 import { ENTRY_PAGE } from './routes'
+import type { WebViewHost } from '@/platform/webview/host'
+import { HOSTED_FLAG, handedToken } from '@/platform/webview/webview'
+
+/** How long a hosted page waits for its host's token before it goes on without one. */
+export const HOST_TOKEN_WAIT_MS = 5000
 
 /** The `kxtime` that a sign-in hands over; the home page keeps it in the full user record. */
 export const HAND_OVER_KXTIME = '11111'
@@ -39,4 +44,33 @@ export function setusto(query: SignInHandOver | PageQuery, page?: PageEntry | nu
 /** The home page's address, with the iOS flag that the pages pass along. */
 export function homeUrl(pingtai: string): string {
   return ENTRY_PAGE + (pingtai === 'ios' ? '?android=1' : '')
+}
+
+/**
+ * A page the app opened in its web view (the host flag in its address) gets the token by message once it
+ * has loaded, never in its address: this resolves with the query plus the token the host handed over.
+ * Any other page, and a hosted page whose query already names a token, goes on at once; a host that
+ * never hands one over is waited for `waitMs`.
+ */
+export function tokenFromHost(query: PageQuery, host: Pick<WebViewHost, 'onMessage'>,
+  timers: { setTimeout(fn: () => void, ms: number): unknown, clearTimeout(h: unknown): void }, waitMs = HOST_TOKEN_WAIT_MS): Promise<PageQuery> {
+  if (query[HOSTED_FLAG] !== '1' || query.vuex_token) return Promise.resolve(query)
+  return new Promise((resolve) => {
+    let done = false
+    const listening: { stop?: () => void } = {}
+    const finish = (q: PageQuery) => {
+      if (done) return
+      done = true
+      timers.clearTimeout(timer)
+      listening.stop?.()
+      resolve(q)
+    }
+    const timer = timers.setTimeout(() => finish(query), waitMs)
+    // a record kept from before arrives during this call, before its stop is known
+    listening.stop = host.onMessage((record) => {
+      const token = handedToken(record)
+      if (token) finish({ ...query, vuex_token: token })
+    })
+    if (done) listening.stop()
+  })
 }

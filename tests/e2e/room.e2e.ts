@@ -15,6 +15,8 @@ const hosted = (page: Page) => page.frameLocator(`${HOST} iframe`)
 test('two players go from an empty table to a finished game and both open it in the review', async ({ browser }) => {
   test.setTimeout(150_000)
   const a = await signedInPage(browser, 'xiaodong')
+  const requested: string[] = []
+  a.on('request', (r) => requested.push(r.url()))
   const tableId = await openTable(a)
   await a.goto(`/#/pages/app/duizhan/indexdeng_heng?id=${tableId}`)
   await expect(room(a).locator('[data-test="room-title"]')).toHaveText(String(tableId))
@@ -43,8 +45,11 @@ test('two players go from an empty table to a finished game and both open it in 
   expect(b.url()).toContain(`yue_id=${appointment}`)
 
   for (const page of [a, b]) await expect(board(hosted(page)).locator('canvas[canvas-id="path"]')).toBeVisible()
-  // the board has taken the sign-in over and dropped the token from its address
-  await expect.poll(() => a.frames().find((f) => f.url().includes('qiduizhan_h5_heng'))?.url() ?? '').not.toContain('vuex_token')
+  // the host handed the token to the board by message: no address the frame loaded or requested carried it
+  const token = await a.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}').vuex_token as string)
+  expect(token).toBeTruthy()
+  expect(a.frames().find((f) => f.url().includes('qiduizhan_h5_heng'))?.url()).toContain('webview=1')
+  expect(requested.filter((u) => u.includes(token) || u.includes(encodeURIComponent(token)))).toEqual([])
   // both sockets registered before the first move
   await a.waitForTimeout(2500)
 

@@ -1,9 +1,10 @@
 import { reactive } from '@vue/reactivity'
+import { TOKEN_MESSAGE } from '@/platform/webview/webview'
 
 export const HOME_PAGE = '/pages/app/index'
 export const GAME_PATH = '/alizi/'
-/** the record that hands the login token to the web game, once it has loaded */
-export const TOKEN_MESSAGE = 'KXTOKEN'
+// the record that hands the login token to the web game, once it has loaded
+export { TOKEN_MESSAGE }
 export const BACK_GUARD_MS = 800
 
 export interface IpZhanDeps {

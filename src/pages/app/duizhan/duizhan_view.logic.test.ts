@@ -3,16 +3,14 @@ import { systemClock } from '@/platform/clock/clock'
 import { DuizhanView, boardAddress, type BoardHandOver } from './duizhan_view.logic'
 
 const SITE = 'https://school.example'
-const signedIn: BoardHandOver = { yue_id: '8001', kxtime: '11111', vuex_token: 'tok', width: 1100, height: 660, ios: false }
+const signedIn: BoardHandOver = { yue_id: '8001', kxtime: '11111', width: 1100, height: 660, ios: false }
 
 describe('the board address', () => {
   it.each([
-    ['everything', signedIn, '?yue_id=8001&kxtime=11111&vuex_token=tok&dw=1100&dh=660'],
-    ['no appointment: the query begins with the next parameter', { ...signedIn, yue_id: '' }, '?kxtime=11111&vuex_token=tok&dw=1100&dh=660'],
-    ['signed out: neither kxtime nor the token', { ...signedIn, kxtime: '', vuex_token: '' }, '?yue_id=8001&dw=1100&dh=660'],
-    ['iOS: the flag last', { ...signedIn, ios: true }, '?yue_id=8001&kxtime=11111&vuex_token=tok&dw=1100&dh=660&android=1'],
-    // a token with & or = cannot add or change a parameter
-    ['a token with separators', { ...signedIn, vuex_token: 'a&yue_id=1=b' }, '?yue_id=8001&kxtime=11111&vuex_token=a%26yue_id%3D1%3Db&dw=1100&dh=660'],
+    ['everything', signedIn, '?yue_id=8001&kxtime=11111&webview=1&dw=1100&dh=660'],
+    ['no appointment: the query begins with the next parameter', { ...signedIn, yue_id: '' }, '?kxtime=11111&webview=1&dw=1100&dh=660'],
+    ['signed out: no kxtime', { ...signedIn, kxtime: '' }, '?yue_id=8001&webview=1&dw=1100&dh=660'],
+    ['iOS: the flag last', { ...signedIn, ios: true }, '?yue_id=8001&kxtime=11111&webview=1&dw=1100&dh=660&android=1'],
   ])('%s', (_case, handOver, query) => {
     expect(boardAddress(SITE, handOver)).toBe(SITE + '/#/pages/app/duizhan/qiduizhan_h5_heng' + query)
   })
@@ -20,12 +18,15 @@ describe('the board address', () => {
 
 describe('the host page', () => {
   let relaunched: string[]
+  let posted: unknown[]
   const routes = new Set(['/pages/app/index', '/pages/app/duizhan/dating_heng'])
 
   function open(query: Record<string, string> = { yue_id: '8001' }) {
     const view = new DuizhanView({
       siteBase: SITE,
-      handOver: () => ({ kxtime: '11111', vuex_token: 'tok', width: 1024, height: 600, ios: false }),
+      handOver: () => ({ kxtime: '11111', width: 1024, height: 600, ios: false }),
+      token: () => 'tok',
+      postToWebView: (data) => posted.push(data),
       timers: systemClock,
       isRoute: (url) => routes.has(url.split('?')[0]),
       reLaunch: (url) => relaunched.push(url),
@@ -37,6 +38,7 @@ describe('the host page', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     relaunched = []
+    posted = []
   })
   afterEach(() => { vi.useRealTimers() })
 
@@ -45,7 +47,17 @@ describe('the host page', () => {
     vi.advanceTimersByTime(999)
     expect(view.webViewUrl).toBe('')
     vi.advanceTimersByTime(1)
-    expect(view.webViewUrl).toBe(SITE + '/#/pages/app/duizhan/qiduizhan_h5_heng?yue_id=8001&kxtime=11111&vuex_token=tok&dw=1024&dh=600')
+    expect(view.webViewUrl).toBe(SITE + '/#/pages/app/duizhan/qiduizhan_h5_heng?yue_id=8001&kxtime=11111&webview=1&dw=1024&dh=600')
+  })
+
+  it('hands the token to the board by message once it has loaded, and again after each load, never in its address', () => {
+    const view = open()
+    vi.advanceTimersByTime(1000)
+    expect(view.webViewUrl).not.toContain('tok')
+    expect(posted).toEqual([])
+    view.onWebViewLoad()
+    view.onWebViewLoad()
+    expect(posted).toEqual([{ type: 'KXTOKEN', kxtoken: 'tok' }, { type: 'KXTOKEN', kxtoken: 'tok' }])
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { markRaw } from '@vue/reactivity'
+import { HOSTED_FLAG, TOKEN_MESSAGE, type TokenRecord } from '@/platform/webview/webview'
 
 export const BOARD_PATH = '/#/pages/app/duizhan/qiduizhan_h5_heng'
 export const HOME = '/pages/app/index'
@@ -7,18 +8,20 @@ const LOAD_DELAY_MS = 1000
 export interface BoardHandOver {
   yue_id: string
   kxtime: string
-  vuex_token: string
   width: number
   height: number
   ios: boolean
 }
 
-/** The web build's board address: the game, the sign-in, the window size and the iOS flag. */
+/**
+ * The web build's board address: the game, the host flag, the window size and the iOS flag. The token
+ * is never in it (an address stays in the frame's history): it follows by message once the board loaded.
+ */
 export function boardAddress(siteBase: string, h: BoardHandOver): string {
   const q = new URLSearchParams()
   if (h.yue_id) q.set('yue_id', h.yue_id)
   if (h.kxtime) q.set('kxtime', h.kxtime)
-  if (h.vuex_token) q.set('vuex_token', h.vuex_token)
+  q.set(HOSTED_FLAG, '1')
   q.set('dw', String(h.width))
   q.set('dh', String(h.height))
   if (h.ios) q.set('android', '1')
@@ -28,8 +31,12 @@ export function boardAddress(siteBase: string, h: BoardHandOver): string {
 export interface ViewDeps {
   /** the web site base URL: the board's address starts with it */
   siteBase: string
-  /** the sign-in and the window, read at load */
+  /** the sign-in placeholder and the window, read at load */
   handOver(): Omit<BoardHandOver, 'yue_id'>
+  /** the login token, read when the board has loaded */
+  token(): string
+  /** posts to the board's frame, to the origin it was loaded from */
+  postToWebView(data: TokenRecord): void
   timers: { setTimeout(fn: () => void, ms: number): unknown, clearTimeout(h: unknown): void }
   /** whether a url names a page of the route table */
   isRoute(url: string): boolean
@@ -53,6 +60,12 @@ export class DuizhanView {
       // the web view, and with it the message channel, exists from now on
       this.webViewUrl = address
     }, LOAD_DELAY_MS)
+  }
+
+  /** The board loaded (again): it gets the token now, and only its own origin can read it. */
+  onWebViewLoad(): void {
+    const kxtoken = this.d.token()
+    if (this.webViewUrl && kxtoken) this.d.postToWebView({ type: TOKEN_MESSAGE, kxtoken })
   }
 
   /**

@@ -327,11 +327,11 @@ describe('load', () => {
     expect(h.handOvers).toEqual([{ vuex_token: 'tok', kxtime: '11111' }])
   })
 
-  it('carries the token in a reload only inside the web-view host', async () => {
+  it('a reload inside the web-view host stays hosted, and never carries the token in its address', async () => {
     const h = harness()
     h.page.onLoad({ yue_id: '9', vuex_token: 'tok', android: '1' })
     h.page.shuaxin()
-    expect(h.nav.redirectTo).toHaveBeenCalledWith('/pages/app/duizhan/qiduizhan_h5_heng?yue_id=9&vuex_token=tok&android=1')
+    expect(h.nav.redirectTo).toHaveBeenCalledWith('/pages/app/duizhan/qiduizhan_h5_heng?yue_id=9&webview=1&android=1')
     h.page.checkpingmu()
     expect(h.nav.redirectTo).toHaveBeenLastCalledWith('/pages/app/duizhan/qiduizhan_h5_heng?yue_id=9&android=1')
   })

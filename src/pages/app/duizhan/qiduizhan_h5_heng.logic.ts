@@ -11,6 +11,7 @@ import { PageTimers, type Clock } from '@/platform/clock/clock'
 import { registerPageTimer } from '@/frame/pageTimers'
 import { formatTime } from '@/frame/util'
 import type { DeviceStorage } from '@/platform/storage/storage'
+import { HOSTED_FLAG } from '@/platform/webview/webview'
 import type { AudioFacility, SoundPlayer } from '@/platform/audio/audio'
 import type { PushFrame } from '@/platform/socket/socket'
 import { boardGeometry, bubblePlace, snapPoint, type BoardGeometry } from './qiduizhan_h5_heng.geometry'
@@ -992,7 +993,8 @@ export class QiduizhanBoard extends DialogLogic {
 
   private boardUrl(yueId: unknown, withToken: boolean): string {
     const q = new URLSearchParams({ yue_id: String(yueId) })
-    if (withToken && this.inHost) q.set('vuex_token', this.d.store.state.vuex_token ?? '')
+    // inside the host the reloaded board takes the token from the host's hand-over again, never from its address
+    if (withToken && this.inHost) q.set(HOSTED_FLAG, '1')
     for (const [k, v] of Object.entries(this.getRedirectParams())) q.set(k, v)
     return '/' + BOARD_ROUTE + '?' + q.toString()
   }
