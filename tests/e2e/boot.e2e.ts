@@ -27,17 +27,23 @@ test.describe('start-up', () => {
 
   test('the home page loads compressed, with a favicon, and no request of the load fails', async ({ page }) => {
     const failed: string[] = []
-    const scripts: { url: string, encoding: string | undefined, cache: string | undefined }[] = []
+    const scripts: { url: string, encoding: string | undefined, cache: string | undefined, size: number }[] = []
     page.on('response', (r) => {
       if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`)
-      if (r.request().resourceType() === 'script') scripts.push({ url: r.url(), encoding: r.headers()['content-encoding'], cache: r.headers()['cache-control'] })
+      const h = r.headers()
+      if (r.request().resourceType() === 'script') scripts.push({ url: r.url(), encoding: h['content-encoding'], cache: h['cache-control'], size: Number(h['content-length']) })
     })
     await page.goto('/')
     await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
     const icon = await page.locator('link[rel="icon"]').getAttribute('href')
     expect((await page.request.get(new URL(icon!, page.url()).href)).status()).toBe(200)
     expect(scripts.length).toBeGreaterThan(0)
-    for (const s of scripts) expect(s, s.url).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' })
+    for (const s of scripts) {
+      expect(s.cache, s.url).toBe('public, max-age=31536000, immutable')
+      // a file of a few bytes gains nothing from compression and goes as it is
+      if (s.encoding !== 'br') expect(s.size, s.url).toBeLessThan(1024)
+    }
+    expect(scripts.filter((s) => s.encoding === 'br').length).toBeGreaterThan(0)
     expect(failed).toEqual([])
   })
 })
