@@ -14,6 +14,8 @@ import { review } from './review'
 import { reviewVariants } from './review-variants'
 import { course } from './course'
 import { media } from './media'
+import { lessonTexts } from './lesson-texts'
+import { transcription } from './transcription'
 
 export const areas: readonly Area[] = [
   device,
@@ -31,4 +33,6 @@ export const areas: readonly Area[] = [
   reviewVariants,
   course,
   media,
+  lessonTexts,
+  transcription,
 ]

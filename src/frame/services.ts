@@ -23,6 +23,9 @@ export const HttpSetup = {
       shareUrl: siteUrl(''),
     })
     app.config.globalProperties.$u.http = client
+    // uploads to the object store sign in as the signed-in user, like every request
+    const store = appStore()
+    platform().objectStore.useCredentials(() => store.state.vuex_token || null)
     return client
   },
 }

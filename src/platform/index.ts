@@ -16,6 +16,7 @@ import { BrowserClipboard, FakeClipboard, type ClipboardFacility } from './clipb
 import { BrowserDeviceInfo, FakeDeviceInfo, type DeviceInfoFacility } from './device/info'
 import { BrowserFiles, FakeFiles, type FileFacility } from './files/files'
 import { BrowserCanvas, FakeCanvas, type CanvasFacility } from './canvas/canvas'
+import { HttpObjectStore, FakeObjectStore, type ObjectStoreFacility } from './objectStore/objectStore'
 import { BrowserRtc } from './rtc/webrtc'
 import { FakeRtc } from './rtc/fake'
 import type { RtcFacility } from './rtc/rtc'
@@ -49,6 +50,8 @@ export interface Platform {
   pageWindow: PageWindowFacility
   /** the audio/video room of the class pages */
   rtc: RtcFacility
+  /** uploads to the school's object store */
+  objectStore: ObjectStoreFacility
 }
 
 let current: Platform | null = null
@@ -74,6 +77,7 @@ function browserPlatform(): Platform {
     pageWindow: new BrowserPageWindow(),
     // each room signs in to the broker with its own credentials, so it has a factory of its own
     rtc: new BrowserRtc(() => new MqttPubSubFactory()),
+    objectStore: new HttpObjectStore(),
   }
 }
 
@@ -100,6 +104,7 @@ export interface FakePlatform extends Platform {
   canvas: FakeCanvas
   pageWindow: FakePageWindow
   rtc: FakeRtc
+  objectStore: FakeObjectStore
 }
 
 /** A complete set of fakes, installed. */
@@ -123,6 +128,7 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     canvas: new FakeCanvas(),
     pageWindow: new FakePageWindow(),
     rtc: new FakeRtc(),
+    objectStore: new FakeObjectStore(),
     ...over,
   }
   current = p

@@ -64,6 +64,10 @@ test('teacher and student see each other\'s camera and hear each other; a leave 
     expect((await page.evaluate(() => (window as any).room.remoteFrames())).width).toBeGreaterThan(0)
   }
 
+  // the teacher's recording hears the student: frames of the student's sound at 48 kHz
+  await teacher.evaluate(() => (window as any).room.tapAudio())
+  await expect.poll(async () => (await teacher.evaluate(() => (window as any).room.loud()))[s.userId] ?? 0, { timeout: 15000 }).toBeGreaterThan(10)
+
   await student.evaluate(() => (window as any).room.stopVideo())
   await expect.poll(() => eventsOf(teacher, 'remote-video-unavailable')).toEqual([{ userId: s.userId, streamType: 'main' }])
   await student.evaluate(() => (window as any).room.leave())

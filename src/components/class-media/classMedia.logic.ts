@@ -53,7 +53,7 @@ export interface ClassMediaDeps {
   recording?: {
     enableAudioFrameRecording(): void
     checkAutoStartMeetingRecording(): void
-    stopMeetingRecording(): void
+    stopMeetingRecording(userId?: string): void
   }
 }
 
@@ -251,7 +251,7 @@ export function createClassMedia(deps: ClassMediaDeps) {
     })
     on('remote-user-exit', ({ userId }) => {
       const id = String(userId)
-      if (teacher) deps.recording?.stopMeetingRecording()
+      if (teacher) deps.recording?.stopMeetingRecording(id)
       const gone = state.userList.filter((u) => u.userId === id && !u.isLocal)
       state.userList = state.userList.filter((u) => !(u.userId === id && !u.isLocal))
       if (!teacher && gone.length && roomInfo && (id === String(roomInfo.student_id) || id === String(roomInfo.tearch_id))) {

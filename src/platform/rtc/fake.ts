@@ -95,6 +95,13 @@ export class FakeRtcClient implements RtcClient {
   async startScreenShare(options: ScreenShareOptions): Promise<void> { await this.step('startScreenShare', options); this.screen = true }
   async stopScreenShare(): Promise<void> { await this.step('stopScreenShare', null); this.screen = false }
 
+  /** the last audio-frame switch */
+  audioFrames: { userId: string, sampleRate: number, channels: 1, enable: boolean } | null = null
+
+  enableAudioFrames(options: { userId: string, sampleRate: number, channels: 1, enable: boolean }): void {
+    this.audioFrames = options
+  }
+
   getVideoTrack(): MediaStreamTrack | null {
     return this.camera ? ({ getSettings: () => ({ deviceId: this.camera! }) } as unknown as MediaStreamTrack) : null
   }

@@ -53,6 +53,16 @@ export interface SignallingSettings {
 
 export type ConnectionState = 'CONNECTING' | 'CONNECTED' | 'RECONNECTING' | 'DISCONNECTED'
 
+/** A slice of one remote person's sound: samples in −1..1, mono. */
+export interface AudioFrame {
+  userId: string
+  data: Float32Array
+  sampleRate: number
+  channels: 1
+  /** start of the slice on the room's audio clock (the same for every person's frame of that slice) */
+  timestamp?: number
+}
+
 /** The room's events and what each carries. */
 export interface RtcEvents {
   'error': { code: number, message: string }
@@ -72,6 +82,7 @@ export interface RtcEvents {
   'remote-video-play-state-changed': { userId: string, mediaType: StreamType, state: 'PLAYING' | 'PAUSED' | 'STOPPED' }
   'local-publish-state-changed': { mediaType: 'video' | 'audio' | 'screen', state: 'started' | 'stopped' }
   'device-changed': { action: 'add' | 'remove' | 'active', type: 'camera' | 'microphone', device: MediaDevice }
+  'audio-frame': AudioFrame
 }
 
 export type RtcEventName = keyof RtcEvents
@@ -93,6 +104,8 @@ export interface RtcClient {
   stopRemoteVideo(options: { userId: string, streamType: StreamType }): Promise<void>
   startScreenShare(options: ScreenShareOptions): Promise<void>
   stopScreenShare(): Promise<void>
+  /** "audio-frame" events of the remote people ("*": everyone) at that rate, mono; throws when it cannot */
+  enableAudioFrames(options: { userId: '*' | string, sampleRate: number, channels: 1, enable: boolean }): void
   getVideoTrack(): MediaStreamTrack | null
   getAudioTrack(): MediaStreamTrack | null
   destroy(): void

@@ -20,6 +20,30 @@ const AUDIO = 0
 const MAIN = 1
 const SUB = 2
 const STATS_EVERY_MS = 2000
+/** samples per audio frame: a multiple of the audio graph's 128-sample block, so slices of all people line up */
+const FRAME_SAMPLES = 1024
+
+// The tap of one person's sound: whole frames that start on a multiple of the frame size of the graph's
+// clock, so frames of several people of one moment carry the same start.
+const TAP_WORKLET = `
+class Tap extends AudioWorkletProcessor {
+  constructor(o) { super(); this.size = o.processorOptions.size; this.buf = new Float32Array(this.size); this.n = 0; this.start = -1 }
+  process(inputs) {
+    if (this.start < 0) { if (currentFrame % this.size !== 0) return true; this.start = currentFrame }
+    const ch = inputs[0] && inputs[0][0]
+    if (ch) this.buf.set(ch, this.n)
+    this.n += 128
+    if (this.n >= this.size) {
+      this.port.postMessage({ data: this.buf, frame: this.start }, [this.buf.buffer])
+      this.buf = new Float32Array(this.size)
+      this.n = 0
+      this.start = currentFrame + 128
+    }
+    return true
+  }
+}
+registerProcessor('pys-tap', Tap)
+`
 
 interface Peer {
   userId: string
@@ -36,6 +60,7 @@ interface Peer {
   /** remote videos shown, by stream */
   shown: Map<StreamType, HTMLVideoElement>
   lastBytes: { sent: number, lost: number, received: number }
+  tap: { source: MediaStreamAudioSourceNode, node: AudioWorkletNode } | null
 }
 
 const OFF: MediaState = { audio: false, video: false, screen: false }
@@ -83,6 +108,8 @@ class WebRtcClient implements RtcClient {
   private readonly published = { audio: false, video: false, screen: false }
   private readonly localViews = new Map<'video' | 'screen', HTMLVideoElement>()
   private connection: ConnectionState = 'DISCONNECTED'
+  /** the audio graph of the frame taps, while they are on */
+  private frames: { ctx: AudioContext, ready: Promise<void> } | null = null
   private statsTimer: ReturnType<typeof setInterval> | null = null
   private destroyed = false
 
@@ -251,6 +278,50 @@ class WebRtcClient implements RtcClient {
     this.publish('screen', false)
   }
 
+  enableAudioFrames(options: { userId: '*' | string, sampleRate: number, channels: 1, enable: boolean }): void {
+    if (!options.enable) { this.stopFrames(); return }
+    if (typeof AudioContext !== 'function' || typeof AudioWorkletNode !== 'function') throw new Error('audio frames not supported')
+    if (this.frames) return
+    const ctx = new AudioContext({ sampleRate: options.sampleRate })
+    const module = URL.createObjectURL(new Blob([TAP_WORKLET], { type: 'text/javascript' }))
+    const ready = ctx.audioWorklet.addModule(module).finally(() => URL.revokeObjectURL(module))
+    this.frames = { ctx, ready }
+    void ctx.resume().catch(() => {})
+    for (const peer of this.peers.values()) if (peer.connected) void this.tapPeer(peer)
+  }
+
+  private async tapPeer(peer: Peer): Promise<void> {
+    const frames = this.frames
+    const track = peer.pc.getTransceivers()[AUDIO]?.receiver.track
+    if (!frames || !track || peer.tap) return
+    await frames.ready.catch(() => {})
+    if (this.frames !== frames || this.peers.get(peer.userId) !== peer || peer.tap) return
+    const { ctx } = frames
+    const source = ctx.createMediaStreamSource(new MediaStream([track]))
+    const node = new AudioWorkletNode(ctx, 'pys-tap', { processorOptions: { size: FRAME_SAMPLES } })
+    const mute = ctx.createGain()
+    mute.gain.value = 0
+    source.connect(node).connect(mute).connect(ctx.destination)
+    node.port.onmessage = (e: MessageEvent<{ data: Float32Array, frame: number }>) => {
+      this.events.emit('audio-frame', { userId: peer.userId, data: e.data.data, sampleRate: ctx.sampleRate, channels: 1, timestamp: Math.round(e.data.frame / ctx.sampleRate * 1000) })
+    }
+    peer.tap = { source, node }
+  }
+
+  private untap(peer: Peer): void {
+    if (!peer.tap) return
+    peer.tap.source.disconnect()
+    peer.tap.node.port.onmessage = null
+    peer.tap.node.disconnect()
+    peer.tap = null
+  }
+
+  private stopFrames(): void {
+    for (const peer of this.peers.values()) this.untap(peer)
+    void this.frames?.ctx.close().catch(() => {})
+    this.frames = null
+  }
+
   getVideoTrack(): MediaStreamTrack | null { return this.camera }
   getAudioTrack(): MediaStreamTrack | null { return this.microphone }
 
@@ -375,7 +446,7 @@ class WebRtcClient implements RtcClient {
     const pc = new RTCPeerConnection({ iceServers: [] })
     const peer: Peer = {
       userId, sid, pc, offerer: isOfferer(me, { userId, sid }), state, told: { ...OFF }, connected: false,
-      pendingIce: [], audio: null, shown: new Map(), lastBytes: { sent: 0, lost: 0, received: 0 },
+      pendingIce: [], audio: null, shown: new Map(), lastBytes: { sent: 0, lost: 0, received: 0 }, tap: null,
     }
     this.peers.set(userId, peer)
     pc.onicecandidate = (e) => {
@@ -387,6 +458,7 @@ class WebRtcClient implements RtcClient {
       if (pc.connectionState === 'connected' && !peer.connected) {
         peer.connected = true
         this.playAudio(peer)
+        if (this.frames) void this.tapPeer(peer)
         this.tell(peer)
       } else if (pc.connectionState === 'failed') {
         this.dropPeer(peer, true)
@@ -476,6 +548,7 @@ class WebRtcClient implements RtcClient {
   private dropPeer(peer: Peer, tellPage: boolean): void {
     if (this.peers.get(peer.userId) !== peer) return
     this.peers.delete(peer.userId)
+    this.untap(peer)
     for (const v of peer.shown.values()) release(v)
     if (peer.audio) { peer.audio.pause(); peer.audio.srcObject = null; peer.audio.remove() }
     peer.pc.onconnectionstatechange = null
@@ -488,6 +561,7 @@ class WebRtcClient implements RtcClient {
     if (this.statsTimer !== null) clearInterval(this.statsTimer)
     this.statsTimer = null
     for (const peer of [...this.peers.values()]) this.dropPeer(peer, false)
+    this.stopFrames()
   }
 
   private setConnection(state: ConnectionState): void {

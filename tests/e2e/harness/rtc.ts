@@ -27,6 +27,16 @@ let client: RtcClient | null = null
     const v = document.querySelector<HTMLVideoElement>('#remote video')
     return v ? { frames: v.getVideoPlaybackQuality().totalVideoFrames, width: v.videoWidth } : { frames: 0, width: 0 }
   },
+  /** switches the audio frames on and counts the loud ones, by person */
+  tapAudio() {
+    const loud: Record<string, number> = {}
+    ;(window as unknown as { loud: typeof loud }).loud = loud
+    client!.on('audio-frame', (f) => {
+      if (f.sampleRate === 48000 && f.data.some((v) => Math.abs(v) > 0.01)) loud[f.userId] = (loud[f.userId] ?? 0) + 1
+    })
+    client!.enableAudioFrames({ userId: '*', sampleRate: 48000, channels: 1, enable: true })
+  },
+  loud: () => (window as unknown as { loud: Record<string, number> }).loud,
   leave: () => client!.exitRoom(),
   devices: () => rtc.getCameraList(),
 }
