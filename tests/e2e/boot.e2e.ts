@@ -10,11 +10,15 @@ test.describe('start-up', () => {
 
   test('the sign-in route lays out portrait, other routes landscape', async ({ page }) => {
     await page.goto('/#/pages/app/login/login_app')
-    const box = await page.locator('.page-host[data-route="pages/app/login/login_app"]').boundingBox()
-    expect(box).not.toBeNull()
+    const login = page.locator('.page-host[data-route="pages/app/login/login_app"]')
+    await expect(login).toBeVisible()
+    const box = await login.boundingBox()
     expect(box!.height).toBeGreaterThan(box!.width)
-    await page.goto('/#/pages/app/kecheng/order')
-    const wide = await page.locator('.page-host[data-route="pages/app/kecheng/order"]').boundingBox()
+    // pages load lazily: measure once the page is there (the home page needs no sign-in, so nothing covers it)
+    await page.goto('/#/pages/app/index')
+    const home = page.locator('.page-host[data-route="pages/app/index"]')
+    await expect(home).toBeVisible()
+    const wide = await home.boundingBox()
     expect(wide!.width).toBeGreaterThan(wide!.height)
   })
 
