@@ -16,6 +16,7 @@ import { course } from './course'
 import { media } from './media'
 import { lessonTexts } from './lesson-texts'
 import { transcription } from './transcription'
+import { exercise } from './exercise'
 
 export const areas: readonly Area[] = [
   device,
@@ -35,4 +36,5 @@ export const areas: readonly Area[] = [
   media,
   lessonTexts,
   transcription,
+  exercise,
 ]

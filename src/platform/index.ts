@@ -21,6 +21,7 @@ import { BrowserRtc } from './rtc/webrtc'
 import { FakeRtc } from './rtc/fake'
 import type { RtcFacility } from './rtc/rtc'
 import { BrowserPageWindow, FakePageWindow, type PageWindowFacility } from './page/page'
+import { BrowserShare, FakeShare, type ShareFacility } from './share/share'
 
 /** Every device and browser facility the app reaches, behind one switch so tests can put fakes in. */
 export interface Platform {
@@ -52,6 +53,8 @@ export interface Platform {
   rtc: RtcFacility
   /** uploads to the school's object store */
   objectStore: ObjectStoreFacility
+  /** sharing a link to a chat, reading a text aloud */
+  share: ShareFacility
 }
 
 let current: Platform | null = null
@@ -78,6 +81,7 @@ function browserPlatform(): Platform {
     // each room signs in to the broker with its own credentials, so it has a factory of its own
     rtc: new BrowserRtc(() => new MqttPubSubFactory()),
     objectStore: new HttpObjectStore(),
+    share: new BrowserShare(),
   }
 }
 
@@ -105,6 +109,7 @@ export interface FakePlatform extends Platform {
   pageWindow: FakePageWindow
   rtc: FakeRtc
   objectStore: FakeObjectStore
+  share: FakeShare
 }
 
 /** A complete set of fakes, installed. */
@@ -129,6 +134,7 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     pageWindow: new FakePageWindow(),
     rtc: new FakeRtc(),
     objectStore: new FakeObjectStore(),
+    share: new FakeShare(),
     ...over,
   }
   current = p

@@ -1,4 +1,5 @@
 import { markRaw, reactive } from '@vue/reactivity'
+import { readPlaySettings } from '@/shared/play-settings'
 import type { Api, ApiReply } from '@/frame/api'
 import type { AppStore, UserRecord } from '@/frame/store'
 import { hasUser } from '@/frame/store'
@@ -318,20 +319,16 @@ export class HomePage {
   /** The four play switches as stored, and the initial-password warning. */
   readPlaySettings(): void {
     const { storage } = this.d
-    const dh = storage.get('is_dh_yy')
-    this.is_dh_yy = dh === '' || Number(dh) === 1
-    if (Number(storage.get('is_bg_yy')) === 1) {
+    const set = readPlaySettings((key) => storage.get(key))
+    this.is_dh_yy = set.is_dh_yy
+    this.is_bg_yy = set.is_bg_yy
+    if (set.is_bg_yy) {
       storage.set('is_bg_yy', 1)
-      this.is_bg_yy = true
       this.d.playBgm(false)
-    } else {
-      this.is_bg_yy = false
     }
     void this.readInitialPassword()
-    const qr = parseInt(String(storage.get('isqueren')), 10)
-    if (qr === 1) this.isqueren = true
-    else if (qr === 2) this.isqueren = false
-    this.is_two_confirm = String(storage.get('is_two_confirm')) !== '2'
+    this.isqueren = set.isqueren
+    this.is_two_confirm = set.is_two_confirm
   }
 
   private async readInitialPassword(): Promise<void> {

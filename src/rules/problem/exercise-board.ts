@@ -16,7 +16,7 @@ import { BLACK, GoBoard, PlayResult, WHITE } from '../board'
 import { boardColor, serverColor } from '../coords'
 import {
   answerText, boardSizeOf, readAnswerLines, readSetupStones, readTriangleMarks,
-  type AnswerLine, type MoveCode, type ProblemRecord, type SetupStone,
+  type AnswerLine, type MoveCode, type ProblemFields, type ProblemRecord, type SetupStone,
 } from './record'
 import { BoardGeometry } from './geometry'
 
@@ -31,8 +31,9 @@ export type ClearRecordEntry = [
 export type AttemptMove = [x: number, y: number, number: number, colour: number, code: MoveCode]
 
 /** A problem on the board: the record's copy, with the answer lines in place of its tree. */
-export interface BoardProblem extends Omit<ProblemRecord, 'daan'> {
+export interface BoardProblem extends ProblemFields {
   daan: AnswerLine[]
+  [field: string]: unknown
 }
 
 export interface BoxOptions {

@@ -14,18 +14,22 @@ const ANSWER_LETTERS = POINT_LETTERS.toUpperCase()
 /** Move codes of the exercises: 3 black, 4 white. */
 export type MoveCode = 3 | 4
 
-/** One problem of the `list` property of the board, as the server sends it. */
-export interface ProblemRecord {
+/** The fields of a problem the board reads, beside its answer tree. */
+export interface ProblemFields {
   id: number
   q?: string
   finished?: number
   sz?: string | number
-  daan?: string
   biaoji?: string
   pipu_b?: string
   pipu_w?: string
   videourl?: string
   do_num?: number
+}
+
+/** One problem of the `list` property of the board, as the server sends it. */
+export interface ProblemRecord extends ProblemFields {
+  daan?: string
   [field: string]: unknown
 }
 
@@ -179,4 +183,29 @@ export function readAnswerLines(daan: unknown): AnswerLines {
 /** The answer text of an attempt: each move as two capital letters, column then row ("CD"). */
 export function answerText(moves: readonly (readonly [x: number, y: number, ...rest: number[]])[]): string {
   return moves.map(([x, y]) => (ANSWER_LETTERS[x] ?? '') + (ANSWER_LETTERS[y] ?? '')).join('')
+}
+
+/** The moves of an answer text ("CDDD"): points, 0-based; null when it is not pairs of "A".."U". */
+export function readAnswerText(ans: string): { x: number, y: number }[] | null {
+  if (ans.length % 2 !== 0) return null
+  const out: { x: number, y: number }[] = []
+  for (let i = 0; i < ans.length; i += 2) {
+    const x = ANSWER_LETTERS.indexOf(ans[i])
+    const y = ANSWER_LETTERS.indexOf(ans[i + 1])
+    if (x < 0 || y < 0) return null
+    out.push({ x, y })
+  }
+  return out
+}
+
+/**
+ * The verdict an answer text earns against an answer tree: right (1) when it walks a right line
+ * to its end, else wrong (2). The server judges this way and never takes a verdict from a client.
+ */
+export function judgeAnswerText(daan: unknown, ans: string): 1 | 2 {
+  const moves = readAnswerText(ans)
+  if (!moves || !moves.length) return 2
+  const right = readAnswerLines(daan).lines.some(l => l.t === 1 && l.luozi.length === moves.length
+    && l.luozi.every((m, k) => m.x === moves[k].x && m.y === moves[k].y))
+  return right ? 1 : 2
 }

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../test-support'
+import { issueToken } from '../auth/tokens'
+import { ExerciseBoard } from '../../src/rules/problem/exercise-board'
+import type { ProblemRecord } from '../../src/rules/problem/record'
+
+let server: TestServer
+const token: Record<number, string> = {}
+
+beforeAll(async () => {
+  server = await startTestServer()
+  for (const id of [1002, 1003, 1004, 1005]) token[id] = issueToken(server.db, id)
+})
+afterAll(() => server.close())
+
+const call = (name: string, params: Record<string, string>, uid: number) =>
+  server.call(`/yyapi/Questions/${name}`, params, { token: token[uid] }).then(r => r.body)
+const beans = (uid: number) => (server.db.prepare('SELECT zhidou FROM users WHERE id = ?').get(uid) as { zhidou: number }).zhidou
+const status = (uid: number, pid: number) =>
+  (server.db.prepare('SELECT finished FROM exercise_status WHERE user_id = ? AND problem_id = ?').get(uid, pid) as { finished: number } | undefined)?.finished
+const wrongCount = (uid: number) => (server.db.prepare('SELECT wrong FROM exercise_summary WHERE user_id = ?').get(uid) as { wrong: number }).wrong
+
+describe('a problem from the server on the board', () => {
+  it.each([[601, 9], [602, 13], [603, 19]])('problem %i becomes a %i-line position with answer lines, and a right attempt is judged right', async (id, n) => {
+    const reply = await call('levellist_dan', { id: String(id), levelid: '1', group_id: '1' }, 1002)
+    expect(reply.code).toBe(200)
+    const record = reply.data[0] as ProblemRecord
+    const verdicts: number[] = []
+    const pending: (() => void)[] = []
+    const board = new ExerciseBoard({
+      toast: () => {}, message_show: () => {}, playStone: () => {}, redraw: () => {}, redrawNumbers: () => {},
+      finished: s => { verdicts.push(s) }, later: fn => { pending.push(fn) }, random: () => 0.999,
+    })
+    board.tojiazailuozi(record)
+    expect(board.pipan_size).toBe(n)
+    expect(board.move_count).toBe(board.luozi.length)
+    const right = board.lines.find(l => l.t === 1)!
+    // play the user's moves of the right line; the board answers with its replies
+    while (!verdicts.length) {
+      const k = board.record_shixia.length
+      if (k % 2 === 0) board.play(right.luozi[k].x, right.luozi[k].y, true, undefined, true)
+      pending.shift()!()
+    }
+    expect(verdicts).toEqual([1])
+  })
+})
+
+describe('answers', () => {
+  it('the server judges the answer text itself: a forged right verdict of a wrong answer stays wrong', async () => {
+    const before = beans(1004)
+    const wrongBefore = wrongCount(1004)
+    // 601: black at "CE" is a wrong line's first move, not an answer
+    const reply = await call('submitQuestions', { questions_id: '601', ans: 'CECD', status: '1', iszd: '0', group_id: '1', module_id: '1' }, 1004)
+    expect(reply).toMatchObject({ code: 200, data: { status: 2, zhidou: 0 } })
+    expect(status(1004, 601)).toBe(2)
+    expect(beans(1004)).toBe(before)
+    expect(wrongCount(1004)).toBe(wrongBefore + 1)
+  })
+
+  it('a first right answer wins one bean; a second right answer none', async () => {
+    const before = beans(1005)
+    expect(await call('submitQuestions', { questions_id: '601', ans: 'CD', status: '2', module_id: '1' }, 1005))
+      .toMatchObject({ code: 200, data: { status: 1, zhidou: 1 } })
+    expect(await call('submitQuestions', { questions_id: '601', ans: 'CD', status: '1', module_id: '1' }, 1005))
+      .toMatchObject({ data: { status: 1, zhidou: 0 } })
+    expect(beans(1005)).toBe(before + 1)
+  })
+
+  it('a right answer in the error book takes the problem out of it', async () => {
+    const wrongBefore = wrongCount(1004)
+    await call('wrongupdate', { questions_id: '601', ans: 'CD', status: '1', module_id: '0' }, 1004)
+    expect(status(1004, 601)).toBe(1)
+    expect(wrongCount(1004)).toBe(wrongBefore - 1)
+  })
+
+  it('a check-in problem is judged three times at most', async () => {
+    const send = () => call('submitQuestions', { questions_id: '602', ans: 'GFFG', module_id: '3', group_id: '77' }, 1003)
+    for (let i = 0; i < 3; i++) expect(await send()).toMatchObject({ code: 200 })
+    expect(await send()).toMatchObject({ code: 0, msg: '重做次数已用完' })
+  })
+
+  it.each([
+    ['an unknown problem', { questions_id: '999', ans: 'CD' }, '题目不存在'],
+    ['no problem id', { ans: 'CD' }, '题目不存在'],
+  ])('%s is refused', async (_n, params, msg) => {
+    expect(await call('submitQuestions', params, 1002)).toMatchObject({ code: 0, msg })
+  })
+
+  it('an account without a phone number is told "nophone" and nothing is stored', async () => {
+    server.db.prepare('UPDATE users SET mobile = \'\' WHERE id = 1003').run()
+    expect(await call('submitQuestions', { questions_id: '603', ans: 'BS', module_id: '1' }, 1003)).toMatchObject({ code: 0, msg: 'nophone' })
+    expect(status(1003, 603)).toBeUndefined()
+    server.db.prepare('UPDATE users SET mobile = \'13800000003\' WHERE id = 1003').run()
+  })
+})
+
+describe('the hint charge', () => {
+  it('costs one bean whatever figure the client sends, and is refused without a bean', async () => {
+    server.db.prepare('UPDATE users SET zhidou = 2 WHERE id = 1002').run()
+    expect(await call('modzhidou', { number: '-50', msg: 'x' }, 1002)).toMatchObject({ code: 200, data: { zhidou: 1 } })
+    expect(await call('modzhidou', { number: '10' }, 1002)).toMatchObject({ code: 200, data: { zhidou: 0 } })
+    expect(await call('modzhidou', { number: '-1' }, 1002)).toMatchObject({ code: 0, msg: '智豆不足' })
+    expect(beans(1002)).toBe(0)
+    expect(await call('zhidou', {}, 1002)).toMatchObject({ code: 200, data: 0 })
+  })
+
+  it('needs a signed-in user', async () => {
+    expect((await server.call('/yyapi/Questions/modzhidou', { number: '-1' })).body).toMatchObject({ code: 401 })
+  })
+})
