@@ -9,7 +9,7 @@ const token: Record<number, string> = {}
 
 beforeAll(async () => {
   server = await startTestServer()
-  for (const id of [1002, 1003, 1004, 1005]) token[id] = issueToken(server.db, id)
+  for (const id of [1002, 1003, 1004, 1005, 1201, 1202]) token[id] = issueToken(server.db, id)
 })
 afterAll(() => server.close())
 
@@ -106,5 +106,33 @@ describe('the hint charge', () => {
 
   it('needs a signed-in user', async () => {
     expect((await server.call('/yyapi/Questions/modzhidou', { number: '-1' })).body).toMatchObject({ code: 401 })
+  })
+})
+
+describe('stages', () => {
+  it('lists a stage in order, with the user\'s own answers', async () => {
+    await call('submitQuestions', { questions_id: '611', ans: 'DE', module_id: '1', group_id: '2' }, 1202)
+    const reply = await call('levellist', { levelid: '1', group_id: '2' }, 1202)
+    expect(reply.data.map((r: ProblemRecord) => [r.id, r.sz, r.finished])).toEqual([[611, '9', 1], [612, '13', 0], [613, '19', 0]])
+    expect((await call('levellist', { levelid: '1', group_id: '2' }, 1201)).data[0].finished).toBe(0)
+  })
+
+  it('the stage result comes from the stored answers: forged stars and progress change nothing', async () => {
+    const reply = await call('submitgroup', { group_id: '2', progress: '3', star: '5', module_id: '1' }, 1202)
+    expect(reply).toEqual({ code: 200, msg: 'ok', data: { data: { star: 0, progress: 1 }, nexGroupid: 0 } })
+    expect(await call('submitgroup', { group_id: '1', progress: '2', star: '5' }, 1202)).toMatchObject({ data: { data: { star: 0, progress: 0 }, nexGroupid: 2 } })
+    expect(await call('submitgroup', { group_id: '99' }, 1202)).toMatchObject({ code: 0 })
+  })
+
+  it.each([611, 612, 613])('the demo problem %i has a right line the board can play', async (id) => {
+    const record = (await call('levellist_dan', { id: String(id) }, 1201)).data[0] as ProblemRecord
+    const board = new ExerciseBoard({
+      toast: () => {}, message_show: () => {}, playStone: () => {}, redraw: () => {}, redrawNumbers: () => {},
+      finished: () => {}, later: fn => fn(),
+    })
+    board.tojiazailuozi(record)
+    const right = board.lines.find(l => l.t === 1)!
+    for (const m of right.luozi.filter((_, k) => k % 2 === 0)) expect(board.play(m.x, m.y, true, undefined, true)).toBe(true)
+    expect(board.isshixia).toBe(false)
   })
 })

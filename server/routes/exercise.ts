@@ -5,6 +5,13 @@ import type { Area, Handler } from '../http/router'
 import type { Db } from '../db'
 import { fail, ok } from '../http/reply'
 import { judgeAnswerText } from '../../src/rules/problem/record'
+import { addDemoStudents } from './hall'
+
+/** Students of the exercise roads, each with answers of their own. */
+export const EXERCISE_STUDENTS = [
+  { id: 1201, account: 'xiti01', mobile: '13800001201', name: '韩小练', level: 11, level_str: '5级', type_id: 1 },
+  { id: 1202, account: 'xiti02', mobile: '13800001202', name: '杨小题', level: 11, level_str: '5级' },
+]
 
 /** Attempts a check-in problem may be judged. */
 const CHECKIN_ATTEMPTS = 3
@@ -119,8 +126,52 @@ export const exercise: Area = {
       created_at INTEGER NOT NULL,
       PRIMARY KEY (user_id, problem_id)
     )`,
+    // a stage of a level: the problems of one group, answered in order
+    'ALTER TABLE problems ADD COLUMN group_id INTEGER NOT NULL DEFAULT 0',
+    `CREATE TABLE exercise_groups (
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      group_id INTEGER NOT NULL,
+      star INTEGER NOT NULL,
+      progress INTEGER NOT NULL,
+      PRIMARY KEY (user_id, group_id)
+    )`,
   ],
+  seed(db, settings) {
+    addDemoStudents(db, settings, EXERCISE_STUDENTS)
+    db.prepare('UPDATE problems SET group_id = 1 WHERE id IN (601, 602)').run()
+    db.prepare('UPDATE problems SET group_id = 3 WHERE id = 603').run()
+    // stage 2 of level 1: three short problems on 9, 13 and 19 lines
+    const add = db.prepare(`INSERT INTO problems (id, q, sz, daan, pipu_b, pipu_w, level_id, group_id)
+      VALUES (@id, @q, @sz, @daan, @pipu_b, @pipu_w, 1, 2)`)
+    add.run({ id: 611, q: '黑先，提掉白子', sz: '9', pipu_b: 'AB[dc][ed][cd]', pipu_w: 'AW[dd]', daan: '((;B[de]C[T])(;B[ee]C[F]))' })
+    add.run({ id: 612, q: '白先，吃掉黑子', sz: '13', pipu_b: 'AB[gg]', pipu_w: 'AW[fg][hg][gf]', daan: '((;W[gh]C[T])(;W[hh]C[F]))' })
+    add.run({ id: 613, q: '黑先，角上吃白', sz: '19', pipu_b: 'AB[ba][cb]', pipu_w: 'AW[aa][bb]', daan: '(;B[ab];W[ac];B[bc]C[T])' })
+  },
   routes: {
+    getQuestionsLevellistApi: (ctx) => {
+      const rows = ctx.db.prepare<[number, number], ProblemRow>('SELECT * FROM problems WHERE level_id = ? AND group_id = ? ORDER BY id')
+        .all(Number(ctx.params.levelid) || 0, Number(ctx.params.group_id) || 0)
+      return ok(rows.map(r => problemRecord(ctx.db, r, ctx.user!.id)))
+    },
+
+    // the stage's result from the answers stored here; the client's stars and progress are not read
+    subQuestionsGroupApi: (ctx) => {
+      const groupId = Number(ctx.params.group_id) || 0
+      const level = ctx.db.prepare<[number], { level_id: number }>('SELECT level_id FROM problems WHERE group_id = ? LIMIT 1').get(groupId)
+      if (!groupId || !level) return fail(0, '关卡不存在')
+      const counts = ctx.db.prepare<[number, number], { done: number, right: number }>(`SELECT
+          COUNT(s.problem_id) AS done, COALESCE(SUM(s.finished = 1), 0) AS right
+        FROM problems p JOIN exercise_status s ON s.problem_id = p.id AND s.user_id = ? WHERE p.group_id = ? AND s.finished > 0`)
+        .get(ctx.user!.id, groupId)!
+      const star = Math.min(Math.floor(counts.right / 4), 5)
+      ctx.db.prepare(`INSERT INTO exercise_groups (user_id, group_id, star, progress) VALUES (?, ?, ?, ?)
+        ON CONFLICT (user_id, group_id) DO UPDATE SET star = MAX(star, excluded.star), progress = excluded.progress`)
+        .run(ctx.user!.id, groupId, star, counts.done)
+      const next = ctx.db.prepare<[number, number], { group_id: number }>(
+        'SELECT MIN(group_id) AS group_id FROM problems WHERE level_id = ? AND group_id > ?').get(level.level_id, groupId)
+      return ok({ data: { star, progress: counts.done }, nexGroupid: next?.group_id ?? 0 })
+    },
+
     levellist_dan: (ctx) => {
       const row = problemById(ctx.db, ctx.params.id)
       if (!row) return fail(0, '题目不存在')
