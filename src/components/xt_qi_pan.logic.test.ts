@@ -5,7 +5,7 @@ import { systemClock } from '@/platform/clock/clock'
 import { FakeStorage } from '@/platform/storage/storage'
 import type { UserRecord } from '@/frame/store'
 import type { ProblemRecord } from '@/rules/problem/record'
-import { XT_QI_PAN_DEFAULTS, XtQiPan, type BoardView, type XtQiPanDeps, type XtQiPanProps } from './xt_qi_pan.logic'
+import { XT_QI_PAN_DEFAULTS, XtQiPan, videoKindOf, type BoardView, type XtQiPanDeps, type XtQiPanProps } from './xt_qi_pan.logic'
 
 const PROBLEMS: ProblemRecord[] = [
   { id: 11, q: '黑先', sz: '9', daan: '(;B[cc];W[dd];B[ee]C[T])', pipu_b: 'AB[aa]', pipu_w: 'AW[ii]' },
@@ -310,5 +310,105 @@ describe('hint and answer replay', () => {
     vi.advanceTimersByTime(100 + 5000)
     expect(board.board.record_shixia).toEqual([])
     expect(board.isqhtm).toBe(true)
+  })
+})
+
+describe('move input', () => {
+  // 9 lines, 611-like corner: the window is columns 1..5, rows 1..5
+  const corner: ProblemRecord = { id: 31, sz: '9', pipu_b: 'AB[dc][ed][cd]', pipu_w: 'AW[dd]', daan: '((;B[de]C[T])(;B[ee]C[F]))' }
+
+  it('"确认" before any key of the pad asks for a position', () => {
+    const { board, log } = host({ list: [corner] })
+    board.confirmPreview()
+    expect(log.toasts).toEqual(['请先用方向键选择位置'])
+  })
+
+  it('the pad starts at the empty point nearest the window centre, walks over stones, stops at the edge', () => {
+    const { board } = host({ list: [corner] })
+    expect(board.geometry.cropRect).toEqual({ minCol: 1, maxCol: 5, minRow: 1, maxRow: 5 })
+    const walk = (keys: ('up' | 'down' | 'left' | 'right')[]) => {
+      board.previewPos = null
+      for (const k of keys) board.movePreview(k)
+      return board.previewPos
+    }
+    // the centre (3,3) is taken and so are (3,2), (2,3), (4,3): the start is (3,4)
+    expect(walk(['up'])).toEqual({ x: 3, y: 1 }) // over (3,3) and (3,2) to the next empty, (3,1)
+    expect(walk(['up', 'up'])).toEqual({ x: 3, y: 1 }) // the window's top edge: it stays
+    expect(walk(['left'])).toEqual({ x: 2, y: 4 })
+    expect(walk(['right', 'right', 'right'])).toEqual({ x: 5, y: 4 })
+    expect(walk(['down', 'down'])).toEqual({ x: 3, y: 5 })
+  })
+
+  it('taps and the pad share one preview; "确认" places it, also with the two-step confirmation off', () => {
+    const { board, storage } = host({ list: [corner] })
+    board.movePreview('left') // (2,4)
+    board.tapStoneHandler({ x: 2, y: 4 }) // the preview's point: two-step on places it
+    expect(board.board.pan[2][4]).toBe(1)
+    storage.set('is_two_confirm', 2)
+    board.mounted()
+    vi.advanceTimersByTime(800 + 600)
+    board.movePreview('right')
+    expect(board.board.pan[4][4]).toBe(0)
+    board.confirmPreview()
+    expect(board.board.record_shixia.length).toBeGreaterThan(0)
+  })
+
+  it('a tap on a stone clears the preview with the toast; a full window has no pad start', () => {
+    const { board, log } = host({ list: [corner] })
+    board.tapStoneHandler({ x: 3, y: 3 })
+    expect(log.toasts).toEqual(['该位置已有棋子'])
+    board.geometry.cropRect = { minCol: 3, maxCol: 3, minRow: 2, maxRow: 3 }
+    board.movePreview('up')
+    expect(log.toasts.at(-1)).toBe('棋盘已满，无位置可下')
+  })
+
+  it('after the verdict a tap gives the finished dialog; in the timed challenge "知道了" only', async () => {
+    const { board } = host({ list: [corner] })
+    await solve(board, [[4, 4]])
+    board.msgSetParam()
+    board.tapStoneHandler({ x: 1, y: 1 })
+    expect([board.message, board.msg_cancel_text, board.msg_confirm_text]).toEqual(['当前题目已完成，您可以进行以下操作', '重做', '下一题'])
+    const timed = host({ list: [corner], module_id: 4 })
+    await solve(timed.board, [[4, 4]])
+    timed.board.msgSetParam()
+    timed.board.tapStoneHandler({ x: 1, y: 1 })
+    expect([timed.board.message, timed.board.msg_cancel_text, timed.board.msg_confirm_text]).toEqual(['当前题目已完成', '', '知道了'])
+  })
+})
+
+describe('side actions', () => {
+  it.each([
+    ['https://player.bilibili.com/player.html?bvid=BV1', 'frame'],
+    ['http://player.bilibili.com/player.html?bvid=BV1', ''],
+    ['https://evil.example/bilibili/x', ''],
+    ['https://www.bilibili.com.evil.example/v', ''],
+    ['https://oss.example/v/1.mp4', 'video'],
+    ['/oss/img/mini/novideo.mp4', 'video'],
+    ['javascript:alert(1)', ''],
+    ['http://cdn.example/v.mp4', ''],
+  ])('video address %s shows as "%s"', (address, kind) => {
+    expect(videoKindOf(address, 'https://app.example')).toBe(kind)
+  })
+
+  it('a member sees the video, muting the music; others get the membership question', () => {
+    const { board, user } = host({ list: [{ ...PROBLEMS[0], videourl: 'https://player.bilibili.com/player.html?bvid=1' }] })
+    board.openvideo()
+    expect([board.is_tan_play_video, board.videoKind]).toEqual([true, 'frame'])
+    board.close_playvideo()
+    user.type_id = 0
+    board.openvideo()
+    expect([board.message, board.msg_cancel_text, board.msg_click_type]).toEqual(['您还不是会员，开通习题会员即可畅享所有打卡题目视频讲解', '开通会员', 'open_vip'])
+  })
+
+  it('effect sounds follow the one settings reader: unset is on, a stored 2 is off', async () => {
+    const { board, log, storage } = host()
+    await solve(board, [[8, 1]])
+    expect(log.sounds).toContain('wrong')
+    storage.set('is_dh_yy', 2)
+    log.sounds.length = 0
+    board.goChongzuo()
+    vi.advanceTimersByTime(200)
+    await solve(board, [[8, 1]])
+    expect(log.sounds).toEqual([])
   })
 })

@@ -142,7 +142,7 @@ export function videoKindOf(address: string, origin: string): VideoKind {
   }
   const own = url.origin === new URL(origin).origin
   if (url.protocol !== 'https:' && !own) return ''
-  if (url.hostname.includes('bilibili')) return VIDEO_FRAME_HOSTS.includes(url.hostname) && url.protocol === 'https:' ? 'frame' : ''
+  if (address.includes('bilibili')) return VIDEO_FRAME_HOSTS.includes(url.hostname) && url.protocol === 'https:' ? 'frame' : ''
   return 'video'
 }
 

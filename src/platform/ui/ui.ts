@@ -6,6 +6,8 @@ export interface ToastOptions {
   /** "none" shows text only, as the pages' messages do */
   icon?: 'none' | 'success' | 'fail'
   duration?: number
+  /** a mask over the page takes the taps while the toast shows */
+  mask?: boolean
 }
 
 export interface ModalOptions {
@@ -27,7 +29,7 @@ export interface UiFacility {
 export class VantUi implements UiFacility {
   toast(title: string, options: ToastOptions = {}): void {
     const type = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text'
-    showToast({ message: String(title ?? ''), type, duration: options.duration ?? 1500, forbidClick: false })
+    showToast({ message: String(title ?? ''), type, duration: options.duration ?? 1500, forbidClick: options.mask ?? false })
   }
 
   showLoading(title = ''): void {
