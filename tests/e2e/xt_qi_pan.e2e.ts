@@ -68,6 +68,7 @@ test.describe('the problem board on the level problem set', () => {
     let at = await geometryOf(page, stage[0])
     await drawnStone(page, at(3, 2))
     expect(await pixel(page, { x: 3, y: 3 })).toEqual([0xe9, 0xba, 0x70, 255])
+    expect(await pixel(page, at(2, 2))).toEqual([0, 0, 0, 255]) // a star point of 9 lines
 
     // the hint costs one bean at the server
     const before = await api('zhidou')
