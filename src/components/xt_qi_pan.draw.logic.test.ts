@@ -58,7 +58,7 @@ describe('board layer', () => {
     const cropped = draw('normal', 19, [12, 18, 0, 6])
     const t = texts(cropped.calls)
     expect(t.filter(x => x[0] === 'N')).toHaveLength(1) // column 12, top only
-    expect(t.find(x => x[0] === '19')).toEqual(['19', Math.round(400 - cropped.g.margin + 15), Math.round(cropped.g.margin)])
+    expect(t.find(x => x[0] === '19')).toEqual(['19', Math.round(400 - 0.25 * cropped.g.margin), Math.round(cropped.g.margin)])
     expect(t.some(x => x[0] === 'A' || x[0] === '1')).toBe(false)
   })
 

@@ -165,15 +165,17 @@ export function renderChessBoard(ctx: DrawCtx, g: BoardGeometry, pic: BoardPictu
   ctx.textAlign = 'center'
   ctx.textBaseline = 'middle'
   const pad = g.margin
+  // a window's margin is one of its larger cells: its labels keep clear of the edge stones
+  const off = g.shouldCropBoard ? 0.75 * pad : 15
   for (let c = g.cropMinCol; c <= g.cropMaxCol; c++) {
     const x = g.gridToCanvas(c, 0).x
-    ctx.fillText(columnLabel(c), x, pad - 15)
-    if (!g.shouldCropBoard) ctx.fillText(columnLabel(c), x, size - pad + 15)
+    ctx.fillText(columnLabel(c), x, pad - off)
+    if (!g.shouldCropBoard) ctx.fillText(columnLabel(c), x, size - pad + off)
   }
   for (let r = g.cropMinRow; r <= g.cropMaxRow; r++) {
     const y = g.gridToCanvas(0, r).y
-    ctx.fillText(String(n - r), size - pad + 15, y)
-    if (!g.shouldCropBoard) ctx.fillText(String(n - r), pad - 15, y)
+    ctx.fillText(String(n - r), size - pad + off, y)
+    if (!g.shouldCropBoard) ctx.fillText(String(n - r), pad - off, y)
   }
   const style = styleOf(pic.style)
   for (let x = 0; x < n; x++) {

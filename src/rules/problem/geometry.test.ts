@@ -50,10 +50,11 @@ describe('points and pixels', () => {
     expect(g.gridToCanvas(3, 18)).toEqual({ x: 120, y: 570 })
   })
 
-  it('a window of side 7 on 19 lines puts the points 0.15 × boardSize apart', () => {
+  it('a window of side 7 on 19 lines: its margin is one of its cells, boardSize / 8, so edge stones show whole', () => {
     const g = sized(19, 400, 400, [12, 18, 0, 6])
-    expect(g.gridCellSize()).toBeCloseTo(0.15 * 400)
-    expect(g.gridToCanvas(12, 0)).toEqual({ x: 20, y: 20 })
+    expect(g.gridCellSize()).toBeCloseTo(400 / 8)
+    expect(g.gridToCanvas(12, 0)).toEqual({ x: 50, y: 50 })
+    expect(g.gridToCanvas(18, 6)).toEqual({ x: 350, y: 350 })
   })
 
   it.each([
@@ -70,8 +71,8 @@ describe('points and pixels', () => {
   it('with a window, a tap maps into it and a tap beyond its edge gives nothing', () => {
     const g = sized(19, 400, 400, [12, 18, 0, 6])
     const p = g.gridToCanvas(15, 3)
-    expect(g.canvasToGrid(p.x + 29, p.y - 29)).toEqual({ x: 15, y: 3 })
-    expect(g.canvasToGrid(p.x + 30, p.y)).toEqual({ x: 16, y: 3 })
+    expect(g.canvasToGrid(p.x + 24, p.y - 24)).toEqual({ x: 15, y: 3 })
+    expect(g.canvasToGrid(p.x + 25, p.y)).toEqual({ x: 16, y: 3 })
     expect(g.canvasToGrid(g.margin - 31, g.margin)).toBeNull() // column 11, outside the window
     expect(g.isVisiblePos(11, 3)).toBe(false)
   })

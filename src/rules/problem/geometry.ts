@@ -29,19 +29,27 @@ export class BoardGeometry {
   get cropMinRow(): number { return this.cropRect ? this.cropRect.minRow : 0 }
   get cropMaxRow(): number { return this.cropRect ? this.cropRect.maxRow : this.n - 1 }
 
-  /** The board square, its margin (one cell) and the cell size, for the canvas size now set. */
+  /**
+   * The board square, its margin and the cell size, for the canvas size now set. The margin is one
+   * cell of what is shown: of the whole board, or of the window (so the stones on the window's edge
+   * are drawn whole, not cut by the canvas edge).
+   */
   calculateBoardParams(): void {
     this.boardSize = Math.min(this.width, this.height)
-    this.margin = this.boardSize / (this.n + 1)
-    this.cellSize = (this.boardSize - 2 * this.margin) / (this.n - 1)
+    this.cellSize = (this.boardSize - 2 * this.boardSize / (this.n + 1)) / (this.n - 1)
+    this.margin = this.boardSize / (this.windowSide() + 1)
+  }
+
+  /** Points along the longer side of what is shown. */
+  private windowSide(): number {
+    const c = this.cropRect
+    return c ? Math.max(c.maxCol - c.minCol + 1, c.maxRow - c.minRow + 1) : this.n
   }
 
   /** Distance in pixels between two neighbouring points as drawn. */
   gridCellSize(): number {
-    const c = this.cropRect
-    if (!c) return this.cellSize
-    const k = Math.max(c.maxCol - c.minCol + 1, c.maxRow - c.minRow + 1)
-    return (this.boardSize - 2 * this.margin) / (k - 1)
+    if (!this.cropRect) return this.cellSize
+    return (this.boardSize - 2 * this.margin) / (this.windowSide() - 1)
   }
 
   gridToCanvas(col: number, row: number): { x: number, y: number } {
