@@ -53,6 +53,7 @@ function setup(opts: { signedIn?: boolean, pingtai?: string, query?: Record<stri
       setInterval: (fn, ms) => setInterval(fn, ms),
       clearInterval: (h) => clearInterval(h as number),
       now: () => Date.now(),
+      monotonic: () => performance.now(),
     },
     navigateTo: async (url) => { opened.push(url) },
     pageQuery: () => ({ ...entry.options }),

@@ -10,7 +10,10 @@ export interface Timers {
 
 /** The time and the timers that a page's logic runs on; tests run it on fake time. */
 export interface Clock extends Timers {
+  /** the device's date in ms: for stamps and ages that outlive the page */
   now(): number
+  /** ms on a clock that never jumps when the device's date is set: for counting down */
+  monotonic(): number
 }
 
 /** The device clock and the global timers, looked up at each call (so fake timers of tests take them over). */
@@ -20,6 +23,7 @@ export const systemClock: Clock = {
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
   now: () => Date.now(),
+  monotonic: () => performance.now(),
 }
 
 /** A page's one-shot timers: each runs once, and `clear` (on unload) cancels those still waiting. */

@@ -14,6 +14,7 @@ export class FakeClock implements Clock {
   constructor(start = 0) { this.time = start }
 
   now(): number { return this.time }
+  monotonic(): number { return this.time }
 
   setTimeout(fn: () => void, ms: number): unknown { return this.add(fn, ms, null) }
   setInterval(fn: () => void, ms: number): unknown { return this.add(fn, ms, Math.max(1, ms)) }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeApi } from '@/frame/fakeApi'
+import { systemClock } from '@/platform/clock/clock'
 import { GameClock, type ClockHost } from './qiduizhan_h5_heng.clock'
 
 beforeEach(() => { vi.useFakeTimers() })
@@ -21,14 +22,7 @@ function setup(truecolor = 1, lefttime: any = { code: 200, data: { b_left_time: 
     playWarning: () => banners.push('♪'),
   }
   const fake = createFakeApi({ lefttime: typeof lefttime === 'function' ? lefttime : () => lefttime })
-  const timers = {
-    now: () => Date.now(),
-    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-    clearTimeout: (h: unknown) => clearTimeout(h as number),
-    setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
-    clearInterval: (h: unknown) => clearInterval(h as number),
-  }
-  const clock = new GameClock(host, timers, fake.api, '2001')
+  const clock = new GameClock(host, systemClock, fake.api, '2001')
   return { clock, host, banners, ends, dialogs, fake }
 }
 
@@ -58,6 +52,33 @@ describe('GameClock', () => {
     await vi.advanceTimersByTimeAsync(3000)
     // the last switch, after four moves, gave black the move
     expect([clock.text(1), clock.text(2)]).toEqual(['29:57', '30:00'])
+  })
+
+  it('keeps both clocks with the server through 20 moves played 300 ms apart', async () => {
+    // the server's clocks: the side to move loses time from its last move on; it answers in whole seconds
+    const server = { left: { 1: 1800000, 2: 1800000 }, turn: 1 as 1 | 2, at: Date.now() }
+    const now = (side: 1 | 2) => server.left[side] - (side === server.turn ? Date.now() - server.at : 0)
+    const text = (ms: number) => `${Math.floor(ms / 60000)}_${Math.floor(ms / 1000) % 60}`
+    const { clock } = setup(1, () => ({ code: 200, data: { b_left_time: text(now(1)), w_left_time: text(now(2)) } }))
+    clock.start(1800)
+    await vi.advanceTimersByTimeAsync(0)
+    for (let n = 1; n <= 20; n++) {
+      await vi.advanceTimersByTimeAsync(300)
+      server.left[server.turn] = now(server.turn)
+      server.turn = n % 2 === 0 ? 1 : 2
+      server.at = Date.now()
+      clock.setqitime(n)
+    }
+    for (const side of [1, 2] as const) expect(Math.abs(clock.remaining(side) - now(side))).toBeLessThan(500)
+    expect([clock.text(1), clock.text(2)]).toEqual(['29:57', '29:57'])
+  })
+
+  it('counts on the monotonic clock: setting the device date changes nothing', async () => {
+    const { clock } = setup()
+    clock.start(1800)
+    vi.setSystemTime(Date.now() - 3600000)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(clock.text(1)).toBe('29:58')
   })
 
   it('warns at 5, 3, 2 and 1 minutes, once each, with the sound', async () => {

@@ -24,11 +24,17 @@ export interface ClockHost {
 
 const WARN_MINUTES = [5, 3, 2, 1]
 const two = (n: number) => (n < 10 ? '0' : '') + n
+/** how often the shown time is repainted; the time itself is always derived */
+const PAINT_MS = 250
+/** a synchronisation is asked this long after the last answer */
+const SYNC_AFTER_MS = 6000
 
 /**
- * Both game clocks: the side to move counts down once a second between synchronisations with the
- * server's `lefttime`, warns at 5, 3, 2 and 1 minutes, and at 0:00 sends one end request (from a
- * player's device only; the server decides by its own clock). Switching sides never takes a second.
+ * Both game clocks. The shown time is derived: the server's time left at the last synchronisation
+ * (`lefttime`) minus what the side to move has used since, on the monotonic clock, so a fast run of
+ * moves loses nothing between synchronisations. The repaint tick only redraws, warns at 5, 3, 2 and
+ * 1 minutes and at 0:00 sends one end request (from a player's device only; the server decides by its
+ * own clock). The clocks stand still while the board is not ready or is being counted.
  */
 export class GameClock {
   heiminute = 30
@@ -37,14 +43,17 @@ export class GameClock {
   baiminute = 30
   baisecond = 0
   baisecondtext = '00'
-  starthei = false
-  startbai = false
-  tuxintiaotime = 0
+  /** the side whose clock runs: 1 black, 2 white, 0 none yet */
+  turn: 0 | 1 | 2 = 0
   myrequest_time = 0
   timeer7_count = 0
   deng_time = 0
-  private timeclhei: unknown = null
-  private timeclbai: unknown = null
+  /** ms left of each side at `since` (monotonic ms) */
+  private left: Record<1 | 2, number> = { 1: 1800000, 2: 1800000 }
+  private since = 0
+  private paused = false
+  private syncedAt = 0
+  private tick: unknown = null
   private timeUpSent = false
   private stopped = false
 
@@ -63,67 +72,80 @@ export class GameClock {
     return side === 1 ? `${this.heiminute}:${this.heisecondtext}` : `${this.baiminute}:${this.baisecondtext}`
   }
 
+  /** The ms a side has left now. */
+  remaining(side: 1 | 2): number {
+    const used = side === this.turn && !this.paused ? this.clock.monotonic() - this.since : 0
+    return Math.max(0, this.left[side] - used)
+  }
+
   /** The first state of the game: both clocks at the main time, a sync, black's clock running. */
   start(totalSeconds: number): void {
     const total = Math.max(0, Math.floor(Number(totalSeconds) || 0))
-    this.heiminute = this.baiminute = Math.floor(total / 60)
-    this.heisecond = this.baisecond = total % 60
-    this.refreshTexts()
+    this.left = { 1: total * 1000, 2: total * 1000 }
+    this.since = this.clock.monotonic()
+    this.turn = 1
+    this.paint()
     void this.updateyongtime()
-    this.starthei = true
-    this.startbai = false
-    this.ensureInterval()
+    this.ensureTick()
   }
 
   /** `setqitime`: the clock of the side to move runs (black after an even number of moves). */
   setqitime(moveCount: number): void {
-    this.starthei = moveCount % 2 === 0
-    this.startbai = !this.starthei
-    this.ensureInterval()
+    const side = moveCount % 2 === 0 ? 1 : 2
+    if (side !== this.turn) {
+      this.fold()
+      this.turn = side
+    }
+    this.ensureTick()
   }
 
-  private ensureInterval(): void {
-    if (this.stopped) return
-    const [mine, other] = this.starthei ? ['timeclhei', 'timeclbai'] as const : ['timeclbai', 'timeclhei'] as const
-    if (this[other] !== null) {
-      this.clock.clearInterval(this[other])
-      this[other] = null
-    }
-    if (this[mine] === null) {
-      this[mine] = this.clock.setInterval(() => this.heitimeup(), 1000)
-      this.host.setalltimeer(this[mine])
-    }
+  /** Books the running side's time used so far, so its clock goes on from now. */
+  private fold(): void {
+    const now = this.clock.monotonic()
+    if (this.turn !== 0 && !this.paused) this.left[this.turn] = Math.max(0, this.left[this.turn] - (now - this.since))
+    this.since = now
   }
 
-  /** `heitimeup`: one second off the running clock. */
+  private ensureTick(): void {
+    if (this.stopped || this.tick !== null) return
+    this.tick = this.clock.setInterval(() => this.heitimeup(), PAINT_MS)
+    this.host.setalltimeer(this.tick)
+  }
+
+  /** `heitimeup`: one repaint of both clocks, with the warnings and the time-out they reach. */
   heitimeup(): void {
     const h = this.host
-    if (h.time3 > 1 || !h.running()) return
-    if (this.starthei) this.step(1)
-    else if (this.startbai) this.step(2)
-    this.refreshTexts()
-    if (this.tuxintiaotime === 6) void this.updateyongtime()
+    const hold = h.time3 > 1 || !h.running()
+    if (hold !== this.paused) {
+      this.fold()
+      this.paused = hold
+    }
+    if (hold) return
+    const side = this.turn
+    const before = side === 0 ? 0 : side === 1 ? this.heiminute * 60 + this.heisecond : this.baiminute * 60 + this.baisecond
+    this.paint()
+    if (side === 0) return
+    const after = side === 1 ? this.heiminute * 60 + this.heisecond : this.baiminute * 60 + this.baisecond
+    for (const m of WARN_MINUTES) {
+      if (before >= m * 60 && after < m * 60) {
+        h.show_diy_msg('时间即将用完', `您还剩余${m}分钟`, 0, 'woring')
+        h.playWarning()
+      }
+    }
+    if (this.remaining(side) <= 0) this.timeUp(side)
+    if (this.clock.monotonic() - this.syncedAt >= SYNC_AFTER_MS) void this.updateyongtime()
   }
 
-  private step(side: 1 | 2): void {
-    const min = side === 1 ? 'heiminute' : 'baiminute'
-    const sec = side === 1 ? 'heisecond' : 'baisecond'
-    if (this[sec] <= 0) {
-      if (WARN_MINUTES.includes(this[min])) {
-        this.host.show_diy_msg('时间即将用完', `您还剩余${this[min]}分钟`, 0, 'woring')
-        this.host.playWarning()
-      }
-      if (this[min] <= 0) {
-        this[min] = 0
-        this[sec] = 0
-        this.timeUp(side)
-        return
-      }
-      this[min]--
-      this[sec] = 60
-    }
-    this[sec]--
-    this.tuxintiaotime++
+  /** Shows what each side has left, in whole seconds rounded up (0:00 only when none is left). */
+  private paint(): void {
+    const b = Math.ceil(this.remaining(1) / 1000)
+    const w = Math.ceil(this.remaining(2) / 1000)
+    this.heiminute = Math.floor(b / 60)
+    this.heisecond = b % 60
+    this.baiminute = Math.floor(w / 60)
+    this.baisecond = w % 60
+    this.heisecondtext = two(this.heisecond)
+    this.baisecondtext = two(this.baisecond)
   }
 
   private timeUp(side: 1 | 2): void {
@@ -143,14 +165,7 @@ export class GameClock {
   /** Whether the user's own clock stands at 0:00. */
   ownTimeUp(): boolean {
     const c = this.host.truecolor
-    if (c === 1) return this.heiminute === 0 && this.heisecond <= 0
-    if (c === 2) return this.baiminute === 0 && this.baisecond <= 0
-    return false
-  }
-
-  private refreshTexts(): void {
-    this.heisecondtext = two(this.heisecond)
-    this.baisecondtext = two(this.baisecond)
+    return (c === 1 || c === 2) && this.remaining(c) <= 0
   }
 
   /** `updateyongtime`: one synchronisation with the server's clocks. */
@@ -170,6 +185,8 @@ export class GameClock {
     }
     if (this.timeer7_count > 1 || !h.running()) return
     this.timeer7_count++
+    // the next tick does not ask again while this question is out
+    this.syncedAt = this.clock.monotonic()
     try {
       const reply = await this.api.lefttime({ id: h.gameId() })
       if (Number(reply?.code) === 200 && !this.stopped) this.setyongtime(reply.data?.b_left_time, reply.data?.w_left_time)
@@ -180,19 +197,20 @@ export class GameClock {
 
   /** `setyongtime`: the server's "minutes_seconds" of black and white; a missing text keeps that clock. */
   setyongtime(black: unknown, white: unknown): void {
-    const read = (t: unknown): [number, number] | null => {
+    const read = (t: unknown): number | null => {
       if (typeof t !== 'string' || t === '') return null
       const [m, s] = t.split('_').map(v => Math.max(0, Math.floor(Number(v) || 0)))
-      return [m, s ?? 0]
+      return (m * 60 + (s ?? 0)) * 1000
     }
     const b = read(black)
     const w = read(white)
-    if (b) [this.heiminute, this.heisecond] = b
-    if (w) [this.baiminute, this.baisecond] = w
-    if ((b && (b[0] > 0 || b[1] > 0)) || (w && (w[0] > 0 || w[1] > 0))) this.timeUpSent = false
+    this.fold()
+    if (b !== null) this.left[1] = b
+    if (w !== null) this.left[2] = w
+    if ((b ?? 0) > 0 || (w ?? 0) > 0) this.timeUpSent = false
     this.myrequest_time = this.clock.now()
-    this.tuxintiaotime = 0
-    this.refreshTexts()
+    this.syncedAt = this.clock.monotonic()
+    this.paint()
   }
 
   /** `checkonlineta`: the five-minute rule, after each state read of a running game. */
@@ -242,9 +260,7 @@ export class GameClock {
   /** Teardown: no clock runs any more. */
   stop(): void {
     this.stopped = true
-    for (const k of ['timeclhei', 'timeclbai'] as const) {
-      if (this[k] !== null) this.clock.clearInterval(this[k])
-      this[k] = null
-    }
+    if (this.tick !== null) this.clock.clearInterval(this.tick)
+    this.tick = null
   }
 }

@@ -92,7 +92,7 @@ export function harness(options: { confirm?: boolean, user?: number, bye?: strin
   }
   const deps: BoardDeps = {
     api: fake.api,
-    clock: { ...timers, now: () => Date.now() },
+    clock: { ...timers, now: () => Date.now(), monotonic: () => performance.now() },
     store,
     storage,
     audio,
