@@ -43,7 +43,17 @@ export async function play(page: Page | FrameLocator, x0: number, y0: number): P
   const box = (await path.boundingBox())!
   const cell = box.width / 20
   await path.tap({ position: { x: (x0 + 1) * cell, y: (y0 + 1) * cell } })
+  // the bubble asks about a point the player can see: the tap's shadow stands on it
+  await expect.poll(() => shadowAt(page, x0, y0)).toBe(true)
   await board(page).getByRole('button', { name: '确认落子' }).tap()
+}
+
+/** Whether the shadow layer shows a translucent stone at a point. */
+export function shadowAt(page: Page | FrameLocator, x0: number, y0: number): Promise<boolean> {
+  return board(page).locator('canvas[canvas-id="path"]').evaluate((c: HTMLCanvasElement, [x0, y0]) => {
+    const cell = c.width / 20
+    return c.getContext('2d')!.getImageData(Math.round((x0 + 1) * cell), Math.round((y0 + 1) * cell), 1, 1).data[3] > 64
+  }, [x0, y0])
 }
 
 /** What the stones canvas shows at a point: "b", "w" or "" (sampled off the last-move dot). */

@@ -230,6 +230,21 @@ describe('own moves', () => {
     expect(h.fake.callsOf('fallen')).toEqual([{ id: GAME_ID, x: 6, y: 6, c: 3 }])
   })
 
+  it('keeps the tap\'s shadow under the confirm bubble until it is answered', async () => {
+    const h = await loaded([], { confirm: true })
+    h.tap(5, 5)
+    expect(h.painter.hover).toHaveBeenLastCalledWith(5, 5, 1)
+    h.painter.clearPath.mockClear()
+    // a finger lifted leaves the canvas; a mouse goes over the board on its way to the bubble
+    h.page.mouseoutHandler()
+    h.page.throttledMousemove(200, 200)
+    await h.run(20)
+    expect(h.painter.clearPath).not.toHaveBeenCalled()
+    expect(h.painter.hover).toHaveBeenLastCalledWith(5, 5, 1)
+    h.page.doqueren(0)
+    expect(h.painter.clearPath).toHaveBeenCalled()
+  })
+
   it('a refused capture leaves the board as it was; a taken point or the opponent\'s turn shows nothing', async () => {
     // black can take the white stone at (0,0) by playing (1,0)
     const h = await loaded(moves([[0, 1], [0, 0]]))

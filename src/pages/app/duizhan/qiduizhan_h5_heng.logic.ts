@@ -839,6 +839,8 @@ export class QiduizhanBoard extends DialogLogic {
 
   /** A finger moving over the board: the hover shadow on an empty point. */
   mousemoveHandler(x: number, y: number): void {
+    // while the bubble asks, the shadow stays on the point it asks about
+    if (this.x_weiqi > -1) return
     const p = snapPoint(this.geometry, x, y)
     if (!p || this.position.pan(p.x0, p.y0) !== 0) return
     this.painter?.hover(p.x0, p.y0, getWeiQiColor(this.position.move_count))
@@ -854,7 +856,10 @@ export class QiduizhanBoard extends DialogLogic {
     }, 16)
   }
 
-  mouseoutHandler(): void { this.painter?.clearPath() }
+  /** The pointer left the board (a lifted finger does too): the shadow goes unless the bubble asks. */
+  mouseoutHandler(): void {
+    if (this.x_weiqi < 0) this.painter?.clearPath()
+  }
 
   /** `mousedownHandler`: a tap at (x, y) px on the board. */
   mousedownHandler(x: number, y: number): void {
