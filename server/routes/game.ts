@@ -344,6 +344,10 @@ export const GAME_PLAYERS = [
   { id: 1106, account: 'qishou6', name: '冯小云', level: 15, level_str: '1级', bsscore: 1640 },
   { id: 1107, account: 'qishou7', name: '何小林', level: 16, level_str: '1段', bsscore: 1700 },
   { id: 1108, account: 'qishou8', name: '高小月', level: 17, level_str: '2段', bsscore: 1760 },
+  { id: 1109, account: 'qishou9', name: '林小溪', level: 12, level_str: '4级', bsscore: 1500 },
+  { id: 1110, account: 'qishou10', name: '许小舟', level: 12, level_str: '4级', bsscore: 1510 },
+  // no game: the browser test of the own-room card opens a table with this player
+  { id: 1111, account: 'qishou11', name: '唐小桥', level: 11, level_str: '5级', bsscore: 1450 },
 ]
 
 /** A running game with no moves yet, for demos and the browser tests: 何小林 (black) against 高小月. */
