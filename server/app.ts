@@ -22,6 +22,7 @@ import { createPushSocket } from './push/socket'
 import { createBroker } from './mqtt/broker'
 import { OSS_PREFIX, ObjectStore } from './oss/store'
 import { writeGrant } from './oss/grants'
+import { provideShippedObjects } from './oss/shipped'
 import { createWebSocketStream, WebSocketServer } from 'ws'
 import { channelTopic } from '../src/shared/pubsub-wire'
 
@@ -76,6 +77,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
   const mqttSockets = new WebSocketServer({ noServer: true, maxPayload: settings.maxUploadBytes })
   mqttSockets.on('connection', (ws, req) => broker.handle(createWebSocketStream(ws), req))
   const store = new ObjectStore(settings.dataDir, settings.maxUploadBytes, writeGrant(db))
+  await provideShippedObjects(store)
   const publish: Ctx['publish'] = (channel, message, opts) => broker.publish(channelTopic(settings.messagingKey, String(channel)), message, opts)
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, route: ResolvedRoute) {

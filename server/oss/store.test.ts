@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { objectKey } from './store'
+import { SHIPPED_OBJECTS } from './shipped'
 
 let server: TestServer
 let token: string
@@ -38,6 +39,15 @@ describe('object keys', () => {
 })
 
 describe('object store', () => {
+  it('answers the sounds that come with the repository, to anyone, as audio', async () => {
+    for (const key of Object.keys(SHIPPED_OBJECTS)) {
+      const res = await fetch(`${server.url}/oss/${key}`)
+      expect(res.status, key).toBe(200)
+      expect(res.headers.get('content-type')).toBe('audio/mpeg')
+      expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(500)
+    }
+  })
+
   it('stores a PUT body and gives it back, whole and by range', async () => {
     const put = await oss('meet/80000001/a.txt', { method: 'PUT', body: 'hello, board' })
     expect(await put.json()).toMatchObject({ code: 200, data: { key: 'meet/80000001/a.txt', size: 12, url: '/oss/meet/80000001/a.txt' } })

@@ -50,6 +50,12 @@ export class ObjectStore {
 
   url(key: string) { return OSS_PREFIX + key.split('/').map(encodeURIComponent).join('/') }
 
+  /** Whether an object of this key is stored. */
+  async has(key: string): Promise<boolean> {
+    if (objectKey(this.url(key)) !== key) return false
+    return stat(join(this.root, key)).then(s => s.isFile(), () => false)
+  }
+
   /** Stores bytes that a handler received (an upload field) and returns the object's address. */
   async save(key: string, data: Buffer): Promise<string> {
     if (objectKey(this.url(key)) !== key) throw new Error(`bad object key ${key}`)

@@ -1,0 +1,22 @@
+// Objects the pages load from the object store that come with the repository (the review's sounds, made by
+// scripts/make-sounds.sh): put into the store at start when it lacks them, so a fresh store answers them too.
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { ObjectStore } from './store'
+
+const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url))
+
+/** object key → file under public/ */
+export const SHIPPED_OBJECTS: Readonly<Record<string, string>> = {
+  'app/sound/luozi.mp3': 'static/h5/luozi.mp3',
+  'app/sound/tizi.mp3': 'static/h5/tizi.mp3',
+  'app/sound/bgm.mp3': 'static/music/bgm.mp3',
+}
+
+export async function provideShippedObjects(store: ObjectStore, root = PUBLIC): Promise<void> {
+  for (const [key, file] of Object.entries(SHIPPED_OBJECTS)) {
+    if (await store.has(key)) continue
+    await store.save(key, await readFile(join(root, file)))
+  }
+}
