@@ -99,6 +99,23 @@ describe('fallen', () => {
     expect(body).toMatchObject({ code: 0, msg })
   })
 
+  it('takes a move sent again with its move number once, and refuses one the game has moved past', async () => {
+    const numbered = (token: string, x: number, y: number, c: number, shou: number) =>
+      server.call('/yyapi/fallen', { id: String(DEMO_GAME.id), x: String(x), y: String(y), c: String(c), shou: String(shou) }, { token }).then(r => r.body)
+    expect((await numbered(black, 3, 3, 3, 1)).code).toBe(200)
+    // the reply was lost: the board sends move 1 again, before and after white's answer
+    expect((await numbered(black, 3, 3, 3, 1)).code).toBe(200)
+    expect((await numbered(white, 15, 15, 4, 2)).code).toBe(200)
+    expect((await numbered(black, 3, 3, 3, 1)).code).toBe(200)
+    expect((await state(black)).data.luozi).toMatchObject([{ x: 4, y: 4, c: 3 }, { x: 16, y: 16, c: 4 }])
+    expect(pushed.filter(p => p.to === DEMO_GAME.bid)).toHaveLength(2)
+    // a move 3 of black that another device already played elsewhere, and a number ahead of the game
+    expect((await numbered(black, 9, 9, 3, 3)).code).toBe(200)
+    expect(await numbered(black, 10, 10, 3, 3)).toMatchObject({ code: 0, msg: '棋局已变化' })
+    expect(await numbered(white, 10, 10, 4, 6)).toMatchObject({ code: 0, msg: '棋局已变化' })
+    expect((await state(black)).data.luozi).toHaveLength(3)
+  })
+
   it('refuses every move once the game has ended', async () => {
     server.db.prepare('UPDATE games SET status = 2 WHERE id = ?').run(DEMO_GAME.id)
     expect(await move(black, 3, 3, 3)).toMatchObject({ code: 0, msg: '棋局已结束' })

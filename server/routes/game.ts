@@ -134,14 +134,23 @@ function whole(v: unknown): number | null {
 function fallen(ctx: Ctx) {
   return ctx.db.transaction(() => {
     const { row, colour, me } = ownRunningGame(ctx)
-    if (row.counting) return fail(0, '正在数子')
     const luozi = movesOf(row)
-    if (turnOf(luozi) !== colour) return fail(0, '等待对手下棋')
-    if (Number(ctx.params.c) !== serverColor(colour)) return fail(0, '棋子颜色不对')
     const x = whole(ctx.params.x)
     const y = whole(ctx.params.y)
-    if (x === null || y === null) return fail(0, '落子位置不对')
     const pass = x === -1 && y === -1
+    // a board that lost the reply sends the move again with its move number: taken once, never twice
+    const shou = ctx.params.shou === undefined ? null : whole(ctx.params.shou)
+    if (shou !== null && x !== null && y !== null) {
+      const taken = luozi[shou - 1]
+      if (taken && Number(taken.c) === serverColor(colour) && Number(taken.x) === (pass ? 0 : x + 1) && Number(taken.y) === (pass ? 0 : y + 1)) {
+        return ok({ luozi })
+      }
+      if (shou !== luozi.length + 1) return fail(0, '棋局已变化')
+    }
+    if (row.counting) return fail(0, '正在数子')
+    if (turnOf(luozi) !== colour) return fail(0, '等待对手下棋')
+    if (Number(ctx.params.c) !== serverColor(colour)) return fail(0, '棋子颜色不对')
+    if (x === null || y === null) return fail(0, '落子位置不对')
     if (!pass) {
       const verdict = boardOf(luozi).check(x, y, colour)
       if (verdict !== PlayResult.Ok) return fail(0, REFUSED[verdict] ?? '此处不能落子')

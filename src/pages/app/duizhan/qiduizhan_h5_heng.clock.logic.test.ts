@@ -20,6 +20,7 @@ function setup(truecolor = 1, lefttime: any = { code: 200, data: { b_left_time: 
     setalltimeer: () => {},
     later: (fn, ms) => setTimeout(fn, ms),
     playWarning: () => banners.push('♪'),
+    synced: () => {},
   }
   const fake = createFakeApi({ lefttime: typeof lefttime === 'function' ? lefttime : () => lefttime })
   const clock = new GameClock(host, systemClock, fake.api, '2001')

@@ -20,9 +20,13 @@ export interface ClockHost {
   /** a one-off timer that the page releases with itself */
   later(fn: () => void, ms: number): void
   playWarning(): void
+  /** the server's clocks answered */
+  synced(): void
 }
 
 const WARN_MINUTES = [5, 3, 2, 1]
+/** the dialog of 40 s without an answer from the server's clocks */
+export const NO_SYNC_TITLE = '您的设备或网络出现波动啦'
 const two = (n: number) => (n < 10 ? '0' : '') + n
 /** how often the shown time is repainted; the time itself is always derived */
 const PAINT_MS = 250
@@ -176,7 +180,7 @@ export class GameClock {
       const since = this.clock.now() - this.myrequest_time
       if (since >= 40000) {
         h.message_show({
-          message: '您的设备或网络出现波动啦', message_desc: '请重新连接或更换设备', message_button: true,
+          message: NO_SYNC_TITLE, message_desc: '请重新连接或更换设备', message_button: true,
           msg_cancel_text: 'false', msg_confirm_text: '重新连接', msg_click_type: 'shuaxin',
         })
       } else if (since <= 4000) {
@@ -211,6 +215,7 @@ export class GameClock {
     this.myrequest_time = this.clock.now()
     this.syncedAt = this.clock.monotonic()
     this.paint()
+    this.host.synced()
   }
 
   /** `checkonlineta`: the five-minute rule, after each state read of a running game. */

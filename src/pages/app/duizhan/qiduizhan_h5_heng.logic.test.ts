@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { APPOINT, GAME_ID, OPP, harness, loaded, moves, stateReply } from './qiduizhan_h5_heng.fixture'
+import { LINK_DOWN } from './qiduizhan_h5_heng.logic'
 import { boardGeometry, bubblePlace, snapPoint } from './qiduizhan_h5_heng.geometry'
 
 beforeEach(() => { vi.useFakeTimers() })
@@ -204,7 +205,7 @@ describe('own moves', () => {
     let answer!: (v: any) => void
     h.fake.reply('fallen', () => new Promise(r => { answer = r }))
     h.tap(3, 15)
-    expect(h.fake.callsOf('fallen')).toEqual([{ id: GAME_ID, x: 3, y: 15, c: 3 }])
+    expect(h.fake.callsOf('fallen')).toEqual([{ id: GAME_ID, x: 3, y: 15, c: 3, shou: 1 }])
     expect(h.page.position.pan(3, 15)).toBe(0)
     h.tap(4, 15)
     expect(h.fake.callsOf('fallen')).toHaveLength(1)
@@ -227,7 +228,7 @@ describe('own moves', () => {
     h.tap(6, 6)
     h.page.doqueren(1)
     await h.run(0)
-    expect(h.fake.callsOf('fallen')).toEqual([{ id: GAME_ID, x: 6, y: 6, c: 3 }])
+    expect(h.fake.callsOf('fallen')).toEqual([{ id: GAME_ID, x: 6, y: 6, c: 3, shou: 3 }])
   })
 
   it('keeps the tap\'s shadow under the confirm bubble until it is answered', async () => {
@@ -349,5 +350,63 @@ describe('load', () => {
     expect(h.nav.redirectTo).toHaveBeenCalledWith('/pages/app/duizhan/qiduizhan_h5_heng?yue_id=9&webview=1&android=1')
     h.page.checkpingmu()
     expect(h.nav.redirectTo).toHaveBeenLastCalledWith('/pages/app/duizhan/qiduizhan_h5_heng?yue_id=9&android=1')
+  })
+})
+
+describe('a network drop', () => {
+  const gone = { code: undefined }
+
+  it('says so, keeps a move posted meanwhile and sends it again once; the dialogs go by themselves', async () => {
+    const h = await loaded([], { confirm: false })
+    let down = true
+    const startReply = () => (down ? gone : stateReply(h.server.luozi))
+    h.fake.reply('start', startReply)
+    h.fake.reply('lefttime', () => (down ? gone : { code: 200, data: { b_left_time: '29_0', w_left_time: '30_0' } }))
+    h.fake.reply('fallen', (p) => {
+      if (down) return gone
+      h.server.luozi = moves([[Number(p.x), Number(p.y)]])
+      return { code: 200, data: { luozi: h.server.luozi } }
+    })
+    h.tap(3, 3)
+    await h.run(0)
+    expect(h.page.msg_title1).toBe(LINK_DOWN)
+    expect(h.page.position.pan(3, 3)).toBe(0)
+    // the move waits: no second move of this turn, and the banner stays while the drop lasts
+    h.tap(4, 4)
+    expect(h.fake.callsOf('fallen')).toHaveLength(1)
+    await h.run(45000)
+    expect(h.page.msg_title1).toBe(LINK_DOWN)
+    expect(h.page.message).toBe('您的设备或网络出现波动啦')
+    down = false
+    await h.run(3000)
+    expect(h.page.message).toBe('')
+    expect(h.page.msg_title1).not.toBe(LINK_DOWN)
+    expect(h.page.position.pan(3, 3)).toBe(1)
+    expect(h.fake.callsOf('fallen').map(p => p.shou)).toEqual([1, 1])
+    expect(h.page.linkDown).toBe(false)
+    expect(h.nav.redirectTo).not.toHaveBeenCalled()
+  })
+
+  it('on the opponent\'s turn a tap during the drop hears of the drop, not of the opponent', async () => {
+    const h = await loaded(moves([[3, 3]]))
+    h.fake.reply('start', gone)
+    await h.page.getguanzhanlist()
+    h.tap(10, 10)
+    expect(h.page.msg_title1).toBe(LINK_DOWN)
+  })
+
+  it('a move sent again that the game has moved past is dropped, and the server\'s position shown', async () => {
+    const h = await loaded([], { confirm: false })
+    h.fake.reply('fallen', gone)
+    h.tap(3, 3)
+    await h.run(0)
+    // meanwhile black played elsewhere from another device and white answered
+    h.server.luozi = moves([[9, 9], [15, 15]])
+    h.fake.reply('fallen', { code: 0, msg: '棋局已变化' })
+    await h.run(3000)
+    await h.run(0)
+    expect(h.page.msg_title1).toBe('这一手没有落下')
+    expect(h.page.position.pan(3, 3)).toBe(0)
+    expect([h.page.position.pan(9, 9), h.page.position.pan(15, 15)]).toEqual([1, 2])
   })
 })

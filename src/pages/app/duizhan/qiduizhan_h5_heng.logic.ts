@@ -16,7 +16,7 @@ import type { AudioFacility, SoundPlayer } from '@/platform/audio/audio'
 import type { PushFrame } from '@/platform/socket/socket'
 import { boardGeometry, bubblePlace, snapPoint, type BoardGeometry } from './qiduizhan_h5_heng.geometry'
 import type { BoardPainter, PaintSource } from './qiduizhan_h5_heng.draw'
-import { GameClock } from './qiduizhan_h5_heng.clock'
+import { GameClock, NO_SYNC_TITLE } from './qiduizhan_h5_heng.clock'
 import { GameChat } from './qiduizhan_h5_heng.chat'
 import { updateluozilogtext, type MoveLogRow } from './qiduizhan_h5_heng.movelog'
 
@@ -76,6 +76,11 @@ export interface GameWriters {
 const BANNER_COLOURS: Record<string, string> = { success: '#03a9f4', woring: '#f57c00', error: '#d84315' }
 
 const num = (v: unknown): number => Number(v) || 0
+/** a request that got no reply at all: the network or the server is gone (the HTTP client gives no code then) */
+const unanswered = (reply: ApiReply | undefined): boolean => reply?.code === undefined
+export const LINK_DOWN = '网络已断开，正在重连…'
+/** how soon the board asks again while the connection is down */
+const RELINK_MS = 3000
 
 /**
  * The playing board's logic, without the view: the page's fields under their own names and its
@@ -121,6 +126,11 @@ export class QiduizhanBoard extends DialogLogic {
   fallen_m = 0
   /** a move or pass is being posted */
   posting = false
+  /** the last request got no reply: the board says so and asks again until one comes */
+  linkDown = false
+  /** an own move or pass posted while the connection was down: sent again, with its number, once it is back */
+  private pendingMove: { x0: number, y0: number, color: StoneColor, index: number } | null = null
+  private relinkWaiting = false
   private _throttleTimer = false
 
   // counting, undo, endings and the result
@@ -294,6 +304,7 @@ export class QiduizhanBoard extends DialogLogic {
   /** Teardown: the game's timers and the socket stop; the board stays on screen. */
   destory(): void {
     this.yue_id = 0
+    this.pendingMove = null
     for (const k of ['timeer6', 'timeer7', 'liaotime'] as const) {
       if (this[k] !== null) this.d.clock.clearInterval(this[k])
       this[k] = null
@@ -403,10 +414,15 @@ export class QiduizhanBoard extends DialogLogic {
     }
     // a torn-down page and an older reply than the last applied one change nothing
     if (num(this.yue_id) === 0 || seq < this.pollApplied) return
+    if (unanswered(reply)) {
+      this.lostLink()
+      return
+    }
     const code = num(reply?.code)
     if (code === 200) {
       this.pollApplied = seq
       this.applyState(reply!.data ?? {})
+      this.linkBack()
     } else if (code === 1 || code === 2 || code === 5) {
       this.timers.later(() => { void this.checknewtable() }, 1200)
     } else if (code === 3 || code === 4) {
@@ -548,6 +564,37 @@ export class QiduizhanBoard extends DialogLogic {
     this.forcedCountAt = len
     this.show_diy_msg('连停3手', '系统强制数子', 5000)
     this.timers.later(() => { void this.backshuzi(4, '连停3手强制数子') }, 3000)
+  }
+
+  // ---- the connection ----
+
+  /** A request got no reply: the board says so and asks for the state again soon. */
+  private lostLink(): void {
+    if (this.unloaded || num(this.yue_id) === 0) return
+    this.linkDown = true
+    this.show_diy_msg(LINK_DOWN, '', RELINK_MS + 1000, 'woring')
+    if (this.relinkWaiting) return
+    this.relinkWaiting = true
+    this.timers.later(() => {
+      this.relinkWaiting = false
+      if (this.linkDown) void this.getguanzhanlist()
+    }, RELINK_MS)
+  }
+
+  /** A reply came after a drop: the notices go by themselves and a move posted meanwhile is sent again. */
+  private linkBack(): void {
+    if (!this.linkDown) return
+    this.linkDown = false
+    if (this.msg_title1 === LINK_DOWN) this.close_msg()
+    if (this.msg_click_type === 'shuaxin') this.msgSetParam()
+    const p = this.pendingMove
+    this.pendingMove = null
+    if (p) void this.toluozi(p.x0, p.y0, p.color, p.index, 'resend')
+  }
+
+  /** The server's clocks answered: their own no-answer dialog has nothing more to ask. */
+  synced(): void {
+    if (this.message === NO_SYNC_TITLE) this.msgSetParam()
   }
 
   // ---- counting ----
@@ -830,8 +877,13 @@ export class QiduizhanBoard extends DialogLogic {
   /** `checkkanxia`: whether the user may act now; shows why not. */
   checkkanxia(): boolean {
     if (this.time3 > 1) return false
+    // a move waiting for the connection is the one move of this turn
+    if (this.pendingMove) {
+      this.show_diy_msg(LINK_DOWN, '', 0, 'woring')
+      return false
+    }
     if (getWeiQiColor(this.position.move_count) !== this.truecolor) {
-      this.show_diy_msg('当前对手落子中')
+      this.show_diy_msg(this.linkDown ? LINK_DOWN : '当前对手落子中')
       return false
     }
     return true
@@ -922,6 +974,10 @@ export class QiduizhanBoard extends DialogLogic {
   tingyishou(): void {
     const r = this.guanzhaninfo
     if (this.time3 > 1 || !r || !isRunning(r) || this.posting) return
+    if (this.pendingMove) {
+      this.show_diy_msg(LINK_DOWN, '', 0, 'woring')
+      return
+    }
     const pos = this.position
     const n = pos.move_count
     if (getWeiQiColor(n) !== this.truecolor) {
@@ -937,8 +993,9 @@ export class QiduizhanBoard extends DialogLogic {
   }
 
   /**
-   * `toluozi`: posts a move or a pass and records it when the server takes it. One post at a time;
-   * a push that brought the move first has recorded it already.
+   * `toluozi`: posts a move or a pass with its move number and records it when the server takes it.
+   * One post at a time; a push that brought the move first has recorded it already. A post that gets
+   * no reply waits for the connection and goes again (the server takes a number once).
    */
   async toluozi(x0: number, y0: number, color: StoneColor, index: number, _source: string): Promise<void> {
     const r = this.guanzhaninfo
@@ -948,13 +1005,19 @@ export class QiduizhanBoard extends DialogLogic {
     this.tochangepan_time = this.d.clock.now()
     let reply: ApiReply | undefined
     try {
-      reply = await this.d.api.fallen({ id: r.id, x: x0, y: y0, c: serverColor(color) })
+      reply = await this.d.api.fallen({ id: r.id, x: x0, y: y0, c: serverColor(color), shou: index + 1 })
     } catch {
       reply = undefined
     } finally {
       this.posting = false
     }
     if (this.unloaded) return
+    if (unanswered(reply)) {
+      this.pendingMove = { x0, y0, color, index }
+      if (x0 >= 0) this.painter?.hover(x0, y0, color)
+      this.lostLink()
+      return
+    }
     if (num(reply?.code) === 200) {
       this.tochangepan_time = this.d.clock.now()
       const pos = this.position
@@ -967,10 +1030,22 @@ export class QiduizhanBoard extends DialogLogic {
       this.painter?.clearPath()
       this.showPan()
       if (x0 < 0) this.show_diy_msg('您停了一手')
+      // a move sent again after a drop may come back with the opponent's answer
+      const list = reply?.data?.luozi
+      if (Array.isArray(list) && list.length > pos.move_count) this.tochangepan(list as GameMove[], true, 'fallen')
       this.refreshLog()
+      this.linkBack()
       return
     }
     const msg = String(reply?.msg ?? '')
+    if (msg.includes('棋局已变化')) {
+      // the move sent again can no longer stand: the server's position is shown
+      this.painter?.clearPath()
+      this.show_diy_msg('这一手没有落下', '棋局已变化，现在是最新的棋局', 6000, 'woring')
+      this.tochangepan_time = 0
+      void this.getguanzhanlist()
+      return
+    }
     if (msg.includes('此处已有棋子') || msg.includes('等待对手下棋')) return
     void this.getguanzhanlist()
     this.message_show({
