@@ -374,6 +374,8 @@ export const DEMO_ENDINGS = [
   { id: 5012, appoint_id: 7012, bid: 1101, wid: 1102, moves: FIFTY_MOVES },
   { id: 5013, appoint_id: 7013, bid: 1103, wid: 1104, moves: FIFTY_MOVES.slice(0, 3) },
   { id: 5014, appoint_id: 7014, bid: 1105, wid: 1106, moves: [] },
+  // the network drop and the server restart of the browser tests
+  { id: 5015, appoint_id: 7015, bid: 1109, wid: 1110, moves: [] },
 ]
 
 export const game: Area = {
