@@ -29,12 +29,17 @@ async function probe(page: Page, x: number, y: number): Promise<Probe> {
   }, [x, y] as const) as Promise<Probe>
 }
 
+/** Clicks an intersection with the mouse, at its place on the screen, as a person does. */
 async function tapPoint(page: Page, x: number, y: number) {
   const g = (650 - 60) / 18
-  await page.locator('.board-draw-canvas').click({ position: { x: 30 + x * g, y: 30 + y * g } })
+  const box = (await page.locator('.board-draw-canvas').boundingBox())!
+  const scale = box.width / 650
+  await page.mouse.click(box.x + (30 + x * g) * scale, box.y + (30 + y * g) * scale)
 }
 
 const button = (page: Page, label: string) => page.locator('button', { hasText: label })
+const step = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true })
+const mode = (page: Page, value: string) => page.locator(`button[data-mode="${value}"]`)
 
 test.describe('board test bench', () => {
   test.beforeEach(async ({ page, context }) => {
@@ -48,23 +53,23 @@ test.describe('board test bench', () => {
     for (const [x, y, c] of LINE) await expect.poll(() => probe(page, x, y)).toEqual({ stone: c, numbered: true })
     // a setup stone carries no number
     expect(await probe(page, 17, 2)).toEqual({ stone: 'B', numbered: false })
-    await expect(button(page, '⏩')).toBeDisabled()
-    await expect(button(page, '⏭')).toBeDisabled()
+    await expect(step(page, '下一手')).toBeDisabled()
+    await expect(step(page, '最后一手')).toBeDisabled()
 
-    await button(page, '⏮').click()
+    await step(page, '第一手').click()
     await expect(page.locator('.progress')).toHaveText('0 / 9')
-    await expect(button(page, '⏮')).toBeDisabled()
-    await expect(button(page, '⏪')).toBeDisabled()
+    await expect(step(page, '第一手')).toBeDisabled()
+    await expect(step(page, '上一手')).toBeDisabled()
     await expect.poll(() => probe(page, 17, 0)).toEqual({ stone: null, numbered: false })
-    for (let i = 0; i < 3; i++) await button(page, '⏩').click()
+    for (let i = 0; i < 3; i++) await step(page, '下一手').click()
     await expect(page.locator('.progress')).toHaveText('3 / 9')
     for (const [x, y, c] of LINE.slice(0, 3)) await expect.poll(() => probe(page, x, y)).toEqual({ stone: c, numbered: true })
     expect((await probe(page, 18, 2)).stone).toBeNull()
 
-    await button(page, '⏪').click()
+    await step(page, '上一手').click()
     await expect(page.locator('.progress')).toHaveText('2 / 9')
     await expect.poll(() => probe(page, 17, 3)).toEqual({ stone: null, numbered: false })
-    await button(page, '⏭').click()
+    await step(page, '最后一手').click()
     await expect(page.locator('.progress')).toHaveText('9 / 9')
     await expect.poll(() => probe(page, 16, 0)).toEqual({ stone: 'W', numbered: true })
   })
@@ -88,8 +93,11 @@ test.describe('board test bench', () => {
     expect(await probe(page, 3, 3)).toEqual({ stone: 'B', numbered: true })
 
     // the bench leaves the delete switch on: a tap removes
-    await tapPoint(page, 1, 1)
-    await expect.poll(async () => (await probe(page, 1, 1)).stone).toBeNull()
+    // (the board takes the pasted line over in a few frames; a second tap on an emptied point does nothing)
+    await expect(async () => {
+      await tapPoint(page, 1, 1)
+      expect((await probe(page, 1, 1)).stone).toBeNull()
+    }).toPass()
     await expect(page.locator('.van-toast')).toContainText('删除棋子会导致劫争重新计算')
 
     await button(page, '清屏（不保留初始棋子）').click()
@@ -107,8 +115,46 @@ test.describe('board test bench', () => {
     expect(await probe(page, 17, 0)).toEqual({ stone: 'W', numbered: true })
   })
 
+  test('taps remove until ⌫ leaves the delete mode; then ● and ◐ play and ✕ marks, as the line says', async ({ page }) => {
+    const text = page.locator('[data-test="mode-text"]')
+    await expect(text).toHaveText('删除模式：点按棋盘删除棋子，不会落子。点 ⌫ 退出删除模式。')
+    await tapPoint(page, 3, 3)
+    expect((await probe(page, 3, 3)).stone).toBeNull()
+    await mode(page, 'delete').click()
+    await mode(page, 'always-black').click()
+    await expect(text).toHaveText('只落黑子：点按棋盘落子。点 ⌫ 进入删除模式。')
+    await tapPoint(page, 3, 3)
+    await expect.poll(async () => (await probe(page, 3, 3)).stone).toBe('B')
+    await mode(page, 'alternate').click()
+    await tapPoint(page, 5, 5)
+    await expect.poll(async () => (await probe(page, 5, 5)).stone).not.toBeNull()
+    await mode(page, 'cross').click()
+    await expect(text).toHaveText('叉号标记：点按棋盘加标记。点 ⌫ 进入删除模式。')
+    await tapPoint(page, 9, 9)
+    // the cross is drawn in the middle of the empty point
+    await expect.poll(() => page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.board-stone-canvas')!
+      const g = (650 - 60) / 18
+      const r = Math.round(0.2 * g)
+      const d = c.getContext('2d')!.getImageData(Math.round(30 + 9 * g) - r, Math.round(30 + 9 * g) - r, 2 * r, 2 * r).data
+      let ink = 0
+      for (let i = 3; i < d.length; i += 4) if (d[i] > 100) ink++
+      return ink
+    })).toBeGreaterThan(10)
+    // the random mark's toast names the mark in Chinese
+    await button(page, '随机增加标记').click()
+    await expect(page.locator('.van-toast')).toContainText(/已添加标记：(交叉|圆圈|三角形|禁止|字母)/)
+  })
+
+  test('the playback buttons draw their icons without a font', async ({ page }) => {
+    for (const label of ['第一手', '上一手', '下一手', '最后一手']) {
+      const icon = (await step(page, label).locator('svg path').boundingBox())!
+      expect(icon.width).toBeGreaterThan(10)
+    }
+  })
+
   test('the slider moves the playback forward and back, placing and taking the stones', async ({ page }) => {
-    await button(page, '⏮').click()
+    await step(page, '第一手').click()
     await expect(page.locator('.progress')).toHaveText('0 / 9')
     const bar = page.locator('.van-slider')
     const box = (await bar.boundingBox())!

@@ -128,12 +128,27 @@ describe('board test bench', () => {
     expect(board.stones).toEqual([{ x: 17, y: 0, color: 'B', step: 0 }, { x: 17, y: 1, color: 'W', step: 0 }])
   })
 
-  it('adds a random mark over anything and says which', () => {
-    const seq = [0.99, 0, 0.9, 0.5]
+  it('adds a random mark over anything and says which, in Chinese', () => {
+    const seq = [0.99, 0, 0.9, 0.5, 0, 0, 0.7]
     const { k, board, ui } = bench(() => seq.shift() ?? 0)
     k.addRandomMark()
     expect(board.marks).toEqual([{ x: 18, y: 0, type: 'letter', letter: 'N' }])
-    expect(ui.toasts).toEqual(['已添加标记：letter (N)'])
+    k.addRandomMark()
+    expect(ui.toasts).toEqual(['已添加标记：字母 (N)', '已添加标记：禁止'])
+  })
+
+  it('says in words what a tap does, and ⌫ switches the delete mode off and on', () => {
+    const { k } = bench()
+    expect(k.state.isDeleteMode).toBe(true)
+    expect(k.modeText()).toBe('删除模式：点按棋盘删除棋子，不会落子。点 ⌫ 退出删除模式。')
+    k.setPlayMode('delete')
+    expect(k.state.isDeleteMode).toBe(false)
+    expect(k.state.playMode).toBe('alternate')
+    expect(k.modeText()).toBe('交替落子：点按棋盘落子。点 ⌫ 进入删除模式。')
+    k.setPlayMode('cross')
+    expect(k.modeText()).toBe('叉号标记：点按棋盘加标记。点 ⌫ 进入删除模式。')
+    k.setPlayMode('delete')
+    expect(k.modeText()).toBe('删除模式：点按棋盘删除标记，不会落子。点 ⌫ 退出删除模式。')
   })
 
   it('exports the board as BoardSgf and copies it', async () => {

@@ -21,6 +21,14 @@ export const PLAY_MODES = [
   { value: 'delete', icon: '⌫' },
 ] as const
 
+/** The modes in words, for the line that says what a tap does. */
+const MODE_NAMES: Record<string, string> = {
+  'alternate': '交替落子', 'always-black': '只落黑子', 'always-white': '只落白子', 'cross': '叉号标记',
+  'circle': '圆圈标记', 'triangle': '三角标记', 'forbidden': '禁止标记', 'letter': '字母标记',
+}
+/** The mark types as the toast names them */
+const MARK_NAMES: Record<string, string> = { cross: '交叉', circle: '圆圈', triangle: '三角形', forbidden: '禁止', letter: '字母' }
+
 /** What the bench uses of the board. */
 export interface BenchBoard {
   sgfData: SgfData
@@ -60,6 +68,8 @@ export function createKetang(deps: BenchDeps) {
     mode: 'edit',
     showCoordinates: true,
     showStepNumbers: true,
+    /** the board's delete switch, on by default: taps remove and never play */
+    isDeleteMode: true,
     marks: [] as BoardMark[],
     branches: [] as SgfMove[][],
     selectedBranch: 0 as number | null,
@@ -253,7 +263,7 @@ export function createKetang(deps: BenchDeps) {
     const letter = type === 'letter' ? String.fromCharCode(65 + pick(26)) : null
     board.placeMark(x, y, type, letter)
     board.forceRedraw()
-    deps.ui.toast(`已添加标记：${type}${letter ? ` (${letter})` : ''}`, { icon: 'success' })
+    deps.ui.toast(`已添加标记：${MARK_NAMES[type] ?? type}${letter ? ` (${letter})` : ''}`, { icon: 'success' })
   }
 
   async function exportSGF(): Promise<void> {
@@ -323,14 +333,25 @@ export function createKetang(deps: BenchDeps) {
     clearAnswerMoves()
   }
 
-  function setPlayMode(value: string): void { state.playMode = value }
+  /** A mode button; ⌫ ("delete") turns the delete switch off and on, as the class page's does. */
+  function setPlayMode(value: string): void {
+    if (value === 'delete') state.isDeleteMode = !state.isDeleteMode
+    else state.playMode = value
+  }
+
+  /** What a tap on the board does now, and how to change it. */
+  function modeText(): string {
+    const marks = (MARK_TYPES as readonly string[]).includes(state.playMode)
+    if (state.isDeleteMode) return `删除模式：点按棋盘删除${marks ? '标记' : '棋子'}，不会落子。点 ⌫ 退出删除模式。`
+    return `${MODE_NAMES[state.playMode] ?? state.playMode}：点按棋盘${marks ? '加标记' : '落子'}。点 ⌫ 进入删除模式。`
+  }
 
   return {
     state, branchLabel, pickerTitle, extractBranches, updateCurrentPlaybackMove, updateStoneStepNumbers,
     playLastMove, playFirstMove, playPrevMove, playNextMove, onBranchChange, onPlaybackSliderChanging,
     onPlaybackSliderChange, toggleStepNumbers, clearAnswerMoves, clearBoard, clearBoardWithoutInitialStones,
     addRandomMark, exportSGF, loadSGF, closeSGFModal, confirmSGFInput, start, onUpdateMarks, onStepChange,
-    onPlayerChange, onClear, setPlayMode,
+    onPlayerChange, onClear, setPlayMode, modeText,
   }
 }
 
