@@ -13,10 +13,17 @@ export function clampZoom(value: unknown): number {
   return Math.round(Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, n)) * 100) / 100
 }
 
-/** The board's side: 0.56 of the window width (at most 1600 px) times the zoom, else 0.86 of the height. */
+/**
+ * The board's side: 0.56 of the window width (at most 1600 px) times the zoom, else 0.86 of the height;
+ * then no more than leaves room in the window for the palette above it and the margins, so that the
+ * board and the information column beside it (as tall as the board's column) fit the window. The room
+ * is counted in the root font size the page lays out with, which is at most min(w / 110, h / 66).
+ */
 export function wideBoardSide(w: number, h: number, zoom: number): number {
   const side = Math.min(w, 1600) * 0.56 * clampZoom(zoom)
-  return side >= h ? 0.86 * h : side
+  const rule = side >= h ? 0.86 * h : side
+  const rem = Math.min(w / 110, h / 66)
+  return Math.max(0, Math.min(rule, h - 8 * rem - 10))
 }
 
 export const WIDE_BOARD: BoardStyle = {

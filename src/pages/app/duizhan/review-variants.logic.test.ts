@@ -16,13 +16,15 @@ describe('variant sizes', () => {
   it.each([
     { v: 'landscape', w: 1100, h: 660, zoom: '1', width: 561, qizi: (561 / 40) * 0.85 },
     { v: 'portrait', w: 400, h: 800, zoom: '1', width: 388, qizi: (388 / 40) * 0.85 },
-    { v: 'portrait', w: 800, h: 400, zoom: '1', width: 388, qizi: (388 / 40) * 0.85 },
+    // a window too short for the column at its full width narrows it: the board with it
+    { v: 'portrait', w: 800, h: 400, zoom: '1', width: 0.97 * (400 - 16) / 1.78, qizi: (0.97 * (400 - 16) / 1.78 / 40) * 0.85 },
     { v: 'wide', w: 1920, h: 1080, zoom: '1', width: 896, qizi: 896 / 40 - 1.3 },
     { v: 'wide', w: 1920, h: 1080, zoom: '1.3', width: 928.8, qizi: 928.8 / 40 - 1.3 },
-    { v: 'wide', w: 1280, h: 720, zoom: '1', width: 716.8, qizi: 716.8 / 40 - 1.3 },
+    // the board leaves the window room for its palette and margins (8 root font sizes and 10 px)
+    { v: 'wide', w: 1280, h: 720, zoom: '1', width: 720 - 8 * 720 / 66 - 10, qizi: (720 - 8 * 720 / 66 - 10) / 40 - 1.3 },
     { v: 'wide', w: 1280, h: 700, zoom: '1', width: 602, qizi: 602 / 40 - 1.3 },
     // a factor outside the zoom's range is held to it; an unreadable one is 1
-    { v: 'wide', w: 1280, h: 1000, zoom: '9', width: 1280 * 0.56 * 1.3, qizi: (1280 * 0.56 * 1.3) / 40 - 1.3 },
+    { v: 'wide', w: 1280, h: 1200, zoom: '9', width: 1280 * 0.56 * 1.3, qizi: (1280 * 0.56 * 1.3) / 40 - 1.3 },
     { v: 'wide', w: 1280, h: 1000, zoom: 'x', width: 716.8, qizi: 716.8 / 40 - 1.3 },
   ])('$v $w × $h at zoom $zoom: board $width px', ({ v, w, h, zoom, width, qizi }) => {
     const f = reviewFixture(VARIANTS[v], {}, { yue_id: '5001', fs_num: zoom }, undefined, { width: w, height: h })

@@ -1,0 +1,42 @@
+import { test, expect, type Page } from '@playwright/test'
+
+// Each review variant lays out inside the window it is opened in: the board and every button on screen.
+const WIDE_SIZES = [[1100, 660], [1280, 800], [1920, 1080]] as const
+const PAGES = [
+  ['wide', 'pages/app/duizhan/qipanguan_h5', WIDE_SIZES],
+  ['landscape', 'pages/app/duizhan/qipanguan_h5_heng', WIDE_SIZES],
+  ['portrait', 'pages/app/duizhan/qipanguan_jz', [...WIDE_SIZES, [660, 1100]]],
+] as const
+
+/** The board canvases and the controls of the page that lie partly outside the window. */
+function outside(page: Page, route: string): Promise<string[]> {
+  return page.evaluate((route) => {
+    const host = document.querySelector(`.page-host[data-route="${route}"]`)!
+    const out: string[] = []
+    for (const el of host.querySelectorAll<HTMLElement>('canvas, button, [role="button"], #jindutiao')) {
+      // popups and closed panels are not laid out
+      if (el.closest('.van-popup, .van-overlay')) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      if (r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5) {
+        out.push(`${el.tagName} ${(el.textContent ?? '').trim().slice(0, 8)} ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}`)
+      }
+    }
+    return out
+  }, route)
+}
+
+for (const [name, route, sizes] of PAGES) {
+  for (const [width, height] of sizes) {
+    test(`the ${name} review fits ${width} × ${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height })
+      await page.goto(`/#/${route}?yue_id=5005`)
+      const host = page.locator(`.page-host[data-route="${route}"]`)
+      await expect(host.locator('canvas').first()).toBeVisible()
+      await expect(host.locator('[data-test=counter]')).toHaveText(/\d+\/\d+/)
+      // the wide review measures its column 400 ms after load
+      await page.waitForTimeout(600)
+      expect(await outside(page, route)).toEqual([])
+    })
+  }
+}
