@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { DEMO_GAME, GAME_PLAYERS } from './game'
@@ -119,6 +122,27 @@ describe('fallen', () => {
   it('refuses every move once the game has ended', async () => {
     server.db.prepare('UPDATE games SET status = 2 WHERE id = ?').run(DEMO_GAME.id)
     expect(await move(black, 3, 3, 3)).toMatchObject({ code: 0, msg: '棋局已结束' })
+  })
+})
+
+describe('a server restart', () => {
+  it('keeps the game and the sign-in: a move sent again after the restart is taken once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pys-restart-'))
+    const send = (s: TestServer, token: string) =>
+      s.call('/yyapi/fallen', { id: '5015', x: '3', y: '3', c: '3', shou: '1' }, { token }).then(r => r.body)
+    const first = await startTestServer({ dataDir: dir })
+    const token = issueToken(first.db, 1109)
+    expect((await send(first, token)).code).toBe(200)
+    await first.close()
+    const second = await startTestServer({ dataDir: dir })
+    try {
+      expect((await send(second, token)).code).toBe(200)
+      const state = await second.call('/yyapi/start', { id: '7015' }, { method: 'GET', token })
+      expect(state.body.data.luozi).toMatchObject([{ x: 4, y: 4, c: 3 }])
+    } finally {
+      await second.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 
