@@ -116,7 +116,9 @@ export const home: Area = {
       const rows = ctx.db.prepare(`SELECT a.*, (SELECT status FROM games g WHERE g.appoint_id = a.id ORDER BY g.id DESC LIMIT 1) AS game_status
         FROM appointments a WHERE ${side} ORDER BY a.game_start_time DESC, a.id DESC LIMIT 50`).all({ me }) as Array<Record<string, any>>
       const player = ctx.db.prepare<[number], PlayerRow>('SELECT id, name, headimgurl, sex, level, level_str, bsscore, tranname FROM users WHERE id = ?')
-      const list = rows.filter((r) => !wanted.length || wanted.includes(r.status)).map((r) => ({
+      // a booked game that has been played to its end is finished
+      const current = rows.map((r): Record<string, any> => ({ ...r, status: r.status === 1 && r.game_status === 2 ? 3 : r.status }))
+      const list = current.filter((r) => !wanted.length || wanted.includes(r.status)).map((r) => ({
         id: r.id,
         uid: r.uid,
         status: r.status,

@@ -17,6 +17,8 @@ import { media } from './media'
 import { lessonTexts } from './lesson-texts'
 import { transcription } from './transcription'
 import { exercise } from './exercise'
+import { booking } from './booking'
+import { history } from './history'
 
 export const areas: readonly Area[] = [
   device,
@@ -37,4 +39,7 @@ export const areas: readonly Area[] = [
   lessonTexts,
   transcription,
   exercise,
+  // booking first: history's demo game is between its players
+  booking,
+  history,
 ]

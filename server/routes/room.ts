@@ -227,11 +227,14 @@ function tstart(ctx: Ctx) {
     if (contest && t < row.addtime - CONTEST_EARLY) return fail(0, '最早提前10分钟入场')
     if (!contest && !row.is_ready) return fail(0, '等待对方准备')
     if (!contest && row.is_hide && row.addtime - t > BOOKED_EARLY) return fail(0, '只能提前1小时开局')
-    // the appointment (the home area's table) takes an id no game names yet
-    const appointId = nextId(ctx.db, `SELECT MAX(n) AS n FROM (SELECT MAX(id) AS n FROM appointments
+    // a booked or arranged table plays under its own appointment; a free one gets an id no game names yet
+    const booked = row.appoint_id && !ctx.db.prepare('SELECT 1 FROM games WHERE appoint_id = ?').get(row.appoint_id) ? row.appoint_id : 0
+    const appointId = booked || nextId(ctx.db, `SELECT MAX(n) AS n FROM (SELECT MAX(id) AS n FROM appointments
       UNION ALL SELECT MAX(appoint_id) FROM games)`, FIRST_APPOINTMENT)
-    ctx.db.prepare(`INSERT INTO appointments (id, uid, to_uid, status, is_grey, game_start_time, title, hdid, created_at)
-      VALUES (?, ?, ?, 1, 1, ?, '自由对战', ?, ?)`).run(appointId, row.uid, row.to_uid, t, row.hdid, t)
+    if (!booked) {
+      ctx.db.prepare(`INSERT INTO appointments (id, uid, to_uid, status, is_grey, game_start_time, title, hdid, created_at)
+        VALUES (?, ?, ?, 1, 1, ?, '自由对战', ?, ?)`).run(appointId, row.uid, row.to_uid, t, row.hdid, t)
+    }
     // the owner takes black
     ctx.db.prepare(`INSERT INTO games (appoint_id, status, type, chi_num, total_time, bid, wid, uid, to_uid, uidtime, tuidtime, addtime, ops)
       VALUES (@appoint_id, 1, @type, @chi_num, @total_time, @uid, @to_uid, @uid, @to_uid, @t, @t, @t, @ops)`).run({
