@@ -13,13 +13,14 @@ import { PageTimers, type Clock } from '@/platform/clock/clock'
 import { LOGIN_PAGE } from '@/frame/routes'
 import { ReplyOrder } from './index/replyOrder'
 import { LEFT_PANELS, LEFT_FLAGS, CENTRE_FLAGS, CLOSED_WITH_MSG, type LeftKey, type CentreKey, type CloseGroup, type SmallPopup } from './index/panels'
-import { inviteTimes, type InviteTimes } from './index/inviteTimes'
+import { births, inviteTimes, type DayChoice, type InviteTimes } from './index/inviteTimes'
+import { historyRow, lastPromotion, type HistoryRow, type ScoreRecord } from './index/history'
 import { decideTodayCourse, localDate, type TodayCourse } from './index/todayCourse'
 
 /** The endpoints the home page frame calls. */
 export type HomeApi = Pick<Api,
   'getUserInfo' | 'llevelc' | 'bestc' | 'getQuestionsIndexApi' | 'alist' | 'vcate' | 'bindlist' | 'cbind'
-  | 'unreset' | 'getappbanner' | 'getclasshourrecord'>
+  | 'unreset' | 'getappbanner' | 'getclasshourrecord' | 'deal' | 'invite' | 'histroyScore' | 'qiyifen_list' | 'look' | 'gamelistn'>
 
 export interface HomeDeps {
   api: HomeApi
@@ -53,6 +54,9 @@ export const HOME_REM_TIMINGS = (store: AppStore): RemTimings => ({
 export const NIGHTLY_PRACTICE_HDID = 1
 export const NIGHTLY_PRACTICE_URL = '/pages/app/duizhan/dating_heng?is_yk=1&saitype=1&type=1&hdid=' + NIGHTLY_PRACTICE_HDID + '&type_title=岚老师带你每晚定时练'
 export const PLAYING_NOW_TEXT = '您当前有正在对弈的比赛,请立即去对弈!'
+export const REVIEW_URL = '/pages/app/duizhan/qipanguan_h5_heng?yue_id='
+export const WAITING_ROOM_URL = '/pages/app/duizhan/indexdeng_heng'
+const DEAL_DONE: Record<number, string> = { 1: '已同意', 2: '已拒绝', 3: '已取消' }
 export const SHARE_TITLE = '我也有围棋等级证书,邀请您一同来练习与参赛！'
 export const SHARE_IMAGE = '/oss/static/share/zhengshu.png'
 
@@ -199,13 +203,35 @@ export class HomePage {
   select_day = ''
   select_h = 0
   select_m = 0
+  baseFormData = { uid: 0 as number | string, births: '' }
+  /** the name of the invited player, shown in the popup */
+  yueqi_name = ''
+  is_select_time_day = false
+  is_select_time_h = false
+  is_select_time_m = false
+
+  // game history and score log
+  his_uid: number | string = ''
+  ta_name = ''
+  page_fupan = 1
+  historylist: HistoryRow[] = []
+  qiyifenlist: ScoreRecord[] = []
+
+  // watch list and mock contests
+  guanzhanlist: Record<string, any>[] = []
+  page_guanzhan = 1
+  bisai: Record<string, any>[] = []
 
   video_fenlei: { category_id: number | string, category_name: string }[] = []
 
   private readonly order = markRaw({
     user: new ReplyOrder(), level: new ReplyOrder(), ranking: new ReplyOrder(), alist: new ReplyOrder(),
     alistdai: new ReplyOrder(), alistyi: new ReplyOrder(), players: new ReplyOrder(),
+    history: new ReplyOrder(), guanzhan: new ReplyOrder(), bisai: new ReplyOrder(),
   })
+
+  /** the lists whose next page is being loaded: one at a time each */
+  private readonly moreLoading = markRaw(new Set<string>())
 
   /** the page's one-shot timers; unload cancels them */
   readonly timers: PageTimers
@@ -383,18 +409,41 @@ export class HomePage {
     await this.getqishoulist()
   }
 
-  /** Page 1 of the ranking of the selected level (or of the level given). */
-  async getqishoulist(level?: number | string): Promise<void> {
+  /** Page 1 of the ranking of the selected level (or of the level given); `next` the page after the last one asked for. */
+  async getqishoulist(level?: number | string, next = false): Promise<void> {
     if (level !== undefined) this.setAreacode(level)
-    this.page_youxiu = 1
+    if (!next) this.page_youxiu = 1
+    const page = this.page_youxiu
     const ticket = this.order.ranking.next()
-    const r = await this.d.api.bestc({ num: 7, page: 1, levle: this.areacode || 1, type: 4 })
+    const r = await this.d.api.bestc({ num: 7, page, levle: this.areacode || 1, type: 4 })
     if (r?.code !== 200) {
       if (r?.msg) this.d.toast(r.msg)
       return
     }
     if (!this.order.ranking.take(ticket)) return
-    this.qishoulist = listOf<RankingEntry>(r.data?.data)
+    const rows = listOf<RankingEntry>(r.data?.data)
+    if (page === 1) this.qishoulist = rows
+    else if (rows.length) this.qishoulist = [...this.qishoulist, ...rows]
+  }
+
+  /** The next page of a panel's list, when its end is reached; one load at a time per list. */
+  async setpage(list: 'youxiuqishou' | 'fupanqiju' | 'guanzhan'): Promise<void> {
+    if (this.moreLoading.has(list)) return
+    this.moreLoading.add(list)
+    try {
+      if (list === 'youxiuqishou') {
+        this.page_youxiu++
+        await this.getqishoulist(undefined, true)
+      } else if (list === 'fupanqiju') {
+        this.page_fupan++
+        await this.histroy()
+      } else {
+        this.page_guanzhan++
+        await this.getguanzhanlist()
+      }
+    } finally {
+      this.moreLoading.delete(list)
+    }
   }
 
   async getQuestionsIndex(): Promise<void> {
@@ -516,9 +565,17 @@ export class HomePage {
       case 'youxiuqishou': void this.getqishoulist(this.areacode); break
       case 'fupanshipin': this.video_category = category ?? ''; break
       case 'fupanqiju':
+        this.page_fupan = 1
+        void this.histroy()
+        void this.qiyifen_list()
         // the next failed response is recorded again
         if (this.d.storage.get('error_data')) this.d.storage.set('error_data', '')
         break
+      case 'guanzhan':
+        this.page_guanzhan = 1
+        void this.getguanzhanlist()
+        break
+      case 'monisai': void this.getbisai(1); break
       case 'addqishou': this.isqslist = false; break
       case 'tiku': void this.getQuestionsIndex(); break
       default: break
@@ -626,8 +683,160 @@ export class HomePage {
     this.open(NIGHTLY_PRACTICE_URL)
   }
 
-  seehis(): void {
+  /** A player's games, or without a player the signed-in user's own. */
+  seehis(playerId?: number | string, name?: string): void {
+    if (playerId !== undefined && playerId !== '') {
+      this.page_fupan = 1
+      this.close_tan('is_zuoce')
+      this.ta_name = name ?? ''
+      this.his_uid = playerId
+    } else {
+      this.ta_name = ''
+      this.his_uid = this.user?.id ?? ''
+      this.page_fupan = 1
+    }
     this.timers.later(() => this.zuoce_select('fupanqiju'), 300)
+  }
+
+  // ---------- appointments: answers and entry ----------
+
+  async doqvxiao(id: number | string, tp: number, tab: number): Promise<void> {
+    const r = await this.d.api.deal({ id, tp })
+    if (r?.code === 200) {
+      this.timers.later(() => this.yuyue_select(tab), 600)
+      this.showMsg(DEAL_DONE[tp] ?? '', '')
+    } else {
+      // says what failed, not "取消失败" for every answer
+      this.showMsg(r?.msg || '操作失败', '')
+    }
+  }
+
+  fuyue(entry: { id?: number | string }): void {
+    this.open(WAITING_ROOM_URL + '?appoint_id=' + entry.id)
+  }
+
+  // ---------- invitation popup ----------
+
+  yueqi(player: RankingEntry): void {
+    this.baseFormData.uid = player.chessinfos?.id ?? 0
+    this.yueqi_name = player.chessinfos?.name ?? ''
+    this.popup_qvyueqi = true
+  }
+
+  private toggleTimeList(which: 'day' | 'h' | 'm'): void {
+    const open = { day: this.is_select_time_day, h: this.is_select_time_h, m: this.is_select_time_m }[which]
+    this.is_select_time_day = which === 'day' && !open
+    this.is_select_time_h = which === 'h' && !open
+    this.is_select_time_m = which === 'm' && !open
+  }
+
+  setday(choice?: DayChoice): void {
+    if (choice) {
+      this.select_day = choice.text
+      this.local_time = { ...this.local_time, year: choice.year, M: choice.M, d: choice.d }
+    }
+    this.toggleTimeList('day')
+  }
+
+  sethours(hour?: number): void {
+    if (hour !== undefined) this.select_h = hour
+    this.toggleTimeList('h')
+  }
+
+  setminutes(minute?: number): void {
+    if (minute !== undefined) this.select_m = minute
+    this.toggleTimeList('m')
+  }
+
+  async submit(): Promise<void> {
+    if (String(this.baseFormData.uid) === String(this.user?.id)) {
+      this.showMsg('不能约自己', '')
+      return
+    }
+    this.baseFormData.births = births(this.local_time, this.select_h, this.select_m)
+    const r = await this.d.api.invite({ st: this.baseFormData.births, hdid: '', uid: this.baseFormData.uid, is_fast: 2, qj: 0, type: 0 })
+    if (r?.code === 200) {
+      this.popup_qvyueqi = false
+      this.showMsg('邀请已发出', '请耐心等待对方回复')
+    } else {
+      this.showMsg(r?.msg ?? '', '')
+    }
+  }
+
+  // ---------- game history and score log ----------
+
+  async histroy(): Promise<void> {
+    if (this.his_uid === '' || this.his_uid === undefined) {
+      this.his_uid = this.user?.id ?? ''
+      this.ta_name = ''
+      this.page_fupan = 1
+    }
+    const page = this.page_fupan
+    const uid = this.his_uid
+    const ticket = this.order.history.next()
+    const r = await this.d.api.histroyScore({ num: 7, page, uid })
+    if (r?.code !== 200) {
+      this.d.toast(r?.msg || '获取历史记录失败')
+      return
+    }
+    if (!this.order.history.take(ticket) || String(uid) !== String(this.his_uid)) return
+    const rows = listOf<ScoreRecord>(r.data?.data).map((rec) => historyRow(rec, uid))
+    if (page === 1) this.historylist = rows
+    else if (rows.length) this.historylist = [...this.historylist, ...rows]
+  }
+
+  /** The score log; a promotion in it is announced once. */
+  async qiyifen_list(): Promise<void> {
+    const r = await this.d.api.qiyifen_list({})
+    if (r?.code !== 200) return
+    this.qiyifenlist = listOf<ScoreRecord>(r.data?.data)
+    const promotion = lastPromotion(this.qiyifenlist)
+    if (!promotion) return
+    const seen = listOf<number | string>(this.d.storage.get('jinji_ids'))
+    if (seen.some((id) => String(id) === String(promotion.id))) return
+    this.showMsg(String(promotion.info ?? ''), String(promotion.change_num ?? ''))
+    this.d.storage.set('jinji_ids', [...seen, promotion.id])
+  }
+
+  toqiyifen(): void {
+    this.popup_qiyifen = true
+  }
+
+  toguanzhan(game: { id?: number | string }): void {
+    this.open(REVIEW_URL + game.id)
+  }
+
+  // ---------- watch list and mock contests ----------
+
+  async getguanzhanlist(): Promise<void> {
+    const page = this.page_guanzhan
+    const ticket = this.order.guanzhan.next()
+    const r = await this.d.api.look({ num: 7, page })
+    if (r?.code !== 200 || !this.order.guanzhan.take(ticket)) return
+    const rows = listOf<Record<string, any>>(r.data?.data)
+    if (page === 1) this.guanzhanlist = rows
+    else if (rows.length) this.guanzhanlist = [...this.guanzhanlist, ...rows]
+  }
+
+  async getbisai(tab: number): Promise<void> {
+    const me = tab === 2 ? (this.user?.id ?? 0) : 0
+    const ticket = this.order.bisai.next()
+    const r = await this.d.api.gamelistn({ num: 15, uid: me, chess_id: me })
+    if (r?.code === 200 && this.order.bisai.take(ticket)) this.bisai = listOf(r.data?.data)
+  }
+
+  monisai_select_index(tab: number): void {
+    if (tab !== this.is_monisai_select_index) void this.getbisai(tab)
+    this.is_monisai_select_index = tab
+  }
+
+  gomonisaidetail(entry: { id?: number | string, lc?: number | string, fangjianid?: number | string }): void {
+    const phone = String(this.user?.mobile_phone ?? '').length === 11
+    const certified = Number(this.user?.is_authentication) !== 0
+    if (!phone && !certified) return this.showMsg('您还未绑定手机号和认证级别', '请在枰友社小程序操作')
+    if (!phone) return this.showMsg('您还未绑定手机号', '请在枰友社小程序绑定')
+    if (!certified) return this.showMsg('您还未认证级别', '请在枰友社小程序申请')
+    this.open(Number(entry.lc) === 9 ? WAITING_ROOM_URL + '?id=' + entry.fangjianid : '/pages/app/monisai/detail_saishi?id=' + entry.id)
   }
 
   chouka(): void {

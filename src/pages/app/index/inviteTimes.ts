@@ -41,3 +41,8 @@ export function inviteTimes(now: number): InviteTimes {
     select_m: t.getMinutes(),
   }
 }
+
+/** The invitation's time as the server reads it: "2026-3-7 9:5:00", no number padded. */
+export function births(day: Pick<InviteTimes['local_time'], 'year' | 'M' | 'd'>, h: number, m: number): string {
+  return `${day.year}-${day.M}-${day.d} ${h}:${m}:00`
+}
