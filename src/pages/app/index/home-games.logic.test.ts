@@ -8,6 +8,7 @@ import { FakeSystem } from '@/platform/system/system'
 import { createHomePage, type HomeApi } from '../index.logic'
 import { historyRow, lastPromotion, outcomeFor, resultDetail, scoreAfter, type ScoreRecord } from './history'
 import { births } from './inviteTimes'
+import { otherParty, stateText } from './appointments'
 
 const ME = { id: 7, name: '小明', level: 8, mobile_phone: '13800000007', is_authentication: 1 }
 
@@ -37,6 +38,21 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 2, 6, 14, 37, 0))
 })
 afterEach(() => { vi.useRealTimers() })
+
+describe('appointment cards', () => {
+  const e = (uid: number, status: number, is_start = 0) => ({ uid, status, is_start, send_info: { name: '发' }, receive_info: { name: '收' } })
+  it.each([
+    { entry: e(9, 0), tab: 2, party: '发', text: '开局 ' },
+    { entry: e(7, 0), tab: 3, party: '收', text: '开局 ' },
+    { entry: e(7, 1, 1), tab: 1, party: '收', text: '对战中 ' },
+    { entry: e(9, 1, 0), tab: 1, party: '发', text: '' },
+    { entry: e(9, 3), tab: 1, party: '发', text: '已结束 ', grey: true },
+    { entry: e(9, 5), tab: 1, party: '发', text: '已失约 ', grey: true },
+  ])('sent by $entry.uid, status $entry.status on tab $tab: $party, "$text"', ({ entry, tab, party, text, grey }) => {
+    expect(otherParty(entry, '7').name).toBe(party)
+    expect(stateText(entry, tab)).toEqual(grey ? { text, grey } : { text })
+  })
+})
 
 describe('answers and entry', () => {
   it.each([
