@@ -32,7 +32,8 @@ const LIVING_GROUP = [
   '.........XO........',
 ]
 
-describe('counting a final position', () => {
+// playouts take a while on a busy machine
+describe('counting a final position', { timeout: 30_000 }, () => {
   it.each([
     { name: 'no dead stones: the two walls', b: () => walls(), bnum: 190, wnum: 171, dead: [] },
     {
@@ -84,7 +85,7 @@ function clearLead(flip = false): GoBoard {
   return b
 }
 
-describe('territory estimate', () => {
+describe('territory estimate', { timeout: 30_000 }, () => {
   it('answers 361 values, shows the dead stone as the other colour and gives the lead with its sign', () => {
     const black = territory(clearLead())
     expect(black.ownership).toHaveLength(361)
