@@ -25,6 +25,7 @@ function setup(handlers: Partial<Record<keyof HomeApi, FakeReply>> = {}, user: R
     clock: {
       setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number),
       setInterval: (fn, ms) => setInterval(fn, ms), clearInterval: (h) => clearInterval(h as number), now: () => Date.now(),
+      monotonic: () => performance.now(),
     },
     navigateTo: async (url) => { opened.push(url) },
     pageQuery: () => ({}), setusto: () => {}, deviceCheckin: () => {}, playBgm: () => {},
