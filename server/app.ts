@@ -95,7 +95,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
       : await parseBody(await readBody(req, isMultipart(type) ? settings.maxUploadBytes : Math.min(settings.maxFormBytes, settings.maxUploadBytes)), type)
     const ctx: Ctx = {
       method: req.method ?? 'GET', path: url.pathname, params: { ...query, ...body.params }, files: body.files,
-      headers: req.headers, user, token, db, settings,
+      headers: req.headers, remoteAddress: req.socket.remoteAddress ?? '', user, token, db, settings,
       push: (uid, frame) => hub.push(uid, frame),
       publish,
       saveObject: (key, data) => store.save(key, data),

@@ -24,6 +24,8 @@ export interface Ctx {
   /** files of a multipart body, by field name */
   files: Record<string, UploadedFile[]>
   headers: IncomingHttpHeaders
+  /** the peer's address, for limits on public endpoints */
+  remoteAddress?: string
   /** the signed-in user (the `kxtoken` header); always set for routes that need a user */
   user: UserRow | null
   /** the token the request carried, '' when none */

@@ -81,7 +81,7 @@ export async function createBroker(db: Db, userOf: TokenLookup): Promise<Broker>
       if (userId === undefined) { done(refused(), false); return }
       // CONNACK 2: identifier rejected
       if (!clientIdAllowed(client.id, userId)) { done(Object.assign(new Error('client id not of this user'), { returnCode: 2 as const }), false); return }
-      identities.set(client, media ? { userId, mediaRoom: media.room, clientId: client.id } : { userId, clientId: client.id })
+      identities.set(client, media ? { userId, mediaRoom: media.room, watchOnly: media.watchOnly, clientId: client.id } : { userId, clientId: client.id })
       done(null, true)
     },
     authorizeSubscribe(client, sub, done) {

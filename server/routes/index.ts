@@ -19,6 +19,7 @@ import { transcription } from './transcription'
 import { exercise } from './exercise'
 import { booking } from './booking'
 import { history } from './history'
+import { guest } from './guest'
 
 export const areas: readonly Area[] = [
   device,
@@ -42,4 +43,5 @@ export const areas: readonly Area[] = [
   // booking first: history's demo game is between its players
   booking,
   history,
+  guest,
 ]

@@ -23,12 +23,13 @@ export interface MediaState {
   screen: boolean
 }
 
+/** A watching member (a guest) says `watch: true`: the others send it their media and take none from it. */
 export type SignalMessage =
-  | { t: 'hello', from: string, sid: string, state: MediaState }
-  | { t: 'here', from: string, sid: string, to: string, state: MediaState }
+  | { t: 'hello', from: string, sid: string, state: MediaState, watch?: boolean }
+  | { t: 'here', from: string, sid: string, to: string, state: MediaState, watch?: boolean }
   | { t: 'sdp', from: string, sid: string, to: string, description: { type: 'offer' | 'answer', sdp: string } }
   | { t: 'ice', from: string, sid: string, to: string, candidate: { candidate: string, sdpMid?: string | null, sdpMLineIndex?: number | null } }
-  | { t: 'state', from: string, sid: string, state: MediaState }
+  | { t: 'state', from: string, sid: string, state: MediaState, watch?: boolean }
   | { t: 'bye', from: string, sid: string }
 
 const str = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length < 200
@@ -56,11 +57,11 @@ export function decodeSignal(text: string): SignalMessage | null {
     case 'hello':
     case 'state': {
       const state = stateOf(v.state)
-      return state ? { t: v.t, from, sid, state } : null
+      return state ? { t: v.t, from, sid, state, watch: v.watch === true } : null
     }
     case 'here': {
       const state = stateOf(v.state)
-      return state && str(v.to) ? { t: 'here', from, sid, to: v.to, state } : null
+      return state && str(v.to) ? { t: 'here', from, sid, to: v.to, state, watch: v.watch === true } : null
     }
     case 'sdp': {
       const d = v.description as { type?: unknown, sdp?: unknown } | null
@@ -83,16 +84,6 @@ export function decodeSignal(text: string): SignalMessage | null {
       return { t: 'bye', from, sid }
     default:
       return null
-  }
-}
-
-/** The sender named inside a signalling text, or null (the broker compares it with the connection's user). */
-export function signalSender(text: string): string | null {
-  try {
-    const v = JSON.parse(text) as { from?: unknown }
-    return typeof v?.from === 'string' ? v.from : null
-  } catch {
-    return null
   }
 }
 

@@ -1,26 +1,16 @@
 import { test, expect, type Page } from '@playwright/test'
-import { createServer, type ViteDevServer } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import { fileURLToPath } from 'node:url'
+import { startHarness } from './harness/serve'
 
 // The native class board has no page of its own yet: a small harness page served by Vite hosts it.
-let server: ViteDevServer
+let harness: Awaited<ReturnType<typeof startHarness>>
 let url = ''
 
 test.beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('../..', import.meta.url)),
-    plugins: [vue()],
-    resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-    server: { host: '127.0.0.1', port: 0 },
-    logLevel: 'silent',
-  })
-  await server.listen()
-  url = `${server.resolvedUrls!.local[0]}tests/e2e/harness/gweiqi.html`
+  harness = await startHarness()
+  url = harness.url('gweiqi.html')
 })
 
-test.afterAll(async () => { await server?.close() })
+test.afterAll(async () => { await harness?.close() })
 
 /** The colour of the stone drawn at a point of the 400 px board, or null. */
 function stoneAt(page: Page, x: number, y: number) {

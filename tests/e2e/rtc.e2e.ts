@@ -1,28 +1,18 @@
 import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { createServer, type ViteDevServer } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import { fileURLToPath } from 'node:url'
+import { startHarness } from './harness/serve'
 
 // The audio/video room with real media: two browser contexts with Chromium's fake camera and microphone
 // meet through the local server's broker. The class pages that hold the room come later; small harness
 // pages served by Vite hold the room client, and the class media with its panel.
 const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
-let vite: ViteDevServer
+let harness: Awaited<ReturnType<typeof startHarness>>
 let url = ''
 
 test.beforeAll(async () => {
-  vite = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('../..', import.meta.url)),
-    plugins: [vue()],
-    resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-    server: { host: '127.0.0.1', port: 0 },
-    logLevel: 'silent',
-  })
-  await vite.listen()
-  url = `${vite.resolvedUrls!.local[0]}tests/e2e/harness/rtc.html`
+  harness = await startHarness()
+  url = harness.url('rtc.html')
 })
-test.afterAll(async () => { await vite?.close() })
+test.afterAll(async () => { await harness?.close() })
 
 async function credentials(request: APIRequestContext, uname: string, meet: string) {
   const login = await (await request.post('/yyapi/loginn', { form: { uname, pwd: PASSWORD } })).json()

@@ -17,6 +17,8 @@ export interface EnterRoomOptions {
   userId: string
   userSig: string
   roomId: number
+  /** "audience": watch only (a guest's credentials allow nothing else); default "anchor" */
+  role?: 'anchor' | 'audience'
 }
 
 export interface LocalVideoOptions {

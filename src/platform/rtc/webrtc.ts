@@ -50,6 +50,8 @@ interface Peer {
   sid: string
   pc: RTCPeerConnection
   offerer: boolean
+  /** the member only watches: it gets our media and we take none from it */
+  watch: boolean
   /** what the member says is on */
   state: MediaState
   /** what the page was told is available (after the connection is up) */
@@ -100,7 +102,7 @@ class WebRtcClient implements RtcClient {
   /** read by the facility, which reports plugged devices through it */
   readonly events = new RtcEmitter()
   private signal: PubSubClient | null = null
-  private me: { userId: string, sid: string, room: number } | null = null
+  private me: { userId: string, sid: string, room: number, watch: boolean } | null = null
   private readonly peers = new Map<string, Peer>()
   private camera: MediaStreamTrack | null = null
   private microphone: MediaStreamTrack | null = null
@@ -123,7 +125,7 @@ class WebRtcClient implements RtcClient {
     if (this.me) return Promise.reject(new Error('room already entered'))
     const roomId = Math.trunc(Number(options.roomId))
     if (!Number.isFinite(roomId) || roomId <= 0 || !options.userSig) return Promise.reject(new Error('room or credentials not valid'))
-    const me = { userId: String(options.userId), sid: randomSid(), room: roomId }
+    const me = { userId: String(options.userId), sid: randomSid(), room: roomId, watch: options.role === 'audience' }
     const factory = this.factory()
     factory.useCredentials(() => ({ userId: me.userId, token: `rtc.${options.userSig}` }))
     const signal = factory.create({ appkey: this.settings.appkey, host: this.settings.host })
@@ -134,7 +136,7 @@ class WebRtcClient implements RtcClient {
         if (++subscribed < 2) return
         this.me = me
         this.signal = signal
-        this.broadcast({ t: 'hello', from: me.userId, sid: me.sid, state: this.ownState() })
+        this.broadcast({ t: 'hello', from: me.userId, sid: me.sid, state: this.ownState(), watch: me.watch })
         this.statsTimer = setInterval(() => { void this.measure() }, STATS_EVERY_MS)
         resolve()
       }
@@ -152,7 +154,7 @@ class WebRtcClient implements RtcClient {
       })
     }).then(() => {
       // a member coming back after the broker went away announces itself again
-      signal.onStatusChange((s) => { if (s === 'connected' && this.me) this.broadcast({ t: 'hello', from: me.userId, sid: me.sid, state: this.ownState() }) })
+      signal.onStatusChange((s) => { if (s === 'connected' && this.me) this.broadcast({ t: 'hello', from: me.userId, sid: me.sid, state: this.ownState(), watch: me.watch }) })
     })
   }
 
@@ -168,7 +170,12 @@ class WebRtcClient implements RtcClient {
     this.setConnection('DISCONNECTED')
   }
 
+  private refuseWatching(): void {
+    if (this.me?.watch) throw new Error('Permission: a watching member sends nothing')
+  }
+
   async startLocalVideo(options: LocalVideoOptions): Promise<void> {
+    this.refuseWatching()
     if (this.camera) throw new Error('local video already started')
     const o = options.option ?? {}
     const size = typeof o.profile === 'object' ? o.profile : o.profile === '1080p' ? { width: 1920, height: 1080 } : { width: 1280, height: 720 }
@@ -203,6 +210,7 @@ class WebRtcClient implements RtcClient {
   }
 
   async startLocalAudio(options: LocalAudioOptions): Promise<void> {
+    this.refuseWatching()
     if (this.microphone) throw new Error('local audio already started')
     const id = options.option?.microphoneId
     const track = await this.capture('audio', id ? { deviceId: { exact: id }, echoCancellation: true } : { echoCancellation: true }, 'microphone')
@@ -250,6 +258,7 @@ class WebRtcClient implements RtcClient {
   }
 
   async startScreenShare(options: ScreenShareOptions): Promise<void> {
+    this.refuseWatching()
     if (this.screen) throw new Error('screen share already started')
     const o = options.option ?? {}
     let stream: MediaStream
@@ -365,7 +374,7 @@ class WebRtcClient implements RtcClient {
     const index = kind === 'audio' ? AUDIO : kind === 'video' ? MAIN : SUB
     const track = on ? (kind === 'audio' ? this.microphone : kind === 'video' ? this.camera : this.screen) : null
     this.sendTrack(index, track)
-    if (this.me) this.broadcast({ t: 'state', from: this.me.userId, sid: this.me.sid, state: this.ownState() })
+    if (this.me) this.broadcast({ t: 'state', from: this.me.userId, sid: this.me.sid, state: this.ownState(), watch: this.me.watch })
     this.events.emit('local-publish-state-changed', { mediaType: kind, state: on ? 'started' : 'stopped' })
   }
 
@@ -417,13 +426,13 @@ class WebRtcClient implements RtcClient {
     }
     switch (m.t) {
       case 'hello':
-        this.send(m.from, { t: 'here', from: me.userId, sid: me.sid, to: m.from, state: this.ownState() })
+        this.send(m.from, { t: 'here', from: me.userId, sid: me.sid, to: m.from, state: this.ownState(), watch: me.watch })
         if (peer && peer.pc.connectionState !== 'failed' && peer.pc.connectionState !== 'closed') { peer.state = m.state; this.tell(peer); return }
         if (peer) this.dropPeer(peer, false)
-        this.addPeer(m.from, m.sid, m.state)
+        this.addPeer(m.from, m.sid, m.state, m.watch === true)
         return
       case 'here':
-        if (!peer) this.addPeer(m.from, m.sid, m.state)
+        if (!peer) this.addPeer(m.from, m.sid, m.state, m.watch === true)
         return
       case 'state':
         if (peer) { peer.state = m.state; this.tell(peer) }
@@ -441,11 +450,11 @@ class WebRtcClient implements RtcClient {
     }
   }
 
-  private addPeer(userId: string, sid: string, state: MediaState): void {
+  private addPeer(userId: string, sid: string, state: MediaState, watch: boolean): void {
     const me = this.me!
     const pc = new RTCPeerConnection({ iceServers: [] })
     const peer: Peer = {
-      userId, sid, pc, offerer: isOfferer(me, { userId, sid }), state, told: { ...OFF }, connected: false,
+      userId, sid, pc, offerer: isOfferer(me, { userId, sid }), watch, state, told: { ...OFF }, connected: false,
       pendingIce: [], audio: null, shown: new Map(), lastBytes: { sent: 0, lost: 0, received: 0 }, tap: null,
     }
     this.peers.set(userId, peer)
@@ -466,7 +475,7 @@ class WebRtcClient implements RtcClient {
     }
     this.events.emit('remote-user-enter', { userId })
     if (peer.offerer) {
-      for (let i = 0; i < 3; i++) pc.addTransceiver(i === AUDIO ? 'audio' : 'video', { direction: 'sendrecv' })
+      for (let i = 0; i < 3; i++) pc.addTransceiver(i === AUDIO ? 'audio' : 'video', { direction: this.direction(peer) })
       this.attachOwnTracks(peer)
       void this.offer(peer)
     }
@@ -493,7 +502,7 @@ class WebRtcClient implements RtcClient {
       await peer.pc.setRemoteDescription(description)
       for (const c of peer.pendingIce.splice(0)) await peer.pc.addIceCandidate(c).catch(() => {})
       if (description.type === 'offer') {
-        for (const t of peer.pc.getTransceivers()) t.direction = 'sendrecv'
+        for (const t of peer.pc.getTransceivers()) t.direction = this.direction(peer)
         this.attachOwnTracks(peer)
         await peer.pc.setLocalDescription(await peer.pc.createAnswer())
         this.send(peer.userId, { t: 'sdp', from: me.userId, sid: me.sid, to: peer.userId, description: { type: 'answer', sdp: peer.pc.localDescription!.sdp } })
@@ -503,9 +512,15 @@ class WebRtcClient implements RtcClient {
     }
   }
 
+  /** Between a watching member and the others, media goes one way only: to the watcher. */
+  private direction(peer: Peer): RTCRtpTransceiverDirection {
+    if (this.me?.watch) return peer.watch ? 'inactive' : 'recvonly'
+    return peer.watch ? 'sendonly' : 'sendrecv'
+  }
+
   /** Tells the page what changed of a member's media, once its connection is up. */
   private tell(peer: Peer): void {
-    if (!peer.connected) return
+    if (!peer.connected || peer.watch) return
     const { userId } = peer
     const was = peer.told
     const now = peer.state

@@ -31,7 +31,10 @@ const media = createClassMedia({
 w.media = media
 media.setLesson({
   roomId: q.get('room')!, userId: q.get('user')!,
-  room_info: { tearch_name: '王老师', tearch_id: 1001, student_name: '李小明', student_id: 1002 },
+  room_info: {
+    tearch_name: q.get('teacherName') ?? '王老师', tearch_id: Number(q.get('teacher') ?? 1001),
+    student_name: q.get('studentName') ?? '李小明', student_id: Number(q.get('student') ?? 1002),
+  },
 })
 createApp(defineComponent({ setup: () => () => h(ClassVideoPanel, { media, variant }) })).mount('#app')
 void media.initMediaRoom()
