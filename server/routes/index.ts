@@ -20,6 +20,7 @@ import { exercise } from './exercise'
 import { booking } from './booking'
 import { history } from './history'
 import { guest } from './guest'
+import { homework } from './homework'
 
 export const areas: readonly Area[] = [
   device,
@@ -44,4 +45,5 @@ export const areas: readonly Area[] = [
   booking,
   history,
   guest,
+  homework,
 ]

@@ -37,6 +37,12 @@ export class DoworkPage {
     this.d = markRaw(deps)
   }
 
+  /** The board's side in px, once the screen has been laid out. */
+  layout(side: number): void {
+    if (side > 0) this.board.boardSize = side
+    this.drawn++
+  }
+
   get current(): HomeworkProblem {
     return this.worklist[this.currentIndex] ?? {}
   }

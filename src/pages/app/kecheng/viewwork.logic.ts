@@ -29,6 +29,12 @@ export class ViewworkPage {
     this.d = markRaw(deps)
   }
 
+  /** The board's side in px, once the screen has been laid out. */
+  layout(side: number): void {
+    if (side > 0) this.board.boardSize = side
+    this.drawn++
+  }
+
   async onLoad(query: Record<string, string | undefined>): Promise<void> {
     if (query.id === undefined || query.id === '') return
     this.workId = Math.trunc(Number(query.id)) || 0

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../test-support'
+import { issueToken } from '../auth/tokens'
+import { endpoints, type EndpointName } from '../../src/shared/endpoints'
+import { HOMEWORK_STUDENTS, dayStatus, dayText } from './homework'
+
+let server: TestServer
+const ME = HOMEWORK_STUDENTS[0].id
+const OTHER = 1002
+const TEACHER = 1001
+const token: Record<number, string> = {}
+
+beforeAll(async () => {
+  server = await startTestServer()
+  for (const id of [ME, OTHER, TEACHER]) token[id] = issueToken(server.db, id)
+})
+afterAll(async () => { await server.close() })
+
+const call = (who: number | null, name: EndpointName, params: Record<string, string | number> = {}) =>
+  server.call(endpoints[name].path, Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), { token: who ? token[who] : '' })
+    .then((r) => r.body)
+
+describe('homework', () => {
+  it('lists a student\'s dates with their status: open today, reviewed earlier, overdue before that', async () => {
+    const r = await call(ME, 'apphomeworklist')
+    expect(r.code).toBe(200)
+    expect(r.data).toEqual([{ date: dayText(0), status: 1 }, { date: dayText(-7), status: 3 }, { date: dayText(-14), status: 4 }])
+    expect((await call(null, 'apphomeworklist')).code).not.toBe(200)
+  })
+
+  it('gives the problems of a date with the stored answers, takes a well-formed answer and shows it for review', async () => {
+    const list = await call(ME, 'get_homeworklist', { level: HOMEWORK_STUDENTS[0].level, chess_id: ME, date: dayText(0) })
+    expect(list.data.map((p: any) => [p.id, p.blackfirst, p.chess_sgf])).toEqual([[8011, 1, ''], [8012, 0, '']])
+    expect(list.data[0].details.sgf).toContain('SZ[19]')
+    for (const bad of ['', '(;B[rc])', ';B[rc]C[x]', ';B[zz]']) {
+      expect((await call(ME, 'submit_homework', { homework_id: 8011, answer: bad, sgf: bad })).code).toBe(0)
+    }
+    expect((await call(ME, 'submit_homework', { homework_id: 9999, answer: ';B[rc]', sgf: ';B[rc]' })).code).toBe(0)
+    expect((await call(ME, 'submit_homework', { homework_id: 8011, answer: ';B[rc]', sgf: ';B[rc]' })).code).toBe(200)
+    const again = await call(ME, 'get_homeworklist', { chess_id: ME, date: dayText(0) })
+    expect(again.data[0].chess_sgf).toBe(';B[rc]')
+    const detail = await call(ME, 'getHomeworkDetail', { homework_id: 8011 })
+    expect(detail.data.title).toBe('角上的吃子')
+    expect(detail.data.do_record).toEqual({ 8011: { chess_sgf: ';B[rc]' } })
+    expect(detail.data.details[8011].answer).toBe('1')
+    // one problem of two answered: still open; another student's record is not theirs to read
+    expect((await call(ME, 'apphomeworklist')).data[0].status).toBe(1)
+    expect((await call(OTHER, 'getHomeworkDetail', { homework_id: 8011 })).data.do_record).toEqual({})
+  })
+
+  it('results of a date carry the review state and the comment; only oneself or a teacher may read them', async () => {
+    const r = await call(ME, 'apphomeworkrecord', { date: dayText(-7), chess_id: ME })
+    expect(r.data).toEqual([
+      { id: 8021, title: '', question_image: '/static/kecheng/homework-problem.svg', comment: '思路清楚，吃得干净。', is_correct: '1', do_result: '1', chess_sgf: ';B[rc]' },
+      { id: 8022, title: '断点', question_image: '/static/kecheng/homework-problem.svg', comment: '先在要点上落子。', is_correct: '1', do_result: '2', chess_sgf: ';B[sc];W[rc]' },
+    ])
+    expect((await call(OTHER, 'apphomeworkrecord', { date: dayText(-7), chess_id: ME })).code).toBe(403)
+    expect((await call(TEACHER, 'apphomeworkrecord', { date: dayText(-7), chess_id: ME })).data).toHaveLength(2)
+    // a new answer waits for a new review
+    await call(ME, 'submit_homework', { homework_id: 8022, answer: ';B[rc]', sgf: ';B[rc]' })
+    const after = await call(ME, 'apphomeworkrecord', { date: dayText(-7), chess_id: ME })
+    expect(after.data[1]).toMatchObject({ is_correct: '0', do_result: '', chess_sgf: ';B[rc]' })
+    expect((await call(ME, 'apphomeworklist')).data[1].status).toBe(2)
+  })
+
+  it.each([
+    ['nothing answered, before the deadline', [], '2025-01-05', 1],
+    ['nothing answered, after the deadline', [], '2025-01-09', 4],
+    ['all answered, one reviewed', [[1, 1], [2, 0]], '2025-01-09', 2],
+    ['all answered and reviewed', [[1, 1], [2, 1]], '2025-01-09', 3],
+  ] as const)('status: %s', (_n, answered, today, status) => {
+    const day = { id: 1, date: '2025-01-01', level: 1, deadline: '2025-01-08' }
+    const problems = [1, 2].map((id) => ({ id, day_id: 1, pos: id, title: '', blackfirst: 1, sgf: '', answer: '', question_image: '' }))
+    const answers = new Map(answered.map(([id, rev]) => [id, { homework_id: id, user_id: 1, chess_sgf: ';B[aa]', is_correct: rev, do_result: '', comment: '' }]))
+    expect(dayStatus(day, problems, answers, today)).toBe(status)
+  })
+})

@@ -1,0 +1,182 @@
+// Homework: problems set by date for a level, the students' answers (`HomeworkAnswer` strings), and
+// the teacher's review state and comment per answer. A date's status is worked out for each student
+// from their answers: 1 open, 2 all answered and waiting for review, 3 all reviewed, 4 past its deadline.
+import type { Area, Ctx } from '../http/router'
+import { ApiError, fail, ok } from '../http/reply'
+import type { Db } from '../db'
+import type { Settings } from '../settings'
+import { isAnswerString } from '../../src/rules/homework/board'
+import { addDemoStudents, type DemoStudent } from './hall'
+
+interface DayRow { id: number, date: string, level: number, deadline: string }
+interface ProblemRow { id: number, day_id: number, pos: number, title: string, blackfirst: number, sgf: string, answer: string, question_image: string }
+interface AnswerRow { homework_id: number, user_id: number, chess_sgf: string, is_correct: number, do_result: string, comment: string }
+
+const whole = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isInteger(n) ? n : NaN
+}
+
+/** YYYY-MM-DD of a day `offset` days from today, in the server's time zone. */
+export function dayText(offset: number, now = new Date()): string {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** The user whose homework is asked for: oneself, or anyone for a teacher. */
+function subject(ctx: Ctx, chessId: unknown): { id: number, level: number } {
+  const me = ctx.user!
+  const id = chessId === undefined || chessId === '' ? me.id : whole(chessId)
+  if (id !== me.id && me.role !== 'teacher') throw new ApiError(403, '只能查看自己的作业')
+  const row = ctx.db.prepare('SELECT id, level FROM users WHERE id = ?').get(id) as { id: number, level: number } | undefined
+  if (!row) throw new ApiError(0, '学员不存在')
+  return row
+}
+
+function answersOf(db: Db, userId: number, problemIds: readonly number[]): Map<number, AnswerRow> {
+  if (!problemIds.length) return new Map()
+  const rows = db.prepare(`SELECT * FROM homework_answers WHERE user_id = ? AND homework_id IN (${problemIds.map(() => '?').join(',')})`)
+    .all(userId, ...problemIds) as AnswerRow[]
+  return new Map(rows.map((r) => [r.homework_id, r]))
+}
+
+function problemsOf(db: Db, dayId: number): ProblemRow[] {
+  return db.prepare('SELECT * FROM homework_problems WHERE day_id = ? ORDER BY pos, id').all(dayId) as ProblemRow[]
+}
+
+/** The status of a date for one student. */
+export function dayStatus(day: DayRow, problems: readonly ProblemRow[], answers: Map<number, AnswerRow>, today: string): 1 | 2 | 3 | 4 {
+  const answered = problems.filter((p) => answers.get(p.id)?.chess_sgf)
+  if (problems.length && answered.length === problems.length) return answered.every((p) => answers.get(p.id)!.is_correct !== 0) ? 3 : 2
+  return day.deadline < today ? 4 : 1
+}
+
+function homeworkList(ctx: Ctx) {
+  const me = subject(ctx, undefined)
+  const today = dayText(0)
+  const days = ctx.db.prepare('SELECT * FROM homework_days WHERE level = ? ORDER BY date DESC').all(me.level) as DayRow[]
+  return ok(days.map((day) => {
+    const problems = problemsOf(ctx.db, day.id)
+    return { date: day.date, status: dayStatus(day, problems, answersOf(ctx.db, me.id, problems.map((p) => p.id)), today) }
+  }))
+}
+
+function dayOf(db: Db, level: number, date: unknown): DayRow | undefined {
+  return db.prepare('SELECT * FROM homework_days WHERE level = ? AND date = ?').get(level, String(date ?? '')) as DayRow | undefined
+}
+
+function homeworkRecord(ctx: Ctx) {
+  const who = subject(ctx, ctx.params.chess_id)
+  const day = dayOf(ctx.db, who.level, ctx.params.date)
+  if (!day) return ok([])
+  const problems = problemsOf(ctx.db, day.id)
+  const answers = answersOf(ctx.db, who.id, problems.map((p) => p.id))
+  return ok(problems.map((p) => {
+    const a = answers.get(p.id)
+    return {
+      id: p.id, title: p.title, question_image: p.question_image, comment: a?.comment ?? '',
+      is_correct: String(a?.is_correct ?? 0), do_result: a?.do_result ?? '', chess_sgf: a?.chess_sgf ?? '',
+    }
+  }))
+}
+
+function problemList(ctx: Ctx) {
+  const who = subject(ctx, ctx.params.chess_id)
+  const level = ctx.params.level === undefined || ctx.params.level === '' ? who.level : whole(ctx.params.level)
+  if (!Number.isInteger(level)) return fail(0, '级别无效')
+  const day = ctx.params.date === undefined || ctx.params.date === ''
+    ? ctx.db.prepare('SELECT * FROM homework_days WHERE level = ? AND deadline >= ? ORDER BY date LIMIT 1').get(level, dayText(0)) as DayRow | undefined
+    : dayOf(ctx.db, level, ctx.params.date)
+  if (!day) return ok([])
+  const problems = problemsOf(ctx.db, day.id)
+  const answers = answersOf(ctx.db, who.id, problems.map((p) => p.id))
+  return ok(problems.map((p) => ({
+    id: p.id, title: p.title, blackfirst: p.blackfirst, details: { sgf: p.sgf }, chess_sgf: answers.get(p.id)?.chess_sgf ?? '',
+  })))
+}
+
+function submitHomework(ctx: Ctx) {
+  const me = ctx.user!
+  const id = whole(ctx.params.homework_id)
+  const answer = String(ctx.params.answer ?? '')
+  const sgf = String(ctx.params.sgf ?? answer)
+  const problem = ctx.db.prepare('SELECT * FROM homework_problems WHERE id = ?').get(id) as ProblemRow | undefined
+  if (!problem) return fail(0, '作业题目不存在')
+  if (!isAnswerString(answer) || sgf !== answer) return fail(0, '答案格式有误')
+  // a new answer waits for a new review
+  ctx.db.prepare(`INSERT INTO homework_answers (homework_id, user_id, chess_sgf, is_correct, do_result, comment, updated_at) VALUES (?, ?, ?, 0, '', '', ?)
+    ON CONFLICT (homework_id, user_id) DO UPDATE SET chess_sgf = excluded.chess_sgf, is_correct = 0, do_result = '', updated_at = excluded.updated_at`)
+    .run(id, me.id, answer, Math.floor(Date.now() / 1000))
+  return ok(null, '提交成功')
+}
+
+function homeworkDetail(ctx: Ctx) {
+  const id = whole(ctx.params.homework_id)
+  const problem = ctx.db.prepare('SELECT * FROM homework_problems WHERE id = ?').get(id) as ProblemRow | undefined
+  if (!problem) return fail(0, '作业题目不存在')
+  const a = answersOf(ctx.db, ctx.user!.id, [id]).get(id)
+  return ok({
+    title: problem.title,
+    details: { [id]: { sgf: problem.sgf, answer: problem.answer } },
+    do_record: a ? { [id]: { chess_sgf: a.chess_sgf } } : {},
+  })
+}
+
+/** Students of the homework road, each with dates of their own level only. */
+export const HOMEWORK_STUDENTS: readonly DemoStudent[] = [
+  { id: 1520, account: 'zuoye01', mobile: '13800000520', name: '韩小禾', level: 7, level_str: '12级' },
+]
+
+/**
+ * Problems of the demo: a 19-line corner shown as the 13 x 13 window (white Q17 has one liberty left;
+ * black takes it at S17, a wrong try lets white connect), and a 9-line problem with white to play.
+ */
+export const DEMO_PROBLEMS = {
+  corner: '(;SZ[19]AB[pc][qb][qd]AW[qc][rb][rd](;B[rc])(;B[sc](;W[rc];B[sb])(;W[sb];B[rc])))',
+  small: '(;SZ[9]AB[cc][dc][cd]AW[bc][bd][cb][db](;W[dd];B[ed];W[ce])(;W[ce]))',
+}
+
+function seedHomework(db: Db, settings: Settings): void {
+  addDemoStudents(db, settings, HOMEWORK_STUDENTS)
+  const level = HOMEWORK_STUDENTS[0].level
+  const day = db.prepare('INSERT INTO homework_days (id, date, level, deadline) VALUES (?, ?, ?, ?)')
+  const problem = db.prepare(`INSERT INTO homework_problems (id, day_id, pos, title, blackfirst, sgf, answer, question_image)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const answer = db.prepare(`INSERT INTO homework_answers (homework_id, user_id, chess_sgf, is_correct, do_result, comment, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, 0)`)
+  const me = HOMEWORK_STUDENTS[0].id
+  // today's homework, open
+  day.run(801, dayText(0), level, dayText(7))
+  problem.run(8011, 801, 1, '角上的吃子', 1, DEMO_PROBLEMS.corner, '1', '/static/kecheng/homework-problem.svg')
+  problem.run(8012, 801, 2, '做活', 0, DEMO_PROBLEMS.small, '1', '/static/kecheng/homework-problem.svg')
+  // an earlier date, answered and reviewed
+  day.run(802, dayText(-7), level, dayText(0))
+  problem.run(8021, 802, 1, '', 1, DEMO_PROBLEMS.corner, '1', '/static/kecheng/homework-problem.svg')
+  problem.run(8022, 802, 2, '断点', 1, DEMO_PROBLEMS.corner, '1', '/static/kecheng/homework-problem.svg')
+  answer.run(8021, me, ';B[rc]', 1, '1', '思路清楚，吃得干净。')
+  answer.run(8022, me, ';B[sc];W[rc]', 1, '2', '先在要点上落子。')
+  // a date past its deadline with nothing answered
+  day.run(803, dayText(-14), level, dayText(-8))
+  problem.run(8031, 803, 1, '逃跑', 1, DEMO_PROBLEMS.small, '1', '')
+}
+
+export const homework: Area = {
+  name: 'homework',
+  schema: [
+    'CREATE TABLE homework_days (id INTEGER PRIMARY KEY, date TEXT NOT NULL, level INTEGER NOT NULL, deadline TEXT NOT NULL, UNIQUE (level, date))',
+    `CREATE TABLE homework_problems (id INTEGER PRIMARY KEY, day_id INTEGER NOT NULL REFERENCES homework_days (id), pos INTEGER NOT NULL DEFAULT 0,
+      title TEXT NOT NULL DEFAULT '', blackfirst INTEGER NOT NULL DEFAULT 1, sgf TEXT NOT NULL, answer TEXT NOT NULL DEFAULT '',
+      question_image TEXT NOT NULL DEFAULT '')`,
+    `CREATE TABLE homework_answers (homework_id INTEGER NOT NULL REFERENCES homework_problems (id), user_id INTEGER NOT NULL REFERENCES users (id),
+      chess_sgf TEXT NOT NULL, is_correct INTEGER NOT NULL DEFAULT 0, do_result TEXT NOT NULL DEFAULT '', comment TEXT NOT NULL DEFAULT '',
+      updated_at INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (homework_id, user_id))`,
+  ],
+  seed: seedHomework,
+  routes: {
+    apphomeworklist: homeworkList,
+    apphomeworkrecord: homeworkRecord,
+    get_homeworklist: problemList,
+    submit_homework: submitHomework,
+    getHomeworkDetail: homeworkDetail,
+  },
+}
