@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { course } from './course'
+import { LESSON_STUDENTS, LESSON_TEACHER, course } from './course'
 
 let server: TestServer
 
@@ -37,5 +37,63 @@ describe('getclasshourrecord', () => {
 
   it('gives an empty list without a sign-in', async () => {
     expect(await lessons(null)).toEqual({ user_type: '', list: [] })
+  })
+})
+
+const call = async (uid: number, name: string, params: Record<string, string | number>) => {
+  const res = await server.call(`/yyapi/${name}`, Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), { token: issueToken(server.db, uid) })
+  return res.body
+}
+const [KA, KB] = LESSON_STUDENTS.map((s) => s.id)
+const KT = LESSON_TEACHER.id
+
+describe('the filters', () => {
+  it('brings today\'s lessons that have not started under "in progress"', async () => {
+    const rooms = async (form: string) => (await lessons(KA, form)).list.map((l) => l.meet_number).sort()
+    expect(await rooms('status[]=1')).toEqual(['80000431', '80000432'])
+    expect(await rooms('status[]=0')).toEqual(['80000431', '80000434'])
+  })
+})
+
+describe('getclasstable', () => {
+  it('lists every day of the month with the viewer\'s lessons of that day', async () => {
+    const lesson = server.db.prepare('SELECT date FROM lessons WHERE meet_number = \'80000433\'').get() as { date: string }
+    const [year, month] = lesson.date.split('-')
+    const r = await call(KA, 'getclasstable', { year, month })
+    expect(r.code).toBe(200)
+    expect(r.data.type).toBe('chess')
+    expect(r.data.list).toHaveLength(new Date(Number(year), Number(month), 0).getDate())
+    const day = r.data.list.find((d: any) => d.date === lesson.date)
+    expect(day.record.map((l: any) => l.meet_number)).toContain('80000433')
+    expect((await call(KT, 'getclasstable', { year, month })).data.type).toBe('teacher')
+    for (const bad of [{ year: '25', month: '03' }, { year: '2025', month: '3' }, { year: '2025', month: '13' }]) {
+      expect((await call(KA, 'getclasstable', bad)).code).toBe(0)
+    }
+  })
+})
+
+describe('lesson texts and ratings', () => {
+  it('lets the teacher save a plan or a summary and the students read them; nobody else', async () => {
+    expect(await call(KA, 'save_meet_content', { meet_number: '80000433' })).toMatchObject({ code: 200, data: { teaching_plan: '星位定式与三三。', class_summary: '' } })
+    expect(await call(KT, 'save_meet_content', { meet_number: '80000433', class_summary: '  布局速度要快' })).toMatchObject({ code: 200 })
+    expect((await call(KA, 'save_meet_content', { meet_number: '80000433' })).data.class_summary).toBe('  布局速度要快')
+    expect((await call(KA, 'save_meet_content', { meet_number: '80000433', teaching_plan: 'x' })).code).toBe(0)
+    expect((await call(KB, 'save_meet_content', { meet_number: '80000433' })).code).toBe(0)
+    expect((await call(KT, 'save_meet_content', { meet_number: '99999999' })).code).toBe(0)
+    const listed = (await lessons(KA, 'status[]=2')).list.find((l) => l.meet_number === '80000433')
+    expect(listed).toMatchObject({ class_summary: '  布局速度要快', teaching_plan: '星位定式与三三。' })
+  })
+
+  it('takes a rating from a student of the lesson with scores 1 to 5 and lists the lesson rated', async () => {
+    const stars = { star_zongti: 5, star_neirong: 4, star_taidu: 3, star_zhunshi: 2 }
+    const rate = (uid: number, extra: Record<string, number | string> = {}) =>
+      call(uid, 'set_class_pingjia', { teacher_id: KT, meet_number: '80000435', ...stars, ...extra })
+    expect((await rate(KA)).code).toBe(0)
+    expect((await rate(KB, { star_taidu: 0 })).code).toBe(0)
+    expect((await rate(KB, { star_taidu: 6 })).code).toBe(0)
+    expect((await rate(KB, { teacher_id: 1001 })).code).toBe(0)
+    expect((await lessons(KB, 'status[]=4')).list[0].is_pingjia).toBe(false)
+    expect((await rate(KB)).code).toBe(200)
+    expect((await lessons(KB, 'status[]=4')).list[0].is_pingjia).toBe(true)
   })
 })

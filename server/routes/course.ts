@@ -1,7 +1,13 @@
 // Lesson records: the signed-in user's lessons of a course package, as the home page's today-course
-// reminder and the course pages read them. A student sees the lessons they sit in, a teacher those they teach.
+// reminder and the course pages read them (by filter and by month). A student sees the lessons they sit
+// in, a teacher those they teach. The teacher writes a lesson's plan and summary; its students rate it.
 import type { Area, Ctx } from '../http/router'
-import { ok } from '../http/reply'
+import { fail, ok } from '../http/reply'
+import type { Db } from '../db'
+import type { Settings } from '../settings'
+import type { UserRow } from '../db/schema'
+import { hashPassword } from '../auth/password'
+import { addDemoStudents, type DemoStudent } from './hall'
 
 interface LessonRow {
   id: number
@@ -11,23 +17,26 @@ interface LessonRow {
   start_time: string
   end_time: string
   status: number
+  teaching_plan: string
+  class_summary: string
   course_hours: number
   which_one: number
   teacher_id: number
   teacher_name: string
   teacher_level: string
   teacher_pic: string
+  student_id: number
   student_name: string
   student_level: string
   student_pic: string
 }
 
 const LESSONS = `
-  SELECT l.id, l.kind, l.meet_number, l.date, l.start_time, l.end_time, l.status,
+  SELECT l.id, l.kind, l.meet_number, l.date, l.start_time, l.end_time, l.status, l.teaching_plan, l.class_summary,
     c.hours AS course_hours,
     (SELECT COUNT(*) FROM lessons e WHERE e.course_id = l.course_id AND e.id <= l.id) AS which_one,
     t.id AS teacher_id, t.realname AS teacher_name, t.level_str AS teacher_level, t.headimgurl AS teacher_pic,
-    s.realname AS student_name, s.level_str AS student_level, s.headimgurl AS student_pic
+    s.id AS student_id, s.realname AS student_name, s.level_str AS student_level, s.headimgurl AS student_pic
   FROM lessons l
   JOIN courses c ON c.id = l.course_id
   JOIN users t ON t.id = l.teacher_id
@@ -39,52 +48,178 @@ function statusFilter(value: unknown): number[] | null {
   return list.length ? list : null
 }
 
+const isTeacher = (me: UserRow) => me.role === 'teacher'
+
+/** The user's lessons, each once (a multi-room lesson is one lesson for its teacher), in date order. */
+function lessonsOf(db: Db, me: UserRow, where = '', args: unknown[] = []): LessonRow[] {
+  const rows = db.prepare(`${LESSONS} WHERE ${isTeacher(me) ? 'l.teacher_id' : 'm.user_id'} = ? ${where}
+    ORDER BY l.date, l.start_time, l.id`).all(me.id, ...args) as LessonRow[]
+  const seen = new Set<number>()
+  return rows.filter((r) => !seen.has(r.id) && Boolean(seen.add(r.id)))
+}
+
+/** `ClassHourRecord` of a lesson as the viewer sees it; rated when the viewer (a teacher: anyone) rated it. */
+function recordOf(db: Db, me: UserRow, r: LessonRow) {
+  const rated = isTeacher(me)
+    ? db.prepare('SELECT 1 FROM lesson_ratings WHERE lesson_id = ?').get(r.id)
+    : db.prepare('SELECT 1 FROM lesson_ratings WHERE lesson_id = ? AND user_id = ?').get(r.id, me.id)
+  return {
+    meet_number: r.meet_number,
+    is_class: r.kind === 2 ? 1 : 0,
+    type: 1,
+    date: r.date,
+    start_time: r.start_time,
+    end_time: r.end_time,
+    status: r.status,
+    realname: r.student_name,
+    test_chess_name: '',
+    teacher_name: r.teacher_name,
+    teacher_level: r.teacher_level,
+    level: r.student_level,
+    teacher_pys_id: r.teacher_id,
+    teacher_pic: r.teacher_pic,
+    chess_headimage: r.student_pic,
+    teacher_status: 0,
+    chess_status: 0,
+    videos: [],
+    now_class_hour_which_one: r.which_one,
+    buy_class_hour_total: r.course_hours,
+    is_pingjia: Boolean(rated),
+    teaching_plan: r.teaching_plan,
+    class_summary: r.class_summary,
+  }
+}
+
+const userType = (me: UserRow) => (isTeacher(me) ? 'teacher' : 'chess')
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+const localTime = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`
+
+/** Status codes asked for; "in progress" (1) also brings today's lessons that have not started yet. */
+function wantedBy(codes: number[] | null, today: string): (r: LessonRow) => boolean {
+  return (r) => !codes || codes.includes(r.status) || (codes.includes(1) && r.status === 0 && r.date === today)
+}
+
 function getclasshourrecord(ctx: Ctx) {
   const me = ctx.user
   if (!me) return ok({ user_type: '', list: [] })
-  const teacher = me.role === 'teacher'
-  const rows = ctx.db.prepare(`${LESSONS} WHERE ${teacher ? 'l.teacher_id' : 'm.user_id'} = ? ORDER BY l.date, l.start_time, l.id`)
-    .all(me.id) as LessonRow[]
-  const wanted = statusFilter((ctx.params as Record<string, unknown>).status)
-  // a multi-room lesson appears once on the teacher's side, not once per student
-  const seen = new Set<number>()
-  const list = rows
-    .filter((r) => {
-      if (wanted && !wanted.includes(r.status)) return false
-      if (seen.has(r.id)) return false
-      seen.add(r.id)
-      return true
-    })
-    .map((r) => ({
-      meet_number: r.meet_number,
-      is_class: r.kind === 2 ? 1 : 0,
-      type: 1,
-      date: r.date,
-      start_time: r.start_time,
-      end_time: r.end_time,
-      status: r.status,
-      realname: r.student_name,
-      test_chess_name: '',
-      teacher_name: r.teacher_name,
-      teacher_level: r.teacher_level,
-      level: r.student_level,
-      teacher_pys_id: r.teacher_id,
-      teacher_pic: r.teacher_pic,
-      chess_headimage: r.student_pic,
-      teacher_status: 0,
-      chess_status: 0,
-      videos: [],
-      now_class_hour_which_one: r.which_one,
-      buy_class_hour_total: r.course_hours,
-      is_pingjia: false,
-    }))
-  return ok({ user_type: teacher ? 'teacher' : 'chess', list })
+  const wanted = wantedBy(statusFilter((ctx.params as Record<string, unknown>).status), localDate(new Date()))
+  const list = lessonsOf(ctx.db, me).filter(wanted).map((r) => recordOf(ctx.db, me, r))
+  return ok({ user_type: userType(me), list })
+}
+
+/** One entry per day of the month, with that day's lessons. */
+function getclasstable(ctx: Ctx) {
+  const me = ctx.user!
+  const year = String(ctx.params.year ?? '')
+  const month = String(ctx.params.month ?? '')
+  if (!/^\d{4}$/.test(year) || !/^(0[1-9]|1[0-2])$/.test(month)) return fail(0, '年月有误')
+  const rows = lessonsOf(ctx.db, me, 'AND l.date LIKE ?', [`${year}-${month}-%`])
+  const days = new Date(Number(year), Number(month), 0).getDate()
+  const list = Array.from({ length: days }, (_, i) => {
+    const date = `${year}-${month}-${String(i + 1).padStart(2, '0')}`
+    return { date, record: rows.filter((r) => r.date === date).map((r) => recordOf(ctx.db, me, r)) }
+  })
+  return ok({ type: userType(me), list })
+}
+
+interface LessonAccess { id: number, teacher_id: number, teaching_plan: string, class_summary: string, member: number }
+
+function lessonFor(db: Db, meetNumber: unknown, uid: number): LessonAccess | undefined {
+  return db.prepare(`SELECT l.id, l.teacher_id, l.teaching_plan, l.class_summary,
+    EXISTS (SELECT 1 FROM lesson_members m WHERE m.lesson_id = l.id AND m.user_id = ?) AS member
+    FROM lessons l WHERE l.meet_number = ?`).get(uid, String(meetNumber ?? '')) as LessonAccess | undefined
+}
+
+const TEXTS = ['teaching_plan', 'class_summary'] as const
+
+/** Reads a lesson's two texts (its teacher and students), or saves one of them (its teacher only). */
+function saveMeetContent(ctx: Ctx) {
+  const me = ctx.user!
+  const lesson = lessonFor(ctx.db, ctx.params.meet_number, me.id)
+  if (!lesson || (lesson.teacher_id !== me.id && !lesson.member)) return fail(0, '课程不存在')
+  const field = TEXTS.find((f) => typeof ctx.params[f] === 'string')
+  if (!field) return ok({ teaching_plan: lesson.teaching_plan, class_summary: lesson.class_summary })
+  if (lesson.teacher_id !== me.id) return fail(0, '只有本课的老师可以录入')
+  ctx.db.prepare(`UPDATE lessons SET ${field} = ? WHERE id = ?`).run(ctx.params[field], lesson.id)
+  return ok(null, '保存成功')
+}
+
+const STARS = ['star_zongti', 'star_neirong', 'star_taidu', 'star_zhunshi'] as const
+
+/** A student's rating of a lesson they sat in: four whole scores 1 to 5; a second rating replaces the first. */
+function setClassPingjia(ctx: Ctx) {
+  const me = ctx.user!
+  const lesson = lessonFor(ctx.db, ctx.params.meet_number, me.id)
+  if (!lesson || !lesson.member) return fail(0, '课程不存在')
+  if (Number(ctx.params.teacher_id) !== lesson.teacher_id) return fail(0, '老师信息错误')
+  const stars = STARS.map((k) => Number(ctx.params[k]))
+  if (!stars.every((s) => Number.isInteger(s) && s >= 1 && s <= 5)) return fail(0, '评分应为1到5星')
+  ctx.db.prepare(`INSERT OR REPLACE INTO lesson_ratings (lesson_id, user_id, teacher_id, star_zongti, star_neirong, star_taidu, star_zhunshi, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(lesson.id, me.id, lesson.teacher_id, ...stars, Math.floor(Date.now() / 1000))
+  return ok(null, '评价成功')
+}
+
+/** The lesson records' browser road: a teacher and two students with lessons around the server's start. */
+export const LESSON_TEACHER = { id: 1493, account: 'kcteacher', mobile: '13800000493', name: '赵老师', level_str: '5段' } as const
+export const LESSON_STUDENTS: readonly DemoStudent[] = [
+  { id: 1494, account: 'kclist01', mobile: '13800000494', name: '吴小溪', level: 5, level_str: '15级' },
+  { id: 1495, account: 'kclist02', mobile: '13800000495', name: '郭小山', level: 5, level_str: '15级' },
+]
+export const DEMO_LESSON_COURSE = 303
+
+/** date, start and end of a lesson of `minutes` starting `offsetMin` from now; an end past midnight stops at 23:59 */
+function slot(now: number, offsetMin: number, minutes = 60) {
+  const start = new Date(now + offsetMin * 60000)
+  const end = new Date(start.getTime() + minutes * 60000)
+  return { date: localDate(start), start_time: localTime(start), end_time: localDate(end) === localDate(start) ? localTime(end) : '23:59' }
+}
+
+function seedLessons(db: Db, settings: Settings): void {
+  const t = LESSON_TEACHER
+  db.prepare(`INSERT INTO users (id, account, mobile, password_hash, role, name, realname, sex, level, level_str, type_id, bsscore, created_at)
+    VALUES (?, ?, ?, ?, 'teacher', ?, ?, 1, 20, ?, 1, 2200, ?)`)
+    .run(t.id, t.account, t.mobile, hashPassword(settings.demoPassword), t.name, t.name, t.level_str, Math.floor(Date.now() / 1000))
+  addDemoStudents(db, settings, LESSON_STUDENTS)
+  db.prepare(`INSERT INTO courses (id, title, intro, price, teacher_id, hours) VALUES (?, '围棋提高·冬季班', '布局与中盘', '1680.00', ?, 10)`)
+    .run(DEMO_LESSON_COURSE, t.id)
+  const now = Date.now()
+  const day = 24 * 60
+  const lesson = db.prepare(`INSERT INTO lessons (id, course_id, teacher_id, title, kind, meet_number, date, start_time, end_time, status, teaching_plan)
+    VALUES (@id, ${DEMO_LESSON_COURSE}, ${t.id}, @title, @kind, @meet_number, @date, @start_time, @end_time, @status, @plan)`)
+  const member = db.prepare('INSERT INTO lesson_members (lesson_id, user_id, room) VALUES (?, ?, ?)')
+  const [a, b] = LESSON_STUDENTS.map((s) => s.id)
+  // planned, but within the hour before its start: the list shows it in progress
+  lesson.run({ id: 431, title: '第一课 布局要点', kind: 1, meet_number: '80000431', ...slot(now, 30), status: 0, plan: '' })
+  member.run(431, a, '')
+  // under way now, in two rooms
+  lesson.run({ id: 432, title: '小班课 厚势与实地', kind: 2, meet_number: '80000432', ...slot(now, -10), status: 1, plan: '' })
+  member.run(432, a, '90000432')
+  member.run(432, b, '90000433')
+  lesson.run({ id: 433, title: '第二课 定式选择', kind: 1, meet_number: '80000433', ...slot(now, -2 * day), status: 2, plan: '星位定式与三三。' })
+  member.run(433, a, '')
+  lesson.run({ id: 434, title: '第三课 打入与侵消', kind: 1, meet_number: '80000434', ...slot(now, 2 * day), status: 0, plan: '' })
+  member.run(434, a, '')
+  lesson.run({ id: 435, title: '第四课 官子', kind: 1, meet_number: '80000435', ...slot(now, -3 * day), status: 4, plan: '' })
+  member.run(435, b, '')
 }
 
 export const course: Area = {
   name: 'course',
+  schema: [
+    'ALTER TABLE lessons ADD COLUMN teaching_plan TEXT NOT NULL DEFAULT \'\'',
+    'ALTER TABLE lessons ADD COLUMN class_summary TEXT NOT NULL DEFAULT \'\'',
+    `CREATE TABLE lesson_ratings (lesson_id INTEGER NOT NULL REFERENCES lessons (id) ON DELETE CASCADE, user_id INTEGER NOT NULL REFERENCES users (id),
+      teacher_id INTEGER NOT NULL, star_zongti INTEGER NOT NULL, star_neirong INTEGER NOT NULL, star_taidu INTEGER NOT NULL,
+      star_zhunshi INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (lesson_id, user_id))`,
+  ],
+  seed: seedLessons,
   routes: {
     // a public path: without a sign-in the list is empty
     getclasshourrecord: { auth: 'none', handle: getclasshourrecord },
+    getclasstable,
+    save_meet_content: saveMeetContent,
+    set_class_pingjia: setClassPingjia,
   },
 }

@@ -681,10 +681,13 @@ describe('banner and today-course reminder', () => {
   })
 
   it.each([
-    [1, '/pages/app/1v1/multi_student?roomId=321'],
-    [0, '/pages/app/1v1/student?roomId=321'],
-  ])('entering a lesson with is_class %i', async (is_class, url) => {
-    const s = setup({ signedIn: true, handlers: { getclasshourrecord: () => ({ code: 200, data: { user_type: 'chess', list: [lesson({ is_class, start_time: '14:00' })] } }) } })
+    [1, 1001, '/pages/app/1v1/multi_student?roomId=321'],
+    [0, 1001, '/pages/app/1v1/student?roomId=321'],
+    // the signed-in user (7) teaches it: the teacher's class page
+    [1, '7', '/pages/app/kecheng/live_teacher?roomId=321'],
+  ])('entering a lesson with is_class %i taught by %s', async (is_class, teacher_pys_id, url) => {
+    const list = [lesson({ is_class, start_time: '14:00', teacher_pys_id })]
+    const s = setup({ signedIn: true, handlers: { getclasshourrecord: () => ({ code: 200, data: { user_type: 'chess', list } }) } })
     await s.page.checkTodayCourse()
     expect(s.page.showTodayCourse).toBe(true)
     s.page.goToTodayCourse()

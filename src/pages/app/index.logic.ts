@@ -16,6 +16,7 @@ import { LEFT_PANELS, LEFT_FLAGS, CENTRE_FLAGS, CLOSED_WITH_MSG, type LeftKey, t
 import { births, inviteTimes, type DayChoice, type InviteTimes } from './index/inviteTimes'
 import { historyRow, lastPromotion, type HistoryRow, type ScoreRecord } from './index/history'
 import { decideTodayCourse, localDate, type TodayCourse } from './index/todayCourse'
+import { goketangUrl, teaches } from './kecheng/lesson.logic'
 
 /** The endpoints the home page frame calls. */
 export type HomeApi = Pick<Api,
@@ -958,7 +959,7 @@ export class HomePage {
       return
     }
     this.showTodayCourse = false
-    this.open((c.is_class === 1 ? '/pages/app/1v1/multi_student?roomId=' : '/pages/app/1v1/student?roomId=') + c.meet_number)
+    this.open(goketangUrl(teaches(c, this.user?.id) ? 'teacher' : 'chess', c.meet_number, c.is_class))
   }
 
   async getBannerList(): Promise<void> {

@@ -8,6 +8,8 @@ export interface TodayCourse {
   start_time: string
   end_time: string
   is_class: number
+  /** the lesson's teacher: a teacher enters the teacher's class page */
+  teacher_pys_id: string | number
 }
 
 const TWO_HOURS = 7200000
@@ -68,6 +70,7 @@ export function decideTodayCourse(data: unknown, now: number, lastShown: unknown
       start_time: String(first.start_time ?? ''),
       end_time: String(first.end_time ?? ''),
       is_class: Number(first.is_class) || 0,
+      teacher_pys_id: first.teacher_pys_id ?? '',
     },
   }
 }

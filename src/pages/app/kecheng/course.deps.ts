@@ -6,7 +6,8 @@ import type { AppStore } from '@/frame/store'
 export interface CoursePageDeps<A extends keyof Api = keyof Api> {
   api: Pick<Api, A>
   store: AppStore
-  navigateTo(url: string): void
+  /** pushes a page; false when the navigation failed */
+  navigateTo(url: string): Promise<boolean>
   /** back one page, or the home page in place of this one when it is the only page */
   goback(): void
   /** a toast without icon */
@@ -16,6 +17,14 @@ export interface CoursePageDeps<A extends keyof Api = keyof Api> {
   windowHeight(): number
   /** scrolls the page to its top in that many ms */
   scrollTop(ms: number): void
+  showLoading(title: string): void
+  hideLoading(): void
+  /** the signed-in user's id, '' when signed out */
+  userId(): number | string
+  /** the device clock, ms */
+  now(): number
+  /** `$music.playBgm` with mute on */
+  muteMusic(): void
 }
 
 export const HOME_PAGE = '/pages/app/index'
