@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, h, nextTick, type App } from 'vue'
+import RuntimeView from '@/platform/runtime/RuntimeView.vue'
+import { createRuntime } from '@/platform/runtime'
+import { installPageHooks } from '@/platform/runtime/hooks'
+import { installFakePlatform } from '@/platform'
+import { reloadAppStore } from '@/frame/appStore'
+import { RouteTable } from '@/frame/routes'
+import { $api as appApi } from '@/frame/api'
+import { createFakeApi, type FakeApi } from '@/frame/fakeApi'
+import ListView from './kclist.vue'
+
+async function flush() {
+  for (let i = 0; i < 6; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
+}
+
+let app: App | null = null
+afterEach(() => { app?.unmount(); app = null; document.body.innerHTML = '' })
+
+const lesson = { meet_number: 5, date: '2020-01-02', start_time: '09:30:00', end_time: '10:30:00', status: 2, type: 1, teacher_pys_id: 1001, teacher_name: '赵老师', level: '', teacher_level: '' }
+
+async function mount(list: unknown[], userId = 7): Promise<{ el: HTMLElement, fake: FakeApi }> {
+  const fake = createFakeApi({
+    getclasshourrecord: { code: 200, data: { user_type: 'chess', list } },
+    save_meet_content: (p) => ('teaching_plan' in p ? { code: 200 } : { code: 200, data: { teaching_plan: '' } }),
+  })
+  Object.assign(appApi, fake.api)
+  installFakePlatform()
+  reloadAppStore().vuex('vuex_user', { id: userId })
+  const rt = createRuntime([...RouteTable], { showAddress: () => {}, applyWindow: () => {} })
+  const el = document.createElement('div')
+  document.body.append(el)
+  app = createApp({ render: () => h(RuntimeView, { resolve: () => async () => ListView }) })
+  installPageHooks(app)
+  app.mount(el)
+  rt.start('/pages/app/kecheng/kclist')
+  await flush()
+  return { el, fake }
+}
+
+const click = async (el: Element | null) => { (el as HTMLElement).click(); await flush() }
+
+describe('the lesson records screen', () => {
+  it('shows a student an empty plan as "暂无内容" and the card with "未知" for an empty level', async () => {
+    const { el } = await mount([lesson])
+    const card = el.querySelector('[data-test=lesson-card]')!
+    expect(card.textContent).toContain('未知')
+    expect(card.querySelector('[data-test=lesson-time]')!.textContent).toBe('时间：2020-01-02 09:30 ~ 10:30')
+    expect(card.querySelector('[data-test=lesson-status]')!.textContent).toBe('已结束')
+    await click(card.querySelector('[data-test=read_plan]'))
+    expect(document.querySelector('[data-test=text-view]')!.textContent).toBe('暂无内容')
+  })
+
+  it('gives the teacher an editor whose text is saved as typed', async () => {
+    const { el, fake } = await mount([lesson], 1001)
+    await click(el.querySelector('[data-test=write_plan]'))
+    const editor = document.querySelector('[data-test=text-editor]') as HTMLTextAreaElement
+    expect(editor.placeholder).toBe('请输入教案内容')
+    editor.value = ' 要点'
+    editor.dispatchEvent(new Event('input'))
+    await click(document.querySelector('[data-test=text-save]'))
+    expect(fake.callsOf('save_meet_content').at(-1)).toEqual({ meet_number: 5, teaching_plan: ' 要点' })
+    expect(el.querySelector('[data-test=rate]')).toBeNull()
+  })
+
+  it('shows the empty-list text', async () => {
+    const { el } = await mount([])
+    expect(el.querySelector('[data-test=empty]')!.textContent).toContain('暂时没有课程，快去报名吧！')
+  })
+})
