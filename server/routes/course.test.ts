@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { LESSON_STUDENTS, LESSON_TEACHER, course } from './course'
+import { LESSON_STUDENTS, LESSON_TEACHER } from './course'
 
 let server: TestServer
 
-beforeAll(async () => { server = await startTestServer({ areas: [course] }) })
+beforeAll(async () => { server = await startTestServer() })
 afterAll(() => server.close())
 
 /** `form` is the body as the app encodes it, lists as `status[]=2&status[]=4` */
@@ -73,7 +73,7 @@ describe('getclasstable', () => {
 })
 
 describe('lesson texts and ratings', () => {
-  it('lets the teacher save a plan or a summary and the students read them; nobody else', async () => {
+  it('lists the plan and the summary the teacher saved with the lesson', async () => {
     expect(await call(KA, 'save_meet_content', { meet_number: '80000433' })).toMatchObject({ code: 200, data: { teaching_plan: '星位定式与三三。', class_summary: '' } })
     expect(await call(KT, 'save_meet_content', { meet_number: '80000433', class_summary: '  布局速度要快' })).toMatchObject({ code: 200 })
     expect((await call(KA, 'save_meet_content', { meet_number: '80000433' })).data.class_summary).toBe('  布局速度要快')

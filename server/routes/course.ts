@@ -1,6 +1,7 @@
 // Lesson records: the signed-in user's lessons of a course package, as the home page's today-course
 // reminder and the course pages read them (by filter and by month). A student sees the lessons they sit
-// in, a teacher those they teach. The teacher writes a lesson's plan and summary; its students rate it.
+// in, a teacher those they teach; its students rate a lesson. The lesson's plan and summary are kept by
+// the lesson texts area (lesson-texts.ts) and listed here with the lesson.
 import type { Area, Ctx } from '../http/router'
 import { fail, ok } from '../http/reply'
 import type { Db } from '../db'
@@ -8,6 +9,7 @@ import type { Settings } from '../settings'
 import type { UserRow } from '../db/schema'
 import { hashPassword } from '../auth/password'
 import { addDemoStudents, type DemoStudent } from './hall'
+import { lessonByMeet, lessonRole } from '../lessons'
 
 interface LessonRow {
   id: number
@@ -32,7 +34,8 @@ interface LessonRow {
 }
 
 const LESSONS = `
-  SELECT l.id, l.kind, l.meet_number, l.date, l.start_time, l.end_time, l.status, l.teaching_plan, l.class_summary,
+  SELECT l.id, l.kind, l.meet_number, l.date, l.start_time, l.end_time, l.status,
+    COALESCE(x.teaching_plan, '') AS teaching_plan, COALESCE(x.class_summary, '') AS class_summary,
     c.hours AS course_hours,
     (SELECT COUNT(*) FROM lessons e WHERE e.course_id = l.course_id AND e.id <= l.id) AS which_one,
     t.id AS teacher_id, t.realname AS teacher_name, t.level_str AS teacher_level, t.headimgurl AS teacher_pic,
@@ -41,7 +44,8 @@ const LESSONS = `
   JOIN courses c ON c.id = l.course_id
   JOIN users t ON t.id = l.teacher_id
   JOIN lesson_members m ON m.lesson_id = l.id
-  JOIN users s ON s.id = m.user_id`
+  JOIN users s ON s.id = m.user_id
+  LEFT JOIN lesson_texts x ON x.lesson_id = l.id`
 
 function statusFilter(value: unknown): number[] | null {
   const list = (Array.isArray(value) ? value : value === undefined || value === '' ? [] : [value]).map(Number).filter(Number.isInteger)
@@ -124,35 +128,13 @@ function getclasstable(ctx: Ctx) {
   return ok({ type: userType(me), list })
 }
 
-interface LessonAccess { id: number, teacher_id: number, teaching_plan: string, class_summary: string, member: number }
-
-function lessonFor(db: Db, meetNumber: unknown, uid: number): LessonAccess | undefined {
-  return db.prepare(`SELECT l.id, l.teacher_id, l.teaching_plan, l.class_summary,
-    EXISTS (SELECT 1 FROM lesson_members m WHERE m.lesson_id = l.id AND m.user_id = ?) AS member
-    FROM lessons l WHERE l.meet_number = ?`).get(uid, String(meetNumber ?? '')) as LessonAccess | undefined
-}
-
-const TEXTS = ['teaching_plan', 'class_summary'] as const
-
-/** Reads a lesson's two texts (its teacher and students), or saves one of them (its teacher only). */
-function saveMeetContent(ctx: Ctx) {
-  const me = ctx.user!
-  const lesson = lessonFor(ctx.db, ctx.params.meet_number, me.id)
-  if (!lesson || (lesson.teacher_id !== me.id && !lesson.member)) return fail(0, '课程不存在')
-  const field = TEXTS.find((f) => typeof ctx.params[f] === 'string')
-  if (!field) return ok({ teaching_plan: lesson.teaching_plan, class_summary: lesson.class_summary })
-  if (lesson.teacher_id !== me.id) return fail(0, '只有本课的老师可以录入')
-  ctx.db.prepare(`UPDATE lessons SET ${field} = ? WHERE id = ?`).run(ctx.params[field], lesson.id)
-  return ok(null, '保存成功')
-}
-
 const STARS = ['star_zongti', 'star_neirong', 'star_taidu', 'star_zhunshi'] as const
 
 /** A student's rating of a lesson they sat in: four whole scores 1 to 5; a second rating replaces the first. */
 function setClassPingjia(ctx: Ctx) {
   const me = ctx.user!
-  const lesson = lessonFor(ctx.db, ctx.params.meet_number, me.id)
-  if (!lesson || !lesson.member) return fail(0, '课程不存在')
+  const lesson = lessonByMeet(ctx.db, ctx.params.meet_number)
+  if (!lesson || lessonRole(ctx.db, lesson, me.id) !== 'student') return fail(0, '课程不存在')
   if (Number(ctx.params.teacher_id) !== lesson.teacher_id) return fail(0, '老师信息错误')
   const stars = STARS.map((k) => Number(ctx.params[k]))
   if (!stars.every((s) => Number.isInteger(s) && s >= 1 && s <= 5)) return fail(0, '评分应为1到5星')
@@ -186,30 +168,29 @@ function seedLessons(db: Db, settings: Settings): void {
     .run(DEMO_LESSON_COURSE, t.id)
   const now = Date.now()
   const day = 24 * 60
-  const lesson = db.prepare(`INSERT INTO lessons (id, course_id, teacher_id, title, kind, meet_number, date, start_time, end_time, status, teaching_plan)
-    VALUES (@id, ${DEMO_LESSON_COURSE}, ${t.id}, @title, @kind, @meet_number, @date, @start_time, @end_time, @status, @plan)`)
+  const lesson = db.prepare(`INSERT INTO lessons (id, course_id, teacher_id, title, kind, meet_number, date, start_time, end_time, status)
+    VALUES (@id, ${DEMO_LESSON_COURSE}, ${t.id}, @title, @kind, @meet_number, @date, @start_time, @end_time, @status)`)
   const member = db.prepare('INSERT INTO lesson_members (lesson_id, user_id, room) VALUES (?, ?, ?)')
   const [a, b] = LESSON_STUDENTS.map((s) => s.id)
   // planned, but within the hour before its start: the list shows it in progress
-  lesson.run({ id: 431, title: '第一课 布局要点', kind: 1, meet_number: '80000431', ...slot(now, 30), status: 0, plan: '' })
+  lesson.run({ id: 431, title: '第一课 布局要点', kind: 1, meet_number: '80000431', ...slot(now, 30), status: 0 })
   member.run(431, a, '')
   // under way now, in two rooms
-  lesson.run({ id: 432, title: '小班课 厚势与实地', kind: 2, meet_number: '80000432', ...slot(now, -10), status: 1, plan: '' })
+  lesson.run({ id: 432, title: '小班课 厚势与实地', kind: 2, meet_number: '80000432', ...slot(now, -10), status: 1 })
   member.run(432, a, '90000432')
   member.run(432, b, '90000433')
-  lesson.run({ id: 433, title: '第二课 定式选择', kind: 1, meet_number: '80000433', ...slot(now, -2 * day), status: 2, plan: '星位定式与三三。' })
+  lesson.run({ id: 433, title: '第二课 定式选择', kind: 1, meet_number: '80000433', ...slot(now, -2 * day), status: 2 })
   member.run(433, a, '')
-  lesson.run({ id: 434, title: '第三课 打入与侵消', kind: 1, meet_number: '80000434', ...slot(now, 2 * day), status: 0, plan: '' })
+  db.prepare("INSERT INTO lesson_texts (lesson_id, teaching_plan) VALUES (433, '星位定式与三三。')").run()
+  lesson.run({ id: 434, title: '第三课 打入与侵消', kind: 1, meet_number: '80000434', ...slot(now, 2 * day), status: 0 })
   member.run(434, a, '')
-  lesson.run({ id: 435, title: '第四课 官子', kind: 1, meet_number: '80000435', ...slot(now, -3 * day), status: 4, plan: '' })
+  lesson.run({ id: 435, title: '第四课 官子', kind: 1, meet_number: '80000435', ...slot(now, -3 * day), status: 4 })
   member.run(435, b, '')
 }
 
 export const course: Area = {
   name: 'course',
   schema: [
-    'ALTER TABLE lessons ADD COLUMN teaching_plan TEXT NOT NULL DEFAULT \'\'',
-    'ALTER TABLE lessons ADD COLUMN class_summary TEXT NOT NULL DEFAULT \'\'',
     `CREATE TABLE lesson_ratings (lesson_id INTEGER NOT NULL REFERENCES lessons (id) ON DELETE CASCADE, user_id INTEGER NOT NULL REFERENCES users (id),
       teacher_id INTEGER NOT NULL, star_zongti INTEGER NOT NULL, star_neirong INTEGER NOT NULL, star_taidu INTEGER NOT NULL,
       star_zhunshi INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (lesson_id, user_id))`,
@@ -219,7 +200,6 @@ export const course: Area = {
     // a public path: without a sign-in the list is empty
     getclasshourrecord: { auth: 'none', handle: getclasshourrecord },
     getclasstable,
-    save_meet_content: saveMeetContent,
     set_class_pingjia: setClassPingjia,
   },
 }
