@@ -181,7 +181,7 @@ function seedLessons(db: Db, settings: Settings): void {
   member.run(432, b, '90000433')
   lesson.run({ id: 433, title: '第二课 定式选择', kind: 1, meet_number: '80000433', ...slot(now, -2 * day), status: 2 })
   member.run(433, a, '')
-  db.prepare("INSERT INTO lesson_texts (lesson_id, teaching_plan) VALUES (433, '星位定式与三三。')").run()
+  db.prepare('INSERT INTO lesson_texts (lesson_id, teaching_plan) VALUES (433, \'星位定式与三三。\')').run()
   lesson.run({ id: 434, title: '第三课 打入与侵消', kind: 1, meet_number: '80000434', ...slot(now, 2 * day), status: 0 })
   member.run(434, a, '')
   lesson.run({ id: 435, title: '第四课 官子', kind: 1, meet_number: '80000435', ...slot(now, -3 * day), status: 4 })
