@@ -7,6 +7,8 @@ const TEXT_FIELDS = ['platform', 'os_name', 'os_version', 'device_model', 'devic
   'app_version', 'sdk_version', 'language'] as const
 const NUMBER_FIELDS = ['screen_width', 'screen_height', 'pixel_ratio', 'app_version_code'] as const
 
+const SCENES = new Set(['enter', 'leave', 'manual', 'weak_net', 'recovered', 'good'])
+
 const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, 120) : '')
 const number = (v: unknown) => {
   const n = Number(v)
@@ -24,7 +26,26 @@ export const device: Area = {
       client_time INTEGER NOT NULL,
       created_at INTEGER NOT NULL
     )`,
+    // the class pages' performance reports: the report as sent, its scene, and the token's user
+    `CREATE TABLE device_performance (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL,
+      scene TEXT NOT NULL,
+      report TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    )`,
   ],
+  paths: {
+    '/yyapi/device_performance': (ctx) => {
+      const p = ctx.params as Record<string, unknown>
+      const scene = text(p.scene)
+      if (!SCENES.has(scene)) return fail(0, '上报场景无效')
+      // the user is the token's; a uid in the body is kept only as part of the report
+      const { lastInsertRowid } = ctx.db.prepare('INSERT INTO device_performance (user_id, scene, report, created_at) VALUES (?, ?, ?, ?)')
+        .run(ctx.user!.id, scene, JSON.stringify(p).slice(0, 8000), Date.now())
+      return ok({ id: Number(lastInsertRowid) }, '上报成功')
+    },
+  },
   routes: {
     device_checkin: (ctx) => {
       const p = ctx.params as Record<string, unknown>

@@ -18,6 +18,8 @@ import { BrowserFiles, FakeFiles, type FileFacility } from './files/files'
 import { BrowserCanvas, FakeCanvas, type CanvasFacility } from './canvas/canvas'
 import { HttpObjectStore, FakeObjectStore, type ObjectStoreFacility } from './objectStore/objectStore'
 import { BrowserRtc } from './rtc/webrtc'
+import { BrowserDeviceFigures, FakeDeviceFigures, type DeviceFiguresFacility } from './device/figures'
+import { BrowserFloating, FakeFloating, type FloatingFacility } from './floating/floating'
 import { FakeRtc } from './rtc/fake'
 import type { RtcFacility } from './rtc/rtc'
 import { BrowserPageWindow, FakePageWindow, type PageWindowFacility } from './page/page'
@@ -55,6 +57,10 @@ export interface Platform {
   objectStore: ObjectStoreFacility
   /** sharing a link to a chat, reading a text aloud */
   share: ShareFacility
+  /** battery, memory, CPU, storage and signal of the phone */
+  figures: DeviceFiguresFacility
+  /** Android's floating button over other apps */
+  floating: FloatingFacility
 }
 
 let current: Platform | null = null
@@ -82,6 +88,8 @@ function browserPlatform(): Platform {
     rtc: new BrowserRtc(() => new MqttPubSubFactory()),
     objectStore: new HttpObjectStore(),
     share: new BrowserShare(),
+    figures: new BrowserDeviceFigures(),
+    floating: new BrowserFloating(),
   }
 }
 
@@ -110,6 +118,8 @@ export interface FakePlatform extends Platform {
   rtc: FakeRtc
   objectStore: FakeObjectStore
   share: FakeShare
+  figures: FakeDeviceFigures
+  floating: FakeFloating
 }
 
 /** A complete set of fakes, installed. */
@@ -135,6 +145,8 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     rtc: new FakeRtc(),
     objectStore: new FakeObjectStore(),
     share: new FakeShare(),
+    figures: new FakeDeviceFigures(),
+    floating: new FakeFloating(),
     ...over,
   }
   current = p
