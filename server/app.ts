@@ -33,6 +33,8 @@ export interface SchoolServer {
   settings: Settings
   push: PushHub
   publish: Ctx['publish']
+  /** drops every broker connection and starts the broker afresh, as a broker restart does (tests) */
+  restartBroker(): Promise<void>
   close(): Promise<void>
 }
 
@@ -73,9 +75,13 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
   const hub = new PushHub()
   const faults = new FaultSwitch()
   const pushSocket = createPushSocket(db, userOf, hub)
-  const broker = await createBroker(db, userOf)
+  let broker = await createBroker(db, userOf)
   const mqttSockets = new WebSocketServer({ noServer: true, maxPayload: settings.maxUploadBytes })
   mqttSockets.on('connection', (ws, req) => broker.handle(createWebSocketStream(ws), req))
+  const dropBroker = async () => {
+    for (const ws of mqttSockets.clients) ws.terminate()
+    await broker.close()
+  }
   const store = new ObjectStore(settings.dataDir, settings.maxUploadBytes, writeGrant(db))
   await provideShippedObjects(store)
   const publish: Ctx['publish'] = (channel, message, opts) => broker.publish(channelTopic(settings.messagingKey, String(channel)), message, opts)
@@ -180,12 +186,15 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     settings,
     push: hub,
     publish,
+    async restartBroker() {
+      await dropBroker()
+      broker = await createBroker(db, userOf)
+    },
     async close() {
       await Promise.all(stops.map((stop) => stop?.()))
       pushSocket.close()
-      for (const ws of mqttSockets.clients) ws.terminate()
+      await dropBroker()
       mqttSockets.close()
-      await broker.close()
       server.closeAllConnections()
       await new Promise<void>((done) => server.close(() => done()))
       db.close()

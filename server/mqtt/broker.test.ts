@@ -77,16 +77,17 @@ describe('channels', () => {
     const got = collect(student)
     expect(await granted(student, ch('90000001'))).toBe(1)
     const teacher = await connect(1001)
-    await teacher.publishAsync(ch('90000001'), JSON.stringify({ meet_number: '80000003', code: 11001 }), { qos: 1 })
+    // a client's own text; class codes come only from the relay (server/routes/class.test.ts)
+    await teacher.publishAsync(ch('90000001'), JSON.stringify({ meet_number: '80000003', note: 'hello' }), { qos: 1 })
     await until(() => got.length === 1)
-    expect(got[0]).toMatchObject({ topic: ch('90000001'), payload: '{"meet_number":"80000003","code":11001}' })
+    expect(got[0]).toMatchObject({ topic: ch('90000001'), payload: '{"meet_number":"80000003","note":"hello"}' })
   })
 
   it('lets a user read only its own user channel, and the server publish to it', async () => {
     const student = await connect(1002)
     const got = collect(student)
     expect(await granted(student, ch('1002'))).toBe(1)
-    for (const refused of [ch('1003'), `${KEY}/c/+`, '#', `${KEY}/#`, '$SYS/#', 'elsewhere']) {
+    for (const refused of [ch('1003'), ch('90000002'), `${KEY}/c/+`, '#', `${KEY}/#`, '$SYS/#', 'elsewhere']) {
       expect(await granted(student, refused)).toBe(128)
     }
     await server.publish(1002, { code: 11002, data: '{}' })

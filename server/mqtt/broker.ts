@@ -13,6 +13,8 @@ import type { PublishOptions } from '../http/router'
 import { clientIdUser, decodePresence, unescapeTopicPart } from '../../src/shared/pubsub-wire'
 import { mediaIdentity } from '../media/credentials'
 import { mediaPublish, mediaSubscribe, type MediaHolder } from './media-access'
+import { isRelayedCode } from '../../src/rules/class/messages'
+import { mayReadRoomChannel } from '../routes/class'
 
 interface Identity extends MediaHolder { clientId: string }
 const identities = new WeakMap<Client, Identity>()
@@ -31,10 +33,24 @@ function parseTopic(topic: string): Topic {
 
 const wildcard = (s: string) => s.includes('+') || s.includes('#')
 
-/** Another user's own channel (a user id): only that user may read it. */
-function isOthersChannel(db: Db, channel: string, userId: number): boolean {
-  if (!/^\d+$/.test(channel) || Number(channel) === userId) return false
-  return !!db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(channel))
+/**
+ * A channel named by a number is a user's own channel or a lesson's room: only that user, or the
+ * lesson's members, read it. Other names (keepalives, signalling) are open to every signed-in user.
+ */
+function mayRead(db: Db, channel: string, userId: number): boolean {
+  if (!/^\d+$/.test(channel)) return true
+  return Number(channel) === userId || mayReadRoomChannel(db, channel, userId)
+}
+
+/** Class codes reach the channels only through the relay, which checks who sends them. */
+function carriesClassCode(payload: Buffer | string | undefined): boolean {
+  const text = payload?.toString() ?? ''
+  if (!text.trimStart().startsWith('{')) return false
+  try {
+    return isRelayedCode((JSON.parse(text) as { code?: unknown })?.code)
+  } catch {
+    return false
+  }
 }
 
 export function subscribeAllowed(db: Db, who: Identity, filter: string): boolean {
@@ -44,13 +60,13 @@ export function subscribeAllowed(db: Db, who: Identity, filter: string): boolean
   if (t.kind === 'presence') return t.name === '+' || !wildcard(t.name)
   if (wildcard(t.name)) return false
   const channel = unescapeTopicPart(t.name)
-  return mediaSubscribe(who, channel) ?? !isOthersChannel(db, channel, who.userId)
+  return mediaSubscribe(who, channel) ?? mayRead(db, channel, who.userId)
 }
 
 export function publishAllowed(who: Identity, topic: string, payload: Buffer | string = ''): boolean {
   const t = parseTopic(topic)
   if (!t || wildcard(t.name)) return false
-  if (t.kind === 'channel') return mediaPublish(who, unescapeTopicPart(t.name), payload.toString()) ?? true
+  if (t.kind === 'channel') return mediaPublish(who, unescapeTopicPart(t.name), payload.toString()) ?? !carriesClassCode(payload)
   // a connection writes only its own status, and the end markers of its own presence queries
   const name = unescapeTopicPart(t.name)
   if (name.startsWith(`~q${who.clientId}~`)) return true

@@ -14,16 +14,16 @@ export const APPLY_SPACING_S = 300
 /** the practice hall of the nightly training, where the hall's demo tables stand */
 export const PRACTICE_HDID = 1
 
-/** Demo students of a given level; every one signs in with the demo password. */
-export interface DemoStudent { id: number, account: string, mobile: string, name: string, level: number, level_str: string, type_id?: number }
+/** Demo users of a given level, students unless a role is given; every one signs in with the demo password. */
+export interface DemoStudent { id: number, account: string, mobile: string, name: string, level: number, level_str: string, type_id?: number, role?: 'student' | 'teacher' | 'staff' }
 
 export function addDemoStudents(db: Db, settings: Settings, students: readonly DemoStudent[]): void {
   const hash = hashPassword(settings.demoPassword)
   const t = Math.floor(Date.now() / 1000)
   const insert = db.prepare(`INSERT INTO users (id, account, mobile, password_hash, role, name, realname, sex, level, level_str,
     type_id, bsscore, zhidou, jindou, qx_id, tranname, is_authentication, created_at)
-    VALUES (@id, @account, @mobile, @hash, 'student', @name, @name, 1, @level, @level_str, @type_id, 1400, 50, 200, 1, '枰友社围棋学校', 1, @t)`)
-  for (const s of students) insert.run({ type_id: 0, ...s, hash, t })
+    VALUES (@id, @account, @mobile, @hash, @role, @name, @name, 1, @level, @level_str, @type_id, 1400, 50, 200, 1, '枰友社围棋学校', 1, @t)`)
+  for (const s of students) insert.run({ type_id: 0, role: 'student', ...s, hash, t })
 }
 
 /** Owners of the practice hall's demo tables: five of 5级, the neighbours 4级 and 6级, and a 1段 same-level table. */

@@ -21,6 +21,7 @@ import { booking } from './booking'
 import { history } from './history'
 import { guest } from './guest'
 import { homework } from './homework'
+import { classRelay } from './class'
 
 export const areas: readonly Area[] = [
   device,
@@ -46,4 +47,5 @@ export const areas: readonly Area[] = [
   history,
   guest,
   homework,
+  classRelay,
 ]

@@ -31,8 +31,9 @@ test('a message published to a user channel reaches a subscriber in the browser'
 
   const teacher = await mqtt.connectAsync(baseURL!.replace(/^http/, 'ws') + '/mqtt', { username: config.messagingKey, password: teacherToken, reconnectPeriod: 0, clientId: 'pys_1001_e2e' })
   try {
-    await teacher.publishAsync(topic, JSON.stringify({ meet_number: '80000002', code: 11001, data: '{}' }), { qos: 1 })
-    await expect.poll(() => page.evaluate(() => (window as any).__got)).toEqual(['{"meet_number":"80000002","code":11001,"data":"{}"}'])
+    // a status notice, the one kind of class content a client publishes itself
+    await teacher.publishAsync(topic, JSON.stringify({ code: '11098', data: { user_id: '1001', name: '' } }), { qos: 1 })
+    await expect.poll(() => page.evaluate(() => (window as any).__got)).toEqual(['{"code":"11098","data":{"user_id":"1001","name":""}}'])
   } finally {
     await teacher.endAsync()
   }

@@ -64,8 +64,9 @@ test('a page subscribes with presence and receives what another page publishes',
     await t.start(teacher.id)
     expect(await t.hereNow('90000001')).toEqual([String(student.id)])
 
-    await t.publish('90000001', { meet_number: '80000003', code: 11001, data: '{"x":3}' })
-    await expect.poll(() => s.got()).toEqual(['{"meet_number":"80000003","code":11001,"data":"{\\"x\\":3}"}'])
+    // a client's own text: class codes reach channels only through the relay
+    await t.publish('90000001', { meet_number: '80000003', note: 'hello' })
+    await expect.poll(() => s.got()).toEqual(['{"meet_number":"80000003","note":"hello"}'])
 
     // the student's page goes away without a goodbye: its presence goes with it
     await studentPage.close()

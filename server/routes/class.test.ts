@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import mqtt, { type MqttClient } from 'mqtt'
+import WebSocket from 'ws'
+import { startTestServer, type TestServer } from '../test-support'
+import { issueToken } from '../auth/tokens'
+import { channelTopic } from '../../src/shared/pubsub-wire'
+import { decodeClassMessage } from '../../src/rules/class/messages'
+
+// The class message relay over real HTTP, the real /wss socket and the real broker.
+const KEY = 'pys-class-test'
+const ONE = '80000011' // teacher 1233, student 1231, service teacher 1230
+const SMALL = '80000012' // multi-room: teacher 1233, students 1231 and 1232
+const TEACHER = 1233
+const STUDENT = 1231
+const OTHER_STUDENT = 1232
+const STAFF = 1230
+const OUTSIDER = 1002
+
+let server: TestServer
+const tokens: Record<number, string> = {}
+const closers: (() => void)[] = []
+
+beforeAll(async () => {
+  server = await startTestServer({ messagingKey: KEY })
+  for (const id of [TEACHER, STUDENT, OTHER_STUDENT, STAFF, OUTSIDER]) tokens[id] = issueToken(server.db, id)
+})
+afterAll(async () => {
+  for (const c of closers) c()
+  await server.close()
+})
+
+const call = (path: string, as: number, params: Record<string, string>, method: 'GET' | 'POST' = 'POST') =>
+  server.call(`/yyapi/${path}`, params, { token: tokens[as], method }).then((r) => r.body)
+
+const send = (as: number, meet: string, code: number | string, payload: unknown, type = 'test') =>
+  call('classsendwss', as, { meet_number: meet, type, code: String(code), data: JSON.stringify(payload) })
+
+async function until(cond: () => boolean, what = 'condition') {
+  for (let i = 0; i < 150 && !cond(); i++) await new Promise((r) => setTimeout(r, 20))
+  if (!cond()) throw new Error(`${what} not reached`)
+}
+
+/** A student's messaging client on its own channel (and any further channels). */
+async function listen(userId: number, channels: string[] = [String(userId)]) {
+  const client: MqttClient = await mqtt.connectAsync(`${server.url.replace('http', 'ws')}/mqtt`, { username: KEY, password: tokens[userId], reconnectPeriod: 0 })
+  closers.push(() => client.end(true))
+  const got: { channel: string, text: string }[] = []
+  client.on('message', (topic, payload) => got.push({ channel: topic.split('/').pop()!, text: payload.toString() }))
+  const granted = await Promise.all(channels.map((c) => client.subscribeAsync(channelTopic(KEY, c), { qos: 1 }).then((g) => g[0].qos, () => 128)))
+  return { client, got, granted }
+}
+
+/** A teacher page's push socket, registered under `uid` with the token of `as`. */
+async function socket(as: number, uid = as) {
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/wss`)
+  closers.push(() => ws.terminate())
+  const frames: any[] = []
+  ws.on('message', (d) => frames.push(JSON.parse(String(d))))
+  await new Promise((r) => ws.once('open', r))
+  ws.send(JSON.stringify({ code: 10000, uid, token: tokens[as] }))
+  // registered once a probe reaches it
+  await until(() => { server.push.push(uid, { code: 1 }); return frames.some((f) => f.code === 1) }, 'registration')
+  return { get length() { return this.class.length }, get class() { return frames.filter((f) => f.code !== 1) } }
+}
+
+describe('the class relay', () => {
+  it('stores a teacher\'s post, then delivers it to the student\'s channel and not to the teacher\'s socket', async () => {
+    const student = await listen(STUDENT)
+    const teacherSocket = await socket(TEACHER)
+    const watcherSocket = await socket(STAFF, STUDENT)
+    expect(student.granted).toEqual([1])
+    const reply = await send(TEACHER, ONE, 11003, { m: 4 }, '进度条')
+    expect(reply.code).toBe(200)
+    await until(() => student.got.length === 1 && watcherSocket.length === 1, 'delivery ')
+    // the stored copy is there by the time the push arrives
+    const stored = await call('wssGetByCode', STUDENT, { meet_number: ONE, code: '11003' }, 'GET')
+    expect(stored.code).toBe(200)
+    expect(decodeClassMessage(student.got[0].text)).toEqual({ code: '11003', data: { m: 4 } })
+    expect(decodeClassMessage(stored.data.data)).toEqual({ code: '11003', data: { m: 4 } })
+    expect(decodeClassMessage(watcherSocket.class[0])).toEqual({ code: '11003', data: { m: 4 } })
+    await new Promise((r) => setTimeout(r, 100))
+    expect(teacherSocket.class).toEqual([])
+  })
+
+  it('takes a student\'s move to the teacher and the classmates, stamped with the sender, not back to the sender', async () => {
+    const me = await listen(STUDENT)
+    const mate = await listen(OTHER_STUDENT)
+    const teacherSocket = await socket(TEACHER)
+    const move = { x: 3, y: 3, c: 3, step: 1, isLiveMove: true, user_id: String(TEACHER) }
+    expect((await send(STUDENT, SMALL, '11001', move, '落子')).code).toBe(200)
+    await until(() => mate.got.length === 1 && teacherSocket.length === 1, 'delivery')
+    for (const got of [decodeClassMessage(mate.got[0].text), decodeClassMessage(teacherSocket.class[0])]) {
+      expect(got).toEqual({ code: '11001', data: { ...move, user_id: String(STUDENT) } })
+    }
+    await new Promise((r) => setTimeout(r, 100))
+    expect(me.got).toEqual([])
+  })
+
+  it('sends stage calls on the room\'s channel too', async () => {
+    const student = await listen(OTHER_STUDENT, [String(OTHER_STUDENT), SMALL])
+    expect(student.granted).toEqual([1, 1])
+    expect((await send(TEACHER, SMALL, 11030, { active_user_id: String(OTHER_STUDENT), name: '何小安' })).code).toBe(200)
+    await until(() => student.got.length === 2, 'both channels')
+    expect(student.got.map((g) => g.channel).sort()).toEqual([String(OTHER_STUDENT), SMALL].sort())
+  })
+
+  it('gives one row per code in the catch-up, the latest of each, and forgets a code after delwss', async () => {
+    const room = SMALL
+    await send(TEACHER, room, 11016, { selectedBranch: 0, playbackStep: 1 }, '变化')
+    await send(TEACHER, room, 11016, { selectedBranch: 1, playbackStep: 2 }, '变化')
+    await send(TEACHER, room, '11005', { status: true }, '使用摆盘')
+    await send(TEACHER, room, 11005, { status: false }, '使用摆盘')
+    const rows = (await call('getclasswssmsg', STUDENT, { meet_number: room })).data as { code: number, data: string }[]
+    const codes = rows.map((r) => r.code)
+    expect(new Set(codes).size).toBe(codes.length)
+    const byCode = Object.fromEntries(rows.map((r) => [r.code, decodeClassMessage(r.data)!.data]))
+    expect(byCode[11016]).toEqual({ selectedBranch: 1, playbackStep: 2 })
+    expect(byCode[11005]).toEqual({ status: false })
+
+    expect((await call('delwss', TEACHER, { meet_number: room, code: '11016' })).code).toBe(200)
+    const after = (await call('getclasswssmsg', STUDENT, { meet_number: room })).data as { code: number }[]
+    expect(after.map((r) => r.code)).not.toContain(11016)
+    expect((await call('wssGetByCode', STUDENT, { meet_number: room, code: '11016' }, 'GET')).code).not.toBe(200)
+  })
+
+  it.each([
+    ['a student posting a teacher-only code', () => send(STUDENT, ONE, 11005, { status: true }), 403],
+    ['a student forgetting a stored code', () => call('delwss', STUDENT, { meet_number: ONE, code: '11003' }), 403],
+    ['a service teacher posting', () => send(STAFF, ONE, 11001, { x: 1, y: 1 }), 403],
+    ['a non-member posting', () => send(OUTSIDER, ONE, 11001, { x: 1, y: 1 }), 403],
+    ['a non-member reading the catch-up', () => call('getclasswssmsg', OUTSIDER, { meet_number: ONE }), 403],
+    ['a non-member reading one code', () => call('wssGetByCode', OUTSIDER, { meet_number: ONE, code: '11003' }, 'GET'), 403],
+    ['a post to a lesson that does not exist', () => send(TEACHER, '89999999', 11003, { m: 1 }), 403],
+    ['a payload that is not JSON', () => call('classsendwss', TEACHER, { meet_number: ONE, type: 'sgf', code: '11002', data: '{sgf:' }), 400],
+    ['a notice that never passes the relay', () => send(STUDENT, ONE, 11098, { user_id: '1231', name: '' }), 400],
+    ['a code outside the table', () => send(TEACHER, ONE, 11019, {}), 400],
+  ])('refuses %s', async (_name, act, code) => {
+    const before = (await call('getclasswssmsg', TEACHER, { meet_number: ONE })).data
+    expect((await act()).code).toBe(code)
+    expect((await call('getclasswssmsg', TEACHER, { meet_number: ONE })).data).toEqual(before)
+  })
+})
+
+describe('the lesson as the class pages read it', () => {
+  it('reads the lesson for its teacher, students and service teachers, and as missing for anybody else', async () => {
+    const detail = await call('getclassdetail', STAFF, { meet_number: ONE })
+    expect(detail.code).toBe(200)
+    expect(detail.data).toMatchObject({
+      meet_number: ONE, is_class: 0,
+      chess_info: { id: STUDENT, realname: '杨小乐', level_str: '7级' },
+      teacher_info: { pys_user_id: TEACHER, wname: '李老师' },
+      service_teacher_ids: [STAFF],
+      class_members: [{ chess_id: STUDENT, realname: '杨小乐' }],
+    })
+    expect((await call('getclassdetail', OTHER_STUDENT, { meet_number: SMALL })).data.chess_info.id).toBe(OTHER_STUDENT)
+    expect((await call('getclassdetail', OUTSIDER, { meet_number: ONE })).code).not.toBe(200)
+    expect((await call('getclassdetail', TEACHER, { meet_number: '89999999' })).code).not.toBe(200)
+  })
+})
+
+describe('broker rights on class channels', () => {
+  it('lets a client read its own channel and its lessons\' rooms only', async () => {
+    const { granted } = await listen(STUDENT, [String(STUDENT), ONE, SMALL, '90000012', String(OTHER_STUDENT), '80000003', '12345678'])
+    expect(granted).toEqual([1, 1, 1, 1, 128, 128, 128])
+  })
+
+  it('closes a client that publishes a class code itself, and passes its status notices to the teacher', async () => {
+    const teacher = await listen(TEACHER)
+    const student = await listen(STUDENT)
+    const notice = JSON.stringify({ code: '11098', data: { user_id: String(STUDENT), name: '杨小乐' } })
+    await student.client.publishAsync(channelTopic(KEY, String(TEACHER)), notice, { qos: 1 })
+    await until(() => teacher.got.length === 1, 'notice')
+    const closed = new Promise<void>((resolve) => student.client.once('close', () => resolve()))
+    student.client.publish(channelTopic(KEY, String(TEACHER)), JSON.stringify({ code: 11001, data: '{"x":1,"y":1}' }), { qos: 1 })
+    await closed
+    await new Promise((r) => setTimeout(r, 100))
+    expect(teacher.got.map((g) => g.text)).toEqual([notice])
+  })
+})

@@ -1,0 +1,227 @@
+// The class message relay and the lessons as the class pages read them. The relay keeps the last message
+// of each code per room, stored before it is pushed, and pushes it to the lesson's members: the teacher's
+// /wss sockets, each student's user channel (and /wss sockets registered under that student: a watcher's
+// teacher page), and for stage calls and mute commands also the room's channel; never back to the sender.
+// Access is default deny: only a lesson's teacher, its service teachers and its students read it; students
+// post only their own codes, the teacher everything else; the sender's id comes from the token.
+import type { Area, Ctx } from '../http/router'
+import type { Db } from '../db'
+import { ApiError, fail, ok } from '../http/reply'
+import { addDemoStudents, type DemoStudent } from './hall'
+import {
+  codeText, deliveredText, isRelayedCode, stampSender, ROOM_CHANNEL_CODES, STUDENT_CODES,
+} from '../../src/rules/class/messages'
+
+/** The largest payload text the relay keeps (a board snapshot with all brush strokes stays far below). */
+export const MAX_CLASS_PAYLOAD = 1024 * 1024
+
+export type LessonRole = 'teacher' | 'student' | 'staff'
+
+interface LessonRow {
+  id: number
+  kind: number
+  meet_number: string
+  title: string
+  date: string
+  start_time: string
+  end_time: string
+  status: number
+  teacher_id: number
+}
+
+interface MemberRow { id: number, realname: string, level: number, level_str: string, headimgurl: string, room: string }
+
+function lessonOf(db: Db, meetNumber: unknown): LessonRow | undefined {
+  const meet = String(meetNumber ?? '').trim()
+  if (!meet) return undefined
+  return db.prepare('SELECT id, kind, meet_number, title, date, start_time, end_time, status, teacher_id FROM lessons WHERE meet_number = ?')
+    .get(meet) as LessonRow | undefined
+}
+
+function studentsOf(db: Db, lessonId: number): MemberRow[] {
+  return db.prepare(`SELECT u.id, u.realname, u.level, u.level_str, u.headimgurl, m.room FROM lesson_members m
+    JOIN users u ON u.id = m.user_id WHERE m.lesson_id = ? ORDER BY m.rowid`).all(lessonId) as MemberRow[]
+}
+
+function staffOf(db: Db, lessonId: number): number[] {
+  return (db.prepare('SELECT user_id FROM lesson_staff WHERE lesson_id = ? ORDER BY user_id').all(lessonId) as { user_id: number }[])
+    .map((r) => r.user_id)
+}
+
+export function lessonRole(db: Db, lesson: LessonRow, userId: number): LessonRole | null {
+  if (lesson.teacher_id === userId) return 'teacher'
+  if (db.prepare('SELECT 1 FROM lesson_members WHERE lesson_id = ? AND user_id = ?').get(lesson.id, userId)) return 'student'
+  if (db.prepare('SELECT 1 FROM lesson_staff WHERE lesson_id = ? AND user_id = ?').get(lesson.id, userId)) return 'staff'
+  return null
+}
+
+/**
+ * Whether the user may read a room's channel: the number of a lesson the user belongs to, or a sub-room
+ * of a multi-room lesson: the student's own, any of them for the lesson's teacher and service teachers.
+ */
+export function mayReadRoomChannel(db: Db, channel: string, userId: number): boolean {
+  return !!db.prepare(`SELECT 1 FROM lessons l
+    LEFT JOIN lesson_staff s ON s.lesson_id = l.id AND s.user_id = @u
+    WHERE (l.teacher_id = @u OR s.user_id IS NOT NULL) AND (l.meet_number = @c OR EXISTS (SELECT 1 FROM lesson_members r WHERE r.lesson_id = l.id AND r.room = @c))
+    UNION ALL
+    SELECT 1 FROM lessons l JOIN lesson_members m ON m.lesson_id = l.id AND m.user_id = @u
+    WHERE l.meet_number = @c OR m.room = @c
+    LIMIT 1`).get({ c: channel, u: userId })
+}
+
+/** The lesson and the caller's role in it; anyone outside the lesson is refused. */
+function member(ctx: Ctx): { lesson: LessonRow, role: LessonRole } {
+  const lesson = lessonOf(ctx.db, ctx.params.meet_number)
+  const role = lesson && lessonRole(ctx.db, lesson, ctx.user!.id)
+  if (!lesson || !role) throw new ApiError(403, '您不是本课堂的成员')
+  return { lesson, role }
+}
+
+function codeParam(value: unknown): string {
+  const code = codeText(value)
+  if (code === null || !isRelayedCode(code)) throw new ApiError(400, '消息代码无效')
+  return code
+}
+
+function getclassdetail(ctx: Ctx) {
+  const lesson = lessonOf(ctx.db, ctx.params.meet_number)
+  // a lesson the caller is not part of reads as missing
+  if (!lesson || !lessonRole(ctx.db, lesson, ctx.user!.id)) return fail(0, '课堂不存在')
+  const teacher = ctx.db.prepare('SELECT id, realname, headimgurl FROM users WHERE id = ?').get(lesson.teacher_id) as { id: number, realname: string, headimgurl: string }
+  const students = studentsOf(ctx.db, lesson.id)
+  const chess = students.find((s) => s.id === ctx.user!.id) ?? students[0]
+  return ok({
+    meet_number: lesson.meet_number,
+    title: lesson.title,
+    is_class: lesson.kind === 2 ? 1 : 0,
+    date: lesson.date,
+    start_time: lesson.start_time,
+    end_time: lesson.end_time,
+    status: lesson.status,
+    chess_info: chess
+      ? { id: chess.id, realname: chess.realname, level: chess.level, level_str: chess.level_str, headimgurl: chess.headimgurl }
+      : { id: '', realname: '', level: '', level_str: '', headimgurl: '' },
+    teacher_info: { pys_user_id: teacher.id, wname: teacher.realname, headimgurl: teacher.headimgurl },
+    service_teacher_ids: staffOf(ctx.db, lesson.id),
+    class_members: students.map((s) => ({ chess_id: s.id, realname: s.realname, level_str: s.level_str, headimgurl: s.headimgurl, room: s.room })),
+  })
+}
+
+function classsendwss(ctx: Ctx) {
+  const { lesson, role } = member(ctx)
+  const code = codeParam(ctx.params.code)
+  if (role === 'staff') throw new ApiError(403, '您不能操作')
+  if (role === 'student' && !STUDENT_CODES.has(code)) throw new ApiError(403, '学生不能发送此消息')
+  const given = ctx.params.data
+  const text = typeof given === 'string' ? given : given === undefined || given === '' ? '{}' : null
+  if (text === null) throw new ApiError(400, '消息内容无效')
+  if (text.length > MAX_CLASS_PAYLOAD) throw new ApiError(413, '消息过大')
+  let payload: unknown
+  try { payload = JSON.parse(text) } catch { throw new ApiError(400, '消息内容无效') }
+  const sender = ctx.user!.id
+  const stamped = stampSender(code, payload, String(sender))
+  const data = stamped === payload ? text : JSON.stringify(stamped)
+  const stored = deliveredText(Number(code), data)
+  // stored first: a student re-reads the stored copy as soon as the push arrives
+  ctx.db.prepare(`INSERT INTO class_messages (meet_number, code, data, sender_id, updated_at) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (meet_number, code) DO UPDATE SET data = excluded.data, sender_id = excluded.sender_id, updated_at = excluded.updated_at`)
+    .run(lesson.meet_number, Number(code), stored, sender, Date.now())
+  const frame = { code: Number(code), data }
+  const publish = (channel: string) => ctx.publish(channel, stored).catch((e: unknown) => ctx.log('[relay] publish failed', channel, e))
+  if (lesson.teacher_id !== sender) ctx.push(lesson.teacher_id, frame)
+  for (const s of studentsOf(ctx.db, lesson.id)) {
+    if (s.id === sender) continue
+    publish(String(s.id))
+    ctx.push(s.id, frame)
+  }
+  if (ROOM_CHANNEL_CODES.has(code)) publish(lesson.meet_number)
+  return ok(null)
+}
+
+function delwss(ctx: Ctx) {
+  const { lesson, role } = member(ctx)
+  const code = codeParam(ctx.params.code)
+  if (role !== 'teacher') throw new ApiError(403, '您不能操作')
+  ctx.db.prepare('DELETE FROM class_messages WHERE meet_number = ? AND code = ?').run(lesson.meet_number, Number(code))
+  return ok(null)
+}
+
+interface StoredRow { meet_number: string, code: number, data: string }
+
+function getclasswssmsg(ctx: Ctx) {
+  const { lesson } = member(ctx)
+  const rows = ctx.db.prepare('SELECT meet_number, code, data FROM class_messages WHERE meet_number = ? ORDER BY code').all(lesson.meet_number) as StoredRow[]
+  return ok(rows)
+}
+
+function wssGetByCode(ctx: Ctx) {
+  const { lesson } = member(ctx)
+  const code = codeParam(ctx.params.code)
+  const row = ctx.db.prepare('SELECT meet_number, code, data FROM class_messages WHERE meet_number = ? AND code = ?').get(lesson.meet_number, Number(code)) as StoredRow | undefined
+  return row ? ok(row) : fail(0, '暂无数据')
+}
+
+/** The people of the class demo lessons: a service teacher, a second teacher and students of their own. */
+export const CLASS_PEOPLE: readonly DemoStudent[] = [
+  { id: 1230, account: 'kefu01', mobile: '13800001230', name: '客服小周', level: 1, level_str: '15级', role: 'staff' },
+  { id: 1231, account: 'ketang01', mobile: '13800001231', name: '杨小乐', level: 9, level_str: '7级' },
+  { id: 1232, account: 'ketang02', mobile: '13800001232', name: '何小安', level: 10, level_str: '6级' },
+  { id: 1233, account: 'teacher2', mobile: '13800001233', name: '李老师', level: 20, level_str: '5段', role: 'teacher' },
+]
+
+export interface DemoLesson {
+  id: number
+  meet_number: string
+  title: string
+  teacher_id: number
+  kind?: 1 | 2
+  students: readonly (number | [number, string])[]
+  staff?: readonly number[]
+  status?: number
+}
+
+/** Adds a lesson of course 301 held today, with its students (and sub-rooms) and service teachers. */
+export function addDemoLesson(db: Db, l: DemoLesson): void {
+  const today = new Date().toISOString().slice(0, 10)
+  db.prepare(`INSERT INTO lessons (id, course_id, teacher_id, title, kind, meet_number, date, start_time, end_time, status)
+    VALUES (?, 301, ?, ?, ?, ?, ?, '00:00', '23:59', ?)`).run(l.id, l.teacher_id, l.title, l.kind ?? 1, l.meet_number, today, l.status ?? 1)
+  for (const s of l.students) {
+    const [id, room] = Array.isArray(s) ? s : [s, '']
+    db.prepare('INSERT INTO lesson_members (lesson_id, user_id, room) VALUES (?, ?, ?)').run(l.id, id, room)
+  }
+  for (const id of l.staff ?? []) db.prepare('INSERT INTO lesson_staff (lesson_id, user_id) VALUES (?, ?)').run(l.id, id)
+}
+
+export const CLASS_LESSONS: readonly DemoLesson[] = [
+  // the course list's device check opens the teacher page in this room
+  { id: 410, meet_number: '10002', title: '设备检测', teacher_id: 1001, students: [] },
+  // the relay's own road: teacher 李老师, student 杨小乐, service teacher 客服小周
+  { id: 411, meet_number: '80000011', title: '课堂消息 一对一', teacher_id: 1233, students: [1231], staff: [1230] },
+  { id: 412, meet_number: '80000012', title: '课堂消息 小班', teacher_id: 1233, kind: 2, students: [[1231, '90000012'], [1232, '90000012']] },
+]
+
+export const classRelay: Area = {
+  name: 'class',
+  schema: [
+    // one stored message per room and code: the last one posted
+    `CREATE TABLE class_messages (
+      meet_number TEXT NOT NULL,
+      code INTEGER NOT NULL,
+      data TEXT NOT NULL,
+      sender_id INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (meet_number, code)
+    )`,
+    // service teachers admitted to a lesson besides its teacher and students
+    `CREATE TABLE lesson_staff (
+      lesson_id INTEGER NOT NULL REFERENCES lessons (id) ON DELETE CASCADE,
+      user_id INTEGER NOT NULL REFERENCES users (id),
+      PRIMARY KEY (lesson_id, user_id)
+    )`,
+  ],
+  seed(db, settings) {
+    addDemoStudents(db, settings, CLASS_PEOPLE)
+    for (const l of CLASS_LESSONS) addDemoLesson(db, l)
+  },
+  routes: { getclassdetail, classsendwss, delwss, getclasswssmsg, wssGetByCode },
+}

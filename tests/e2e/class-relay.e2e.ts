@@ -1,0 +1,45 @@
+import { test, expect, type APIRequestContext } from '@playwright/test'
+import { decodeClassMessage } from '../../src/rules/class/messages'
+
+// A teacher's class message reaches a student's page through the local server's relay and broker.
+const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
+const ROOM = '80000011'
+
+async function signIn(request: APIRequestContext, uname: string): Promise<{ id: number, token: string }> {
+  const body = await (await request.post('/yyapi/loginn', { form: { uname, pwd: PASSWORD } })).json()
+  expect(body.code).toBe(200)
+  return { id: Number(body.uid), token: body.token }
+}
+
+test('a teacher\'s post reaches the student\'s page, and the stored copy reads back by code', async ({ page, request }) => {
+  const student = await signIn(request, 'ketang01')
+  const teacher = await signIn(request, 'teacher2')
+  await page.addInitScript((u) => {
+    localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
+  }, student)
+  await page.goto('/')
+  await expect(page.locator('.page-host')).toHaveCount(1)
+  await page.evaluate(async (id) => {
+    const w = window as any
+    const rt = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$realtime
+    w.__got = []
+    rt.init({ userId: String(id) })
+    await rt.connect()
+    await rt.subscribe(String(id), (m: { content: string }) => w.__got.push(m.content))
+  }, student.id)
+
+  const posted = await request.post('/yyapi/classsendwss', {
+    headers: { kxtoken: teacher.token },
+    form: { meet_number: ROOM, type: '进度条', code: '11003', data: JSON.stringify({ m: 7 }) },
+  })
+  expect((await posted.json()).code).toBe(200)
+  await expect.poll(() => page.evaluate(() => (window as any).__got.length)).toBe(1)
+  const got = await page.evaluate(() => (window as any).__got[0] as string)
+  expect(decodeClassMessage(got)).toEqual({ code: '11003', data: { m: 7 } })
+
+  const stored = await page.evaluate(async ([room, token]) => {
+    const res = await fetch(`/yyapi/wssGetByCode?code=11003&meet_number=${room}`, { headers: { kxtime: 'kx07', kxtoken: token } })
+    return res.json()
+  }, [ROOM, student.token] as const)
+  expect(decodeClassMessage(stored.data.data)).toEqual({ code: '11003', data: { m: 7 } })
+})
