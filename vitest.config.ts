@@ -12,7 +12,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/rules/**/*.test.ts', 'src/platform/**/*.test.ts', 'server/**/*.test.ts', 'src/**/*.logic.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/rules/**/*.test.ts', 'src/platform/**/*.test.ts', 'server/**/*.test.ts', 'src/**/*.logic.test.ts', 'scripts/**/*.test.ts', 'tests/class/**/*.test.ts'],
         },
       },
       {

@@ -75,10 +75,10 @@ describe('messages', () => {
     const got: PubSubMessage[] = []
     await ask((cb) => student.subscribe({ channel: '90000001', onMessage: (m) => got.push(m), ...cb }))
     await ask((cb) => student.subscribe({ channel: '1002', onMessage: (m) => got.push(m), ...cb }))
-    await ask((cb) => teacher.publish({ channel: '90000001', message: '{"code":11001}', qos: 1, ...cb }))
+    await ask((cb) => teacher.publish({ channel: '90000001', message: '{"note":"hello"}', qos: 1, ...cb }))
     await server.publish('1002', { code: 11002, data: '{}' })
     await until(() => got.length === 2)
-    expect(got.map((m) => [m.channel, m.content])).toEqual([['90000001', '{"code":11001}'], ['1002', '{"code":11002,"data":"{}"}']])
+    expect(got.map((m) => [m.channel, m.content])).toEqual([['90000001', '{"note":"hello"}'], ['1002', '{"code":11002,"data":"{}"}']])
   })
 
   it('another user\'s channel is refused', async () => {

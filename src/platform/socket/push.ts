@@ -1,6 +1,6 @@
 import { platform } from '../index'
 import { systemClock, type Timers } from '../clock/clock'
-import { PushListeners, parsePushFrame, type PushHandler, type SocketFacility, type SocketLink } from './socket'
+import { PushListeners, parsePushFrame, type PushFrame, type PushHandler, type SocketFacility, type SocketLink } from './socket'
 
 export interface PushSocketOptions {
   url: string
@@ -8,8 +8,12 @@ export interface PushSocketOptions {
   uid: () => unknown
   /** the login token, sent with the registration so the server binds only the token's own user */
   token?: () => string
-  /** registration repeat; the board uses 45000 ms, the teacher page 50000 ms */
+  /** registration repeat; the board uses 45000 ms; 0: none (the teacher page keeps its own interval) */
   heartbeatMs?: number
+  /** after the registration that every open sends */
+  onOpen?: () => void
+  /** every frame, before the listeners of its code */
+  onMessage?: (frame: PushFrame) => void
   /** wait before a lost connection is opened again */
   reopenMs?: number
   /** whether a close the page did not ask for opens the connection again (an error always does) */
@@ -51,7 +55,11 @@ export class PushSocket {
     // A link's late events (after it was replaced or closed) are ignored.
     const mine = () => gen === this.generation && !this.disposed
     this.link = this.facility.connect(this.o.url, {
-      open: () => { if (mine()) this.identify() },
+      open: () => {
+        if (!mine()) return
+        this.identify()
+        this.o.onOpen?.()
+      },
       message: (text) => { if (mine()) this.receive(text) },
       error: () => { if (mine()) this.lost() },
       close: () => {
@@ -60,9 +68,17 @@ export class PushSocket {
         else this.forget()
       },
     })
-    if (this.heartbeat === null) {
-      this.heartbeat = this.timers.setInterval(() => this.identify(), this.o.heartbeatMs ?? 45000)
+    const every = this.o.heartbeatMs ?? 45000
+    if (this.heartbeat === null && every > 0) {
+      this.heartbeat = this.timers.setInterval(() => this.identify(), every)
     }
+  }
+
+  /** Drops the current connection, without a reopen, and connects anew. */
+  reconnect(): void {
+    if (this.disposed) return
+    this.forget()
+    this.open()
   }
 
   /** sends `SocketIdentify`; lost while the connection is not open */
@@ -85,6 +101,11 @@ export class PushSocket {
   private receive(text: string): void {
     const frame = parsePushFrame(text)
     if (!frame) return
+    try {
+      this.o.onMessage?.(frame)
+    } catch (e) {
+      console.warn('[WS] message handler failed', frame.code, e)
+    }
     this.listeners.dispatch(frame)
     this.facility.pushes.dispatch(frame)
   }

@@ -165,9 +165,9 @@ describe('save, restore and reset', () => {
     expect(state).toMatchObject({ selectedBranch: 0, branches: [], playbackStep: 0, progress: 0, answerMoves: [] })
   })
 
-  it('returns to the first variation at step 0 and sends the reset form', () => {
+  it('returns to the first variation at step 0 and sends the reset form', async () => {
     const { board, state, model, io, sent, stored } = setup({ branches: [line(5), line(2)], selectedBranch: 1, playbackStep: 2, currentBranchId: 3, isInBranchMode: true })
-    model.switchToDefaultBranch(io)
+    await model.switchToDefaultBranch(io)
     expect(state).toMatchObject({ currentBranchId: 0, isInBranchMode: false, selectedBranch: 0, playbackStep: 0, progress: 0, answerMoves: [] })
     expect(board.stones).toEqual([])
     expect(sent[0][1]).toBe('分支切换')

@@ -285,8 +285,11 @@ export function createVariationModel(state: VariationState, host: VariationHost)
     }
   }
 
-  /** Back to the first variation at step 0 on the setup stones; the reset state is sent, not stored. */
-  function switchToDefaultBranch(io: VariationIo): BranchState {
+  /**
+   * Back to the first variation at step 0 on the setup stones; the reset state is sent, not stored.
+   * Resolves to the reset state once the send has ended (a failed send is dropped).
+   */
+  async function switchToDefaultBranch(io: VariationIo): Promise<BranchState> {
     state.currentBranchId = 0
     state.isInBranchMode = false
     state.selectedBranch = 0
@@ -301,7 +304,7 @@ export function createVariationModel(state: VariationState, host: VariationHost)
       selectedBranch: 0, playbackStep: 0, branches: copy(state.branches), answerMoves: [], progress: 0,
       currentBranchId: 0, isInBranchMode: false, timestamp: host.now(), action: 'switchToDefault',
     }
-    io.send(reset, BRANCH_SWITCH_LABEL).catch(() => {})
+    await io.send(reset, BRANCH_SWITCH_LABEL).catch(() => {})
     return reset
   }
 

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeApi } from '@/frame/fakeApi'
+import { deliveredText } from '@/rules/class/messages'
+import { createClassRelay, createTeacherSend, maySend, type DirectGet } from './relay.logic'
+
+const room = { tearch_id: 1233, student_id: '1231' }
+
+function setup(get: DirectGet = async () => ({ status: 200, body: { code: 200, data: null } })) {
+  const fake = createFakeApi({ classsendwss: { code: 200, data: null } })
+  const relay = createClassRelay({ api: fake.api, room: () => '80000011', token: () => 'tok', get })
+  const shown: string[] = []
+  const sending: boolean[] = []
+  let me = '1233'
+  const classsendwss = createTeacherSend({
+    relay, userId: () => me, roomInfo: () => room, setSending: (on) => sending.push(on), showMessage: (t) => shown.push(t),
+  })
+  return { fake, relay, shown, sending, classsendwss, as: (id: string) => { me = id } }
+}
+
+describe('the teacher page\'s send', () => {
+  it('posts the four fields with the payload as JSON text, the flag set until the reply', async () => {
+    const { fake, classsendwss, sending } = setup()
+    expect(await classsendwss('使用摆盘', '11005', { status: true })).toBe(true)
+    expect(fake.callsOf('classsendwss')).toEqual([{ meet_number: '80000011', type: '使用摆盘', code: '11005', data: '{"status":true}' }])
+    expect(sending).toEqual([true, false])
+  })
+
+  it('refuses anybody but the room\'s teacher and student with "您不能操作", posting nothing', async () => {
+    const { fake, classsendwss, shown, as } = setup()
+    as('1230')
+    expect(await classsendwss('落子', 11001, {})).toBe(false)
+    expect(fake.callsOf('classsendwss')).toEqual([])
+    expect(shown).toEqual(['您不能操作'])
+    expect(maySend('1231', room)).toBe(true)
+    expect(maySend('', { tearch_id: '', student_id: '' })).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', { code: 403, msg: '学生不能发送此消息' }, ['学生不能发送此消息']],
+    ['a refusal without a message', { code: 500, msg: '' }, []],
+  ])('shows the message of %s and clears the flag', async (_name, reply, shown) => {
+    const s = setup()
+    s.fake.reply('classsendwss', reply)
+    expect(await s.classsendwss('落子', 11001, {})).toBe(false)
+    expect(s.shown).toEqual(shown)
+    expect(s.sending).toEqual([true, false])
+  })
+
+  it('clears the flag when the transfer fails', async () => {
+    const s = setup()
+    s.fake.reply('classsendwss', () => Promise.reject(new Error('offline')))
+    expect(await s.classsendwss('落子', 11001, {})).toBe(false)
+    expect(s.sending).toEqual([true, false])
+  })
+})
+
+describe('reading stored messages', () => {
+  const row = { code: 11016, meet_number: '80000011', data: deliveredText(11016, '{"selectedBranch":1}') }
+
+  it('reads one code directly with the fixed kxtime, the token and a 15 s time-out', async () => {
+    const asked: unknown[] = []
+    const { relay } = setup(async (...args) => { asked.push(args); return { status: 200, body: { code: 200, data: row } } })
+    expect(await relay.readStored(11016)).toEqual({ code: '11016', data: { selectedBranch: 1 } })
+    expect(asked).toEqual([['/yyapi/wssGetByCode', { code: '11016', meet_number: '80000011' }, { kxtime: 'kx07', kxtoken: 'tok' }, 15000]])
+  })
+
+  it.each([
+    ['an HTTP error', async () => ({ status: 500, body: { code: 200, data: row } })],
+    ['a refusal', async () => ({ status: 200, body: { code: 403, data: row } })],
+    ['no stored row', async () => ({ status: 200, body: { code: 0, data: null } })],
+    ['a time-out', () => Promise.reject(new Error('timeout'))],
+  ] as [string, DirectGet][])('yields nothing on %s', async (_name, get) => {
+    expect(await setup(get).relay.wssGetByCode(11016)).toBeNull()
+  })
+
+  it('applies a catch-up only on code 200, rows decoded in order', async () => {
+    const s = setup()
+    s.fake.reply('getclasswssmsg', { code: 200, data: [row, { data: '{broken' }, { data: deliveredText(11005, '{"status":false}') }] })
+    expect(await s.relay.getclasswssmsg()).toEqual([{ code: '11016', data: { selectedBranch: 1 } }, { code: '11005', data: { status: false } }])
+    s.fake.reply('getclasswssmsg', { code: 403, data: [row] })
+    expect(await s.relay.getclasswssmsg()).toBeNull()
+  })
+})

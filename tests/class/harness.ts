@@ -1,0 +1,313 @@
+// The class convergence harness: a scripted teacher drives seeded random class actions (moves, steps,
+// marks, removals, variations, strokes, clears, permissions) through the real local server and its broker,
+// drops and restores the student's connection at random and restarts the broker once; at the end the
+// student's board, marks, variations and permissions must equal the teacher's. A student page plugs in as a
+// `StudentSide`; a failing seed names itself so it can be replayed (CLASS_SEED=<seed>).
+import { describe, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../server/test-support'
+import { issueToken } from '../../server/auth/tokens'
+import { MqttPubSub } from '../../src/platform/pubsub/mqtt'
+import type { PubSubClient } from '../../src/platform/pubsub/pubsub'
+import { ClassMessageCode as C, type BoardSnapshot } from '../../src/rules/class/messages'
+import { createVariationModel, initialVariationState, type VariationIo } from '../../src/rules/class/variations'
+import { MARK_TYPES, otherColor, type BoardMark, type BrushPath } from '../../src/rules/class-board/records'
+import { createClassRelay, createTeacherSend, type ClassRelay } from '../../src/common/class/relay.logic'
+import type { Api } from '../../src/frame/api'
+import { nodeApi, nodeGet } from './node-api'
+import { headlessBoard, positionOf } from './board'
+
+export const ROOM = '80000011'
+export const TEACHER_ID = 1233
+export const STUDENT_ID = 1231
+const MESSAGING_KEY = 'pys-convergence'
+
+/** What the harness compares: the same on both sides once the class has settled. */
+export interface ClassView {
+  stones: string[]
+  marks: string[]
+  branches: string[][]
+  selectedBranch: number | null
+  playbackStep: number
+  allowBoard: boolean
+  allowBlackboard: boolean
+}
+
+export interface StudentContext {
+  baseUrl: string
+  room: string
+  userId: string
+  teacherId: string
+  token: string
+  api: Api
+  relay: ClassRelay
+  /** a new messaging client signed in as the student, with short reconnection waits */
+  pubsub(): PubSubClient
+}
+
+/** A student page under test: follows the room from `start` on; `drop`/`restore` cut and give back its network. */
+export interface StudentSide {
+  start(ctx: StudentContext): Promise<void>
+  drop(): Promise<void>
+  restore(): Promise<void>
+  view(): ClassView
+  stop(): Promise<void>
+}
+
+export const marksView = (marks: readonly BoardMark[]) => marks.map((m) => `${m.x},${m.y},${m.type},${m.letter ?? ''}`).sort()
+export const branchesView = (branches: readonly { x: number, y: number, player: string }[][]) =>
+  branches.map((b) => b.map((m) => `${m.x},${m.y},${m.player}`))
+
+/** A small seeded generator (mulberry32), so a seed always plays the same lesson. */
+export function seeded(seed: number) {
+  let a = seed >>> 0
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)] }
+}
+
+const EMPTY_GAME = '(;CA[utf8]AP[pingyoushe]GN[李老师 vs 杨小乐]PW[]PB[]HA[0]RE[]SZ[19]ST[0]RU[button];)'
+
+/** The scripted teacher: the web class board's model, the variation model and the relay's send side. */
+function scriptedTeacher(api: Api, baseUrl: string, token: string) {
+  const state = initialVariationState()
+  const marks: BoardMark[] = []
+  const flags = { allowBoard: false, allowBlackboard: false }
+  let strokes: BrushPath[] = []
+  let now = Date.now()
+  const board = headlessBoard({
+    'step-change': (k) => model.onStepChange(k),
+    'player-change': (c) => model.onPlayerChange(c),
+    clear: () => model.onClear(),
+  })
+  const model = createVariationModel(state, { board: () => board, userId: () => String(TEACHER_ID), now: () => now++ })
+  const relay = createClassRelay({ api, room: () => ROOM, token: () => token, get: nodeGet(baseUrl) })
+  const errors: string[] = []
+  const send = createTeacherSend({
+    relay, userId: () => String(TEACHER_ID), roomInfo: () => ({ tearch_id: TEACHER_ID, student_id: STUDENT_ID }),
+    setSending: () => {}, showMessage: (text) => errors.push(text),
+  })
+  const io: VariationIo = {
+    room: ROOM,
+    send: (s, label) => send(label, C.ClassBranchSync.code, s),
+    forgetStored: (code) => relay.delwss(code),
+  }
+  const snapshot = (): BoardSnapshot => ({
+    sgf: board.getCurrentSGF(),
+    luiozi: board.stones.filter((s) => s.step > 0).sort((a, b) => a.step - b.step).map((s) => ({ x: s.x + 1, y: s.y + 1, c: s.color === 'B' ? 3 : 4 })),
+    biaoji: marks.length ? JSON.stringify(marks) : [],
+  })
+  const sendSnapshot = () => send(C.ClassSgfSnapshot.type, C.ClassSgfSnapshot.code, snapshot())
+  const sendMarks = () => Promise.all([send(C.ClassMarks.type, C.ClassMarks.code, marks), sendSnapshot()])
+  const emptyPoint = (r: ReturnType<typeof seeded>, taken: (x: number, y: number) => boolean) => {
+    for (let i = 0; i < 50; i++) {
+      const x = r.int(19)
+      const y = r.int(19)
+      if (!taken(x, y)) return { x, y }
+    }
+    return null
+  }
+
+  const actions: Record<string, (r: ReturnType<typeof seeded>) => Promise<unknown> | undefined> = {
+    async move(r) {
+      const color = state.currentPlayer
+      const p = emptyPoint(r, (x, y) => !board.isValidMove(x, y, color))
+      const stone = p && board.placeStoneManually(p.x, p.y, color)
+      if (!p || !stone) return
+      const report = { x: p.x, y: p.y, player: color, step: stone.step }
+      // the forgotten list must be gone before the new one is stored, or the delete may land after it
+      let forgotten: unknown
+      model.onMove(report, { forgetStored: (code) => { forgotten = relay.delwss(code) } })
+      await forgotten
+      state.currentPlayer = otherColor(color)
+      await Promise.all([
+        send(C.ClassMove.type, C.ClassMove.code, { x: p.x, y: p.y, c: color === 'B' ? 3 : 4, step: stone.step, isLiveMove: true, user_id: String(TEACHER_ID), branchId: state.currentBranchId }),
+        sendSnapshot(),
+        model.saveBranchInfo('onMove', io),
+      ])
+    },
+    step(r) {
+      const v = model.selected()
+      if (!v) return undefined
+      const k = r.int(v.length + 1)
+      state.playbackStep = k
+      model.playLastMove(k)
+      return Promise.all([model.saveBranchInfo('endDrag', io), send(C.ClassStepSync.type, C.ClassStepSync.code, { m: k }), sendSnapshot()])
+    },
+    mark(r) {
+      const p = emptyPoint(r, (x, y) => marks.some((m) => m.x === x && m.y === y))
+      if (!p) return undefined
+      const type = r.pick(MARK_TYPES)
+      marks.push({ x: p.x, y: p.y, type, letter: type === 'letter' ? 'A' : null })
+      return sendMarks()
+    },
+    unmark(r) {
+      if (!marks.length) return undefined
+      const [m] = marks.splice(r.int(marks.length), 1)
+      return Promise.all([send(C.ClassRemoveMark.type, C.ClassRemoveMark.code, { x: m.x, y: m.y }), sendSnapshot()])
+    },
+    async remove(r) {
+      const moves = board.stones.filter((s) => s.step > 0)
+      if (!moves.length) return
+      const s = r.pick(moves)
+      board.removeStone(s.x, s.y)
+      const v = model.selected()
+      if (v) {
+        state.branches[state.selectedBranch!] = v.filter((m) => m.x !== s.x || m.y !== s.y)
+        state.playbackStep = state.branches[state.selectedBranch!].length
+      }
+      await send(C.ClassRemoveStone.type, C.ClassRemoveStone.code, { x: s.x, y: s.y })
+      await sendSnapshot()
+      await model.saveBranchInfo('onRemoveStone', io)
+    },
+    async variation(r) {
+      if (r.next() < 0.15) {
+        await relay.delwss(C.ClassBranchSync.code)
+        await model.switchToDefaultBranch(io)
+        return
+      }
+      if (!state.branches.length) return undefined
+      state.selectedBranch = r.int(state.branches.length)
+      state.playbackStep = model.selected()!.length
+      return model.saveBranchInfo('endDrag', io)
+    },
+    stroke(r) {
+      if (r.next() < 0.2) {
+        strokes = []
+        return send(C.ClassBrushClear.type, C.ClassBrushClear.code, {})
+      }
+      const path: BrushPath = { points: [{ x: r.int(650), y: r.int(650) }, { x: r.int(650), y: r.int(650) }], color: '#FF0000', lineWidth: 3, eraser: false, boardSize: 650 }
+      strokes.push(path)
+      return send(C.ClassBrushStroke.type, C.ClassBrushStroke.code, { ...path, user_id: String(TEACHER_ID) })
+    },
+    permission(r) {
+      const board = r.next() < 0.5
+      if (board) flags.allowBoard = !flags.allowBoard
+      else flags.allowBlackboard = !flags.allowBlackboard
+      const e = board ? C.ClassAllowBoard : C.ClassAllowBlackboard
+      // the settings messages travel with their code as text
+      return send(e.type, String(e.code), { status: board ? flags.allowBoard : flags.allowBlackboard })
+    },
+    async clear() {
+      board.clearAllStones()
+      state.selectedBranch = 0
+      state.playbackStep = 0
+      state.branches = []
+      state.currentPlayer = 'B'
+      marks.length = 0
+      model.clearAnswerMoves()
+      await Promise.all([C.ClassBranchSync, C.ClassSgfLoad, C.ClassSgfSnapshot].map((e) => relay.delwss(e.code)))
+      board.parseSGF(EMPTY_GAME)
+      await Promise.all([send(C.ClassSgfLoad.type, C.ClassSgfLoad.code, snapshot()), sendSnapshot()])
+      await model.saveBranchInfo('qingping', io)
+    },
+  }
+  const weights: [string, number][] = [['move', 40], ['step', 12], ['mark', 9], ['unmark', 5], ['remove', 5], ['variation', 8], ['stroke', 10], ['permission', 8], ['clear', 1]]
+  const total = weights.reduce((n, [, w]) => n + w, 0)
+
+  return {
+    errors,
+    /** plays one random action; resolves when its posts have been answered */
+    async act(r: ReturnType<typeof seeded>): Promise<string> {
+      let roll = r.int(total)
+      const [name] = weights.find(([, w]) => (roll -= w) < 0)!
+      await actions[name](r)
+      return name
+    },
+    /** the last save of a lesson: the stored state every student settles on */
+    settle: () => Promise.all([model.saveBranchInfo('endDrag', io), sendSnapshot()]),
+    view: (): ClassView => ({
+      stones: positionOf(board), marks: marksView(marks), branches: branchesView(state.branches),
+      selectedBranch: state.selectedBranch, playbackStep: state.playbackStep, ...flags,
+    }),
+  }
+}
+
+export interface ConvergenceOptions {
+  seed: number
+  student: () => StudentSide
+  /** number of teacher actions */
+  actions?: number
+}
+
+export interface ConvergenceResult { teacher: ClassView, student: ClassView, trace: string[] }
+
+const same = (a: ClassView, b: ClassView) => JSON.stringify(a) === JSON.stringify(b)
+
+export async function runConvergence(o: ConvergenceOptions): Promise<ConvergenceResult> {
+  const server: TestServer = await startTestServer({ messagingKey: MESSAGING_KEY })
+  const student = o.student()
+  const trace: string[] = []
+  try {
+    const teacherToken = issueToken(server.db, TEACHER_ID)
+    const studentToken = issueToken(server.db, STUDENT_ID)
+    const brokerUrl = `${server.url.replace('http', 'ws')}/mqtt`
+    const studentApi = nodeApi(server.url, studentToken)
+    await student.start({
+      baseUrl: server.url, room: ROOM, userId: String(STUDENT_ID), teacherId: String(TEACHER_ID), token: studentToken, api: studentApi,
+      relay: createClassRelay({ api: studentApi, room: () => ROOM, token: () => studentToken, get: nodeGet(server.url) }),
+      pubsub: () => new MqttPubSub({ appkey: MESSAGING_KEY, host: brokerUrl }, () => ({ userId: String(STUDENT_ID), token: studentToken }),
+        { reconnectPeriod: 150, connectTimeout: 3000, keepalive: 5, hereNowTimeout: 1000 }),
+    })
+    const teacher = scriptedTeacher(nodeApi(server.url, teacherToken), server.url, teacherToken)
+    const r = seeded(o.seed)
+    const count = o.actions ?? 120
+    const restartAt = Math.floor(count / 2) + r.int(Math.max(1, Math.floor(count / 4)))
+    let online = true
+    for (let i = 0; i < count; i++) {
+      if (i === restartAt) {
+        trace.push('broker restart')
+        await server.restartBroker()
+      }
+      if (online && r.next() < 0.06) {
+        trace.push('student drops')
+        await student.drop()
+        online = false
+      } else if (!online && r.next() < 0.3) {
+        trace.push('student back')
+        await student.restore()
+        online = true
+      }
+      trace.push(await teacher.act(r))
+      await new Promise((done) => setTimeout(done, r.int(12)))
+    }
+    if (!online) { trace.push('student back'); await student.restore() }
+    await teacher.settle()
+    if (teacher.errors.length) throw new Error(`the relay refused the teacher: ${teacher.errors.join('; ')}`)
+    const deadline = Date.now() + 8000
+    while (!same(teacher.view(), student.view()) && Date.now() < deadline) await new Promise((done) => setTimeout(done, 50))
+    return { teacher: teacher.view(), student: student.view(), trace }
+  } finally {
+    await student.stop().catch(() => {})
+    await server.close()
+  }
+}
+
+/** The seeds a run plays: CLASS_SEED (comma-separated) to replay, else a fixed set. */
+export function convergenceSeeds(fixed: readonly number[] = [101, 202, 303]): number[] {
+  const given = process.env.CLASS_SEED
+  return given ? given.split(',').map((s) => Number(s.trim())).filter(Number.isFinite) : [...fixed]
+}
+
+/** One test per seed for a student side; each failure names its seed and the command that replays it. */
+export function describeConvergence(name: string, student: () => StudentSide, options: { actions?: number } = {}): void {
+  describe(`class convergence: ${name}`, () => {
+    for (const seed of convergenceSeeds()) {
+      it(`seed ${seed}`, async () => {
+        const { teacher, student: got, trace } = await runConvergence({ seed, student, actions: options.actions })
+        if (!same(teacher, got)) {
+          const diff = (Object.keys(teacher) as (keyof ClassView)[]).filter((k) => JSON.stringify(teacher[k]) !== JSON.stringify(got[k]))
+          const message = `class convergence (${name}) failed for seed ${seed}: ${diff.join(', ')} differ; replay with CLASS_SEED=${seed} npx vitest run tests/class\n`
+            + `last actions: ${trace.slice(-12).join(' → ')}\n`
+            + diff.map((k) => `  ${k}: teacher ${JSON.stringify(teacher[k])}\n  ${k}: student ${JSON.stringify(got[k])}`).join('\n')
+          console.error(message)
+          throw new Error(message)
+        }
+      }, 60000)
+    }
+  })
+}
