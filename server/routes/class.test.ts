@@ -3,7 +3,7 @@ import mqtt, { type MqttClient } from 'mqtt'
 import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { channelTopic } from '../../src/shared/pubsub-wire'
+import { channelTopic, clientIdFor } from '../../src/shared/pubsub-wire'
 import { decodeClassMessage } from '../../src/rules/class/messages'
 
 // The class message relay over real HTTP, the real /wss socket and the real broker.
@@ -19,6 +19,7 @@ const OUTSIDER = 1002
 let server: TestServer
 const tokens: Record<number, string> = {}
 const closers: (() => void)[] = []
+let clientCount = 0
 
 beforeAll(async () => {
   server = await startTestServer({ messagingKey: KEY })
@@ -42,7 +43,7 @@ async function until(cond: () => boolean, what = 'condition') {
 
 /** A student's messaging client on its own channel (and any further channels). */
 async function listen(userId: number, channels: string[] = [String(userId)]) {
-  const client: MqttClient = await mqtt.connectAsync(`${server.url.replace('http', 'ws')}/mqtt`, { username: KEY, password: tokens[userId], reconnectPeriod: 0 })
+  const client: MqttClient = await mqtt.connectAsync(`${server.url.replace('http', 'ws')}/mqtt`, { username: KEY, password: tokens[userId], reconnectPeriod: 0, clientId: clientIdFor(String(userId), `t${++clientCount}`) })
   closers.push(() => client.end(true))
   const got: { channel: string, text: string }[] = []
   client.on('message', (topic, payload) => got.push({ channel: topic.split('/').pop()!, text: payload.toString() }))
