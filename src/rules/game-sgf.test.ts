@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { game_sgf, sgf_c, sgfResult, statusstring_ktg } from './game-sgf'
+import { emptyClassGame, game_sgf, sgf_c, sgfResult, statusstring_ktg } from './game-sgf'
 import { mainLine, readSgfTree } from './class-board/sgf-tree'
 
 const MOVES = [{ x: 16, y: 4, c: 3 }, { x: 0, y: 0, c: 4 }, { x: 4, y: 17, c: 7 }]
@@ -41,6 +41,16 @@ describe('game_sgf', () => {
     expect([prop(0, 'PB'), prop(0, 'PW'), prop(0, 'RE')]).toEqual(['a]b', 'c\\d', 'W+1'])
     // the format ends ";)": the last node is empty
     expect(nodes.slice(1).filter((n) => n.props.length).map((n) => `${n.props[0].id}[${n.props[0].values[0]}]`)).toEqual(['B[pd]', 'W[]', 'W[dq]'])
+  })
+})
+
+describe('the class\'s empty game', () => {
+  it('names the lesson\'s two people, escaped, and claims no result', () => {
+    const nodes = mainLine(readSgfTree(emptyClassGame('王]老师', '小\\明')))
+    const prop = (id: string) => nodes[0].props.find((p) => p.id === id)?.values
+    expect(prop('GN')).toEqual(['王]老师 vs 小\\明'])
+    expect(prop('RE')).toBeUndefined()
+    expect(nodes.slice(1).every((n) => n.props.length === 0)).toBe(true)
   })
 })
 

@@ -49,6 +49,14 @@ export function game_sgf(record: Pick<GameRecord, 'luozi' | 'binfo' | 'winfo' | 
   return text + ')'
 }
 
+/**
+ * The empty game the teacher page loads when it clears the board: the lesson's two names in GN, no
+ * players and no result (an empty game has none, so no RE), names escaped.
+ */
+export function emptyClassGame(teacherName: unknown, studentName: unknown): string {
+  return `(;CA[utf8]AP[pingyoushe]GN[${sgfText(teacherName)} vs ${sgfText(studentName)}]PW[]PB[]HA[0]SZ[19]ST[0]RU[button];)`
+}
+
 /** `sgf_c` entries: "x0_y0_Q16" per move, "pass_pass_pass" for a pass. */
 export function sgf_c(moves: readonly GameMove[]): string[] {
   return moves.map((m) => {

@@ -13,6 +13,7 @@ import { createVariationModel, initialVariationState, type VariationIo } from '.
 import { MARK_TYPES, otherColor, type BoardMark, type BrushPath } from '../../src/rules/class-board/records'
 import { createClassRelay, createTeacherSend, type ClassRelay } from '../../src/common/class/relay.logic'
 import type { Api } from '../../src/frame/api'
+import { emptyClassGame } from '../../src/rules/game-sgf'
 import { nodeApi, nodeGet } from './node-api'
 import { headlessBoard, positionOf } from './board'
 
@@ -70,7 +71,7 @@ export function seeded(seed: number) {
   return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)] }
 }
 
-const EMPTY_GAME = '(;CA[utf8]AP[pingyoushe]GN[李老师 vs 杨小乐]PW[]PB[]HA[0]RE[]SZ[19]ST[0]RU[button];)'
+const EMPTY_GAME = emptyClassGame('李老师', '杨小乐')
 
 /** The scripted teacher: the web class board's model, the variation model and the relay's send side. */
 function scriptedTeacher(api: Api, baseUrl: string, token: string) {
