@@ -8,6 +8,7 @@ import type { Area, Ctx } from '../http/router'
 import type { Db } from '../db'
 import { ApiError, fail, ok } from '../http/reply'
 import { addDemoStudents, type DemoStudent } from './hall'
+import { lessonByMeet, lessonRole, type LessonRole, type LessonRow } from '../lessons'
 import {
   codeText, deliveredText, isRelayedCode, stampSender, ROOM_CHANNEL_CODES, STUDENT_CODES,
 } from '../../src/rules/class/messages'
@@ -15,28 +16,18 @@ import {
 /** The largest payload text the relay keeps (a board snapshot with all brush strokes stays far below). */
 export const MAX_CLASS_PAYLOAD = 1024 * 1024
 
-export type LessonRole = 'teacher' | 'student' | 'staff'
+/** A lesson's people as the relay knows them: the lesson's own, and its service teachers (read only). */
+export type ClassRole = LessonRole | 'staff'
 
-interface LessonRow {
-  id: number
-  kind: number
-  meet_number: string
+interface LessonDetailRow extends LessonRow {
   title: string
   date: string
   start_time: string
   end_time: string
   status: number
-  teacher_id: number
 }
 
 interface MemberRow { id: number, realname: string, level: number, level_str: string, headimgurl: string, room: string }
-
-function lessonOf(db: Db, meetNumber: unknown): LessonRow | undefined {
-  const meet = String(meetNumber ?? '').trim()
-  if (!meet) return undefined
-  return db.prepare('SELECT id, kind, meet_number, title, date, start_time, end_time, status, teacher_id FROM lessons WHERE meet_number = ?')
-    .get(meet) as LessonRow | undefined
-}
 
 function studentsOf(db: Db, lessonId: number): MemberRow[] {
   return db.prepare(`SELECT u.id, u.realname, u.level, u.level_str, u.headimgurl, m.room FROM lesson_members m
@@ -48,11 +39,9 @@ function staffOf(db: Db, lessonId: number): number[] {
     .map((r) => r.user_id)
 }
 
-export function lessonRole(db: Db, lesson: LessonRow, userId: number): LessonRole | null {
-  if (lesson.teacher_id === userId) return 'teacher'
-  if (db.prepare('SELECT 1 FROM lesson_members WHERE lesson_id = ? AND user_id = ?').get(lesson.id, userId)) return 'student'
-  if (db.prepare('SELECT 1 FROM lesson_staff WHERE lesson_id = ? AND user_id = ?').get(lesson.id, userId)) return 'staff'
-  return null
+export function classRole(db: Db, lesson: LessonRow, userId: number): ClassRole | null {
+  return lessonRole(db, lesson, userId)
+    ?? (db.prepare('SELECT 1 FROM lesson_staff WHERE lesson_id = ? AND user_id = ?').get(lesson.id, userId) ? 'staff' : null)
 }
 
 /**
@@ -70,9 +59,9 @@ export function mayReadRoomChannel(db: Db, channel: string, userId: number): boo
 }
 
 /** The lesson and the caller's role in it; anyone outside the lesson is refused. */
-function member(ctx: Ctx): { lesson: LessonRow, role: LessonRole } {
-  const lesson = lessonOf(ctx.db, ctx.params.meet_number)
-  const role = lesson && lessonRole(ctx.db, lesson, ctx.user!.id)
+function member(ctx: Ctx): { lesson: LessonRow, role: ClassRole } {
+  const lesson = lessonByMeet(ctx.db, ctx.params.meet_number)
+  const role = lesson && classRole(ctx.db, lesson, ctx.user!.id)
   if (!lesson || !role) throw new ApiError(403, '您不是本课堂的成员')
   return { lesson, role }
 }
@@ -84,9 +73,11 @@ function codeParam(value: unknown): string {
 }
 
 function getclassdetail(ctx: Ctx) {
-  const lesson = lessonOf(ctx.db, ctx.params.meet_number)
+  const found = lessonByMeet(ctx.db, ctx.params.meet_number)
   // a lesson the caller is not part of reads as missing
-  if (!lesson || !lessonRole(ctx.db, lesson, ctx.user!.id)) return fail(0, '课堂不存在')
+  if (!found || !classRole(ctx.db, found, ctx.user!.id)) return fail(0, '课堂不存在')
+  const lesson = ctx.db.prepare('SELECT id, teacher_id, kind, meet_number, title, date, start_time, end_time, status FROM lessons WHERE id = ?')
+    .get(found.id) as LessonDetailRow
   const teacher = ctx.db.prepare('SELECT id, realname, headimgurl FROM users WHERE id = ?').get(lesson.teacher_id) as { id: number, realname: string, headimgurl: string }
   const students = studentsOf(ctx.db, lesson.id)
   const chess = students.find((s) => s.id === ctx.user!.id) ?? students[0]
