@@ -157,7 +157,7 @@ export const CLASS_PEOPLE: readonly DemoStudent[] = [
   { id: 1230, account: 'kefu01', mobile: '13800001230', name: '客服小周', level: 1, level_str: '15级', role: 'staff' },
   { id: 1231, account: 'ketang01', mobile: '13800001231', name: '杨小乐', level: 9, level_str: '7级' },
   { id: 1232, account: 'ketang02', mobile: '13800001232', name: '何小安', level: 10, level_str: '6级' },
-  { id: 1233, account: 'teacher2', mobile: '13800001233', name: '李老师', level: 20, level_str: '5段', role: 'teacher' },
+  { id: 1233, account: 'ktteacher', mobile: '13800001233', name: '李老师', level: 20, level_str: '5段', role: 'teacher' },
 ]
 
 export interface DemoLesson {
@@ -185,10 +185,10 @@ export function addDemoLesson(db: Db, l: DemoLesson): void {
 
 export const CLASS_LESSONS: readonly DemoLesson[] = [
   // the course list's device check opens the teacher page in this room
-  { id: 410, meet_number: '10002', title: '设备检测', teacher_id: 1001, students: [] },
+  { id: 421, meet_number: '10002', title: '设备检测', teacher_id: 1001, students: [] },
   // the relay's own road: teacher 李老师, student 杨小乐, service teacher 客服小周
-  { id: 411, meet_number: '80000011', title: '课堂消息 一对一', teacher_id: 1233, students: [1231], staff: [1230] },
-  { id: 412, meet_number: '80000012', title: '课堂消息 小班', teacher_id: 1233, kind: 2, students: [[1231, '90000012'], [1232, '90000012']] },
+  { id: 422, meet_number: '80000011', title: '课堂消息 一对一', teacher_id: 1233, students: [1231], staff: [1230] },
+  { id: 423, meet_number: '80000012', title: '课堂消息 小班', teacher_id: 1233, kind: 2, students: [[1231, '90000012'], [1232, '90000012']] },
 ]
 
 export const classRelay: Area = {

@@ -13,7 +13,7 @@ async function signIn(request: APIRequestContext, uname: string): Promise<{ id: 
 
 test('a teacher\'s post reaches the student\'s page, and the stored copy reads back by code', async ({ page, request }) => {
   const student = await signIn(request, 'ketang01')
-  const teacher = await signIn(request, 'teacher2')
+  const teacher = await signIn(request, 'ktteacher')
   await page.addInitScript((u) => {
     localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
   }, student)
