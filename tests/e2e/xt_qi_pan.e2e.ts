@@ -57,6 +57,11 @@ test.describe('the problem board on the level problem set', () => {
     const box = board.locator('[data-test="xt-msg"]')
     const input = board.locator('#path')
     const run = (ms: number) => page.clock.runFor(ms)
+    // the server's replies come in real time while the page's clock stands still: run the clock on in
+    // small steps until what follows a reply is there
+    const runUntil = (what: () => Promise<void>) => expect.poll(async () => {
+      try { await what(); return true } catch { await run(200); return false }
+    }, { timeout: 20000, intervals: [50] }).toBe(true)
     await expect(board.locator('[data-test="count"]')).toHaveText('( 1/3 )')
     await run(2200) // the first drawing 500 ms after mount, the list's load 1500 ms after it came
     await expect(board.locator('[data-test="question"]')).toContainText('黑先，提掉白子')
@@ -86,7 +91,7 @@ test.describe('the problem board on the level problem set', () => {
     await expect(box).toContainText('答对啦！')
     await expect(board.locator('[data-test="badge"]')).toHaveText('答对')
     await run(2000 + 50)
-    await expect(board.locator('[data-test="count"]')).toHaveText('( 2/3 )')
+    await runUntil(() => expect(board.locator('[data-test="count"]')).toHaveText('( 2/3 )', { timeout: 100 }))
     await run(300)
     await box.click() // a box without buttons closes on a tap
     await expect(box).toHaveCount(0)
@@ -107,7 +112,7 @@ test.describe('the problem board on the level problem set', () => {
     await run(800)
     await expect(box).toContainText('答对啦！')
     await run(2000 + 50)
-    await expect(board.locator('[data-test="count"]')).toHaveText('( 3/3 )')
+    await runUntil(() => expect(board.locator('[data-test="count"]')).toHaveText('( 3/3 )', { timeout: 100 }))
     await run(500) // the box closes by itself 2500 ms after it opened
     await expect(box).toHaveCount(0)
 
@@ -121,7 +126,7 @@ test.describe('the problem board on the level problem set', () => {
     await run(800)
     await expect(box).toContainText('答对啦！')
     await run(3000)
-    await expect(box).toContainText('已做完全部题目，是否提交？')
+    await runUntil(() => expect(box).toContainText('已做完全部题目，是否提交？', { timeout: 100 }))
     expect(await api('levellist', { levelid: '1', group_id: '2' })).toMatchObject([{ finished: 1 }, { finished: 1 }, { finished: 1 }])
     await board.locator('[data-test="msg-confirm"]').click()
     await expect(page.locator('.page-host[data-route="pages/app/xiti/jibie_res"]')).toBeVisible()
