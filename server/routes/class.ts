@@ -74,8 +74,9 @@ function codeParam(value: unknown): string {
 
 function getclassdetail(ctx: Ctx) {
   const found = lessonByMeet(ctx.db, ctx.params.meet_number)
-  // a lesson the caller is not part of reads as missing
-  if (!found || !classRole(ctx.db, found, ctx.user!.id)) return fail(0, '课堂不存在')
+  if (!found) return fail(0, '课堂不存在')
+  // 202: not a member; the class pages refuse the entry with it
+  if (!classRole(ctx.db, found, ctx.user!.id)) return fail(202, '您不能进入此课堂')
   const lesson = ctx.db.prepare('SELECT id, teacher_id, kind, meet_number, title, date, start_time, end_time, status FROM lessons WHERE id = ?')
     .get(found.id) as LessonDetailRow
   const teacher = ctx.db.prepare('SELECT id, realname, headimgurl FROM users WHERE id = ?').get(lesson.teacher_id) as { id: number, realname: string, headimgurl: string }
@@ -158,6 +159,7 @@ export const CLASS_PEOPLE: readonly DemoStudent[] = [
   { id: 1231, account: 'ketang01', mobile: '13800001231', name: '杨小乐', level: 9, level_str: '7级' },
   { id: 1232, account: 'ketang02', mobile: '13800001232', name: '何小安', level: 10, level_str: '6级' },
   { id: 1233, account: 'ktteacher', mobile: '13800001233', name: '李老师', level: 20, level_str: '5段', role: 'teacher' },
+  { id: 1234, account: 'ketang03', mobile: '13800001234', name: '周小宇', level: 11, level_str: '5级' },
 ]
 
 export interface DemoLesson {
@@ -189,6 +191,8 @@ export const CLASS_LESSONS: readonly DemoLesson[] = [
   // the relay's own road: teacher 李老师, student 杨小乐, service teacher 客服小周
   { id: 422, meet_number: '80000011', title: '课堂消息 一对一', teacher_id: 1233, students: [1231], staff: [1230] },
   { id: 423, meet_number: '80000012', title: '课堂消息 小班', teacher_id: 1233, kind: 2, students: [[1231, '90000012'], [1232, '90000012']] },
+  // the teacher page's road: teacher 李老师, student 周小宇
+  { id: 424, meet_number: '80000013', title: '课堂 教师页', teacher_id: 1233, students: [1234], staff: [1230] },
 ]
 
 export const classRelay: Area = {

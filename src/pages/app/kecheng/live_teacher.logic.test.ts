@@ -1,0 +1,343 @@
+import { describe, expect, it } from 'vitest'
+import { deliveredText } from '@/rules/class/messages'
+import type { BranchMove } from '@/rules/class/messages'
+import { teacherPage, DETAIL } from './live_teacher.fixture'
+
+const line = (n: number, from = 0): BranchMove[] =>
+  Array.from({ length: n }, (_, i) => ({ x: (from + i) % 19, y: 2 * Math.floor((from + i) / 19), player: i % 2 ? 'W' : 'B', step: i + 1 }))
+
+/** A teacher in class, the board showing `step` of a variation of `length` moves. */
+async function inClass(length = 0, step = length) {
+  const t = teacherPage()
+  t.page.onLoad({ roomId: '80000011' })
+  t.page.onShow()
+  await t.settle()
+  if (length) {
+    t.page.branches = [line(length)]
+    t.page.selectedBranch = 0
+    t.page.playbackStep = step
+    t.page.playLastMove(step)
+  }
+  t.sent.length = 0
+  return t
+}
+
+const codes = (t: ReturnType<typeof teacherPage>) => t.sent.map((s) => (s.what === 'del' ? `del ${s.code}` : s.code))
+
+describe('entry and admission', () => {
+  it.each([
+    ['the room\'s teacher', 1233, { role: 'tearch', name: '李老师' }, []],
+    ['the room\'s student', 1231, { role: 'student', name: '杨小乐' }, []],
+    ['a listed service teacher, as a watcher', 1230, { role: '' }, []],
+  ])('admits %s', async (_name, userId, own, nav) => {
+    const t = teacherPage({ userId })
+    t.page.onLoad({ roomId: '80000011' })
+    t.page.onShow()
+    await t.settle()
+    expect(t.page.userList[0]).toMatchObject(own)
+    expect(t.page.room_info).toEqual({ student_id: 1231, student_name: '杨小乐', tearch_id: 1233, tearch_name: '李老师' })
+    expect(t.p.socket.links).toHaveLength(1)
+    expect(t.nav).toEqual(nav)
+  })
+
+  it('refuses a user not listed with "您不能进入此课堂" and opens the home page 2 s later; room 10002 admits anybody', async () => {
+    const t = teacherPage({ userId: 1002 })
+    t.page.onLoad({ roomId: '80000011' })
+    t.page.onShow()
+    await t.settle()
+    expect([t.page.msg, t.page.desc, t.page.popup_msg]).toEqual(['您不能进入此课堂', '即将退出', true])
+    expect(t.p.socket.links).toHaveLength(0)
+    t.clock.advance(1999)
+    expect(t.nav).toEqual([])
+    t.clock.advance(1)
+    expect(t.nav).toEqual(['open /pages/app/index'])
+
+    const check = teacherPage({ userId: 1002 })
+    check.page.onLoad({})
+    check.page.onShow()
+    await check.settle()
+    expect(check.page.roomId).toBe('10002')
+    expect(check.p.socket.links).toHaveLength(1)
+  })
+
+  it('refuses with "您不能进入此课堂" when the server says the user is not a member', async () => {
+    const t = teacherPage({ userId: 1002, replies: { getclassdetail: { code: 202, msg: '您不能进入此课堂' } } })
+    t.page.onShow()
+    await t.settle()
+    expect(t.page.msg).toBe('您不能进入此课堂')
+    t.clock.advance(2000)
+    expect(t.nav).toEqual(['open /pages/app/index'])
+  })
+
+  it('says "课堂不存在" for a missing lesson and goes back 2 s later', async () => {
+    const t = teacherPage({ replies: { getclassdetail: { code: 0, msg: '课堂不存在' } } })
+    t.page.onShow()
+    await t.settle()
+    expect(t.page.msg).toBe('课堂不存在')
+    t.clock.advance(2000)
+    expect(t.nav).toEqual(['back'])
+  })
+
+  it('opens the sign-in page without a user', () => {
+    const t = teacherPage()
+    t.store.state.vuex_user = ''
+    t.page.onShow()
+    expect(t.nav).toEqual(['open /pages/app/login/login_app'])
+  })
+
+  it('keeps one connection and one timer pair over several shows, registers its own id every 50 s, and the teardown ends them', async () => {
+    const t = await inClass()
+    t.page.onShow()
+    await t.settle()
+    const link = t.p.socket.last!
+    link.accept()
+    expect(t.p.socket.links).toHaveLength(1)
+    t.clock.advance(50000)
+    expect(link.frames()).toEqual([{ code: 10000, uid: '1233', token: 'tok' }, { code: 10000, uid: '1233', token: 'tok' }])
+    t.page.destroyed()
+    t.clock.advance(120000)
+    expect(t.p.socket.links).toHaveLength(1)
+    expect(link.closed).toBe(true)
+  })
+
+  it('reopens a lost connection by the watchdog or the 10 s reopen, once', async () => {
+    const t = await inClass()
+    t.p.socket.last!.accept()
+    t.p.socket.last!.fail()
+    t.clock.advance(10000)
+    expect(t.p.socket.links).toHaveLength(2)
+  })
+})
+
+describe('board driving: the messages of each action, in order', () => {
+  it('a stone at the end of the variation sends 11001, 11002, 11016, then 11003 {m: -1}', async () => {
+    const t = await inClass(10)
+    await t.tap(10, 10)
+    expect(codes(t)).toEqual(['11001', '11002', '11016', '11003'])
+    expect(t.sent[0].data).toMatchObject({ x: 10, y: 10, c: 3, step: 11, isLiveMove: true, user_id: '1233', branchId: 0 })
+    expect(t.sent[3].data).toEqual({ m: -1 })
+    expect(t.page.playbackStep).toBe(11)
+  })
+
+  it('a stone at a middle step deletes the stored 11016 first and starts a new variation', async () => {
+    const t = await inClass(10, 4)
+    await t.tap(10, 10)
+    expect(codes(t)).toEqual(['del 11016', '11001', '11002', '11016', '11003'])
+    expect(t.page.branches).toHaveLength(2)
+    expect(t.sent[0 + 1].data).toMatchObject({ branchId: 1 })
+  })
+
+  it('steps back and forward, and does nothing at either end', async () => {
+    const t = await inClass(3, 3)
+    t.page.playNextMoveGo()
+    expect(t.sent).toEqual([])
+    t.page.playPrevMoveGo()
+    await t.settle()
+    expect(codes(t)).toEqual(['11003', '11002', '11016', '11003'])
+    expect(t.sent[0].data).toEqual({ m: 2 })
+    t.page.playbackStep = 0
+    t.sent.length = 0
+    t.page.playPrevMoveGo()
+    expect(t.sent).toEqual([])
+  })
+
+  it('releasing the bar at 50 % of a 9-move variation shows step 5', async () => {
+    const t = await inClass(9, 9)
+    t.page.startDrag()
+    t.page.handleDragMove(350)
+    t.page.endDrag(350)
+    await t.settle()
+    expect(t.page.playbackStep).toBe(5)
+    expect(t.board.stones.filter((s) => s.step > 0)).toHaveLength(5)
+    expect(codes(t)).toEqual(['11016', '11003', '11002', '11003'])
+    expect(t.sent[1].data).toEqual({ m: 5 })
+  })
+
+  it('in a guide game a drag end changes nothing and sends nothing', async () => {
+    const t = await inClass(9, 9)
+    t.page.iszhidaoqi = true
+    t.page.startDrag()
+    t.page.endDrag(350)
+    await t.settle()
+    expect(t.page.playbackStep).toBe(9)
+    expect(t.sent).toEqual([])
+  })
+
+  it('switching the guide game on clears every page and then gives the student the board', async () => {
+    const t = await inClass(5)
+    t.page.marks = [{ x: 1, y: 1, type: 'cross', letter: null }]
+    await t.page.open_zhidaoqi()
+    await t.settle()
+    expect(codes(t)).toEqual(['del 11015', 'del 11016', '11009', '11002', '11004', '11003', '11003', '11005'])
+    expect(t.sent.find((s) => s.code === '11004')!.data).toEqual({ status: true })
+    expect(t.sent.find((s) => s.code === '11005')!.data).toEqual({ status: true })
+    expect(t.sent.find((s) => s.code === '11009')!.data).toMatchObject({ biaoji: [] })
+    expect([t.page.branches, t.page.playbackStep, t.board.stones]).toEqual([[], 0, []])
+  })
+
+  it('the first two guide-game stones of the teacher send its colour', async () => {
+    const t = await inClass()
+    t.page.iszhidaoqi = true
+    await t.tap(3, 3)
+    expect(t.sent[0]).toMatchObject({ code: '11015', data: { id: '1233', color: 'B' } })
+  })
+
+  it.each([
+    ['"开" of a permission that is off turns it on', false, true, [{ status: true }]],
+    ['"开" of a permission that is on sends nothing', true, true, []],
+    ['"关" of a permission that is on turns it off', true, false, [{ status: false }]],
+  ])('%s', async (_name, before, pressed, sent) => {
+    const t = await inClass()
+    t.page.is_baipan_child = before
+    t.page.shezhi('is_baipan_child', pressed)
+    await t.settle()
+    expect(t.page.is_baipan_child).toBe(pressed)
+    expect(t.sent.map((s) => s.data)).toEqual(sent)
+    if (sent.length) expect(t.sent[0]).toMatchObject({ code: '11005', type: '使用摆盘' })
+  })
+
+  it('"清空标记" sends an empty marks list and keeps the play mode', async () => {
+    const t = await inClass()
+    t.page.playMode = 'cross'
+    t.page.marks = [{ x: 1, y: 1, type: 'cross', letter: null }]
+    t.page.setPlayMode('forbidden')
+    await t.settle()
+    expect(t.page.playMode).toBe('cross')
+    expect(t.sent.slice(0, 2).map((s) => [s.code, s.data])).toEqual([['11010', []], ['11002', expect.objectContaining({ biaoji: [] })]])
+  })
+
+  it('trial mode brings back the live list exactly, at the saved step, and says so', async () => {
+    const t = await inClass(6, 6)
+    t.page.toggleTrialMode()
+    const before = JSON.stringify(t.page.branches)
+    await t.tap(10, 10)
+    await t.tap(11, 10)
+    t.sent.length = 0
+    t.page.toggleTrialMode()
+    expect(t.sent.at(-1)).toMatchObject({ code: '11017', data: { isTrialMode: false, preTrialState: null } })
+    t.bindSgf()
+    t.clock.advance(500)
+    await t.settle()
+    expect(JSON.stringify(t.page.branches)).toBe(before)
+    expect(t.page.playbackStep).toBe(6)
+    expect(t.board.stones.filter((s) => s.step > 0)).toHaveLength(6)
+    expect(t.toasts).toEqual(['试下已开启', '试下模式已关闭'])
+  })
+
+  it('a refused send shows the relay\'s message', async () => {
+    const t = teacherPage({ replies: { classsendwss: { code: 403, msg: '学生不能发送此消息' } } })
+    t.page.onLoad({ roomId: '80000011' })
+    t.page.onShow()
+    await t.settle()
+    t.page.toggleStepNumbers(false, true)
+    await t.settle()
+    expect(t.page.message).toBe('学生不能发送此消息')
+  })
+
+  it('a watcher\'s sends show "您不能操作" and post nothing', async () => {
+    const t = teacherPage({ userId: 1230 })
+    t.page.onLoad({ roomId: '80000011' })
+    t.page.onShow()
+    await t.settle()
+    t.page.toggleStepNumbers(false, true)
+    await t.settle()
+    expect(t.page.message).toBe('您不能操作')
+    expect(t.sent).toEqual([])
+  })
+})
+
+describe('pushes', () => {
+  it('a student\'s stone while the board shows step 5 of 10 goes in at the shown step', async () => {
+    const t = await inClass(10, 5)
+    t.page.onPush({ code: '11001', data: { x: 10, y: 10, c: 4, step: 11, user_id: '1231' } })
+    expect(t.page.playbackStep).toBe(6)
+    expect(t.board.stones.find((s) => s.x === 10 && s.y === 10)).toMatchObject({ color: 'W', step: 6 })
+    t.clock.advance(300)
+    expect(t.page.currentPlayer).toBe('B')
+  })
+
+  it('ignores a stone on a taken point and the variation list; takes the board lines, 19 without a value', async () => {
+    const t = await inClass(4, 4)
+    const before = JSON.stringify(t.page.branches)
+    t.page.onPush({ code: '11001', data: { x: 0, y: 0, c: 3, step: 5, user_id: '1231' } })
+    t.page.onPush({ code: '11016', data: { selectedBranch: 0, branches: [] } })
+    expect(JSON.stringify(t.page.branches)).toBe(before)
+    t.page.onPush({ code: '11008', data: {} })
+    expect(t.page.qipanlushu).toBe(19)
+  })
+
+  it('applies received marks 1 s later', async () => {
+    const t = await inClass()
+    t.page.onPush({ code: '11010', data: [{ x: 2, y: 2, type: 'circle', letter: null }] })
+    expect(t.page.marks).toEqual([])
+    t.clock.advance(1000)
+    expect(t.page.marks).toHaveLength(1)
+  })
+})
+
+describe('the catch-up', () => {
+  const rows = (...list: [number, unknown][]) => list.map(([code, data]) => ({ code, data: deliveredText(code, JSON.stringify(data)) }))
+
+  it('restores the variation list 800 ms later and makes the board editable 3 s after', async () => {
+    const state = { selectedBranch: 0, playbackStep: 2, branches: [line(3)], answerMoves: [], progress: 67 }
+    const t = teacherPage({ stored: rows([11005, { status: true }], [11016, state], [11017, { isTrialMode: true, preTrialState: null }]) })
+    t.page.onLoad({ roomId: '80000011' })
+    t.page.onShow()
+    await t.settle()
+    t.p.socket.last!.accept()
+    await t.settle()
+    expect([t.page.is_baipan_child, t.page.isTrialMode, t.page.mode]).toEqual([true, true, 'view'])
+    t.clock.advance(800)
+    expect(t.page.playbackStep).toBe(2)
+    expect(t.board.stones).toHaveLength(2)
+    t.clock.advance(2200)
+    expect(t.page.mode).toBe('edit')
+  })
+
+  it('is retried with back-off while a send runs, and a final failure still makes the board editable', async () => {
+    const t = teacherPage({ replies: { getclasswssmsg: { code: 500 } } })
+    t.page.onLoad({ roomId: '80000011' })
+    t.page.onShow()
+    await t.settle()
+    t.page.isSend = true
+    t.p.socket.last!.accept()
+    await t.settle()
+    expect(t.fake.callsOf('getclasswssmsg')).toHaveLength(0)
+    t.page.isSend = false
+    for (const wait of [1000, 2000, 4000, 8000]) {
+      t.clock.advance(wait)
+      await t.settle()
+    }
+    expect(t.fake.callsOf('getclasswssmsg')).toHaveLength(4)
+    expect(t.page.mode).toBe('view')
+    t.clock.advance(3000)
+    expect(t.page.mode).toBe('edit')
+  })
+
+  it('does not reload a stored snapshot equal to the board', async () => {
+    const t = teacherPage({ stored: rows([11002, { sgf: '(;)', luiozi: [], biaoji: [] }]) })
+    t.page.onLoad({ roomId: '80000011' })
+    t.page.onShow()
+    await t.settle()
+    t.board.getCurrentSGF = () => '(;)'
+    t.p.socket.last!.accept()
+    await t.settle()
+    expect(t.page.sgfData).toBe('')
+  })
+})
+
+describe('leaving', () => {
+  it('asks first; the teacher gets the leave popup, the student leaves at once for the start page', async () => {
+    const t = await inClass()
+    t.page.open_close()
+    t.page.msgConfirm({ type: 'leave' })
+    expect(t.page.popup_leave).toBe(true)
+    const s = teacherPage({ userId: 1231 })
+    s.page.onLoad({ roomId: '80000011' })
+    s.page.onShow()
+    await s.settle()
+    s.page.msgConfirm({ type: 'leave' })
+    expect(s.nav).toEqual(['redirect /pages/app/index'])
+    expect(DETAIL.teacher_info.pys_user_id).toBe(1233)
+  })
+})

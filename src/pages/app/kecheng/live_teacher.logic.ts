@@ -1,0 +1,849 @@
+/**
+ * The teacher's class page `live_teacher` without its view: entry and admission by the class detail,
+ * the push connection with its watchdog and heartbeat, every board action sent as class messages in
+ * its order, the handling of pushes and the catch-up, and the way out. The board is the web class
+ * board, reached through `board()`; the variation bookkeeping is the shared variation model.
+ */
+import { markRaw, reactive } from '@vue/reactivity'
+import type { Api, ApiReply } from '@/frame/api'
+import type { AppStore, UserRecord } from '@/frame/store'
+import { DialogLogic, type DialogAnswer } from '@/frame/dialog'
+import type { Clock } from '@/platform/clock/clock'
+import type { DeviceStorage } from '@/platform/storage/storage'
+import type { PushSocketOptions } from '@/platform/socket/push'
+import { ClassMessageCode as C, type BoardSnapshot, type BranchState, type ReceivedClassMessage, type TrialState } from '@/rules/class/messages'
+import { createVariationModel, initialVariationState, type MoveReport, type VariationBoard, type VariationIo, type VariationState } from '@/rules/class/variations'
+import { emptyClassGame } from '@/rules/game-sgf'
+import { otherColor, type BoardMark, type BoardMoveEvent, type StoneColor } from '@/rules/class-board/records'
+import { createClassRelay, createTeacherSend, type ClassRelay, type DirectGet, type RoomInfo } from '@/common/class/relay.logic'
+import { createTeacherSocket, type TeacherPushLink } from '@/common/class/teacherSocket.logic'
+
+export const TEACHER_ROUTE = 'pages/app/kecheng/live_teacher'
+export const LOGIN_PAGE = '/pages/app/login/login_app'
+export const HOME_PAGE = '/pages/app/index'
+/** the app's start page "/" is its entry page */
+export const START_PAGE = '/pages/app/index'
+/** the room of the course list's device check */
+export const DEVICE_CHECK_ROOM = '10002'
+export const WATCHDOG_MS = 35000
+export const HEARTBEAT_MS = 50000
+export const EDIT_AFTER_CATCH_UP_MS = 3000
+export const CATCH_UP_BRANCH_MS = 800
+export const GUIDE_REPLAY_MS = 1000
+export const PLAYER_AFTER_MOVE_MS = 300
+export const MARKS_AFTER_MS = 1000
+export const LOAD_SETTLES_MS = 200
+export const TRIAL_EXIT_MS = 500
+/** back-off of a skipped or failed catch-up, and how many tries before the board is made editable anyway */
+export const CATCH_UP_RETRY_MS = [1000, 2000, 4000, 8000] as const
+
+export type TeacherApi = Pick<Api, 'getclassdetail' | 'classsendwss' | 'delwss' | 'getclasswssmsg'>
+
+/** What the page uses of the web class board. */
+export interface TeacherBoard extends VariationBoard {
+  stones: { x: number, y: number, color: StoneColor, step: number }[]
+  getCurrentSGF(): string
+  clearAllStones(): void
+  clearBoardWithoutInitialStones(): void
+  handleRemoveStone(x: number, y: number, force?: boolean): void
+  removeMark(x: number, y: number): boolean
+  diffUpdateMarks?(list: unknown): void
+  scheduleRender(): void
+  needsStoneRender: boolean
+  showStepNumbers: boolean
+}
+
+export interface LiveTeacherDeps {
+  api: TeacherApi
+  store: AppStore
+  clock: Clock
+  storage: Pick<DeviceStorage, 'set'>
+  /** makes the page's push socket */
+  createSocket(options: PushSocketOptions): TeacherPushLink
+  socketUrl: string
+  /** the direct read of one stored message */
+  get: DirectGet
+  board(): TeacherBoard | null
+  navigateTo(url: string): void
+  redirectTo(url: string): void
+  navigateBack(): void
+  toast(text: string, ms?: number): void
+  showLoading(): void
+  hideLoading(): void
+  windowSize(): { width: number, height: number }
+  /** the progress bar's measured box */
+  trackRect(): { left: number, width: number } | null
+}
+
+/** One person of the audio/video room as the list shows it. */
+export interface ClassUser {
+  userId: string
+  name: string
+  isLocal: boolean
+  role: '' | 'tearch' | 'student'
+  videoStatus: boolean
+  audioStatus: boolean
+  screenStatus: boolean
+  streamType: '' | 'main' | 'screen'
+}
+
+export interface ClassDetail {
+  date?: string
+  start_time?: string
+  end_time?: string
+  chess_info?: { id?: number | string, realname?: string, level?: number | string, level_str?: string }
+  teacher_info?: { pys_user_id?: number | string, wname?: string }
+  service_teacher_ids?: (number | string)[] | null | ''
+  class_members?: unknown
+}
+
+export const PLAY_MODES = [
+  { value: 'alternate', name: '交替' },
+  { value: 'always-black', name: '执黑' },
+  { value: 'always-white', name: '执白' },
+  { value: 'cross', name: '交叉' },
+  { value: 'circle', name: '圆圈' },
+  { value: 'triangle', name: '三角' },
+  { value: 'letter', name: '字母' },
+  { value: 'forbidden', name: '清空标记' },
+] as const
+
+type SettingKey = 'is_baipan_child' | 'is_heiban_child' | 'is_zuobiao' | 'qipanlushu'
+
+const SETTINGS: Record<SettingKey, { code: number, type: string, field: 'status' | 'lushu' }> = {
+  is_baipan_child: { code: C.ClassAllowBoard.code, type: C.ClassAllowBoard.type, field: 'status' },
+  is_heiban_child: { code: C.ClassAllowBlackboard.code, type: C.ClassAllowBlackboard.type, field: 'status' },
+  is_zuobiao: { code: C.ClassCoordinates.code, type: C.ClassCoordinates.type, field: 'status' },
+  qipanlushu: { code: C.ClassBoardLines.code, type: C.ClassBoardLines.type, field: 'lushu' },
+}
+
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
+
+/** The `luiozi` list of a board SGF: each move property followed by ";", 1-based letters, 3 black / 4 white. */
+export function sgf_zhuan_luozi(text: string): BoardSnapshot['luiozi'] {
+  const out: BoardSnapshot['luiozi'] = []
+  for (const m of String(text ?? '').matchAll(/([BW])\[([^\]]+)\];/g)) {
+    const v = m[2]
+    if (!/^[a-z]{2}/.test(v)) continue
+    out.push({ x: v.charCodeAt(0) - 96, y: v.charCodeAt(1) - 96, c: m[1] === 'B' ? 3 : 4 })
+  }
+  return out
+}
+
+/** A snapshot's marks as a list, when they differ from `current` and are there at all; else null. */
+export function snapshotMarks(biaoji: unknown, current: readonly BoardMark[]): BoardMark[] | null {
+  const text = Array.isArray(biaoji) ? JSON.stringify(biaoji) : typeof biaoji === 'string' ? biaoji : ''
+  if (!text || text === JSON.stringify(current)) return null
+  try {
+    const list = JSON.parse(text)
+    return Array.isArray(list) ? list : null
+  } catch {
+    return null
+  }
+}
+
+export class LiveTeacher extends DialogLogic implements VariationState {
+  // ---- entry (the class detail) ----
+  roomId = DEVICE_CHECK_ROOM
+  userId = ''
+  class_info: ClassDetail | null = null
+  room_info: Required<RoomInfo> = { tearch_name: '', tearch_id: '', student_name: '', student_id: '' }
+  level_id: number | string = ''
+  userList: ClassUser[] = [{ userId: '', name: '', isLocal: true, role: '', videoStatus: false, audioStatus: false, screenStatus: false, streamType: '' }]
+  main_user: ClassUser = this.userList[0]
+  width = 0
+  height = 0
+  /** the message popup: title and text, one button "知道了" */
+  popup_msg = false
+  msg = ''
+  desc = ''
+  /** the leave popup of the room's teacher */
+  popup_leave = false
+
+  // ---- sending ----
+  isSend = false
+  luozi_status = false
+
+  // ---- the board ----
+  mode: 'view' | 'edit' = 'view'
+  playMode = 'alternate'
+  isDeleteMode = false
+  showStepNumbers = true
+  marks: BoardMark[] = []
+  iszhidaoqi = false
+  isTrialMode = false
+  preTrialState: TrialState | null = null
+  is_baipan_child = false
+  is_heiban_child = false
+  is_zuobiao = false
+  qipanlushu = 19
+  isDragging = false
+  trackWidth = 0
+  trackLeft = 0
+  lastProgress = 0
+  menu_select_index = 1
+  menu_tan_index = 0
+  sgfData = ''
+  sgfPreview = ''
+  heiban_message_list: { user_id: string | number, content_type: number, content: string }[] = []
+
+  // ---- the variation model's state (Part of every class page) ----
+  branches: VariationState['branches'] = []
+  selectedBranch: number | null = 0
+  playbackStep = 0
+  progress = 100
+  answerMoves: VariationState['answerMoves'] = []
+  currentBranchId = 0
+  nextBranchId = 1
+  isInBranchMode = false
+  branchHistory: VariationState['branchHistory'] = []
+  currentStep = 0
+  currentPlayer: StoneColor = 'B'
+
+  readonly d: LiveTeacherDeps
+  readonly v: ReturnType<typeof createVariationModel>
+  readonly relay: ClassRelay
+  readonly classsendwss: (type: string, code: number | string, payload: unknown) => Promise<boolean>
+  readonly socket: ReturnType<typeof createTeacherSocket>
+  private readonly timers = new Map<string, unknown>()
+  private watchdog: unknown = null
+  private heartbeat: unknown = null
+  private sgfLoading = false
+  private pendingPlayLastStep: number | null = null
+  private catchUpTries = 0
+  private editable = false
+  private left = false
+
+  constructor(deps: LiveTeacherDeps) {
+    super()
+    Object.assign(this, initialVariationState(), { branches: [], answerMoves: [], branchHistory: [] })
+    this.d = markRaw(deps)
+    // the page is its own reactive state: the model and the sends write through the proxy
+    const self = reactive(this) as this
+    this.relay = markRaw(createClassRelay({ api: deps.api, room: () => self.roomId, token: () => self.token, get: deps.get }))
+    this.classsendwss = createTeacherSend({
+      relay: this.relay, userId: () => self.userId, roomInfo: () => self.room_info,
+      setSending: (on) => { self.isSend = on },
+      showMessage: (text) => self.message_show({ message: text, message_button: false }),
+    })
+    this.v = markRaw(createVariationModel(self, {
+      board: () => deps.board(),
+      userId: () => self.userId,
+      now: () => deps.clock.now(),
+      isGuideGame: () => self.iszhidaoqi,
+      showLoading: () => deps.showLoading(),
+      hideLoading: () => deps.hideLoading(),
+      clearMarks: () => { self.marks = [] },
+      refreshSgfPreview: () => self.updateSGFPreview(),
+    }))
+    this.socket = markRaw(createTeacherSocket({
+      createSocket: deps.createSocket, url: deps.socketUrl,
+      // the page registers its own user only; the server binds the socket to the token's user
+      uid: () => self.userId, token: () => self.token,
+      onOpen: () => { void self.getclasswssmsg() },
+      onMessage: (m) => self.onPush(m),
+    }))
+    return self
+  }
+
+  private get user(): UserRecord {
+    const u = this.d.store.state.vuex_user
+    return u && typeof u === 'object' ? u : {}
+  }
+
+  private get token(): string {
+    return String(this.d.store.state.vuex_token ?? '')
+  }
+
+  private get io(): VariationIo {
+    return {
+      room: this.roomId,
+      send: (state, label) => this.classsendwss(label, C.ClassBranchSync.code, state),
+      forgetStored: (code) => this.relay.delwss(code),
+      storage: { setItem: (key, value) => this.d.storage.set(key, value) },
+    }
+  }
+
+  /** A named one-shot timer: starting it while it is pending adds no second one. */
+  private later(name: string, fn: () => void, ms: number): void {
+    if (this.timers.has(name)) return
+    this.timers.set(name, this.d.clock.setTimeout(() => {
+      this.timers.delete(name)
+      if (!this.left) fn()
+    }, ms))
+  }
+
+  private isTeacher(): boolean { return this.userId !== '' && this.userId === String(this.room_info.tearch_id) }
+
+  // ---------- lifecycle (entry, admission, leave) ----------
+
+  onLoad(query: Record<string, string> = {}): void {
+    if (query.roomId) this.roomId = String(query.roomId)
+  }
+
+  onShow(): void {
+    if (!this.user.id) { this.d.navigateTo(LOGIN_PAGE); return }
+    const win = this.d.windowSize()
+    this.width = win.width
+    this.height = win.height
+    this.userId = String(this.user.id)
+    void this.getclassdetail()
+  }
+
+  private popup(msg: string, desc: string): void {
+    this.msg = msg
+    this.desc = desc
+    this.popup_msg = true
+  }
+
+  async getclassdetail(): Promise<void> {
+    const r: ApiReply | undefined = await this.d.api.getclassdetail({ meet_number: this.roomId }).catch(() => undefined)
+    if (this.left) return
+    // 202: the server refuses a user who is not a member of the lesson
+    if (r?.code === 202) { this.refuse(); return }
+    if (r?.code !== 200 || !r.data) {
+      this.popup('课堂不存在', '即将退出')
+      this.later('leave-popup', () => this.d.navigateBack(), 2000)
+      return
+    }
+    const info = r.data as ClassDetail
+    this.class_info = info
+    this.room_info = {
+      student_id: info.chess_info?.id ?? '', student_name: info.chess_info?.realname ?? '',
+      tearch_id: info.teacher_info?.pys_user_id ?? '', tearch_name: info.teacher_info?.wname ?? '',
+    }
+    this.level_id = info.chess_info?.level ?? ''
+    let role: ClassUser['role'] = ''
+    let name = ''
+    if (this.userId === String(this.room_info.student_id)) {
+      role = 'student'
+      name = this.room_info.student_name
+    } else if (this.userId === String(this.room_info.tearch_id)) {
+      role = 'tearch'
+      name = this.room_info.tearch_name
+    } else {
+      const listed = info.service_teacher_ids
+      if (Array.isArray(listed) && !listed.map(Number).includes(Number(this.userId)) && this.roomId !== DEVICE_CHECK_ROOM) {
+        this.refuse()
+        return
+      }
+    }
+    if (role) {
+      Object.assign(this.userList[0], { userId: this.userId, name, role, streamType: 'main' })
+      this.main_user = this.userList[0]
+    }
+    if (!this.socket.webSocketTask) this.socket.init_socket()
+    if (this.watchdog === null) {
+      this.watchdog = this.d.clock.setInterval(() => { if (!this.socket.webSocketTask) this.socket.init_socket() }, WATCHDOG_MS)
+      this.heartbeat = this.d.clock.setInterval(() => this.socket.socket_send(), HEARTBEAT_MS)
+    }
+  }
+
+  private refuse(): void {
+    this.popup('您不能进入此课堂', '即将退出')
+    this.later('leave-popup', () => this.d.navigateTo(HOME_PAGE), 2000)
+  }
+
+  /** The exit control: asks first. */
+  open_close(): void {
+    this.message_show({ message: '离开课堂', message_desc: '您确认要退出吗', message_button: true, msg_cancel_text: '取消', msg_confirm_text: '确认', msg_click_type: 'leave' })
+  }
+
+  open_close_do(): void {
+    if (this.isTeacher()) this.popup_leave = true
+    else this.onLeave()
+  }
+
+  onLeave(): void {
+    this.destroyed()
+    this.d.redirectTo(START_PAGE)
+  }
+
+  onLeaveClose(): void { this.onLeave() }
+
+  /** Teardown: the connection closed for good, intervals and pending timers cleared. */
+  destroyed(): void {
+    this.left = true
+    this.socket.close()
+    if (this.watchdog !== null) this.d.clock.clearInterval(this.watchdog)
+    if (this.heartbeat !== null) this.d.clock.clearInterval(this.heartbeat)
+    this.watchdog = this.heartbeat = null
+    for (const t of this.timers.values()) this.d.clock.clearTimeout(t)
+    this.timers.clear()
+  }
+
+  // ---------- SGF preview, snapshots and loads ----------
+
+  updateSGFPreview(): void {
+    const text = this.d.board()?.getCurrentSGF()
+    this.sgfPreview = text || this.sgfData
+  }
+
+  /** The board as a snapshot under `code`, then the step sync after its reply (-1 after 11002). */
+  async wss_save_sgf(code: number = C.ClassSgfSnapshot.code, type: string = C.ClassSgfSnapshot.type): Promise<void> {
+    this.updateSGFPreview()
+    const payload: BoardSnapshot = { sgf: this.sgfPreview, luiozi: sgf_zhuan_luozi(this.sgfPreview), biaoji: this.marks.length ? JSON.stringify(this.marks) : [] }
+    await this.classsendwss(type, code, payload)
+    void this.classsendwss(C.ClassStepSync.type, C.ClassStepSync.code, { m: code === C.ClassSgfSnapshot.code ? -1 : this.playbackStep })
+  }
+
+  /** Puts a text on the board; 200 ms later takes its variation and sends what was asked. */
+  sgf_show(text: string, load = false, snapshot: number = 0): void {
+    this.luozi_status = true
+    if (!text) {
+      this.message_show({ message: '棋谱不存在', message_button: false })
+      this.luozi_status = false
+      return
+    }
+    const send = snapshot !== -1
+    this.sgfPreview = ''
+    this.playbackStep = 0
+    this.currentStep = 0
+    this.d.board()?.clearBoardWithoutInitialStones()
+    this.progress = 100
+    this.sgfData = text
+    this.sgfLoading = true
+    this.luozi_status = false
+    this.later('sgf-load', () => {
+      if (this.d.board()) {
+        this.v.extractBranches()
+        this.currentStep = this.d.board()!.sgfData.moves.length
+      }
+      this.sgfLoading = false
+      this.updateSGFPreview()
+      if (load) void this.wss_save_sgf(C.ClassSgfLoad.code, C.ClassSgfLoad.type)
+      if (send) void this.wss_save_sgf()
+      if (this.pendingPlayLastStep !== null) {
+        const s = this.pendingPlayLastStep
+        this.pendingPlayLastStep = null
+        this.playLastMove(s)
+      }
+    }, LOAD_SETTLES_MS)
+  }
+
+  /** `playLastMove` of the model, held back while a load settles. */
+  playLastMove(step = 0): void {
+    if (this.sgfLoading) { this.pendingPlayLastStep = step; return }
+    this.v.playLastMove(step)
+  }
+
+  ypmarks(list: BoardMark[]): void {
+    this.later('marks', () => {
+      this.marks = list
+      const board = this.d.board()
+      if (board?.diffUpdateMarks) board.diffUpdateMarks(list)
+      else board?.forceRedraw()
+    }, MARKS_AFTER_MS)
+  }
+
+  // ---------- board driving ----------
+
+  savecolor(color: StoneColor): Promise<boolean> {
+    return this.classsendwss(C.ClassPlayerColor.type, C.ClassPlayerColor.code, { id: this.userId, color })
+  }
+
+  /** A local stone (the board has placed it); the posts start in order without waiting, after the delete. */
+  async onMove(move: BoardMoveEvent | MoveReport): Promise<void> {
+    this.luozi_status = true
+    try {
+      const posts: Promise<unknown>[] = []
+      if (this.iszhidaoqi) {
+        const count = this.d.board()?.stones.length ?? 0
+        // the teacher takes black with the first stone, white with the second
+        const color: StoneColor | null = count === 1 ? 'B' : count === 2 ? 'W' : null
+        if (color) {
+          this.currentPlayer = color
+          posts.push(this.savecolor(color))
+        }
+      }
+      this.updateSGFPreview()
+      let forgotten: unknown
+      this.v.onMove({ x: move.x, y: move.y, player: move.player, step: move.step }, { forgetStored: (code) => { forgotten = this.relay.delwss(code) } })
+      // a delete that landed after the new variation list would erase it
+      if (forgotten) await forgotten
+      posts.push(this.classsendwss(C.ClassMove.type, C.ClassMove.code, {
+        x: move.x, y: move.y, c: move.player === 'B' ? 3 : 4, step: move.step, isLiveMove: true, user_id: this.userId, branchId: this.currentBranchId,
+      }))
+      posts.push(this.wss_save_sgf())
+      posts.push(this.v.saveBranchInfo('onMove', this.io))
+      await Promise.all(posts)
+    } finally {
+      this.luozi_status = false
+    }
+  }
+
+  private guideRefuses(text: string): boolean {
+    if (!this.iszhidaoqi) return false
+    this.d.toast(text, 2000)
+    return true
+  }
+
+  private stepTo(step: number, tag: 'playPrevMoveGo' | 'playNextMoveGo'): void {
+    this.playbackStep = step
+    this.v.syncCurrentPlayerByStep()
+    this.progress = this.v.calcPreciseProgress()
+    void this.classsendwss(C.ClassStepSync.type, C.ClassStepSync.code, { m: this.playbackStep })
+    this.playLastMove(this.playbackStep)
+    void this.wss_save_sgf()
+    void this.v.saveBranchInfo(tag, this.io)
+  }
+
+  playPrevMoveGo(): void {
+    if (this.guideRefuses('[指导棋，禁止使用进度条]')) return
+    if (this.playbackStep > 0) this.stepTo(this.playbackStep - 1, 'playPrevMoveGo')
+  }
+
+  playNextMoveGo(): void {
+    if (this.guideRefuses('[指导棋，禁止使用进度条]')) return
+    const v = this.v.selected()
+    if (v && this.playbackStep < v.length) this.stepTo(this.playbackStep + 1, 'playNextMoveGo')
+  }
+
+  getTrackRect(): void {
+    const r = this.d.trackRect()
+    this.trackWidth = r?.width ?? 0
+    this.trackLeft = r?.left ?? 0
+  }
+
+  calculateProgress(x: number): number {
+    if (!this.trackWidth) return this.progress
+    const p = Math.ceil(Math.min(100, Math.max(0, ((x - this.trackLeft) / this.trackWidth) * 100)))
+    return Math.abs(p - this.lastProgress) > 0.5 ? p : this.lastProgress
+  }
+
+  startDrag(): void {
+    this.isDragging = true
+    this.getTrackRect()
+    this.lastProgress = this.progress
+  }
+
+  handleDragMove(x: number): void {
+    if (!this.isDragging) return
+    if (this.guideRefuses('[指导棋，禁止使用进度条]')) return
+    const p = this.calculateProgress(x)
+    if (p !== this.progress) this.progress = this.lastProgress = p
+  }
+
+  handleTrackTap(x: number): void {
+    if (this.guideRefuses('[指导棋，禁止使用进度条]')) return
+    this.progress = this.lastProgress = this.calculateProgress(x)
+  }
+
+  endDrag(x: number): void {
+    if (!this.isDragging) return
+    this.isDragging = false
+    // in a guide game the bar does not move, and letting go changes and sends nothing
+    if (this.guideRefuses('[指导棋，禁止使用进度条]')) return
+    this.handleTrackTap(x)
+    const v = this.v.selected()
+    if (!v) return
+    const step = Math.ceil((this.lastProgress * v.length) / 100)
+    this.playbackStep = step
+    this.playLastMove(step)
+    void this.v.saveBranchInfo('endDrag', this.io)
+    void this.classsendwss(C.ClassStepSync.type, C.ClassStepSync.code, { m: step })
+    void this.wss_save_sgf()
+  }
+
+  markplaced(): void {
+    void this.classsendwss(C.ClassMarks.type, C.ClassMarks.code, this.marks)
+    void this.wss_save_sgf()
+  }
+
+  onUpdateMarks(list: BoardMark[]): void { this.marks = list }
+
+  onRemoveMark(p: { x: number, y: number }): void {
+    void this.classsendwss(C.ClassRemoveMark.type, C.ClassRemoveMark.code, { x: p.x, y: p.y })
+    void this.wss_save_sgf()
+  }
+
+  async onRemoveStone(p: { x: number, y: number }): Promise<void> {
+    if (!this.d.board()) return
+    this.updateSGFPreview()
+    const v = this.v.selected()
+    if (v) {
+      this.branches[this.selectedBranch!] = v.filter((m) => m.x !== p.x || m.y !== p.y)
+      this.playbackStep = this.branches[this.selectedBranch!].length
+    }
+    await this.classsendwss(C.ClassRemoveStone.type, C.ClassRemoveStone.code, { x: p.x, y: p.y })
+    await this.wss_save_sgf()
+    await this.v.saveBranchInfo('onRemoveStone', this.io)
+  }
+
+  setPlayMode(mode: string): void {
+    if (this.guideRefuses('[指导棋，禁止切换]')) return
+    if (mode === 'delete') { this.isDeleteMode = !this.isDeleteMode; return }
+    if (mode === 'forbidden') {
+      this.marks = []
+      this.d.board()?.forceRedraw()
+      void this.classsendwss(C.ClassMarks.type, C.ClassMarks.code, [])
+      void this.wss_save_sgf()
+      return
+    }
+    this.playMode = mode
+  }
+
+  toggleStepNumbers(value: boolean, send: boolean): void {
+    this.showStepNumbers = value
+    const board = this.d.board()
+    if (board) {
+      board.showStepNumbers = value
+      board.needsStoneRender = true
+      board.scheduleRender()
+    }
+    if (send) void this.classsendwss(C.ClassStepNumbers.type, C.ClassStepNumbers.code, { status: value })
+  }
+
+  /** A permission or setting: "开" sets true, "关" false; a message is sent only on a change. */
+  shezhi(key: SettingKey, value: boolean | number): void {
+    const s = SETTINGS[key]
+    const next = key === 'qipanlushu' ? Number(value) : Boolean(value)
+    if (this[key] === next) return
+    ;(this as Record<SettingKey, unknown>)[key] = next
+    void this.classsendwss(s.type, String(s.code), { [s.field]: next })
+  }
+
+  toggleTrialMode(): void {
+    if (!this.isTrialMode) {
+      // a copy: the live list at the start comes back exactly when trial mode ends
+      this.preTrialState = {
+        sgf: this.d.board()?.getCurrentSGF() ?? this.sgfPreview, playbackStep: this.playbackStep, branches: copy(this.branches),
+        selectedBranch: this.selectedBranch, progress: this.progress, marks: copy(this.marks), currentStep: this.currentStep,
+        timestamp: this.d.clock.now(),
+      }
+      void this.classsendwss(C.ClassTrialMode.type, C.ClassTrialMode.code, { isTrialMode: true, preTrialState: this.preTrialState })
+      this.isTrialMode = true
+      this.d.toast('试下已开启')
+      return
+    }
+    const saved = this.preTrialState
+    if (saved) {
+      this.sgf_show(saved.sgf, false, -1)
+      this.later('trial-exit', () => {
+        this.playbackStep = saved.playbackStep
+        this.branches = copy(saved.branches)
+        this.selectedBranch = saved.selectedBranch
+        this.progress = saved.progress
+        this.currentStep = saved.currentStep
+        this.playLastMove(this.playbackStep)
+        void this.v.saveBranchInfo('exitTrialMode', this.io)
+        this.updateSGFPreview()
+        void this.wss_save_sgf(C.ClassSgfSnapshot.code, C.ClassSgfSnapshot.type)
+      }, TRIAL_EXIT_MS)
+    }
+    this.isTrialMode = false
+    this.preTrialState = null
+    void this.classsendwss(C.ClassTrialMode.type, C.ClassTrialMode.code, { isTrialMode: false, preTrialState: null })
+    this.d.toast('试下模式已关闭')
+  }
+
+  /** The more-menu's guide game entry: asks first. */
+  zhidaoqi(): void {
+    this.message_show({ message: '是否' + (this.iszhidaoqi ? '关闭' : '开启') + '指导棋？', message_button: true, msg_cancel_text: '取消', msg_click_type: 'zhidaoqi' })
+  }
+
+  async open_zhidaoqi(): Promise<void> {
+    this.iszhidaoqi = !this.iszhidaoqi
+    this.playMode = 'alternate'
+    this.currentPlayer = 'B'
+    await Promise.all([this.relay.delwss(C.ClassPlayerColor.code), this.relay.delwss(C.ClassBranchSync.code)])
+    const board = this.d.board()
+    if (board) {
+      board.clearAllStones()
+      this.marks = []
+      this.v.clearAnswerMoves()
+      void this.wss_save_sgf(C.ClassSgfLoad.code, C.ClassSgfLoad.type)
+      void this.wss_save_sgf()
+    }
+    this.branches = []
+    this.selectedBranch = 0
+    this.playbackStep = 0
+    await this.classsendwss(C.ClassGuideGame.type, C.ClassGuideGame.code, { status: this.iszhidaoqi })
+    this.marks = []
+    this.ypmarks([])
+    // the student may play exactly while the guide game is on
+    this.is_baipan_child = this.iszhidaoqi
+    void this.classsendwss(C.ClassAllowBoard.type, String(C.ClassAllowBoard.code), { status: this.iszhidaoqi })
+  }
+
+  /** "恢复": asks first. */
+  clearBoard(): void {
+    this.message_show({ message: '恢复棋谱', message_desc: '确定要恢复棋谱吗', message_button: true, msg_cancel_text: '取消', msg_click_type: 'qingkong' })
+  }
+
+  /** "清空": asks first. */
+  clearAll(): void {
+    this.message_show({ message: '清空', message_desc: '确定要清空吗', message_button: true, msg_cancel_text: '取消', msg_click_type: 'qingping' })
+  }
+
+  private async restoreGame(): Promise<void> {
+    await this.v.saveBranchInfo('msgConfirm', this.io)
+    const board = this.d.board()
+    if (!board) return
+    this.v.filterLiveMovesForRestore()
+    board.clearBoard()
+    this.marks = []
+    this.v.clearAnswerMoves()
+    void this.wss_save_sgf(C.ClassSgfLoad.code, C.ClassSgfLoad.type)
+    void this.wss_save_sgf()
+    this.progress = 0
+    await this.relay.delwss(C.ClassBranchSync.code)
+    await this.v.switchToDefaultBranch(this.io)
+  }
+
+  private async clearEverything(): Promise<void> {
+    const board = this.d.board()
+    if (!board) return
+    board.clearAllStones()
+    this.selectedBranch = 0
+    this.playbackStep = 0
+    this.branches = []
+    this.currentPlayer = 'B'
+    this.sgfPreview = ''
+    this.marks = []
+    this.v.clearAnswerMoves()
+    await Promise.all([C.ClassBranchSync, C.ClassSgfLoad, C.ClassSgfSnapshot].map((e) => this.relay.delwss(e.code)))
+    this.sgf_show(emptyClassGame(this.room_info.tearch_name, this.room_info.student_name), true)
+    void this.wss_save_sgf(C.ClassSgfLoad.code, C.ClassSgfLoad.type)
+    void this.wss_save_sgf()
+    await this.v.saveBranchInfo('qingping', this.io)
+  }
+
+  msgConfirm({ type }: DialogAnswer): void {
+    this.msgSetParam()
+    if (type === 'zhidaoqi') void this.open_zhidaoqi()
+    else if (type === 'qingkong') void this.restoreGame()
+    else if (type === 'qingping') void this.clearEverything()
+    else if (type === 'leave') this.open_close_do()
+  }
+
+  msgCancel(): void {
+    this.msgSetParam()
+  }
+
+  menu_select(entry: number): void {
+    if (this.iszhidaoqi && entry < 10) {
+      this.message_show({ message: '请先关闭指导棋', message_button: false })
+      return
+    }
+    if (entry === 21) { this.menu_select_index = this.menu_select_index === 21 ? 0 : 21; return }
+    this.menu_select_index = entry
+  }
+
+  // ---------- board events of the variation model ----------
+
+  onStepChange(step: number): void { this.v.onStepChange(step) }
+  onClear(): void { this.v.onClear() }
+  onPlayerChange(color: StoneColor): void { this.v.onPlayerChange(color) }
+
+  // ---------- pushes and the catch-up ----------
+
+  private stepSync(m: unknown): void {
+    const step = Number(m)
+    const v = this.v.selected()
+    if (!Number.isFinite(step) || step === -1 || step === this.playbackStep || !v) return
+    this.progress = v.length ? Math.ceil((step / v.length) * 100) : 0
+    this.playbackStep = step
+    this.playLastMove(step)
+  }
+
+  private setting(code: string, d: Record<string, any>): boolean {
+    if (code === '11005') this.is_baipan_child = !!d.status
+    else if (code === '11006') this.is_heiban_child = !!d.status
+    else if (code === '11007') this.is_zuobiao = !!d.status
+    else if (code === '11008') this.qipanlushu = Number(d.lushu) || 19
+    else if (code === '11013') this.toggleStepNumbers(!!d.status, false)
+    else return false
+    return true
+  }
+
+  onPush(m: ReceivedClassMessage): void {
+    if (this.left) return
+    try {
+      const d = (m.data ?? {}) as Record<string, any>
+      if (this.setting(m.code, d)) return
+      switch (m.code) {
+        case '11001': {
+          const color: StoneColor = Number(d.c) === 3 ? 'B' : 'W'
+          this.v.makeMove(Number(d.x), Number(d.y), color, Number(d.step), String(d.user_id ?? ''))
+          this.later('player-after-move', () => { if (this.playMode === 'alternate') this.currentPlayer = otherColor(color) }, PLAYER_AFTER_MOVE_MS)
+          break
+        }
+        case '11003': this.stepSync(d.m); break
+        case '11009': {
+          this.sgfData = String(d.sgf ?? '')
+          this.sgf_show(this.sgfData, false, -1)
+          const list = snapshotMarks(d.biaoji, this.marks)
+          if (list) this.ypmarks(list)
+          break
+        }
+        case '11010': this.ypmarks(Array.isArray(m.data) ? (m.data as BoardMark[]) : []); break
+        case '11011': this.d.board()?.handleRemoveStone(Number(d.x), Number(d.y), true); this.d.board()?.forceRedraw(); break
+        case '11012': this.d.board()?.removeMark(Number(d.x), Number(d.y)); this.d.board()?.forceRedraw(); break
+        case '11014': this.heiban_message_list.push({ user_id: d.user_id, content_type: d.content_type, content: d.content }); break
+      }
+    } catch {
+      // a frame whose handling fails is dropped
+    }
+  }
+
+  /** The catch-up of every open; a skipped or refused one is tried again with back-off. */
+  async getclasswssmsg(): Promise<void> {
+    if (this.left) return
+    if (this.isSend || this.luozi_status) { this.retryCatchUp(); return }
+    const rows = await this.relay.getclasswssmsg()
+    if (this.left) return
+    if (!rows) { this.retryCatchUp(); return }
+    this.catchUpTries = 0
+    this.makeEditableLater()
+    for (const m of rows) {
+      const d = (m.data ?? {}) as Record<string, any>
+      this.updateSGFPreview()
+      if (this.setting(m.code, d)) continue
+      switch (m.code) {
+        case '11002': {
+          if (d.sgf && d.sgf !== this.sgfPreview) this.sgf_show(String(d.sgf), false, -1)
+          const list = snapshotMarks(d.biaoji, this.marks)
+          if (list) this.ypmarks(list)
+          break
+        }
+        case '11003': this.stepSync(d.m); break
+        case '11004':
+          this.iszhidaoqi = !!d.status
+          if (this.iszhidaoqi) {
+            this.later('guide-replay', () => {
+              const v = this.v.selected()
+              if (!v) return
+              this.playbackStep = v.length
+              this.progress = 100
+              this.playLastMove(this.playbackStep)
+            }, GUIDE_REPLAY_MS)
+          }
+          break
+        case '11015': this.currentPlayer = String(d.id) === this.userId ? d.color : otherColor(d.color); break
+        case '11016': this.later('catch-up-branch', () => this.v.restoreBranchInfo(m.data as BranchState), CATCH_UP_BRANCH_MS); break
+        case '11017':
+          this.isTrialMode = !!d.isTrialMode
+          this.preTrialState = d.preTrialState ?? null
+          break
+      }
+    }
+  }
+
+  private makeEditableLater(): void {
+    if (this.editable) return
+    this.editable = true
+    this.later('edit-mode', () => { this.mode = 'edit' }, EDIT_AFTER_CATCH_UP_MS)
+  }
+
+  private retryCatchUp(): void {
+    const wait = CATCH_UP_RETRY_MS[this.catchUpTries]
+    if (wait === undefined) {
+      // after the last try the teacher can still work on the board
+      this.makeEditableLater()
+      return
+    }
+    this.catchUpTries++
+    this.later('catch-up-retry', () => { void this.getclasswssmsg() }, wait)
+  }
+}

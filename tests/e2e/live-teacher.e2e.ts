@@ -1,0 +1,79 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import mqtt from 'mqtt'
+import { channelTopic, clientIdFor } from '../../src/shared/pubsub-wire'
+import { config } from '../../src/frame/config'
+import { decodeClassMessage } from '../../src/rules/class/messages'
+
+// The teacher's class page against the local server: its own lesson 80000013 (teacher 李老师, student 周小宇).
+const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
+const ROOM = '80000013'
+const STUDENT = 1234
+
+async function signIn(request: APIRequestContext, uname: string): Promise<{ id: number, token: string }> {
+  const body = await (await request.post('/yyapi/loginn', { form: { uname, pwd: PASSWORD } })).json()
+  expect(body.code).toBe(200)
+  return { id: Number(body.uid), token: body.token }
+}
+
+async function open(page: Page, user: { id: number, token: string }) {
+  await page.addInitScript((u) => {
+    localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
+  }, user)
+  await page.goto(`/#/pages/app/kecheng/live_teacher?roomId=${ROOM}`)
+}
+
+async function tapPoint(page: Page, x: number, y: number) {
+  const canvas = page.locator('[data-test="teacher-board"] .board-draw-canvas')
+  const box = (await canvas.boundingBox())!
+  const g = (box.width - 60) / 18
+  await canvas.click({ position: { x: 30 + x * g, y: 30 + y * g } })
+}
+
+test('the teacher drives the lesson: moves reach the student\'s channel, and a reload catches up marks and variations', async ({ page, request, baseURL }) => {
+  const teacher = await signIn(request, 'teacher2')
+  const student = await signIn(request, 'ketang03')
+  const listener = await mqtt.connectAsync(baseURL!.replace(/^http/, 'ws') + '/mqtt', {
+    username: config.messagingKey, password: student.token, reconnectPeriod: 0, clientId: clientIdFor(String(STUDENT), 'e2e'),
+  })
+  const got: string[] = []
+  listener.on('message', (_t, payload) => got.push(payload.toString()))
+  await listener.subscribeAsync(channelTopic(config.messagingKey, String(STUDENT)), { qos: 1 })
+  try {
+    await open(page, teacher)
+    const board = page.locator('[data-test="teacher-board"]')
+    // the board takes taps 3 s after the first catch-up
+    await expect(board).toHaveAttribute('data-mode', 'edit', { timeout: 8000 })
+    await tapPoint(page, 3, 3)
+    await tapPoint(page, 15, 15)
+    const moves = () => got.map((t) => decodeClassMessage(t)).filter((m) => m?.code === '11001').map((m) => m!.data as { x: number, y: number, user_id: string })
+    await expect.poll(() => moves().length).toBe(2)
+    expect(moves()[0]).toMatchObject({ x: 3, y: 3, user_id: String(teacher.id) })
+    await expect(page.locator('[data-test="step"]')).toHaveText('2 / 2')
+
+    // back one step and another stone: a second variation
+    await page.locator('[data-test="prev"]').click()
+    await expect(page.locator('[data-test="step"]')).toHaveText('1 / 2')
+    await tapPoint(page, 9, 9)
+    await expect(page.locator('[data-test="variation"]')).toHaveText('变化 2/2')
+
+    // a mark
+    await page.locator('button[data-mode="cross"]').click()
+    await tapPoint(page, 10, 3)
+    await expect(board).toHaveAttribute('data-marks', '1')
+    await expect.poll(() => got.some((t) => decodeClassMessage(t)?.code === '11010')).toBe(true)
+
+    await page.reload()
+    await expect(page.locator('[data-test="variation"]')).toHaveText('变化 2/2', { timeout: 8000 })
+    await expect(page.locator('[data-test="step"]')).toHaveText('2 / 2')
+    await expect(board).toHaveAttribute('data-marks', '1')
+  } finally {
+    await listener.endAsync()
+  }
+})
+
+test('a user outside the lesson is refused and lands on the home page 2 s later', async ({ page, request }) => {
+  const outsider = await signIn(request, 'ketang02')
+  await open(page, outsider)
+  await expect(page.locator('[data-test="message-popup"]')).toContainText('您不能进入此课堂')
+  await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible({ timeout: 5000 })
+})
