@@ -224,6 +224,30 @@ describe('board driving: the messages of each action, in order', () => {
     expect(t.toasts).toEqual(['试下已开启', '试下模式已关闭'])
   })
 
+  it('"清空" asks first, then forgets the stored board, loads the empty game and tells the students to clear', async () => {
+    const t = await inClass(4, 4)
+    t.page.clearAll()
+    expect(t.page.msg_click_type).toBe('qingping')
+    t.page.msgConfirm({ type: 'qingping' })
+    await t.settle()
+    expect(codes(t).slice(0, 3)).toEqual(['del 11016', 'del 11009', 'del 11002'])
+    expect(t.sent.find((s) => s.what === 'send' && s.code === '11016')!.data).toMatchObject({ md: 'qingping', branches: [] })
+    expect(t.page.sgfData).not.toContain('RE[')
+    expect(t.board.stones).toEqual([])
+  })
+
+  it('"恢复" keeps the loaded game\'s moves and returns to its first variation at step 0', async () => {
+    const t = await inClass(3, 3)
+    await t.tap(10, 10)
+    t.sent.length = 0
+    t.page.msgConfirm({ type: 'qingkong' })
+    await t.settle()
+    expect(t.sent[0]).toMatchObject({ code: '11016', data: { md: 'msgConfirm' } })
+    expect(t.sent.filter((s) => s.what === 'send' && s.code === '11016').at(-1)).toMatchObject({ type: '分支切换', data: { action: 'switchToDefault', playbackStep: 0 } })
+    expect(t.page.branches[0]).toHaveLength(3)
+    expect(t.page.playbackStep).toBe(0)
+  })
+
   it('a refused send shows the relay\'s message', async () => {
     const t = teacherPage({ replies: { classsendwss: { code: 403, msg: '学生不能发送此消息' } } })
     t.page.onLoad({ roomId: '80000011' })
