@@ -30,7 +30,7 @@ async function tapPoint(page: Page, x: number, y: number) {
 }
 
 test('the teacher drives the lesson: moves reach the student\'s channel, and a reload catches up marks and variations', async ({ page, request, baseURL }) => {
-  const teacher = await signIn(request, 'teacher2')
+  const teacher = await signIn(request, 'ktteacher')
   const student = await signIn(request, 'ketang03')
   const listener = await mqtt.connectAsync(baseURL!.replace(/^http/, 'ws') + '/mqtt', {
     username: config.messagingKey, password: student.token, reconnectPeriod: 0, clientId: clientIdFor(String(STUDENT), 'e2e'),
