@@ -22,6 +22,7 @@ import { history } from './history'
 import { guest } from './guest'
 import { homework } from './homework'
 import { classRelay } from './class'
+import { points } from './points'
 
 export const areas: readonly Area[] = [
   device,
@@ -48,4 +49,5 @@ export const areas: readonly Area[] = [
   guest,
   homework,
   classRelay,
+  points,
 ]

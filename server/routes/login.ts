@@ -56,6 +56,8 @@ export function userRecord(u: UserRow) {
     type_id: u.type_id, qe_type: u.qe_type, headimgurl: u.headimgurl, bsscore: u.bsscore,
     mobile_phone: u.mobile, zhidou: u.zhidou, jindou: u.jindou, qx_id: u.qx_id, tranname: u.tranname,
     catid: u.catid, is_authentication: u.is_authentication, role: u.role,
+    // members (type 1: the year and quarter cards) watch the members-only videos
+    is_video: u.type_id === 1 ? 1 : 0,
   }
 }
 

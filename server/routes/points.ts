@@ -1,0 +1,308 @@
+// Beans and what they buy: the bean and gold-bean logs, the points shop (goods sent by post), the zodiac
+// card draw with its prize combinations, and the video library of the home page.
+import { randomInt } from 'node:crypto'
+import type { Area, Ctx } from '../http/router'
+import { fail, ok } from '../http/reply'
+import type { Db } from '../db'
+import type { Settings } from '../settings'
+import { addDemoStudents, type DemoStudent } from './hall'
+import { whole } from './orders'
+
+const now = () => Math.floor(Date.now() / 1000)
+
+/** A positive whole number of a form value within [1, max], else the fallback. */
+function count(v: unknown, fallback: number, max: number): number {
+  const n = whole(v)
+  return n > 0 ? Math.min(n, max) : fallback
+}
+
+/**
+ * Changes a user's beans by `delta` and logs it; a decrease beyond the balance changes nothing and
+ * answers false. Runs inside the caller's transaction when there is one.
+ */
+export function changeBeans(db: Db, uid: number, delta: number, info: string): boolean {
+  const row = db.prepare<[number], { zhidou: number }>('SELECT zhidou FROM users WHERE id = ?').get(uid)
+  if (!row || row.zhidou + delta < 0) return false
+  db.prepare('UPDATE users SET zhidou = zhidou + ? WHERE id = ?').run(delta, uid)
+  db.prepare('INSERT INTO bean_log (uid, info, type, change_num, old_num, addtime) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(uid, info, delta >= 0 ? 1 : 0, Math.abs(delta), row.zhidou, now())
+  return true
+}
+
+// ---------- bean and gold-bean logs ----------
+
+function zdlog(ctx: Ctx) {
+  const num = count(ctx.params.num, 12, 50)
+  const page = count(ctx.params.page, 1, 100000)
+  const data = ctx.db.prepare('SELECT info, type, change_num, old_num, addtime FROM bean_log WHERE uid = ? ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?')
+    .all(ctx.user!.id, num, (page - 1) * num)
+  return ok({ data })
+}
+
+function jindouLog(ctx: Ctx) {
+  const limit = count(ctx.params.limit, 10, 50)
+  const page = count(ctx.params.page, 1, 100000)
+  const uid = ctx.user!.id
+  const list = ctx.db.prepare('SELECT biz_desc, remark, change_amount, create_time, update_time FROM gold_log WHERE uid = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(uid, limit, (page - 1) * limit)
+  const total = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM gold_log WHERE uid = ?').get(uid)!.n
+  const balance = ctx.db.prepare<[number], { jindou: number }>('SELECT jindou FROM users WHERE id = ?').get(uid)!.jindou
+  return ok({ balance, total, list })
+}
+
+// ---------- points shop ----------
+
+/** A phone number of the mainland mobile plan. */
+export const PHONE_RE = /^1[3-9]\d{9}$/
+
+function goods(ctx: Ctx) {
+  const where: string[] = []
+  const args: number[] = []
+  if (whole(ctx.params.is_hot) === 1) where.push('is_hot = 1')
+  const integral = whole(ctx.params.integral)
+  if (integral > 0) {
+    where.push('integral > ?')
+    args.push(integral)
+  }
+  const num = count(ctx.params.num, 30, 60)
+  const page = count(ctx.params.page, 1, 100000)
+  const data = ctx.db.prepare(`SELECT id, img, title, integral, is_hot, is_member FROM points_goods
+    ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...args, num, (page - 1) * num)
+  return ok({ data })
+}
+
+function ginfo(ctx: Ctx) {
+  const row = ctx.db.prepare('SELECT id, img, title, integral, content FROM points_goods WHERE id = ?').get(whole(ctx.params.id))
+  return row ? ok(row) : fail(0, '商品不存在')
+}
+
+function dhuan(ctx: Ctx) {
+  const p = ctx.params
+  const name = String(p.name ?? '').trim()
+  const phone = String(p.phone ?? '').trim()
+  // the app spells the address field with three d
+  const address = String(p.adddress ?? '').trim()
+  if (!name) return fail(0, '请输入收件人姓名')
+  if (!PHONE_RE.test(phone)) return fail(0, '请输入正确的手机号')
+  if (!address) return fail(0, '请输入收件地址')
+  const item = ctx.db.prepare<[number], { id: number, title: string, integral: number }>('SELECT id, title, integral FROM points_goods WHERE id = ?').get(whole(p.gid))
+  if (!item) return fail(0, '商品不存在')
+  const uid = ctx.user!.id
+  const done = ctx.db.transaction(() => {
+    if (!changeBeans(ctx.db, uid, -item.integral, '兑换商品：' + item.title)) return false
+    ctx.db.prepare('INSERT INTO goods_exchanges (uid, gid, info, name, phone, address, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(uid, item.id, `${item.title}（${item.integral}智豆）`, name.slice(0, 40), phone, address.slice(0, 200), now())
+    return true
+  })()
+  return done ? ok(null, '兑换成功') : fail(0, '智豆不足')
+}
+
+function zdjlist(ctx: Ctx) {
+  return ok(ctx.db.prepare('SELECT info, addtime FROM goods_exchanges WHERE uid = ? ORDER BY addtime DESC, id DESC LIMIT 100').all(ctx.user!.id))
+}
+
+// ---------- zodiac cards ----------
+
+export const ZODIAC = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'] as const
+const ZODIAC_COLORS = ['8e9aaf', 'c98a4b', 'e2722c', 'f2a6b8', '4c9bd6', '6bb36b', 'b5651d', 'a3c4a8', 'f0b429', 'e05d44', '9c7c5a', 'f28ca0']
+
+/** The four prize combinations of the rules, cards by their zodiac index (0 = 鼠). */
+export const CARD_PRIZES = [
+  { id: 1, jiangpin_name: '一等奖 环球影城门票', cards: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] },
+  { id: 2, jiangpin_name: '二等奖 智豆商城任选', cards: [0, 1, 2, 3, 6, 7, 8, 10, 11] },
+  { id: 3, jiangpin_name: '三等奖 聪明的小乌龟', cards: [0, 1, 7, 9, 10, 11] },
+  { id: 4, jiangpin_name: '鼓励奖 300个智豆值', cards: [1, 3, 6, 7] },
+] as const
+
+const cardFace = (i: number) => `/static/app/kapian/card${i + 1}.svg`
+const cardHead = (i: number) => `/static/app/kapian/head${i + 1}.svg`
+
+function heldCards(db: Db, uid: number | undefined): number[] {
+  const held = Array(12).fill(0) as number[]
+  if (!uid) return held
+  for (const r of db.prepare<[number], { card: number, num: number }>('SELECT card, num FROM user_cards WHERE uid = ?').all(uid)) held[r.card] = r.num
+  return held
+}
+
+/** Draws left: one per finished game the user played, plus the draws granted, less those used. */
+function drawsLeft(db: Db, uid: number): number {
+  const games = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM games WHERE status = 2 AND (bid = ? OR wid = ?)').get(uid, uid)!.n
+  const st = db.prepare<[number], { granted: number, used: number }>('SELECT granted, used FROM card_draws WHERE uid = ?').get(uid)
+  return Math.max(0, games + (st?.granted ?? 0) - (st?.used ?? 0))
+}
+
+function mysxk(ctx: Ctx) {
+  const held = heldCards(ctx.db, ctx.user?.id)
+  return ok({ list: ZODIAC.map((title, i) => ({ title, url: cardFace(i), num: held[i] })) })
+}
+
+function jplist(ctx: Ctx) {
+  const held = heldCards(ctx.db, ctx.user?.id)
+  return ok({
+    list: CARD_PRIZES.map((p) => ({
+      id: p.id,
+      jiangpin_name: p.jiangpin_name,
+      card_list: p.cards.map((i) => ({ title: ZODIAC[i], is_show: held[i] > 0 ? 1 : 0, color: ZODIAC_COLORS[i], head: cardHead(i) })),
+    })),
+  })
+}
+
+function cards(ctx: Ctx) {
+  const uid = ctx.user!.id
+  const drawn = ctx.db.transaction(() => {
+    if (drawsLeft(ctx.db, uid) <= 0) return -1
+    ctx.db.prepare('INSERT INTO card_draws (uid, granted, used) VALUES (?, 0, 1) ON CONFLICT (uid) DO UPDATE SET used = used + 1').run(uid)
+    const card = randomInt(12)
+    ctx.db.prepare('INSERT INTO user_cards (uid, card, num) VALUES (?, ?, 1) ON CONFLICT (uid, card) DO UPDATE SET num = num + 1').run(uid, card)
+    return card
+  })()
+  if (drawn < 0) return fail(0, '抽卡次数不足，下完一盘棋再来抽卡吧')
+  return ok({ info: { title: ZODIAC[drawn], url: cardFace(drawn) } })
+}
+
+function exchange(ctx: Ctx) {
+  const prize = CARD_PRIZES.find((p) => p.id === whole(ctx.params.id))
+  if (!prize) return fail(0, '奖品不存在')
+  const uid = ctx.user!.id
+  const done = ctx.db.transaction(() => {
+    const held = heldCards(ctx.db, uid)
+    if (prize.cards.some((i) => held[i] <= 0)) return false
+    const spend = ctx.db.prepare('UPDATE user_cards SET num = num - 1 WHERE uid = ? AND card = ?')
+    for (const i of prize.cards) spend.run(uid, i)
+    ctx.db.prepare('INSERT INTO card_exchanges (uid, prize_id, jname, waybill_number, addtime) VALUES (?, ?, ?, \'\', ?)')
+      .run(uid, prize.id, prize.jiangpin_name, formatNow())
+    return true
+  })()
+  return done ? ok(null, '兑换成功') : fail(0, '卡片不全，不能兑换')
+}
+
+function formatNow(): string {
+  const d = new Date()
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
+function sxjlist(ctx: Ctx) {
+  return ok(ctx.db.prepare('SELECT jname, waybill_number, addtime FROM card_exchanges WHERE uid = ? ORDER BY id DESC LIMIT 100').all(ctx.user!.id))
+}
+
+// ---------- videos ----------
+
+interface VideoRow { id: number, article_title: string, article_cover: string, video_url: string, is_vip: number }
+
+function video(ctx: Ctx) {
+  const num = count(ctx.params.num, 9, 30)
+  const page = count(ctx.params.page, 1, 100000)
+  const cate = whole(ctx.params.video_cate_id)
+  const label = whole(ctx.params.video_label_id)
+  const where: string[] = []
+  const args: number[] = []
+  if (cate > 0) { where.push('v.category_id = ?'); args.push(cate) }
+  if (label > 0) { where.push('EXISTS (SELECT 1 FROM video_label_links k WHERE k.video_id = v.id AND k.label_id = ?)'); args.push(label) }
+  const rows = ctx.db.prepare(`SELECT v.id, v.article_title, v.article_cover, v.video_url, v.is_vip FROM videos v
+    ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY v.sort, v.id LIMIT ? OFFSET ?`).all(...args, num, (page - 1) * num) as VideoRow[]
+  const labels = ctx.db.prepare<[number], { label_id: number, label_name: string }>(
+    'SELECT l.label_id, l.label_name FROM video_label_links k JOIN video_labels l ON l.label_id = k.label_id WHERE k.video_id = ? ORDER BY l.label_id')
+  return ok({ data: rows.map((v) => ({ ...v, label: labels.all(v.id) })) })
+}
+
+// ---------- demo data ----------
+
+/** Players of the shop, card and log roads, each with beans of their own. */
+export const POINTS_PLAYERS: readonly DemoStudent[] = [
+  { id: 1560, account: 'zdshop01', mobile: '13800000560', name: '钱小禾', level: 5, level_str: '15级' },
+  { id: 1561, account: 'kapian01', mobile: '13800000561', name: '周小满', level: 5, level_str: '15级' },
+  { id: 1562, account: 'shipin01', mobile: '13800000562', name: '吴小溪', level: 5, level_str: '15级', type_id: 1 },
+]
+
+export const DEMO_GOODS = { pen: 8101, book: 8102, board: 8103, bag: 8104, clock: 8105, trip: 8106 } as const
+
+function seed(db: Db, settings: Settings): void {
+  addDemoStudents(db, settings, POINTS_PLAYERS)
+  db.prepare('UPDATE users SET zhidou = 3000 WHERE id = ?').run(1560)
+  const g = db.prepare('INSERT INTO points_goods (id, img, title, integral, is_hot, is_member, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const rows: Array<[number, string, string, number, number, number, string]> = [
+    [DEMO_GOODS.pen, 'pen', '枰友社铅笔套装', 800, 1, 0, '<p>六支铅笔与一块橡皮，练习记谱用。</p>'],
+    [DEMO_GOODS.book, 'book', '少儿围棋死活题集', 2500, 1, 0, '<p>从一步死活到三步死活，共三百题。</p>'],
+    [DEMO_GOODS.board, 'board', '十三路磁性棋盘', 5600, 0, 0, '<p>磁性棋子，旅途中也能摆棋。</p>'],
+    [DEMO_GOODS.bag, 'bag', '枰友社双肩书包', 8800, 1, 1, '<p>会员专享款，容量二十升。</p>'],
+    [DEMO_GOODS.clock, 'clock', '比赛用棋钟', 12800, 0, 0, '<p>读秒与包干两种计时。</p>'],
+    [DEMO_GOODS.trip, 'trip', '围棋夏令营体验日', 21000, 0, 1, '<p>在学校本部下一整天棋，老师逐盘复盘。</p>'],
+  ]
+  rows.forEach(([id, img, title, integral, hot, member, content], i) => g.run(id, `/static/app/shop/${img}.svg`, title, integral, hot, member, content, i))
+
+  // draws granted by the school on top of those earned by games, and a few cards to begin with
+  db.prepare('INSERT INTO card_draws (uid, granted, used) VALUES (?, 20, 0)').run(1561)
+  const card = db.prepare('INSERT INTO user_cards (uid, card, num) VALUES (?, ?, ?)')
+  for (const [i, n] of [[1, 2], [3, 1], [6, 1]]) card.run(1561, i, n)
+
+  const t = now()
+  const bean = db.prepare('INSERT INTO bean_log (uid, info, type, change_num, old_num, addtime) VALUES (?, ?, ?, ?, ?, ?)')
+  const gold = db.prepare('INSERT INTO gold_log (uid, biz_desc, remark, change_amount, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)')
+  for (const uid of [1002, 1560]) {
+    bean.run(uid, '赢棋奖励', 1, 30, 20, t - 3 * 86400)
+    bean.run(uid, '约棋迟到', 0, 10, 50, t - 2 * 86400)
+    bean.run(uid, '自主约棋奖励', 1, 10, 40, t - 86400)
+    gold.run(uid, '购买课程抵扣', '', -50, t - 86400, t - 86400)
+    gold.run(uid, '', '新用户赠送', 250, t - 5 * 86400, t - 5 * 86400)
+  }
+
+  db.prepare('INSERT INTO video_labels (label_id, label_name) VALUES (1, \'布局\'), (2, \'中盘\'), (3, \'官子\'), (4, \'死活\')').run()
+  const v = db.prepare('INSERT INTO videos (id, category_id, article_title, article_cover, video_url, is_vip, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const link = db.prepare('INSERT INTO video_label_links (video_id, label_id) VALUES (?, ?)')
+  const videos: Array<[number, number, string, string, number, number[]]> = [
+    [9101, 1, '复盘：星位小飞挂的应对', '/static/app/video/demo.mp4', 0, [1]],
+    [9102, 1, '复盘：中盘攻击的方向', 'https://player.bilibili.com/player.html?bvid=BV1GJ411x7h7&p=2', 0, [2]],
+    [9103, 1, '复盘：官子的先后手', '/static/app/video/demo.mp4', 1, [3]],
+    [9104, 2, '学习：直三与弯三', '/static/app/video/demo.mp4', 0, [4]],
+    [9105, 2, '学习：金角银边草肚皮', 'https://player.bilibili.com/player.html?aid=170001', 0, [1]],
+    [9106, 2, '学习：倒扑与接不归', '/static/app/video/demo.mp4', 1, [4, 2]],
+  ]
+  videos.forEach(([id, cate, title, url, vip, labels], i) => {
+    v.run(id, cate, title, `/static/app/video/cover${cate}.svg`, url, vip, i)
+    for (const l of labels) link.run(id, l)
+  })
+}
+
+export const points: Area = {
+  name: 'points',
+  schema: [
+    `CREATE TABLE bean_log (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE, info TEXT NOT NULL,
+      type INTEGER NOT NULL, change_num INTEGER NOT NULL, old_num INTEGER NOT NULL, addtime INTEGER NOT NULL)`,
+    'CREATE INDEX bean_log_uid ON bean_log (uid, addtime)',
+    `CREATE TABLE gold_log (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE, biz_desc TEXT NOT NULL DEFAULT '',
+      remark TEXT NOT NULL DEFAULT '', change_amount INTEGER NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL)`,
+    'CREATE INDEX gold_log_uid ON gold_log (uid, create_time)',
+    `CREATE TABLE points_goods (id INTEGER PRIMARY KEY, img TEXT NOT NULL, title TEXT NOT NULL, integral INTEGER NOT NULL,
+      is_hot INTEGER NOT NULL DEFAULT 0, is_member INTEGER NOT NULL DEFAULT 0, content TEXT NOT NULL DEFAULT '', sort INTEGER NOT NULL DEFAULT 0)`,
+    `CREATE TABLE goods_exchanges (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE, gid INTEGER NOT NULL,
+      info TEXT NOT NULL, name TEXT NOT NULL, phone TEXT NOT NULL, address TEXT NOT NULL, addtime INTEGER NOT NULL)`,
+    `CREATE TABLE card_draws (uid INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE, granted INTEGER NOT NULL DEFAULT 0,
+      used INTEGER NOT NULL DEFAULT 0)`,
+    `CREATE TABLE user_cards (uid INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE, card INTEGER NOT NULL, num INTEGER NOT NULL,
+      PRIMARY KEY (uid, card))`,
+    `CREATE TABLE card_exchanges (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE, prize_id INTEGER NOT NULL,
+      jname TEXT NOT NULL, waybill_number TEXT NOT NULL DEFAULT '', addtime TEXT NOT NULL)`,
+    'CREATE TABLE video_labels (label_id INTEGER PRIMARY KEY, label_name TEXT NOT NULL)',
+    `CREATE TABLE videos (id INTEGER PRIMARY KEY, category_id INTEGER NOT NULL, article_title TEXT NOT NULL, article_cover TEXT NOT NULL,
+      video_url TEXT NOT NULL, is_vip INTEGER NOT NULL DEFAULT 0, sort INTEGER NOT NULL DEFAULT 0)`,
+    'CREATE TABLE video_label_links (video_id INTEGER NOT NULL REFERENCES videos (id) ON DELETE CASCADE, label_id INTEGER NOT NULL, PRIMARY KEY (video_id, label_id))',
+  ],
+  seed,
+  routes: {
+    zdlog,
+    getJindouLogApi: jindouLog,
+    goods,
+    ginfo,
+    dhuan,
+    zdjlist,
+    // the collection and the prizes are public reads: signed out they show no card held
+    mysxk: { auth: 'none', handle: mysxk },
+    jplist: { auth: 'none', handle: jplist },
+    sxknum: (ctx) => ok({ num: drawsLeft(ctx.db, ctx.user!.id) }),
+    cards,
+    exchange,
+    sxjlist,
+    video,
+  },
+}
