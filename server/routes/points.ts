@@ -239,7 +239,7 @@ function seed(db: Db, settings: Settings): void {
   const t = now()
   const bean = db.prepare('INSERT INTO bean_log (uid, info, type, change_num, old_num, addtime) VALUES (?, ?, ?, ?, ?, ?)')
   const gold = db.prepare('INSERT INTO gold_log (uid, biz_desc, remark, change_amount, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)')
-  for (const uid of [1002, 1560]) {
+  for (const uid of [1002, 1560, 1562]) {
     bean.run(uid, '赢棋奖励', 1, 30, 20, t - 3 * 86400)
     bean.run(uid, '约棋迟到', 0, 10, 50, t - 2 * 86400)
     bean.run(uid, '自主约棋奖励', 1, 10, 40, t - 86400)

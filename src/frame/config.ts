@@ -25,6 +25,8 @@ export const config = {
   messagingUrl: setting('VITE_MESSAGING_URL', ''),
   /** the mascot's web game (a web host of the school); "" is the same origin */
   mascotSiteUrl: setting('VITE_MASCOT_SITE_URL', ''),
+  /** the outside video site whose videos the player page shows */
+  videoSiteUrl: setting('VITE_VIDEO_SITE_URL', 'https://www.bilibili.com'),
   /** object storage endpoint; "" is the local server's /oss/ */
   objectStoreUrl: setting('VITE_OSS_URL', ''),
   /** the static file host of the class screens' pictures and guide videos; "" is the same origin */

@@ -17,11 +17,15 @@ import { births, inviteTimes, type DayChoice, type InviteTimes } from './index/i
 import { historyRow, lastPromotion, type HistoryRow, type ScoreRecord } from './index/history'
 import { decideTodayCourse, localDate, type TodayCourse } from './index/todayCourse'
 import { goketangUrl, teaches } from './kecheng/lesson.logic'
+import { ShopLogic } from './index/shop.logic'
+import { BeanLogs } from './index/beans.logic'
+import { VideoPanel } from './index/videos.logic'
 
 /** The endpoints the home page frame calls. */
 export type HomeApi = Pick<Api,
   'getUserInfo' | 'llevelc' | 'bestc' | 'getQuestionsIndexApi' | 'alist' | 'vcate' | 'bindlist' | 'cbind'
-  | 'unreset' | 'getappbanner' | 'getclasshourrecord' | 'deal' | 'invite' | 'histroyScore' | 'qiyifen_list' | 'look' | 'gamelistn'>
+  | 'unreset' | 'getappbanner' | 'getclasshourrecord' | 'deal' | 'invite' | 'histroyScore' | 'qiyifen_list' | 'look' | 'gamelistn'
+  | 'goods' | 'zdjlist' | 'zdlog' | 'getJindouLogApi' | 'video'>
 
 export interface HomeDeps {
   api: HomeApi
@@ -238,9 +242,18 @@ export class HomePage {
   readonly timers: PageTimers
   private stopResize: (() => void) | null = null
 
+  // panels with state of their own; their views load them as they open
+  readonly shop: ShopLogic
+  readonly beans: BeanLogs
+  readonly videos: VideoPanel
+
   constructor(deps: HomeDeps) {
     this.d = markRaw(deps)
     this.timers = new PageTimers(deps.clock)
+    const open = (url: string) => this.open(url)
+    this.shop = new ShopLogic({ api: deps.api, toast: deps.toast, open })
+    this.beans = new BeanLogs({ api: deps.api })
+    this.videos = new VideoPanel({ api: deps.api, toast: deps.toast, open, user: () => this.user })
   }
 
   private get user(): UserRecord | null {
@@ -665,6 +678,10 @@ export class HomePage {
     this[name] = true
   }
 
+  closePopup(name: SmallPopup): void {
+    this[name] = false
+  }
+
   // ---------- main screen ----------
 
   table_select(n: number): void {
@@ -881,6 +898,18 @@ export class HomePage {
       return
     }
     this.popup_jindou = true
+    void this.beans.openJindou()
+  }
+
+  /** the shop's exchange records: the popup opens at once, the records fill in */
+  toduihuan(): void {
+    this.popup_duihuan = true
+    void this.shop.loadRecords()
+  }
+
+  playvideo(url: string, isVip: unknown): void {
+    const refusal = this.videos.playvideo(url, isVip)
+    if (refusal) this.showMsg(refusal, '')
   }
 
   gonewdetail(article: { article_id?: number | string }): void {
