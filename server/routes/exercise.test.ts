@@ -9,7 +9,7 @@ const token: Record<number, string> = {}
 
 beforeAll(async () => {
   server = await startTestServer()
-  for (const id of [1002, 1003, 1004, 1005, 1201, 1202]) token[id] = issueToken(server.db, id)
+  for (const id of [1002, 1003, 1004, 1005, 1201, 1202, 1203, 1204, 1205, 1020]) token[id] = issueToken(server.db, id)
 })
 afterAll(() => server.close())
 
@@ -119,7 +119,7 @@ describe('stages', () => {
 
   it('the stage result comes from the stored answers: forged stars and progress change nothing', async () => {
     const reply = await call('submitgroup', { group_id: '2', progress: '3', star: '5', module_id: '1' }, 1202)
-    expect(reply).toEqual({ code: 200, msg: 'ok', data: { data: { star: 0, progress: 1 }, nexGroupid: 0 } })
+    expect(reply).toEqual({ code: 200, msg: 'ok', data: { data: { star: 0, progress: 1, zhidou: 1 }, nexGroupid: 0 } })
     expect(await call('submitgroup', { group_id: '1', progress: '2', star: '5' }, 1202)).toMatchObject({ data: { data: { star: 0, progress: 0 }, nexGroupid: 2 } })
     expect(await call('submitgroup', { group_id: '99' }, 1202)).toMatchObject({ code: 0 })
   })
@@ -134,5 +134,48 @@ describe('stages', () => {
     const right = board.lines.find(l => l.t === 1)!
     for (const m of right.luozi.filter((_, k) => k % 2 === 0)) expect(board.play(m.x, m.y, true, undefined, true)).toBe(true)
     expect(board.isshixia).toBe(false)
+  })
+})
+
+describe('levels, knowledge points and the error book', () => {
+  it('lists levels with their stages, stars and progress, and closes the levels above the user', async () => {
+    await call('submitQuestions', { questions_id: '621', ans: 'DE', module_id: '1', group_id: '31' }, 1203)
+    await call('submitgroup', { group_id: '31', progress: '1', star: '0', module_id: '1' }, 1203)
+    const levels = (await call('levelindex', {}, 1203)).data
+    expect(levels.map((l: { id: number, lock: number, data: { group_id: number }[] }) => [l.id, l.lock, l.data.map(g => g.group_id)]))
+      .toEqual([[1, 0, [1, 2]], [2, 0, [3]], [3, 0, [31, 32]], [4, 1, [41]]])
+    expect(levels[2].data[0]).toEqual({ id: 31, group_id: 31, star: 0, progress: 1 })
+    expect(levels[2].data[1]).toEqual({ id: 32, group_id: 32, star: 0, progress: 0 })
+  })
+
+  it('a knowledge point is fetched and submitted by its category id; its result and next point are its own', async () => {
+    const heads = (await call('knowledge', {}, 1204)).data
+    expect(heads.map((h: { level: string, lock: number, data: { group_id: number, name: string }[] }) =>
+      [h.level, h.lock, h.data.map(p => [p.group_id, p.name])]))
+      .toEqual([['基础', 0, [[11, '吃子'], [12, '征子']]], ['死活', 0, [[13, '做活']]], ['高段', 1, [[14, '官子']]]])
+    expect((await call('knowledgelist', { categoryId: '11' }, 1204)).data.map((r: ProblemRecord) => r.id)).toEqual([601])
+    await call('submitQuestions', { questions_id: '601', ans: 'CD', module_id: '2', group_id: '11' }, 1204)
+    expect(await call('submitgroup', { group_id: '11', progress: '1', star: '3', module_id: '2' }, 1204))
+      .toMatchObject({ code: 200, data: { data: { star: 0, progress: 1, zhidou: 1 }, nexGroupid: 12 } })
+    expect((await call('submitgroup', { group_id: '13', progress: '0', star: '1', module_id: '2' }, 1204)).data.nexGroupid).toBe(0)
+    // the level stage of the same number is untouched
+    expect((await call('knowledge', {}, 1204)).data[0].data[0]).toMatchObject({ star: 0, progress: 1 })
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM exercise_groups WHERE user_id = 1204').get()).toEqual({ n: 0 })
+  })
+
+  it('pages the error book and the error list; each counts the other; a right answer in the book leaves the list', async () => {
+    const ids = [601, 602, 603, 611, 612, 613, 621, 622, 623, 624, 625, 626]
+    for (const id of ids) await call('submitQuestions', { questions_id: String(id), ans: 'AA', module_id: '1', group_id: '1' }, 1205)
+    const page = (p: number, type: number, extra: Record<string, string> = {}) =>
+      call('wronglist', { page: String(p), type: String(type), ...extra }, 1205).then(r => r.data)
+    const p1 = await page(1, 1)
+    expect([p1.data.length, p1.total, p1.reverse_num]).toEqual([10, 12, 12])
+    expect(p1.data[0]).toMatchObject({ q: expect.any(String), image: '', finished: 2 })
+    expect([(await page(2, 1)).data.length, (await page(3, 1)).data.length]).toEqual([2, 0])
+    const all = await page(1, 1, { per_page: '12' })
+    expect(new Set(all.data.map((r: ProblemRecord) => r.id))).toEqual(new Set(ids))
+    await call('wrongupdate', { questions_id: '601', ans: 'CD', module_id: '0', group_id: '0' }, 1205)
+    expect([(await page(1, 1)).total, (await page(1, 2)).total, (await page(1, 2)).reverse_num]).toEqual([11, 12, 11])
+    expect((await call('wronglist', { page: '1', type: '1' }, 1020)).data).toEqual({ data: [], total: 0, reverse_num: 0 })
   })
 })

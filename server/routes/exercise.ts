@@ -11,7 +11,38 @@ import { addDemoStudents } from './hall'
 export const EXERCISE_STUDENTS = [
   { id: 1201, account: 'xiti01', mobile: '13800001201', name: '韩小练', level: 11, level_str: '5级', type_id: 1 },
   { id: 1202, account: 'xiti02', mobile: '13800001202', name: '杨小题', level: 11, level_str: '5级' },
+  { id: 1203, account: 'xiti03', mobile: '13800001203', name: '朱小关', level: 11, level_str: '5级' },
+  { id: 1204, account: 'xiti04', mobile: '13800001204', name: '许小点', level: 11, level_str: '5级' },
+  { id: 1205, account: 'xiti05', mobile: '13800001205', name: '何小错', level: 11, level_str: '5级' },
 ]
+
+/** Entries of an error list page when the client names no page size. */
+const WRONG_PAGE = 10
+const WRONG_PAGE_MAX = 500
+
+/**
+ * Where a stage's problems and results live: a level's stage is a group of problems, a knowledge
+ * point is a category of them. Column and table names are fixed here, never taken from a request.
+ */
+const STAGES = {
+  1: { column: 'group_id', results: 'exercise_groups' },
+  2: { column: 'knowledge_id', results: 'exercise_knowledge_groups' },
+} as const
+
+function stageKind(moduleId: unknown) {
+  return Number(moduleId) === 2 ? STAGES[2] : STAGES[1]
+}
+
+interface StageResult { star: number, progress: number }
+
+function stageResult(db: Db, results: string, userId: number, stageId: number): StageResult {
+  return db.prepare<[number, number], StageResult>(`SELECT star, progress FROM ${results} WHERE user_id = ? AND group_id = ?`)
+    .get(userId, stageId) ?? { star: 0, progress: 0 }
+}
+
+function userLevel(db: Db, userId: number): number {
+  return db.prepare<[number], { level: number }>('SELECT level FROM users WHERE id = ?').get(userId)?.level ?? 0
+}
 
 /** Attempts a check-in problem may be judged. */
 const CHECKIN_ATTEMPTS = 3
@@ -38,6 +69,11 @@ export function problemRecord(db: Db, row: ProblemRow, userId: number) {
     id: row.id, q: row.q, sz: row.sz, daan: row.daan, biaoji: row.biaoji, pipu_b: row.pipu_b, pipu_w: row.pipu_w,
     blackfirst: row.blackfirst, ai: 0, videourl: row.videourl, image: row.image, finished: st?.finished ?? 0,
   }
+}
+
+/** A point's name in problem texts: column then row, "a".. */
+function pt(x: number, y: number): string {
+  return String.fromCharCode(97 + x) + String.fromCharCode(97 + y)
 }
 
 function problemById(db: Db, id: unknown): ProblemRow | undefined {
@@ -135,6 +171,27 @@ export const exercise: Area = {
       progress INTEGER NOT NULL,
       PRIMARY KEY (user_id, group_id)
     )`,
+    // the level list: a heading per level, closed to users below its level
+    `CREATE TABLE exercise_levels (
+      id INTEGER PRIMARY KEY,
+      level TEXT NOT NULL,
+      min_level INTEGER NOT NULL DEFAULT 0
+    )`,
+    // knowledge points under their headings; a point's id is the problems' knowledge_id
+    `CREATE TABLE exercise_knowledge (
+      id INTEGER PRIMARY KEY,
+      heading TEXT NOT NULL,
+      name TEXT NOT NULL,
+      min_level INTEGER NOT NULL DEFAULT 0,
+      sort INTEGER NOT NULL DEFAULT 0
+    )`,
+    `CREATE TABLE exercise_knowledge_groups (
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      group_id INTEGER NOT NULL,
+      star INTEGER NOT NULL,
+      progress INTEGER NOT NULL,
+      PRIMARY KEY (user_id, group_id)
+    )`,
   ],
   seed(db, settings) {
     addDemoStudents(db, settings, EXERCISE_STUDENTS)
@@ -146,6 +203,27 @@ export const exercise: Area = {
     add.run({ id: 611, q: '黑先，提掉白子', sz: '9', pipu_b: 'AB[dc][ed][cd]', pipu_w: 'AW[dd]', daan: '((;B[de]C[T])(;B[ee]C[F]))' })
     add.run({ id: 612, q: '白先，吃掉黑子', sz: '13', pipu_b: 'AB[gg]', pipu_w: 'AW[fg][hg][gf]', daan: '((;W[gh]C[T])(;W[hh]C[F]))' })
     add.run({ id: 613, q: '黑先，角上吃白', sz: '19', pipu_b: 'AB[ba][cb]', pipu_w: 'AW[aa][bb]', daan: '(;B[ab];W[ac];B[bc]C[T])' })
+    const level = db.prepare('INSERT INTO exercise_levels (id, level, min_level) VALUES (?, ?, ?)')
+    level.run(1, '入门', 0)
+    level.run(2, '初级', 0)
+    level.run(3, '闯关练习', 0)
+    level.run(4, '高段', 20)
+    // level 3: stage 31 of four one-move captures, then stage 32; level 4 is closed to 5级 students
+    const capture = (id: number, group: number, levelId: number, dx: number) => db.prepare(`INSERT INTO problems
+      (id, q, sz, daan, pipu_b, pipu_w, level_id, group_id) VALUES (?, '黑先，提掉白子', '9', ?, ?, ?, ?, ?)`).run(id,
+      `((;B[${pt(3 + dx, 4)}]C[T])(;B[${pt(4 + dx, 4)}]C[F]))`, `AB[${pt(3 + dx, 2)}][${pt(4 + dx, 3)}][${pt(2 + dx, 3)}]`,
+      `AW[${pt(3 + dx, 3)}]`, levelId, group)
+    capture(621, 31, 3, 0)
+    capture(622, 31, 3, 1)
+    capture(623, 31, 3, 2)
+    capture(624, 31, 3, 3)
+    capture(625, 32, 3, 0)
+    capture(626, 41, 4, 1)
+    const point = db.prepare('INSERT INTO exercise_knowledge (id, heading, name, min_level, sort) VALUES (?, ?, ?, ?, ?)')
+    point.run(11, '基础', '吃子', 0, 1)
+    point.run(12, '基础', '征子', 0, 2)
+    point.run(13, '死活', '做活', 0, 3)
+    point.run(14, '高段', '官子', 20, 4)
   },
   routes: {
     getQuestionsLevellistApi: (ctx) => {
@@ -154,22 +232,80 @@ export const exercise: Area = {
       return ok(rows.map(r => problemRecord(ctx.db, r, ctx.user!.id)))
     },
 
-    // the stage's result from the answers stored here; the client's stars and progress are not read
+    getQuestionsLevelindexApi: (ctx) => {
+      const userId = ctx.user!.id
+      const mine = userLevel(ctx.db, userId)
+      const levels = ctx.db.prepare<[], { id: number, level: string, min_level: number }>('SELECT * FROM exercise_levels ORDER BY id').all()
+      const groups = ctx.db.prepare<[number], { group_id: number }>(
+        'SELECT DISTINCT group_id FROM problems WHERE level_id = ? AND group_id > 0 ORDER BY group_id')
+      return ok(levels.map(l => ({
+        id: l.id, level: l.level, lock: mine < l.min_level ? 1 : 0,
+        data: groups.all(l.id).map(g => ({ id: g.group_id, group_id: g.group_id, ...stageResult(ctx.db, STAGES[1].results, userId, g.group_id) })),
+      })))
+    },
+
+    getQuestionsKnowledgeApi: (ctx) => {
+      const userId = ctx.user!.id
+      const mine = userLevel(ctx.db, userId)
+      const points = ctx.db.prepare<[], { id: number, heading: string, name: string, min_level: number }>(
+        'SELECT * FROM exercise_knowledge ORDER BY sort, id').all()
+      const headings: { id: number, level: string, lock: number, data: object[] }[] = []
+      for (const p of points) {
+        let h = headings.find(x => x.level === p.heading)
+        if (!h) headings.push(h = { id: headings.length + 1, level: p.heading, lock: 0, data: [] })
+        if (mine < p.min_level) h.lock = 1
+        h.data.push({ id: p.id, group_id: p.id, name: p.name, ...stageResult(ctx.db, STAGES[2].results, userId, p.id) })
+      }
+      return ok(headings)
+    },
+
+    getQuestionsKnowledgeListApi: (ctx) => {
+      const rows = ctx.db.prepare<[number], ProblemRow>('SELECT * FROM problems WHERE knowledge_id = ? ORDER BY id')
+        .all(Number(ctx.params.categoryId) || 0)
+      return ok(rows.map(r => problemRecord(ctx.db, r, ctx.user!.id)))
+    },
+
+    // type 1, the error book: problems answered wrong and not yet put right; type 2, the error list:
+    // every problem ever answered wrong
+    getQuestionsWronglistApi: (ctx) => {
+      const userId = ctx.user!.id
+      const type = Number(ctx.params.type) === 2 ? 2 : 1
+      const perPage = Math.min(WRONG_PAGE_MAX, Math.max(1, Math.floor(Number(ctx.params.per_page)) || WRONG_PAGE))
+      const page = Math.max(1, Math.floor(Number(ctx.params.page)) || 1)
+      const lists = {
+        1: 'SELECT problem_id, created_at AS at FROM exercise_wrong WHERE user_id = @user',
+        2: 'SELECT problem_id, MAX(created_at) AS at FROM exercise_answers WHERE user_id = @user AND status = 2 GROUP BY problem_id',
+      }
+      const count = (t: 1 | 2) => ctx.db.prepare<[{ user: number }], { n: number }>(`SELECT COUNT(*) AS n FROM (${lists[t]})`).get({ user: userId })!.n
+      const rows = ctx.db.prepare<[{ user: number, limit: number, offset: number }], ProblemRow>(
+        `SELECT p.* FROM (${lists[type]}) w JOIN problems p ON p.id = w.problem_id ORDER BY w.at DESC, p.id LIMIT @limit OFFSET @offset`)
+        .all({ user: userId, limit: perPage, offset: (page - 1) * perPage })
+      return ok({ data: rows.map(r => problemRecord(ctx.db, r, userId)), total: count(type), reverse_num: count(type === 1 ? 2 : 1) })
+    },
+
+    // the stage's result from the answers stored here; the client's stars and progress are not read.
+    // `zhidou` is the beans the stage's problems have given this user.
     subQuestionsGroupApi: (ctx) => {
-      const groupId = Number(ctx.params.group_id) || 0
-      const level = ctx.db.prepare<[number], { level_id: number }>('SELECT level_id FROM problems WHERE group_id = ? LIMIT 1').get(groupId)
-      if (!groupId || !level) return fail(0, '关卡不存在')
-      const counts = ctx.db.prepare<[number, number], { done: number, right: number }>(`SELECT
-          COUNT(s.problem_id) AS done, COALESCE(SUM(s.finished = 1), 0) AS right
-        FROM problems p JOIN exercise_status s ON s.problem_id = p.id AND s.user_id = ? WHERE p.group_id = ? AND s.finished > 0`)
-        .get(ctx.user!.id, groupId)!
+      const userId = ctx.user!.id
+      const stageId = Number(ctx.params.group_id) || 0
+      const kind = stageKind(ctx.params.module_id)
+      const owner = ctx.db.prepare<[number], { level_id: number }>(`SELECT level_id FROM problems WHERE ${kind.column} = ? LIMIT 1`).get(stageId)
+      if (!stageId || !owner) return fail(0, '关卡不存在')
+      const counts = ctx.db.prepare<[number, number], { done: number, right: number, beans: number }>(`SELECT
+          COUNT(s.problem_id) AS done, COALESCE(SUM(s.finished = 1), 0) AS right, COALESCE(SUM(s.rewarded), 0) AS beans
+        FROM problems p JOIN exercise_status s ON s.problem_id = p.id AND s.user_id = ? WHERE p.${kind.column} = ? AND s.finished > 0`)
+        .get(userId, stageId)!
       const star = Math.min(Math.floor(counts.right / 4), 5)
-      ctx.db.prepare(`INSERT INTO exercise_groups (user_id, group_id, star, progress) VALUES (?, ?, ?, ?)
+      ctx.db.prepare(`INSERT INTO ${kind.results} (user_id, group_id, star, progress) VALUES (?, ?, ?, ?)
         ON CONFLICT (user_id, group_id) DO UPDATE SET star = MAX(star, excluded.star), progress = excluded.progress`)
-        .run(ctx.user!.id, groupId, star, counts.done)
-      const next = ctx.db.prepare<[number, number], { group_id: number }>(
-        'SELECT MIN(group_id) AS group_id FROM problems WHERE level_id = ? AND group_id > ?').get(level.level_id, groupId)
-      return ok({ data: { star, progress: counts.done }, nexGroupid: next?.group_id ?? 0 })
+        .run(userId, stageId, star, counts.done)
+      const next = kind === STAGES[2]
+        ? ctx.db.prepare<[number], { group_id: number | null }>(`SELECT k.id AS group_id FROM exercise_knowledge k, exercise_knowledge c
+            WHERE c.id = ? AND k.heading = c.heading AND (k.sort > c.sort OR (k.sort = c.sort AND k.id > c.id)) ORDER BY k.sort, k.id LIMIT 1`)
+          .get(stageId)
+        : ctx.db.prepare<[number, number], { group_id: number | null }>(
+          'SELECT MIN(group_id) AS group_id FROM problems WHERE level_id = ? AND group_id > ?').get(owner.level_id, stageId)
+      return ok({ data: { star, progress: counts.done, zhidou: counts.beans }, nexGroupid: next?.group_id ?? 0 })
     },
 
     levellist_dan: (ctx) => {
