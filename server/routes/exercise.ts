@@ -302,9 +302,9 @@ export const exercise: Area = {
       const next = kind === STAGES[2]
         ? ctx.db.prepare<[number], { group_id: number | null }>(`SELECT k.id AS group_id FROM exercise_knowledge k, exercise_knowledge c
             WHERE c.id = ? AND k.heading = c.heading AND (k.sort > c.sort OR (k.sort = c.sort AND k.id > c.id)) ORDER BY k.sort, k.id LIMIT 1`)
-          .get(stageId)
+            .get(stageId)
         : ctx.db.prepare<[number, number], { group_id: number | null }>(
-          'SELECT MIN(group_id) AS group_id FROM problems WHERE level_id = ? AND group_id > ?').get(owner.level_id, stageId)
+            'SELECT MIN(group_id) AS group_id FROM problems WHERE level_id = ? AND group_id > ?').get(owner.level_id, stageId)
       return ok({ data: { star, progress: counts.done, zhidou: counts.beans }, nexGroupid: next?.group_id ?? 0 })
     },
 

@@ -3,6 +3,8 @@ export interface FileFacility {
   /** whether the app runs as the web build, where a browser download exists */
   readonly canSave: boolean
   saveText(fileName: string, text: string, type: string): void
+  /** saves a picture given as a data address ("data:image/png;base64,…") */
+  saveImage(fileName: string, dataUrl: string): void
 }
 
 /** A name that stays one file name: path separators and control characters are dropped. */
@@ -15,7 +17,15 @@ export class BrowserFiles implements FileFacility {
   readonly canSave = true
 
   saveText(fileName: string, text: string, type: string): void {
-    const url = URL.createObjectURL(new Blob([text], { type }))
+    this.download(fileName, URL.createObjectURL(new Blob([text], { type })))
+  }
+
+  saveImage(fileName: string, dataUrl: string): void {
+    if (!/^data:image\//.test(dataUrl)) throw new Error('not a picture')
+    this.download(fileName, dataUrl)
+  }
+
+  private download(fileName: string, url: string): void {
     const a = document.createElement('a')
     a.href = url
     a.download = safeFileName(fileName)
@@ -23,8 +33,8 @@ export class BrowserFiles implements FileFacility {
     document.body.appendChild(a)
     a.click()
     a.remove()
-    // the click has handed the file to the browser; the temporary address can go
-    setTimeout(() => URL.revokeObjectURL(url), 0)
+    // the click has handed the file to the browser; a temporary address can go
+    if (url.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(url), 0)
   }
 }
 
@@ -35,5 +45,10 @@ export class FakeFiles implements FileFacility {
 
   saveText(fileName: string, text: string, type: string): void {
     this.saved.push({ name: safeFileName(fileName), text, type })
+  }
+
+  saveImage(fileName: string, dataUrl: string): void {
+    if (!this.canSave) throw new Error('no download here')
+    this.saved.push({ name: safeFileName(fileName), text: dataUrl, type: 'image' })
   }
 }
