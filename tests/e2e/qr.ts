@@ -18,3 +18,25 @@ export async function decodeQrImage(img: Locator): Promise<string> {
   expect(code).not.toBeNull()
   return code!.data
 }
+
+/** The text that a QR code drawn on a canvas of the page carries. */
+export async function decodeQrCanvas(canvas: Locator): Promise<string> {
+  await expect(canvas).toBeVisible()
+  const pixels = await canvas.evaluate((el: HTMLCanvasElement) => {
+    const data = el.getContext('2d')!.getImageData(0, 0, el.width, el.height)
+    return { width: data.width, height: data.height, data: Array.from(data.data) }
+  })
+  // the canvas holds the code without its quiet zone: read it inside a white frame
+  const pad = 8
+  const w = pixels.width + 2 * pad
+  const h = pixels.height + 2 * pad
+  const framed = new Uint8ClampedArray(w * h * 4).fill(255)
+  for (let y = 0; y < pixels.height; y++) {
+    for (let x = 0; x < pixels.width; x++) {
+      for (let c = 0; c < 4; c++) framed[((y + pad) * w + x + pad) * 4 + c] = pixels.data[(y * pixels.width + x) * 4 + c]
+    }
+  }
+  const code = jsQR(framed, w, h)
+  expect(code).not.toBeNull()
+  return code!.data
+}

@@ -1,37 +1,10 @@
 import { test, expect, type Page } from '@playwright/test'
-import { BoardGeometry } from '../../src/rules/problem/geometry'
-import { boardSizeOf, readAnswerLines, readSetupStones, type ProblemRecord } from '../../src/rules/problem/record'
+import type { ProblemRecord } from '../../src/rules/problem/record'
+import { boardGeometryOf, openSignedIn } from './xiti.helpers'
 
-const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
 const HOST = '.page-host[data-route="pages/app/xiti/xt_zuoti"]'
 const STAGE = '/#/pages/app/xiti/xt_zuoti?levelid=1&group_id=2&index=0'
-
-/** Signs the account in by the API and opens the page with the token in the store. */
-async function openSignedIn(page: Page, account: string, url: string): Promise<string> {
-  const res = await page.request.post('/yyapi/loginn', { form: { uname: account, pwd: PASSWORD } })
-  const { token } = await res.json() as { token: string }
-  const user = (await (await page.request.get('/yyapi/userinfo', { headers: { kxtoken: token } })).json() as { data: object }).data
-  await page.addInitScript(([t, u]) => {
-    if (!localStorage.getItem('lifeData')) localStorage.setItem('lifeData', JSON.stringify({ vuex_user: u, vuex_token: t, kxtime: '1' }))
-  }, [token, user] as const)
-  // page time stands still from here on; `page.clock.runFor` moves the board's timeline
-  const now = new Date()
-  await page.clock.install({ time: now })
-  await page.clock.pauseAt(new Date(now.getTime() + 1000))
-  await page.goto(url)
-  return token
-}
-
-/** Maps points of a problem to pixels of the board as the board does, crop window included. */
-async function geometryOf(page: Page, record: ProblemRecord) {
-  const g = new BoardGeometry(boardSizeOf(record.sz))
-  g.computeCropBounds(readSetupStones(record), readAnswerLines(record.daan).lines)
-  const side = Number(await page.locator(`${HOST} #weiqi_pan`).getAttribute('width'))
-  g.width = side
-  g.height = side
-  g.calculateBoardParams()
-  return (x: number, y: number) => g.gridToCanvas(x, y)
-}
+const geometryOf = (page: Page, record: ProblemRecord) => boardGeometryOf(page, HOST, record)
 
 /** RGBA of one pixel of the board layer. */
 const pixel = (page: Page, at: { x: number, y: number }) => page.evaluate(([px, py]) => {
