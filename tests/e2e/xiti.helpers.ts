@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { BoardGeometry } from '../../src/rules/problem/geometry'
 import { boardSizeOf, readAnswerLines, readSetupStones, type ProblemRecord } from '../../src/rules/problem/record'
 
@@ -29,4 +29,12 @@ export async function boardGeometryOf(page: Page, host: string, record: ProblemR
   g.height = side
   g.calculateBoardParams()
   return (x: number, y: number) => g.gridToCanvas(x, y)
+}
+
+/** Runs the paused page clock on in small steps until `check` holds: a server reply may come late. */
+export async function runUntil(page: Page, check: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(300)
+    await check()
+  }).toPass({ intervals: [50] })
 }
