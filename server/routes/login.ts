@@ -7,11 +7,17 @@ import { ok, fail, raw } from '../http/reply'
 import { hashPassword, verifyPassword } from '../auth/password'
 import { drawSmsCode } from '../auth/sms'
 import { revokeUserTokens } from '../auth/tokens'
+import { addDemoStudents, type DemoStudent } from './hall'
 
 const PHONE = /^1[3-9]\d{9}$/
 /** how long an SMS code stays good, and how many wrong tries it survives */
 const CODE_SECONDS = 5 * 60
 const CODE_TRIES = 5
+
+/** The settings panel's browser road changes this account's password: no other test signs in with it. */
+export const SETTINGS_USERS: readonly DemoStudent[] = [
+  { id: 1480, account: 'shezhi01', mobile: '13800000480', name: '许小安', level: 8, level_str: '8级' },
+]
 
 export const USER_AGREEMENT_ID = 33
 export const CHILD_POLICY_ID = 2292
@@ -82,7 +88,8 @@ export const login: Area = {
     'CREATE TABLE sms_codes (mobile TEXT PRIMARY KEY, code TEXT NOT NULL, expires_at INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0)',
     'CREATE TABLE articles (id INTEGER PRIMARY KEY, title TEXT NOT NULL DEFAULT \'\', article_content TEXT NOT NULL DEFAULT \'\', addtime INTEGER NOT NULL DEFAULT 0)',
   ],
-  seed(db) {
+  seed(db, settings) {
+    addDemoStudents(db, settings, SETTINGS_USERS)
     const add = db.prepare('INSERT OR IGNORE INTO articles (id, title, article_content, addtime) VALUES (?, ?, ?, ?)')
     add.run(USER_AGREEMENT_ID, '用户隐私协议', USER_AGREEMENT, now())
     add.run(CHILD_POLICY_ID, '儿童隐私政策', CHILD_POLICY, now())

@@ -33,6 +33,10 @@ export const config = {
   staticBaseUrl: setting('VITE_STATIC_BASE_URL', ''),
   /** the bye account of the time rules */
   byeAccount: setting('VITE_BYE_ACCOUNT', sharedDefaults.byeAccount),
+  /** the web site's registration number, shown under 关于我们 */
+  icpNumber: setting('VITE_ICP_NUMBER', ''),
+  /** the customer-service messaging account, shown under 关于我们 */
+  serviceAccount: setting('VITE_SERVICE_ACCOUNT', ''),
   appVersion: '1.4.3',
   appVersionCode: 143,
 } as const

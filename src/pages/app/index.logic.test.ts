@@ -39,6 +39,7 @@ function setup(opts: { signedIn?: boolean, pingtai?: string, query?: Record<stri
     bindlist: { code: 200, data: { data: [] } },
     cbind: { code: 200 },
     unreset: { code: 200 },
+    changepwd: { code: 200 },
     getappbanner: { code: 200, data: [] },
     getclasshourrecord: { code: 200, data: { user_type: 'chess', list: [] } },
     ...opts.handlers,
@@ -442,9 +443,10 @@ describe('root font size', () => {
 
 describe('play settings as the show reads them', () => {
   it.each([
-    [{}, { is_bg_yy: false, is_dh_yy: true, isqueren: false, is_two_confirm: true }, false],
+    // nothing stored: the one reading of each key, written for every other reader
+    [{}, { is_bg_yy: false, is_dh_yy: true, isqueren: true, is_two_confirm: true }, false],
     [{ is_bg_yy: 1, is_dh_yy: 2, isqueren: 1, is_two_confirm: 2 }, { is_bg_yy: true, is_dh_yy: false, isqueren: true, is_two_confirm: false }, true],
-    [{ is_bg_yy: 2, is_dh_yy: 1, isqueren: 3, is_two_confirm: '2' }, { is_bg_yy: false, is_dh_yy: true, isqueren: false, is_two_confirm: false }, false],
+    [{ is_bg_yy: 2, is_dh_yy: 1, isqueren: 3, is_two_confirm: '2' }, { is_bg_yy: false, is_dh_yy: true, isqueren: true, is_two_confirm: false }, false],
     [{ is_two_confirm: 0, isqueren: '2' }, { is_two_confirm: true, isqueren: false }, false],
   ])('%o', (stored, shown, music) => {
     const s = setup()
@@ -452,6 +454,33 @@ describe('play settings as the show reads them', () => {
     s.page.readPlaySettings()
     expect(s.page).toMatchObject(shown)
     expect(vi.mocked(s.deps.playBgm).mock.calls).toEqual(music ? [[false]] : [])
+    const unset = (['is_bg_yy', 'is_dh_yy', 'isqueren', 'is_two_confirm'] as const).filter((k) => !(k in stored))
+    for (const key of unset) expect([1, 2]).toContain(s.storage.get(key))
+  })
+
+  it.each([
+    ['shezhi_bg', 'is_bg_yy', false],
+    ['shezhi_dhyy', 'is_dh_yy', true],
+    ['queren', 'isqueren', true],
+    ['shezhi_two_confirm', 'is_two_confirm', true],
+  ] as const)('%s flips %s and stores 1 and 2', (op, key, initially) => {
+    const s = setup()
+    s.page.readPlaySettings()
+    expect(s.page[key]).toBe(initially)
+    s.page[op]()
+    expect([s.page[key], s.storage.get(key)]).toEqual([!initially, initially ? 2 : 1])
+    s.page[op]()
+    expect([s.page[key], s.storage.get(key)]).toEqual([initially, initially ? 1 : 2])
+  })
+
+  it('the music switch starts and silences the music at once; the 公众号 switch stores nothing', () => {
+    const s = setup()
+    s.page.shezhi_bg()
+    s.page.shezhi_bg()
+    expect(vi.mocked(s.deps.playBgm).mock.calls).toEqual([[false], [true]])
+    s.page.shezhi_gongzhonghao()
+    expect(s.page.is_gongzhonghao).toBe(true)
+    expect(s.storage.get('is_gongzhonghao')).toBe('')
   })
 
   it.each([
@@ -604,6 +633,32 @@ describe('main screen operations and routes', () => {
   })
 })
 
+describe('password change', () => {
+  it('five characters answer 密码最少6位 and send nothing; six go out; success closes the popup', async () => {
+    const sent: unknown[] = []
+    const s = setup({ signedIn: true, handlers: { changepwd: (p) => { sent.push(p); return { code: 200, msg: 'ok' } } } })
+    s.page.mima()
+    s.page.pwd = '12345'
+    await s.page.domima()
+    expect([s.page.msg, sent]).toEqual(['密码最少6位', []])
+    s.page.closemsg()
+    expect([s.page.popup_mima, s.page.pwd]).toEqual([false, ''])
+    s.page.mima()
+    s.page.pwd = 'abcdef'
+    await s.page.domima()
+    expect(sent).toEqual([{ pwd: 'abcdef' }])
+    expect([s.page.popup_mima, s.page.popup_msg, s.page.msg, s.page.pwd]).toEqual([false, true, '修改成功', ''])
+  })
+
+  it('a refusal shows the server message and keeps the popup open', async () => {
+    const s = setup({ signedIn: true, handlers: { changepwd: { code: 0, msg: '请先登录' } } })
+    s.page.mima()
+    s.page.pwd = 'abcdefg'
+    await s.page.domima()
+    expect([s.page.popup_mima, s.page.msg]).toEqual([true, '请先登录'])
+  })
+})
+
 describe('sign-out and account cancellation', () => {
   it.each([['ios', '/pages/app/login/login_app?android=1'], ['android', '/pages/app/login/login_app']])('log-out on %s', (pingtai, url) => {
     const s = setup({ signedIn: true, pingtai })
@@ -624,6 +679,16 @@ describe('sign-out and account cancellation', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(s.opened).toEqual(['/pages/app/login/login_app'])
     expect(s.page.popup_msg).toBe(false)
+  })
+
+  it('a cancellation the server refused leaves the user signed in and shows its message', async () => {
+    const s = setup({ signedIn: true, handlers: { unreset: { code: 0, msg: '请先登录' } } })
+    s.page.popup_idcard = true
+    await s.page.unresetAccount()
+    expect(s.store.state.vuex_token).toBe('tok')
+    expect([s.page.popup_msg, s.page.msg, s.page.popup_idcard]).toEqual([true, '请先登录', true])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(s.opened).toEqual([])
   })
 
   it.each([

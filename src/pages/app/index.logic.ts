@@ -1,5 +1,5 @@
 import { markRaw, reactive } from '@vue/reactivity'
-import { readPlaySettings } from '@/shared/play-settings'
+import { settlePlaySettings, storedPlaySetting, type PlaySettingKey } from '@/shared/play-settings'
 import type { Api, ApiReply } from '@/frame/api'
 import type { AppStore, UserRecord } from '@/frame/store'
 import { hasUser } from '@/frame/store'
@@ -25,7 +25,8 @@ import { VideoPanel } from './index/videos.logic'
 export type HomeApi = Pick<Api,
   'getUserInfo' | 'llevelc' | 'bestc' | 'getQuestionsIndexApi' | 'alist' | 'vcate' | 'bindlist' | 'cbind'
   | 'unreset' | 'getappbanner' | 'getclasshourrecord' | 'deal' | 'invite' | 'histroyScore' | 'qiyifen_list' | 'look' | 'gamelistn'
-  | 'goods' | 'zdjlist' | 'zdlog' | 'getJindouLogApi' | 'video'>
+  | 'goods' | 'zdjlist' | 'zdlog' | 'getJindouLogApi' | 'video'
+  | 'changepwd'>
 
 export interface HomeDeps {
   api: HomeApi
@@ -184,11 +185,15 @@ export class HomePage {
   daichuli_length = 0
   is_yuyue_index = 1
 
-  // play settings as shown
+  // play settings as shown, and the settings panel
   is_bg_yy = false
   is_dh_yy = true
   isqueren = false
   is_two_confirm = true
+  is_gongzhonghao = false
+  is_shezhi_index: 1 | 2 | 3 = 1
+  /** the password typed in the password popup */
+  pwd = ''
 
   // reminders
   showTodayCourse = false
@@ -256,7 +261,7 @@ export class HomePage {
     this.videos = new VideoPanel({ api: deps.api, toast: deps.toast, open, user: () => this.user })
   }
 
-  private get user(): UserRecord | null {
+  get user(): UserRecord | null {
     const u = this.d.store.state.vuex_user
     return u && typeof u === 'object' ? u : null
   }
@@ -356,10 +361,10 @@ export class HomePage {
     this.d.setusto(this.d.pageQuery())
   }
 
-  /** The four play switches as stored, and the initial-password warning. */
+  /** The four play switches as stored (one reader, one default per key), and the initial-password warning. */
   readPlaySettings(): void {
     const { storage } = this.d
-    const set = readPlaySettings((key) => storage.get(key))
+    const set = settlePlaySettings((key) => storage.get(key), (key, value) => storage.set(key, value))
     this.is_dh_yy = set.is_dh_yy
     this.is_bg_yy = set.is_bg_yy
     if (set.is_bg_yy) {
@@ -369,6 +374,65 @@ export class HomePage {
     void this.readInitialPassword()
     this.isqueren = set.isqueren
     this.is_two_confirm = set.is_two_confirm
+  }
+
+  // ---------- settings panel ----------
+
+  shezhi_select(tab: 1 | 2 | 3): void {
+    this.is_shezhi_index = tab
+  }
+
+  private flip(key: PlaySettingKey): boolean {
+    const on = !this[key]
+    this[key] = on
+    this.d.storage.set(key, storedPlaySetting(on))
+    return on
+  }
+
+  shezhi_bg(): void {
+    this.d.playBgm(!this.flip('is_bg_yy'))
+  }
+
+  shezhi_dhyy(): void { this.flip('is_dh_yy') }
+  queren(): void { this.flip('isqueren') }
+  shezhi_two_confirm(): void { this.flip('is_two_confirm') }
+  /** governs nothing yet: neither stored nor sent */
+  shezhi_gongzhonghao(): void { this.is_gongzhonghao = !this.is_gongzhonghao }
+
+  /** an agreement article, without a sign-in */
+  goviptongzhi(articleId: number): void {
+    this.open('/pages/app/newdetail?id=' + articleId)
+  }
+
+  // ---------- password change ----------
+
+  mima(): void {
+    this.pwd = ''
+    this.popup_mima = true
+  }
+
+  closePasswordPopup(): void {
+    this.popup_mima = false
+    this.pwd = ''
+  }
+
+  async domima(): Promise<void> {
+    if (this.pwd.length < 6) {
+      this.showMsg('密码最少6位', '')
+      return
+    }
+    let r: ApiReply | undefined
+    try {
+      r = await this.d.api.changepwd({ pwd: this.pwd })
+    } catch {
+      r = undefined
+    }
+    if (r?.code === 200) {
+      this.closePasswordPopup()
+      this.showMsg('修改成功', '')
+      return
+    }
+    this.showMsg(typeof r?.msg === 'string' && r.msg ? r.msg : '修改失败，请重试', '')
   }
 
   private async readInitialPassword(): Promise<void> {
@@ -672,6 +736,8 @@ export class HomePage {
   closemsg(): void {
     this.popup_msg = false
     for (const p of CLOSED_WITH_MSG) this[p] = false
+    // the password popup's input empties whenever it closes
+    this.pwd = ''
   }
 
   openPopup(name: SmallPopup): void {
@@ -939,7 +1005,10 @@ export class HomePage {
     this.open(url)
   }
 
-  /** Account cancellation; a request that fails outright leaves the user signed in. */
+  /**
+   * Account cancellation; only a cancellation the server confirmed (code 200) signs the user out on the
+   * device: a refusal shows its message, a request that fails outright says so; both leave the user in.
+   */
   async unresetAccount(): Promise<void> {
     let r: ApiReply | undefined
     try {
@@ -950,6 +1019,10 @@ export class HomePage {
     // a failed exchange comes back without the envelope: nothing was cancelled
     if (!r || typeof r.code !== 'number') {
       this.d.toast('注销失败，请重试')
+      return
+    }
+    if (r.code !== 200) {
+      this.showMsg(typeof r.msg === 'string' && r.msg ? r.msg : '注销失败，请重试', '')
       return
     }
     this.d.store.vuex('vuex_token', null)

@@ -9,6 +9,7 @@ import type { Api, ApiReply } from '@/frame/api'
 import { DialogLogic } from '@/frame/dialog'
 import { PageTimers, type Clock } from '@/platform/clock/clock'
 import { registerPageTimer } from '@/frame/pageTimers'
+import { settlePlaySettings, storedPlaySetting } from '@/shared/play-settings'
 import { formatTime } from '@/frame/util'
 import type { DeviceStorage } from '@/platform/storage/storage'
 import { HOSTED_FLAG } from '@/platform/webview/webview'
@@ -230,8 +231,8 @@ export class QiduizhanBoard extends DialogLogic {
     const { yue_id: _appointment, ...handOver } = query
     this.d.setusto(handOver)
     void this.getUserInfo()
-    const q = this.d.storage.get('isqueren')
-    this.isqueren = Number(q) !== 2
+    const storage = this.d.storage
+    this.isqueren = settlePlaySettings((key) => storage.get(key), (key, value) => storage.set(key, value)).isqueren
     const win = this.d.windowSize()
     this.windowWidth = win.width
     this.windowHeight = win.height
@@ -954,7 +955,7 @@ export class QiduizhanBoard extends DialogLogic {
   /** `queren`: the confirm bubble on or off, kept on the device. */
   queren(): void {
     this.isqueren = !this.isqueren
-    this.d.storage.set('isqueren', this.isqueren ? 1 : 2)
+    this.d.storage.set('isqueren', storedPlaySetting(this.isqueren))
   }
 
   /** `play` for a tap: judged without changing the position; a legal stone is posted. */
