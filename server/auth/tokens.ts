@@ -30,13 +30,18 @@ export function userForToken(db: Db, token: string | undefined, idleSeconds = DE
   if (!token) return null
   const hash = digest(token)
   const row = db.prepare<[string], UserRow & { token_used_at: number }>(
-    'SELECT u.*, max(t.used_at, t.created_at) AS token_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?').get(hash)
+    'SELECT u.*, max(t.used_at, t.created_at) AS token_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND u.cancelled = 0').get(hash)
   if (!row) return null
   const t = now()
   if (t - row.token_used_at > idleSeconds) { revokeToken(db, token); return null }
   if (t - row.token_used_at >= RENEW_EVERY) db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(t, hash)
   const { token_used_at: _used, password_hash: _hash, ...user } = row
   return user
+}
+
+/** The session now acts as another user (an account's switch of its active player). */
+export function moveSession(db: Db, token: string, userId: number): void {
+  db.prepare('UPDATE tokens SET user_id = ? WHERE hash = ?').run(userId, digest(token))
 }
 
 /** Ends one session (sign-out) or every session of a user (password reset), or all but the one in use. */

@@ -26,6 +26,8 @@ export interface UserRow {
   catid: string
   is_authentication: number
   created_at: number
+  /** 1 once the account was cancelled */
+  cancelled: number
 }
 
 /** One online game; JSON columns hold lists (ops, luozi, scorelog). Field names as the game server sends them. */
@@ -167,4 +169,6 @@ export const baseSchema: readonly string[] = [
   'ALTER TABLE games ADD COLUMN counting INTEGER NOT NULL DEFAULT 0',
   // the last use of a session: it ends after a period without one
   'ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0',
+  // 1 once the account was cancelled: it signs in no more
+  'ALTER TABLE users ADD COLUMN cancelled INTEGER NOT NULL DEFAULT 0',
 ]

@@ -13,6 +13,7 @@ import { mascot } from './mascot'
 import { review } from './review'
 import { reviewVariants } from './review-variants'
 import { course } from './course'
+import { account } from './account'
 import { media } from './media'
 import { lessonTexts } from './lesson-texts'
 import { transcription } from './transcription'
@@ -39,6 +40,7 @@ export const areas: readonly Area[] = [
   review,
   reviewVariants,
   course,
+  account,
   media,
   lessonTexts,
   transcription,

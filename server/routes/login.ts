@@ -16,7 +16,7 @@ const CODE_TRIES = 5
 
 /** The settings panel's browser road changes this account's password: no other test signs in with it. */
 export const SETTINGS_USERS: readonly DemoStudent[] = [
-  { id: 1480, account: 'shezhi01', mobile: '13800000480', name: '许小安', level: 8, level_str: '8级' },
+  { id: 1480, account: 'shezhi01', mobile: '13800000480', name: '许小安', level: 3, level_str: '13级' },
 ]
 
 export const USER_AGREEMENT_ID = 33
@@ -52,6 +52,7 @@ function takeCode(db: Db, mobile: string, code: string): boolean {
 }
 
 function signedIn(ctx: Ctx, user: UserRow) {
+  if (user.cancelled) return fail(0, '账号已注销')
   return ok(null, '登录成功', { uid: user.id, token: ctx.issueToken(user.id) })
 }
 

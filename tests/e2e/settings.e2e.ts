@@ -5,7 +5,7 @@ const HOME = '.page-host[data-route="pages/app/index"]'
 const LOGIN = '.page-host[data-route="pages/app/login/login_app"]'
 
 // the account of this road alone: its password changes
-test('the settings panel: switches stored as 1 and 2, a password change, sign-out and a sign-in with the new password', async ({ page }) => {
+test('settings and profile: switches stored as 1 and 2, a password change and a sign-in with it, then a switch of the active player', async ({ page }) => {
   // the daily banner would cover the panel
   await page.addInitScript(() => localStorage.setItem('bannerPopupLastShowTime', String(Date.now())))
   await signIn(page, 'shezhi01')
@@ -56,4 +56,23 @@ test('the settings panel: switches stored as 1 and 2, a password change, sign-ou
     const life = JSON.parse(localStorage.getItem('lifeData') || '{}')
     return Boolean(life.vuex_token) && life.vuex_user?.name === '许小安'
   })
+
+  // the profile lists the account's three players; a tap makes one the active player for the whole page
+  const topName = home.getByRole('button', { name: '许小安' })
+  await topName.click()
+  const profile = home.locator('[data-test="profile-panel"]')
+  await expect(profile.locator('[data-test="tab-info"]')).toContainText('许小安')
+  await profile.locator('[data-tab="2"]').click()
+  const cards = profile.locator('[data-test="tab-players"] .card[data-player]')
+  await expect(cards).toHaveText([/许小安/, /许小宁/, /许小乐/])
+  await expect(profile.locator('.card.current')).toContainText('许小安')
+  await profile.locator('[data-player="1482"]').click()
+  await expect(profile.locator('.card.current')).toContainText('许小乐')
+  await expect(home.getByRole('button', { name: '许小乐' })).toBeVisible()
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('lifeData') || '{}').vuex_user?.id === 1482)
+  // and back, from the top bar's switcher
+  await home.locator('[data-test="pop_shezhi"] [data-test="panel-close"]').click()
+  await home.getByRole('button', { name: '切换棋手' }).click()
+  await home.locator('[data-test="switcher"] li', { hasText: '许小安' }).click()
+  await expect(home.getByRole('button', { name: '许小安' })).toBeVisible()
 })

@@ -659,6 +659,31 @@ describe('password change', () => {
   })
 })
 
+describe('account cancellation steps', () => {
+  it('needs the tick, then the ID-card number exactly; a cancel needs the tick anew', () => {
+    const s = setup({ signedIn: true })
+    s.store.vuex('vuex_user', { id: 7, catid: '11010120100101123X' })
+    s.page.queren_unresetAccount()
+    expect([s.page.msg, s.page.popup_idcard]).toEqual(['请先同意注销', false])
+    s.page.closemsg()
+    s.page.queren_unreset()
+    s.page.queren_unresetAccount()
+    expect([s.page.popup_idcard, s.page.idCardStep]).toEqual([true, 0])
+    s.page.confirmIdCardVerification()
+    expect(s.page.idCardStep).toBe(1)
+    s.page.idCard = '11010120100101123x'
+    s.page.confirmIdCardVerification()
+    expect([s.page.msg, s.page.idCardStep]).toEqual(['身份证号码错误', 1])
+    s.page.idCard = '11010120100101123X'
+    s.page.confirmIdCardVerification()
+    expect(s.page.idCardStep).toBe(2)
+    s.page.closeIdCardPopup()
+    expect([s.page.popup_idcard, s.page.idCardStep, s.page.idCard, s.page.tongyizhuxiao]).toEqual([false, 0, '', false])
+    s.page.queren_unresetAccount()
+    expect(s.page.msg).toBe('请先同意注销')
+  })
+})
+
 describe('sign-out and account cancellation', () => {
   it.each([['ios', '/pages/app/login/login_app?android=1'], ['android', '/pages/app/login/login_app']])('log-out on %s', (pingtai, url) => {
     const s = setup({ signedIn: true, pingtai })

@@ -204,6 +204,12 @@ export class HomePage {
   rewardPopupVisible = false
   isshowmsg = false
 
+  // profile popup and account cancellation
+  is_info_index: 1 | 2 = 1
+  tongyizhuxiao = false
+  idCardStep: 0 | 1 | 2 = 0
+  idCard = ''
+
   // player switcher
   isqslist = false
   myqishoulist: BoundPlayer[] = []
@@ -691,7 +697,7 @@ export class HomePage {
         this.isqjing = true
         this.is_tan_yueqi_w = true
         break
-      case 'tan_info': this.is_tan_info = true; break
+      case 'tan_info': this.is_tan_info = true; this.is_info_index = 1; break
       case 'tan_tonggao': this.is_tan_tonggao = true; break
       case 'tan_21tian': this.is_tan_21tian = true; break
       case 'tan_kefu': this.is_tan_kefu = true; break
@@ -938,6 +944,51 @@ export class HomePage {
     const list = listOf<BoundPlayer>(r.data?.data)
     if (!list.length || !this.order.players.take(ticket)) return
     this.myqishoulist = list
+  }
+
+  // ---------- profile ----------
+
+  info_select(tab: 1 | 2): void {
+    this.is_info_index = tab
+    if (tab === 2) void this.getmyqishoulist()
+  }
+
+  /** the ID-card number is changed in the parent-side mini program */
+  gojiazhang(): void {
+    this.showMsg('请在家长端修改', '请打开微信小程序：枰友社')
+  }
+
+  queren_unreset(): void {
+    this.tongyizhuxiao = true
+  }
+
+  queren_unresetAccount(): void {
+    if (!this.tongyizhuxiao) {
+      this.showMsg('请先同意注销', '')
+      return
+    }
+    this.idCardStep = 0
+    this.idCard = ''
+    this.popup_idcard = true
+  }
+
+  confirmIdCardVerification(): void {
+    if (this.idCardStep === 0) {
+      this.idCardStep = 1
+      return
+    }
+    if (this.idCard !== String(this.user?.catid ?? '')) {
+      this.showMsg('身份证号码错误', '')
+      return
+    }
+    this.idCardStep = 2
+  }
+
+  closeIdCardPopup(): void {
+    this.popup_idcard = false
+    this.tongyizhuxiao = false
+    this.idCard = ''
+    this.idCardStep = 0
   }
 
   toggleChessList(): void {

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../test-support'
+import { issueToken } from '../auth/tokens'
+
+let server: TestServer
+beforeAll(async () => { server = await startTestServer() })
+afterAll(() => server.close())
+
+const get = (path: string, token: string, params: Record<string, string> = {}) => server.call(path, params, { method: 'GET', token }).then((r) => r.body)
+const post = (path: string, token: string, params: Record<string, string> = {}) => server.call(path, params, { token }).then((r) => r.body)
+
+describe('bound players', () => {
+  it("lists the account's players, switches the session to one of them and back, and to no one else", async () => {
+    const token = issueToken(server.db, 1480)
+    const list = await get('/yyapi/bindlist', token, { page: '1', num: '12' })
+    expect(list.data.data.map((p: { userinfo: { id: number } }) => p.userinfo.id)).toEqual([1480, 1481, 1482])
+    expect(list.data.data[1].userinfo).toMatchObject({ name: '许小宁', level_str: '15级' })
+
+    expect((await post('/yyapi/cbind', token, { id: '1482' })).code).toBe(200)
+    expect((await get('/yyapi/userinfo', token)).data).toMatchObject({ id: 1482, name: '许小乐' })
+    // the same list from the player's side; back to the account's own player
+    expect((await get('/yyapi/bindlist', token)).data.data).toHaveLength(3)
+    expect((await post('/yyapi/cbind', token, { id: '1480' })).code).toBe(200)
+    expect((await get('/yyapi/userinfo', token)).data.id).toBe(1480)
+
+    // another account's player
+    const refused = await post('/yyapi/cbind', token, { id: '1002' })
+    expect(refused).toMatchObject({ code: 0, msg: '只能切换到本账号绑定的棋手' })
+    expect((await get('/yyapi/userinfo', token)).data.id).toBe(1480)
+    // a user of no account lists itself
+    expect((await get('/yyapi/bindlist', issueToken(server.db, 1003))).data.data.map((p: { userinfo: { id: number } }) => p.userinfo.id)).toEqual([1003])
+  })
+})
+
+describe('account cancellation', () => {
+  it('needs a token, ends every session of the account and its players, and no sign-in works afterwards', async () => {
+    expect((await get('/yyapi/unreset', '')).code).toBe(401)
+    const token = issueToken(server.db, 1005)
+    const other = issueToken(server.db, 1005)
+    expect((await get('/yyapi/unreset', token)).code).toBe(200)
+    expect((await get('/yyapi/userinfo', other)).code).toBe(401)
+    const signIn = await server.call('/yyapi/loginn', { uname: 'xiaoli', pwd: server.settings.demoPassword })
+    expect(signIn.body).toMatchObject({ code: 0, msg: '账号已注销' })
+  })
+})
