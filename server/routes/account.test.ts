@@ -10,7 +10,7 @@ const get = (path: string, token: string, params: Record<string, string> = {}) =
 const post = (path: string, token: string, params: Record<string, string> = {}) => server.call(path, params, { token }).then((r) => r.body)
 
 describe('bound players', () => {
-  it("lists the account's players, switches the session to one of them and back, and to no one else", async () => {
+  it('lists the account\'s players, switches the session to one of them and back, and to no one else', async () => {
     const token = issueToken(server.db, 1480)
     const list = await get('/yyapi/bindlist', token, { page: '1', num: '12' })
     expect(list.data.data.map((p: { userinfo: { id: number } }) => p.userinfo.id)).toEqual([1480, 1481, 1482])
@@ -41,5 +41,25 @@ describe('account cancellation', () => {
     expect((await get('/yyapi/userinfo', other)).code).toBe(401)
     const signIn = await server.call('/yyapi/loginn', { uname: 'xiaoli', pwd: server.settings.demoPassword })
     expect(signIn.body).toMatchObject({ code: 0, msg: '账号已注销' })
+  })
+})
+
+describe('chess school', () => {
+  it('searches by name with the two fixed answers, and binds the active player', async () => {
+    const found = await get('/yyapi/qxlist', '', { kwd: '围棋' })
+    expect(found.data).toEqual([
+      { id: 1, short_title: '枰友社围棋学校' }, { id: 2, short_title: '星光少儿围棋' }, { id: 3, short_title: '弈林围棋学校' },
+      { id: -1, short_title: '围棋' }, { id: -2, short_title: '无' },
+    ])
+    expect((await get('/yyapi/qxlist', '', { kwd: '' })).data.at(-1)).toEqual({ id: -2, short_title: '无' })
+    const token = issueToken(server.db, 1004)
+    expect((await post('/yyapi/bindqx', token, { tranname: '东城棋院', qx_id: '4' }))).toMatchObject({ code: 200, msg: '绑定成功' })
+    expect((await get('/yyapi/userinfo', token)).data).toMatchObject({ tranname: '东城棋院', qx_id: 4 })
+    expect((await post('/yyapi/bindqx', token, { tranname: '我家门口', qx_id: '0' })).code).toBe(200)
+    expect((await get('/yyapi/userinfo', token)).data).toMatchObject({ tranname: '我家门口', qx_id: 0 })
+    for (const bad of [{ tranname: '', qx_id: '1' }, { tranname: 'x', qx_id: '99' }, { tranname: 'x', qx_id: 'a' }]) {
+      expect((await post('/yyapi/bindqx', token, bad)).code).toBe(0)
+    }
+    expect((await post('/yyapi/bindqx', '', { tranname: 'x', qx_id: '1' })).code).toBe(401)
   })
 })

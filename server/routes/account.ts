@@ -1,4 +1,4 @@
-// The account's bound players and its cancellation. An account (the user who signs in) may hold several
+// The account's bound players, its cancellation and the player's chess school. An account (the user who signs in) may hold several
 // players; the session acts as the active one: `cbind` moves the session to another player of the same
 // account, so every endpoint (and `getUserInfo`) then serves that player. `unreset` cancels the account.
 import type { Area, Ctx } from '../http/router'
@@ -54,6 +54,32 @@ function unreset(ctx: Ctx) {
   return ok(null, '账号已注销')
 }
 
+/** The chess schools a player may bind to (the demo school of every demo player among them). */
+const SCHOOLS: readonly [number, string][] = [[1, '枰友社围棋学校'], [2, '星光少儿围棋'], [3, '弈林围棋学校'], [4, '东城棋院']]
+const SEARCH_MAX = 10
+/** the two answers the search always offers: a school it does not know, and no school at all */
+const NOT_FOUND = -1
+const NO_SCHOOL = -2
+
+function qxlist(ctx: Ctx) {
+  const kwd = String(ctx.params.kwd ?? '').trim().slice(0, 50)
+  const rows = ctx.db.prepare('SELECT id, short_title FROM schools WHERE instr(short_title, ?) > 0 ORDER BY id LIMIT ?')
+    .all(kwd, SEARCH_MAX) as { id: number, short_title: string }[]
+  const answers = [...(kwd ? [{ id: NOT_FOUND, short_title: kwd }] : []), { id: NO_SCHOOL, short_title: '无' }]
+  return ok([...rows, ...answers])
+}
+
+function bindqx(ctx: Ctx) {
+  const name = String(ctx.params.tranname ?? '').trim()
+  const id = Number(ctx.params.qx_id ?? 0)
+  if (!name) return fail(0, '请输入棋校名称')
+  if (name.length > 50) return fail(0, '棋校名称太长')
+  if (!Number.isInteger(id)) return fail(0, '棋校不存在')
+  if (id > 0 && !ctx.db.prepare('SELECT 1 FROM schools WHERE id = ?').get(id)) return fail(0, '棋校不存在')
+  ctx.db.prepare('UPDATE users SET tranname = ?, qx_id = ? WHERE id = ?').run(name, id, ctx.user!.id)
+  return ok(null, '绑定成功')
+}
+
 /** Players bound to the settings road's account. */
 export const BOUND_PLAYERS: readonly DemoStudent[] = [
   { id: 1481, account: 'shezhi02', mobile: '13800000480', name: '许小宁', level: 5, level_str: '15级' },
@@ -65,11 +91,14 @@ export const account: Area = {
   schema: [
     'CREATE TABLE bound_players (player_id INTEGER PRIMARY KEY REFERENCES users (id), account_id INTEGER NOT NULL REFERENCES users (id))',
     'CREATE INDEX bound_players_account ON bound_players (account_id)',
+    'CREATE TABLE schools (id INTEGER PRIMARY KEY, short_title TEXT NOT NULL)',
   ],
   seed(db, settings) {
     addDemoStudents(db, settings, BOUND_PLAYERS)
     const bind = db.prepare('INSERT INTO bound_players (player_id, account_id) VALUES (?, ?)')
     for (const p of BOUND_PLAYERS) bind.run(p.id, SETTINGS_USERS[0].id)
+    const school = db.prepare('INSERT INTO schools (id, short_title) VALUES (?, ?)')
+    for (const [id, title] of SCHOOLS) school.run(id, title)
   },
-  routes: { bindlist, cbind, unreset },
+  routes: { bindlist, cbind, unreset, qxlist: { auth: 'none', handle: qxlist }, bindqx },
 }

@@ -57,10 +57,12 @@ test('settings and profile: switches stored as 1 and 2, a password change and a 
     return Boolean(life.vuex_token) && life.vuex_user?.name === '许小安'
   })
 
+  // the sign-in opened a home page of its own over the first one
+  const again = page.locator(HOME).last()
   // the profile lists the account's three players; a tap makes one the active player for the whole page
-  const topName = home.getByRole('button', { name: '许小安' })
+  const topName = again.getByRole('button', { name: '许小安' })
   await topName.click()
-  const profile = home.locator('[data-test="profile-panel"]')
+  const profile = again.locator('[data-test="profile-panel"]')
   await expect(profile.locator('[data-test="tab-info"]')).toContainText('许小安')
   await profile.locator('[data-tab="2"]').click()
   const cards = profile.locator('[data-test="tab-players"] .card[data-player]')
@@ -68,11 +70,23 @@ test('settings and profile: switches stored as 1 and 2, a password change and a 
   await expect(profile.locator('.card.current')).toContainText('许小安')
   await profile.locator('[data-player="1482"]').click()
   await expect(profile.locator('.card.current')).toContainText('许小乐')
-  await expect(home.getByRole('button', { name: '许小乐' })).toBeVisible()
+  await expect(again.getByRole('button', { name: '许小乐' })).toBeVisible()
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('lifeData') || '{}').vuex_user?.id === 1482)
   // and back, from the top bar's switcher
-  await home.locator('[data-test="pop_shezhi"] [data-test="panel-close"]').click()
-  await home.getByRole('button', { name: '切换棋手' }).click()
-  await home.locator('[data-test="switcher"] li', { hasText: '许小安' }).click()
-  await expect(home.getByRole('button', { name: '许小安' })).toBeVisible()
+  await again.locator('[data-test="pop_shezhi"] [data-test="panel-close"]').click()
+  await again.getByRole('button', { name: '切换棋手' }).click()
+  await again.locator('[data-test="switcher"] li', { hasText: '许小安' }).click()
+  await expect(again.getByRole('button', { name: '许小安' })).toBeVisible()
+
+  // the school: a search, a pick, the binding shown in the profile
+  await topName.click()
+  await profile.locator('[data-test="school-edit"]').click()
+  const schools = again.locator('[data-test="popup_qixiao"]')
+  await schools.locator('[data-test="school-input"]').pressSequentially('东城')
+  await schools.locator('[data-test="school-list"] li', { hasText: '选择东城棋院' }).click()
+  await expect(schools.locator('[data-test="school-input"]')).toHaveValue('东城棋院')
+  await schools.locator('[data-test="school-confirm"]').click()
+  await expect(again.locator('[data-test="popup_msg"]')).toContainText('绑定成功')
+  await again.locator('[data-test="popup_msg"]').getByRole('button', { name: '知道了' }).click()
+  await expect(profile.locator('[data-test="school"]')).toHaveText('东城棋院')
 })

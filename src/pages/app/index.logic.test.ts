@@ -40,6 +40,8 @@ function setup(opts: { signedIn?: boolean, pingtai?: string, query?: Record<stri
     cbind: { code: 200 },
     unreset: { code: 200 },
     changepwd: { code: 200 },
+    qxlist: { code: 200, data: [] },
+    bindqx: { code: 200 },
     getappbanner: { code: 200, data: [] },
     getclasshourrecord: { code: 200, data: { user_type: 'chess', list: [] } },
     ...opts.handlers,
@@ -656,6 +658,34 @@ describe('password change', () => {
     s.page.pwd = 'abcdefg'
     await s.page.domima()
     expect([s.page.popup_mima, s.page.msg]).toEqual([true, '请先登录'])
+  })
+})
+
+describe('school binding', () => {
+  it('searches on every change, picks an answer, binds it and refreshes the record', async () => {
+    const sent: unknown[] = []
+    const s = setup({ signedIn: true, handlers: {
+      qxlist: (p) => ({ code: 200, data: [{ id: 4, short_title: '东城棋院' }, { id: -2, short_title: '无' }].filter(() => p.kwd !== 'x') }),
+      bindqx: (p) => { sent.push(p); return { code: 200, msg: '绑定成功' } },
+    } })
+    s.page.qixiao()
+    await s.page.onKeyInput_qixiao('东城')
+    expect(s.page.qixiao_name_list).toHaveLength(2)
+    s.page.selectqixiao(s.page.qixiao_name_list[0])
+    expect([s.page.tranname_t, s.page.qx_id, s.page.qixiao_name_list]).toEqual(['东城棋院', 4, []])
+    // typing afterwards changes the name, not the picked id
+    await s.page.onKeyInput_qixiao('东城棋院本部')
+    await s.page.doqixiao()
+    expect(sent).toEqual([{ tranname: '东城棋院本部', qx_id: 4 }])
+    expect([s.page.msg, s.page.popup_qixiao]).toEqual(['绑定成功', true])
+    expect(s.count('getUserInfo')).toBeGreaterThan(0)
+  })
+
+  it('a refused search shows its message and keeps the suggestions', async () => {
+    const s = setup({ signedIn: true, handlers: { qxlist: { code: 0, msg: '搜索太频繁' } } })
+    s.page.qixiao_name_list = [{ id: 1, short_title: '甲' }]
+    await s.page.onKeyInput_qixiao('甲')
+    expect([s.page.msg, s.page.qixiao_name_list]).toEqual(['搜索太频繁', [{ id: 1, short_title: '甲' }]])
   })
 })
 

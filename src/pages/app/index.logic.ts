@@ -26,7 +26,8 @@ export type HomeApi = Pick<Api,
   'getUserInfo' | 'llevelc' | 'bestc' | 'getQuestionsIndexApi' | 'alist' | 'vcate' | 'bindlist' | 'cbind'
   | 'unreset' | 'getappbanner' | 'getclasshourrecord' | 'deal' | 'invite' | 'histroyScore' | 'qiyifen_list' | 'look' | 'gamelistn'
   | 'goods' | 'zdjlist' | 'zdlog' | 'getJindouLogApi' | 'video'
-  | 'changepwd'>
+  | 'changepwd'
+  | 'qxlist' | 'bindqx'>
 
 export interface HomeDeps {
   api: HomeApi
@@ -48,6 +49,12 @@ export interface HomeDeps {
   rememberedPassword(): Promise<string>
   /** a toast without icon */
   toast(text: string): void
+}
+
+/** One answer of the school search; ids -1 (a school not found) and -2 (no school) are the fixed answers. */
+export interface SchoolEntry {
+  id: number
+  short_title: string
 }
 
 export const HOME_ROUTE = 'pages/app/index'
@@ -209,6 +216,11 @@ export class HomePage {
   tongyizhuxiao = false
   idCardStep: 0 | 1 | 2 = 0
   idCard = ''
+
+  // school binding
+  tranname_t = ''
+  qx_id = 0
+  qixiao_name_list: SchoolEntry[] = []
 
   // player switcher
   isqslist = false
@@ -989,6 +1001,47 @@ export class HomePage {
     this.tongyizhuxiao = false
     this.idCard = ''
     this.idCardStep = 0
+  }
+
+  // ---------- school binding ----------
+
+  qixiao(): void {
+    this.qixiao_name_list = []
+    this.popup_qixiao = true
+  }
+
+  /** one search per change of the input; replies are not ordered, the last to arrive decides */
+  async onKeyInput_qixiao(text: string): Promise<void> {
+    this.tranname_t = text
+    let r: ApiReply | undefined
+    try {
+      r = await this.d.api.qxlist({ kwd: text })
+    } catch {
+      return
+    }
+    if (!r?.code) {
+      this.showMsg(typeof r?.msg === 'string' ? r.msg : '', '')
+      return
+    }
+    if (Array.isArray(r.data)) this.qixiao_name_list = r.data as SchoolEntry[]
+  }
+
+  selectqixiao(entry: SchoolEntry): void {
+    this.qixiao_name_list = []
+    this.tranname_t = String(entry.short_title ?? '')
+    this.qx_id = Number(entry.id) || 0
+  }
+
+  async doqixiao(): Promise<void> {
+    let r: ApiReply | undefined
+    try {
+      r = await this.d.api.bindqx({ tranname: this.tranname_t, qx_id: this.qx_id })
+    } catch {
+      this.showMsg('网络波动~~', '')
+      return
+    }
+    this.showMsg(typeof r?.msg === 'string' ? r.msg : '', '')
+    if (r?.code === 200) await this.getUserInfo()
   }
 
   toggleChessList(): void {
