@@ -63,3 +63,14 @@ describe('chess school', () => {
     expect((await post('/yyapi/bindqx', '', { tranname: 'x', qx_id: '1' })).code).toBe(401)
   })
 })
+
+describe('update manifest', () => {
+  it('publishes the app version with the package and its SHA-256', async () => {
+    const res = await fetch(`${server.url}/oss/appupdate/latest.json`)
+    const manifest = await res.json()
+    expect(manifest.android).toMatchObject({ version: '1.4.3', url: '/oss/appupdate/pys-1.4.3.apk' })
+    const pkg = Buffer.from(await (await fetch(server.url + manifest.android.url)).arrayBuffer())
+    const { createHash } = await import('node:crypto')
+    expect(createHash('sha256').update(pkg).digest('hex')).toBe(manifest.android.sha256)
+  })
+})

@@ -14,6 +14,7 @@ import { review } from './review'
 import { reviewVariants } from './review-variants'
 import { course } from './course'
 import { account } from './account'
+import { appupdate } from './appupdate'
 import { media } from './media'
 import { lessonTexts } from './lesson-texts'
 import { transcription } from './transcription'
@@ -41,6 +42,7 @@ export const areas: readonly Area[] = [
   reviewVariants,
   course,
   account,
+  appupdate,
   media,
   lessonTexts,
   transcription,

@@ -2,6 +2,7 @@ import { BrowserStorage, FakeStorage, type DeviceStorage } from './storage/stora
 import { BrowserSystem, FakeSystem, type SystemFacility } from './system/system'
 import { BrowserLaunch, FakeLaunch, type LaunchInfo } from './device/launch'
 import { BrowserUpdateManager, FakeUpdateManager, type UpdateManager } from './device/update'
+import { BrowserAppRuntime, FakeAppRuntime, type AppRuntime } from './app/appRuntime'
 import { QuietReportFactory, type ReportFactory } from './report/report'
 import { VantUi, FakeUi, type UiFacility } from './ui/ui'
 import { BrowserAudio, FakeAudio, type AudioFacility } from './audio/audio'
@@ -31,6 +32,7 @@ export interface Platform {
   system: SystemFacility
   launch: LaunchInfo
   update: UpdateManager
+  app: AppRuntime
   report: ReportFactory
   ui: UiFacility
   audio: AudioFacility
@@ -71,6 +73,7 @@ function browserPlatform(): Platform {
     system: new BrowserSystem(),
     launch: new BrowserLaunch(),
     update: new BrowserUpdateManager(),
+    app: new BrowserAppRuntime(),
     report: new QuietReportFactory(),
     ui: new VantUi(),
     audio: new BrowserAudio(),
@@ -102,6 +105,7 @@ export interface FakePlatform extends Platform {
   system: FakeSystem
   launch: FakeLaunch
   update: FakeUpdateManager
+  app: FakeAppRuntime
   report: QuietReportFactory
   ui: FakeUi
   audio: FakeAudio
@@ -129,6 +133,7 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     system: new FakeSystem(),
     launch: new FakeLaunch(),
     update: new FakeUpdateManager(),
+    app: new FakeAppRuntime(),
     report: new QuietReportFactory(),
     ui: new FakeUi(),
     audio: new FakeAudio(),

@@ -65,6 +65,7 @@ function setup(opts: { signedIn?: boolean, pingtai?: string, query?: Record<stri
     playBgm: vi.fn(),
     rememberedPassword: async () => '',
     toast: vi.fn(),
+    update: { check_version: async () => {}, version: '' },
   }
   const page = createHomePage(deps)
   const calls = fake.calls
@@ -632,6 +633,20 @@ describe('main screen operations and routes', () => {
       title: '我也有围棋等级证书,邀请您一同来练习与参赛！',
       path: `pages/tabbar/mine/mine?kuaisu_uid=7&kuaisu_time=${Math.floor(Date.now() / 1000)}`,
     })
+  })
+})
+
+describe('update check', () => {
+  it('runs 300 ms after the page is ready and shows the version it read', async () => {
+    const s = setup()
+    const check = vi.fn(async () => {})
+    s.deps.update = { check_version: check, version: '1.4.3' }
+    s.page.onReady()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(check).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(check).toHaveBeenCalledTimes(1)
+    expect(s.page.version).toBe('1.4.3')
   })
 })
 
