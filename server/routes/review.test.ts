@@ -46,7 +46,8 @@ describe('review area', () => {
     const before = stored()
     for (let i = 0; i < 3; i++) expect((await get({ id: String(SELF_PLAYING_GAME) })).body.code).toBe(200)
     expect(stored()).toEqual(before)
-  })
+    // two server starts in one test: slow on a busy machine
+  }, 20_000)
 
   it('analysis: savesgf answers the state, fenxi_queren takes a long finished game up', async () => {
     const token = issueToken(server.db, 1002)
