@@ -49,8 +49,8 @@ export interface HomeDeps {
   rememberedPassword(): Promise<string>
   /** a toast without icon */
   toast(text: string): void
-  /** the app update check, 300 ms after the page is ready; it knows the app's version once it ran */
-  update: { check_version(): Promise<void>, readonly version: string }
+  /** the app update check, 300 ms after the page is ready; it knows the app's version once it ran (none in tests that leave it out) */
+  update?: { check_version(): Promise<void>, readonly version: string }
 }
 
 /** One answer of the school search; ids -1 (a school not found) and -2 (no school) are the fixed answers. */
@@ -348,9 +348,12 @@ export class HomePage {
     this.select_day = t.select_day
     this.select_h = t.select_h
     this.select_m = t.select_m
-    this.timers.later(() => {
-      void this.d.update.check_version().then(() => { if (this.d.update.version) this.version = this.d.update.version })
-    }, 300)
+    const update = this.d.update
+    if (update) {
+      this.timers.later(() => {
+        void update.check_version().then(() => { if (update.version) this.version = update.version })
+      }, 300)
+    }
   }
 
   /** a covered home page polls nothing: returning to it starts the poll again */
