@@ -5,6 +5,7 @@ import type { Area, Ctx } from '../http/router'
 import { ApiError, fail, ok } from '../http/reply'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
+import { memberPay } from './membership'
 import { createOrder, onOrderPaid, ownOrder, webPayAddress, whole } from './orders'
 import type { GameRow, UserRow } from '../db/schema'
 import { resultWinner } from '../../src/rules/game-record'
@@ -154,6 +155,9 @@ function addorder(ctx: Ctx) {
 }
 
 function pay(ctx: Ctx) {
+  // the same endpoint sells the memberships
+  const member = memberPay(ctx)
+  if (member) return member
   const order = ownOrder(ctx.db, ctx.params.id, ctx.user!.id, 'contest')
   if (!order) return fail(0, '订单不存在')
   if (whole(ctx.params.ck) === 1) return order.paid ? fail(201, '支付成功') : fail(0, '未查询到支付信息')

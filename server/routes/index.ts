@@ -25,6 +25,9 @@ import { guest } from './guest'
 import { homework } from './homework'
 import { classRelay } from './class'
 import { points } from './points'
+import { membership } from './membership'
+import { day21 } from './day21'
+import { checkin } from './checkin'
 
 export const areas: readonly Area[] = [
   device,
@@ -54,4 +57,7 @@ export const areas: readonly Area[] = [
   homework,
   classRelay,
   points,
+  membership,
+  day21,
+  checkin,
 ]

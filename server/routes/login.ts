@@ -8,6 +8,7 @@ import { hashPassword, verifyPassword } from '../auth/password'
 import { drawSmsCode } from '../auth/sms'
 import { revokeUserTokens } from '../auth/tokens'
 import { addDemoStudents, type DemoStudent } from './hall'
+import { membershipsOf } from './membership'
 
 const PHONE = /^1[3-9]\d{9}$/
 /** how long an SMS code stays good, and how many wrong tries it survives */
@@ -86,6 +87,9 @@ const CHILD_POLICY = `<h3>枰友社儿童隐私政策</h3>
 export const login: Area = {
   name: 'login',
   schema: [
+    // the user's memberships, which the user record lists; the membership area sells them
+    `CREATE TABLE memberships (uid INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE, mc_type TEXT NOT NULL,
+      endtime INTEGER NOT NULL DEFAULT 0, uses INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (uid, mc_type))`,
     'CREATE TABLE sms_codes (mobile TEXT PRIMARY KEY, code TEXT NOT NULL, expires_at INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0)',
     'CREATE TABLE articles (id INTEGER PRIMARY KEY, title TEXT NOT NULL DEFAULT \'\', article_content TEXT NOT NULL DEFAULT \'\', addtime INTEGER NOT NULL DEFAULT 0)',
   ],
@@ -180,7 +184,7 @@ export const login: Area = {
       return ok(null, '修改成功')
     },
     // public path, but only the signed-in user's own record: without a valid token it answers 401
-    getUserInfo: (ctx) => ok(userRecord(ctx.user!)),
+    getUserInfo: (ctx) => ok({ ...userRecord(ctx.user!), ...membershipsOf(ctx.db, ctx.user!.id) }),
   },
   paths: {
     // the school web site's article pages: JSON with the HTML under data.data.content

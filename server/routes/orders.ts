@@ -7,7 +7,7 @@ import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { PAY_PAGE, webPayUrl } from '../../src/shared/webPay'
 
-export type OrderKind = 'contest' | 'course'
+export type OrderKind = 'contest' | 'course' | 'member'
 
 export interface OrderRow {
   id: number
@@ -81,7 +81,7 @@ export function webPayAddress(ctx: Pick<Ctx, 'headers' | 'settings'>, id: number
   return webPayUrl(siteOrigin(ctx.headers.host, ctx.settings), id)
 }
 
-const WHAT: Record<OrderKind, string> = { contest: '模拟赛报名费', course: '课程报名费' }
+const WHAT: Record<OrderKind, string> = { contest: '模拟赛报名费', course: '课程报名费', member: '会员卡' }
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 
@@ -110,9 +110,9 @@ function payOrderPage(ctx: Ctx) {
   return raw(payPage('支付', what + action), 'text/html; charset=utf-8')
 }
 
-/** `OrderRecord`s of the user, newest first. */
+/** `OrderRecord`s of the user, newest first; memberships are no course or contest to lead back to. */
 function norderlist(ctx: Ctx) {
-  const rows = ctx.db.prepare('SELECT * FROM orders WHERE uid = ? ORDER BY id DESC').all(ctx.user!.id) as OrderRow[]
+  const rows = ctx.db.prepare('SELECT * FROM orders WHERE uid = ? AND kind != \'member\' ORDER BY id DESC').all(ctx.user!.id) as OrderRow[]
   return ok(rows.map((o) => ({
     id: o.id,
     hd_pic: o.hd_pic,

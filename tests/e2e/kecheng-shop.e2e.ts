@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
 import { signIn } from './signin'
-import { decodeQrImage } from './qr'
+import { decodeQrImage, payOnSite } from './qr'
 
 // Demo shop: course 501 (少儿围棋入门班) with packages 周六上午班 (1280) and 周六下午班 (1480). The buyers
 // 林小舟 (kcshop01) and 高小岩 (kcshop02) start without orders.
@@ -8,15 +8,6 @@ const host = (page: Page, route: string) => page.locator(`.page-host[data-route=
 
 /** The payment page address that the popup's QR code carries. */
 const decodeQr = (popup: Locator) => decodeQrImage(popup.locator('[data-test=pay-qr]'))
-
-/** A phone opens the address and pays on the web site's payment page. */
-async function payOnSite(page: Page, address: string): Promise<void> {
-  const phone = await page.context().newPage()
-  await phone.goto(address)
-  await phone.getByRole('button', { name: '确认支付' }).click()
-  await expect(phone.getByText('支付完成')).toBeVisible()
-  await phone.close()
-}
 
 async function buyFirstPackage(page: Page): Promise<Locator> {
   await page.goto('/#/pages/app/kecheng/kcshop')

@@ -1,4 +1,4 @@
-import { expect, type Locator } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 
 /** The text that a QR code picture on the page carries. */
@@ -39,4 +39,13 @@ export async function decodeQrCanvas(canvas: Locator): Promise<string> {
   const code = jsQR(framed, w, h)
   expect(code).not.toBeNull()
   return code!.data
+}
+
+/** A phone opens the address and pays on the web site's payment page. */
+export async function payOnSite(page: Page, address: string): Promise<void> {
+  const phone = await page.context().newPage()
+  await phone.goto(address)
+  await phone.getByRole('button', { name: '确认支付' }).click()
+  await expect(phone.getByText('支付完成')).toBeVisible()
+  await phone.close()
 }

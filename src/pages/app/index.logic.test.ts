@@ -815,6 +815,11 @@ describe('banner and today-course reminder', () => {
     expect(decideTodayCourse({ list: 'x' }, at(6, 0), '')).toBeNull()
   })
 
+  it('a lesson already over gives way to the next one of the day that is still ahead', () => {
+    const list = [lesson({ start_time: '08:00', end_time: '09:00', level: 'early' }), lesson({ level: 'later' })]
+    expect(decideTodayCourse({ list }, at(14, 0), '')?.course.level).toBe('later')
+  })
+
   it.each([
     [1, 1001, '/pages/app/1v1/multi_student?roomId=321'],
     [0, 1001, '/pages/app/1v1/student?roomId=321'],

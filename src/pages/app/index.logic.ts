@@ -20,6 +20,8 @@ import { goketangUrl, teaches } from './kecheng/lesson.logic'
 import { ShopLogic } from './index/shop.logic'
 import { BeanLogs } from './index/beans.logic'
 import { VideoPanel } from './index/videos.logic'
+import { VipPanel } from './index/vip.logic'
+import { Day21 } from './index/day21.logic'
 
 /** The endpoints the home page frame calls. */
 export type HomeApi = Pick<Api,
@@ -27,7 +29,8 @@ export type HomeApi = Pick<Api,
   | 'unreset' | 'getappbanner' | 'getclasshourrecord' | 'deal' | 'invite' | 'histroyScore' | 'qiyifen_list' | 'look' | 'gamelistn'
   | 'goods' | 'zdjlist' | 'zdlog' | 'getJindouLogApi' | 'video'
   | 'changepwd'
-  | 'qxlist' | 'bindqx'>
+  | 'qxlist' | 'bindqx'
+  | 'getmembertype' | 'getclock' | 'pay' | 'day21info' | 'join21day' | 'qx21record'>
 
 export interface HomeDeps {
   api: HomeApi
@@ -51,6 +54,8 @@ export interface HomeDeps {
   toast(text: string): void
   /** the app update check, 300 ms after the page is ready; it knows the app's version once it ran (none in tests that leave it out) */
   update?: { check_version(): Promise<void>, readonly version: string }
+  /** the web site's address, under which an order's payment page lies */
+  siteBase?(): string
 }
 
 /** One answer of the school search; ids -1 (a school not found) and -2 (no school) are the fixed answers. */
@@ -271,6 +276,8 @@ export class HomePage {
   readonly shop: ShopLogic
   readonly beans: BeanLogs
   readonly videos: VideoPanel
+  readonly vip: VipPanel
+  readonly day21: Day21
 
   constructor(deps: HomeDeps) {
     this.d = markRaw(deps)
@@ -279,6 +286,8 @@ export class HomePage {
     this.shop = new ShopLogic({ api: deps.api, toast: deps.toast, open })
     this.beans = new BeanLogs({ api: deps.api })
     this.videos = new VideoPanel({ api: deps.api, toast: deps.toast, open, user: () => this.user })
+    this.vip = new VipPanel({ api: deps.api, siteBase: () => deps.siteBase?.() ?? '', spid: () => String(deps.store.state.vuex_spid ?? '') })
+    this.day21 = new Day21({ api: deps.api, later: (fn, ms) => this.timers.later(fn, ms) })
   }
 
   get user(): UserRecord | null {
@@ -1082,6 +1091,63 @@ export class HomePage {
   toduihuan(): void {
     this.popup_duihuan = true
     void this.shop.loadRecords()
+  }
+
+  /** membership: the order of the chosen card and its payment page */
+  async vipPay(): Promise<void> {
+    const refusal = await this.vip.pay()
+    if (refusal !== null) this.showMsg('支付失败', refusal)
+  }
+
+  /** "我已支付" of a membership: paid, the record is read again and the red packet or the service popup opens */
+  async vipPaidCheck(): Promise<void> {
+    const outcome = await this.vip.getorder()
+    if (!outcome) {
+      this.showMsg('未查询到支付信息', '如您已支付,请联系客服')
+      return
+    }
+    this.showMsg('支付成功', '')
+    void this.getUserInfo()
+    if (outcome === 'redpacket') this.popup_openhb = true
+    else this.popup_zhifu_kefu = true
+  }
+
+  /** the exercise panel hands over to the exercise membership, and comes back when the drawer closes */
+  openxt(): void {
+    this.openvip = false
+    this.timers.later(() => { this.is_tan_tiku = false }, 200)
+    this.timers.later(() => {
+      this.zuoce_select('tan_vip')
+      this.formxt = true
+    }, 500)
+  }
+
+  goXiti(route: string): void {
+    this.close_tan('is_zuoce')
+    if (!isRecord(this.d.store.state.vuex_user)) {
+      this.open(LOGIN_PAGE)
+      return
+    }
+    this.open(route)
+  }
+
+  /** the 21-day cycle button: the daily log, or the refusal of a join */
+  async press21day(): Promise<void> {
+    const outcome = await this.day21.join21day()
+    if (!outcome) return
+    if ('log' in outcome) this.popup_log21 = true
+    else this.showMsg(outcome.refusal, '')
+  }
+
+  /** the check-in days popup leads to the prize exchange */
+  onDailyExchange(): void {
+    this.showDailyPopup = false
+    this.rewardPopupVisible = true
+  }
+
+  /** an exchange spends the check-in days: both popups show 0 until the summary is read again */
+  exchangeSuccess(): void {
+    this.tiku_index = { ...this.tiku_index, days: 0 }
   }
 
   playvideo(url: string, isVip: unknown): void {

@@ -49,7 +49,9 @@ export function decideTodayCourse(data: unknown, now: number, lastShown: unknown
   const d = data as { list?: unknown, user_type?: unknown } | null
   if (!d || !Array.isArray(d.list)) return null
   const today = localDate(now)
-  const first = (d.list as Record<string, any>[]).find((r) => r && r.date === today && (Number(r.status) === 0 || Number(r.status) === 1))
+  // the first lesson whose end is still ahead: one that is over but still marked as not started must not hide a later one
+  const first = (d.list as Record<string, any>[]).find((r) => r && r.date === today && (Number(r.status) === 0 || Number(r.status) === 1)
+    && moment(today, String(r.end_time ?? '')) > now)
   if (!first) return null
   const start = moment(today, String(first.start_time ?? ''))
   const end = moment(today, String(first.end_time ?? ''))

@@ -1,0 +1,48 @@
+// The check-in prize exchange: a prize of a column unlocked by the user's check-in days, booked with a
+// postal address; the exchange spends the check-in days.
+import type { Area, Ctx } from '../http/router'
+import { fail, ok } from '../http/reply'
+import { CHECKIN_PRIZES } from '../../src/shared/checkin-prizes'
+import { PHONE_RE } from './points'
+import { addDemoStudents, type DemoStudent } from './hall'
+
+function clockinexchange(ctx: Ctx) {
+  const p = ctx.params
+  const name = String(p.name ?? '').trim()
+  const phone = String(p.phone ?? '').trim()
+  const address = String(p.address ?? '').trim()
+  if (!name) return fail(0, '请填写收件人姓名')
+  if (!PHONE_RE.test(phone)) return fail(0, '请填写正确的手机号')
+  if (!address) return fail(0, '请填写收件地址')
+  const productId = String(p.product_id ?? '')
+  const column = CHECKIN_PRIZES.find((c) => c.items.some((i) => String(i.productId) === productId))
+  const item = column?.items.find((i) => String(i.productId) === productId)
+  if (!column || !item) return fail(0, '奖品不存在')
+  const uid = ctx.user!.id
+  return ctx.db.transaction(() => {
+    const row = ctx.db.prepare<[number], { days: number }>('SELECT days FROM exercise_summary WHERE user_id = ?').get(uid)
+    if ((row?.days ?? 0) < column.requiredDays) return fail(0, '打卡天数不足，请继续打卡')
+    ctx.db.prepare('INSERT INTO checkin_exchanges (uid, product_id, title, days, name, phone, address, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(uid, Number(productId), item.title, column.requiredDays, name.slice(0, 40), phone, address.slice(0, 200), Math.floor(Date.now() / 1000))
+    ctx.db.prepare('UPDATE exercise_summary SET days = 0 WHERE user_id = ?').run(uid)
+    return ok(null, '兑换成功')
+  })()
+}
+
+/** The check-in road's player: 21 days in a row, a full error book, never in the 21-day programme. */
+export const CHECKIN_PLAYERS: readonly DemoStudent[] = [
+  { id: 1572, account: 'daka01', mobile: '13800000572', name: '孔小溪', level: 5, level_str: '15级' },
+]
+
+export const checkin: Area = {
+  name: 'checkin',
+  schema: [
+    `CREATE TABLE checkin_exchanges (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE, product_id INTEGER NOT NULL,
+      title TEXT NOT NULL, days INTEGER NOT NULL, name TEXT NOT NULL, phone TEXT NOT NULL, address TEXT NOT NULL, addtime INTEGER NOT NULL)`,
+  ],
+  seed(db, settings) {
+    addDemoStudents(db, settings, CHECKIN_PLAYERS)
+    db.prepare('INSERT INTO exercise_summary (user_id, wrong, days) VALUES (?, 120, 21)').run(CHECKIN_PLAYERS[0].id)
+  },
+  routes: { clockinexchange },
+}

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../test-support'
+import { issueToken } from '../auth/tokens'
+import { MEMBER_BUYERS } from './membership'
+
+let server: TestServer
+const [WITH_PACKET, WITHOUT] = MEMBER_BUYERS.map((p) => p.id)
+const token: Record<number, string> = {}
+
+beforeAll(async () => {
+  server = await startTestServer()
+  for (const id of [WITH_PACKET, WITHOUT]) token[id] = issueToken(server.db, id)
+})
+afterAll(async () => { await server.close() })
+
+const call = (who: number | null, name: string, params: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'POST') =>
+  server.call(`/yyapi/${name}`, Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), { token: who ? token[who] : '', method })
+    .then((r) => r.body)
+
+describe('memberships', () => {
+  it('lists the three kinds of cards with their benefits', async () => {
+    const r = await call(WITHOUT, 'Questions/membertype')
+    expect(r.data.mcard.map((c: any) => c.id)).toEqual([2832, 3188, 3444])
+    expect(r.data.mnscard.map((c: any) => c.id)).toEqual([2831, 2800])
+    expect(r.data.qecard[0].qy.length).toBeGreaterThan(0)
+  })
+
+  it('answers the red packet of the exercise membership only for a user who has one', async () => {
+    expect((await call(WITH_PACKET, 'Questions/getclock', {}, 'GET')).data).toMatchObject({ need_back: 1 })
+    expect((await call(WITHOUT, 'Questions/getclock', {}, 'GET')).data).toEqual({ need_back: 0, clock_id: 0 })
+  })
+
+  it('sells a card by an order paid on the payment page, and the user record then shows the membership', async () => {
+    expect((await call(WITHOUT, 'pay', { goodid: 1, sence_id: 9, spid: 0 })).code).toBe(0)
+    const r = await call(WITHOUT, 'pay', { goodid: 3444, sence_id: 9, spid: 0 })
+    expect(r.code).toBe(200)
+    const id = r.data.order_id
+    expect((await call(WITHOUT, 'pay', { id, ck: 1 })).code).toBe(0)
+    expect((await call(WITH_PACKET, 'pay', { id, ck: 1 })).code).not.toBe(201)
+    const page = await fetch(`${server.url}/pay/order/${id}`, { method: 'POST' })
+    expect(page.status).toBe(200)
+    expect((await call(WITHOUT, 'pay', { id, ck: 1 })).code).toBe(201)
+    const user = (await call(WITHOUT, 'userinfo', {}, 'GET')).data
+    expect(user.type_id).toBe(1)
+    expect(user.type_arr).toEqual([{ mc_type: '年卡会员', endtime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) }])
+    const mns = await call(WITHOUT, 'pay', { goodid: 2800, sence_id: 9, spid: 0 })
+    await fetch(`${server.url}/pay/order/${mns.data.order_id}`, { method: 'POST' })
+    expect((await call(WITHOUT, 'userinfo', {}, 'GET')).data.mns_num).toBe(10)
+  })
+})

@@ -1,0 +1,112 @@
+// Memberships sold as fixed goods: the year/quarter/month cards, the mock-contest count cards and the
+// exercise membership, paid on the web payment page like every order; the check-in red packet that
+// buying the exercise membership returns.
+import type { Area, Ctx } from '../http/router'
+import { fail, ok, type Reply } from '../http/reply'
+import type { Db } from '../db'
+import type { Settings } from '../settings'
+import { addDemoStudents, type DemoStudent } from './hall'
+import { createOrder, onOrderPaid, ownOrder, whole } from './orders'
+
+const DAY = 86400
+const now = () => Math.floor(Date.now() / 1000)
+
+interface CardRow { id: number, kind: 'mcard' | 'mnscard' | 'qecard', name: string, price: string, days: number, uses: number, mc_type: string }
+
+/** The membership cards, by goods id. */
+export const MEMBER_CARDS: readonly CardRow[] = [
+  { id: 2832, kind: 'mcard', name: '月度卡', price: '49.90', days: 31, uses: 0, mc_type: '月卡会员' },
+  { id: 3188, kind: 'mcard', name: '季度卡', price: '118.00', days: 92, uses: 0, mc_type: '季卡会员' },
+  { id: 3444, kind: 'mcard', name: '年度卡', price: '358.00', days: 366, uses: 0, mc_type: '年卡会员' },
+  { id: 2831, kind: 'mnscard', name: '模拟赛5次卡', price: '100.00', days: 0, uses: 5, mc_type: '模拟赛卡' },
+  { id: 2800, kind: 'mnscard', name: '模拟赛10次卡', price: '180.00', days: 0, uses: 10, mc_type: '模拟赛卡' },
+  { id: 8495, kind: 'qecard', name: '习题会员', price: '99.00', days: 366, uses: 0, mc_type: '习题会员' },
+]
+
+const BENEFITS: Record<CardRow['kind'], Array<[string, string]>> = {
+  mcard: [['无限约棋', '会员期内同段位约棋不限次数'], ['复盘视频', '年卡和季卡会员免费观看全部复盘视频'], ['棋局分析', '每盘棋赛后AI分析']],
+  mnscard: [['模拟赛', '每次参赛扣除一次'], ['赛后复盘', '模拟赛棋局老师点评']],
+  qecard: [['题库', '全部级别题目开放'], ['错题本', '错题自动收录与重练'], ['打卡红包', '开通即返打卡红包']],
+}
+
+function types() {
+  const list = (kind: CardRow['kind']) => MEMBER_CARDS.filter((c) => c.kind === kind)
+    .map((c) => ({ id: c.id, name: c.name, price: c.price, qy: BENEFITS[kind].map(([title, cont]) => ({ title, cont })) }))
+  return { mcard: list('mcard'), mnscard: list('mnscard'), qecard: list('qecard') }
+}
+
+/** The user's memberships (the sign-in area's table) as the user record lists them, and the mock-contest uses left. */
+export function membershipsOf(db: Db, uid: number): { type_arr: Array<{ mc_type: string, endtime: string }>, mns_num: number } {
+  const rows = db.prepare<[number], { mc_type: string, endtime: number, uses: number }>('SELECT mc_type, endtime, uses FROM memberships WHERE uid = ? ORDER BY mc_type').all(uid)
+  const t = now()
+  const date = (s: number) => { const d = new Date(s * 1000); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` }
+  return {
+    type_arr: rows.filter((r) => r.uses > 0 || r.endtime > t).map((r) => ({ mc_type: r.mc_type, endtime: r.endtime ? date(r.endtime) : '' })),
+    mns_num: rows.filter((r) => r.mc_type === '模拟赛卡').reduce((n, r) => n + r.uses, 0),
+  }
+}
+
+/** A paid card: the membership is extended from its current end (or from now), uses are added. */
+function grant(db: Db, uid: number, goodsId: number): void {
+  const card = MEMBER_CARDS.find((c) => c.id === goodsId)
+  if (!card) return
+  const t = now()
+  const row = db.prepare<[number, string], { endtime: number, uses: number }>('SELECT endtime, uses FROM memberships WHERE uid = ? AND mc_type = ?').get(uid, card.mc_type)
+  const from = Math.max(row?.endtime ?? 0, t)
+  const endtime = card.days ? from + card.days * DAY : 0
+  db.prepare(`INSERT INTO memberships (uid, mc_type, endtime, uses) VALUES (?, ?, ?, ?)
+    ON CONFLICT (uid, mc_type) DO UPDATE SET endtime = excluded.endtime, uses = uses + ?`).run(uid, card.mc_type, endtime, card.uses, card.uses)
+  if (card.kind === 'mcard') db.prepare('UPDATE users SET type_id = 1 WHERE id = ?').run(uid)
+  if (card.kind === 'qecard') db.prepare('UPDATE users SET qe_type = 2 WHERE id = ?').run(uid)
+}
+
+onOrderPaid('member', (db, order) => grant(db, order.uid, order.goods_id))
+
+/**
+ * The membership side of `pay`: with `goodid` a new order of that card; with `id` an order of a
+ * membership (its paid check with `ck` 1). Answers null for a request that is not about a membership.
+ */
+export function memberPay(ctx: Ctx): Reply | null {
+  const me = ctx.user!.id
+  const p = ctx.params
+  if (p.goodid !== undefined && p.goodid !== '') {
+    const card = MEMBER_CARDS.find((c) => c.id === whole(p.goodid))
+    if (!card) return fail(0, '会员卡不存在')
+    const order_id = createOrder(ctx.db, { uid: me, kind: 'member', goods_id: card.id, goods_name: card.name, hd_id: 0, hd_name: card.mc_type, hd_pic: '', price: card.price })
+    return ok({ order_id })
+  }
+  const order = ownOrder(ctx.db, p.id, me, 'member')
+  if (!order) return null
+  if (whole(p.ck) === 1) return order.paid ? fail(201, '支付成功') : fail(0, '未查询到支付信息')
+  return order.paid ? fail(0, '订单已支付') : ok({ order_id: order.id })
+}
+
+/** getclock: the user's unopened check-in red packet, which buying the exercise membership returns. */
+function getclock(ctx: Ctx) {
+  const row = ctx.db.prepare<[number], { id: number }>('SELECT id FROM checkin_redpackets WHERE uid = ? AND opened = 0 ORDER BY id LIMIT 1').get(ctx.user!.id)
+  return ok(row ? { need_back: 1, clock_id: row.id } : { need_back: 0, clock_id: 0 })
+}
+
+/** Buyers of the membership road: 沈小帆 has a check-in red packet waiting, 何小禾 none. */
+export const MEMBER_BUYERS: readonly DemoStudent[] = [
+  { id: 1570, account: 'huiyuan01', mobile: '13800000570', name: '沈小帆', level: 5, level_str: '15级' },
+  { id: 1571, account: 'huiyuan02', mobile: '13800000571', name: '何小禾', level: 5, level_str: '15级' },
+]
+
+function seed(db: Db, settings: Settings): void {
+  addDemoStudents(db, settings, MEMBER_BUYERS)
+  db.prepare('INSERT INTO checkin_redpackets (uid, opened, created_at) VALUES (?, 0, ?)').run(1570, now())
+}
+
+export const membership: Area = {
+  name: 'membership',
+  schema: [
+    `CREATE TABLE checkin_redpackets (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      opened INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL)`,
+  ],
+  seed,
+  routes: {
+    getmembertype: () => ok(types()),
+    getclock,
+  },
+}
