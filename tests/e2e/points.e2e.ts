@@ -59,7 +59,8 @@ test('a card draw spins, shows the drawn card and counts one draw less', async (
   await home(page).locator('[data-test=btn-card]').click()
   const panel = page.locator('[data-test=kapian]')
   const left = panel.locator('[data-test=kapian-left]')
-  await expect(left).toHaveText(/剩余抽卡次数：\d+/)
+  // the count arrives with its reply: kapian01 has draws granted
+  await expect(left).toHaveText(/剩余抽卡次数：[1-9]\d*/)
   const before = Number((await left.textContent())!.replace(/\D/g, ''))
   await expect(panel.locator('[data-test=kapian-card-牛]')).toContainText('*2')
 
