@@ -10,6 +10,7 @@ import type { UserRow } from '../db/schema'
 import { hashPassword } from '../auth/password'
 import { addDemoStudents, type DemoStudent } from './hall'
 import { lessonByMeet, lessonRole } from '../lessons'
+import { lessonVideosOf } from './lesson-videos'
 
 interface LessonRow {
   id: number
@@ -85,7 +86,7 @@ function recordOf(db: Db, me: UserRow, r: LessonRow) {
     chess_headimage: r.student_pic,
     teacher_status: 0,
     chess_status: 0,
-    videos: [],
+    videos: lessonVideosOf(db, r.id),
     now_class_hour_which_one: r.which_one,
     buy_class_hour_total: r.course_hours,
     is_pingjia: Boolean(rated),

@@ -12,6 +12,7 @@ import { issueGuestSig } from '../media/credentials'
 import { SDK_APP_ID } from './media'
 import { addDemoStudents } from './hall'
 import { lessonByMeet } from '../lessons'
+import { lessonVideosOf } from './lesson-videos'
 import { inLiveWindow, lessonTime } from '../../src/shared/lesson-time'
 
 const LIMIT = { requests: 20, perMs: 60_000 }
@@ -49,8 +50,7 @@ function guestClassView(db: Db, meet: unknown, now: number) {
   // the lesson's first student is the one the view names (a multi-room lesson has more)
   const student = db.prepare<[number], { id: number, name: string, headimgurl: string }>(`SELECT u.id, u.name, u.headimgurl
     FROM lesson_members m JOIN users u ON u.id = m.user_id WHERE m.lesson_id = ? ORDER BY u.id LIMIT 1`).get(lesson.id)
-  const videos = db.prepare<[number], { video_url: string, title: string }>(
-    'SELECT video_url, title FROM lesson_videos WHERE lesson_id = ? ORDER BY id').all(lesson.id)
+  const videos = lessonVideosOf(db, lesson.id)
   const texts = db.prepare<[number], { class_summary: string }>('SELECT class_summary FROM lesson_texts WHERE lesson_id = ?').get(lesson.id)
   const live = inLiveWindow(lessonTime(row.date, row.start_time), lessonTime(row.date, row.end_time), now)
   const credentials = live ? issueGuestSig(db, lesson.meet_number, now) : null

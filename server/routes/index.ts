@@ -22,6 +22,7 @@ import { exercise } from './exercise'
 import { booking } from './booking'
 import { history } from './history'
 import { guest } from './guest'
+import { lessonVideos } from './lesson-videos'
 import { homework } from './homework'
 import { classRelay } from './class'
 import { points } from './points'
@@ -54,6 +55,7 @@ export const areas: readonly Area[] = [
   booking,
   history,
   guest,
+  lessonVideos,
   homework,
   classRelay,
   points,

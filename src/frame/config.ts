@@ -31,6 +31,11 @@ export const config = {
   objectStoreUrl: setting('VITE_OSS_URL', ''),
   /** the static file host of the class screens' pictures and guide videos; "" is the same origin */
   staticBaseUrl: setting('VITE_STATIC_BASE_URL', ''),
+  /** the class-meeting web site that the leftover meeting page opens; "" is the local server's /meeting/ */
+  meetingSiteUrl: setting('VITE_MEETING_SITE_URL', ''),
+  /** the fixed test lesson of that page: its channel and its user */
+  meetingTestChannel: setting('VITE_MEETING_TEST_CHANNEL', '10002'),
+  meetingTestUser: setting('VITE_MEETING_TEST_USER', '1001'),
   /** the bye account of the time rules */
   byeAccount: setting('VITE_BYE_ACCOUNT', sharedDefaults.byeAccount),
   /** the web site's registration number, shown under 关于我们 */

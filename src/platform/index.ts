@@ -18,6 +18,7 @@ import { BrowserDeviceInfo, FakeDeviceInfo, type DeviceInfoFacility } from './de
 import { BrowserFiles, FakeFiles, type FileFacility } from './files/files'
 import { BrowserCanvas, FakeCanvas, type CanvasFacility } from './canvas/canvas'
 import { HttpObjectStore, FakeObjectStore, type ObjectStoreFacility } from './objectStore/objectStore'
+import { BrowserVideoFiles, FakeVideoFiles, type VideoFileFacility } from './videoFiles/videoFiles'
 import { BrowserRtc } from './rtc/webrtc'
 import { BrowserDeviceFigures, FakeDeviceFigures, type DeviceFiguresFacility } from './device/figures'
 import { BrowserFloating, FakeFloating, type FloatingFacility } from './floating/floating'
@@ -57,6 +58,8 @@ export interface Platform {
   rtc: RtcFacility
   /** uploads to the school's object store */
   objectStore: ObjectStoreFacility
+  /** choosing a video to upload, downloading one to the album or the app's folder */
+  videoFiles: VideoFileFacility
   /** sharing a link to a chat, reading a text aloud */
   share: ShareFacility
   /** battery, memory, CPU, storage and signal of the phone */
@@ -90,6 +93,7 @@ function browserPlatform(): Platform {
     // each room signs in to the broker with its own credentials, so it has a factory of its own
     rtc: new BrowserRtc(() => new MqttPubSubFactory()),
     objectStore: new HttpObjectStore(),
+    videoFiles: new BrowserVideoFiles(),
     share: new BrowserShare(),
     figures: new BrowserDeviceFigures(),
     floating: new BrowserFloating(),
@@ -121,6 +125,7 @@ export interface FakePlatform extends Platform {
   pageWindow: FakePageWindow
   rtc: FakeRtc
   objectStore: FakeObjectStore
+  videoFiles: FakeVideoFiles
   share: FakeShare
   figures: FakeDeviceFigures
   floating: FakeFloating
@@ -149,6 +154,7 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     pageWindow: new FakePageWindow(),
     rtc: new FakeRtc(),
     objectStore: new FakeObjectStore(),
+    videoFiles: new FakeVideoFiles(),
     share: new FakeShare(),
     figures: new FakeDeviceFigures(),
     floating: new FakeFloating(),

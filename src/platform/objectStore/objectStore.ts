@@ -9,15 +9,18 @@ export interface PutOptions {
   key: string
   body: Blob | Uint8Array
   contentType: string
-  /** 0 … 100 */
-  onProgress?: (percent: number) => void
+  /** bytes sent so far, of total, after that many seconds */
+  onProgress?: (sent: number, total: number, seconds: number) => void
 }
+
+/** The store's HTTP status (200: stored) and, when it said why it refused, its message. */
+export interface PutResult { status: number, message?: string }
 
 export interface ObjectStoreFacility {
   /** read at every put; null: nobody is signed in */
   useCredentials(provider: () => string | null): void
-  /** resolves with the store's HTTP status (200: stored); rejects when the request could not be made */
-  put(options: PutOptions): Promise<{ status: number }>
+  /** resolves with the store's answer; rejects when the request could not be made */
+  put(options: PutOptions): Promise<PutResult>
 }
 
 /** The address of a key under a base, with exactly one "/" between them and each segment escaped. */
@@ -30,29 +33,50 @@ export class HttpObjectStore implements ObjectStoreFacility {
 
   useCredentials(provider: () => string | null): void { this.token = provider }
 
-  async put(options: PutOptions): Promise<{ status: number }> {
-    options.onProgress?.(0)
-    const headers: Record<string, string> = { 'content-type': options.contentType }
-    const token = this.token()
-    if (token) headers.kxtoken = token
-    const body = options.body instanceof Uint8Array ? new Blob([options.body as Uint8Array<ArrayBuffer>]) : options.body
-    const res = await fetch(objectAddress(options.endpoint, options.key), { method: 'PUT', headers, body })
-    if (res.ok) options.onProgress?.(100)
-    return { status: res.status }
+  put(options: PutOptions): Promise<PutResult> {
+    // XMLHttpRequest, as fetch reports no upload progress
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest()
+      const started = performance.now()
+      xhr.open('PUT', objectAddress(options.endpoint, options.key))
+      xhr.setRequestHeader('content-type', options.contentType)
+      const token = this.token()
+      if (token) xhr.setRequestHeader('kxtoken', token)
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable) options.onProgress?.(e.loaded, e.total, (performance.now() - started) / 1000)
+      }
+      xhr.onload = () => resolve({ status: xhr.status, message: storeMessage(xhr.responseText) })
+      xhr.onerror = () => reject(new Error('网络连接失败'))
+      xhr.onabort = () => reject(new Error('上传已取消'))
+      xhr.send(options.body instanceof Uint8Array ? new Blob([options.body as Uint8Array<ArrayBuffer>]) : options.body)
+    })
   }
+}
+
+/** The `msg` of a store reply, when it is one. */
+function storeMessage(text: string): string | undefined {
+  try {
+    const msg = (JSON.parse(text) as { msg?: unknown }).msg
+    return typeof msg === 'string' && msg ? msg : undefined
+  } catch { return undefined }
 }
 
 export class FakeObjectStore implements ObjectStoreFacility {
   readonly puts: Array<{ key: string, size: number, contentType: string, endpoint: string }> = []
-  /** the status the next puts answer */
-  status = 200
+  /** the status the next puts answer, or an Error they reject with */
+  status: number | Error = 200
+  message?: string
+  /** progress reports each put makes before it answers: [sent, total, seconds] */
+  reports: [number, number, number][] = []
   token: () => string | null = () => null
 
   useCredentials(provider: () => string | null): void { this.token = provider }
 
-  async put(options: PutOptions): Promise<{ status: number }> {
+  async put(options: PutOptions): Promise<PutResult> {
     const size = options.body instanceof Uint8Array ? options.body.length : options.body.size
     this.puts.push({ key: options.key, size, contentType: options.contentType, endpoint: options.endpoint })
-    return { status: this.status }
+    for (const r of this.reports) options.onProgress?.(...r)
+    if (this.status instanceof Error) throw this.status
+    return { status: this.status, message: this.message }
   }
 }

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../test-support'
+import { issueToken } from '../auth/tokens'
+import { roomVideoKey } from './lesson-videos'
+
+let server: TestServer
+beforeAll(async () => { server = await startTestServer() })
+afterAll(() => server.close())
+
+const TEACHER = 1970
+const STUDENT = 1971
+const as = (uid: number) => ({ token: issueToken(server.db, uid) })
+
+async function putObject(uid: number, key: string, body = 'video-bytes') {
+  const res = await fetch(`${server.url}/oss/${key}`, { method: 'PUT', headers: { kxtoken: issueToken(server.db, uid) }, body })
+  return res.status
+}
+
+describe('roomVideoKey', () => {
+  it.each([
+    ['/meet/123/1700000000000.MP4', '123', 'meet/123/1700000000000.MP4'],
+    ['meet/123/a.mp4', '123', 'meet/123/a.mp4'],
+    ['/meet/124/a.mp4', '123', null],
+    ['/meet/123/../124/a.mp4', '123', null],
+    ['/meet/123/sub/a.mp4', '123', null],
+    ['/users/123/a.mp4', '123', null],
+    [42, '123', null],
+  ])('%s in room %s', (path, room, key) => {
+    expect(roomVideoKey(path, room)).toBe(key)
+  })
+})
+
+describe('upload_meet_by_oss and get_luzhi_by_ChannelId', () => {
+  it('registers the teacher\'s stored video once and lists it for the lesson\'s people and records', async () => {
+    expect(await putObject(TEACHER, 'meet/80000470/1700000000000.mp4')).toBe(200)
+    const reg = { ChannelId: '80000470', oss_path: '/meet/80000470/1700000000000.mp4' }
+    expect((await server.call('/yyapi/upload_meet_by_oss', reg, as(TEACHER))).body.code).toBe(200)
+    expect((await server.call('/yyapi/upload_meet_by_oss', reg, as(TEACHER))).body.code).toBe(200)
+    const listed = await server.call('/yyapi/get_luzhi_by_ChannelId', { ChannelId: '80000470' }, as(STUDENT))
+    expect(listed.body.data).toEqual([{ video_url: '/oss/meet/80000470/1700000000000.mp4', title: '' }])
+    const records = await server.call('/yyapi/getclasshourrecord', {}, as(STUDENT))
+    const card = (records.body.data as { list: { meet_number: string, videos: unknown[] }[] }).list.find((c) => c.meet_number === '80000470')
+    expect(card?.videos).toEqual([{ video_url: '/oss/meet/80000470/1700000000000.mp4', title: '' }])
+  })
+
+  it.each([
+    ['a student of the lesson', STUDENT, { ChannelId: '80000470', oss_path: '/meet/80000470/1700000000000.mp4' }, '只有本节课的老师可以上传录播'],
+    ['another lesson\'s teacher', 1001, { ChannelId: '80000470', oss_path: '/meet/80000470/1700000000000.mp4' }, '只有本节课的老师可以上传录播'],
+    ['a path of another room', TEACHER, { ChannelId: '80000470', oss_path: '/meet/80000001/replay-1.mp4' }, '视频路径不属于本节课'],
+    ['an object never stored', TEACHER, { ChannelId: '80000470', oss_path: '/meet/80000470/missing.mp4' }, '视频文件不存在，请重新上传'],
+    ['a room that does not exist', TEACHER, { ChannelId: '99999999', oss_path: '/meet/99999999/a.mp4' }, '课堂不存在'],
+  ])('refuses %s', async (_name, uid, params, msg) => {
+    const reply = await server.call('/yyapi/upload_meet_by_oss', params, as(uid))
+    expect(reply.body).toMatchObject({ code: 0, msg })
+  })
+
+  it('lists only for the lesson\'s people', async () => {
+    expect((await server.call('/yyapi/get_luzhi_by_ChannelId', { ChannelId: '80000470' }, as(1494))).body.code).toBe(0)
+    expect((await server.call('/yyapi/get_luzhi_by_ChannelId', { ChannelId: '80000001' }, as(1001))).body.code).toBe(200)
+  })
+})
