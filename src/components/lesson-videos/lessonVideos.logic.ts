@@ -73,9 +73,9 @@ export class ReplayViewer {
   get isFirst(): boolean { return this.currentVideoIndex <= 0 }
   get isLast(): boolean { return this.currentVideoIndex >= this.currentVideos.length - 1 }
 
-  open(videos: readonly ReplayEntry[] | null | undefined): void {
+  open(videos: readonly { video_url?: string, title?: string }[] | null | undefined): void {
     if (!videos?.length) { this.d.toast('暂无视频'); return }
-    this.currentVideos = [...videos]
+    this.currentVideos = videos.map((v) => ({ ...v, video_url: v.video_url ?? '' }))
     this.show(0)
     this.isVideoPopupVisible = true
   }
