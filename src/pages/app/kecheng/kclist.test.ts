@@ -4,7 +4,7 @@ import { createApp, h, nextTick, type App } from 'vue'
 import RuntimeView from '@/platform/runtime/RuntimeView.vue'
 import { createRuntime } from '@/platform/runtime'
 import { installPageHooks } from '@/platform/runtime/hooks'
-import { installFakePlatform } from '@/platform'
+import { installFakePlatform, platform, type FakePlatform } from '@/platform'
 import { reloadAppStore } from '@/frame/appStore'
 import { RouteTable } from '@/frame/routes'
 import { $api as appApi } from '@/frame/api'
@@ -62,6 +62,18 @@ describe('the lesson records screen', () => {
     await click(document.querySelector('[data-test=text-save]'))
     expect(fake.callsOf('save_meet_content').at(-1)).toEqual({ meet_number: 5, teaching_plan: ' 要点' })
     expect(el.querySelector('[data-test=rate]')).toBeNull()
+  })
+
+  it('opens the replays of a finished lesson, and says so when it has none', async () => {
+    const { el } = await mount([lesson, { ...lesson, meet_number: 6, videos: [{ video_url: '/oss/a.mp4' }, { video_url: '/oss/b.mp4' }] }])
+    const [bare, full] = el.querySelectorAll('[data-test=lesson-card]')
+    expect(bare.querySelector('[data-test=replays]')).toBeNull()
+    await click(bare.querySelector('[data-test=replay]'))
+    expect((platform() as FakePlatform).ui.toasts).toContain('暂无视频')
+    expect(document.querySelector('[data-test=replay-viewer]')).toBeNull()
+    await click(full.querySelector('[data-test=replays]'))
+    expect(document.querySelector('[data-test=replay-position]')!.textContent).toBe('1 / 2')
+    expect(document.querySelector('video')!.getAttribute('src')).toBe('/oss/a.mp4')
   })
 
   it('shows the empty-list text', async () => {
