@@ -34,23 +34,29 @@ export class HttpObjectStore implements ObjectStoreFacility {
   useCredentials(provider: () => string | null): void { this.token = provider }
 
   put(options: PutOptions): Promise<PutResult> {
-    // XMLHttpRequest, as fetch reports no upload progress
-    return new Promise((resolve, reject) => {
-      const xhr = new XMLHttpRequest()
-      const started = performance.now()
-      xhr.open('PUT', objectAddress(options.endpoint, options.key))
-      xhr.setRequestHeader('content-type', options.contentType)
-      const token = this.token()
-      if (token) xhr.setRequestHeader('kxtoken', token)
-      xhr.upload.onprogress = (e) => {
-        if (e.lengthComputable) options.onProgress?.(e.loaded, e.total, (performance.now() - started) / 1000)
-      }
-      xhr.onload = () => resolve({ status: xhr.status, message: storeMessage(xhr.responseText) })
-      xhr.onerror = () => reject(new Error('网络连接失败'))
-      xhr.onabort = () => reject(new Error('上传已取消'))
-      xhr.send(options.body instanceof Uint8Array ? new Blob([options.body as Uint8Array<ArrayBuffer>]) : options.body)
-    })
+    const headers: Record<string, string> = { 'content-type': options.contentType }
+    const token = this.token()
+    if (token) headers.kxtoken = token
+    const url = objectAddress(options.endpoint, options.key)
+    const body = options.body instanceof Uint8Array ? new Blob([options.body as Uint8Array<ArrayBuffer>]) : options.body
+    // fetch reports no upload progress: a put that wants it goes by XMLHttpRequest where there is one
+    if (options.onProgress && typeof XMLHttpRequest !== 'undefined') return putWithProgress(url, headers, body, options.onProgress)
+    return fetch(url, { method: 'PUT', headers, body }).then(async (res) => ({ status: res.status, message: storeMessage(await res.text()) }))
   }
+}
+
+function putWithProgress(url: string, headers: Record<string, string>, body: Blob, onProgress: NonNullable<PutOptions['onProgress']>): Promise<PutResult> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    const started = performance.now()
+    xhr.open('PUT', url)
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => { if (e.lengthComputable) onProgress(e.loaded, e.total, (performance.now() - started) / 1000) }
+    xhr.onload = () => resolve({ status: xhr.status, message: storeMessage(xhr.responseText) })
+    xhr.onerror = () => reject(new Error('网络连接失败'))
+    xhr.onabort = () => reject(new Error('上传已取消'))
+    xhr.send(body)
+  })
 }
 
 /** The `msg` of a store reply, when it is one. */
