@@ -74,7 +74,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
   const userOf: TokenLookup = (token) => userForToken(db, token, settings.tokenIdleDays * 86400)
   const hub = new PushHub()
   const faults = new FaultSwitch()
-  const pushSocket = createPushSocket(db, userOf, hub)
+  const pushSocket = createPushSocket(userOf, hub)
   let broker = await createBroker(db, userOf)
   const mqttSockets = new WebSocketServer({ noServer: true, maxPayload: settings.maxUploadBytes })
   mqttSockets.on('connection', (ws, req) => broker.handle(createWebSocketStream(ws), req))

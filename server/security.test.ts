@@ -176,15 +176,16 @@ describe('push socket', () => {
     ['listening to another user\'s games with a student\'s own token', '', { uid: 1002, token: () => tok[1003] }],
     ['listening with a student\'s token in the address', 'address', { uid: 1002 }],
     ['a teacher listening to one who is no student of its lessons', 'teacher', { uid: 1020 }],
+    ['a teacher listening to a student of its own lesson', 'teacher', { uid: 1002 }],
     ['an expired token', '', { uid: 1005, token: () => expired }],
   ])('%s is refused', async (_attack, where, { uid, token }: { uid: number, token?: () => string }) => {
     const query = where === 'address' ? `?kxtoken=${tok[1003]}` : where === 'teacher' ? `?kxtoken=${tok[1001]}` : ''
     expect(await register(query, token ? { uid, token: token() } : { uid })).toMatchObject({ code: 401 })
   })
 
-  it('registers a user with its own token, and a teacher for a student of its lessons', async () => {
+  it('registers a user with its own token', async () => {
     expect(await register('', { uid: 1002, token: tok[1002] })).toBeNull()
-    expect(await register(`?kxtoken=${tok[1001]}`, { uid: 1003 })).toBeNull()
+    expect(await register(`?kxtoken=${tok[1001]}`, { uid: 1001 })).toBeNull()
   })
 })
 

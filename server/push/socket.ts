@@ -1,12 +1,10 @@
 // The push socket at /wss: JSON text frames. {code: 10000, uid} binds the connection to a user id
 // (repeated as a heartbeat); the server then pushes to every connection of that user id.
-// Registration needs a valid token (query kxtoken or token, or a token field of the frame): a student's
-// token registers only its own id, a teacher's its own and its lessons' students (the class page of a
-// teacher registers as the student), a staff member's any id.
+// Registration needs a valid token (query kxtoken or token, or a token field of the frame), and binds the
+// connection to that token's own user: a claimed uid of anybody else is refused.
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import type { Db } from '../db'
 import type { UserRow } from '../db/schema'
 import type { TokenLookup } from '../auth/tokens'
 import type { PushHub } from './hub'
@@ -29,22 +27,15 @@ export function readFrame(data: unknown, isBinary: boolean): Frame | null {
   }
 }
 
-/** Whether the user may take pushes meant for uid. */
-function mayListenAs(db: Db, user: UserRow, uid: string): boolean {
-  if (String(user.id) === uid || user.role === 'staff') return true
-  if (user.role !== 'teacher') return false
-  return !!db.prepare('SELECT 1 FROM lesson_members m JOIN lessons l ON l.id = m.lesson_id WHERE l.teacher_id = ? AND m.user_id = ?')
-    .get(user.id, Number(uid))
-}
-
 /** The uid a registration binds to, or an error text when its token does not allow it. */
-export function registrationFor(frame: Frame, socketUser: UserRow | null, db: Db, userOf: TokenLookup): { uid: string } | { error: string } {
+export function registrationFor(frame: Frame, socketUser: UserRow | null, userOf: TokenLookup): { uid: string } | { error: string } {
   const uid = String(frame.uid ?? '').trim()
   if (!/^\d+$/.test(uid)) return { error: 'uid missing' }
   const frameToken = String(frame.token ?? frame.kxtoken ?? '')
   const user = frameToken ? userOf(frameToken) : socketUser
   if (!user) return { error: frameToken ? 'unknown token' : '请先登录' }
-  if (!mayListenAs(db, user, uid)) return { error: 'uid does not match the token' }
+  // a socket takes the pushes of its own user only (the teacher page registers its own id)
+  if (String(user.id) !== uid) return { error: 'uid does not match the token' }
   return { uid }
 }
 
@@ -53,7 +44,7 @@ export interface PushSocketServer {
   close(): void
 }
 
-export function createPushSocket(db: Db, userOf: TokenLookup, hub: PushHub): PushSocketServer {
+export function createPushSocket(userOf: TokenLookup, hub: PushHub): PushSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
   const alive = new WeakSet<WebSocket>()
 
@@ -69,7 +60,7 @@ export function createPushSocket(db: Db, userOf: TokenLookup, hub: PushHub): Pus
     ws.on('message', (data, isBinary) => {
       const frame = readFrame(data, isBinary)
       if (!frame || frame.code !== SOCKET_IDENTIFY) return
-      const reg = registrationFor(frame, socketUser, db, userOf)
+      const reg = registrationFor(frame, socketUser, userOf)
       if ('error' in reg) { target.send(JSON.stringify({ code: 401, msg: reg.error })); return }
       if (registered === reg.uid) return
       hub.forget(target)

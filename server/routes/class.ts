@@ -1,7 +1,6 @@
 // The class message relay and the lessons as the class pages read them. The relay keeps the last message
 // of each code per room, stored before it is pushed, and pushes it to the lesson's members: the teacher's
-// /wss sockets, each student's user channel (and /wss sockets registered under that student: a watcher's
-// teacher page), and for stage calls and mute commands also the room's channel; never back to the sender.
+// /wss sockets, each student's user channel and /wss sockets, and for stage calls and mute commands also the room's channel; never back to the sender.
 // Access is default deny: only a lesson's teacher, its service teachers and its students read it; students
 // post only their own codes, the teacher everything else; the sender's id comes from the token.
 import type { Area, Ctx } from '../http/router'
