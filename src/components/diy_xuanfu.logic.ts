@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
+import type { Timers } from '@/platform/clock/clock'
 
 export const MASCOT_CALL = '我好想你，快来找我玩啊'
 export const MASCOT_PAGE = '/pages/app/ip_zhan'
@@ -33,12 +34,7 @@ export interface MascotDeps {
   props: () => MascotProps
   host: () => MascotHost | null
   api: Pick<Api, 'daclevel'>
-  timers: {
-    setTimeout(fn: () => void, ms: number): unknown
-    clearTimeout(id: unknown): void
-    setInterval(fn: () => void, ms: number): unknown
-    clearInterval(id: unknown): void
-  }
+  timers: Timers
   signedIn(): boolean
   navigateTo(url: string): void
   loginUrl(): string

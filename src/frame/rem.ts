@@ -1,4 +1,5 @@
 import type { SystemInfo } from '@/platform/system/system'
+import type { Timers } from '@/platform/clock/clock'
 
 /** Layouts are measured in a 110 × 66 rem box. */
 const BOX_W = 110
@@ -32,12 +33,11 @@ export interface RemTimings {
   rereadPortrait: () => boolean
 }
 
-export interface RemHost {
+export interface RemHost extends Pick<Timers, 'setTimeout'> {
   width: number
   height: number
   readWindow(): SystemInfo
   writeFontSize(px: number): void
-  setTimeout(fn: () => void, ms: number): unknown
 }
 
 /**

@@ -2,6 +2,7 @@
 import { scaleBrushPath, type BoardFrame } from '@/rules/class-board/brush'
 import { DEFAULT_BRUSH_COLOR, DEFAULT_BRUSH_WIDTH, type BrushPath, type BrushPoint } from '@/rules/class-board/records'
 import type { Ctx2D } from '@/platform/canvas/canvas'
+import type { Timers } from '@/platform/clock/clock'
 
 export interface BrushProps {
   drawingMode: boolean
@@ -13,7 +14,7 @@ export interface BrushProps {
 }
 
 /** What the brush needs of its board; both class boards serve it. */
-export interface BrushHost {
+export interface BrushHost extends Pick<Timers, 'setTimeout'> {
   readonly props: BrushProps
   /** the layer's side and the margin to the outer lines, in layer pixels */
   readonly brushFrame: BoardFrame
@@ -21,7 +22,6 @@ export interface BrushHost {
   initContexts(): unknown
   emit(event: string, payload?: unknown): void
   toast(text: string): void
-  setTimeout(fn: () => void, ms: number): unknown
   /** shows what was drawn on the layer, keeping its earlier content (native canvases) */
   commitDraw?(): void
   /** a page position in layer pixels; `starting` lets the board measure its layer first */

@@ -15,6 +15,7 @@ import { BrushLayer, type TouchLike } from '@/components/class-board/brush-layer
 import { GweiqiRenderer } from './gweiqi-render.logic'
 import { BOARD_CONFIG } from './gweiqi-config'
 import type { ClassBoardProps } from '@/components/class-board/board-props'
+import type { Clock } from '@/platform/clock/clock'
 
 export { BOARD_CONFIG, stoneStyles } from './gweiqi-config'
 
@@ -39,14 +40,11 @@ export interface GweiqiElements {
   draw: HTMLCanvasElement | null
 }
 
-export interface GweiqiEnv {
+export interface GweiqiEnv extends Pick<Clock, 'setTimeout' | 'clearTimeout' | 'now'> {
   emit(event: string, payload?: unknown): void
   toast(text: string, duration?: number): void
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
   /** after the view has applied the pending changes */
   nextTick(fn: () => void): void
-  now(): number
   canvas: CanvasFacility
   elements(): GweiqiElements
   /** the system's name, pixel ratio and window, or null when it cannot be read */

@@ -19,6 +19,7 @@ import type { Ctx2D, Picture } from '@/platform/canvas/canvas'
 import { StonePlates, showThrough } from '@/components/class-board/stone-plates'
 import { BrushLayer } from '@/components/class-board/brush-layer.logic'
 import type { ClassBoardProps } from '@/components/class-board/board-props'
+import type { Timers } from '@/platform/clock/clock'
 
 export type KoStrictness = 'none' | 'simple' | 'standard' | 'strict'
 
@@ -46,10 +47,9 @@ export interface Layers {
 }
 
 /** What the board needs of its surroundings; the component passes the browser's, tests their own. */
-export interface BoardEnv {
+export interface BoardEnv extends Pick<Timers, 'setTimeout'> {
   emit(event: string, payload?: unknown): void
   toast(text: string, duration?: number): void
-  setTimeout(fn: () => void, ms: number): unknown
   requestFrame(fn: () => void): unknown
   cancelFrame(handle: unknown): void
   /** the three drawing contexts, made anew on each call */

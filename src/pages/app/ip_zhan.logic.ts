@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import { TOKEN_MESSAGE } from '@/platform/webview/webview'
+import type { Timers } from '@/platform/clock/clock'
 
 export const HOME_PAGE = '/pages/app/index'
 export const GAME_PATH = '/alizi/'
@@ -7,7 +8,7 @@ export const GAME_PATH = '/alizi/'
 export { TOKEN_MESSAGE }
 export const BACK_GUARD_MS = 800
 
-export interface IpZhanDeps {
+export interface IpZhanDeps extends Pick<Timers, 'setTimeout'> {
   signedIn(): boolean
   token(): string
   /** the mascot site's base address */
@@ -19,7 +20,6 @@ export interface IpZhanDeps {
   /** ends the app where the platform allows it */
   exitApp(): void
   postToWebView(data: unknown): void
-  setTimeout(fn: () => void, ms: number): unknown
   log(text: string): void
 }
 

@@ -10,6 +10,7 @@ import { PushSocket } from '@/platform/socket/push'
 import type { GameMove, GameRecord } from '@/rules/game-record'
 import { BOARD_ROUTE, QiduizhanBoard, type BoardDeps } from './qiduizhan_h5_heng.logic'
 import type { BoardPainter } from './qiduizhan_h5_heng.draw'
+import { systemClock } from '@/platform/clock/clock'
 
 export const ME = 7
 export const OPP = 8
@@ -84,21 +85,15 @@ export function harness(options: { confirm?: boolean, user?: number, bye?: strin
   const handOvers: Array<Record<string, string>> = []
   const modalAnswer = { confirm: true }
   const resizeHandlers = new Set<() => void>()
-  const timers = {
-    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-    clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
-    clearInterval: (h: unknown) => clearInterval(h as ReturnType<typeof setInterval>),
-  }
   const deps: BoardDeps = {
     api: fake.api,
-    clock: { ...timers, now: () => Date.now(), monotonic: () => performance.now() },
+    clock: systemClock,
     store,
     storage,
     audio,
     sounds: { bgm: 'bgm', stone: 'stone', capture: 'capture', warning: 'warning' },
     createSocket: () => new PushSocket({
-      url: 'ws://local/wss', uid: () => ME, timers, facility: sockets,
+      url: 'ws://local/wss', uid: () => ME, timers: systemClock, facility: sockets,
       reopenOnClose: () => nav.top.includes('/duizhan/qiduizhan') || nav.top.startsWith('pages/app/duizhan/qiduizhan'),
     }),
     setusto: (q) => { handOvers.push(q) },

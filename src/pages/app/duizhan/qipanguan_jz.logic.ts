@@ -51,7 +51,7 @@ export class PortraitReview extends ReviewCore {
     if (this.refuseInTryMode()) return
     const p = this.panel
     p.fenxi_zoushi = !p.fenxi_zoushi
-    if (p.fenxi_zoushi) this.pdeps.clock.setTimeout(() => this.selecttui(1), 300)
+    if (p.fenxi_zoushi) this.later(() => this.selecttui(1), 300)
   }
 
   selecttui(tab: 1 | 2 | 3): void {

@@ -106,6 +106,15 @@ describe('loading by variant', () => {
     expect(f.api.calls.length).toBe(n)
   })
 
+  it.each(['portrait', 'wide'])('%s: a page left before the 1000 ms opens nothing', async (v) => {
+    const f = reviewFixture(VARIANTS[v], null)
+    await f.show()
+    await vi.advanceTimersByTimeAsync(999)
+    f.core.onUnload()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(f.pages).toEqual([])
+  })
+
   it.each(['portrait', 'wide'])('%s: polls are neither registered nor does the load cancel other pages\' polls', async (v) => {
     const spy = vi.fn()
     const other = setInterval(spy, 100)

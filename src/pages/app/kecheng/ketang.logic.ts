@@ -6,6 +6,7 @@ import { MARK_TYPES, type BoardMark, type BoardStone, type SgfData, type SgfMove
 import type { AnswerMove } from '@/rules/class/messages'
 import type { UiFacility } from '@/platform/ui/ui'
 import type { ClipboardFacility } from '@/platform/clipboard/clipboard'
+import type { Timers } from '@/platform/clock/clock'
 
 export const SAMPLE_SGF = '(;CA[gb2312]AB[rc][qb][pc][ob][od][nd]AW[qc][qd][pe][qf][nf][me][md][nc][nb][lc]AP[MultiGo:4.4.4]SZ[19]MULTIGOGM[1](;W[ra];B[rb];W[rd];B[sc];W[sa];B[oa];W[oc];B[pb];W[qa]C[T])(;W[ra];B[rb];W[oa];B[rd];W[re];B[sd];W[sb]C[T])(;W[ra];B[rb];W[oc];B[rd];W[re];B[sd];W[sb];B[oa];W[pb]C[T]))'
 
@@ -48,13 +49,12 @@ export interface BenchBoard {
   showStepNumbers: boolean
 }
 
-export interface BenchDeps {
+export interface BenchDeps extends Pick<Timers, 'setTimeout'> {
   board: () => BenchBoard | null
   ui: UiFacility
   clipboard: ClipboardFacility
   /** runs after the view has taken the latest state (the board's watchers included) */
   afterUpdate: (fn: () => void) => void
-  setTimeout: (fn: () => void, ms: number) => unknown
   random: () => number
 }
 

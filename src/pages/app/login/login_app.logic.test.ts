@@ -4,6 +4,7 @@ import { MemorySecureStorage } from '@/platform/secure/secure'
 import { AppStore } from '@/frame/store'
 import { createFakeApi, type FakeReply } from '@/frame/fakeApi'
 import { createLoginApp, childPolicyHtml, type LoginApi, type LoginDeps } from './login_app.logic'
+import { systemClock } from '@/platform/clock/clock'
 
 type Replies = { [K in keyof LoginApi]?: FakeReply | Error }
 
@@ -23,7 +24,7 @@ function setup(replies: Replies = {}, extra: Partial<LoginDeps> = {}) {
     secure,
     toast: vi.fn(),
     store,
-    clock: { setInterval: (fn, ms) => setInterval(fn, ms), clearInterval: (id) => clearInterval(id as number) },
+    clock: systemClock,
     navigateTo: vi.fn(async () => {}),
     ...extra,
   }

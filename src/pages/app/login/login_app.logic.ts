@@ -5,6 +5,7 @@ import type { ToastOptions } from '@/platform/ui/ui'
 import type { AppStore } from '@/frame/store'
 import { setusto, homeUrl, HAND_OVER_KXTIME } from '@/frame/handover'
 import type { Api, ApiReply } from '@/frame/api'
+import type { Timers } from '@/platform/clock/clock'
 
 /** The endpoints this page calls. */
 export type LoginApi = Pick<Api, 'loginn' | 'loginphone' | 'getcode' | 'reset' | 'ninfo'>
@@ -15,11 +16,6 @@ interface SignInReply extends ApiReply {
   token?: string
 }
 
-export interface LoginClock {
-  setInterval(fn: () => void, ms: number): unknown
-  clearInterval(id: unknown): void
-}
-
 export interface LoginDeps {
   api: LoginApi
   /** the child privacy article of the school's web site: its reply body */
@@ -28,7 +24,7 @@ export interface LoginDeps {
   secure: SecureStorage
   toast(title: string, options?: ToastOptions): void
   store: Pick<AppStore, 'vuex' | 'state'>
-  clock: LoginClock
+  clock: Pick<Timers, 'setInterval' | 'clearInterval'>
   navigateTo(o: { url: string }): Promise<void>
 }
 

@@ -8,6 +8,7 @@ import { config, siteUrl } from '@/frame/config'
 import { formatTime, getQueryString } from '@/frame/util'
 import { ENTRY_PAGE } from '@/frame/routes'
 import { platform } from '@/platform'
+import { systemClock } from '@/platform/clock/clock'
 import { nav, runtime } from '@/platform/runtime'
 import type { ReviewAssets, ReviewDeps } from './review.logic'
 import type { Ctx2D } from './draw.logic'
@@ -33,12 +34,7 @@ export function reviewDeps(): ReviewDeps {
   return {
     api: $api,
     saveSgfDirect: http ? (params) => http.get('/savesgf', params) : undefined,
-    clock: {
-      now: () => Date.now(),
-      setInterval: (fn, ms) => setInterval(fn, ms),
-      clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-    },
+    clock: systemClock,
     store,
     toast: (text, options) => p.ui.toast(text, options),
     showLoading: (text) => p.ui.showLoading(text),

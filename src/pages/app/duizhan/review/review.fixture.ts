@@ -3,6 +3,7 @@ import { vi } from 'vitest'
 import { createFakeApi, type FakeApi } from '@/frame/fakeApi'
 import { AppStore } from '@/frame/store'
 import { FakeAudio } from '@/platform/audio/audio'
+import { systemClock } from '@/platform/clock/clock'
 import { PushListeners } from '@/platform/socket/socket'
 import { FakeStorage } from '@/platform/storage/storage'
 import type { GameMove, GameRecord } from '@/rules/game-record'
@@ -68,12 +69,7 @@ export function reviewFixture<C extends ReviewCore = ReviewCore>(
   const token = { value: true }
   const deps: ReviewDeps = {
     api: api.api,
-    clock: {
-      now: () => Date.now(),
-      setInterval: (fn, ms) => setInterval(fn, ms),
-      clearInterval: (id) => clearInterval(id as number),
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-    },
+    clock: systemClock,
     store,
     toast: (t) => { toasts.push(t) },
     showLoading: () => { loading.shown++ },

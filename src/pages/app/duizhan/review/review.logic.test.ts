@@ -88,6 +88,15 @@ describe('review loading', () => {
     expect(backs(s)).toBe(1)
   })
 
+  it('a page left within 1000 ms of a failed load does not step back the page then on top', async () => {
+    const s = setup(null)
+    await s.show()
+    await vi.advanceTimersByTimeAsync(500)
+    s.core.onUnload()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([backs(s), s.pages]).toEqual([0, []])
+  })
+
   it('a failed poll of a followed game is ignored; the next poll applies', async () => {
     const s = setup({ status: 1, result: 0, luozi: moves(5) })
     await s.show()

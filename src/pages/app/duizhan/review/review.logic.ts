@@ -6,6 +6,7 @@ import { markRaw, reactive } from '@vue/reactivity'
 import type { Api, ApiParams, ApiReply } from '@/frame/api'
 import type { AppStore } from '@/frame/store'
 import { registerPageTimer } from '@/frame/pageTimers'
+import { PageTimers, type Clock } from '@/platform/clock/clock'
 import type { AudioFacility, SoundPlayer } from '@/platform/audio/audio'
 import type { PushHandler } from '@/platform/socket/socket'
 import type { SystemInfo } from '@/platform/system/system'
@@ -84,18 +85,11 @@ export function idFrom(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-export interface ReviewClock {
-  now(): number
-  setInterval(fn: () => void, ms: number): unknown
-  clearInterval(id: unknown): void
-  setTimeout(fn: () => void, ms: number): unknown
-}
-
 export interface ReviewAssets { texture: string, stone: string, capture: string, music: string }
 
 export interface ReviewDeps {
   api: Pick<Api, 'wbattlen' | 'cdown' | 'savesgf' | 'fenxi_queren' | 'xspdreq' | 'xspdshow'>
-  clock: ReviewClock
+  clock: Pick<Clock, 'now' | 'setInterval' | 'clearInterval' | 'setTimeout' | 'clearTimeout'>
   store: Pick<AppStore, 'state' | 'vuex'>
   toast(text: string, options?: ToastOptions): void
   showLoading(text: string): void
@@ -242,8 +236,11 @@ export class ReviewCore {
   /** the next look at an analysis under way (it does nothing once the page has left) */
   private analysisTimer: unknown = null
   private territoryTicks = 0
+  /** the page's one-shot timers: leaving the page cancels those still waiting */
+  private readonly timers: PageTimers
 
   constructor(readonly variant: ReviewVariant, private readonly deps: ReviewDeps) {
+    this.timers = new PageTimers(deps.clock)
     this.rules = markRaw(new BoardRules({
       gethcolor: () => this.gethcolor(),
       takeBackTry: (x0, y0) => this.takeBackTry(x0, y0),
@@ -300,6 +297,7 @@ export class ReviewCore {
   onUnload(): void {
     const s = this.state
     this.left = true
+    this.timers.clear()
     for (const key of ['timeer5', 'timeer6', 'timeer8'] as const) {
       if (s[key] != null) this.deps.clock.clearInterval(s[key])
       s[key] = null
@@ -313,6 +311,11 @@ export class ReviewCore {
     this.offResize = null
     for (const off of this.offPushes) off()
     this.offPushes = []
+  }
+
+  /** Runs `fn` once after `ms`, unless the page is left first (the views' late measurements). */
+  later(fn: () => void, ms: number): void {
+    this.timers.later(fn, ms)
   }
 
   /** The view hands over its four canvas contexts once they exist. */
@@ -339,7 +342,7 @@ export class ReviewCore {
       // only a first load that fails leaves the page; a failed poll waits for the next one
       if (!s.guanzhaninfo.id) {
         this.deps.toast('棋局尚未开始')
-        this.deps.clock.setTimeout(() => this.afterFailedLoad(), 1000)
+        this.timers.later(() => this.afterFailedLoad(), 1000)
       }
     } else if (ticket > this.applied) {
       this.applied = ticket
