@@ -2,18 +2,24 @@
 // (npm start and npm test both start with it, so a fresh clone needs no other step).
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 
-function packages(file) {
-  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')).packages ?? {} : null
+function installedVersion(dir) {
+  const file = join(dir, 'package.json')
+  if (!existsSync(file)) return null
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')).version ?? ''
+  } catch {
+    return null
+  }
 }
 
-/** the lock file's packages that node_modules lacks (packages for other platforms are optional) */
-export function missingPackages() {
-  const wanted = packages('package-lock.json') ?? {}
-  // npm's own record of what it installed
-  const installed = packages('node_modules/.package-lock.json')
-  if (!installed) return Object.keys(wanted).filter((k) => k)
-  return Object.entries(wanted).filter(([k, p]) => k && !p.optional && installed[k]?.version !== p.version).map(([k]) => k)
+/** the lock file's packages that node_modules lacks or holds at another version (packages for other platforms are optional) */
+export function missingPackages(root = '.') {
+  const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'))
+  return Object.entries(lock.packages ?? {})
+    .filter(([path, p]) => path && !p.optional && !p.link && installedVersion(join(root, path)) !== p.version)
+    .map(([path]) => path)
 }
 
 export function installIfMissing() {

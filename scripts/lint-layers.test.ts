@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 import { fileURLToPath } from 'node:url'
 import { dirname, resolve } from 'node:path'
@@ -55,6 +55,9 @@ const cases: [string, string, string | null][] = [
 ]
 
 describe('layer lint rules', () => {
+  // the first run loads the parsers and plugins, which takes a while on a busy machine
+  beforeAll(() => refusals('src/rules/fixture.ts', 'export {}'), 60_000)
+
   it.each(cases)('%s: %s', async (file, line, spec) => {
     const messages = await refusals(file, line + '\nexport {}')
     if (spec === null) expect(messages).toEqual([])
