@@ -3,7 +3,7 @@ import { describe, it, expect } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
 import RuntimeView from './RuntimeView.vue'
 import { createRuntime } from './index'
-import { installPageHooks, onPageShow, onPageLoad } from './hooks'
+import { currentPageEntry, installPageHooks, onPageShow, onPageLoad } from './hooks'
 
 const log: string[] = []
 const OptionsPage = defineComponent({
@@ -20,6 +20,22 @@ const SetupPage = defineComponent({
     onPageShow(() => log.push('setup show'))
     return () => h('p', 'setup')
   },
+})
+
+// a widget inside a page: it reads the page's entry, and its own onPage* calls are no page hooks
+const seen: string[] = []
+const Widget = defineComponent({
+  setup() {
+    seen.push(currentPageEntry()?.route ?? 'none')
+    onPageShow(() => log.push('widget show'))
+    return () => h('i')
+  },
+})
+const PageWithWidget = defineComponent({
+  setup() {
+    return () => h('div', [h(Widget)])
+  },
+  onShow() { log.push('page show') },
 })
 
 async function flush() {
@@ -45,6 +61,19 @@ describe('page hooks in components', () => {
     await flush()
     expect(log.splice(0)).toEqual(['options show'])
     expect(el.querySelectorAll('.page-host')).toHaveLength(1)
+    app.unmount()
+  })
+
+  it('a component inside a page sees the page\'s entry and adds no page hooks of its own', async () => {
+    const rt = createRuntime([{ route: '/pages/w', title: 'W', settings: '' }], { showAddress: () => {}, applyWindow: () => {} })
+    const el = document.createElement('div')
+    const app = createApp({ render: () => h(RuntimeView, { resolve: () => async () => PageWithWidget }) })
+    installPageHooks(app)
+    app.mount(el)
+    rt.start('/pages/w')
+    await flush()
+    expect([log.splice(0), seen]).toEqual([['page show'], ['pages/w']])
+    expect(rt.top()?.$vm).toBeTruthy()
     app.unmount()
   })
 })

@@ -1,31 +1,35 @@
-import { getCurrentInstance, type App, type ComponentInternalInstance, type ComponentPublicInstance } from 'vue'
+import { getCurrentInstance, inject, type App, type ComponentPublicInstance, type InjectionKey } from 'vue'
 import type { PageEntry, PageHooks } from './runtime'
 import { runtime } from './index'
 
 const HOOK_NAMES = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onBackPress', 'onResize'] as const
 type HookName = typeof HOOK_NAMES[number]
 
-const setupHooks = new WeakMap<ComponentInternalInstance, PageHooks[]>()
-
-function isAsyncWrapper(instance: ComponentInternalInstance): boolean {
-  return Boolean((instance.type as { __asyncLoader?: unknown }).__asyncLoader)
+/**
+ * What a page host gives everything inside it: its entry, and the page's hooks. The first component
+ * created inside the host is the page (a parent's setup and options run before its children's), so
+ * it claims the slot; components inside the page see the slot taken and keep no page hooks.
+ */
+export interface PageSlot {
+  entry: PageEntry
+  owner: unknown
+  hooks: PageHooks[]
 }
 
-function hostEntry(instance: ComponentInternalInstance | null): PageEntry | null {
-  if (!instance || isAsyncWrapper(instance)) return null
-  let parent = instance.parent
-  // pages load lazily: the page sits inside the async wrapper that PageHost renders
-  if (parent && isAsyncWrapper(parent)) parent = parent.parent
-  if (!parent || !(parent.type as { __pageHost?: boolean }).__pageHost) return null
-  return (parent.props as { entry: PageEntry }).entry
+export const PAGE_SLOT: InjectionKey<PageSlot> = Symbol('page slot')
+
+/** The slot when the component being set up is the page itself (claiming it on first ask). */
+function claim(slot: PageSlot | null, vm: unknown): PageSlot | null {
+  if (!slot || vm === null) return null
+  if (slot.owner === null) slot.owner = vm
+  return slot.owner === vm ? slot : null
 }
 
 function addSetupHook(name: HookName, fn: (...a: any[]) => any): void {
-  const instance = getCurrentInstance()
-  if (!instance) throw new Error(`${name} must be called in setup`)
-  const list = setupHooks.get(instance) ?? []
-  list.push({ [name]: fn })
-  setupHooks.set(instance, list)
+  const vm = getCurrentInstance()?.proxy
+  if (!vm) throw new Error(`${name} must be called in setup`)
+  // setup hooks of a component that is not a page are not page hooks
+  claim(inject(PAGE_SLOT, null), vm)?.hooks.push({ [name]: fn })
 }
 
 /** Page hooks for `<script setup>` pages. */
@@ -37,15 +41,9 @@ export const onPageUnload = (fn: () => void) => addSetupHook('onUnload', fn)
 export const onPageBackPress = (fn: () => boolean | void) => addSetupHook('onBackPress', fn)
 export const onPageResize = (fn: () => void) => addSetupHook('onResize', fn)
 
-/** The page entry of the component that calls it (the page itself or anything inside it). */
-export function currentPageEntry(vm?: ComponentPublicInstance): PageEntry | null {
-  let inst: ComponentInternalInstance | null = vm ? vm.$ : getCurrentInstance()
-  while (inst) {
-    const e = hostEntry(inst)
-    if (e) return e
-    inst = inst.parent
-  }
-  return null
+/** The page entry around the component being set up (the page itself or anything inside it). */
+export function currentPageEntry(): PageEntry | null {
+  return inject(PAGE_SLOT, null)?.entry ?? null
 }
 
 /** Options-API pages write `onLoad(query) {}` and the like; mixins' hooks run before the page's own. */
@@ -57,22 +55,22 @@ export function installPageHooks(app: App): void {
     }
   }
   app.mixin({
-    created(this: ComponentPublicInstance) {
-      const entry = hostEntry(this.$)
-      if (!entry) return
-      const hooks: PageHooks[] = [...(setupHooks.get(this.$) ?? [])]
+    inject: { __pageSlot: { from: PAGE_SLOT, default: null } },
+    created(this: ComponentPublicInstance & { __pageSlot: PageSlot | null }) {
+      const slot = claim(this.__pageSlot, this)
+      if (!slot) return
       const options = this.$options as Record<string, unknown>
       for (const name of HOOK_NAMES) {
         const fns = options[name]
         const list = Array.isArray(fns) ? fns : fns ? [fns] : []
-        for (const fn of list) hooks.push({ [name]: (fn as (...a: unknown[]) => unknown).bind(this) })
+        for (const fn of list) slot.hooks.push({ [name]: (fn as (...a: unknown[]) => unknown).bind(this) })
       }
-      runtime().attach(entry, this, hooks)
+      runtime().attach(slot.entry, this, slot.hooks)
     },
-    // the page's own first render, not its host's: pages load lazily
-    mounted(this: ComponentPublicInstance) {
-      const entry = hostEntry(this.$)
-      if (entry) runtime().mounted(entry)
+    // the page's own first render, not its host's
+    mounted(this: ComponentPublicInstance & { __pageSlot: PageSlot | null }) {
+      const slot = this.__pageSlot
+      if (slot && slot.owner === this) runtime().mounted(slot.entry)
     },
   })
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { PageRuntime, NavigationError, type PageEntry, type RouteInfo } from './runtime'
+import { PageRuntime, NavigationError, type RouteInfo } from './runtime'
 
 const routes: RouteInfo[] = ['a', 'b', 'c', 'd'].map((n) => ({ route: `/pages/${n}`, title: n.toUpperCase(), settings: n === 'b' ? 'P' : '' }))
 
@@ -85,15 +85,12 @@ describe('page runtime', () => {
     expect(rt.topRoute()).toBe('pages/a')
   })
 
-  it('mirrors the top page into the address and releases a page\'s belongings on unload', async () => {
+  it('mirrors the top page into the address', async () => {
     const { rt, addresses, go, mountNew } = setup()
     rt.start('/pages/a')
     mountNew()
     await go(rt.navigateTo({ url: '/pages/b?yue_id=12' }))
-    let released = 0
-    rt.own(rt.top() as PageEntry, () => released++)
     await go(rt.navigateBack())
-    expect(released).toBe(1)
     expect(addresses).toEqual(['/pages/a', '/pages/b?yue_id=12', '/pages/a'])
   })
 

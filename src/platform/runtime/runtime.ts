@@ -32,7 +32,6 @@ export interface PageEntry {
   /** the page component, once created */
   $vm: unknown
   hooks: PageHooks[]
-  disposers: Array<() => void>
   loaded: boolean
 }
 
@@ -140,12 +139,6 @@ export class PageRuntime {
     if (this.stack.includes(entry)) this.call(entry, 'onReady')
   }
 
-  /** Releases with the page: timers, sockets, media, listeners. */
-  own(entry: PageEntry, dispose: () => void): void {
-    if (this.stack.includes(entry)) entry.disposers.push(dispose)
-    else dispose()
-  }
-
   /**
    * Drops parameters from a page's query, and from the address bar while it is on top: for values
    * (a sign-in token) that should not stay in history once the page has read them.
@@ -195,7 +188,6 @@ export class PageRuntime {
       visible: true,
       $vm: null,
       hooks: [],
-      disposers: [],
       loaded: false,
     }) as PageEntry
   }
@@ -223,9 +215,6 @@ export class PageRuntime {
   private unload(entry: PageEntry): void {
     entry.visible = false
     this.call(entry, 'onUnload')
-    for (const d of entry.disposers.splice(0)) {
-      try { d() } catch (e) { console.warn('[runtime] disposer failed', e) }
-    }
   }
 
   private call<K extends keyof PageHooks>(entry: PageEntry, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): void {
