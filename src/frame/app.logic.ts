@@ -11,7 +11,7 @@ export interface AppDeps {
   store: AppStore
   clock: Pick<Clock, 'setTimeout'>
   /** opens a page over the stack */
-  navigateTo(o: { url: string }): Promise<void>
+  navigateTo(o: { url: string }): void
   /** the route of the top page, to keep a portrait page portrait */
   topSettings(): string
   /** `$windowWidth` / `$windowHeight` */
@@ -90,7 +90,7 @@ export class AppRoot implements RemHost {
     const persisted = life && typeof life === 'object' ? String(life.vuex_token ?? '') : ''
     if (token) storage.set('stz_token', token)
     if (token && persisted) return
-    void this.d.navigateTo({ url: loginUrl(this.d.store.state.vuex_pingtai) }).catch(() => {})
+    this.d.navigateTo({ url: loginUrl(this.d.store.state.vuex_pingtai) })
   }
 }
 

@@ -1,5 +1,5 @@
 import type { ComponentPublicInstance } from 'vue'
-import { nav } from '@/platform/runtime'
+import { appNav } from './pageDeps'
 
 /** Navigation with an optional sign-in requirement, and the local sign-out ("out"). On every component. */
 export const tools = {
@@ -11,7 +11,7 @@ export const tools = {
         return
       }
       if (needLogin && !this.vuex_token) return
-      nav.navigateTo({ url }).catch(() => {})
+      appNav.navigateTo(url)
     },
   },
 }
@@ -20,7 +20,7 @@ export const tools = {
 export const loginfunc = {
   methods: {
     success(delta = 1): void {
-      nav.navigateBack({ delta }).catch(() => {})
+      appNav.navigateBack(delta)
     },
   },
 }

@@ -2,11 +2,20 @@ import type { App } from 'vue'
 import { platform } from '@/platform'
 import { runtime } from '@/platform/runtime'
 import { appStore } from './appStore'
+import { appNav } from './pageDeps'
+import { systemClock } from '@/platform/clock/clock'
 import { config, siteUrl } from './config'
 import { createHttp, type HttpClient } from './http'
 import { $api, installApi } from './api'
 import { createUtil } from './util'
 import { createDeviceCheckin } from './deviceCheckin'
+
+let http: HttpClient | null = null
+
+/** The app's HTTP client once start-up has installed it (for the few requests outside the endpoint table). */
+export function appHttp(): HttpClient | null {
+  return http
+}
 
 /** The HTTP client of the endpoint table over the app's store, page stack and device; start-up installs it once. */
 export const HttpSetup = {
@@ -14,10 +23,10 @@ export const HttpSetup = {
     const client = createHttp({
       store: appStore(),
       topRoute: () => runtime().topRoute(),
-      openPage: (url) => { runtime().navigateTo({ url }).catch(() => {}) },
+      openPage: appNav.navigateTo,
       toast: (text) => platform().ui.toast(text, { icon: 'none' }),
       storage: platform().storage,
-      clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+      clearInterval: systemClock.clearInterval,
       baseURL: config.apiBaseUrl,
       clientCode: config.clientCode,
       shareUrl: siteUrl(''),
@@ -26,6 +35,7 @@ export const HttpSetup = {
     // uploads to the object store sign in as the signed-in user, like every request
     const store = appStore()
     platform().objectStore.useCredentials(() => store.state.vuex_token || null)
+    http = client
     return client
   },
 }

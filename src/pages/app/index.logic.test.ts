@@ -587,13 +587,6 @@ describe('main screen operations and routes', () => {
     expect(NIGHTLY_PRACTICE_URL).toMatch(/^\/pages\/app\/duizhan\/dating_heng\?is_yk=1&saitype=1&type=1&hdid=\d+&type_title=岚老师带你每晚定时练$/)
   })
 
-  it('a refused navigation is ignored', async () => {
-    const s = setup({ signedIn: true })
-    s.deps.navigateTo = () => Promise.reject(new Error('not registered'))
-    s.page.go('/pages/nowhere')
-    await vi.advanceTimersByTimeAsync(0)
-  })
-
   it('the player switcher: opens at once, fills from the reply, switching refreshes the record after the bind', async () => {
     const players = [{ userinfo: { id: 7, name: '小明' } }, { userinfo: { id: 8, name: '小红' } }]
     const order: string[] = []

@@ -38,8 +38,8 @@ export interface HomeDeps {
   storage: DeviceStorage
   system: SystemFacility
   clock: Clock
-  /** opens a page over the stack; a refused navigation is ignored */
-  navigateTo(url: string): Promise<unknown>
+  /** opens a page over the stack */
+  navigateTo(url: string): void
   /** the query of the page on top of the stack (`GetQueryString`) */
   pageQuery(): Record<string, string>
   /** the sign-in hand-over into the store, forgotten by the page's query once read */
@@ -790,7 +790,7 @@ export class HomePage {
   }
 
   private open(url: string): void {
-    this.d.navigateTo(url).catch(() => {})
+    this.d.navigateTo(url)
   }
 
   go(route: string): void {

@@ -14,7 +14,7 @@ export interface IpZhanDeps extends Pick<Timers, 'setTimeout'> {
   /** the mascot site's base address */
   siteBase(): string
   loginUrl(): string
-  navigateTo(url: string): Promise<void>
+  navigateTo(url: string): void
   navigateBack(): Promise<void>
   reLaunch(url: string): Promise<void>
   /** ends the app where the platform allows it */
@@ -50,7 +50,7 @@ export class IpZhanPage {
 
   onShow(): void {
     if (!this.d.signedIn()) {
-      void this.d.navigateTo(this.d.loginUrl()).catch(() => {})
+      this.d.navigateTo(this.d.loginUrl())
       return
     }
     // the token is not in the address: the same address never reloads the game

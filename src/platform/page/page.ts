@@ -1,6 +1,12 @@
 /** What pages ask of the browser window beyond the page stack: the title and other addresses. */
 export interface PageWindowFacility {
   setTitle(text: string): void
+  /** the address the app is served from ("http://host:port") */
+  origin(): string
+  /** the browser's whole current address */
+  address(): string
+  /** the root font size every page's rem is measured in */
+  setRootFontSize(px: number): void
   /** opens an address outside the app: the system browser in the app build, a new tab on the web */
   openUrl(url: string): void
   /** an offscreen canvas for pictures drawn once and copied often; null where there is none */
@@ -9,6 +15,9 @@ export interface PageWindowFacility {
 
 export class BrowserPageWindow implements PageWindowFacility {
   setTitle(text: string): void { document.title = text }
+  origin(): string { return window.location.origin }
+  address(): string { return window.location.href }
+  setRootFontSize(px: number): void { document.documentElement.style.fontSize = px + 'px' }
   openUrl(url: string): void { window.open(url, '_blank', 'noopener') }
   createCanvas(width: number, height: number): { image: HTMLCanvasElement, ctx: CanvasRenderingContext2D } | null {
     const image = document.createElement('canvas')
@@ -22,7 +31,11 @@ export class BrowserPageWindow implements PageWindowFacility {
 export class FakePageWindow implements PageWindowFacility {
   title = ''
   opened: string[] = []
+  rootFontSize = 0
   setTitle(text: string): void { this.title = text }
+  origin(): string { return 'http://127.0.0.1:8080' }
+  address(): string { return this.origin() + '/' }
+  setRootFontSize(px: number): void { this.rootFontSize = px }
   openUrl(url: string): void { this.opened.push(url) }
   createCanvas(): null { return null }
 }

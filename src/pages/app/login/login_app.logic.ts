@@ -25,7 +25,7 @@ export interface LoginDeps {
   toast(title: string, options?: ToastOptions): void
   store: Pick<AppStore, 'vuex' | 'state'>
   clock: Pick<Timers, 'setInterval' | 'clearInterval'>
-  navigateTo(o: { url: string }): Promise<void>
+  navigateTo(o: { url: string }): void
 }
 
 export type LoginMode = 'password' | 'code'

@@ -1,15 +1,11 @@
 // The review core's collaborators in the app: the endpoint table, the store, the page stack, the
 // push listeners, audio and the window. Every review variant's screen builds its core with these.
-import { getCurrentInstance } from 'vue'
-import { $api } from '@/frame/api'
-import type { HttpClient } from '@/frame/http'
-import { appStore } from '@/frame/appStore'
 import { config, siteUrl } from '@/frame/config'
 import { formatTime, getQueryString } from '@/frame/util'
 import { ENTRY_PAGE } from '@/frame/routes'
 import { platform } from '@/platform'
-import { systemClock } from '@/platform/clock/clock'
-import { nav, runtime } from '@/platform/runtime'
+import { pageDeps } from '@/frame/pageDeps'
+import { appHttp } from '@/frame/services'
 import type { ReviewAssets, ReviewDeps } from './review.logic'
 import type { Ctx2D } from './draw.logic'
 
@@ -29,31 +25,23 @@ export const reviewAssets: ReviewAssets = {
 /** Call in a page's setup: the direct upload goes through the app's HTTP client, with its headers and sign-in gate. */
 export function reviewDeps(): ReviewDeps {
   const p = platform()
-  const store = appStore()
-  const http = (getCurrentInstance()?.appContext.config.globalProperties as { $u?: { http?: HttpClient } } | undefined)?.$u?.http
+  const d = pageDeps()
+  const { store, nav } = d
+  const http = appHttp()
   return {
-    api: $api,
+    ...d,
     saveSgfDirect: http ? (params) => http.get('/savesgf', params) : undefined,
-    clock: systemClock,
-    store,
-    toast: (text, options) => p.ui.toast(text, options),
-    showLoading: (text) => p.ui.showLoading(text),
-    hideLoading: () => p.ui.hideLoading(),
-    audio: p.audio,
-    windowInfo: () => p.system.info(),
-    onResize: (h) => p.system.onResize(h),
     pushes: p.socket.pushes,
-    navigateBack: () => { nav.navigateBack().catch(() => nav.reLaunch({ url: ENTRY_PAGE })) },
-    navigateTo: (url) => { nav.navigateTo({ url }).catch(() => {}) },
-    redirectTo: (url) => { nav.redirectTo({ url }).catch(() => {}) },
+    // a review opened with nothing beneath goes to the home page
+    navigateBack: () => nav.navigateBack(1, () => nav.reLaunch(ENTRY_PAGE)),
+    navigateTo: nav.navigateTo,
+    redirectTo: nav.redirectTo,
     openHome: () => {
       const url = ENTRY_PAGE + (store.state.vuex_pingtai === 'ios' ? '?android=1' : '')
-      nav.navigateTo({ url }).catch(() => nav.reLaunch({ url }))
+      nav.navigateTo(url, () => nav.reLaunch(url))
     },
-    addressQuery: (name) => getQueryString(name, typeof window === 'undefined' ? '' : window.location.href),
-    topRoute: () => runtime().topRoute(),
-    setTitle: (text) => p.pageWindow.setTitle(text),
-    openUrl: (url) => p.pageWindow.openUrl(url),
+    addressQuery: (name) => getQueryString(name, p.pageWindow.address()),
+    topRoute: nav.topRoute,
     createCanvas: (w, h) => p.pageWindow.createCanvas(w, h) as { image: unknown, ctx: Ctx2D } | null,
     // the web build has no chat to share to: the link goes to the clipboard
     share: (link) => {
