@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
+import { createApp, defineComponent, h, nextTick, reactive, type Component } from 'vue'
 import DiySwich from './diy_swich.vue'
 import QiUserImage from './QiUserImage.vue'
 import DiyXuanfu from './diy_xuanfu.vue'
@@ -10,6 +10,8 @@ import { installPageHooks } from '@/platform/runtime/hooks'
 import { installFakePlatform } from '@/platform'
 import { $api } from '@/frame/api'
 import { createFakeApi } from '@/frame/fakeApi'
+import { DialogLogic } from '@/frame/dialog'
+import MsgPopup from './MsgPopup.vue'
 
 describe('diy_swich', () => {
   it.each([
@@ -96,5 +98,23 @@ describe('diy_xuanfu on its page', () => {
     expect(room).toMatchObject({ shenqing_user: '', count_kj: 3 })
     expect((rt.stack[1].$vm as { x_title_s: string }).x_title_s).toBe('mine')
     app.unmount()
+  })
+})
+
+describe('MsgPopup', () => {
+  it('shows the host\'s title and second line; 知道了 closes it through the host', async () => {
+    class Host extends DialogLogic {
+      say(msg: string, desc?: string) { this.popup(msg, desc) }
+    }
+    const host = reactive(new Host()) as Host
+    const w = mount(MsgPopup, { props: { host }, attachTo: document.body })
+    host.say('房间已满', '请更换房间再试')
+    await nextTick()
+    const popup = () => document.body.querySelector<HTMLElement>('[data-test=popup_msg]')
+    expect(popup()?.textContent).toContain('房间已满请更换房间再试')
+    popup()!.querySelector('button')!.click()
+    await nextTick()
+    expect([host.popup_msg, host.msg]).toEqual([false, '房间已满'])
+    w.unmount()
   })
 })

@@ -7,6 +7,7 @@
  *                    override msgConfirm({ type }) { …; this.msgSetParam() }
  * Logic object:      class … extends DialogLogic, with its own msgConfirm / msgCancel; the view binds
  *                    <diy_msg v-bind="diyMsgBinding(logic)" />
+ * DialogLogic also holds the plain message popup (`popup`, closed by 知道了), shown by MsgPopup.vue.
  */
 
 export interface DialogFields {
@@ -61,7 +62,10 @@ export function resetMessage(target: DialogFields): void {
   target.msg_click_type = ''
 }
 
-/** Base of a page's logic object that hosts the dialog: the eight fields, `message_show` and `msgSetParam`. */
+/**
+ * Base of a page's logic object that hosts the dialog: the eight fields, `message_show` and
+ * `msgSetParam`; and the message popup's title, second line and whether it is open.
+ */
 export class DialogLogic implements DialogFields {
   declare message: string
   declare message_desc: string
@@ -71,9 +75,24 @@ export class DialogLogic implements DialogFields {
   declare msg_cancel_text: string
   declare msg_confirm_text: string
   declare msg_zz: boolean
+  msg = ''
+  desc = ''
+  /** the message popup is open */
+  popup_msg = false
 
   constructor() {
     Object.assign(this, dialogFields())
+  }
+
+  /** Opens the message popup. */
+  protected popup(msg: string, desc = ''): void {
+    this.msg = msg
+    this.desc = desc
+    this.popup_msg = true
+  }
+
+  closemsg(): void {
+    this.popup_msg = false
   }
 
   message_show(content: DialogContent): void {

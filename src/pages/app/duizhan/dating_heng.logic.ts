@@ -129,10 +129,6 @@ export class HallPage extends DialogLogic {
   select_item_id: number | string | null = null
   zid = 0
   kwd = ''
-  msg = ''
-  desc = ''
-  /** the message popup is open */
-  popup_msg = false
   is_init: number | '' = ''
   height = 0
   width = 0
@@ -195,18 +191,6 @@ export class HallPage extends DialogLogic {
     this.d.clock.clearInterval(this.timer)
     unregisterPageTimer(this.d.store, this.timer)
     this.timer = null
-  }
-
-  // ---------- popups ----------
-
-  private popup(msg: string, desc: string): void {
-    this.msg = msg
-    this.desc = desc
-    this.popup_msg = true
-  }
-
-  closemsg(): void {
-    this.popup_msg = false
   }
 
   // ---------- the list ----------

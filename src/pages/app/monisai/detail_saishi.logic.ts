@@ -130,9 +130,6 @@ export class ContestPage extends DialogLogic {
   now_jiage: string | number = ''
   pay_url = ''
   getlister: unknown = null
-  msg = ''
-  desc = ''
-  popup_msg = false
   /** the my-games popup */
   popup_bianpai = false
   popup_pay = false
@@ -228,16 +225,6 @@ export class ContestPage extends DialogLogic {
   }
 
   // ---------- popups ----------
-
-  private popup(msg: string, desc = ''): void {
-    this.msg = msg
-    this.desc = desc
-    this.popup_msg = true
-  }
-
-  closemsg(): void {
-    this.popup_msg = false
-  }
 
   close_tan(): void {
     this.popup_bianpai = false
