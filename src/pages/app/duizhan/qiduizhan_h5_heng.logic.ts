@@ -165,7 +165,7 @@ export class QiduizhanBoard extends DialogLogic {
   msg_bg = ''
 
   readonly position: PlayPosition
-  readonly clock: GameClock
+  readonly gameClock: GameClock
   readonly chat: GameChat
   private readonly d: BoardDeps
   private painter: BoardPainter | null = null
@@ -197,7 +197,7 @@ export class QiduizhanBoard extends DialogLogic {
     this.d = markRaw(deps)
     this.timers = new PageTimers(deps.clock)
     this.position = markRaw(new PlayPosition())
-    this.clock = new GameClock(this, deps.clock, deps.api, deps.byeAccount)
+    this.gameClock = new GameClock(this, deps.clock, deps.api, deps.byeAccount)
     this.chat = new GameChat({
       appointId: () => this.yue_id,
       blackId: () => this.guanzhaninfo?.bid,
@@ -262,7 +262,7 @@ export class QiduizhanBoard extends DialogLogic {
     if (num(this.yue_id) !== 0) {
       void this.getguanzhanlist()
       if (this.timeer6 === null) {
-        this.timeer7 = this.d.clock.setInterval(() => this.timers.later(() => { void this.clock.updateyongtime() }, 50), 18000)
+        this.timeer7 = this.d.clock.setInterval(() => this.timers.later(() => { void this.gameClock.updateyongtime() }, 50), 18000)
         this.timeer6 = this.d.clock.setInterval(() => this.timers.later(() => { void this.getguanzhanlist() }, 50), 13000)
         this.setalltimeer(this.timeer7)
         this.setalltimeer(this.timeer6)
@@ -316,7 +316,7 @@ export class QiduizhanBoard extends DialogLogic {
     }
     // every pending end request, countdown step and redirect goes with the game
     this.timers.clear()
-    this.clock.stop()
+    this.gameClock.stop()
     this.sounds.bgm?.destroy()
     this.sounds.stone?.destroy()
     delete this.sounds.bgm
@@ -451,13 +451,13 @@ export class QiduizhanBoard extends DialogLogic {
         this.truecolor = 2
         if (running) this.show_diy_msg('您执白子')
       }
-      this.clock.start(num(r.total_time))
+      this.gameClock.start(num(r.total_time))
       this.time3 = 0
       this.timer3show = false
       this.isrequest = true
     }
     this.tochangepan(list, false, 'start')
-    this.clock.checkonlineta(this.steptime)
+    this.gameClock.checkonlineta(this.steptime)
     this.pantextops = (r.ops ?? []).map(op => ({
       time: formatTime(num(op.t), 'h:m:s') + ' ',
       name: (sameId(op.uid, r.bid) ? this.binfo.realname : this.winfo.realname) ?? '',
@@ -473,7 +473,7 @@ export class QiduizhanBoard extends DialogLogic {
       else if (num(r.result) === 2) this.shenglizi = 2
       if (!this.isjieshu) this.tojieshu()
     } else {
-      this.clock.tolunkong(r.bid, r.wid)
+      this.gameClock.tolunkong(r.bid, r.wid)
     }
   }
 
@@ -860,7 +860,7 @@ export class QiduizhanBoard extends DialogLogic {
     this.heiticount = pos.heiticount
     this.baiticount = pos.baiticount
     this.gettizishu()
-    this.clock.setqitime(pos.move_count)
+    this.gameClock.setqitime(pos.move_count)
   }
 
   /** `gettizishu`: in a capture game the side that reaches the target wins. */
@@ -928,7 +928,7 @@ export class QiduizhanBoard extends DialogLogic {
     }
     const p = snapPoint(this.geometry, x, y)
     if (!p) return
-    if (this.clock.ownTimeUp()) {
+    if (this.gameClock.ownTimeUp()) {
       this.show_diy_msg('时间到', '不能落子')
       return
     }
@@ -1167,9 +1167,9 @@ export class QiduizhanBoard extends DialogLogic {
         break
       case 'renshu': void this.dorenshu(this.truecolor, 1, '主动认输'); break
       case 'shuqi_tongyi': this.doshuzi(); break
-      case 'luozi_jieshu': this.clock.conffenzhong(2); break
+      case 'luozi_jieshu': this.gameClock.conffenzhong(2); break
       case 'jieshu': this.chouka(); break
-      case 'lunkong': void this.dorenshu(this.clock.byeLoser(r?.wid), 1, '轮空认输'); break
+      case 'lunkong': void this.dorenshu(this.gameClock.byeLoser(r?.wid), 1, '轮空认输'); break
       case 'shuaxin': this.shuaxin(); break
     }
   }
@@ -1180,7 +1180,7 @@ export class QiduizhanBoard extends DialogLogic {
       this.stopAnswerCountdown()
       void this.backshuzi(10, '拒绝数子')
     } else if (e.type === 'luozi_jieshu') {
-      this.clock.conffenzhong(1)
+      this.gameClock.conffenzhong(1)
     } else if (e.type === 'jieshu') {
       this.goback()
     }
