@@ -119,6 +119,9 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     } else if (path === '/__test/clear') {
       faults.clear()
       send(res, ok(null, 'faults cleared'))
+    } else if (path === '/__test/sockets') {
+      // browser tests wait for a page's push socket to register instead of sleeping
+      send(res, ok(hub.count(String(params.uid ?? ''))))
     } else {
       send(res, fail(404, `unknown test hook ${path}`), 404)
     }

@@ -10,7 +10,7 @@ console.log(`枰友社 local school server: ${server.url}/`)
 console.log(`data folder: ${settings.dataDir}${settings.reset ? ' (fresh demo data)' : ''}`)
 console.log(`demo accounts (password: ${settings.demoPassword}${process.env.DEMO_PASSWORD ? '' : ', set DEMO_PASSWORD to change'}):`)
 for (const a of demoAccounts) console.log(`  ${a.account.padEnd(10)} ${a.mobile}  ${a.role === 'teacher' ? '教师' : '学生'} ${a.name} ${a.level_str}`)
-if (settings.testHooks) console.log('test hooks on: POST /__test/fault, /__test/clear')
+if (settings.testHooks) console.log('test hooks on: POST /__test/fault, /__test/clear, /__test/sockets')
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => { server.close().finally(() => process.exit(0)) })

@@ -43,6 +43,17 @@ function collect(client: MqttClient): Msg[] {
 const granted = (client: MqttClient, topic: string) =>
   client.subscribeAsync(topic, { qos: 1 }).then((g) => g[0].qos, () => 128)
 
+/**
+ * Waits for a presence query's end marker of the watcher itself (it always passes): whatever the broker
+ * was to deliver before it has come by then, so a test sees what did not come without sleeping.
+ */
+async function settled(watcher: MqttClient, seen: Msg[]) {
+  const marker = presenceTopic(KEY, `~q${watcher.options.clientId}~${++markers}`)
+  await watcher.publishAsync(marker, '', { qos: 0 })
+  await until(() => seen.some((m) => m.topic === marker))
+}
+let markers = 100
+
 async function until(cond: () => boolean) {
   for (let i = 0; i < 150 && !cond(); i++) await new Promise((r) => setTimeout(r, 20))
   if (!cond()) throw new Error('condition not reached')
@@ -92,9 +103,10 @@ describe('channels', () => {
     }
     await server.publish(1002, { code: 11002, data: '{}' })
     await server.publish('1003', 'not for 1002')
-    await until(() => got.length >= 1)
-    await new Promise((r) => setTimeout(r, 50))
-    expect(got.map((m) => m.payload)).toEqual(['{"code":11002,"data":"{}"}'])
+    // a message the broker delivers in order after the others
+    await server.publish(1002, 'end')
+    await until(() => got.some((m) => m.payload === 'end'))
+    expect(got.map((m) => m.payload)).toEqual(['{"code":11002,"data":"{}"}', 'end'])
   })
 })
 
@@ -123,7 +135,7 @@ describe('presence', () => {
     const late = await connect(1002)
     const lateSeen = collect(late)
     await late.subscribeAsync(presenceFilter(KEY), { qos: 1 })
-    await new Promise((r) => setTimeout(r, 100))
+    await settled(late, lateSeen)
     expect(lateSeen.filter((m) => m.topic === topic)).toEqual([])
   })
 
@@ -139,22 +151,31 @@ describe('presence', () => {
     await closed
     const watcher = await connect(1001)
     const seen = collect(watcher)
-    await watcher.subscribeAsync(topic, { qos: 1 })
-    await new Promise((r) => setTimeout(r, 100))
-    expect(seen).toEqual([])
+    await watcher.subscribeAsync(presenceFilter(KEY), { qos: 1 })
+    await settled(watcher, seen)
+    expect(seen.filter((m) => m.topic === topic)).toEqual([])
   })
 
   it('refuses a last will that names another user', async () => {
+    const watcher = await connect(1001)
+    const seen = collect(watcher)
+    await watcher.subscribeAsync(presenceFilter(KEY), { qos: 1 })
     const clientId = 'pys_1002_will'
     const topic = presenceTopic(KEY, clientId)
     const liar = await connect(1002, { clientId, will: { topic, payload: Buffer.from('{"id":"1003","channels":["90000001"]}'), qos: 1, retain: true } })
+    // an honest client that drops right after the liar: once its will is in, the liar's was handled
+    const honestTopic = presenceTopic(KEY, 'pys_1003_will')
+    const honest = await connect(1003, { clientId: 'pys_1003_will', will: { topic: honestTopic, payload: Buffer.alloc(0), qos: 1, retain: true } })
     liar.stream.destroy()
-    await new Promise((r) => setTimeout(r, 100))
-    const watcher = await connect(1001)
-    const seen = collect(watcher)
-    await watcher.subscribeAsync(topic, { qos: 1 })
-    await new Promise((r) => setTimeout(r, 100))
-    expect(seen).toEqual([])
+    honest.stream.destroy()
+    await until(() => seen.some((m) => m.topic === honestTopic))
+    expect(seen.filter((m) => m.topic === topic)).toEqual([])
+    // nor is it kept for a later watcher
+    const late = await connect(1001)
+    const lateSeen = collect(late)
+    await late.subscribeAsync(presenceFilter(KEY), { qos: 1 })
+    await settled(late, lateSeen)
+    expect(lateSeen.filter((m) => m.topic === topic)).toEqual([])
   })
 })
 

@@ -22,6 +22,11 @@ export class PushHub {
     }
   }
 
+  /** how many sockets are registered for the user */
+  count(userId: number | string): number {
+    return this.byUser.get(String(userId))?.size ?? 0
+  }
+
   push(userId: number | string, frame: object): number {
     const set = this.byUser.get(String(userId))
     if (!set) return 0

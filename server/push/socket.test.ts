@@ -66,8 +66,11 @@ describe('push socket', () => {
     // the heartbeat repeats the registration without doubling the pushes
     a.ws.send(reg(1002, t1002))
     expect(await pushTo(1002)).toBe(2)
+    const registered = async () => (await server.call('/__test/sockets', { uid: '1002' })).body.data
+    expect(await registered()).toBe(2)
     a.ws.close()
     expect(await until(() => pushTo(1002), (n) => n === 1)).toBe(1)
+    expect(await registered()).toBe(1)
   })
 
   it('drops frames that are not JSON objects with a code and keeps the connection', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { GoBoard, PlayResult } from '../../src/rules/board'
 import { CAPTURES_GAME, SELF_PLAYING_GAME } from './review'
@@ -26,12 +26,17 @@ describe('review area', () => {
   })
 
   it('the self-playing game gains one legal move per interval on its own, and pushes 10027 to its players', async () => {
+    // the area's interval runs on fake time: a server started under it
+    await server.close()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    onTestFinished(() => { vi.useRealTimers() })
+    server = await startTestServer({ demoMoveSeconds: 1 })
     const frames: unknown[] = []
     server.push.register(1002, { send: (t) => frames.push(JSON.parse(t)) })
     const moves = () => (JSON.parse((server.db.prepare('SELECT luozi FROM games WHERE id = ?').get(SELF_PLAYING_GAME) as { luozi: string }).luozi) as unknown[]).length
     const first = moves()
-    await new Promise((r) => setTimeout(r, 2300))
-    expect(moves()).toBeGreaterThanOrEqual(first + 2)
+    vi.advanceTimersByTime(2000)
+    expect(moves()).toBe(first + 2)
     expect(frames).toContainEqual({ code: 10027 })
     const luozi = (await get({ id: String(SELF_PLAYING_GAME) })).body.data.luozi as { x: number, y: number, c: number }[]
     const b = new GoBoard(19)

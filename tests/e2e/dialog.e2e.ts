@@ -12,6 +12,8 @@ const dialog = (page: Page) => room(page).getByRole('dialog')
 
 test('a question waits for its answer: the mask does not close it, cancel keeps the page, confirm runs the action', async ({ browser }) => {
   const owner = await signedInPage(browser, 'teacher')
+  // page time flows as usual; runFor moves it past the notice time at once
+  await owner.clock.install()
   const tableId = await openTable(owner)
   await owner.goto(`/#/pages/app/duizhan/indexdeng_heng?id=${tableId}`)
   await expect(room(owner).locator('[data-test="room-title"]')).toHaveText(String(tableId))
@@ -21,7 +23,7 @@ test('a question waits for its answer: the mask does not close it, cancel keeps 
   await expect(dialog(owner)).toContainText('您将退出等待状态')
   // a question stays on screen past the notice time, and a tap beside the box does nothing
   await owner.mouse.click(20, 620)
-  await owner.waitForTimeout(3000)
+  await owner.clock.runFor(3000)
   await expect(dialog(owner).getByRole('button')).toHaveText(['再等一会', '退出房间'])
 
   await dialog(owner).getByRole('button', { name: '再等一会' }).click()

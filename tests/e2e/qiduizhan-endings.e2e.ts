@@ -33,8 +33,6 @@ test('white asks to take back a move, black agrees, both boards go back', async 
   const black = await player(browser, 'qishou3', 7013)
   const white = await player(browser, 'qishou4', 7013)
   await expect(board(white).getByText('第3手')).toBeVisible()
-  // let both sockets open and register
-  await black.waitForTimeout(2500)
 
   // the board has no undo button: white's request goes to the server as the app sends it
   const asked = await white.evaluate(async () => {
@@ -57,7 +55,6 @@ test('black resigns, both boards show the result, and the finished game opens in
   test.setTimeout(60_000)
   const black = await player(browser, 'qishou5', 7014)
   const white = await player(browser, 'qishou6', 7014)
-  await black.waitForTimeout(2500)
 
   const saved = black.waitForRequest(r => r.url().endsWith('/index/savesgf') && r.method() === 'POST')
   await board(black).getByRole('button', { name: '认输' }).tap()

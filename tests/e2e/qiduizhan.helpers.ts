@@ -1,4 +1,4 @@
-import { expect, type Browser, type FrameLocator, type Page, type WebSocketRoute } from '@playwright/test'
+import { expect, type Browser, type FrameLocator, type Page, type WebSocket, type WebSocketRoute } from '@playwright/test'
 import { signIn } from './signin'
 
 // The playing board in the browser: the players of the local server's demo games (accounts qishou1 to
@@ -29,11 +29,33 @@ export async function openTable(page: Page): Promise<number> {
   })
 }
 
-/** A signed-in player's page on the board of an appointment. */
+/**
+ * Resolves once a push socket the page opens from now on has sent its registration, so pushes for the
+ * page's user reach it (a test waits on this instead of sleeping). Call before the page opens it.
+ */
+export function pushRegistered(page: Page): Promise<unknown> {
+  return new Promise((resolve) => {
+    const watch = (ws: WebSocket) => {
+      if (!ws.url().includes('/wss')) return
+      ws.on('framesent', (f) => {
+        if (typeof f.payload === 'string' && f.payload.includes('"code":10000')) {
+          page.off('websocket', watch)
+          resolve(null)
+        }
+      })
+    }
+    page.on('websocket', watch)
+  })
+}
+
+/** A signed-in player's page on the board of an appointment, its push socket registered (unless routed). */
 export async function player(browser: Browser, account: string, appointment: number, onSocket?: (ws: WebSocketRoute) => void): Promise<Page> {
   const page = await signedInPage(browser, account, onSocket)
+  // a routed socket's frames go through the route, which the caller watches itself
+  const registered = onSocket ? null : pushRegistered(page)
   await page.goto(`/#/pages/app/duizhan/qiduizhan_h5_heng?yue_id=${appointment}`)
   await expect(board(page).locator('canvas[canvas-id="path"]')).toBeVisible()
+  await registered
   return page
 }
 

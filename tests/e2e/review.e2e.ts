@@ -98,6 +98,8 @@ test.describe('game review', () => {
   })
 
   test('a running game gains its new moves while followed; leaving stops every timer', async ({ page }) => {
+    // page time flows as usual until the end, where runFor moves it on at once
+    await page.clock.install()
     await page.goto('/#/pages/app/duizhan/qipanguan_h5_heng?yue_id=5004')
     const view = page.locator(REVIEW)
     const counter = view.locator('[data-test=counter]')
@@ -107,14 +109,13 @@ test.describe('game review', () => {
     // the demo game plays a move every few seconds; the page's poll brings it in and jumps to it
     await expect.poll(async () => Number((await counter.textContent())!.trim().split('/')[0]), { timeout: 30_000 }).toBeGreaterThan(first)
 
-    // leave the page: no request of the record afterwards
+    // leave the page: no request of the record is sent afterwards, over two poll periods
     let after = 0
     await view.getByRole('button', { name: '返回' }).click()
     await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
     await expect(page.locator(REVIEW)).toHaveCount(0)
-    await page.waitForTimeout(500)
     page.on('request', (r) => { if (r.url().includes('/yyapi/wbattlen')) after++ })
-    await page.waitForTimeout(11_000)
+    await page.clock.runFor(11_000)
     expect(after).toBe(0)
   })
 

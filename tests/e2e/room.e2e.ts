@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { board, openTable, play, signedInPage } from './qiduizhan.helpers'
+import { board, openTable, play, pushRegistered, signedInPage } from './qiduizhan.helpers'
 
 // The whole road of one game between the local server's 赵小东 (xiaodong) and 孙小北 (xiaobei): an empty
 // table, the waiting room, the playing board inside the web-view host, a resignation, the review.
@@ -35,11 +35,13 @@ test('two players go from an empty table to a finished game and both open it in 
   await expect(block(a, 4)).toContainText('对方已准备好了 请您点击开始棋局...')
 
   // A starts: the room gives way to the web-view host with the new appointment
+  const aRegistered = pushRegistered(a)
   await block(a, 4).click()
   await expect(a.locator(HOST)).toBeVisible()
   const appointment = Number(new URL(a.url().replace('#', '')).searchParams.get('yue_id'))
   expect(appointment).toBeGreaterThan(0)
   await expect(block(b, 6)).toContainText('已开局 请进入棋局开始对弈...')
+  const bRegistered = pushRegistered(b)
   await block(b, 6).click()
   await expect(b.locator(HOST)).toBeVisible()
   expect(b.url()).toContain(`yue_id=${appointment}`)
@@ -50,8 +52,8 @@ test('two players go from an empty table to a finished game and both open it in 
   expect(token).toBeTruthy()
   expect(a.frames().find((f) => f.url().includes('qiduizhan_h5_heng'))?.url()).toContain('webview=1')
   expect(requested.filter((u) => u.includes(token) || u.includes(encodeURIComponent(token)))).toEqual([])
-  // both sockets registered before the first move
-  await a.waitForTimeout(2500)
+  // both boards' sockets registered before the first move
+  await Promise.all([aRegistered, bRegistered])
 
   // the owner plays black
   const moves: Array<[Page, number, number]> = [[a, 3, 3], [b, 15, 15], [a, 3, 15], [b, 15, 3]]
