@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeStorage } from '@/platform/storage/storage'
 import { FakeClipboard } from '@/platform/clipboard/clipboard'
-import { createUtil, formatTime, getQueryString, lastTime, strlen, getPath } from './util'
+import { createUtil, formatTime, getQueryString, lastTime, strlen, getPath, idFrom } from './util'
 
 // 2023-11-15 06:13:20 local time, whatever the machine's zone
 const AT = new Date(2023, 10, 15, 6, 13, 20).getTime() / 1000
@@ -141,5 +141,13 @@ describe('uniCopy and the rest', () => {
     const { u } = util()
     expect(u.getQueryString('spid')).toBe('4')
     expect(u.isWeiXinBrowser()).toBe(false)
+  })
+})
+
+describe('idFrom', () => {
+  it.each([
+    ['5001abc', 5001], ['7001"', 7001], [12, 12], ['0', 0], ['-3', 0], ['', 0], [null, 0], [undefined, 0], ['x1', 0],
+  ])('%j gives %d', (value, id) => {
+    expect(idFrom(value)).toBe(id)
   })
 })

@@ -133,3 +133,9 @@ export function createUtil(deps: UtilDeps) {
 }
 
 export type Util = ReturnType<typeof createUtil>
+
+/** An id from an address or a record: its leading whole number when above 0, else 0. */
+export function idFrom(value: unknown): number {
+  const n = Number.parseInt(String(value ?? ''), 10)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}

@@ -4,7 +4,7 @@ import type { Api } from '@/frame/api'
 import type { FileFacility } from '@/platform/files/files'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { GamePlayer, GameRecord } from '@/rules/game-record'
-import { idFrom } from './review/review.logic'
+import { idFrom } from '@/frame/util'
 
 export interface DownSgfDeps {
   api: Pick<Api, 'wbattlen'>

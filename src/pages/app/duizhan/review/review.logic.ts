@@ -7,6 +7,7 @@ import type { Api, ApiParams, ApiReply } from '@/frame/api'
 import type { AppStore } from '@/frame/store'
 import { registerPageTimer } from '@/frame/pageTimers'
 import { PageTimers, type Clock } from '@/platform/clock/clock'
+import { idFrom } from '@/frame/util'
 import type { AudioFacility, SoundPlayer } from '@/platform/audio/audio'
 import type { PushHandler } from '@/platform/socket/socket'
 import type { SystemInfo } from '@/platform/system/system'
@@ -77,12 +78,6 @@ export const landscapeReview: ReviewVariant = {
   upload: 'endpoint',
   territory: 'neutral',
   firstCandidate: 'always',
-}
-
-/** An id from an address or a record: its leading whole number when above 0, else 0. */
-export function idFrom(value: unknown): number {
-  const n = Number.parseInt(String(value ?? ''), 10)
-  return Number.isFinite(n) && n > 0 ? n : 0
 }
 
 export interface ReviewAssets { texture: string, stone: string, capture: string, music: string }
