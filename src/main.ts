@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import App from '@/frame/App.vue'
 import { platform } from '@/platform'
-import { BackgroundMusic } from '@/platform/audio/music'
 import { createRuntime, BrowserRuntimeHost, addressFromLocation, runtime } from '@/platform/runtime'
 import { installPageHooks } from '@/platform/runtime/hooks'
 import { RouteTable, ENTRY_PAGE } from '@/frame/routes'
@@ -12,6 +11,7 @@ import { $api } from '@/frame/api'
 import { installRealtime } from '@/frame/realtime'
 import { HttpSetup, EndpointTable, $util } from '@/frame/services'
 import { tools } from '@/frame/mixins'
+import { appMusic } from '@/frame/music'
 import { resolvePage } from '@/pages'
 import { localPayPage } from '@/shared/webPay'
 
@@ -28,7 +28,7 @@ function main(): void {
   const g = app.config.globalProperties
 
   // 1. members every component carries; `$api` is one object, filled when the endpoint table installs
-  g.$music = new BackgroundMusic(() => platform().audio, '/static/music/bgm.mp3')
+  g.$music = appMusic()
   g.$util = $util
   g.$api = $api
   Object.defineProperty(g, '$windowWidth', { get: () => windowGlobals.$windowWidth })
