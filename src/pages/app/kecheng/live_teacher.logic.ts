@@ -153,10 +153,6 @@ export class LiveTeacher extends DialogLogic implements VariationState {
   main_user: ClassUser = this.userList[0]
   width = 0
   height = 0
-  /** the message popup: title and text, one button "知道了" */
-  popup_msg = false
-  msg = ''
-  desc = ''
   /** the leave popup of the room's teacher */
   popup_leave = false
 
@@ -288,12 +284,6 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     this.height = win.height
     this.userId = String(this.user.id)
     void this.getclassdetail()
-  }
-
-  private popup(msg: string, desc: string): void {
-    this.msg = msg
-    this.desc = desc
-    this.popup_msg = true
   }
 
   async getclassdetail(): Promise<void> {
