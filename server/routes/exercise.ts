@@ -114,12 +114,12 @@ function answer(errorBook: boolean): Handler {
     const status = judgeAnswerText(problem.daan, ans)
     let beans = 0
     ctx.db.transaction(() => {
-      ctx.db.prepare(`INSERT INTO exercise_answers (user_id, problem_id, status, ans, module_id, group_id, iszd, error_book, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, problem.id, status, ans.slice(0, 800), moduleId, groupId,
-        Number(ctx.params.iszd) || 0, errorBook ? 1 : 0, Date.now())
       const before = ctx.db.prepare<[number, number], { finished: number, rewarded: number }>(
         'SELECT finished, rewarded FROM exercise_status WHERE user_id = ? AND problem_id = ?').get(user.id, problem.id)
       beans = status === 1 && !before?.rewarded ? 1 : 0
+      ctx.db.prepare(`INSERT INTO exercise_answers (user_id, problem_id, status, ans, module_id, group_id, iszd, error_book, created_at, beans)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, problem.id, status, ans.slice(0, 800), moduleId, groupId,
+        Number(ctx.params.iszd) || 0, errorBook ? 1 : 0, Date.now(), beans)
       ctx.db.prepare(`INSERT INTO exercise_status (user_id, problem_id, finished, rewarded) VALUES (?, ?, ?, ?)
         ON CONFLICT (user_id, problem_id) DO UPDATE SET finished = excluded.finished, rewarded = MAX(rewarded, excluded.rewarded)`)
         .run(user.id, problem.id, status, beans || before?.rewarded ? 1 : 0)
@@ -192,6 +192,8 @@ export const exercise: Area = {
       progress INTEGER NOT NULL,
       PRIMARY KEY (user_id, group_id)
     )`,
+    // the beans an answer won, so a timed exam can count what its attempt won
+    'ALTER TABLE exercise_answers ADD COLUMN beans INTEGER NOT NULL DEFAULT 0',
   ],
   seed(db, settings) {
     addDemoStudents(db, settings, EXERCISE_STUDENTS)

@@ -19,6 +19,7 @@ import { media } from './media'
 import { lessonTexts } from './lesson-texts'
 import { transcription } from './transcription'
 import { exercise } from './exercise'
+import { exam } from './exam'
 import { booking } from './booking'
 import { history } from './history'
 import { guest } from './guest'
@@ -51,6 +52,7 @@ export const areas: readonly Area[] = [
   lessonTexts,
   transcription,
   exercise,
+  exam,
   // booking first: history's demo game is between its players
   booking,
   history,

@@ -58,18 +58,20 @@ export function withQuery(route: string, q: Record<string, string | number>): st
 export interface WrongListReply { data?: ProblemRecord[], total?: number, reverse_num?: number }
 type Reply<T> = { code?: unknown, data?: T } | undefined
 
+export interface PageOf<T> { rows: T[], total: number }
+
 /**
- * One error list's paging: every show starts again from page 1; the bottom asks for the next page
- * only while fewer entries are loaded than the server's total. One load at a time.
+ * A list loaded page by page: every show starts again from page 1; the bottom asks for the next page
+ * only while fewer rows are loaded than the server's total; an empty page does not advance; one load
+ * at a time.
  */
-export class WrongListPager {
-  list: ProblemRecord[] = []
+export class PagedList<T> {
+  list: T[] = []
   page = 1
   total = 0
-  qnumber = 0
   private busy = false
 
-  constructor(private readonly type: 1 | 2, private readonly fetch: (p: { page: number, type: number }) => Promise<Reply<WrongListReply>>) {}
+  constructor(private readonly fetch: (page: number) => Promise<PageOf<T> | undefined>) {}
 
   async reload(): Promise<void> {
     this.list = []
@@ -85,17 +87,36 @@ export class WrongListPager {
     if (this.busy) return
     this.busy = true
     try {
-      const r = await this.fetch({ page: this.page, type: this.type })
-      if (r?.code !== 200 || !r.data) return
-      this.total = num(r.data.total)
-      this.qnumber = num(r.data.reverse_num)
-      const rows = Array.isArray(r.data.data) ? r.data.data : []
-      if (rows.length) {
-        this.list = [...this.list, ...rows]
+      const r = await this.fetch(this.page)
+      if (!r) return
+      this.total = r.total
+      if (r.rows.length) {
+        this.list = [...this.list, ...r.rows]
         this.page += 1
       }
     } finally {
       this.busy = false
     }
   }
+}
+
+/** One error list: its pages, and the other list's count from the last reply. */
+export class WrongListPager {
+  qnumber = 0
+  private readonly pages: PagedList<ProblemRecord>
+
+  constructor(type: 1 | 2, fetch: (p: { page: number, type: number }) => Promise<Reply<WrongListReply>>) {
+    this.pages = new PagedList(async (page) => {
+      const r = await fetch({ page, type })
+      if (r?.code !== 200 || !r.data) return undefined
+      this.qnumber = num(r.data.reverse_num)
+      return { rows: Array.isArray(r.data.data) ? r.data.data : [], total: num(r.data.total) }
+    })
+  }
+
+  get list(): ProblemRecord[] { return this.pages.list }
+  get total(): number { return this.pages.total }
+  get page(): number { return this.pages.page }
+  reload(): Promise<void> { return this.pages.reload() }
+  more(): Promise<void> { return this.pages.more() }
 }
