@@ -295,9 +295,9 @@ export function convergenceSeeds(fixed: readonly number[] = [101, 202, 303]): nu
 }
 
 /** One test per seed for a student side; each failure names its seed and the command that replays it. */
-export function describeConvergence(name: string, student: () => StudentSide, options: { actions?: number } = {}): void {
+export function describeConvergence(name: string, student: () => StudentSide, options: { actions?: number, seeds?: readonly number[] } = {}): void {
   describe(`class convergence: ${name}`, () => {
-    for (const seed of convergenceSeeds()) {
+    for (const seed of convergenceSeeds(options.seeds)) {
       it(`seed ${seed}`, async () => {
         const { teacher, student: got, trace } = await runConvergence({ seed, student, actions: options.actions })
         if (!same(teacher, got)) {

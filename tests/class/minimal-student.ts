@@ -3,7 +3,7 @@
 // up on every (re)connection, and applies the student's restore rules. It stands in until a student page
 // plugs its own logic into the harness.
 import type { PubSubClient } from '../../src/platform/pubsub/pubsub'
-import { decodeClassMessage, isPubSubHeartbeat, type BranchState, type ReceivedClassMessage } from '../../src/rules/class/messages'
+import { decodeClassMessage, isPubSubHeartbeat, marksOf, type BranchState, type ReceivedClassMessage } from '../../src/rules/class/messages'
 import { createVariationModel, initialVariationState } from '../../src/rules/class/variations'
 import type { BoardMark, BrushPath, StoneColor } from '../../src/rules/class-board/records'
 import { branchesView, marksView, type ClassView, type StudentContext, type StudentSide } from './harness'
@@ -40,15 +40,6 @@ export function minimalStudent(): StudentSide {
     // back to the setup stones first: the clear also forgets the answer stones
     board.clearBoard()
     model.restoreBranchInfo(s)
-  }
-
-  function marksOf(biaoji: unknown): BoardMark[] | null {
-    try {
-      const list = typeof biaoji === 'string' ? (biaoji ? JSON.parse(biaoji) : null) : biaoji
-      return Array.isArray(list) ? list : null
-    } catch {
-      return null
-    }
   }
 
   async function onPush(m: ReceivedClassMessage): Promise<void> {

@@ -330,3 +330,13 @@ export function stampSender(code: string, payload: unknown, userId: string): unk
   if (!field || !payload || typeof payload !== 'object' || Array.isArray(payload)) return payload
   return { ...(payload as object), [field]: userId }
 }
+
+/** The marks of a snapshot's `biaoji` (JSON text or a list); nothing when it holds no list. */
+export function marksOf(biaoji: unknown): BoardMark[] | null {
+  try {
+    const list = typeof biaoji === 'string' ? (biaoji ? JSON.parse(biaoji) : null) : biaoji
+    return Array.isArray(list) ? (list as BoardMark[]) : null
+  } catch {
+    return null
+  }
+}

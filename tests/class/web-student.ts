@@ -1,0 +1,46 @@
+// The web student page's receiving logic and messaging connection on a board without a screen, as a
+// student side of the convergence harness.
+import { createStudentReceiver, initialStudentState, type StudentTiming } from '../../src/pages/app/1v1/vstudent.receive.logic'
+import { createStudentConnection } from '../../src/pages/app/1v1/vstudent.connection.logic'
+import { branchesView, marksView, type ClassView, type StudentContext, type StudentSide } from './harness'
+import { headlessBoard, positionOf } from './board'
+
+export function webStudent(timing?: Partial<StudentTiming>): () => StudentSide {
+  return () => {
+    let ctx: StudentContext
+    const state = initialStudentState()
+    const board = headlessBoard({
+      'step-change': (k) => receiver.onStepChange(k),
+      'player-change': (c) => receiver.onPlayerChange(c),
+      clear: () => receiver.onClear(),
+    })
+    const receiver = createStudentReceiver({
+      state, board: () => board, userId: () => ctx.userId, timing,
+      clock: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>), now: () => Date.now() },
+      relay: { getclasswssmsg: () => ctx.relay.getclasswssmsg(), readStored: (code) => ctx.relay.readStored(code) },
+      toast: () => {}, showMessage: () => {},
+    })
+    let connection: ReturnType<typeof createStudentConnection> | null = null
+    const connect = () => {
+      connection = createStudentConnection({
+        create: () => ctx.pubsub(), channel: () => ctx.userId, onMessage: receiver.handleSocketMessage,
+        onSubscribed: () => { receiver.onSubscribed(); void receiver.getclasswssmsg() },
+        setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>), backoff: [100, 200, 400],
+      })
+      connection.start()
+    }
+    const waitConnected = async () => {
+      for (let i = 0; i < 100 && !connection?.connected; i++) await new Promise((r) => setTimeout(r, 20))
+    }
+    return {
+      async start(context) { ctx = context; connect(); void receiver.getclasswssmsg(); await waitConnected() },
+      async drop() { await connection?.stop(); connection = null },
+      async restore() { connect(); await waitConnected() },
+      async stop() { await connection?.stop(); receiver.dispose() },
+      view: (): ClassView => ({
+        stones: positionOf(board), marks: marksView(state.marks), branches: branchesView(state.branches),
+        selectedBranch: state.selectedBranch, playbackStep: state.playbackStep, allowBoard: state.is_baipan_child, allowBlackboard: state.is_heiban_child,
+      }),
+    }
+  }
+}
