@@ -73,6 +73,7 @@ export interface StudentBoard extends VariationBoard {
   setDrawings(paths: unknown, senderSize?: number): void
   clearDrawings(): void
   readonly drawingPaths: BrushPath[]
+  readonly marks: BoardMark[]
 }
 
 export interface StudentClock {

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { WeiqiBoardCore, boardDefaults } from '@/components/weiqi-board/board-core.logic'
+import { LOCAL_LOCK_TIP, createStudentReceiver, initialStudentState } from './vstudent.receive.logic'
+import { GUIDE_GAME_NO_SWITCH, createStudentSend, initialBrushState } from './vstudent.send.logic'
+
+function setup(reply: { code: number, msg?: string } = { code: 200 }) {
+  const state = { ...initialStudentState(), ...initialBrushState(), mode: 'edit' as const }
+  const sent: [string, number, unknown][] = []
+  const toasts: string[] = []
+  const dialogs: string[] = []
+  const props = { ...boardDefaults(), mode: 'edit', isDeleteMode: false }
+  const board = new WeiqiBoardCore(props, {
+    emit: (name, payload) => {
+      if (name === 'move') send.onMove(payload as never)
+      if (name === 'mark-placed') send.markplaced()
+      if (name === 'remove-stone') send.onRemoveStone(payload as never)
+      if (name === 'step-change') receiver.onStepChange(payload as number)
+      if (name === 'player-change') receiver.onPlayerChange(payload as 'B' | 'W')
+      if (name === 'clear') receiver.onClear()
+    },
+    toast: () => {}, setTimeout: (fn) => queueMicrotask(fn), requestFrame: (fn) => queueMicrotask(fn), cancelFrame: () => {},
+    layers: () => ({ bg: null, stone: null, draw: null }), measure: () => null,
+  })
+  const clock = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as number), now: () => Date.now() }
+  const receiver = createStudentReceiver({
+    state, board: () => board, userId: () => '1231', clock,
+    relay: { getclasswssmsg: async () => null, readStored: async () => null },
+    toast: (t) => toasts.push(t), showMessage: (t) => dialogs.push(t),
+  })
+  const send = createStudentSend({
+    state, board: () => board, receiver, userId: () => '1231',
+    post: async (type, code, payload) => { sent.push([type, code, payload]); return reply },
+    showMessage: (t) => dialogs.push(t), toast: (t) => toasts.push(t), defer: (fn) => setTimeout(fn, 0),
+  })
+  return { state, board, props, receiver, send, sent, toasts, dialogs }
+}
+
+const stones = (b: WeiqiBoardCore) => b.stones.map((s) => `${s.x},${s.y},${s.color}`).sort()
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+describe('web student own actions', () => {
+  it('sends an own move with its colour as 3 or 4, the board step and the own id, and records it in the variation', () => {
+    const { board, state, sent } = setup()
+    board.handleBoardClick(3, 3)
+    vi.advanceTimersByTime(1000)
+    board.handleBoardClick(4, 4)
+    expect(sent.map(([, code, p]) => [code, p])).toEqual([
+      [11001, { x: 3, y: 3, c: 3, step: 1, isLiveMove: true, user_id: '1231' }],
+      [11001, { x: 4, y: 4, c: 4, step: 2, isLiveMove: true, user_id: '1231' }],
+    ])
+    expect(state.branches[0].map((m) => m.step)).toEqual([1, 2])
+  })
+
+  it('a move the local lock refuses is taken off the board and not sent', async () => {
+    const { board, sent, toasts, receiver } = setup()
+    board.handleBoardClick(3, 3)
+    // the remote lock has run out while the local one still holds, so the board lets the tap through
+    expect(receiver.localLocked).toBe(true)
+    board.handleBoardClick(5, 5)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(toasts).toEqual([LOCAL_LOCK_TIP])
+    expect(sent.length).toBe(1)
+    expect(stones(board)).toEqual(['3,3,B'])
+  })
+
+  it('sends marks, mark and stone removals, strokes and the stroke clear', () => {
+    const { board, props, send, sent } = setup()
+    props.playMode = 'cross'
+    board.handleBoardClick(2, 2)
+    send.onRemoveMark({ x: 2, y: 2 })
+    send.onDrawPathLocal({ points: [{ x: 1, y: 1 }], color: '#000000', lineWidth: 2, boardSize: 650 } as never)
+    send.clearDrawingsLocal()
+    expect(sent.map(([type, code, p]) => [type, code, p])).toEqual([
+      ['标记', 11010, [{ x: 2, y: 2, type: 'cross', letter: null }]],
+      ['删除标记', 11012, { x: 2, y: 2 }],
+      ['画笔路径', 11020, { points: [{ x: 1, y: 1 }], color: '#000000', lineWidth: 2, eraser: false, boardSize: 650, user_id: '1231' }],
+      ['清除画笔', 11021, {}],
+    ])
+  })
+
+  it('shows the server message when a send is refused', async () => {
+    const { send, dialogs } = setup({ code: 403, msg: '您不能操作' })
+    send.clearDrawingsLocal()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(dialogs).toEqual(['您不能操作'])
+  })
+
+  it('keeps the play mode in guide game, turns the brush on only when allowed, reads the width as 1 to 8', () => {
+    const { state, send, toasts } = setup()
+    state.iszhidaoqi = true
+    send.setPlayMode('cross')
+    expect([state.playMode, toasts]).toEqual(['alternate', [GUIDE_GAME_NO_SWITCH]])
+    send.switchTab('blackboard')
+    expect(state.isDrawingMode).toBe(false)
+    state.is_heiban_child = true
+    send.switchTab('blackboard')
+    expect(state.isDrawingMode).toBe(true)
+    send.switchTab('board')
+    expect(state.isDrawingMode).toBe(false)
+    const widths = ['5', 'x', 12].map((v) => { send.onSliderWidthChange(v); return state.selectedDrawWidth })
+    expect(widths).toEqual([5, 3, 8])
+  })
+})
