@@ -16,6 +16,8 @@ async function signIn(page: Page, account: string) {
   const { uid, token } = await res.json()
   await page.goto(`/#/pages/app/index?yue_id=${uid}&kxtime=11111&vuex_token=${encodeURIComponent(token)}`)
   await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
+  // the home page has fetched the user's record before the test goes on
+  await page.waitForFunction((id) => JSON.parse(localStorage.getItem('lifeData') || '{}').vuex_user?.id === id, uid)
 }
 
 async function open(page: Page, address: string) {
