@@ -7,15 +7,15 @@ import { fileURLToPath } from 'node:url'
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** "src/rules/board" for a project file, or null for a package */
-function projectPath(spec, filename) {
-  if (spec.startsWith('@/')) return 'src/' + spec.slice(2)
-  if (spec.startsWith('.')) return relative(ROOT, resolve(dirname(filename), spec)).split(sep).join('/')
+function projectPath(importPath, filename) {
+  if (importPath.startsWith('@/')) return 'src/' + importPath.slice(2)
+  if (importPath.startsWith('.')) return relative(ROOT, resolve(dirname(filename), importPath)).split(sep).join('/')
   return null
 }
 
-function packageName(spec) {
-  const parts = spec.split('/')
-  return spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]
+function packageName(importPath) {
+  const parts = importPath.split('/')
+  return importPath.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]
 }
 
 const within = (path, folder) => path === folder || path.startsWith(folder + '/')
@@ -23,16 +23,16 @@ const within = (path, folder) => path === folder || path.startsWith(folder + '/'
 /** whether nothing but types is taken from the module */
 function typeOnly(node) {
   if (node.importKind === 'type' || node.exportKind === 'type') return true
-  const specs = node.specifiers ?? []
-  return node.type === 'ImportDeclaration' && specs.length > 0 && specs.every((s) => s.importKind === 'type')
+  const bindings = node.specifiers ?? []
+  return node.type === 'ImportDeclaration' && bindings.length > 0 && bindings.every((s) => s.importKind === 'type')
 }
 
 /** the value names a declaration takes ("*" for a namespace or a whole module) */
 function valueNames(node) {
   if (node.type === 'ImportExpression' || node.type === 'ExportAllDeclaration') return ['*']
-  const specs = (node.specifiers ?? []).filter((s) => s.importKind !== 'type' && s.exportKind !== 'type')
+  const bindings = (node.specifiers ?? []).filter((s) => s.importKind !== 'type' && s.exportKind !== 'type')
   if (node.type === 'ImportDeclaration' && (node.specifiers ?? []).length === 0) return ['*']
-  return specs.map((s) => {
+  return bindings.map((s) => {
     if (s.type === 'ImportSpecifier') return s.imported.name ?? s.imported.value
     if (s.type === 'ExportSpecifier') return s.local.name ?? s.local.value
     return s.type === 'ImportDefaultSpecifier' ? 'default' : '*'
@@ -75,17 +75,17 @@ const imports = {
     function check(node) {
       const source = node.source
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return
-      const spec = source.value
-      const path = projectPath(spec, filename)
-      const refuse = () => context.report({ node: source, messageId: 'refused', data: { what: `"${spec}"`, why } })
+      const importPath = source.value
+      const path = projectPath(importPath, filename)
+      const refuse = () => context.report({ node: source, messageId: 'refused', data: { what: `"${importPath}"`, why } })
 
       if (path === null) {
-        const name = packageName(spec)
+        const name = packageName(importPath)
         if (o.packages === false || (Array.isArray(o.packages) && !o.packages.includes(name) && !name.startsWith('node:'))) return refuse()
       } else if (o.allow && !o.allow.some((f) => within(path, f))) return refuse()
 
       for (const f of o.forbid ?? []) {
-        const hit = path === null ? packageName(spec) === f.module : within(path.replace(/\.(ts|vue)$/, ''), f.module)
+        const hit = path === null ? packageName(importPath) === f.module : within(path.replace(/\.(ts|vue)$/, ''), f.module)
         if (!hit) continue
         if (f.values && typeOnly(node)) continue
         if (f.names) {

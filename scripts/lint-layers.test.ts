@@ -12,7 +12,7 @@ async function refusals(file: string, code: string): Promise<string[]> {
   return result.messages.filter((m) => m.ruleId?.startsWith('layers/')).map((m) => m.message)
 }
 
-const refused = (spec: string) => expect.stringContaining(`"${spec}" may not be imported here`)
+const refused = (importPath: string) => expect.stringContaining(`"${importPath}" may not be imported here`)
 
 // [file, import line, refused specifier or null when allowed]
 const cases: [string, string, string | null][] = [
@@ -58,10 +58,10 @@ describe('layer lint rules', () => {
   // the first run loads the parsers and plugins, which takes a while on a busy machine
   beforeAll(() => refusals('src/rules/fixture.ts', 'export {}'), 60_000)
 
-  it.each(cases)('%s: %s', async (file, line, spec) => {
+  it.each(cases)('%s: %s', async (file, line, importPath) => {
     const messages = await refusals(file, line + '\nexport {}')
-    if (spec === null) expect(messages).toEqual([])
-    else expect(messages).toEqual([refused(spec)])
+    if (importPath === null) expect(messages).toEqual([])
+    else expect(messages).toEqual([refused(importPath)])
   // the first case loads ESLint and the type-aware parser, which takes seconds on a busy machine
   }, 30_000)
 
