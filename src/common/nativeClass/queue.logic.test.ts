@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { FakeClock } from '@/platform/clock/fake'
+import { createMessageQueue, MULTI_ROOM_PAUSES } from './queue.logic'
+
+function setup(pauseAfter: (code: string | null) => number) {
+  const clock = new FakeClock(1000)
+  const applied: [string, number][] = []
+  const q = createMessageQueue({
+    clock, pauseAfter,
+    apply: (text) => {
+      if (text === 'boom') throw new Error('bad')
+      applied.push([text, clock.now() - 1000])
+      return text
+    },
+  })
+  return { clock, applied, q }
+}
+
+describe('native class receiving queue', () => {
+  it('applies the first at once and pauses only after the codes the page names', () => {
+    const { clock, applied, q } = setup(MULTI_ROOM_PAUSES)
+    for (const code of ['11016', '11001', '11003', '11010', '11009', '11012']) q.push(code)
+    clock.advance(1000)
+    expect(applied).toEqual([['11016', 0], ['11001', 80], ['11003', 80], ['11010', 160], ['11009', 160], ['11012', 240]])
+    expect(q.processing).toBe(false)
+  })
+
+  it('with an 80 ms pause after every message: 0, 80, 160, and a late one at once', () => {
+    const { clock, applied, q } = setup(() => 80)
+    q.push('a'); q.push('b'); q.push('c')
+    clock.advance(500)
+    q.push('d')
+    expect(applied).toEqual([['a', 0], ['b', 80], ['c', 160], ['d', 500]])
+  })
+
+  it('a message that throws is skipped and the queue goes on', () => {
+    const { clock, applied, q } = setup(() => 0)
+    q.push('boom'); q.push('next')
+    clock.advance(10)
+    expect(applied.map(([t]) => t)).toEqual(['next'])
+  })
+})

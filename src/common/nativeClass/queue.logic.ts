@@ -1,0 +1,58 @@
+/**
+ * The receiving queue of a native class page: texts are applied strictly one at a time in arrival
+ * order; the first of a quiet period at once, each later one after the pause that the code of the
+ * message before it asks for (0: on the next timer turn).
+ */
+import type { CoreClock } from './timers'
+
+export interface QueueHost {
+  clock: Pick<CoreClock, 'setTimeout' | 'clearTimeout'>
+  /** applies one text; returns the code it carried (null when it did not parse) */
+  apply(text: string): string | null
+  /** the pause after a message of this code */
+  pauseAfter(code: string | null): number
+  log?(...args: unknown[]): void
+}
+
+export function createMessageQueue(host: QueueHost) {
+  const waiting: string[] = []
+  let processing = false
+  let timer: unknown = null
+
+  function push(text: string): void {
+    waiting.push(text)
+    if (!processing) processQueue()
+  }
+
+  function processQueue(): void {
+    timer = null
+    const next = waiting.shift()
+    if (next === undefined) { processing = false; return }
+    processing = true
+    let code: string | null = null
+    try {
+      code = host.apply(next)
+    } catch (e) {
+      // one message's fault skips that message only
+      host.log?.('消息处理失败', e)
+    }
+    timer = host.clock.setTimeout(processQueue, host.pauseAfter(code))
+  }
+
+  return {
+    push,
+    get length() { return waiting.length },
+    get processing() { return processing },
+    clear(): void {
+      waiting.length = 0
+      if (timer !== null) host.clock.clearTimeout(timer)
+      timer = null
+      processing = false
+    },
+  }
+}
+
+export type MessageQueue = ReturnType<typeof createMessageQueue>
+
+/** The pause of the multi-room page: 80 ms after variation states, SGF loads and step syncs. */
+export const MULTI_ROOM_PAUSES = (code: string | null): number => (code === '11016' || code === '11009' || code === '11003' ? 80 : 0)
