@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createRuntime, nav } from '@/platform/runtime'
+import { createRuntime } from '@/platform/runtime'
 import { RouteTable } from '@/frame/routes'
 import DailyCheckinPopup from './DailyCheckinPopup.vue'
 
@@ -29,8 +29,8 @@ describe('the check-in days popup', () => {
   })
 
   it('the mask and the close picture close it, the content does not; exchange asks the host; check-in opens the hub', async () => {
-    createRuntime([...RouteTable], { showAddress: () => {}, applyWindow: () => {} })
-    const go = vi.spyOn(nav, 'navigateTo').mockResolvedValue(undefined as never)
+    const pages = createRuntime([...RouteTable], { showAddress: () => {}, applyWindow: () => {} })
+    const go = vi.spyOn(pages, 'navigateTo').mockResolvedValue(undefined as never)
     const w = mount(DailyCheckinPopup, { props: { value: true, days: 3 } })
     await w.find('[data-test=checkin-content]').trigger('click')
     expect(w.emitted('input')).toBeUndefined()

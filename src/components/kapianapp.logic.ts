@@ -1,6 +1,7 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api, ApiReply } from '@/frame/api'
 import type { Timers } from '@/platform/clock/clock'
+import { listOf } from '@/frame/util'
 
 export interface ZodiacCard { title: string, url: string, num?: number }
 export interface PrizeCard { title: string, is_show?: unknown, color?: string, head?: string }
@@ -35,10 +36,6 @@ export const REVEAL_DELAY_MS = 1300
 export function isComplete(prize: CardSetPrize): boolean {
   for (const c of prize.card_list ?? []) if (!c.is_show) return false
   return true
-}
-
-function listOf<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : []
 }
 
 /**

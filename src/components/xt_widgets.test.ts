@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createRuntime, nav } from '@/platform/runtime'
+import { createRuntime, runtime } from '@/platform/runtime'
 import { installFakePlatform, type FakePlatform } from '@/platform'
 import { RouteTable } from '@/frame/routes'
 import { $api } from '@/frame/api'
@@ -88,11 +88,11 @@ describe('xt_guan_qia', () => {
     expect(w.emitted('btnClick')![0][0]).toMatchObject({ id: 506, index: 7 })
   })
 
-  it.each([[1, 'redirectTo', '/pages/app/xiti/jibie'], [2, 'redirectTo', '/pages/app/xiti/zhishi'], [0, 'navigateBack', undefined]] as const)(
-    'module %i: the back button %s %s', async (module_id, how, url) => {
-      const spy = vi.spyOn(nav, how).mockResolvedValue(undefined as never)
+  it.each([[1, 'redirectTo', { url: '/pages/app/xiti/jibie' }], [2, 'redirectTo', { url: '/pages/app/xiti/zhishi' }], [0, 'navigateBack', { delta: 1 }]] as const)(
+    'module %i: the back button %s %o', async (module_id, how, to) => {
+      const spy = vi.spyOn(runtime(), how).mockResolvedValue(undefined as never)
       await mount(XtGuanQia, { props: { module_id, list: map } }).find('[data-test=back]').trigger('click')
-      expect(spy.mock.calls[0]).toEqual(url ? [{ url }] : [])
+      expect(spy.mock.calls[0]).toEqual([to])
     })
 
   it('the bean badge reloads whenever the list is replaced', async () => {
@@ -138,7 +138,7 @@ describe('xt_res_style', () => {
   })
 
   it.each([[2, 2], [3, 2], [4, 2], [1, 3], [undefined, 3]])('module %s goes back %i pages', async (module_id, delta) => {
-    const spy = vi.spyOn(nav, 'navigateBack').mockResolvedValue(undefined as never)
+    const spy = vi.spyOn(runtime(), 'navigateBack').mockResolvedValue(undefined as never)
     await mount(XtResStyle, { props: module_id === undefined ? {} : { module_id } }).find('[data-test=res-back]').trigger('click')
     expect(spy).toHaveBeenCalledWith({ delta })
   })

@@ -139,3 +139,8 @@ export function idFrom(value: unknown): number {
   const n = Number.parseInt(String(value ?? ''), 10)
   return Number.isFinite(n) && n > 0 ? n : 0
 }
+
+/** A reply's list field as a list: anything else is an empty one. */
+export function listOf<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}

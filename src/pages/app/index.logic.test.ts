@@ -15,7 +15,7 @@ import { inviteTimes } from './index/inviteTimes'
 const USER = { id: 7, name: '小明', level: 8, level_str: '8级', catid: '110101201001011234', kxtime: 'server-time', qe_type: 1 }
 const LEVELS = { code: 200, data: { data: [{ son_list: [{ id: 1, lv: 1, title: '25级' }, { id: 8, lv: 8, title: '18级' }, { id: 9, lv: 9, title: '17级' }] }] } }
 
-function setup(opts: { signedIn?: boolean, pingtai?: string, query?: Record<string, string>, handlers?: Partial<Record<keyof HomeApi, FakeReply>> } = {}) {
+function setup(opts: { signedIn?: boolean, pingtai?: string, query?: Record<string, string>, handlers?: Partial<Record<keyof HomeApi, FakeReply>>, api?: Partial<HomeApi> } = {}) {
   const storage = new FakeStorage()
   const store = new AppStore(storage)
   const system = new FakeSystem()
@@ -48,7 +48,8 @@ function setup(opts: { signedIn?: boolean, pingtai?: string, query?: Record<stri
   })
   const opened: string[] = []
   const deps: HomeDeps = {
-    api: fake.api,
+    // an endpoint given as a function answers as it stands, without the fake's envelope
+    api: { ...fake.api, ...opts.api },
     store, storage, system,
     clock: {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -125,17 +126,17 @@ describe('panel keys', () => {
   it('the games panel empties a kept failure record, the player form closes the switcher', () => {
     const s = setup({ signedIn: true })
     s.storage.set('error_data', { status: 500 })
-    s.page.isqslist = true
+    s.page.players.isqslist = true
     s.page.zuoce_select('fupanqiju')
     expect(s.storage.get('error_data')).toBe('')
     s.page.zuoce_select('addqishou')
-    expect(s.page.isqslist).toBe(false)
+    expect(s.page.players.isqslist).toBe(false)
   })
 
   it.each([
     ['tan_info', { is_tan_info: true }],
-    ['tan_yueqi', { is_tan_yueqi: true, isqjing: true, is_tan_yueqi_w: false, is_yuyue_index: 2 }],
-    ['tan_yueqi_w', { is_tan_yueqi: true, isqjing: true, is_tan_yueqi_w: true, is_yuyue_index: 1 }],
+    ['tan_yueqi', { is_tan_yueqi: true, isqjing: true, is_tan_yueqi_w: false, appointments: { is_yuyue_index: 2 } }],
+    ['tan_yueqi_w', { is_tan_yueqi: true, isqjing: true, is_tan_yueqi_w: true, appointments: { is_yuyue_index: 1 } }],
     ['tan_tonggao', { is_tan_tonggao: true }],
     ['tan_21tian', { is_tan_21tian: true }],
     ['tan_kefu', { is_tan_kefu: true }],
@@ -159,8 +160,8 @@ describe('panel keys', () => {
     s.page.tan_shezhe('tan_yueqi')
     await vi.advanceTimersByTimeAsync(0)
     expect(s.fake.callsOf('alist')).toEqual([{ page: 1, send: 2, st: '0,2' }])
-    expect(s.page.daichuli_length).toBe(1)
-    expect(s.page.alist_list_dai[0].startTimeto).toBe('03月07日 09:05')
+    expect(s.page.appointments.daichuli_length).toBe(1)
+    expect(s.page.appointments.alist_list_dai[0].startTimeto).toBe('03月07日 09:05')
   })
 })
 
@@ -172,7 +173,7 @@ describe('close_tan', () => {
     s.page.tan_shezhe('tan_info')
     s.page.tan_shezhe('tan_yueqi_w')
     s.page.tan_shezhe('tan_kefu')
-    s.page.is_monisai_select_index = 2
+    s.page.contests.is_monisai_select_index = 2
     return s
   }
 
@@ -182,13 +183,13 @@ describe('close_tan', () => {
     expect(s.page).toMatchObject({
       is_tan_info: false, is_tan_kefu: false, is_tan_yueqi: false, is_tan_yueqi_w: true, pop_shezhi: false,
       is_tan_shezhi: true, is_tan_zhidou: true, pop_zuoce: true,
-      is_tan_zhizhao: false, is_monisai_select_index: 1, yue_timeer: null,
+      is_tan_zhizhao: false, contests: { is_monisai_select_index: 1 }, appointments: { yue_timeer: null },
     })
   })
 
   it('is_zuoce closes every left panel, reloads the ranking and keeps the centre panels', async () => {
     const s = opened()
-    s.page.areacode = 9
+    s.page.ranking.areacode = 9
     s.page.is_addqishou = true
     const before = s.count('bestc')
     s.page.close_tan('is_zuoce')
@@ -203,7 +204,7 @@ describe('close_tan', () => {
     await vi.advanceTimersByTimeAsync(0)
     s.page.formxt = true
     s.page.close_tan('is_zuoce')
-    expect(s.page.yue_timeer).toBeNull()
+    expect(s.page.appointments.yue_timeer).toBeNull()
     expect(s.page.formxt).toBe(false)
     expect(s.page).toMatchObject({ is_tan_tiku: true, pop_zuoce: true, is_tan_zhizhao: true })
     const n = s.count('alist')
@@ -250,10 +251,10 @@ describe('load and show', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(s.store.state.vuex_user).toMatchObject({ id: 7, name: '小明', kxtime: 'hand-time', need: 2 })
     expect(s.deps.deviceCheckin).toHaveBeenCalledTimes(1)
-    expect(s.page.areacode).toBe(8)
-    expect(s.page.areacode_text).toBe('18级')
+    expect(s.page.ranking.areacode).toBe(8)
+    expect(s.page.ranking.areacode_text).toBe('18级')
     expect(s.calls.find((c) => c.name === 'bestc')?.params).toEqual({ num: 7, page: 1, levle: 8, type: 4 })
-    expect(s.page.qishoulist[0].chessinfos?.name).toBe('L8')
+    expect(s.page.ranking.qishoulist[0].chessinfos?.name).toBe('L8')
   })
 
   it('signed out: public level list and ranking of level 1, no record refresh, no poll', async () => {
@@ -262,8 +263,8 @@ describe('load and show', () => {
     await vi.advanceTimersByTimeAsync(20000)
     expect(s.count('getUserInfo')).toBe(0)
     expect(s.count('alist')).toBe(0)
-    expect(s.page.areacode).toBe(1)
-    expect(s.page.areacode_text).toBe('25级')
+    expect(s.page.ranking.areacode).toBe(1)
+    expect(s.page.ranking.areacode_text).toBe('25级')
     expect(s.store.state.vuex_invite_id).toEqual([])
   })
 
@@ -288,7 +289,7 @@ describe('load and show', () => {
     expect((s.store.state.vuex_user as { name: string }).name).toBe('new')
 
     void s.page.getUserInfo()
-    s.page.loginout()
+    s.page.account.loginout()
     replies[2]({ code: 200, data: { id: 7, name: 'late' } })
     await vi.advanceTimersByTimeAsync(0)
     expect(s.store.state.vuex_user).toBeNull()
@@ -340,7 +341,7 @@ describe('load and show', () => {
     const s = setup({ signedIn: true })
     s.page.onShow()
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.store.state.vuex_invite_id).toEqual([{ timeer: s.page.alist_timeer, url: HOME_ROUTE }])
+    expect(s.store.state.vuex_invite_id).toEqual([{ timeer: s.page.appointments.alist_timeer, url: HOME_ROUTE }])
     s.page.onShow()
     expect(s.store.state.vuex_invite_id).toHaveLength(1)
     const n = s.count('alist')
@@ -353,18 +354,18 @@ describe('load and show', () => {
     s.page.onShow()
     s.page.tan_shezhe('tan_yueqi_w')
     s.page.onUnload()
-    expect([s.page.alist_timeer, s.page.yue_timeer]).toEqual([null, null])
+    expect([s.page.appointments.alist_timeer, s.page.appointments.yue_timeer]).toEqual([null, null])
     expect(vi.getTimerCount()).toBe(0)
   })
 
   it('a game in play opens the current-games panel once and tells the mascot', async () => {
     const playing = { code: 200, data: { data: [{ status: 1, is_start: 1, game_start_time: 1 }, { status: 1, is_start: 1 }, { status: 3 }] } }
     const s = setup({ signedIn: true, handlers: { alist: (p) => (p?.st === '1,4,5,6' ? playing : { code: 200, data: { data: [] } }) } })
-    await s.page.alist()
-    expect(s.page).toMatchObject({ duiju_length: 2, is_tan_yueqi: true, is_tan_yueqi_w: true, isqjing: true, pop_shezhi: true, x_title_s: PLAYING_NOW_TEXT })
+    await s.page.appointments.alist()
+    expect(s.page).toMatchObject({ appointments: { duiju_length: 2 }, is_tan_yueqi: true, is_tan_yueqi_w: true, isqjing: true, pop_shezhi: true, x_title_s: PLAYING_NOW_TEXT })
     s.page.is_tan_yueqi_w = false
     s.page.x_title_s = ''
-    await s.page.alist()
+    await s.page.appointments.alist()
     expect([s.page.is_tan_yueqi_w, s.page.x_title_s]).toEqual([false, ''])
   })
 
@@ -373,9 +374,9 @@ describe('load and show', () => {
     [{ code: 200 }],
   ])('a current-games reply without code or data changes nothing (%o)', async (reply) => {
     const s = setup({ signedIn: true, handlers: { alist: reply } })
-    s.page.alist_list = [{ id: 1 }]
-    await s.page.alist()
-    expect(s.page.alist_list).toEqual([{ id: 1 }])
+    s.page.appointments.alist_list = [{ id: 1 }]
+    await s.page.appointments.alist()
+    expect(s.page.appointments.alist_list).toEqual([{ id: 1 }])
     expect(s.page.is_tan_yueqi).toBe(false)
   })
 })
@@ -454,8 +455,8 @@ describe('play settings as the show reads them', () => {
   ])('%o', (stored, shown, music) => {
     const s = setup()
     for (const [k, v] of Object.entries(stored)) s.storage.set(k, v)
-    s.page.readPlaySettings()
-    expect(s.page).toMatchObject(shown)
+    s.page.settings.readPlaySettings()
+    expect(s.page.settings).toMatchObject(shown)
     expect(vi.mocked(s.deps.playBgm).mock.calls).toEqual(music ? [[false]] : [])
     const unset = (['is_bg_yy', 'is_dh_yy', 'isqueren', 'is_two_confirm'] as const).filter((k) => !(k in stored))
     for (const key of unset) expect([1, 2]).toContain(s.storage.get(key))
@@ -468,21 +469,21 @@ describe('play settings as the show reads them', () => {
     ['shezhi_two_confirm', 'is_two_confirm', true],
   ] as const)('%s flips %s and stores 1 and 2', (op, key, initially) => {
     const s = setup()
-    s.page.readPlaySettings()
-    expect(s.page[key]).toBe(initially)
-    s.page[op]()
-    expect([s.page[key], s.storage.get(key)]).toEqual([!initially, initially ? 2 : 1])
-    s.page[op]()
-    expect([s.page[key], s.storage.get(key)]).toEqual([initially, initially ? 1 : 2])
+    s.page.settings.readPlaySettings()
+    expect(s.page.settings[key]).toBe(initially)
+    s.page.settings[op]()
+    expect([s.page.settings[key], s.storage.get(key)]).toEqual([!initially, initially ? 2 : 1])
+    s.page.settings[op]()
+    expect([s.page.settings[key], s.storage.get(key)]).toEqual([initially, initially ? 1 : 2])
   })
 
   it('the music switch starts and silences the music at once; the 公众号 switch stores nothing', () => {
     const s = setup()
-    s.page.shezhi_bg()
-    s.page.shezhi_bg()
+    s.page.settings.shezhi_bg()
+    s.page.settings.shezhi_bg()
     expect(vi.mocked(s.deps.playBgm).mock.calls).toEqual([[false], [true]])
-    s.page.shezhi_gongzhonghao()
-    expect(s.page.is_gongzhonghao).toBe(true)
+    s.page.settings.shezhi_gongzhonghao()
+    expect(s.page.settings.is_gongzhonghao).toBe(true)
     expect(s.storage.get('is_gongzhonghao')).toBe('')
   })
 
@@ -494,28 +495,28 @@ describe('play settings as the show reads them', () => {
     const s = setup({ signedIn: true })
     s.store.vuex('vuex_user', { id: 7, catid: '110101201001011234' })
     s.deps.rememberedPassword = async () => pwd
-    s.page.readPlaySettings()
+    s.page.settings.readPlaySettings()
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.page.initialPassword).toBe(flag)
+    expect(s.page.settings.initialPassword).toBe(flag)
   })
 
   it('the warning follows the fetched record: the stored one holds no ID-card number', async () => {
     const s = setup({ signedIn: true, handlers: { getUserInfo: { code: 200, data: { id: 7, catid: '110101201001011234' } } } })
     s.deps.rememberedPassword = async () => '110101201001011234'
-    s.page.readPlaySettings()
+    s.page.settings.readPlaySettings()
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.page.initialPassword).toBe(false)
+    expect(s.page.settings.initialPassword).toBe(false)
     await s.page.getUserInfo()
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.page.initialPassword).toBe(true)
+    expect(s.page.settings.initialPassword).toBe(true)
   })
 
   it('no warning when the record has no ID-card number', async () => {
     const s = setup({ signedIn: true })
     s.deps.rememberedPassword = async () => ''
-    s.page.readPlaySettings()
+    s.page.settings.readPlaySettings()
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.page.initialPassword).toBe(false)
+    expect(s.page.settings.initialPassword).toBe(false)
   })
 })
 
@@ -523,34 +524,34 @@ describe('ranking', () => {
   it('a ranking refusal shows its message and keeps the rows; an older reply arriving last is dropped', async () => {
     const replies: ((r: Partial<ApiReply>) => void)[] = []
     const s = setup({ handlers: { bestc: () => new Promise((res) => replies.push(res)) } })
-    void s.page.getqishoulist(3)
-    void s.page.getqishoulist(4)
+    void s.page.ranking.getqishoulist(3)
+    void s.page.ranking.getqishoulist(4)
     replies[1]({ code: 200, data: { data: [{ chessinfos: { name: 'four' } }] } })
     await vi.advanceTimersByTimeAsync(0)
     replies[0]({ code: 200, data: { data: [{ chessinfos: { name: 'three' } }] } })
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.page.qishoulist.map((e) => e.chessinfos?.name)).toEqual(['four'])
-    void s.page.getqishoulist()
+    expect(s.page.ranking.qishoulist.map((e) => e.chessinfos?.name)).toEqual(['four'])
+    void s.page.ranking.getqishoulist()
     replies[2]({ code: 500, msg: '服务繁忙' })
     await vi.advanceTimersByTimeAsync(0)
     expect(s.deps.toast).toHaveBeenCalledWith('服务繁忙')
-    expect(s.page.qishoulist).toHaveLength(1)
+    expect(s.page.ranking.qishoulist).toHaveLength(1)
   })
 
   it('a level list refusal leaves levels and ranking alone', async () => {
     const s = setup({ handlers: { llevelc: () => ({ code: 0 }) } })
-    await s.page.getqishoulevel()
-    expect(s.page.levellist).toEqual([])
+    await s.page.ranking.getqishoulevel()
+    expect(s.page.ranking.levellist).toEqual([])
     expect(s.count('bestc')).toBe(0)
   })
 
   it('a selected level without a list entry keeps the old title', async () => {
     const s = setup()
-    await s.page.getqishoulevel()
-    s.page.setAreacode(99)
-    expect([s.page.areacode, s.page.areacode_text]).toEqual([99, '25级'])
-    s.page.setAreacode('9')
-    expect(s.page.areacode_text).toBe('17级')
+    await s.page.ranking.getqishoulevel()
+    s.page.ranking.setAreacode(99)
+    expect([s.page.ranking.areacode, s.page.ranking.areacode_text]).toEqual([99, '25级'])
+    s.page.ranking.setAreacode('9')
+    expect(s.page.ranking.areacode_text).toBe('17级')
   })
 })
 
@@ -598,14 +599,14 @@ describe('main screen operations and routes', () => {
         getUserInfo: () => { order.push('getUserInfo'); return { code: 200, data: { id: 8, name: '小红' } } },
       },
     })
-    s.page.toggleChessList()
-    expect(s.page.isqslist).toBe(true)
+    s.page.players.toggleChessList()
+    expect(s.page.players.isqslist).toBe(true)
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.page.myqishoulist).toEqual(players)
-    await s.page.qishouqihuan(players[1])
+    expect(s.page.players.myqishoulist).toEqual(players)
+    await s.page.players.qishouqihuan(players[1])
     expect(order).toEqual(['cbind', 'getUserInfo'])
     expect(s.calls.find((c) => c.name === 'cbind')?.params).toEqual({ id: 8 })
-    expect(s.page.isqslist).toBe(false)
+    expect(s.page.players.isqslist).toBe(false)
     expect((s.store.state.vuex_user as { id: number }).id).toBe(8)
   })
 
@@ -614,9 +615,9 @@ describe('main screen operations and routes', () => {
     [{ code: 200, data: { data: [] } }, []],
   ])('a bound-player reply %o keeps the last list', async (reply, toasts) => {
     const s = setup({ signedIn: true, handlers: { bindlist: reply } })
-    s.page.myqishoulist = [{ userinfo: { id: 1 } }]
-    await s.page.getmyqishoulist()
-    expect(s.page.myqishoulist).toEqual([{ userinfo: { id: 1 } }])
+    s.page.players.myqishoulist = [{ userinfo: { id: 1 } }]
+    await s.page.players.getmyqishoulist()
+    expect(s.page.players.myqishoulist).toEqual([{ userinfo: { id: 1 } }])
     expect(vi.mocked(s.deps.toast).mock.calls.flat()).toEqual(toasts)
   })
 
@@ -647,24 +648,24 @@ describe('password change', () => {
   it('five characters answer 密码最少6位 and send nothing; six go out; success closes the popup', async () => {
     const sent: unknown[] = []
     const s = setup({ signedIn: true, handlers: { changepwd: (p) => { sent.push(p); return { code: 200, msg: 'ok' } } } })
-    s.page.mima()
-    s.page.pwd = '12345'
-    await s.page.domima()
+    s.page.settings.mima()
+    s.page.settings.pwd = '12345'
+    await s.page.settings.domima()
     expect([s.page.msg, sent]).toEqual(['密码最少6位', []])
     s.page.closemsg()
-    expect([s.page.popup_mima, s.page.pwd]).toEqual([false, ''])
-    s.page.mima()
-    s.page.pwd = 'abcdef'
-    await s.page.domima()
+    expect([s.page.popup_mima, s.page.settings.pwd]).toEqual([false, ''])
+    s.page.settings.mima()
+    s.page.settings.pwd = 'abcdef'
+    await s.page.settings.domima()
     expect(sent).toEqual([{ pwd: 'abcdef' }])
-    expect([s.page.popup_mima, s.page.popup_msg, s.page.msg, s.page.pwd]).toEqual([false, true, '修改成功', ''])
+    expect([s.page.popup_mima, s.page.popup_msg, s.page.msg, s.page.settings.pwd]).toEqual([false, true, '修改成功', ''])
   })
 
   it('a refusal shows the server message and keeps the popup open', async () => {
     const s = setup({ signedIn: true, handlers: { changepwd: { code: 0, msg: '请先登录' } } })
-    s.page.mima()
-    s.page.pwd = 'abcdefg'
-    await s.page.domima()
+    s.page.settings.mima()
+    s.page.settings.pwd = 'abcdefg'
+    await s.page.settings.domima()
     expect([s.page.popup_mima, s.page.msg]).toEqual([true, '请先登录'])
   })
 })
@@ -676,14 +677,14 @@ describe('school binding', () => {
       qxlist: (p) => ({ code: 200, data: [{ id: 4, short_title: '东城棋院' }, { id: -2, short_title: '无' }].filter(() => p.kwd !== 'x') }),
       bindqx: (p) => { sent.push(p); return { code: 200, msg: '绑定成功' } },
     } })
-    s.page.qixiao()
-    await s.page.onKeyInput_qixiao('东城')
-    expect(s.page.qixiao_name_list).toHaveLength(2)
-    s.page.selectqixiao(s.page.qixiao_name_list[0])
-    expect([s.page.tranname_t, s.page.qx_id, s.page.qixiao_name_list]).toEqual(['东城棋院', 4, []])
+    s.page.school.qixiao()
+    await s.page.school.onKeyInput_qixiao('东城')
+    expect(s.page.school.qixiao_name_list).toHaveLength(2)
+    s.page.school.selectqixiao(s.page.school.qixiao_name_list[0])
+    expect([s.page.school.tranname_t, s.page.school.qx_id, s.page.school.qixiao_name_list]).toEqual(['东城棋院', 4, []])
     // typing afterwards changes the name, not the picked id
-    await s.page.onKeyInput_qixiao('东城棋院本部')
-    await s.page.doqixiao()
+    await s.page.school.onKeyInput_qixiao('东城棋院本部')
+    await s.page.school.doqixiao()
     expect(sent).toEqual([{ tranname: '东城棋院本部', qx_id: 4 }])
     expect([s.page.msg, s.page.popup_qixiao]).toEqual(['绑定成功', true])
     expect(s.count('getUserInfo')).toBeGreaterThan(0)
@@ -691,9 +692,9 @@ describe('school binding', () => {
 
   it('a refused search shows its message and keeps the suggestions', async () => {
     const s = setup({ signedIn: true, handlers: { qxlist: { code: 0, msg: '搜索太频繁' } } })
-    s.page.qixiao_name_list = [{ id: 1, short_title: '甲' }]
-    await s.page.onKeyInput_qixiao('甲')
-    expect([s.page.msg, s.page.qixiao_name_list]).toEqual(['搜索太频繁', [{ id: 1, short_title: '甲' }]])
+    s.page.school.qixiao_name_list = [{ id: 1, short_title: '甲' }]
+    await s.page.school.onKeyInput_qixiao('甲')
+    expect([s.page.msg, s.page.school.qixiao_name_list]).toEqual(['搜索太频繁', [{ id: 1, short_title: '甲' }]])
   })
 })
 
@@ -701,23 +702,23 @@ describe('account cancellation steps', () => {
   it('needs the tick, then the ID-card number exactly; a cancel needs the tick anew', () => {
     const s = setup({ signedIn: true })
     s.store.vuex('vuex_user', { id: 7, catid: '11010120100101123X' })
-    s.page.queren_unresetAccount()
+    s.page.account.queren_unresetAccount()
     expect([s.page.msg, s.page.popup_idcard]).toEqual(['请先同意注销', false])
     s.page.closemsg()
-    s.page.queren_unreset()
-    s.page.queren_unresetAccount()
-    expect([s.page.popup_idcard, s.page.idCardStep]).toEqual([true, 0])
-    s.page.confirmIdCardVerification()
-    expect(s.page.idCardStep).toBe(1)
-    s.page.idCard = '11010120100101123x'
-    s.page.confirmIdCardVerification()
-    expect([s.page.msg, s.page.idCardStep]).toEqual(['身份证号码错误', 1])
-    s.page.idCard = '11010120100101123X'
-    s.page.confirmIdCardVerification()
-    expect(s.page.idCardStep).toBe(2)
-    s.page.closeIdCardPopup()
-    expect([s.page.popup_idcard, s.page.idCardStep, s.page.idCard, s.page.tongyizhuxiao]).toEqual([false, 0, '', false])
-    s.page.queren_unresetAccount()
+    s.page.account.queren_unreset()
+    s.page.account.queren_unresetAccount()
+    expect([s.page.popup_idcard, s.page.account.idCardStep]).toEqual([true, 0])
+    s.page.account.confirmIdCardVerification()
+    expect(s.page.account.idCardStep).toBe(1)
+    s.page.account.idCard = '11010120100101123x'
+    s.page.account.confirmIdCardVerification()
+    expect([s.page.msg, s.page.account.idCardStep]).toEqual(['身份证号码错误', 1])
+    s.page.account.idCard = '11010120100101123X'
+    s.page.account.confirmIdCardVerification()
+    expect(s.page.account.idCardStep).toBe(2)
+    s.page.account.closeIdCardPopup()
+    expect([s.page.popup_idcard, s.page.account.idCardStep, s.page.account.idCard, s.page.account.tongyizhuxiao]).toEqual([false, 0, '', false])
+    s.page.account.queren_unresetAccount()
     expect(s.page.msg).toBe('请先同意注销')
   })
 })
@@ -727,7 +728,7 @@ describe('sign-out and account cancellation', () => {
     const s = setup({ signedIn: true, pingtai })
     s.page.popup_idcard = true
     s.page.showMsg('x')
-    s.page.loginout()
+    s.page.account.loginout()
     expect([s.store.state.kxtime, s.store.state.vuex_token, s.store.state.vuex_user]).toEqual([null, null, null])
     expect([s.page.popup_idcard, s.page.popup_msg]).toEqual([false, false])
     expect(s.opened).toEqual([url])
@@ -736,7 +737,7 @@ describe('sign-out and account cancellation', () => {
   it('a cancelled account signs out, says so and opens the sign-in page 1500 ms later without the iOS flag', async () => {
     const s = setup({ signedIn: true, pingtai: 'ios' })
     s.page.popup_idcard = true
-    await s.page.unresetAccount()
+    await s.page.account.unresetAccount()
     expect([s.store.state.vuex_token, s.store.state.vuex_user, s.store.state.kxtime]).toEqual([null, null, 'hand-time'])
     expect([s.page.popup_idcard, s.page.popup_msg, s.page.msg]).toEqual([false, true, '账号已注销'])
     await vi.advanceTimersByTimeAsync(1500)
@@ -747,7 +748,7 @@ describe('sign-out and account cancellation', () => {
   it('a cancellation the server refused leaves the user signed in and shows its message', async () => {
     const s = setup({ signedIn: true, handlers: { unreset: { code: 0, msg: '请先登录' } } })
     s.page.popup_idcard = true
-    await s.page.unresetAccount()
+    await s.page.account.unresetAccount()
     expect(s.store.state.vuex_token).toBe('tok')
     expect([s.page.popup_msg, s.page.msg, s.page.popup_idcard]).toEqual([true, '请先登录', true])
     await vi.advanceTimersByTimeAsync(1500)
@@ -758,10 +759,9 @@ describe('sign-out and account cancellation', () => {
     ['a rejected request', () => Promise.reject(new Error('offline'))],
     ['a failed exchange without the envelope', async () => ({ status: 502 }) as unknown as ApiReply],
   ])('%s leaves the user signed in', async (_name, unreset) => {
-    const s = setup({ signedIn: true })
-    s.deps.api = { ...s.deps.api, unreset }
+    const s = setup({ signedIn: true, api: { unreset } })
     s.page.popup_idcard = true
-    await s.page.unresetAccount()
+    await s.page.account.unresetAccount()
     expect(s.deps.toast).toHaveBeenCalledWith('注销失败，请重试')
     expect(s.store.state.vuex_token).toBe('tok')
     expect(s.page.popup_idcard).toBe(true)
@@ -778,13 +778,13 @@ describe('banner and today-course reminder', () => {
     s.fake.reply('getappbanner', { code: 200, data: [{ id: 1, url: '/b.png', pageurl: 'https://example.org/x' }] })
     s.page.onShow()
     await vi.advanceTimersByTimeAsync(500)
-    expect(s.page.showBannerPopup).toBe(true)
+    expect(s.page.banner.showBannerPopup).toBe(true)
     expect(s.storage.get('bannerPopupLastShowTime')).toBe(Date.now())
-    s.page.onBannerItemClick(s.page.bannerList[0])
+    s.page.banner.onBannerItemClick(s.page.banner.bannerList[0])
     expect(s.system.opened).toEqual(['https://example.org/x'])
     s.page.onShow()
     await vi.advanceTimersByTimeAsync(500)
-    expect(s.page.showBannerPopup).toBe(false)
+    expect(s.page.banner.showBannerPopup).toBe(false)
   })
 
   const lesson = (o: Record<string, unknown> = {}) => ({ date: '2026-03-06', start_time: '15:00', end_time: '16:00', status: 0, meet_number: 321, teacher_name: '李老师', teacher_level: '5段', level: '8级', is_class: 0, ...o })
@@ -821,16 +821,16 @@ describe('banner and today-course reminder', () => {
   ])('entering a lesson with is_class %i taught by %s', async (is_class, teacher_pys_id, url) => {
     const list = [lesson({ is_class, start_time: '14:00', teacher_pys_id })]
     const s = setup({ signedIn: true, handlers: { getclasshourrecord: () => ({ code: 200, data: { user_type: 'chess', list } }) } })
-    await s.page.checkTodayCourse()
-    expect(s.page.showTodayCourse).toBe(true)
-    s.page.goToTodayCourse()
+    await s.page.course.checkTodayCourse()
+    expect(s.page.course.showTodayCourse).toBe(true)
+    s.page.course.goToTodayCourse()
     expect(s.opened).toEqual([url])
-    expect(s.page.showTodayCourse).toBe(false)
+    expect(s.page.course.showTodayCourse).toBe(false)
   })
 
   it('entering without a room number says so', () => {
     const s = setup({ signedIn: true })
-    s.page.goToTodayCourse()
+    s.page.course.goToTodayCourse()
     expect(s.deps.toast).toHaveBeenCalledWith('课程信息错误')
   })
 })

@@ -9,12 +9,15 @@ import { TABS } from './screen'
 
 /** The page fields and operations the screen parts read and call. */
 function fakePage(over: Record<string, unknown> = {}) {
+  const { isqslist = false, myqishoulist = [], qishoulist = [], ...rest } = over
   return reactive({
-    is_table_index: 2, isqjing: false, daichuli_length: 0, initialPassword: false, isqslist: false, myqishoulist: [],
-    qishoulist: [], areacode_text: '8级', showDailyPopup: false,
-    tan_shezhe: vi.fn(), zuoce_select: vi.fn(), go: vi.fn(), seehis: vi.fn(), gofangjian: vi.fn(),
-    toggleChessList: vi.fn(), hideChessList: vi.fn(), qishouqihuan: vi.fn(), goJindouLog: vi.fn(),
-    ...over,
+    is_table_index: 2, isqjing: false, showDailyPopup: false,
+    appointments: { daichuli_length: 0 },
+    settings: { initialPassword: false },
+    players: { isqslist, myqishoulist, toggleChessList: vi.fn(), hideChessList: vi.fn(), qishouqihuan: vi.fn() },
+    ranking: { qishoulist, areacode_text: '8级' },
+    tan_shezhe: vi.fn(), zuoce_select: vi.fn(), go: vi.fn(), seehis: vi.fn(), gofangjian: vi.fn(), goJindouLog: vi.fn(),
+    ...rest,
   }) as unknown as HomePage & Record<string, any>
 }
 
@@ -46,8 +49,8 @@ describe('top bar', () => {
     const w = mount(TopBar, { props: { page, user: { ...USER, zhidou: -1, jindou: 'x' as unknown as number }, ios: false } })
     expect(w.find('[data-test=zhidou]').text()).toBe('')
     expect(w.find('[data-test=challenge-dot]').exists()).toBe(false)
-    page.daichuli_length = 2
-    page.initialPassword = true
+    page.appointments.daichuli_length = 2
+    page.settings.initialPassword = true
     page.isqjing = true
     await w.vm.$nextTick()
     expect(w.find('[data-test=challenge-dot]').exists()).toBe(true)
@@ -63,12 +66,13 @@ describe('top bar', () => {
     ['settings', 'zuoce_select', ['shezhi']],
     ['zhidou', 'zuoce_select', ['zhidou']],
     ['jindou', 'goJindouLog', []],
-    ['switch-player', 'toggleChessList', []],
+    ['switch-player', 'players.toggleChessList', []],
   ])('%s calls %s', async (control, method, args) => {
     const page = fakePage()
     const w = mount(TopBar, { props: { page, user: USER, ios: false } })
     await w.find(`[data-test="${control}"]`).trigger('click')
-    expect(page[method]).toHaveBeenCalledWith(...args)
+    const [owner, name] = method.includes('.') ? [page[method.split('.')[0]], method.split('.')[1]] : [page, method]
+    expect(owner[name]).toHaveBeenCalledWith(...args)
   })
 
   it('the player switcher highlights the active player and offers to add one', async () => {
@@ -77,11 +81,11 @@ describe('top bar', () => {
     const items = w.findAll('[data-test=switcher] li')
     expect(items.map((i) => [i.text(), i.classes('current')])).toEqual([['小丽', true], ['请绑定棋手', false], ['添加棋手', false]])
     await items[1].trigger('click')
-    expect(page.qishouqihuan).toHaveBeenCalledWith({ userinfo: { id: '9' } })
+    expect(page.players.qishouqihuan).toHaveBeenCalledWith({ userinfo: { id: '9' } })
     await items[2].trigger('click')
     expect(page.zuoce_select).toHaveBeenCalledWith('addqishou')
     await w.find('[data-test=switcher-layer]').trigger('click')
-    expect(page.hideChessList).toHaveBeenCalled()
+    expect(page.players.hideChessList).toHaveBeenCalled()
   })
 })
 

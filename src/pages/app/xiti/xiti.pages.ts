@@ -2,7 +2,7 @@
 // submission and the result page. Each page's setup calls one of these.
 import { ref, useTemplateRef, type Ref } from 'vue'
 import { $api, type ApiReply } from '@/frame/api'
-import { nav } from '@/platform/runtime'
+import { appNav } from '@/frame/pageDeps'
 import { onPageLoad, onPageShow } from '@/platform/runtime/hooks'
 import { platform } from '@/platform'
 import type { ProblemRecord } from '@/rules/problem/record'
@@ -26,8 +26,8 @@ export async function masked(call: Promise<ApiReply>): Promise<ApiReply | undefi
   }
 }
 
-const open = (url: string) => { nav.navigateTo({ url }).catch(() => {}) }
-const replace = (url: string) => { nav.redirectTo({ url }).catch(() => {}) }
+const open = (url: string) => appNav.navigateTo(url)
+const replace = (url: string) => appNav.redirectTo(url)
 
 interface TipHost { tip_popup: { open(): void, close(): void } }
 
@@ -96,7 +96,7 @@ export function useStageResult(load: (q: Record<string, string>) => Promise<ApiR
     if (r?.code === 200 && Array.isArray(r.data)) list.value = pagesOf(numberProblems(r.data as ProblemRecord[]), RESULT_PAGE)
   })
   const onShare = () => share.value?.popup.open()
-  const onRedo = () => { nav.navigateBack().catch(() => {}) }
+  const onRedo = () => appNav.navigateBack()
   return { page, list, query, onShare, onRedo }
 }
 
@@ -121,7 +121,7 @@ export function useWrongList(type: 1 | 2, otherList: string) {
   }
   const openEntry = (n: number) => open(withQuery(ERROR_SET, { type, index: n, total: state.value.total }))
   const openOther = () => open(otherList)
-  const back = () => { nav.navigateBack().catch(() => {}) }
+  const back = () => appNav.navigateBack()
   return { state, rand_num_p, onScroll, more, openEntry, openOther, back }
 }
 
