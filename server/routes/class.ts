@@ -152,6 +152,33 @@ function wssGetByCode(ctx: Ctx) {
   return row ? ok(row) : fail(0, '暂无数据')
 }
 
+export const BLACKBOARD_MAX_CONTENT = 2000
+
+/** The room's blackboard chat, stored for the room by its teacher (texts, 1, and picture addresses, 2). */
+function dosaveblackboardmsg(ctx: Ctx) {
+  const { lesson, role } = member(ctx)
+  if (role !== 'teacher') throw new ApiError(403, '您不能操作')
+  const type = Number(ctx.params.content_type)
+  if (type !== 1 && type !== 2) return fail(0, '消息类型无效')
+  const content = String(ctx.params.content ?? '').trim()
+  if (!content) return fail(0, '请输入内容')
+  if (content.length > BLACKBOARD_MAX_CONTENT) return fail(0, '内容过长')
+  // a picture is an address of our own object store or the web, never a script
+  if (type === 2 && !/^(https?:\/\/|\/)/i.test(content)) return fail(0, '图片地址无效')
+  ctx.db.prepare('INSERT INTO blackboard_messages (meet_number, user_id, content_type, content, addtime) VALUES (?, ?, ?, ?, ?)')
+    .run(lesson.meet_number, ctx.user!.id, type, content, Date.now())
+  return ok(null)
+}
+
+function getblackboardmsg(ctx: Ctx) {
+  const { lesson } = member(ctx)
+  const num = Math.min(100, Math.max(1, Math.floor(Number(ctx.params.num)) || 100))
+  const page = Math.max(1, Math.floor(Number(ctx.params.page)) || 1)
+  const list = ctx.db.prepare(`SELECT user_id, content_type, content FROM blackboard_messages WHERE meet_number = ?
+    ORDER BY id LIMIT ? OFFSET ?`).all(lesson.meet_number, num, (page - 1) * num)
+  return ok({ list })
+}
+
 /** The people of the class demo lessons: a service teacher, a second teacher and students of their own. */
 export const CLASS_PEOPLE: readonly DemoStudent[] = [
   { id: 1230, account: 'kefu01', mobile: '13800001230', name: '客服小周', level: 1, level_str: '15级', role: 'staff' },
@@ -159,6 +186,8 @@ export const CLASS_PEOPLE: readonly DemoStudent[] = [
   { id: 1232, account: 'ketang02', mobile: '13800001232', name: '何小安', level: 10, level_str: '6级' },
   { id: 1233, account: 'ktteacher', mobile: '13800001233', name: '李老师', level: 20, level_str: '5段', role: 'teacher' },
   { id: 1234, account: 'ketang03', mobile: '13800001234', name: '周小宇', level: 11, level_str: '5级' },
+  { id: 1235, account: 'ktteacher2', mobile: '13800001235', name: '陈老师', level: 20, level_str: '5段', role: 'teacher' },
+  { id: 1236, account: 'ketang04', mobile: '13800001236', name: '吴小桐', level: 11, level_str: '5级' },
 ]
 
 export interface DemoLesson {
@@ -192,6 +221,8 @@ export const CLASS_LESSONS: readonly DemoLesson[] = [
   { id: 423, meet_number: '80000012', title: '课堂消息 小班', teacher_id: 1233, kind: 2, students: [[1231, '90000012'], [1232, '90000012']] },
   // the teacher page's road: teacher 李老师, student 周小宇
   { id: 424, meet_number: '80000013', title: '课堂 教师页', teacher_id: 1233, students: [1234], staff: [1230] },
+  // the web student page's road: teacher 陈老师, student 吴小桐
+  { id: 425, meet_number: '80000014', title: '课堂 学生页', teacher_id: 1235, students: [1236] },
 ]
 
 export const classRelay: Area = {
@@ -212,10 +243,19 @@ export const classRelay: Area = {
       user_id INTEGER NOT NULL REFERENCES users (id),
       PRIMARY KEY (lesson_id, user_id)
     )`,
+    `CREATE TABLE blackboard_messages (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      meet_number TEXT NOT NULL,
+      user_id INTEGER NOT NULL,
+      content_type INTEGER NOT NULL,
+      content TEXT NOT NULL,
+      addtime INTEGER NOT NULL
+    )`,
+    'CREATE INDEX blackboard_messages_room ON blackboard_messages (meet_number, id)',
   ],
   seed(db, settings) {
     addDemoStudents(db, settings, CLASS_PEOPLE)
     for (const l of CLASS_LESSONS) addDemoLesson(db, l)
   },
-  routes: { getclassdetail, classsendwss, delwss, getclasswssmsg, wssGetByCode },
+  routes: { getclassdetail, classsendwss, delwss, getclasswssmsg, wssGetByCode, dosaveblackboardmsg, getblackboardmsg },
 }

@@ -1,19 +1,13 @@
-import { test, expect, type APIRequestContext } from '@playwright/test'
+import { test, expect } from '@playwright/test'
 import { decodeClassMessage } from '../../src/rules/class/messages'
+import { apiSignIn } from './signin'
 
 // A teacher's class message reaches a student's page through the local server's relay and broker.
-const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
 const ROOM = '80000011'
 
-async function signIn(request: APIRequestContext, uname: string): Promise<{ id: number, token: string }> {
-  const body = await (await request.post('/yyapi/loginn', { form: { uname, pwd: PASSWORD } })).json()
-  expect(body.code).toBe(200)
-  return { id: Number(body.uid), token: body.token }
-}
-
 test('a teacher\'s post reaches the student\'s page, and the stored copy reads back by code', async ({ page, request }) => {
-  const student = await signIn(request, 'ketang01')
-  const teacher = await signIn(request, 'ktteacher')
+  const student = await apiSignIn(request, 'ketang01')
+  const teacher = await apiSignIn(request, 'ktteacher')
   await page.addInitScript((u) => {
     localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
   }, student)

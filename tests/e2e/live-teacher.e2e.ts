@@ -1,19 +1,13 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
 import mqtt from 'mqtt'
 import { channelTopic, clientIdFor } from '../../src/shared/pubsub-wire'
 import { config } from '../../src/frame/config'
 import { decodeClassMessage } from '../../src/rules/class/messages'
+import { apiSignIn } from './signin'
 
 // The teacher's class page against the local server: its own lesson 80000013 (teacher 李老师, student 周小宇).
-const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
 const ROOM = '80000013'
 const STUDENT = 1234
-
-async function signIn(request: APIRequestContext, uname: string): Promise<{ id: number, token: string }> {
-  const body = await (await request.post('/yyapi/loginn', { form: { uname, pwd: PASSWORD } })).json()
-  expect(body.code).toBe(200)
-  return { id: Number(body.uid), token: body.token }
-}
 
 async function open(page: Page, user: { id: number, token: string }) {
   await page.addInitScript((u) => {
@@ -30,8 +24,8 @@ async function tapPoint(page: Page, x: number, y: number) {
 }
 
 test('the teacher drives the lesson: moves reach the student\'s channel, and a reload catches up marks and variations', async ({ page, request, baseURL }) => {
-  const teacher = await signIn(request, 'ktteacher')
-  const student = await signIn(request, 'ketang03')
+  const teacher = await apiSignIn(request, 'ktteacher')
+  const student = await apiSignIn(request, 'ketang03')
   const listener = await mqtt.connectAsync(baseURL!.replace(/^http/, 'ws') + '/mqtt', {
     username: config.messagingKey, password: student.token, reconnectPeriod: 0, clientId: clientIdFor(String(STUDENT), 'e2e'),
   })
@@ -72,7 +66,7 @@ test('the teacher drives the lesson: moves reach the student\'s channel, and a r
 })
 
 test('a user outside the lesson is refused and lands on the home page 2 s later', async ({ page, request }) => {
-  const outsider = await signIn(request, 'ketang02')
+  const outsider = await apiSignIn(request, 'ketang02')
   await open(page, outsider)
   await expect(page.locator('[data-test="message-popup"]')).toContainText('您不能进入此课堂')
   await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible({ timeout: 5000 })

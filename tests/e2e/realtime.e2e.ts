@@ -1,13 +1,7 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
+import { apiSignIn } from './signin'
 
 // The app's own messaging client, in the built app, through the local server's broker.
-const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
-
-async function signIn(request: APIRequestContext, uname: string): Promise<{ id: number, token: string }> {
-  const body = await (await request.post('/yyapi/loginn', { form: { uname, pwd: PASSWORD } })).json()
-  expect(body.code).toBe(200)
-  return { id: Number(body.uid), token: body.token }
-}
 
 /** Opens the app signed in as the user (the store as the sign-in hand-over leaves it). */
 async function openApp(page: Page, user: { id: number, token: string }): Promise<void> {
@@ -47,8 +41,8 @@ function realtime(page: Page) {
 }
 
 test('a page subscribes with presence and receives what another page publishes', async ({ browser, request }) => {
-  const student = await signIn(request, 'xiaoming')
-  const teacher = await signIn(request, 'teacher')
+  const student = await apiSignIn(request, 'xiaoming')
+  const teacher = await apiSignIn(request, 'teacher')
   const a = await browser.newContext()
   const b = await browser.newContext()
   try {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
 
@@ -12,4 +12,11 @@ export async function signIn(page: Page, account: string): Promise<void> {
   await form.getByRole('button', { name: '立即登录' }).click()
   await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
   await page.waitForFunction(() => Boolean(JSON.parse(localStorage.getItem('lifeData') || '{}').vuex_user?.level))
+}
+
+/** Signs a demo account in by the API: its id and login token. */
+export async function apiSignIn(request: APIRequestContext, uname: string): Promise<{ id: number, token: string }> {
+  const body = await (await request.post('/yyapi/loginn', { form: { uname, pwd: PASSWORD } })).json()
+  expect(body.code).toBe(200)
+  return { id: Number(body.uid), token: body.token }
 }

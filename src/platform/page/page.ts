@@ -11,6 +11,10 @@ export interface PageWindowFacility {
   openUrl(url: string): void
   /** an offscreen canvas for pictures drawn once and copied often; null where there is none */
   createCanvas(width: number, height: number): { image: HTMLCanvasElement, ctx: CanvasRenderingContext2D } | null
+  /** the browser's user agent text */
+  userAgent(): string
+  /** replaces the whole document by another address, leaving nothing of the page on screen */
+  replaceDocument(url: string): void
 }
 
 export class BrowserPageWindow implements PageWindowFacility {
@@ -26,6 +30,16 @@ export class BrowserPageWindow implements PageWindowFacility {
     const ctx = image.getContext('2d')
     return ctx ? { image, ctx } : null
   }
+
+  userAgent(): string { return navigator.userAgent }
+
+  replaceDocument(url: string): void {
+    try {
+      window.location.replace(url)
+    } finally {
+      document.body.replaceChildren()
+    }
+  }
 }
 
 export class FakePageWindow implements PageWindowFacility {
@@ -38,4 +52,8 @@ export class FakePageWindow implements PageWindowFacility {
   setRootFontSize(px: number): void { this.rootFontSize = px }
   openUrl(url: string): void { this.opened.push(url) }
   createCanvas(): null { return null }
+  userAgent(): string { return 'Mozilla/5.0 (Linux; Android 13) Chrome/120.0' }
+  replaced: string[] = []
+
+  replaceDocument(url: string): void { this.replaced.push(url) }
 }

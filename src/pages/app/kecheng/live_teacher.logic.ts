@@ -16,6 +16,7 @@ import { createVariationModel, initialVariationState, type MoveReport, type Vari
 import { emptyClassGame } from '@/rules/game-sgf'
 import { otherColor, type BoardMark, type BoardMoveEvent, type StoneColor } from '@/rules/class-board/records'
 import { createClassRelay, createTeacherSend, type ClassRelay, type DirectGet, type RoomInfo } from '@/common/class/relay.logic'
+import { classEntry, type ClassDetailPeople } from '@/common/class/admission.logic'
 import { createTeacherSocket, type TeacherPushLink } from '@/common/class/teacherSocket.logic'
 
 export const TEACHER_ROUTE = 'pages/app/kecheng/live_teacher'
@@ -87,13 +88,11 @@ export interface ClassUser {
   streamType: '' | 'main' | 'screen'
 }
 
-export interface ClassDetail {
+export interface ClassDetail extends ClassDetailPeople {
   date?: string
   start_time?: string
   end_time?: string
   chess_info?: { id?: number | string, realname?: string, level?: number | string, level_str?: string }
-  teacher_info?: { pys_user_id?: number | string, wname?: string }
-  service_teacher_ids?: (number | string)[] | null | ''
   class_members?: unknown
 }
 
@@ -289,35 +288,17 @@ export class LiveTeacher extends DialogLogic implements VariationState {
   async getclassdetail(): Promise<void> {
     const r: ApiReply | undefined = await this.d.api.getclassdetail({ meet_number: this.roomId }).catch(() => undefined)
     if (this.left) return
-    // 202: the server refuses a user who is not a member of the lesson
-    if (r?.code === 202) { this.refuse(); return }
-    if (r?.code !== 200 || !r.data) {
+    const entry = classEntry<ClassDetail>(r, this.userId, this.roomId, [DEVICE_CHECK_ROOM])
+    if (entry.kind === 'refused') { this.refuse(); return }
+    if (entry.kind === 'missing') {
       this.popup('课堂不存在', '即将退出')
       this.later('leave-popup', () => this.d.navigateBack(), 2000)
       return
     }
-    const info = r.data as ClassDetail
+    const { detail: info, room_info, role, name } = entry
     this.class_info = info
-    this.room_info = {
-      student_id: info.chess_info?.id ?? '', student_name: info.chess_info?.realname ?? '',
-      tearch_id: info.teacher_info?.pys_user_id ?? '', tearch_name: info.teacher_info?.wname ?? '',
-    }
+    this.room_info = room_info
     this.level_id = info.chess_info?.level ?? ''
-    let role: ClassUser['role'] = ''
-    let name = ''
-    if (this.userId === String(this.room_info.student_id)) {
-      role = 'student'
-      name = this.room_info.student_name
-    } else if (this.userId === String(this.room_info.tearch_id)) {
-      role = 'tearch'
-      name = this.room_info.tearch_name
-    } else {
-      const listed = info.service_teacher_ids
-      if (Array.isArray(listed) && !listed.map(Number).includes(Number(this.userId)) && this.roomId !== DEVICE_CHECK_ROOM) {
-        this.refuse()
-        return
-      }
-    }
     if (role) {
       Object.assign(this.userList[0], { userId: this.userId, name, role, streamType: 'main' })
       this.main_user = this.userList[0]

@@ -1,0 +1,226 @@
+/**
+ * The web student's class page `vstudent` without its view: entry and admission by the class detail, the
+ * messaging connection, the page lifecycle (load, show, ready, unload) and the way out. Following the
+ * teacher is `vstudent.receive.logic.ts`, the student's own actions `vstudent.send.logic.ts`, the
+ * connection's return after drops `vstudent.connection.logic.ts`, the audio and video the class media.
+ */
+import { markRaw, reactive } from '@vue/reactivity'
+import type { Api, ApiReply } from '@/frame/api'
+import type { AppStore, UserRecord } from '@/frame/store'
+import { DialogLogic, type DialogAnswer, type DialogContent } from '@/frame/dialog'
+import type { Clock } from '@/platform/clock/clock'
+import { PageTimers } from '@/platform/clock/clock'
+import type { PubSubClient } from '@/platform/pubsub/pubsub'
+import type { ClassMedia, RoomInfo } from '@/components/class-media/classMedia.logic'
+import { classEntry, type ClassDetailPeople, type ClassRole } from '@/common/class/admission.logic'
+import { createClassRelay, type ClassRelay, type DirectGet } from '@/common/class/relay.logic'
+import { createStudentReceiver, initialStudentState, type StudentBoard, type StudentReceiver, type StudentTiming } from './vstudent.receive.logic'
+import { createStudentSend, initialBrushState } from './vstudent.send.logic'
+import { createStudentConnection } from './vstudent.connection.logic'
+
+export const DEFAULT_ROOM = '10003'
+export const LOGIN_PAGE = '/pages/app/login/login_app'
+export const HOME_PAGE = '/pages/app/index'
+/** rooms whose visitors outside the lesson stay, unnamed */
+export const OPEN_ROOMS = ['10002', '100063021']
+export const LEAVE_AFTER_MS = 2000
+export const REDRAW_AFTER_SHOW_MS = 500
+export const READY_SETTLE_MS = 100
+
+export type VStudentApi = Pick<Api, 'getclassdetail' | 'getblackboardmsg' | 'classsendwss' | 'delwss' | 'getclasswssmsg'>
+
+export interface VStudentDeps {
+  api: VStudentApi
+  store: AppStore
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'now'>
+  /** the direct read of one stored message */
+  get: DirectGet
+  /** a fresh client of the messaging service */
+  createPubSub(): PubSubClient
+  /** the class media, given the page's dialog */
+  createMedia(dialog: (content: DialogContent) => void): ClassMedia
+  board(): StudentBoard | null
+  navigateTo(url: string): void
+  navigateBack(): void
+  toast(text: string, duration?: number): void
+  /** runs after the view's next render */
+  afterRender(fn: () => void): void
+  /** replaces the whole page by another address */
+  leavePage(url: string): void
+  timing?: Partial<StudentTiming>
+  backoff?: readonly number[]
+}
+
+export class VStudentPage extends DialogLogic {
+  roomId = DEFAULT_ROOM
+  userId = ''
+  class_info: ClassDetailPeople | null = null
+  classInfoLoaded = false
+  room_info: RoomInfo = { tearch_name: '', tearch_id: -1, student_name: '', student_id: -1 }
+  /** the own role once the class detail named the user */
+  role: ClassRole = ''
+  /** the connection was started and not stopped since */
+  _pubSubConnected = false
+
+  /** the board, variation, lock and brush fields the receiving and sending logic share */
+  readonly s = { ...initialStudentState(), ...initialBrushState() }
+  readonly d: VStudentDeps
+  readonly media: ClassMedia
+  readonly relay: ClassRelay
+  readonly receiver: StudentReceiver
+  readonly send: ReturnType<typeof createStudentSend>
+  readonly connection: ReturnType<typeof createStudentConnection>
+  private readonly timers: PageTimers
+  private left = false
+
+  constructor(deps: VStudentDeps) {
+    super()
+    this.d = markRaw(deps)
+    const self = reactive(this) as this
+    this.timers = new PageTimers(deps.clock)
+    this.media = markRaw(deps.createMedia((content) => self.message_show(content)))
+    this.relay = markRaw(createClassRelay({ api: deps.api, room: () => self.roomId, token: () => self.token, get: deps.get }))
+    const showMessage = (text: string) => self.message_show({ message: text, message_button: false })
+    this.receiver = markRaw(createStudentReceiver({
+      state: self.s, board: () => deps.board(), clock: deps.clock, userId: () => self.userId, timing: deps.timing,
+      relay: { getclasswssmsg: () => this.relay.getclasswssmsg(), readStored: (code) => this.relay.readStored(code) },
+      toast: (text) => deps.toast(text), showMessage,
+    }))
+    this.send = markRaw(createStudentSend({
+      state: self.s, board: () => deps.board(), receiver: this.receiver, userId: () => self.userId,
+      post: (type, code, payload) => this.relay.post(type, code, payload), showMessage,
+      toast: (text, ms) => deps.toast(text, ms), defer: (fn) => deps.afterRender(fn),
+    }))
+    this.connection = markRaw(createStudentConnection({
+      create: () => deps.createPubSub(), channel: () => self.userId, onMessage: (text) => this.receiver.handleSocketMessage(text),
+      onSubscribed: () => { this.receiver.onSubscribed(); void this.receiver.getclasswssmsg() },
+      setTimeout: (fn, ms) => deps.clock.setTimeout(fn, ms), clearTimeout: (h) => deps.clock.clearTimeout(h), backoff: deps.backoff,
+    }))
+    return self
+  }
+
+  private get user(): UserRecord {
+    const u = this.d.store.state.vuex_user
+    return u && typeof u === 'object' ? u : {}
+  }
+
+  private get token(): string { return String(this.d.store.state.vuex_token ?? '') }
+
+  private later(fn: () => void, ms: number): void {
+    this.timers.later(() => { if (!this.left) fn() }, ms)
+  }
+
+  /** The board's lock tip, as it shows it while it refuses a tap. */
+  get lockTip(): string { return this.receiver.lockTip() }
+
+  // ---------- lifecycle ----------
+
+  onLoad(query: Record<string, string | undefined> = {}): void {
+    if (query.roomId) this.roomId = String(query.roomId)
+    if (!this.user.id) { this.d.navigateTo(LOGIN_PAGE); return }
+    this.userId = String(this.user.id)
+    void this.getclassdetail()
+    // the room waits for the lesson the class detail gives; a refused or missing class enters none
+    void this.media.initMediaRoom().catch(() => {})
+  }
+
+  async getclassdetail(): Promise<void> {
+    const r: ApiReply | undefined = await this.d.api.getclassdetail({ meet_number: this.roomId }).catch(() => undefined)
+    if (this.left) return
+    const entry = classEntry<ClassDetailPeople>(r, this.userId, this.roomId, OPEN_ROOMS)
+    if (entry.kind === 'refused') { this.refuse(); return }
+    if (entry.kind === 'missing') {
+      this.popup('课堂不存在', '即将退出')
+      this.later(() => this.d.navigateBack(), LEAVE_AFTER_MS)
+      return
+    }
+    this.class_info = entry.detail
+    this.room_info = entry.room_info
+    this.role = entry.role
+    // the media names the own entry and makes it the one the panel shows
+    this.media.setLesson({ roomId: this.roomId, userId: this.userId, room_info: this.room_info })
+    this.classInfoLoaded = true
+    this.startConnection()
+    void this.receiver.getclasswssmsg()
+  }
+
+  private refuse(): void {
+    this.popup('您不能进入此课堂', '即将退出')
+    this.later(() => this.d.navigateTo(HOME_PAGE), LEAVE_AFTER_MS)
+  }
+
+  private startConnection(): void {
+    this._pubSubConnected = true
+    this.connection.start()
+  }
+
+  onShow(): void {
+    if (!this.classInfoLoaded || this.left) return
+    // the connection comes back by itself after a drop; this only starts one that was stopped
+    this.startConnection()
+    this.later(() => this.d.board()?.forceRedraw(), REDRAW_AFTER_SHOW_MS)
+  }
+
+  onReady(): void {
+    this.s.currentStep = 0
+    void this.getblackboardmsg()
+    this.d.afterRender(() => this.later(() => {
+      const board = this.d.board()
+      if (!board) return
+      const r = this.receiver
+      r.model.extractBranches()
+      r.updateSGFPreview()
+      this.s.currentStep = board.goToEnd()
+      r.model.clearAnswerMoves()
+      r.playLastMove()
+    }, READY_SETTLE_MS))
+  }
+
+  async getblackboardmsg(): Promise<void> {
+    const r = await this.d.api.getblackboardmsg({ meet_number: this.roomId, page: 1, num: 100 }).catch(() => undefined)
+    if (this.left) return
+    if (r?.code === 200) {
+      const list = (r.data as { list?: unknown } | null)?.list
+      if (Array.isArray(list) && list.length !== this.s.heiban_message_list.length) this.s.heiban_message_list = list
+      return
+    }
+    this.message_show({ message: String(r?.msg ?? '网络异常'), message_button: false })
+  }
+
+  /** The page is gone: the connection, the timers and the room's devices are let go. */
+  onUnload(): void {
+    this.stopAll()
+    // a camera left on after the page is gone would keep filming the child
+    void this.media.teardown().catch(() => {})
+  }
+
+  private stopAll(): void {
+    this.left = true
+    this._pubSubConnected = false
+    void this.connection.stop()
+    this.receiver.dispose()
+    this.timers.clear()
+  }
+
+  /** The exit control: no question; the room and the devices are let go and the page is replaced by "/". */
+  async onLeave(): Promise<void> {
+    this.stopAll()
+    try {
+      await this.media.teardown()
+    } catch {
+      // the way out does not depend on the room
+    }
+    this.d.leavePage('/')
+  }
+
+  // ---------- screen ----------
+
+  msgConfirm(answer: DialogAnswer): void {
+    this.media.onDialogConfirm(String(answer?.type ?? ''), () => this.d.navigateBack())
+    this.msgSetParam()
+  }
+
+  msgCancel(): void {
+    this.msgSetParam()
+  }
+}

@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, h, nextTick, type App } from 'vue'
+import RuntimeView from '@/platform/runtime/RuntimeView.vue'
+import { createRuntime } from '@/platform/runtime'
+import { installPageHooks } from '@/platform/runtime/hooks'
+import { installFakePlatform } from '@/platform'
+import { reloadAppStore } from '@/frame/appStore'
+import { RouteTable } from '@/frame/routes'
+import { $api as appApi } from '@/frame/api'
+import { createFakeApi } from '@/frame/fakeApi'
+import StudentPage from './vstudent.vue'
+
+const DETAIL = { chess_info: { id: 1236, realname: '吴小桐' }, teacher_info: { pys_user_id: 1235, wname: '陈老师' }, service_teacher_ids: [] }
+
+async function flush() {
+  for (let i = 0; i < 8; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
+}
+
+let app: App | null = null
+afterEach(() => { app?.unmount(); app = null })
+
+/** The page in the runtime, with the stored messages the catch-up reads (code → payload). */
+function mountStudent(options: { fontSize?: number, stored?: Record<number, unknown> } = {}) {
+  const rows = Object.entries(options.stored ?? {}).map(([code, data]) => ({ meet_number: '80000014', code: Number(code), data: JSON.stringify({ code: Number(code), data: JSON.stringify(data) }) }))
+  const fake = createFakeApi({
+    getclassdetail: { code: 200, data: DETAIL }, getclasswssmsg: { code: 200, data: rows }, getblackboardmsg: { code: 200, data: { list: [] } },
+    genUserSig: { code: 200, data: { userId: '1236', userSig: 'sig', sdkAppId: 1 } },
+  })
+  Object.assign(appApi, fake.api)
+  installFakePlatform()
+  const store = reloadAppStore()
+  store.vuex('vuex_token', 'tok')
+  store.vuex('vuex_user', { id: 1236 })
+  if (options.fontSize) store.vuex('fontSize_g', options.fontSize)
+  const rt = createRuntime([...RouteTable], { showAddress: () => {}, applyWindow: () => {} })
+  const el = document.createElement('div')
+  app = createApp({ render: () => h(RuntimeView, { resolve: (r: string) => async () => (r.endsWith('vstudent') ? StudentPage : { render: () => h('p', r) }) }) })
+  installPageHooks(app)
+  app.mount(el)
+  rt.start('/pages/app/1v1/vstudent?roomId=80000014')
+  const click = async (selector: string) => { (el.querySelector(selector) as HTMLElement).click(); await flush() }
+  return { el, fake, click }
+}
+
+describe('the web student screen', () => {
+  it('draws no board before the root font size is known; the right column is whole, named by the class detail', async () => {
+    const { el } = mountStudent()
+    await flush()
+    expect(el.querySelector('[data-test="student-board"]')).toBeNull()
+    expect(el.querySelector('.video-panel__name')!.textContent).toBe('吴小桐')
+    expect([...el.querySelectorAll('.devices button')].map((b) => b.getAttribute('data-test'))).toEqual(['camera-menu', 'microphone-menu', 'exit'])
+    expect([...el.querySelectorAll('.tabs button')].map((b) => b.textContent)).toEqual(['摆盘', '画笔'])
+    expect(el.querySelector('.tab-body')!.textContent).toContain('暂无使用摆盘权限')
+  })
+
+  it('without the brush the tab shows its notice and drawing stays off', async () => {
+    const { el, click } = mountStudent({ fontSize: 8 })
+    await flush()
+    expect(el.querySelector('[data-test="student-board"]')!.getAttribute('data-mode')).toBe('view')
+    await click('[data-test="tab-brush"]')
+    expect(el.querySelector('.tab-body')!.textContent).toContain('暂无使用画笔权限')
+    expect(el.querySelector('.tabs button.active')!.textContent).toBe('画笔')
+  })
+
+  it('with both permissions shows the six play modes, step numbers, and the brush at 3 px', async () => {
+    const { el, click } = mountStudent({ fontSize: 8, stored: { 11005: { status: true }, 11006: { status: true } } })
+    await flush()
+    expect(el.querySelector('[data-test="student-board"]')!.getAttribute('data-mode')).toBe('edit')
+    expect([...el.querySelectorAll('[data-test="board-tools"] .tool span')].map((b) => b.textContent)).toEqual(['交替', '执黑', '执白', '交叉', '圆圈', '三角形', '手数'])
+    await click('[data-mode="cross"]')
+    expect(el.querySelector('.tool.active')!.textContent!.trim()).toBe('交叉')
+    await click('[data-test="tab-brush"]')
+    expect(el.querySelectorAll('.colors .color')).toHaveLength(6)
+    expect(el.querySelector('[data-test="width"]')!.textContent).toBe('3 px')
+    const slider = el.querySelector('.slider') as HTMLInputElement
+    expect([slider.min, slider.max, slider.value]).toEqual(['1', '8', '3'])
+    slider.value = '6'
+    slider.dispatchEvent(new Event('input'))
+    await flush()
+    expect(el.querySelector('[data-test="width"]')!.textContent).toBe('6 px')
+    expect(el.querySelector('.colors .color.active')!.getAttribute('aria-label')).toBe('#FF0000')
+  })
+})
