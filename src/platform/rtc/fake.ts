@@ -3,9 +3,10 @@ import {
   RtcEmitter,
   type EnterRoomOptions, type LocalAudioOptions, type LocalVideoOptions, type MediaDevice, type RemoteVideoOptions,
   type RtcClient, type RtcEventName, type RtcEvents, type RtcFacility, type RtcHandler, type ScreenShareOptions, type StreamType,
+  type VideoEncoding,
 } from './rtc'
 
-type Method = 'enterRoom' | 'exitRoom' | 'startLocalVideo' | 'updateLocalVideo' | 'stopLocalVideo' | 'startLocalAudio'
+type Method = 'enterRoom' | 'exitRoom' | 'startLocalVideo' | 'updateLocalVideo' | 'stopLocalVideo' | 'setVideoEncoding' | 'startLocalAudio'
   | 'updateLocalAudio' | 'stopLocalAudio' | 'startRemoteVideo' | 'stopRemoteVideo' | 'startScreenShare' | 'stopScreenShare'
 
 export interface FakeCall { method: Method | 'setAudioProfile' | 'destroy', args: unknown }
@@ -60,6 +61,9 @@ export class FakeRtcClient implements RtcClient {
     this.camera = null
     if (options.publish) this.emit('local-publish-state-changed', { mediaType: 'video', state: 'stopped' })
   }
+
+  encoding: VideoEncoding | null = null
+  async setVideoEncoding(encoding: VideoEncoding): Promise<void> { await this.step('setVideoEncoding', encoding); this.encoding = encoding }
 
   setAudioProfile(profile: string): void { this.calls.push({ method: 'setAudioProfile', args: profile }) }
 

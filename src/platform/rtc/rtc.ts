@@ -46,6 +46,19 @@ export interface ScreenShareOptions {
   option?: { profile?: string, width?: number, height?: number, frameRate?: number, bitrate?: number }
 }
 
+/** How the own camera is sent: size and rate caps; `minBitrate` is the floor a congested link may go down to. */
+export interface VideoEncoding {
+  width: number
+  height: number
+  frameRate: number
+  /** kbps */
+  bitrate: number
+  /** kbps */
+  minBitrate: number
+  /** on a poor link: keep the picture sharp (lower the rate) or keep it smooth (lower the size) */
+  prefer?: 'clarity' | 'smoothness'
+}
+
 export interface SignallingSettings {
   /** the messaging application key */
   appkey: string
@@ -77,8 +90,11 @@ export interface RtcEvents {
   'remote-video-available': { userId: string, streamType: StreamType }
   'remote-video-unavailable': { userId: string, streamType: StreamType }
   /** 0 unknown, 1 excellent … 5 very bad, 6 down */
-  'network-quality': { uplinkNetworkQuality: number, downlinkNetworkQuality: number }
-  'statistics': { rtt: number, upLoss: number, downLoss: number }
+  /** `remote`: each connected person's share of the figures */
+  'network-quality': { uplinkNetworkQuality: number, downlinkNetworkQuality: number, remote?: Array<{ userId: string, quality: number }> }
+  'statistics': { rtt: number, upLoss: number, downLoss: number, remote?: Array<{ userId: string, rtt: number, downLoss: number }> }
+  /** a video shows its first picture: a remote person's stream, or the own camera (`userId` "") */
+  'first-video-frame': { userId: string, streamType: StreamType }
   'connection-state-changed': { prevState: ConnectionState, state: ConnectionState }
   'screen-share-stopped': Record<string, never>
   'remote-video-play-state-changed': { userId: string, mediaType: StreamType, state: 'PLAYING' | 'PAUSED' | 'STOPPED' }
@@ -98,6 +114,8 @@ export interface RtcClient {
   startLocalVideo(options: LocalVideoOptions): Promise<void>
   updateLocalVideo(options: LocalVideoOptions): Promise<void>
   stopLocalVideo(options?: { publish?: boolean }): Promise<void>
+  /** caps of the sent camera video, kept for a camera started later */
+  setVideoEncoding(encoding: VideoEncoding): Promise<void>
   setAudioProfile(profile: 'speech' | 'standard' | 'music'): void
   startLocalAudio(options: LocalAudioOptions): Promise<void>
   updateLocalAudio(options: LocalAudioOptions): Promise<void>

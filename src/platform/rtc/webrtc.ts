@@ -13,7 +13,7 @@ import {
   RtcEmitter, deviceError, qualityOf,
   type ConnectionState, type EnterRoomOptions, type LocalAudioOptions, type LocalVideoOptions, type MediaDevice,
   type RemoteVideoOptions, type RtcClient, type RtcEventName, type RtcFacility, type RtcHandler, type ScreenShareOptions,
-  type SignallingSettings, type StreamType,
+  type SignallingSettings, type StreamType, type VideoEncoding,
 } from './rtc'
 
 const AUDIO = 0
@@ -91,6 +91,15 @@ function videoIn(viewId: string, muted: boolean, fit: 'contain' | 'cover'): HTML
   return v
 }
 
+/** Calls `fn` once the video shows its first picture of what it holds now. */
+function onFirstFrame(video: HTMLVideoElement, fn: () => void): void {
+  const source = video.srcObject
+  const once = () => { if (video.srcObject === source) fn() }
+  const v = video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number }
+  if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(once)
+  else video.addEventListener('loadeddata', once, { once: true })
+}
+
 function release(video: HTMLVideoElement | null | undefined): void {
   if (!video) return
   video.pause()
@@ -108,6 +117,7 @@ class WebRtcClient implements RtcClient {
   private microphone: MediaStreamTrack | null = null
   private screen: MediaStreamTrack | null = null
   private readonly published = { audio: false, video: false, screen: false }
+  private encoding: VideoEncoding | null = null
   private readonly localViews = new Map<'video' | 'screen', HTMLVideoElement>()
   private connection: ConnectionState = 'DISCONNECTED'
   /** the audio graph of the frame taps, while they are on */
@@ -182,6 +192,7 @@ class WebRtcClient implements RtcClient {
     const constraints: MediaTrackConstraints = o.cameraId ? { deviceId: { exact: o.cameraId } } : { width: size.width, height: size.height }
     const track = await this.capture('video', constraints, 'camera')
     this.camera = track
+    await this.applyEncoding()
     this.show('video', options.view, track, o.fillMode ?? 'contain')
     if (options.publish) this.publish('video', true)
   }
@@ -203,6 +214,30 @@ class WebRtcClient implements RtcClient {
     release(this.localViews.get('video'))
     this.localViews.delete('video')
     if (this.published.video || options.publish) this.publish('video', false)
+  }
+
+  async setVideoEncoding(encoding: VideoEncoding): Promise<void> {
+    this.encoding = { ...encoding }
+    await this.applyEncoding()
+  }
+
+  /** The camera's size and rate, and the caps of every connection that sends it. */
+  private async applyEncoding(): Promise<void> {
+    const e = this.encoding
+    if (!e) return
+    // a browser has no floor for the rate; the caps and the preference are what it takes
+    await this.camera?.applyConstraints({ width: e.width, height: e.height, frameRate: e.frameRate }).catch(() => {})
+    for (const peer of this.peers.values()) await this.capSender(peer.pc.getTransceivers()[MAIN]?.sender)
+  }
+
+  private async capSender(sender: RTCRtpSender | undefined): Promise<void> {
+    const e = this.encoding
+    if (!sender || !e) return
+    const params = sender.getParameters()
+    if (!params.encodings?.length) return
+    for (const enc of params.encodings) { enc.maxBitrate = e.bitrate * 1000; enc.maxFramerate = e.frameRate }
+    if (e.prefer) (params as RTCRtpSendParameters & { degradationPreference?: string }).degradationPreference = e.prefer === 'clarity' ? 'maintain-resolution' : 'maintain-framerate'
+    await sender.setParameters(params).catch(() => {})
   }
 
   setAudioProfile(): void {
@@ -244,6 +279,7 @@ class WebRtcClient implements RtcClient {
     if (peer.shown.get(options.streamType) === video && video.srcObject) throw new Error('remote video already playing')
     peer.shown.set(options.streamType, video)
     video.srcObject = new MediaStream([track])
+    onFirstFrame(video, () => this.events.emit('first-video-frame', { userId: peer.userId, streamType: options.streamType }))
     await video.play()
     this.events.emit('remote-video-play-state-changed', { userId: peer.userId, mediaType: options.streamType, state: 'PLAYING' })
   }
@@ -362,6 +398,7 @@ class WebRtcClient implements RtcClient {
     if (!video) return
     this.localViews.set(kind, video)
     video.srcObject = new MediaStream([track])
+    if (kind === 'video') onFirstFrame(video, () => this.events.emit('first-video-frame', { userId: '', streamType: 'main' }))
     void video.play().catch(() => {})
   }
 
@@ -466,6 +503,7 @@ class WebRtcClient implements RtcClient {
       if (this.peers.get(userId) !== peer) return
       if (pc.connectionState === 'connected' && !peer.connected) {
         peer.connected = true
+        void this.capSender(pc.getTransceivers()[MAIN]?.sender)
         this.playAudio(peer)
         if (this.frames) void this.tapPeer(peer)
         this.tell(peer)
@@ -591,15 +629,17 @@ class WebRtcClient implements RtcClient {
     let rtt: number | null = null
     let upLoss: number | null = null
     let downLoss: number | null = null
+    const remote: Array<{ userId: string, rtt: number, downLoss: number }> = []
     for (const peer of this.peers.values()) {
       if (!peer.connected) continue
       const report = await peer.pc.getStats().catch(() => null)
       if (!report) continue
       let lost = 0
       let received = 0
+      let peerRtt: number | null = null
       report.forEach((s: Record<string, unknown>) => {
         if (s.type === 'candidate-pair' && s.state === 'succeeded' && typeof s.currentRoundTripTime === 'number') {
-          rtt = Math.max(rtt ?? 0, s.currentRoundTripTime * 1000)
+          peerRtt = Math.max(peerRtt ?? 0, s.currentRoundTripTime * 1000)
         }
         if (s.type === 'remote-inbound-rtp' && typeof s.fractionLost === 'number') upLoss = Math.max(upLoss ?? 0, s.fractionLost)
         if (s.type === 'inbound-rtp') {
@@ -610,11 +650,18 @@ class WebRtcClient implements RtcClient {
       const dl = lost - peer.lastBytes.lost
       const dr = received - peer.lastBytes.received
       peer.lastBytes = { sent: 0, lost, received }
-      if (dl + dr > 0) downLoss = Math.max(downLoss ?? 0, dl / (dl + dr))
+      const peerLoss = dl + dr > 0 ? dl / (dl + dr) : null
+      if (peerLoss !== null) downLoss = Math.max(downLoss ?? 0, peerLoss)
+      if (peerRtt !== null) rtt = Math.max(rtt ?? 0, peerRtt)
+      if (!peer.watch) remote.push({ userId: peer.userId, rtt: peerRtt ?? 0, downLoss: peerLoss ?? 0 })
     }
     if (!this.me) return
-    this.events.emit('statistics', { rtt: rtt ?? 0, upLoss: upLoss ?? 0, downLoss: downLoss ?? 0 })
-    this.events.emit('network-quality', { uplinkNetworkQuality: qualityOf(upLoss, rtt), downlinkNetworkQuality: qualityOf(downLoss, rtt) })
+    this.events.emit('statistics', { rtt: rtt ?? 0, upLoss: upLoss ?? 0, downLoss: downLoss ?? 0, remote })
+    this.events.emit('network-quality', {
+      uplinkNetworkQuality: qualityOf(upLoss, rtt),
+      downlinkNetworkQuality: qualityOf(downLoss, rtt),
+      remote: remote.map((r) => ({ userId: r.userId, quality: qualityOf(r.downLoss, r.rtt) })),
+    })
   }
 }
 
