@@ -17,10 +17,14 @@ export function encoderSet(weak: boolean, enableAdjustRes = false): NativeEncode
 /** clarity first */
 export const QOS_PREFERENCE: NativeQosParam = { preference: 2, controlMode: 1 }
 
-/** Applies the encoder set of the state and then the quality-of-service preference where the SDK has it. */
-export function applyEncoderSet(sdk: NativeRtc | null, weak: boolean, log: (...a: unknown[]) => void, enableAdjustRes = false): void {
+/**
+ * Applies the encoder set of the state and then the quality-of-service preference where the SDK has it
+ * (the one-to-one page sends no preference and lets the SDK adjust the size).
+ */
+export function applyEncoderSet(sdk: NativeRtc | null, weak: boolean, log: (...a: unknown[]) => void, oneToOne = false): void {
   if (!sdk) return
-  try { sdk.setVideoEncoderParam(encoderSet(weak, enableAdjustRes)) } catch (e) { log('[weakNet] encoder failed', e) }
+  try { sdk.setVideoEncoderParam(encoderSet(weak, oneToOne)) } catch (e) { log('[weakNet] encoder failed', e) }
+  if (oneToOne) return
   if (typeof sdk.setNetworkQosParam !== 'function') { log('[weakNet] no quality-of-service call'); return }
   try { sdk.setNetworkQosParam(QOS_PREFERENCE) } catch (e) { log('[weakNet] quality of service failed', e) }
 }
