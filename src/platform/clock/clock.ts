@@ -48,33 +48,3 @@ export class PageTimers {
     this.pending.clear()
   }
 }
-
-/** One named one-shot timer: at most one is pending; `start` replaces it, `startIfIdle` keeps it. */
-export class TimerSlot {
-  private handle: unknown = null
-
-  constructor(private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>) {
-    markRaw(this)
-  }
-
-  get pending(): boolean { return this.handle !== null }
-
-  start(fn: () => void, ms: number): void {
-    this.cancel()
-    const handle: unknown = this.clock.setTimeout(() => {
-      if (this.handle === handle) this.handle = null
-      fn()
-    }, ms)
-    this.handle = handle
-  }
-
-  /** starts only when none is pending */
-  startIfIdle(fn: () => void, ms: number): void {
-    if (!this.pending) this.start(fn, ms)
-  }
-
-  cancel(): void {
-    if (this.handle !== null) this.clock.clearTimeout(this.handle)
-    this.handle = null
-  }
-}

@@ -6,9 +6,10 @@
  * and collaborators; the screen binds `state`.
  */
 import { reactive } from '@vue/reactivity'
-import { PageTimers, TimerSlot, type Clock } from '@/platform/clock/clock'
+import { PageTimers, type Clock } from '@/platform/clock/clock'
 import type { NativeEvents, NativeRtc, StreamType } from '@/platform/rtc/native'
 import type { ApiReply } from '@/frame/http'
+import { namedTimers } from '../timers'
 import { Reactions } from './reactions.logic'
 import { createRemoteMonitor } from './recovery.logic'
 import {
@@ -121,16 +122,19 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
   const run = <T>(fn: () => T): T => reactions.run(fn)
   const timers = new PageTimers(deps.clock)
   const later = (fn: () => void, ms: number) => timers.later(() => run(fn), ms)
-  const slots: TimerSlot[] = []
-  const slot = () => { const s = new TimerSlot(deps.clock); slots.push(s); return s }
-  const waitGuard = slot()
-  const attemptWatch = slot()
-  const previewRetry = slot()
-  const onlineMonitor = slot()
-  const teacherIdRetry = slot()
-  const screenTimer = slot()
-  const at = (s: TimerSlot, fn: () => void, ms: number, ifIdle = false) =>
-    ifIdle ? s.startIfIdle(() => run(fn), ms) : s.start(() => run(fn), ms)
+  // each exists at most once
+  const named = namedTimers(deps.clock)
+  type Named = 'waitGuard' | 'attemptWatch' | 'previewRetry' | 'onlineMonitor' | 'teacherIdRetry' | 'screenTimer'
+  const slot = (name: Named) => ({ cancel: () => named.cancel(name), name })
+  const waitGuard = slot('waitGuard')
+  const attemptWatch = slot('attemptWatch')
+  const previewRetry = slot('previewRetry')
+  const onlineMonitor = slot('onlineMonitor')
+  const teacherIdRetry = slot('teacherIdRetry')
+  const screenTimer = slot('screenTimer')
+  const at = (s: { name: Named }, fn: () => void, ms: number, ifIdle = false) => {
+    if (!ifIdle || !named.pending(s.name)) named.start(s.name, ms, () => run(fn))
+  }
   const now = () => deps.clock.now()
 
   // — who is who —
@@ -860,7 +864,7 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
   }
 
   function unload(): void {
-    for (const s of slots) s.cancel()
+    named.clearAll()
     monitor.dispose()
     timers.clear()
     destroyInstance()

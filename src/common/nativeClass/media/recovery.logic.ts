@@ -5,8 +5,9 @@
  * in a keep-alive mode once the picture shows. Restarts and re-entries share one 10 s gate.
  * The multi-room and the one-to-one page differ in three small ways, given as options.
  */
-import { TimerSlot, type Clock } from '@/platform/clock/clock'
+import type { Clock } from '@/platform/clock/clock'
 import type { NativeRtc, StreamType } from '@/platform/rtc/native'
+import { namedTimers } from '../timers'
 
 /** The page fields the monitor reads and sets (both native pages have them by these names). */
 export interface RemoteFlags {
@@ -51,10 +52,13 @@ export const otherStream = (s: StreamType): StreamType => (s === 'sub' ? 'main' 
 export function createRemoteMonitor(deps: RemoteMonitorDeps) {
   const s = deps.state
   const multi = deps.multiRoom
-  /** the ladder's repeating step or the next keep-alive check */
-  const monitor = new TimerSlot(deps.clock)
-  const firstCheck = new TimerSlot(deps.clock)
-  const followUp = new TimerSlot(deps.clock)
+  /** "monitor": the ladder's repeating step or the next keep-alive check; the checks of the latest start */
+  const timers = namedTimers(deps.clock)
+  type Slot = 'monitor' | 'firstCheck' | 'followUp'
+  const monitor = {
+    start: (fn: () => void, ms: number) => timers.start('monitor', ms, fn),
+    get pending() { return timers.pending('monitor') },
+  }
   /** one-shot steps that are never cancelled by a restart (each re-tests the fields when it fires) */
   const loose = new Set<unknown>()
 
@@ -73,14 +77,14 @@ export function createRemoteMonitor(deps: RemoteMonitorDeps) {
   }
 
   /** a check of one start: cancellable by the next start on the multi-room page only */
-  function check(slot: TimerSlot, fn: () => void, ms: number): void {
-    if (multi) slot.start(() => deps.run(fn), ms)
+  function check(slot: Slot, fn: () => void, ms: number): void {
+    if (multi) timers.start(slot, ms, () => deps.run(fn))
     else later(fn, ms)
   }
 
   function clear(): void {
-    monitor.cancel()
-    if (multi) { firstCheck.cancel(); followUp.cancel() }
+    timers.cancel('monitor')
+    if (multi) { timers.cancel('firstCheck'); timers.cancel('followUp') }
   }
 
   function stopBoth(id: string, quiet: boolean): void {
@@ -188,12 +192,12 @@ export function createRemoteMonitor(deps: RemoteMonitorDeps) {
     fields._remoteRecoveryStep = 0
     fields._didReenterRoom = false
     if (s.remoteUserId && !s.isremote && (!multi || s.teacherInRoom)) deps.startRemoteView(false)
-    check(firstCheck, () => {
+    check('firstCheck', () => {
       if (s.isremote) { enterAlive(); return }
       if (!s.teacherInRoom) { deps.log('[remote] no teacher: monitor idle'); return }
       deps.log('[remote] no picture: burst')
       burst()
-      check(followUp, () => {
+      check('followUp', () => {
         if (s.isremote) { enterAlive(); return }
         fields._remoteRecoveryStep = 1
         monitor.start(() => deps.run(ladderStep), LADDER_MS)
@@ -203,9 +207,7 @@ export function createRemoteMonitor(deps: RemoteMonitorDeps) {
 
   /** every timer of the monitor, at unload */
   function dispose(): void {
-    clear()
-    firstCheck.cancel()
-    followUp.cancel()
+    timers.clearAll()
     for (const h of loose) deps.clock.clearTimeout(h)
     loose.clear()
   }
