@@ -22,3 +22,13 @@ export function lessonRole(db: Db, lesson: LessonRow, userId: number): LessonRol
   if (lesson.teacher_id === userId) return 'teacher'
   return db.prepare('SELECT 1 FROM lesson_members WHERE lesson_id = ? AND user_id = ?').get(lesson.id, userId) ? 'student' : null
 }
+
+/**
+ * Whether the user teaches the student: the teacher or a service teacher of a lesson the student is
+ * in. The teacher's class page reads its student's error book, homework and games with it.
+ */
+export function teachesStudent(db: Db, userId: number, studentId: number): boolean {
+  return !!db.prepare(`SELECT 1 FROM lessons l JOIN lesson_members m ON m.lesson_id = l.id AND m.user_id = @s
+    WHERE l.teacher_id = @u OR EXISTS (SELECT 1 FROM lesson_staff f WHERE f.lesson_id = l.id AND f.user_id = @u) LIMIT 1`)
+    .get({ u: userId, s: studentId })
+}

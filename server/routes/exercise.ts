@@ -3,9 +3,11 @@
 // on a first right answer, and the hint's charge of one bean.
 import type { Area, Handler } from '../http/router'
 import type { Db } from '../db'
-import { fail, ok } from '../http/reply'
+import { ApiError, fail, ok } from '../http/reply'
 import { judgeAnswerText } from '../../src/rules/problem/record'
 import { addDemoStudents } from './hall'
+import { teachesStudent } from '../lessons'
+import { problemSgf } from '../../src/rules/class/sgf-imports'
 
 /** Students of the exercise roads, each with answers of their own. */
 export const EXERCISE_STUDENTS = [
@@ -68,6 +70,8 @@ export function problemRecord(db: Db, row: ProblemRow, userId: number) {
   return {
     id: row.id, q: row.q, sz: row.sz, daan: row.daan, biaoji: row.biaoji, pipu_b: row.pipu_b, pipu_w: row.pipu_w,
     blackfirst: row.blackfirst, ai: 0, videourl: row.videourl, image: row.image, finished: st?.finished ?? 0,
+    // the position as the class board reads it (the teacher's class page loads it)
+    sgf: problemSgf(row),
   }
 }
 
@@ -80,6 +84,15 @@ function problemById(db: Db, id: unknown): ProblemRow | undefined {
   const n = Number(id)
   if (!Number.isInteger(n) || n <= 0) return undefined
   return db.prepare<[number], ProblemRow>('SELECT * FROM problems WHERE id = ?').get(n)
+}
+
+/** Whose error book is read: the caller's own, or a student the caller teaches. */
+function bookOwner(db: Db, callerId: number, asked: unknown): number {
+  if (asked === undefined || asked === '') return callerId
+  const id = Number(asked)
+  if (id === callerId) return id
+  if (!Number.isInteger(id) || !teachesStudent(db, callerId, id)) throw new ApiError(403, '只能查看自己学员的错题')
+  return id
 }
 
 /** The error book's count on the home page follows the book. */
@@ -269,10 +282,11 @@ export const exercise: Area = {
 
     // type 1, the error book: problems answered wrong and not yet put right; type 2, the error list:
     // every problem ever answered wrong
+    // with `user_id` another student's, for a teacher of that student
     getQuestionsWronglistApi: (ctx) => {
-      const userId = ctx.user!.id
+      const userId = bookOwner(ctx.db, ctx.user!.id, ctx.params.user_id)
       const type = Number(ctx.params.type) === 2 ? 2 : 1
-      const perPage = Math.min(WRONG_PAGE_MAX, Math.max(1, Math.floor(Number(ctx.params.per_page)) || WRONG_PAGE))
+      const perPage = Math.min(WRONG_PAGE_MAX, Math.max(1, Math.floor(Number(ctx.params.per_page ?? ctx.params.num)) || WRONG_PAGE))
       const page = Math.max(1, Math.floor(Number(ctx.params.page)) || 1)
       const lists = {
         1: 'SELECT problem_id, created_at AS at FROM exercise_wrong WHERE user_id = @user',

@@ -24,7 +24,10 @@ describe('homework', () => {
   it('lists a student\'s dates with their status: open today, reviewed earlier, overdue before that', async () => {
     const r = await call(ME, 'apphomeworklist')
     expect(r.code).toBe(200)
-    expect(r.data).toEqual([{ date: dayText(0), status: 1 }, { date: dayText(-7), status: 3 }, { date: dayText(-14), status: 4 }])
+    expect(r.data.map((d: any) => ({ date: d.date, status: d.status }))).toEqual([{ date: dayText(0), status: 1 }, { date: dayText(-7), status: 3 }, { date: dayText(-14), status: 4 }])
+    // each date with its problems and the student's answers, as the teacher's class page imports them
+    expect(r.data[1].questions.map((q: any) => [q.id, q.chess_answer])).toEqual([[8021, ';B[rc]'], [8022, ';B[sc];W[rc]']])
+    expect(r.data[1].questions[0].details.sgf).toContain('SZ[19]')
     expect((await call(null, 'apphomeworklist')).code).not.toBe(200)
   })
 

@@ -51,13 +51,21 @@ export function dayStatus(day: DayRow, problems: readonly ProblemRow[], answers:
   return day.deadline < today ? 4 : 1
 }
 
+/** A student's dates, newest first, each with its problems and the student's answers (`chess_id`: a teacher reads a student's). */
 function homeworkList(ctx: Ctx) {
-  const me = subject(ctx, undefined)
+  const me = subject(ctx, ctx.params.chess_id)
   const today = dayText(0)
   const days = ctx.db.prepare('SELECT * FROM homework_days WHERE level = ? ORDER BY date DESC').all(me.level) as DayRow[]
   return ok(days.map((day) => {
     const problems = problemsOf(ctx.db, day.id)
-    return { date: day.date, status: dayStatus(day, problems, answersOf(ctx.db, me.id, problems.map((p) => p.id)), today) }
+    const answers = answersOf(ctx.db, me.id, problems.map((p) => p.id))
+    return {
+      date: day.date,
+      status: dayStatus(day, problems, answers, today),
+      questions: problems.map((p) => ({
+        id: p.id, title: p.title, question_image: p.question_image, details: { sgf: p.sgf }, chess_answer: answers.get(p.id)?.chess_sgf ?? '',
+      })),
+    }
   }))
 }
 

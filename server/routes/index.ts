@@ -30,6 +30,8 @@ import { points } from './points'
 import { membership } from './membership'
 import { day21 } from './day21'
 import { checkin } from './checkin'
+import { teacherImports } from './teacher-imports'
+import { blackboard } from './blackboard'
 
 export const areas: readonly Area[] = [
   device,
@@ -64,4 +66,7 @@ export const areas: readonly Area[] = [
   membership,
   day21,
   checkin,
+  // after the exercise, homework and class areas: its demo rows fill their tables
+  teacherImports,
+  blackboard,
 ]
