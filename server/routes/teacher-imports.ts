@@ -36,6 +36,8 @@ function getquestions(ctx: Ctx) {
 export const IMPORT_PEOPLE: readonly DemoStudent[] = [
   { id: 1250, account: 'drteacher', mobile: '13800001250', name: '严老师', level: 20, level_str: '5段', role: 'teacher' },
   { id: 1251, account: 'daoru01', mobile: '13800001251', name: '宋小棋', level: 3, level_str: '18级' },
+  // the opponent of the student's games, so no other player's record changes
+  { id: 1252, account: 'daoru02', mobile: '13800001252', name: '孔小弈', level: 3, level_str: '18级' },
 ]
 export const IMPORT_LESSON = { id: 4251, meet_number: '80000251' }
 export const BLACKBOARD_LESSON = { id: 4252, meet_number: '80000252' }
@@ -46,7 +48,7 @@ export const IMPORT_HOMEWORK_ANSWER = ';B[sc];W[rc];B[sb]'
 
 function seed(db: Db, settings: Settings): void {
   addDemoStudents(db, settings, IMPORT_PEOPLE)
-  const [teacher, student] = IMPORT_PEOPLE
+  const [teacher, student, opponent] = IMPORT_PEOPLE
   addDemoLesson(db, { ...IMPORT_LESSON, title: '课堂 导入棋谱', teacher_id: teacher.id, students: [student.id] })
   addDemoLesson(db, { ...BLACKBOARD_LESSON, title: '课堂 黑板', teacher_id: teacher.id, students: [student.id] })
   const now = Date.now()
@@ -67,8 +69,8 @@ function seed(db: Db, settings: Settings): void {
   const game = db.prepare(`INSERT INTO games (id, status, result, type, total_time, bid, wid, uid, to_uid, addtime, ops, luozi)
     VALUES (?, 2, ?, 1, 1800, ?, ?, ?, ?, ?, '[]', ?)`)
   const moves = (list: [number, number][]) => JSON.stringify(list.map(([x, y], i) => ({ x, y, c: i % 2 ? 4 : 3, t: 0, ut: 0 })))
-  game.run(5251, 6, student.id, 1004, student.id, 1004, t - 3600, moves([[16, 4], [4, 16], [16, 16], [4, 4], [0, 0]]))
-  game.run(5252, 5, 1005, student.id, 1005, student.id, t - 86400, moves([[4, 4], [16, 16]]))
+  game.run(5251, 6, student.id, opponent.id, student.id, opponent.id, t - 3600, moves([[16, 4], [4, 16], [16, 16], [4, 4], [0, 0]]))
+  game.run(5252, 5, opponent.id, student.id, opponent.id, student.id, t - 86400, moves([[4, 4], [16, 16]]))
 }
 
 export const teacherImports: Area = {

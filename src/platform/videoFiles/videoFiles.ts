@@ -2,13 +2,9 @@
  * Video files of the device: choosing one file to upload, downloading a video to a temporary file,
  * saving that file to the photo album, and the app's own downloader where the build has one.
  */
+import { chooseBrowserFile, type PickedFile } from '../files/files'
 
-export interface PickedFile {
-  name: string
-  size: number
-  type: string
-  body: Blob
-}
+export type { PickedFile } from '../files/files'
 
 export interface VideoFileFacility {
   /** One file with one of the extensions (".mp4"…); null when the user closed the chooser. Rejects with the chooser's error text. */
@@ -23,25 +19,7 @@ export interface VideoFileFacility {
 
 export class BrowserVideoFiles implements VideoFileFacility {
   chooseFile(extensions: readonly string[]): Promise<PickedFile | null> {
-    return new Promise((resolve, reject) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = extensions.join(',')
-      input.style.display = 'none'
-      input.dataset.test = 'video-file-input'
-      const done = () => input.remove()
-      input.addEventListener('change', () => {
-        const file = input.files?.[0]
-        done()
-        if (!file) { resolve(null); return }
-        const ok = extensions.some((e) => file.name.toLowerCase().endsWith(e.toLowerCase()))
-        if (ok) resolve({ name: file.name, size: file.size, type: file.type, body: file })
-        else reject(new Error(`只能选择 ${extensions.join(' ')} 文件`))
-      })
-      input.addEventListener('cancel', () => { done(); resolve(null) })
-      document.body.appendChild(input)
-      input.click()
-    })
+    return chooseBrowserFile(extensions, extensions.join(','), 'video-file-input')
   }
 
   async downloadTemp(url: string): Promise<{ status: number, tempFile: string }> {
