@@ -179,31 +179,42 @@ describe('broker rights on class channels', () => {
   })
 })
 
+/** a picture the upload stored */
+const PICTURE = '/oss/users/1233/uploads/0123456789abcdef01234567.png'
+
 describe('the blackboard chat', () => {
-  it('stores the teacher\'s posts for the room and lists them to its members in order, by pages', async () => {
+  it('stores the teacher\'s posts for the room and lists them to its members in order, the newest page first', async () => {
     const meet = SMALL
-    for (const [content, type] of [['第一条', '1'], ['/oss/pic.png', '2'], ['第三条', '1']]) {
+    for (const [content, type] of [['第一条', '1'], [PICTURE, '2'], ['第三条', '1']]) {
       expect((await call('dosaveblackboardmsg', TEACHER, { meet_number: meet, user_id: '1', content, content_type: type })).code).toBe(200)
     }
     const list = await call('getblackboardmsg', OTHER_STUDENT, { meet_number: meet, page: '1', num: '100' })
     expect(list.data.list).toEqual([
       { user_id: TEACHER, content_type: 1, content: '第一条' },
-      { user_id: TEACHER, content_type: 2, content: '/oss/pic.png' },
+      { user_id: TEACHER, content_type: 2, content: PICTURE },
       { user_id: TEACHER, content_type: 1, content: '第三条' },
     ])
-    expect((await call('getblackboardmsg', STUDENT, { meet_number: meet, page: '2', num: '2' })).data.list.map((m: any) => m.content)).toEqual(['第三条'])
+    expect((await call('getblackboardmsg', STUDENT, { meet_number: meet, page: '1', num: '2' })).data.list.map((m: any) => m.content)).toEqual([PICTURE, '第三条'])
+    expect((await call('getblackboardmsg', STUDENT, { meet_number: meet, page: '2', num: '2' })).data.list.map((m: any) => m.content)).toEqual(['第一条'])
     expect((await call('getblackboardmsg', STUDENT, { meet_number: ONE, page: '1', num: '100' })).data.list).toEqual([])
   })
 
   it.each([
     ['a student', STUDENT, { content: '你好', content_type: '1' }, 403],
     ['an outsider', OUTSIDER, { content: '你好', content_type: '1' }, 403],
-    ['an empty text', TEACHER, { content: '  ', content_type: '1' }, 0],
+    ['an empty text', TEACHER, { content: '', content_type: '1' }, 0],
     ['an unknown type', TEACHER, { content: '你好', content_type: '3' }, 0],
     ['a script address as a picture', TEACHER, { content: 'javascript:alert(1)', content_type: '2' }, 0],
+    ['a picture from elsewhere', TEACHER, { content: 'https://elsewhere.example/a.png', content_type: '2' }, 0],
+    ['a picture path outside the uploads', TEACHER, { content: '/oss/meet/80000011/a.png', content_type: '2' }, 0],
   ])('refuses %s', async (_what, as, params, code) => {
     expect((await call('dosaveblackboardmsg', as, { meet_number: ONE, ...params })).code).toBe(code)
     expect((await call('getblackboardmsg', TEACHER, { meet_number: ONE, page: '1', num: '100' })).data.list).toEqual([])
+  })
+
+  it('takes a text of blanks like any other', async () => {
+    expect((await call('dosaveblackboardmsg', TEACHER, { meet_number: ONE, content: '  ', content_type: '1' })).code).toBe(200)
+    expect((await call('getblackboardmsg', TEACHER, { meet_number: ONE, page: '1', num: '100' })).data.list).toEqual([{ user_id: TEACHER, content_type: 1, content: '  ' }])
   })
 
   it('lists nothing to anybody outside the lesson', async () => {

@@ -11,6 +11,7 @@ import { lessonByMeet, lessonRole, type LessonRole, type LessonRow } from '../le
 import {
   codeText, deliveredText, isRelayedCode, stampSender, ROOM_CHANNEL_CODES, STUDENT_CODES,
 } from '../../src/rules/class/messages'
+import { isUploadedPicture } from '../../src/shared/uploads'
 
 /** The largest payload text the relay keeps (a board snapshot with all brush strokes stays far below). */
 export const MAX_CLASS_PAYLOAD = 1024 * 1024
@@ -160,11 +161,12 @@ function dosaveblackboardmsg(ctx: Ctx) {
   if (role !== 'teacher') throw new ApiError(403, '您不能操作')
   const type = Number(ctx.params.content_type)
   if (type !== 1 && type !== 2) return fail(0, '消息类型无效')
-  const content = String(ctx.params.content ?? '').trim()
-  if (!content) return fail(0, '请输入内容')
+  // only an empty text is refused: blanks are a text like any other
+  const content = typeof ctx.params.content === 'string' ? ctx.params.content : ''
+  if (!content) return fail(0, '内容不能为空')
   if (content.length > BLACKBOARD_MAX_CONTENT) return fail(0, '内容过长')
-  // a picture is an address of our own object store or the web, never a script
-  if (type === 2 && !/^(https?:\/\/|\/)/i.test(content)) return fail(0, '图片地址无效')
+  // a picture is one that the upload stored, nothing from elsewhere
+  if (type === 2 && !isUploadedPicture(content)) return fail(0, '图片地址无效')
   ctx.db.prepare('INSERT INTO blackboard_messages (meet_number, user_id, content_type, content, addtime) VALUES (?, ?, ?, ?, ?)')
     .run(lesson.meet_number, ctx.user!.id, type, content, Date.now())
   return ok(null)
@@ -174,8 +176,9 @@ function getblackboardmsg(ctx: Ctx) {
   const { lesson } = member(ctx)
   const num = Math.min(100, Math.max(1, Math.floor(Number(ctx.params.num)) || 100))
   const page = Math.max(1, Math.floor(Number(ctx.params.page)) || 1)
-  const list = ctx.db.prepare(`SELECT user_id, content_type, content FROM blackboard_messages WHERE meet_number = ?
-    ORDER BY id LIMIT ? OFFSET ?`).all(lesson.meet_number, num, (page - 1) * num)
+  // page 1 holds the newest posts; each page oldest first
+  const list = ctx.db.prepare(`SELECT user_id, content_type, content FROM (SELECT * FROM blackboard_messages WHERE meet_number = ?
+    ORDER BY id DESC LIMIT ? OFFSET ?) ORDER BY id`).all(lesson.meet_number, num, (page - 1) * num)
   return ok({ list })
 }
 

@@ -31,7 +31,7 @@ import { membership } from './membership'
 import { day21 } from './day21'
 import { checkin } from './checkin'
 import { teacherImports } from './teacher-imports'
-import { blackboard } from './blackboard'
+import { upload } from './upload'
 
 export const areas: readonly Area[] = [
   device,
@@ -68,5 +68,5 @@ export const areas: readonly Area[] = [
   checkin,
   // after the exercise, homework and class areas: its demo rows fill their tables
   teacherImports,
-  blackboard,
+  upload,
 ]
