@@ -1,6 +1,7 @@
 // Runs in the bench page: full and one-move redraws of the review's stone layer and of both class
 // boards, on real canvases; each function gives the milliseconds of every timed redraw.
-import { geometry, huiqi, makeStoneSprites, type Ctx2D as ReviewCtx, type StonesInput } from '@/pages/app/duizhan/review/draw.logic'
+import { geometry, huiqi, makeStoneSprites, type Ctx2D as ReviewCtx, type SpriteCanvas, type StonesInput } from '@/pages/app/duizhan/review/draw.logic'
+import { BrowserPageWindow } from '@/platform/page/page'
 import { makeBoard } from '@/components/weiqi-board/board-fixture'
 import type { Ctx2D as BoardCtx } from '@/platform/canvas/canvas'
 import { makeGweiqi } from '@/components/gweiqi-board/gweiqi-fixture'
@@ -38,13 +39,9 @@ export function reviewFull(pictures: boolean, numbers: boolean): number[] {
   for (let x = 0; x < 19; x++) for (let y = 0; y < 19; y++) move_record.push([x, y, move_record.length + 1, pan[x][y], false])
   const input: StonesInput = { pan, move_record, move_count: 361, record_shixia: [], move_show_flag: numbers }
   const g = geometry(side)
-  const create = (w: number, h: number) => {
-    const s = document.createElement('canvas')
-    s.width = w
-    s.height = h
-    return { image: s, ctx: s.getContext('2d') as unknown as ReviewCtx }
-  }
-  const sprites = pictures ? makeStoneSprites(g, dpr, create) : null
+  // the review page's own offscreen canvases
+  const screen = new BrowserPageWindow()
+  const sprites = pictures ? makeStoneSprites(g, dpr, (w, h) => screen.createCanvas(w, h) as SpriteCanvas | null) : null
   return timings(() => huiqi(ctx as unknown as ReviewCtx, g, input, sprites), ROUNDS, 20)
 }
 

@@ -10,11 +10,31 @@ export interface PageWindowFacility {
   /** opens an address outside the app: the system browser in the app build, a new tab on the web */
   openUrl(url: string): void
   /** an offscreen canvas for pictures drawn once and copied often; null where there is none */
-  createCanvas(width: number, height: number): { image: HTMLCanvasElement, ctx: CanvasRenderingContext2D } | null
+  createCanvas(width: number, height: number): StillCanvas | null
   /** the browser's user agent text */
   userAgent(): string
   /** replaces the whole document by another address, leaving nothing of the page on screen */
   replaceDocument(url: string): void
+}
+
+/** An offscreen canvas; `still()` gives what it shows in the form cheapest to copy from, once it is drawn. */
+export interface StillCanvas {
+  image: HTMLCanvasElement
+  ctx: CanvasRenderingContext2D
+  still(): CanvasImageSource
+}
+
+/**
+ * A bitmap copy of a canvas where the browser has them: copying from a bitmap costs about half of
+ * copying from a canvas, which is snapshotted at every copy.
+ */
+function bitmapOf(image: HTMLCanvasElement): CanvasImageSource {
+  if (typeof OffscreenCanvas === 'undefined') return image
+  const copy = new OffscreenCanvas(image.width, image.height)
+  const ctx = copy.getContext('2d')
+  if (!ctx) return image
+  ctx.drawImage(image, 0, 0)
+  return copy.transferToImageBitmap()
 }
 
 export class BrowserPageWindow implements PageWindowFacility {
@@ -23,12 +43,12 @@ export class BrowserPageWindow implements PageWindowFacility {
   address(): string { return window.location.href }
   setRootFontSize(px: number): void { document.documentElement.style.fontSize = px + 'px' }
   openUrl(url: string): void { window.open(url, '_blank', 'noopener') }
-  createCanvas(width: number, height: number): { image: HTMLCanvasElement, ctx: CanvasRenderingContext2D } | null {
+  createCanvas(width: number, height: number): StillCanvas | null {
     const image = document.createElement('canvas')
     image.width = width
     image.height = height
     const ctx = image.getContext('2d')
-    return ctx ? { image, ctx } : null
+    return ctx ? { image, ctx, still: () => bitmapOf(image) } : null
   }
 
   userAgent(): string { return navigator.userAgent }

@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 import { pageDeps } from '@/frame/pageDeps'
 import { appHttp } from '@/frame/services'
 import type { ReviewAssets, ReviewDeps } from './review.logic'
-import type { Ctx2D } from './draw.logic'
+import type { SpriteCanvas } from './draw.logic'
 
 /** An object on the object storage service. */
 export function ossUrl(key: string): string {
@@ -42,7 +42,7 @@ export function reviewDeps(): ReviewDeps {
     },
     addressQuery: (name) => getQueryString(name, p.pageWindow.address()),
     topRoute: nav.topRoute,
-    createCanvas: (w, h) => p.pageWindow.createCanvas(w, h) as { image: unknown, ctx: Ctx2D } | null,
+    createCanvas: (w, h) => p.pageWindow.createCanvas(w, h) as SpriteCanvas | null,
     // the web build has no chat to share to: the link goes to the clipboard
     share: (link) => {
       p.clipboard.write(link).then(() => p.ui.toast('链接已复制', { icon: 'none' }), () => {})

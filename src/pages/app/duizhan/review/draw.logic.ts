@@ -160,24 +160,34 @@ export interface StonesInput {
   move_show_flag: boolean
 }
 
+/** The colour of a move number on a black and on a white stone. */
+const NUMBER_COLOURS = [[1, '#ffffff'], [2, '#000000']] as const
+
 /** Text of each number up to 999, made once. */
 const NUMBERS: string[] = Array.from({ length: 1000 }, (_, n) => String(n))
 const numberText = (n: number) => (n < 1000 ? NUMBERS[n] : String(n))
 
-/** Label of each point (index x * 19 + y), null where none, by the numbering rules of the stone layer. */
-function labelTable(input: StonesInput): (string | null)[] | null {
+// the label tables of the last redraw, reused by the next: a redraw makes no garbage to collect
+const latest = new Int32Array(361)
+const labels: (string | null)[] = new Array(361).fill(null)
+
+/**
+ * Label of each point (index x * 19 + y), null where none, by the numbering rules of the stone layer.
+ * The table is valid until the next call.
+ */
+function labelTable(input: StonesInput): readonly (string | null)[] | null {
   const { pan, move_record, record_shixia, move_show_flag } = input
   const origin = record_shixia.length > 0 ? record_shixia[0][2] : null
   if (!move_show_flag && origin === null) return null
   // the latest move on a point wins: walk the record forward and overwrite
-  const latest = new Int32Array(361)
+  latest.fill(0)
   for (let i = 0; i < move_record.length; i++) {
     const m = move_record[i]
     if (m[3] !== -1 && m[0] >= 0 && m[0] < 19 && m[1] >= 0 && m[1] < 19) latest[m[0] * 19 + m[1]] = i + 1
   }
-  const labels: (string | null)[] = new Array(361).fill(null)
   for (let p = 0; p < 361; p++) {
     const n = latest[p]
+    labels[p] = null
     if (n === 0 || pan[Math.floor(p / 19)][p % 19] === 0) continue
     if (origin !== null && n >= origin) labels[p] = numberText(n - origin + 1)
     else if (move_show_flag) labels[p] = numberText(n)
@@ -221,8 +231,11 @@ export interface StoneSprites { black: unknown, white: unknown, size: number }
 /** Room around a sprite's stone for its shadow (offset 5, blur 12). */
 const SPRITE_MARGIN = 20
 
+/** A canvas to draw a sprite on; `still()`, where given, is the finished picture in the form cheapest to copy from. */
+export interface SpriteCanvas { image: unknown, ctx: Ctx2D, still?(): unknown }
+
 /** Draws the two stone pictures once per board size, so a redraw copies 361 pictures instead of painting. */
-export function makeStoneSprites(g: BoardGeometry, ratio: number, create: (w: number, h: number) => { image: unknown, ctx: Ctx2D } | null): StoneSprites | null {
+export function makeStoneSprites(g: BoardGeometry, ratio: number, create: (w: number, h: number) => SpriteCanvas | null): StoneSprites | null {
   const size = Math.ceil(2 * (g.qizi + SPRITE_MARGIN))
   const made: unknown[] = []
   for (const v of [1, 2]) {
@@ -232,7 +245,7 @@ export function makeStoneSprites(g: BoardGeometry, ratio: number, create: (w: nu
     stoneShadow(c.ctx)
     c.ctx.fillStyle = stoneGradient(c.ctx, g, v)
     paintStoneAt(c.ctx, g, size / 2, size / 2)
-    made.push(c.image)
+    made.push(c.still ? c.still() : c.image)
   }
   return { black: made[0], white: made[1], size }
 }
@@ -274,7 +287,7 @@ export function huiqi(ctx: Ctx2D, g: BoardGeometry, input: StonesInput, sprites:
     ctx.textAlign = 'center'
     const drop = g.style.numberDrop(qizi)
     // one colour at a time: fewer style changes
-    for (const [stone, colour] of [[1, '#ffffff'], [2, '#000000']] as const) {
+    for (const [stone, colour] of NUMBER_COLOURS) {
       ctx.fillStyle = colour
       for (let p = 0; p < 361; p++) {
         const text = labels[p]

@@ -19,7 +19,7 @@ import { isRunning, reviewResultText, type GameMove, type GamePlayer, type GameR
 import { game_sgf, sgf_c, statusstring_ktg } from '@/rules/game-sgf'
 import {
   analysisPoint, deadStoneMarks, drawBoardLayer, drawGhost, fenxiluozi, geometry, huiqi, h_huihua, LANDSCAPE_BOARD, makeStoneSprites, percentage, snapToPoint,
-  type BoardStyle, type Ctx2D, type StoneSprites,
+  type BoardStyle, type Ctx2D, type SpriteCanvas, type StoneSprites,
 } from './draw.logic'
 import { barTarget, ceilTarget, moveLog, stepCount, type FormatTime, type Rect } from './replay.logic'
 import { drawTerritory, territoryCounts, type TerritoryStyle } from './territory.logic'
@@ -92,7 +92,7 @@ export interface ReviewDeps {
   audio: AudioFacility
   windowInfo(): Pick<SystemInfo, 'windowWidth' | 'windowHeight'> & Partial<Pick<SystemInfo, 'pixelRatio'>>
   /** an offscreen canvas for pre-drawn pictures, or null where there is none */
-  createCanvas?(width: number, height: number): { image: unknown, ctx: Ctx2D } | null
+  createCanvas?(width: number, height: number): SpriteCanvas | null
   onResize(handler: () => void): () => void
   /** listeners of the app's push socket (the review never opens one) */
   pushes: { on(code: number, handler: PushHandler): () => void }
