@@ -9,7 +9,7 @@ import { addDemoLesson } from './class'
 /** the application id of the room service the clients are told; the local rooms need no other */
 export const SDK_APP_ID = 1400000001
 
-/** The multi-room media room's road: teacher 孙老师 and two students of one sub-room. */
+/** The native class media's roads: teacher 孙老师, two students of one sub-room, a one-to-one lesson of the second. */
 export const MEDIA_PEOPLE: readonly DemoStudent[] = [
   { id: 1241, account: 'mtteacher', mobile: '13800001241', name: '孙老师', level: 20, level_str: '5段', role: 'teacher' },
   { id: 1242, account: 'duoren01', mobile: '13800001242', name: '吴小雨', level: 9, level_str: '7级' },
@@ -22,6 +22,7 @@ export const media: Area = {
   seed(db, settings) {
     addDemoStudents(db, settings, MEDIA_PEOPLE)
     addDemoLesson(db, { id: 441, meet_number: '80000041', title: '小班课 音视频', teacher_id: 1241, kind: 2, students: [[1242, '90000041'], [1243, '90000041']] })
+    addDemoLesson(db, { id: 442, meet_number: '80000042', title: '一对一 音视频', teacher_id: 1241, students: [1243] })
   },
   routes: {
     genUserSig: (ctx) => {

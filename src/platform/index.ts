@@ -26,6 +26,8 @@ import { FakeRtc } from './rtc/fake'
 import type { RtcFacility } from './rtc/rtc'
 import { BrowserPageWindow, FakePageWindow, type PageWindowFacility } from './page/page'
 import { BrowserShare, FakeShare, type ShareFacility } from './share/share'
+import { BrowserPermissions, FakePermissions, type PermissionFacility } from './permissions/permissions'
+import { detectOs } from './system/system'
 
 /** Every device and browser facility the app reaches, behind one switch so tests can put fakes in. */
 export interface Platform {
@@ -66,11 +68,15 @@ export interface Platform {
   figures: DeviceFiguresFacility
   /** Android's floating button over other apps */
   floating: FloatingFacility
+  /** camera and microphone permissions of the phone systems */
+  permissions: PermissionFacility
 }
 
 let current: Platform | null = null
 
 function browserPlatform(): Platform {
+  // each room signs in to the broker with its own credentials, so it has a factory of its own
+  const rtc = new BrowserRtc(() => new MqttPubSubFactory())
   return {
     storage: new BrowserStorage(),
     system: new BrowserSystem(),
@@ -90,13 +96,13 @@ function browserPlatform(): Platform {
     files: new BrowserFiles(),
     canvas: new BrowserCanvas(),
     pageWindow: new BrowserPageWindow(),
-    // each room signs in to the broker with its own credentials, so it has a factory of its own
-    rtc: new BrowserRtc(() => new MqttPubSubFactory()),
+    rtc,
     objectStore: new HttpObjectStore(),
     videoFiles: new BrowserVideoFiles(),
     share: new BrowserShare(),
     figures: new BrowserDeviceFigures(),
     floating: new BrowserFloating(),
+    permissions: new BrowserPermissions(() => detectOs(navigator.userAgent), (kind) => rtc.probePermission(kind)),
   }
 }
 
@@ -129,6 +135,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare
   figures: FakeDeviceFigures
   floating: FakeFloating
+  permissions: FakePermissions
 }
 
 /** A complete set of fakes, installed. */
@@ -158,6 +165,7 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     share: new FakeShare(),
     figures: new FakeDeviceFigures(),
     floating: new FakeFloating(),
+    permissions: new FakePermissions(),
     ...over,
   }
   current = p

@@ -1,11 +1,11 @@
 import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { startHarness } from './harness/serve'
+import { framesIn, openMediaPage } from './native-media.helpers'
 
 // The multi-room page's media room on the room's native face, with real media: the teacher's browser
 // class media (the teacher drives the lesson from outside the app) and two multi-room students meet in
 // lesson 80000041 through the local server. The multi-room page holds the room later; a harness page
 // holds it here with the views the page lays out.
-const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
 const ROOM = '80000041'
 const TEACHER = '1241'
 let harness: Awaited<ReturnType<typeof startHarness>>
@@ -13,16 +13,8 @@ let harness: Awaited<ReturnType<typeof startHarness>>
 test.beforeAll(async () => { harness = await startHarness() })
 test.afterAll(async () => { await harness?.close() })
 
-async function open(browser: Browser, request: APIRequestContext, baseURL: string, uname: string, address: string): Promise<Page> {
-  const page = await (await browser.newContext({ permissions: ['camera', 'microphone'] })).newPage()
-  await page.exposeFunction('getSig', async (meet: string) => {
-    const login = await (await request.post('/yyapi/loginn', { form: { uname, pwd: PASSWORD } })).json()
-    return (await request.get('/yyapi/genUserSig', { params: { meet_number: meet }, headers: { kxtoken: login.token } })).json()
-  })
-  const broker = encodeURIComponent(baseURL.replace(/^http/, 'ws') + '/mqtt')
-  await page.goto(`${harness.url(address)}&room=${ROOM}&broker=${broker}`)
-  return page
-}
+const open = (browser: Browser, request: APIRequestContext, baseURL: string, uname: string, address: string) =>
+  openMediaPage(browser, request, baseURL, uname, harness.url(address), ROOM)
 
 const teacherPage = (b: Browser, r: APIRequestContext, base: string) =>
   open(b, r, base, 'mtteacher', `class-media.html?variant=teacher&user=${TEACHER}&teacher=${TEACHER}&teacherName=孙老师&student=1242&studentName=吴小雨`)
@@ -30,11 +22,6 @@ const members = encodeURIComponent(JSON.stringify([{ chess_id: 1242, realname: '
 const studentPage = (b: Browser, r: APIRequestContext, base: string, uname: string, user: string) =>
   open(b, r, base, uname, `native-media.html?user=${user}&teacher=${TEACHER}&members=${members}`)
 
-/** frames decoded by the video in that element (0 without one, or while it holds no stream) */
-const framesIn = (page: Page, id: string) => page.evaluate((i) => {
-  const v = document.getElementById(i)?.querySelector('video')
-  return v && v.srcObject ? v.getVideoPlaybackQuality().totalVideoFrames : 0
-}, id)
 const mediaState = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as any).media.state)))
 const recovery = (page: Page) => page.evaluate(() => ({ ...(window as any).media.recovery }))
 

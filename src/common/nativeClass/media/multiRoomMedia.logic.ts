@@ -7,10 +7,11 @@
  */
 import { reactive } from '@vue/reactivity'
 import { PageTimers, type Clock } from '@/platform/clock/clock'
-import type { NativeEvents, NativeRtc, StreamType } from '@/platform/rtc/native'
+import type { NativeRtc, StreamType } from '@/platform/rtc/native'
 import type { ApiReply } from '@/frame/http'
 import { namedTimers } from '../timers'
 import { Reactions } from './reactions.logic'
+import { NO_CREDENTIALS, enterFailedText, enterNativeRoom, failureHandlers, readCredentials, registerHandlers, type NativeHandlers } from './nativeRoom.logic'
 import { createRemoteMonitor } from './recovery.logic'
 import {
   LastSeen, cleanUid, membersFromDetail, mergeRoster, namesUser, newMember, onlineTimeoutPass, presenceIds, teacherVerdict,
@@ -517,14 +518,10 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
 
   // — SDK events —
 
-  const handlers: { [E in keyof NativeEvents]: (e: NativeEvents[E]) => void } = {
-    warning: (e) => log('warning', e),
-    error: (e) => {
-      log('error', e)
-      state.loadError = `音视频连接异常(code:${e?.code ?? e?.errCode ?? ''})`
-    },
+  const handlers: NativeHandlers = {
+    ...failureHandlers(state, log),
     roomEntered: ({ result }) => {
-      if (!(result > 0)) { state.loadError = `进入房间失败 (错误码: ${result})，请重试`; return }
+      if (!(result > 0)) { state.loadError = enterFailedText(result); return }
       deps.reportEnter?.()
       state.videoReady = true
       markSelfOnline(true)
@@ -676,12 +673,7 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
   }
 
   function handleEvents(): void {
-    if (!mediaCloud) return
-    for (const name of Object.keys(handlers) as Array<keyof NativeEvents>) {
-      mediaCloud.on(name, (e: unknown) => run(() => {
-        try { (handlers[name] as (e: unknown) => void)(e) } catch (err) { log('event failed', name, err) }
-      }))
-    }
+    if (mediaCloud) registerHandlers(mediaCloud, handlers, log, run)
   }
 
   function handleUninstallEvents(): void {
@@ -741,14 +733,9 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
 
   function genUserSig(): Promise<void> {
     sigRequest = deps.genUserSig({ meet_number: state.roomId }).then((res) => run(() => {
-      if (res?.code === 200) {
-        const d = (res.data ?? {}) as Record<string, unknown>
-        if (String(d.userId) !== String(state.userId)) return
-        state.userSig = String(d.userSig ?? '')
-        state.sdkAppId = Number.parseInt(String(d.sdkAppId), 10) || 0
-      } else {
-        deps.toast(String(res?.msg ?? ''))
-      }
+      const { credentials, refused } = readCredentials(res, state.userId)
+      if (credentials) Object.assign(state, credentials)
+      if (refused !== undefined) deps.toast(refused)
     }), (e: unknown) => { log('genUserSig failed', e) })
     return sigRequest
   }
@@ -759,13 +746,8 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
 
   function enterRoom(): void {
     if (!mediaCloud) { log('enterRoom without an instance'); return }
-    try {
-      mediaCloud.enterRoom({ roomId: Number(state.roomId), userId: String(state.userId), sdkAppId: state.sdkAppId, userSig: state.userSig }, 'videoCall')
-      setLandscapePush()
-    } catch (e) {
-      log('enterRoom failed', e)
-      state.loadError = '进入房间失败，请重试'
-    }
+    const failed = enterNativeRoom(mediaCloud, state, setLandscapePush, log)
+    if (failed) state.loadError = failed
   }
 
   /** The room part of the ready step; false when the page is to stop there (no credentials). */
@@ -773,7 +755,7 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
     await sigRequest
     return run(() => {
       if (!state.sdkAppId || !state.userSig) {
-        state.loadError = '鉴权信息无效，请重新进入'
+        state.loadError = NO_CREDENTIALS
         deps.toast(state.loadError)
         return false
       }
