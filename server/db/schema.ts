@@ -28,6 +28,8 @@ export interface UserRow {
   created_at: number
   /** 1 once the account was cancelled */
   cancelled: number
+  /** the region (`city_id`) of the player form; added by the players area */
+  areacode?: number
 }
 
 /** One online game; JSON columns hold lists (ops, luozi, scorelog). Field names as the game server sends them. */

@@ -10,16 +10,16 @@ import { addDemoStudents, type DemoStudent } from './hall'
 import { SETTINGS_USERS } from './login'
 
 /** Most players a list shows. */
-const LIST_MAX = 12
+export const LIST_MAX = 12
 
 /** The account a user belongs to: the one that bound it, or the user itself. */
-function accountOf(db: Db, userId: number): number {
+export function accountOf(db: Db, userId: number): number {
   const row = db.prepare('SELECT account_id FROM bound_players WHERE player_id = ?').get(userId) as { account_id: number } | undefined
   return row?.account_id ?? userId
 }
 
 /** The players of the user's account, the account's own first, then in binding order. */
-function playersOf(db: Db, userId: number): UserRow[] {
+export function playersOf(db: Db, userId: number): UserRow[] {
   const account = accountOf(db, userId)
   return db.prepare(`SELECT u.* FROM users u WHERE u.id = @account AND u.cancelled = 0
     UNION ALL SELECT u.* FROM bound_players b JOIN users u ON u.id = b.player_id WHERE b.account_id = @account AND u.cancelled = 0`)

@@ -14,6 +14,7 @@ import { review } from './review'
 import { reviewVariants } from './review-variants'
 import { course } from './course'
 import { account } from './account'
+import { players } from './players'
 import { appupdate } from './appupdate'
 import { media } from './media'
 import { lessonTexts } from './lesson-texts'
@@ -49,6 +50,8 @@ export const areas: readonly Area[] = [
   reviewVariants,
   course,
   account,
+  // after account: its players are bound there
+  players,
   appupdate,
   media,
   lessonTexts,

@@ -10,7 +10,7 @@ import { revokeUserTokens } from '../auth/tokens'
 import { addDemoStudents, type DemoStudent } from './hall'
 import { membershipsOf } from './membership'
 
-const PHONE = /^1[3-9]\d{9}$/
+export const PHONE = /^1[3-9]\d{9}$/
 /** how long an SMS code stays good, and how many wrong tries it survives */
 const CODE_SECONDS = 5 * 60
 const CODE_TRIES = 5
@@ -40,7 +40,7 @@ function userBySignInName(db: Db, name: string): UserRow | undefined {
  * Takes the code sent to a phone: true when it matches and is still good, and then it is used up.
  * A wrong code counts against the code, so it cannot be guessed by trying them all.
  */
-function takeCode(db: Db, mobile: string, code: string): boolean {
+export function takeCode(db: Db, mobile: string, code: string): boolean {
   const row = db.prepare<[string], { code: string, expires_at: number, tries: number }>('SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ?').get(mobile)
   if (!row || row.expires_at < now()) return false
   if (row.code !== code) {
@@ -62,7 +62,7 @@ export function userRecord(u: UserRow) {
   return {
     id: u.id, name: u.name, realname: u.realname, sex: u.sex, level: u.level, level_str: u.level_str,
     type_id: u.type_id, qe_type: u.qe_type, headimgurl: u.headimgurl, bsscore: u.bsscore,
-    mobile_phone: u.mobile, zhidou: u.zhidou, jindou: u.jindou, qx_id: u.qx_id, tranname: u.tranname,
+    mobile_phone: u.mobile, areacode: u.areacode ?? 0, zhidou: u.zhidou, jindou: u.jindou, qx_id: u.qx_id, tranname: u.tranname,
     catid: u.catid, is_authentication: u.is_authentication, role: u.role,
     // members (type 1: the year and quarter cards) watch the members-only videos
     is_video: u.type_id === 1 ? 1 : 0,
@@ -136,10 +136,14 @@ export const login: Area = {
         const phone = text(ctx.params.phone)
         const catid = text(ctx.params.catid)
         if (!PHONE.test(phone)) return fail(0, '请输入正确的手机号')
-        const user = userByMobile(ctx.db, phone)
-        if (!user) return fail(0, '该手机号未绑定棋手')
-        // the reset form names the player too: the phone must be the one bound to that player
-        if (catid && user.catid !== catid) return fail(0, '身份证号与绑定的手机号不符')
+        // a signed-in user naming its own ID-card number may have a code sent to a new phone (the phone change)
+        const own = ctx.user && catid && ctx.user.catid === catid
+        if (!own) {
+          const user = userByMobile(ctx.db, phone)
+          if (!user) return fail(0, '该手机号未绑定棋手')
+          // the reset form names the player too: the phone must be the one bound to that player
+          if (catid && user.catid !== catid) return fail(0, '身份证号与绑定的手机号不符')
+        }
         const code = drawSmsCode(ctx.settings, phone)
         ctx.db.prepare('INSERT INTO sms_codes (mobile, code, expires_at, tries) VALUES (?, ?, ?, 0) ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, tries = 0')
           .run(phone, code, now() + CODE_SECONDS)

@@ -28,13 +28,16 @@ import { SchoolBinding } from './index/school.logic'
 import { BoundPlayers } from './index/players.logic'
 import { TodayCourseReminder } from './index/todayCourse.logic'
 import { BannerPopup } from './index/banner.logic'
+import { PlayerFormLogic } from './index/playerForm.logic'
+import type { ImageUpload } from '@/frame/imageUpload'
+import type { ModalOptions } from '@/platform/ui/ui'
 
 /** The endpoints the home page frame calls. */
 export type HomeApi = Pick<Api,
   'getUserInfo' | 'llevelc' | 'bestc' | 'getQuestionsIndexApi' | 'alist' | 'vcate' | 'bindlist' | 'cbind'
   | 'unreset' | 'getappbanner' | 'getclasshourrecord' | 'deal' | 'invite' | 'histroyScore' | 'qiyifen_list' | 'look' | 'gamelistn'
   | 'goods' | 'zdjlist' | 'zdlog' | 'getJindouLogApi' | 'video'
-  | 'changepwd'
+  | 'changepwd' | 'selectcity' | 'getcode' | 'bindqishou' | 'reset_phone' | 'synch'
   | 'qxlist' | 'bindqx'
   | 'getmembertype' | 'getclock' | 'pay' | 'day21info' | 'join21day' | 'qx21record'>
 
@@ -62,6 +65,10 @@ export interface HomeDeps {
   update?: { check_version(): Promise<void>, readonly version: string }
   /** the web site's address, under which an order's payment page lies */
   siteBase?(): string
+  /** the kit's modal: the player form's alert and the avatar notice */
+  modal?(options: ModalOptions): Promise<{ confirm: boolean }>
+  /** the player form's picture uploads */
+  images?: ImageUpload
 }
 
 export const HOME_ROUTE = 'pages/app/index'
@@ -193,6 +200,7 @@ export class HomePage {
   readonly videos: VideoPanel
   readonly vip: VipPanel
   readonly day21: Day21
+  readonly playerForm: PlayerFormLogic
 
   constructor(deps: HomeDeps) {
     this.d = markRaw(deps)
@@ -231,6 +239,11 @@ export class HomePage {
     this.videos = new VideoPanel({ api, toast, open, user: () => page().user })
     this.vip = new VipPanel({ api, siteBase: () => deps.siteBase?.() ?? '', spid: () => String(store.state.vuex_spid ?? '') })
     this.day21 = new Day21({ api, later })
+    this.playerForm = new PlayerFormLogic({
+      api, user: () => page().user, clock, toast, modal: deps.modal, showMsg, levels: () => page().ranking.levellist,
+      openPanel: () => page().zuoce_select('addqishou'), closePanels: () => page().close_tan('is_zuoce'),
+      refreshUser, images: deps.images,
+    })
   }
 
   get user(): UserRecord | null {
@@ -310,6 +323,7 @@ export class HomePage {
   onUnload(): void {
     this.appointments.destory()
     this.timers.clear()
+    this.playerForm.dispose()
     this.stopResize?.()
     this.stopResize = null
   }
@@ -402,7 +416,10 @@ export class HomePage {
       case 'fupanqiju': this.history.open(); break
       case 'guanzhan': this.watch.open(); break
       case 'monisai': void this.contests.getbisai(1); break
-      case 'addqishou': this.players.isqslist = false; break
+      case 'addqishou':
+        this.players.isqslist = false
+        void this.playerForm.getcity()
+        break
       case 'tiku': void this.getQuestionsIndex(); break
       default: break
     }
@@ -468,9 +485,10 @@ export class HomePage {
     }
   }
 
-  /** empties the player form; the form's own fields join here */
+  /** empties the player form */
   resetForm(): void {
     this.is_addqishou = false
+    this.playerForm.resetForm()
   }
 
   // ---------- message popup ----------
