@@ -15,6 +15,7 @@ import { reviewVariants } from './review-variants'
 import { course } from './course'
 import { account } from './account'
 import { players } from './players'
+import { articles } from './articles'
 import { appupdate } from './appupdate'
 import { media } from './media'
 import { lessonTexts } from './lesson-texts'
@@ -37,6 +38,8 @@ import { upload } from './upload'
 export const areas: readonly Area[] = [
   device,
   login,
+  // after login: its table holds the articles
+  articles,
   game,
   home,
   room,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { login } from './login'
+import { articles } from './articles'
 
 const PASSWORD = 'demo-pass'
 const CODE = '246810'
@@ -11,7 +12,7 @@ let server: TestServer
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  server = await startTestServer({ areas: [login], smsCode: CODE, demoPassword: PASSWORD })
+  server = await startTestServer({ areas: [login, articles], smsCode: CODE, demoPassword: PASSWORD })
 })
 afterAll(() => server.close())
 

@@ -1,9 +1,9 @@
 // Sign-in: by account (or ID-card number) and password, by phone and SMS code, password reset by SMS
-// code, the user record, the agreement articles, and the exercise summary the home page asks for first.
+// code, the user record, and the agreements of the sign-in page (served by the articles area).
 import type { Area, Ctx } from '../http/router'
 import type { UserRow } from '../db/schema'
 import type { Db } from '../db'
-import { ok, fail, raw } from '../http/reply'
+import { ok, fail } from '../http/reply'
 import { hashPassword, verifyPassword } from '../auth/password'
 import { drawSmsCode } from '../auth/sms'
 import { revokeUserTokens } from '../auth/tokens'
@@ -67,11 +67,6 @@ export function userRecord(u: UserRow) {
     // members (type 1: the year and quarter cards) watch the members-only videos
     is_video: u.type_id === 1 ? 1 : 0,
   }
-}
-
-function article(db: Db, id: unknown) {
-  return db.prepare<[unknown], { id: number, title: string, article_content: string, addtime: number }>(
-    'SELECT id, title, article_content, addtime FROM articles WHERE id = ?').get(id)
 }
 
 const USER_AGREEMENT = `<h3>枰友社用户隐私协议</h3>
@@ -170,13 +165,6 @@ export const login: Area = {
         return ok(null, '密码修改成功，请重新登录')
       },
     },
-    ninfo: {
-      auth: 'none',
-      handle(ctx) {
-        const a = article(ctx.db, ctx.params.id)
-        return a ? ok(a) : fail(0, '文章不存在')
-      },
-    },
     changepwd(ctx) {
       const pwd = typeof ctx.params.pwd === 'string' ? ctx.params.pwd : ''
       if (pwd.length < 6) return fail(0, '密码最少6位')
@@ -189,17 +177,5 @@ export const login: Area = {
     },
     // public path, but only the signed-in user's own record: without a valid token it answers 401
     getUserInfo: (ctx) => ok({ ...userRecord(ctx.user!), ...membershipsOf(ctx.db, ctx.user!.id) }),
-  },
-  paths: {
-    // the school web site's article pages: JSON with the HTML under data.data.content
-    '/api/article/wx/details/*': {
-      auth: 'none',
-      handle(ctx) {
-        const id = /\/(\d+)\.html$/.exec(ctx.path)?.[1]
-        const a = id ? article(ctx.db, Number(id)) : undefined
-        const body = a ? { code: 200, msg: 'ok', data: { data: { id: a.id, title: a.title, content: a.article_content } } } : { code: 404, msg: '文章不存在', data: null }
-        return raw(JSON.stringify(body), 'application/json; charset=utf-8', a ? 200 : 404)
-      },
-    },
   },
 }

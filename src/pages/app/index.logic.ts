@@ -29,6 +29,8 @@ import { BoundPlayers } from './index/players.logic'
 import { TodayCourseReminder } from './index/todayCourse.logic'
 import { BannerPopup } from './index/banner.logic'
 import { PlayerFormLogic } from './index/playerForm.logic'
+import { NoticesPanel } from './index/notices.logic'
+import type { SiteGet } from '@/frame/site'
 import type { ImageUpload } from '@/frame/imageUpload'
 import type { ModalOptions } from '@/platform/ui/ui'
 
@@ -69,6 +71,8 @@ export interface HomeDeps {
   modal?(options: ModalOptions): Promise<{ confirm: boolean }>
   /** the player form's picture uploads */
   images?: ImageUpload
+  /** reads of the school's web site (the notices) */
+  siteGet?: SiteGet
 }
 
 export const HOME_ROUTE = 'pages/app/index'
@@ -201,6 +205,7 @@ export class HomePage {
   readonly vip: VipPanel
   readonly day21: Day21
   readonly playerForm: PlayerFormLogic
+  readonly notices: NoticesPanel
 
   constructor(deps: HomeDeps) {
     this.d = markRaw(deps)
@@ -244,6 +249,7 @@ export class HomePage {
       openPanel: () => page().zuoce_select('addqishou'), closePanels: () => page().close_tan('is_zuoce'),
       refreshUser, images: deps.images,
     })
+    this.notices = new NoticesPanel({ siteGet: deps.siteGet ?? (async () => null), open })
   }
 
   get user(): UserRecord | null {
@@ -457,7 +463,10 @@ export class HomePage {
         this.is_tan_yueqi_w = true
         break
       case 'tan_info': this.is_tan_info = true; this.is_info_index = 1; break
-      case 'tan_tonggao': this.is_tan_tonggao = true; break
+      case 'tan_tonggao':
+        this.is_tan_tonggao = true
+        this.notices.open()
+        break
       case 'tan_21tian': this.is_tan_21tian = true; break
       case 'tan_kefu': this.is_tan_kefu = true; break
     }
