@@ -80,7 +80,7 @@ function pt(x: number, y: number): string {
   return String.fromCharCode(97 + x) + String.fromCharCode(97 + y)
 }
 
-function problemById(db: Db, id: unknown): ProblemRow | undefined {
+export function problemById(db: Db, id: unknown): ProblemRow | undefined {
   const n = Number(id)
   if (!Number.isInteger(n) || n <= 0) return undefined
   return db.prepare<[number], ProblemRow>('SELECT * FROM problems WHERE id = ?').get(n)

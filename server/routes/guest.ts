@@ -13,24 +13,11 @@ import { SDK_APP_ID } from './media'
 import { addDemoStudents } from './hall'
 import { lessonByMeet } from '../lessons'
 import { lessonVideosOf } from './lesson-videos'
+import { rateLimit } from '../http/rateLimit'
 import { inLiveWindow, lessonTime } from '../../src/shared/lesson-time'
 
-const LIMIT = { requests: 20, perMs: 60_000 }
-
-// per server (its database), request times per address
-const recentByServer = new WeakMap<Db, Map<string, number[]>>()
-
-/** true while the address stays under its allowance */
-function allowed(db: Db, address: string, now: number): boolean {
-  let recent = recentByServer.get(db)
-  if (!recent) recentByServer.set(db, (recent = new Map()))
-  const times = (recent.get(address) ?? []).filter((t) => now - t < LIMIT.perMs)
-  if (times.length >= LIMIT.requests) { recent.set(address, times); return false }
-  times.push(now)
-  recent.set(address, times)
-  if (recent.size > 10_000) recent.clear()
-  return true
-}
+// a public endpoint: 20 requests a minute per address
+const LIMIT = rateLimit(20, 60_000)
 
 interface ViewRow {
   id: number
@@ -106,7 +93,7 @@ export const guest: Area = {
       auth: 'none',
       handle: (ctx) => {
         const now = Date.now()
-        if (!allowed(ctx.db, ctx.remoteAddress ?? '', now)) return fail(429, '请求过于频繁，请稍后再试')
+        if (!LIMIT.allowed(ctx.db, ctx.remoteAddress ?? '', now)) return fail(429, '请求过于频繁，请稍后再试')
         return guestClassView(ctx.db, (ctx.params as Record<string, unknown>).meet_number, now)
       },
     },

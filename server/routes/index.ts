@@ -16,6 +16,7 @@ import { course } from './course'
 import { account } from './account'
 import { players } from './players'
 import { articles } from './articles'
+import { share } from './share'
 import { appupdate } from './appupdate'
 import { media } from './media'
 import { lessonTexts } from './lesson-texts'
@@ -60,6 +61,7 @@ export const areas: readonly Area[] = [
   lessonTexts,
   transcription,
   exercise,
+  share,
   exam,
   // booking first: history's demo game is between its players
   booking,

@@ -9,8 +9,8 @@ import { drawSmsCode } from '../auth/sms'
 import { revokeUserTokens } from '../auth/tokens'
 import { addDemoStudents, type DemoStudent } from './hall'
 import { membershipsOf } from './membership'
+import { MOBILE_RE } from '../../src/shared/phone'
 
-export const PHONE = /^1[3-9]\d{9}$/
 /** how long an SMS code stays good, and how many wrong tries it survives */
 const CODE_SECONDS = 5 * 60
 const CODE_TRIES = 5
@@ -117,7 +117,7 @@ export const login: Area = {
       handle(ctx) {
         const phone = text(ctx.params.account)
         const code = text(ctx.params.verify_code)
-        if (!PHONE.test(phone)) return fail(0, '请输入正确的手机号')
+        if (!MOBILE_RE.test(phone)) return fail(0, '请输入正确的手机号')
         if (!code) return fail(0, '验证码不能为空')
         const user = userByMobile(ctx.db, phone)
         if (!user) return fail(0, '该手机号未绑定棋手')
@@ -130,7 +130,7 @@ export const login: Area = {
       handle(ctx) {
         const phone = text(ctx.params.phone)
         const catid = text(ctx.params.catid)
-        if (!PHONE.test(phone)) return fail(0, '请输入正确的手机号')
+        if (!MOBILE_RE.test(phone)) return fail(0, '请输入正确的手机号')
         // a signed-in user naming its own ID-card number may have a code sent to a new phone (the phone change)
         const own = ctx.user && catid && ctx.user.catid === catid
         if (!own) {

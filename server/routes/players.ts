@@ -7,7 +7,8 @@ import type { Db } from '../db'
 import type { UserRow } from '../db/schema'
 import { fail, ok } from '../http/reply'
 import { accountOf, playersOf, LIST_MAX } from './account'
-import { PHONE, takeCode } from './login'
+import { takeCode } from './login'
+import { MOBILE_RE } from '../../src/shared/phone'
 import { LEVELS, levelTitle } from './home'
 import { addDemoStudents, type DemoStudent } from './hall'
 
@@ -86,7 +87,7 @@ function changePhone(ctx: Ctx, player: UserRow, phone: string, code: string): st
   const account = accountOf(ctx.db, ctx.user!.id)
   const verified = ctx.db.prepare('SELECT expires_at FROM phone_changes WHERE account_id = ?').get(account) as { expires_at: number } | undefined
   if (!verified || verified.expires_at < now()) return '请先验证当前手机号'
-  if (!PHONE.test(phone)) return '请输入正确的手机号'
+  if (!MOBILE_RE.test(phone)) return '请输入正确的手机号'
   const mine = new Set(playersOf(ctx.db, player.id).map((u) => u.id))
   const holder = ctx.db.prepare('SELECT id FROM users WHERE mobile = ? AND cancelled = 0').all(phone) as { id: number }[]
   if (holder.some((h) => !mine.has(h.id))) return '该手机号已绑定其他账号'

@@ -42,6 +42,8 @@ export const config = {
   icpNumber: setting('VITE_ICP_NUMBER', ''),
   /** the customer-service messaging account, shown under 关于我们 */
   serviceAccount: setting('VITE_SERVICE_ACCOUNT', ''),
+  /** the app's download link of the download page; "" is the package the local server publishes */
+  appDownloadUrl: setting('VITE_APP_DOWNLOAD_URL', ''),
   appVersion: '1.4.3',
   appVersionCode: 143,
 } as const

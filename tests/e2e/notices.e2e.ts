@@ -5,7 +5,7 @@ const HOME = '.page-host[data-route="pages/app/index"]'
 const ARTICLE = '.page-host[data-route="pages/app/newdetail"]'
 
 // a reader of its own: this road only reads
-test('notices: the three categories, an article through the sanitiser, back to the home page; the settings\' agreement; an activity article', async ({ page }) => {
+test('notices: the three categories, an article through the sanitiser, back to the home page; an activity article as the first page', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('bannerPopupLastShowTime', String(Date.now())))
   await signIn(page, 'tonggao01')
   const home = page.locator(HOME)

@@ -1,7 +1,6 @@
-import { test, expect, type Locator, type Page } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
 import type { ProblemRecord } from '../../src/rules/problem/record'
-import { readAnswerLines } from '../../src/rules/problem/record'
-import { boardGeometryOf, openSignedIn, runUntil } from './xiti.helpers'
+import { boardReady, openSignedIn, playLine, runUntil } from './xiti.helpers'
 import { decodeQrCanvas } from './qr'
 
 const route = (r: string) => `.page-host[data-route="pages/app/xiti/${r}"]`
@@ -9,26 +8,10 @@ const route = (r: string) => `.page-host[data-route="pages/app/xiti/${r}"]`
 /** Waits until the loading mask has gone: its leave transition runs on the paused page clock. */
 const settled = (page: Page) => runUntil(page, () => expect(page.locator('.van-toast--loading:visible')).toHaveCount(0, { timeout: 100 }))
 
-/** Waits for the board's problem, then for its first drawing and set-up (500 ms and 1500 ms on the page clock). */
-async function boardReady(page: Page, board: Locator, record: ProblemRecord) {
-  await runUntil(page, () => expect(board.locator('[data-test="question"]')).toContainText(record.q as string, { timeout: 100 }))
-  await page.clock.runFor(2200)
-}
-
 /** A client of the exercise endpoints with the student's token. */
 function apiOf(page: Page, token: string) {
   return async (name: string, form: Record<string, string> = {}) =>
     (await (await page.request.post(`/yyapi/Questions/${name}`, { form, headers: { kxtoken: token } })).json()).data
-}
-
-/** Plays the first move of a problem's right or wrong line on the board of `host`, two taps (confirmation on). */
-async function playLine(page: Page, host: string, record: ProblemRecord, right: boolean) {
-  const at = await boardGeometryOf(page, host, record)
-  const line = readAnswerLines(record.daan).lines.find(l => (l.t === 1) === right)!
-  const input = page.locator(`${host} #path`)
-  await input.click({ position: at(line.luozi[0].x, line.luozi[0].y) })
-  await page.clock.runFor(100)
-  await input.click({ position: at(line.luozi[0].x, line.luozi[0].y) })
 }
 
 test.describe('the exercise roads', () => {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { BoardGeometry } from '../../src/rules/problem/geometry'
 import { boardSizeOf, readAnswerLines, readSetupStones, type ProblemRecord } from '../../src/rules/problem/record'
 
@@ -12,12 +12,16 @@ export async function openSignedIn(page: Page, account: string, url: string): Pr
   await page.addInitScript(([t, u]) => {
     if (!localStorage.getItem('lifeData')) localStorage.setItem('lifeData', JSON.stringify({ vuex_user: u, vuex_token: t, kxtime: '1' }))
   }, [token, user] as const)
-  // page time stands still from here on; `page.clock.runFor` moves the board's timeline
+  await pauseClock(page)
+  await page.goto(url)
+  return token
+}
+
+/** Page time stands still from here on; `page.clock.runFor` moves the board's timeline. */
+export async function pauseClock(page: Page): Promise<void> {
   const now = new Date()
   await page.clock.install({ time: now })
   await page.clock.pauseAt(new Date(now.getTime() + 1000))
-  await page.goto(url)
-  return token
 }
 
 /** Maps points of a problem to pixels of the board in `host` as the board does, crop window included. */
@@ -37,4 +41,20 @@ export async function runUntil(page: Page, check: () => Promise<void>): Promise<
     await page.clock.runFor(300)
     await check()
   }).toPass({ intervals: [50] })
+}
+
+/** Waits for the board's problem, then for its first drawing and set-up (500 ms and 1500 ms on the page clock). */
+export async function boardReady(page: Page, board: Locator, record: ProblemRecord) {
+  await runUntil(page, () => expect(board.locator('[data-test="question"]')).toContainText(record.q as string, { timeout: 100 }))
+  await page.clock.runFor(2200)
+}
+
+/** Plays the first move of a problem's right or wrong line on the board of `host`, two taps (confirmation on). */
+export async function playLine(page: Page, host: string, record: ProblemRecord, right: boolean) {
+  const at = await boardGeometryOf(page, host, record)
+  const line = readAnswerLines(record.daan).lines.find(l => (l.t === 1) === right)!
+  const input = page.locator(`${host} #path`)
+  await input.click({ position: at(line.luozi[0].x, line.luozi[0].y) })
+  await page.clock.runFor(100)
+  await input.click({ position: at(line.luozi[0].x, line.luozi[0].y) })
 }

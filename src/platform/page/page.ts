@@ -9,6 +9,8 @@ export interface PageWindowFacility {
   setRootFontSize(px: number): void
   /** opens an address outside the app: the system browser in the app build, a new tab on the web */
   openUrl(url: string): void
+  /** sends this browser window to another address (the app leaves; a download leaves the page as it is) */
+  go(url: string): void
   /** an offscreen canvas for pictures drawn once and copied often; null where there is none */
   createCanvas(width: number, height: number): StillCanvas | null
   /** the browser's user agent text */
@@ -43,6 +45,7 @@ export class BrowserPageWindow implements PageWindowFacility {
   address(): string { return window.location.href }
   setRootFontSize(px: number): void { document.documentElement.style.fontSize = px + 'px' }
   openUrl(url: string): void { window.open(url, '_blank', 'noopener') }
+  go(url: string): void { window.location.assign(url) }
   createCanvas(width: number, height: number): StillCanvas | null {
     const image = document.createElement('canvas')
     image.width = width
@@ -71,6 +74,8 @@ export class FakePageWindow implements PageWindowFacility {
   address(): string { return this.origin() + '/' }
   setRootFontSize(px: number): void { this.rootFontSize = px }
   openUrl(url: string): void { this.opened.push(url) }
+  went: string[] = []
+  go(url: string): void { this.went.push(url) }
   createCanvas(): null { return null }
   userAgent(): string { return 'Mozilla/5.0 (Linux; Android 13) Chrome/120.0' }
   replaced: string[] = []

@@ -1,11 +1,12 @@
 import { markRaw } from '@vue/reactivity'
+import { MOBILE_RE } from '@/shared/phone'
 import type { Api } from '@/frame/api'
 import { CHECKIN_PRIZES, type PrizeColumn, type PrizeItem } from '@/shared/checkin-prizes'
 
 export interface SelectedPrize { columnIndex: number, itemIndex: number, prizeData: PrizeItem, awardName: string, requiredDays: number }
 export interface ShippingForm { name: string, phone: string, address: string }
 
-export const PHONE_RE = /^1[3-9]\d{9}$/
+export const PHONE_RE = MOBILE_RE
 
 export interface RewardDeps {
   api: Pick<Api, 'clockinexchange'>

@@ -1,4 +1,5 @@
 import { markRaw } from '@vue/reactivity'
+import { MOBILE_RE } from '@/shared/phone'
 import type { Api } from '@/frame/api'
 import type { AppStore } from '@/frame/store'
 import type { DeviceStorage } from '@/platform/storage/storage'
@@ -6,7 +7,7 @@ import { DialogLogic, type DialogAnswer } from '@/frame/dialog'
 
 export const HOME_ROUTE = 'pages/app/index'
 /** a phone number of the mainland mobile plan */
-export const PHONE_RE = /^1[3-9]\d{9}$/
+export const PHONE_RE = MOBILE_RE
 
 export interface ShippingAddress { name: string, phone: string, address: string }
 export interface GoodsInfo { img?: string, title?: string, integral?: number | string, content?: string }
