@@ -1,14 +1,14 @@
 import { FakeClock } from '@/platform/clock/fake'
 import { FakeNativeRtc } from '@/platform/rtc/nativeFake'
 import type { ApiReply } from '@/frame/http'
-import { createMultiRoomMedia, type RoomRecord } from './multiRoomMedia.logic'
+import { createMultiRoomMedia, type MultiRoomMediaDeps, type RoomRecord } from './multiRoomMedia.logic'
 
 export const T0 = 1_700_000_000_000
 export const TEACHER = '1001'
 export const ME = '2001'
 
 /** A multi-room media room on fake time and a fake native instance; `enter` runs it up to a room entered. */
-export function mediaRoom(options: { sig?: ApiReply, withoutQos?: boolean, roomInfo?: RoomRecord } = {}) {
+export function mediaRoom(options: { sig?: ApiReply, withoutQos?: boolean, roomInfo?: RoomRecord, stage?: MultiRoomMediaDeps['stage'] } = {}) {
   const clock = new FakeClock(T0)
   const toasts: Array<[string, number | undefined]> = []
   const stats: unknown[] = []
@@ -27,6 +27,7 @@ export function mediaRoom(options: { sig?: ApiReply, withoutQos?: boolean, roomI
     feedCallNetworkQuality: (l, r) => { qualities.push([l, r]) },
     log: () => {},
     switchMainView: (id, name) => { mainViewCalls.push([id, name]) },
+    stage: options.stage,
   })
   room.setLesson({ roomId: '80000003', userId: ME, roomInfo })
   const sdk = () => instances.at(-1)!

@@ -343,3 +343,28 @@ describe('leaving', () => {
     expect(r.clock.size).toBe(0)
   })
 })
+
+describe('with the page\'s stage', () => {
+  it('takes the credentials the page read, and reads and writes the stage there', async () => {
+    const page = { activeUid: '', canOperate: true, moves: [] as string[] }
+    const r = mediaRoom({
+      stage: {
+        activeUid: () => page.activeUid,
+        setActiveUid: (uid) => { page.activeUid = uid; page.moves.push(uid) },
+        canOperate: () => page.canOperate,
+        setCanOperate: (on) => { page.canOperate = on },
+      },
+    })
+    expect(await r.room.ready({ userSig: 'own', sdkAppId: '1400000001' })).toBe(true)
+    expect(r.sdk().calledWith('enterRoom')[0][0]).toMatchObject({ userSig: 'own', sdkAppId: 1400000001 })
+    r.sdk().emit('roomEntered', { result: 50 })
+    page.activeUid = '2002'
+    r.detail()
+    // on stage: the class detail leaves the stage where it is
+    expect(page.activeUid).toBe('2002')
+    r.sdk().emit('remoteUserEntered', { userId: TEACHER })
+    expect(page.moves).toEqual([TEACHER])
+    r.room.exitRoom()
+    expect(page).toMatchObject({ activeUid: '', canOperate: false })
+  })
+})

@@ -48,6 +48,8 @@ export interface MultiRoomMediaDeps {
   switchMainView?(id: string, name: string): void
   /** full screen came on while the teacher is shown: the screen-share tip again */
   showFullScreenTip?(): void
+  /** the page's stage (stage calls) owns `activeUid` and `canOperate`: the room reads and writes them there */
+  stage?: { activeUid(): string, setActiveUid(uid: string): void, canOperate(): boolean, setCanOperate(on: boolean): void }
 }
 
 export const MAIN_VIEW = 'activeview'
@@ -70,7 +72,7 @@ const idText = (v: unknown) => {
 
 export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
   const log = (...a: unknown[]) => deps.log('[media]', ...a)
-  const state = reactive({
+  const fields = {
     sdkAppId: 0,
     userSig: '',
     userId: '',
@@ -99,7 +101,15 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
     netWeakHits: 0,
     netGoodHits: 0,
     roomInfo: {} as RoomRecord,
-  })
+  }
+  const stage = deps.stage
+  if (stage) {
+    Object.defineProperties(fields, {
+      activeUid: { get: () => stage.activeUid(), set: (uid: string) => { if (uid !== stage.activeUid()) stage.setActiveUid(uid) }, enumerable: true },
+      canOperate: { get: () => stage.canOperate(), set: (on: boolean) => stage.setCanOperate(on), enumerable: true },
+    })
+  }
+  const state = reactive(fields)
   let mediaCloud: NativeRtc | null = null
   let classDetail: Record<string, unknown> | null = null
   const lastSeen = new LastSeen()
@@ -750,9 +760,13 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
     if (failed) state.loadError = failed
   }
 
-  /** The room part of the ready step; false when the page is to stop there (no credentials). */
-  async function ready(): Promise<boolean> {
-    await sigRequest
+  /**
+   * The room part of the ready step; false when the page is to stop there (no credentials). A page that
+   * read the credentials itself hands them in.
+   */
+  async function ready(credentials?: { userSig: string, sdkAppId: number | string }): Promise<boolean> {
+    if (credentials) Object.assign(state, { userSig: String(credentials.userSig ?? ''), sdkAppId: Number.parseInt(String(credentials.sdkAppId), 10) || 0 })
+    else await sigRequest
     return run(() => {
       if (!state.sdkAppId || !state.userSig) {
         state.loadError = NO_CREDENTIALS
