@@ -226,6 +226,9 @@ export const CLASS_LESSONS: readonly DemoLesson[] = [
   { id: 424, meet_number: '80000013', title: '课堂 教师页', teacher_id: 1233, students: [1234], staff: [1230] },
   // the web student page's road: teacher 陈老师, student 吴小桐
   { id: 425, meet_number: '80000014', title: '课堂 学生页', teacher_id: 1235, students: [1236] },
+  // the teacher screen's road and its recordings' road
+  { id: 436, meet_number: '80000436', title: '课堂 教师页画面', teacher_id: 1233, students: [1234] },
+  { id: 437, meet_number: '80000437', title: '课堂 录播上传', teacher_id: 1233, students: [1234] },
 ]
 
 export const classRelay: Area = {

@@ -7,7 +7,9 @@ import { installFakePlatform } from '@/platform/index'
 import { PushSocket } from '@/platform/socket/push'
 import { WeiqiBoardCore, boardDefaults } from '@/components/weiqi-board/board-core.logic'
 import { decodeClassMessage } from '@/rules/class/messages'
-import { LiveTeacher, type TeacherBoard } from './live_teacher.logic'
+import { PageTimers } from '@/platform/clock/clock'
+import { createClassMedia } from '@/components/class-media/classMedia.logic'
+import { LiveTeacher, type TeacherBoard, type TeacherRecording } from './live_teacher.logic'
 
 export const DETAIL = {
   date: '2026-12-28', start_time: '18:00', end_time: '19:00',
@@ -29,6 +31,7 @@ export function teacherPage(options: { userId?: number, replies?: Partial<Record
     getclassdetail: { code: 200, data: DETAIL },
     getQuestionsLevelindexApi: { code: 200, data: [] },
     getblackboardmsg: { code: 200, data: { list: [] } },
+    genUserSig: (params) => ({ code: 200, data: { userId: String(options.userId ?? 1233), userSig: 'sig', sdkAppId: 1400000001, meet: params.meet_number } }),
     getclasswssmsg: { code: 200, data: options.stored ?? [] },
     classsendwss: (params) => {
       sent.push({ what: 'send', code: String(params.code), type: String(params.type), data: JSON.parse(String(params.data)) })
@@ -53,6 +56,21 @@ export function teacherPage(options: { userId?: number, replies?: Partial<Record
     layers: () => ({ bg: null, stone: null, draw: null }),
     measure: () => null,
   })
+  const dialogs: string[] = []
+  const media = createClassMedia({
+    variant: 'teacher', rtc: p.rtc, signalling: { appkey: 'k' },
+    genUserSig: (params) => fake.api.genUserSig(params),
+    toast: (t) => toasts.push(t),
+    dialog: (c) => { dialogs.push(String(c.message)); hold.page?.message_show(c) },
+    timers: new PageTimers(clock), now: () => clock.now(), userAgent: 'Chrome', isIOS: false,
+    afterRender: (fn) => fn(), staticBaseUrl: '',
+  })
+  const recording = { checks: 0, teardowns: 0 }
+  const recordingFake: TeacherRecording = {
+    checkAutoStartMeetingRecording: () => { recording.checks++ },
+    teardown: async () => { recording.teardowns++ },
+  }
+  const renders: (() => void)[] = []
   const page = new LiveTeacher({
     api: fake.api, store, clock, storage: p.storage,
     createSocket: (o) => new PushSocket({ ...o, timers: clock }),
@@ -61,6 +79,7 @@ export function teacherPage(options: { userId?: number, replies?: Partial<Record
     navigateTo: (url) => nav.push('open ' + url), redirectTo: (url) => nav.push('redirect ' + url), navigateBack: () => nav.push('back'),
     toast: (t) => toasts.push(t), showLoading: () => {}, hideLoading: () => {},
     windowSize: () => ({ width: 1100, height: 660 }), trackRect: () => ({ left: 100, width: 500 }),
+    media, recording: recordingFake, afterRender: (fn) => { renders.push(fn) },
   })
   hold.page = page
   /** lets the fake replies and the sends they start run */
@@ -74,5 +93,7 @@ export function teacherPage(options: { userId?: number, replies?: Partial<Record
     await page.onMove({ x, y, player: color, step: stone.step, coord: '', sgfCoord: '' })
     await settle()
   }
-  return { p, page, board, clock, store, fake, sent, nav, toasts, settle, tap, bindSgf, decode: decodeClassMessage }
+  /** runs what waits for the view's next update */
+  const render = () => { for (const fn of renders.splice(0)) fn() }
+  return { p, page, board, clock, store, fake, sent, nav, toasts, settle, tap, bindSgf, decode: decodeClassMessage, media, recording, render, dialogs }
 }

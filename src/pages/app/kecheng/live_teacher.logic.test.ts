@@ -365,3 +365,122 @@ describe('leaving', () => {
     expect(DETAIL.teacher_info.pys_user_id).toBe(1233)
   })
 })
+
+describe('media, levels and the recording check', () => {
+  it('enters the room once however often the page is shown, then checks the recording after the view update', async () => {
+    const t = teacherPage({ replies: { getQuestionsLevelindexApi: { code: 200, data: [{ id: 9, level: '7级' }] } } })
+    t.page.onLoad({ roomId: '80000011' })
+    t.page.onShow()
+    await t.settle()
+    await t.settle()
+    expect(t.page.level_list).toEqual([{ id: 9, level: '7级' }])
+    expect(t.p.rtc.clients).toHaveLength(1)
+    expect(t.p.rtc.client!.room).toMatchObject({ userId: '1233', roomId: 80000011 })
+    expect(t.media.state.userList[0]).toMatchObject({ userId: '1233', role: 'tearch', isLocal: true })
+    expect(t.recording.checks).toBe(0)
+    t.render()
+    expect(t.recording.checks).toBe(1)
+
+    t.page.onShow()
+    await t.settle()
+    await t.settle()
+    t.render()
+    expect(t.p.rtc.clients).toHaveLength(1)
+    expect(t.recording.checks).toBe(2)
+
+    t.page.destroyed()
+    expect(t.p.rtc.client!.destroyed).toBe(true)
+    expect(t.recording.teardowns).toBe(1)
+  })
+
+  it('a refused level list keeps the old one; an outsider starts no media', async () => {
+    const t = teacherPage({ userId: 1002, replies: { getQuestionsLevelindexApi: { code: 0, msg: 'no' } } })
+    t.page.level_list = [{ id: 1, level: '25级' }]
+    t.page.onLoad({ roomId: '80000011' })
+    t.page.onShow()
+    await t.settle()
+    expect(t.page.level_list).toEqual([{ id: 1, level: '25级' }])
+    expect(t.p.rtc.clients).toHaveLength(0)
+  })
+})
+
+describe('the screen', () => {
+  it('menu_select loads a list before its pane opens, refuses lists in a guide game, and 21 toggles the user picker', async () => {
+    const t = await inClass()
+    const loaded: number[] = []
+    t.page.hooks = { loadList: (n) => loaded.push(n) }
+    t.page.menu_select(3)
+    expect([loaded, t.page.menu_select_index, t.page.popup_lists]).toEqual([[3], 3, true])
+    t.page.menu_select(12)
+    expect([loaded, t.page.menu_select_index]).toEqual([[3], 12])
+    t.page.close_tan()
+    t.page.menu_select(21)
+    expect([t.page.menu_select_index, t.page.popup_lists]).toEqual([21, false])
+    t.page.menu_select(21)
+    expect(t.page.menu_select_index).toBe(0)
+    t.page.menu_select(21)
+    t.page.close_tan()
+    expect(t.page.menu_select_index).toBe(0)
+
+    t.page.iszhidaoqi = true
+    t.page.menu_select(2)
+    expect([t.page.message, t.page.popup_lists, loaded]).toEqual(['请先关闭指导棋', false, [3]])
+    t.page.menu_select(11)
+    expect(t.page.popup_lists).toBe(true)
+  })
+
+  it('close_tan closes the popups and the small menu; one small menu at a time', async () => {
+    const t = await inClass()
+    t.page.show_menu_tan(1)
+    expect(t.page.menu_tan_index).toBe(1)
+    t.page.show_menu_tan(3)
+    expect(t.page.menu_tan_index).toBe(3)
+    t.page.show_menu_tan(3)
+    expect(t.page.menu_tan_index).toBe(0)
+    t.page.show_menu_tan(2)
+    Object.assign(t.page, { popup_lists: true, popup_leave: true, popup_image: true })
+    t.page.close_tan()
+    expect([t.page.menu_tan_index, t.page.popup_lists, t.page.popup_leave, t.page.popup_image]).toEqual([0, false, false, false])
+  })
+
+  it.each([
+    [1, { menu_select_index: 12, popup_lists: true }],
+    [2, { message: '是否开启指导棋？', msg_click_type: 'zhidaoqi' }],
+    [6, { menu_select_index: 11, popup_lists: true }],
+  ] as const)('more menu item %i', async (n, expected) => {
+    const t = await inClass()
+    t.page.show_menu_tan(3)
+    t.page.select_more_type(n)
+    expect(t.page.menu_tan_index).toBe(0)
+    expect(t.page).toMatchObject(expected)
+  })
+
+  it('more menu items 3, 4 and 5: the screen share and what the imports plug in', async () => {
+    const t = await inClass()
+    await t.settle()
+    const ran: string[] = []
+    t.page.hooks = { importFile: () => ran.push('import'), exportSgf: () => ran.push('export'), scrollChat: () => ran.push('scroll') }
+    t.page.select_more_type(4)
+    t.page.select_more_type(5)
+    t.page.select_heiban(2)
+    expect([ran, t.page.select_heiban_type]).toEqual([['import', 'export', 'scroll'], 2])
+    t.page.select_more_type(3)
+    await t.settle()
+    expect(t.media.state.screen_status).toBe(true)
+    t.page.select_more_type(3)
+    await t.settle()
+    expect(t.media.state.screen_status).toBe(false)
+  })
+
+  it.each([['B', '黑'], ['W', '白'], ['', '']] as const)('the current player %s reads %s', async (color, text) => {
+    const t = await inClass()
+    t.page.currentPlayer = color as 'B'
+    expect(t.page.getcurrentPlayerText()).toBe(text)
+  })
+
+  it('a media dialog\'s confirm reaches the media ("kicked" goes back)', async () => {
+    const t = await inClass()
+    t.page.msgConfirm({ type: 'kicked' })
+    expect(t.nav).toEqual(['back'])
+  })
+})

@@ -18,6 +18,8 @@ import { otherColor, type BoardMark, type BoardMoveEvent, type StoneColor } from
 import { createClassRelay, createTeacherSend, type ClassRelay, type DirectGet, type RoomInfo } from '@/common/class/relay.logic'
 import { classEntry, type ClassDetailPeople } from '@/common/class/admission.logic'
 import { createTeacherSocket, type TeacherPushLink } from '@/common/class/teacherSocket.logic'
+import type { ClassMedia } from '@/components/class-media/classMedia.logic'
+import type { LessonRecording } from '@/components/class-media/lessonRecording.logic'
 
 export const TEACHER_ROUTE = 'pages/app/kecheng/live_teacher'
 export const LOGIN_PAGE = '/pages/app/login/login_app'
@@ -38,7 +40,25 @@ export const TRIAL_EXIT_MS = 500
 /** back-off of a skipped or failed catch-up, and how many tries before the board is made editable anyway */
 export const CATCH_UP_RETRY_MS = [1000, 2000, 4000, 8000] as const
 
-export type TeacherApi = Pick<Api, 'getclassdetail' | 'classsendwss' | 'delwss' | 'getclasswssmsg'>
+export type TeacherApi = Pick<Api, 'getclassdetail' | 'classsendwss' | 'delwss' | 'getclasswssmsg' | 'getQuestionsLevelindexApi'>
+
+/** What the page uses of the class media (the audio/video room) and of the lesson recording. */
+export type TeacherMedia = Pick<ClassMedia, 'state' | 'setLesson' | 'initMediaRoom' | 'teardown' | 'onDialogConfirm' | 'show_menu_tan' | 'startScreenShare' | 'stopScreenShare'>
+export type TeacherRecording = Pick<LessonRecording, 'checkAutoStartMeetingRecording' | 'teardown'>
+
+/**
+ * What other modules of the screen plug in: the imports load a list before its pane opens and run the
+ * file import and the export of the more menu; the blackboard scrolls its chat down when its tab opens.
+ */
+export interface TeacherScreenHooks {
+  loadList?(menu: 1 | 2 | 3 | 4): void
+  importFile?(): void
+  exportSgf?(): void
+  scrollChat?(): void
+}
+
+/** One exercise level of the question bank's picker. */
+export interface ExerciseLevel { id: number | string, level: string }
 
 /** What the page uses of the web class board. */
 export interface TeacherBoard extends VariationBoard {
@@ -74,6 +94,11 @@ export interface LiveTeacherDeps {
   windowSize(): { width: number, height: number }
   /** the progress bar's measured box */
   trackRect(): { left: number, width: number } | null
+  /** the audio/video room; null where the page runs without one */
+  media: TeacherMedia | null
+  recording: TeacherRecording | null
+  /** runs after the view's next update */
+  afterRender(fn: () => void): void
 }
 
 /** One person of the audio/video room as the list shows it. */
@@ -177,7 +202,15 @@ export class LiveTeacher extends DialogLogic implements VariationState {
   trackLeft = 0
   lastProgress = 0
   menu_select_index = 1
-  menu_tan_index = 0
+  /** the lists popup (centred) and the picture popup */
+  popup_lists = false
+  popup_image = false
+  current_image_url = ''
+  /** the tools panel's tab: 1 board tools, 2 blackboard */
+  select_heiban_type = 1
+  level_list: ExerciseLevel[] = []
+  /** filled by the imports and the blackboard */
+  hooks: TeacherScreenHooks = {}
   sgfData = ''
   sgfPreview = ''
   heiban_message_list: { user_id: string | number, content_type: number, content: string }[] = []
@@ -208,6 +241,7 @@ export class LiveTeacher extends DialogLogic implements VariationState {
   private catchUpTries = 0
   private editable = false
   private left = false
+  private mediaStarted = false
 
   constructor(deps: LiveTeacherDeps) {
     super()
@@ -282,7 +316,14 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     this.width = win.width
     this.height = win.height
     this.userId = String(this.user.id)
+    void this.loadLevels()
     void this.getclassdetail()
+  }
+
+  /** The exercise levels of the question bank's picker; a failed request leaves the list as it was. */
+  private async loadLevels(): Promise<void> {
+    const r = await this.d.api.getQuestionsLevelindexApi({}).catch(() => undefined)
+    if (r?.code === 200 && Array.isArray(r.data)) this.level_list = r.data as ExerciseLevel[]
   }
 
   async getclassdetail(): Promise<void> {
@@ -308,6 +349,20 @@ export class LiveTeacher extends DialogLogic implements VariationState {
       this.watchdog = this.d.clock.setInterval(() => { if (!this.socket.webSocketTask) this.socket.init_socket() }, WATCHDOG_MS)
       this.heartbeat = this.d.clock.setInterval(() => this.socket.socket_send(), HEARTBEAT_MS)
     }
+    await this.startMedia()
+  }
+
+  /** The room once per page (a later show only renews the lesson's people), then the recording check. */
+  private async startMedia(): Promise<void> {
+    const media = this.d.media
+    if (!media) return
+    media.setLesson({ roomId: this.roomId, userId: this.userId, room_info: this.room_info })
+    if (!this.mediaStarted) {
+      this.mediaStarted = true
+      await media.initMediaRoom().catch(() => {})
+    }
+    if (this.left) return
+    this.d.afterRender(() => this.d.recording?.checkAutoStartMeetingRecording())
   }
 
   private refuse(): void {
@@ -341,6 +396,8 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     this.watchdog = this.heartbeat = null
     for (const t of this.timers.values()) this.d.clock.clearTimeout(t)
     this.timers.clear()
+    void this.d.recording?.teardown()
+    void this.d.media?.teardown()
   }
 
   // ---------- SGF preview, snapshots and loads ----------
@@ -686,6 +743,7 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     else if (type === 'qingkong') void this.restoreGame()
     else if (type === 'qingping') void this.clearEverything()
     else if (type === 'leave') this.open_close_do()
+    else this.d.media?.onDialogConfirm(type, () => this.d.navigateBack())
   }
 
   msgCancel(): void {
@@ -698,7 +756,48 @@ export class LiveTeacher extends DialogLogic implements VariationState {
       return
     }
     if (entry === 21) { this.menu_select_index = this.menu_select_index === 21 ? 0 : 21; return }
+    if (entry >= 1 && entry <= 4) this.hooks.loadList?.(entry as 1 | 2 | 3 | 4)
     this.menu_select_index = entry
+    this.popup_lists = true
+  }
+
+  // ---------- the screen ----------
+
+  /** The small menu of the menu bar that is open: 0 none, 1 camera, 2 microphone, 3 more. */
+  get menu_tan_index(): number { return this.d.media?.state.menu_tan_index ?? 0 }
+
+  /** A tap outside the content closes the popups, the small menus and the user picker. */
+  close_tan(): void {
+    this.popup_lists = false
+    this.popup_leave = false
+    this.popup_image = false
+    if (this.d.media) this.d.media.state.menu_tan_index = 0
+    if (this.menu_select_index === 21) this.menu_select_index = 0
+  }
+
+  show_menu_tan(n: number): void { this.d.media?.show_menu_tan(n) }
+
+  /** An item of the more menu; the menu closes first. */
+  select_more_type(n: number): void {
+    const media = this.d.media
+    if (media) media.state.menu_tan_index = 0
+    switch (n) {
+      case 1: this.menu_select(12); break
+      case 2: this.zhidaoqi(); break
+      case 3: void (media?.state.screen_status ? media.stopScreenShare() : media?.startScreenShare(true)); break
+      case 4: this.hooks.importFile?.(); break
+      case 5: this.hooks.exportSgf?.(); break
+      case 6: this.menu_select(11); break
+    }
+  }
+
+  select_heiban(n: number): void {
+    this.select_heiban_type = n
+    this.hooks.scrollChat?.()
+  }
+
+  getcurrentPlayerText(): string {
+    return this.currentPlayer === 'B' ? '黑' : this.currentPlayer === 'W' ? '白' : ''
   }
 
   // ---------- board events of the variation model ----------
