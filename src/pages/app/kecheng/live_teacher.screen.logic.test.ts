@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { BOARD_TOOL_NAMES, boardToolIcon } from '@/components/class-board/tools/boardToolIcons'
-import { gameCard, listMenuLabels, type RecentGame } from './live_teacher.screen.logic'
+import { gameCard, listMenuLabels, type GameCardFace, type RecentGame } from './live_teacher.screen.logic'
+
+type Case = [string, RecentGame, GameCardFace['result'], GameCardFace['badge'], number | null]
 
 const STUDENT = 1234
 const asBlack = (result: number | string | undefined, moves?: unknown[] | null): RecentGame => ({ result, binfo: { id: STUDENT }, winfo: { id: 7 }, luozi: moves })
 const asWhite = (result: number | string | undefined): RecentGame => ({ result, binfo: { id: 7 }, winfo: { id: STUDENT }, luozi: [{}, {}] })
 
 describe('recent-game cards from the student\'s side', () => {
-  it.each([
-    ...[1, 6, 8, 9, 11, 13].map((r) => [`black wins (${r}), student black`, asBlack(r, [{}, {}, {}]), '胜利', 'win', 3] as const),
-    ...[2, 5, 7, 10, 12, 14].map((r) => [`white wins (${r}), student black`, asBlack(r, [{}]), '失败', 'loss', 1] as const),
+  it.each<Case>([
+    ...[1, 6, 8, 9, 11, 13].map((r): Case => [`black wins (${r}), student black`, asBlack(r, [{}, {}, {}]), '胜利', 'win', 3]),
+    ...[2, 5, 7, 10, 12, 14].map((r): Case => [`white wins (${r}), student black`, asBlack(r, [{}]), '失败', 'loss', 1]),
     ['black wins, student white', asWhite(1), '失败', 'loss', 2],
     ['white wins, student white', asWhite('2'), '胜利', 'win', 2],
     ['a draw', asBlack(3, null), '和棋', null, 0],
