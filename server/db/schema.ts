@@ -173,4 +173,11 @@ export const baseSchema: readonly string[] = [
   'ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0',
   // 1 once the account was cancelled: it signs in no more
   'ALTER TABLE users ADD COLUMN cancelled INTEGER NOT NULL DEFAULT 0',
+  // short-lived grants to write one object (a lesson's recorded video); only the grant's hash is kept
+  `CREATE TABLE oss_grants (
+    grant_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    object_key TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  )`,
 ]

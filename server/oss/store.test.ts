@@ -22,7 +22,7 @@ const oss = (key: string, init: RequestInit & { token?: string } = {}) =>
 
 describe('object keys', () => {
   it.each([
-    ['meet/80000001/part-1.webm', 'meet/80000001/part-1.webm'],
+    ['meet/80000001/files/part-1.webm', 'meet/80000001/files/part-1.webm'],
     ['meet/%E5%BD%95%E5%83%8F.mp4', 'meet/录像.mp4'],
     ['../etc/passwd', null],
     ['meet/%2e%2e/%2e%2e/school.db', null],
@@ -49,15 +49,15 @@ describe('object store', () => {
   })
 
   it('stores a PUT body and gives it back, whole and by range', async () => {
-    const put = await oss('meet/80000001/a.txt', { method: 'PUT', body: 'hello, board' })
-    expect(await put.json()).toMatchObject({ code: 200, data: { key: 'meet/80000001/a.txt', size: 12, url: '/oss/meet/80000001/a.txt' } })
-    const get = await fetch(`${server.url}/oss/meet/80000001/a.txt`)
+    const put = await oss('meet/80000001/files/a.txt', { method: 'PUT', body: 'hello, board' })
+    expect(await put.json()).toMatchObject({ code: 200, data: { key: 'meet/80000001/files/a.txt', size: 12, url: '/oss/meet/80000001/files/a.txt' } })
+    const get = await fetch(`${server.url}/oss/meet/80000001/files/a.txt`)
     expect(get.headers.get('content-type')).toContain('text/plain')
     expect(await get.text()).toBe('hello, board')
-    const part = await fetch(`${server.url}/oss/meet/80000001/a.txt`, { headers: { range: 'bytes=7-' } })
+    const part = await fetch(`${server.url}/oss/meet/80000001/files/a.txt`, { headers: { range: 'bytes=7-' } })
     expect(part.status).toBe(206)
     expect(await part.text()).toBe('board')
-    expect((await fetch(`${server.url}/oss/meet/80000001/a.txt`, { headers: { range: 'bytes=50-' } })).status).toBe(416)
+    expect((await fetch(`${server.url}/oss/meet/80000001/files/a.txt`, { headers: { range: 'bytes=50-' } })).status).toBe(416)
   })
 
   it.each([
@@ -65,7 +65,7 @@ describe('object store', () => {
     ['to the update manifest', 'appupdate/latest.json', () => token, 403],
     ['outside the store', 'meet/..%2F..%2Fschool.db', () => token, 400],
     ['into another user\'s area', 'users/1001/avatar.png', () => other, 403],
-    ['into a lesson\'s room by one who does not teach it', 'meet/80000001/a.txt', () => other, 403],
+    ['into a lesson\'s room by one who does not teach it', 'meet/80000001/files/a.txt', () => other, 403],
     ['into no granted area', 'static/h5/luozi.mp3', () => other, 403],
     ['onto the bare area of a user', 'users/1002', () => other, 403],
   ])('refuses a write %s', async (_name, key, tok, status) => {
@@ -99,16 +99,16 @@ describe('object store', () => {
 
   it('refuses an upload over the limit and keeps nothing of it', async () => {
     const big = new Uint8Array(5000)
-    expect((await oss('meet/80000001/big.bin', { method: 'PUT', body: big })).status).toBe(413)
-    const streamed = await oss('meet/80000001/big2.bin', { method: 'PUT', body: new Blob([big]).stream(), duplex: 'half' } as RequestInit)
+    expect((await oss('meet/80000001/files/big.bin', { method: 'PUT', body: big })).status).toBe(413)
+    const streamed = await oss('meet/80000001/files/big2.bin', { method: 'PUT', body: new Blob([big]).stream(), duplex: 'half' } as RequestInit)
     expect(streamed.status).toBe(413)
-    expect((await fetch(`${server.url}/oss/meet/80000001/big2.bin`)).status).toBe(404)
-    const meet = join(server.settings.dataDir, 'oss', 'meet', '80000001')
+    expect((await fetch(`${server.url}/oss/meet/80000001/files/big2.bin`)).status).toBe(404)
+    const meet = join(server.settings.dataDir, 'oss', 'meet', '80000001', 'files')
     expect(existsSync(meet) ? readdirSync(meet).filter((f) => f.startsWith('big')) : []).toEqual([])
   })
 
   it('assembles a multipart upload from parts sent out of order', async () => {
-    const key = 'meet/80000001/lesson.webm'
+    const key = 'meet/80000001/files/lesson.webm'
     const init = await (await oss(`${key}?uploads`, { method: 'POST' })).json()
     const uploadId = init.data.uploadId as string
     expect((await (await oss(`${key}?uploadId=${uploadId}&partNumber=2`, { method: 'PUT', body: 'second;' })).json()).data).toMatchObject({ partNumber: 2, size: 7 })
@@ -127,7 +127,7 @@ describe('object store', () => {
   })
 
   it('refuses to complete with a part that was never sent', async () => {
-    const key = 'meet/80000001/gap.webm'
+    const key = 'meet/80000001/files/gap.webm'
     const { data } = await (await oss(`${key}?uploads`, { method: 'POST' })).json()
     await oss(`${key}?uploadId=${data.uploadId}&partNumber=1`, { method: 'PUT', body: 'a' })
     const res = await oss(`${key}?uploadId=${data.uploadId}`, { method: 'POST', body: JSON.stringify({ parts: [{ partNumber: 1 }, { partNumber: 2 }] }) })

@@ -1,6 +1,6 @@
 // Object storage at /oss/<key>, files under DATA_DIR/oss. Writes need a signed-in user (kxtoken header or
-// query) and a key the server grants that user (grants.ts); reads are open, as the app reads objects by
-// URL (update manifest, recordings).
+// query) and a key the server grants that user (grants.ts; a recorded video also the header oss-grant);
+// reads are open, as the app reads objects by URL (update manifest, recordings).
 //   PUT  /oss/<key>                              store the body (streamed, size-limited)
 //   POST /oss/<key>?uploads                      start a multipart upload → data.uploadId
 //   PUT  /oss/<key>?uploadId=…&partNumber=N      store part N (1…10000)
@@ -99,7 +99,8 @@ export class ObjectStore {
     const method = req.method ?? 'GET'
     if (method === 'GET' || method === 'HEAD') return this.read(req, res, key)
     if (!user) { req.resume(); return fail(401, '请先登录') }
-    if (!this.mayWrite(user, key)) { req.resume(); return fail(403, '无权写入该对象') }
+    const grant = req.headers['oss-grant']
+    if (!this.mayWrite(user, key, typeof grant === 'string' ? grant : undefined)) { req.resume(); return fail(403, '无权写入该对象') }
     const clash = await this.clash(key)
     if (clash) { req.resume(); return fail(409, clash) }
     const uploadId = q.get('uploadId')

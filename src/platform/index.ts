@@ -28,6 +28,7 @@ import { BrowserPageWindow, FakePageWindow, type PageWindowFacility } from './pa
 import { BrowserShare, FakeShare, type ShareFacility } from './share/share'
 import { BrowserPermissions, FakePermissions, type PermissionFacility } from './permissions/permissions'
 import { detectOs } from './system/system'
+import { BrowserVideoSegments, FakeVideoSegments, type VideoSegmentFacility } from './videoSegments/videoSegments'
 
 /** Every device and browser facility the app reaches, behind one switch so tests can put fakes in. */
 export interface Platform {
@@ -70,6 +71,8 @@ export interface Platform {
   floating: FloatingFacility
   /** camera and microphone permissions of the phone systems */
   permissions: PermissionFacility
+  /** recorded video segments waiting in the browser for their upload */
+  videoSegments: VideoSegmentFacility
 }
 
 let current: Platform | null = null
@@ -103,6 +106,7 @@ function browserPlatform(): Platform {
     figures: new BrowserDeviceFigures(),
     floating: new BrowserFloating(),
     permissions: new BrowserPermissions(() => detectOs(navigator.userAgent), (kind) => rtc.probePermission(kind)),
+    videoSegments: new BrowserVideoSegments(),
   }
 }
 
@@ -136,6 +140,7 @@ export interface FakePlatform extends Platform {
   figures: FakeDeviceFigures
   floating: FakeFloating
   permissions: FakePermissions
+  videoSegments: FakeVideoSegments
 }
 
 /** A complete set of fakes, installed. */
@@ -166,6 +171,7 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     figures: new FakeDeviceFigures(),
     floating: new FakeFloating(),
     permissions: new FakePermissions(),
+    videoSegments: new FakeVideoSegments(),
     ...over,
   }
   current = p

@@ -117,3 +117,78 @@ test('the teacher screen renders every control; the step counter reads "3 / 7" w
   expect(missing).toEqual([])
   await page.screenshot({ path: 'test-results/live-teacher-screen.png' })
 })
+
+// Recorded segments of lesson 80000437 wait in the browser's VideoSegmentsDB.
+const CUT_OFF = 1757476800000
+const RECORDS_ROOM = '80000437'
+
+async function seedSegments(page: Page, records: { start: number, bytes: number, fill: number }[]) {
+  await page.evaluate(async ([room, list]) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('VideoSegmentsDB', 1)
+      r.onupgradeneeded = () => { if (!r.result.objectStoreNames.contains('segments')) r.result.createObjectStore('segments', { keyPath: 'id', autoIncrement: true }) }
+      r.onsuccess = () => resolve(r.result)
+      r.onerror = () => reject(r.error)
+    })
+    const tx = db.transaction('segments', 'readwrite')
+    for (const s of list) {
+      const blob = new Blob([new Uint8Array(s.bytes).fill(s.fill)], { type: 'video/webm' })
+      tx.objectStore('segments').add({ blob, duration: 1000, channel_id: Number(room), recordStartTime: s.start, actualDuration: 1, timestamp: new Date(s.start).toISOString(), size: s.bytes })
+    }
+    await new Promise((resolve) => { tx.oncomplete = resolve })
+    db.close()
+  }, [RECORDS_ROOM, records] as const)
+}
+
+const waiting = (page: Page) => page.evaluate(() => new Promise<number[]>((resolve) => {
+  const r = indexedDB.open('VideoSegmentsDB', 1)
+  r.onsuccess = () => {
+    const all = r.result.transaction('segments').objectStore('segments').getAll()
+    all.onsuccess = () => { resolve((all.result as { recordStartTime: number }[]).map((x) => x.recordStartTime)); r.result.close() }
+  }
+}))
+
+test('waiting segments from the cut-off on go up in order with a progress bar, are registered and listed; a refused registration keeps its record', async ({ page, request }) => {
+  const teacher = await signIn(request, 'ktteacher')
+  await page.addInitScript((u) => {
+    localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
+  }, teacher)
+  await page.goto('/#/pages/app/index')
+  await seedSegments(page, [{ start: CUT_OFF - 1, bytes: 1000, fill: 1 }, { start: CUT_OFF, bytes: 1_500_000, fill: 2 }, { start: CUT_OFF + 60_000, bytes: 1_500_000, fill: 3 }])
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 150 * 1024 })
+  const registered: string[] = []
+  page.on('request', (r) => { if (r.url().includes('/yyapi/upload_meet_by_oss')) registered.push(new URLSearchParams(r.postData() ?? '').get('oss_path') ?? '') })
+  await page.goto(`/#/pages/app/kecheng/live_teacher?roomId=${RECORDS_ROOM}`)
+
+  // leaving while segments wait opens the recordings list, where the row going up shows its progress
+  await page.locator('[data-test="exit"]').click()
+  await page.locator('.diy-msg__confirm').click()
+  const list = page.locator('[data-test="recordings"]')
+  await expect(list).toBeVisible()
+  await expect(page.locator('[data-test="leave-popup"]')).toBeVisible()
+  await expect(list.locator('[data-test="row-progress"]')).toBeVisible()
+  await expect(list.locator('[data-test="local-recording"]').nth(1)).toContainText(/\d+\.\d% \| \d+\.\d{2}M\/S/)
+  await expect(list).toContainText('请等待！录播视频正在上传，上传完毕之后再关闭当前页面')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+
+  await expect(list.locator('[data-test="uploaded-recording"]')).toHaveCount(2, { timeout: 20_000 })
+  await expect(list.locator('[data-test="local-recording"]')).toHaveCount(1)
+  expect(await waiting(page)).toEqual([CUT_OFF - 1])
+  // in order: the first registered video holds the second record's bytes
+  expect(registered).toHaveLength(2)
+  const first = new Uint8Array(await (await request.get(`/oss${registered[0]}`)).body())
+  const second = new Uint8Array(await (await request.get(`/oss${registered[1]}`)).body())
+  expect([first.length, first[0], second[0]]).toEqual([1_500_000, 2, 3])
+
+  // a refused registration: the record stays for the next show
+  await seedSegments(page, [{ start: CUT_OFF + 120_000, bytes: 2000, fill: 4 }])
+  await page.route('**/yyapi/upload_meet_by_oss', (route) => route.fulfill({ json: { code: 0, msg: '登记失败，请稍后再试', data: null } }))
+  await page.reload()
+  await expect(page.locator('[data-test="popup_msg"]')).toContainText('登记失败，请稍后再试')
+  expect(await waiting(page)).toEqual([CUT_OFF - 1, CUT_OFF + 120_000])
+  await page.unroute('**/yyapi/upload_meet_by_oss')
+  await page.reload()
+  await expect.poll(() => waiting(page), { timeout: 10_000 }).toEqual([CUT_OFF - 1])
+})

@@ -38,8 +38,11 @@ describe('UploadVideoButton', () => {
       release = () => resolve({ status: 200 })
     })
     const uploads = reactive(new LessonUploads({
-      ...quiet, files, store, endpoint: '', now: () => 1, message: () => {}, reload: () => {},
-      api: { upload_meet_by_oss: async () => ({ code: 200, msg: '', data: null }) },
+      ...quiet, files, store, endpoint: '', message: () => {}, reload: () => {},
+      api: {
+        upload_meet_by_oss: async () => ({ code: 200, msg: '', data: null }),
+        meet_upload_grant: async () => ({ code: 200, msg: '', data: { key: 'meet/9/1.mp4', grant: 'g' } }),
+      },
     })) as LessonUploads
     const w = mount(UploadVideoButton, { props: { uploads, meetNumber: '9' } })
     expect(w.text()).toBe('上传录播视频')

@@ -1,6 +1,5 @@
 // The lesson video pieces' collaborators in the browser: the platform's files, store and UI kit.
 import { platform } from '@/platform'
-import { systemClock } from '@/platform/clock/clock'
 import { $api } from '@/frame/api'
 import { config } from '@/frame/config'
 import { LessonUploads, ReplayViewer, type VideoDeps } from './lessonVideos.logic'
@@ -29,7 +28,6 @@ export function lessonUploads(reload: () => void): LessonUploads {
     store: p.objectStore,
     api: $api,
     endpoint: config.objectStoreUrl,
-    now: () => systemClock.now(),
     message: (title) => { void p.ui.modal({ title, content: '', showCancel: false, confirmText: '知道了' }) },
     reload,
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeObjectStore } from '@/platform/objectStore/objectStore'
 import { FakeVideoFiles } from '@/platform/videoFiles/videoFiles'
-import { LessonUploads, ReplayViewer, downloadFileName, progressTexts, videoObjectKey } from './lessonVideos.logic'
+import { LessonUploads, ReplayViewer, downloadFileName, extensionOf, progressTexts } from './lessonVideos.logic'
 
 const MiB = 1024 * 1024
 
@@ -15,9 +15,8 @@ describe('names and texts', () => {
     expect(downloadFileName(url)).toBe(name)
   })
 
-  it('keys a picked file under the room, the pick time and its own extension', () => {
-    expect(videoObjectKey(123, 1767000000000, 'class.final.MP4')).toBe('/meet/123/1767000000000.MP4')
-    expect(videoObjectKey('80000470', 5, 'noext')).toBe('/meet/80000470/5')
+  it.each([['class.final.MP4', 'MP4'], ['lesson.final.mp4', 'mp4'], ['noext', '']])('the extension of %s is "%s"', (name, ext) => {
+    expect(extensionOf(name)).toBe(ext)
   })
 
   it.each([
@@ -102,8 +101,11 @@ function uploads(reply: { code?: number, msg?: string } = { code: 200 }) {
   let reloads = 0
   const u = new LessonUploads({
     files, store, endpoint: '',
-    api: { upload_meet_by_oss: async (p) => { calls.push(p); return { code: 0, msg: '', data: null, ...reply } as never } },
-    now: () => 1767000000000,
+    api: {
+      upload_meet_by_oss: async (p) => { calls.push(p); return { code: 0, msg: '', data: null, ...reply } as never },
+      // the server lower-cases the extension and builds the key
+      meet_upload_grant: async (p) => ({ code: 200, msg: '', data: { key: `meet/${p!.ChannelId}/1767000000000.${String(p!.ext).toLowerCase()}`, grant: 'g1' } }) as never,
+    },
     toast: (t) => seen.push(t), successToast: (t) => seen.push(`✓${t}`), message: (t) => seen.push(`popup:${t}`),
     showLoading: () => {}, hideLoading: () => {}, reload: () => { reloads++ },
   })
@@ -119,9 +121,9 @@ describe('LessonUploads', () => {
     store.put = async (o) => { const r = await put(o); during = u.label(123); return r }
     await u.upload(123)
     expect(files.chooserExtensions[0]).toEqual(['.webm', '.mp4', '.avi', '.flv', '.wmv'])
-    expect(store.puts[0].key).toBe('/meet/123/1767000000000.MP4')
+    expect(store.puts[0]).toMatchObject({ key: 'meet/123/1767000000000.mp4', grant: 'g1', partSize: 5 * MiB })
     expect(during).toBe('(进度：50.00 %  速度：1.50 m/s) 上传录播视频')
-    expect(calls).toEqual([{ ChannelId: '123', oss_path: '/meet/123/1767000000000.MP4' }])
+    expect(calls).toEqual([{ ChannelId: '123', oss_path: '/meet/123/1767000000000.mp4' }])
     expect(seen).toEqual(['✓文件上传成功'])
     expect([reloads(), u.label(123), u.of(123).running]).toEqual([1, '上传录播视频', false])
   })

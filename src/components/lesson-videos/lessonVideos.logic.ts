@@ -20,13 +20,32 @@ export function extensionOf(fileName: string): string {
   return at < 0 ? '' : fileName.slice(at + 1)
 }
 
-/** The store key of a recorded video: the lesson's room, the pick time and the file's own extension. */
-export function videoObjectKey(meetNumber: string | number, pickedAt: number, fileName: string): string {
-  const ext = extensionOf(fileName)
-  return `/meet/${meetNumber}/${pickedAt}${ext ? `.${ext}` : ''}`
+export const VIDEO_EXTENSIONS = ['.webm', '.mp4', '.avi', '.flv', '.wmv'] as const
+
+/** Large videos go up in parts of this size. */
+export const VIDEO_PART_BYTES = 5 * 1024 * 1024
+
+export interface RoomVideoStore {
+  api: Pick<Api, 'meet_upload_grant'>
+  store: Pick<ObjectStoreFacility, 'put'>
+  /** the store's address ('' is the local server's) */
+  endpoint: string
 }
 
-export const VIDEO_EXTENSIONS = ['.webm', '.mp4', '.avi', '.flv', '.wmv'] as const
+/**
+ * Stores a recorded video of a lesson under the key the server builds and grants for the lesson's room
+ * (the browser holds no storage key). Resolves with the registration path ("/meet/<room>/<ms>.<ext>");
+ * rejects with the reason when the grant or the store refuses.
+ */
+export async function putRoomVideo(d: RoomVideoStore, meetNumber: string | number, ext: string, body: Blob, contentType: string,
+  onProgress?: (sent: number, total: number, seconds: number) => void): Promise<string> {
+  const reply = await d.api.meet_upload_grant({ ChannelId: String(meetNumber), ext })
+  const grant = (reply.data ?? {}) as { key?: unknown, grant?: unknown }
+  if (reply.code !== 200 || typeof grant.key !== 'string' || typeof grant.grant !== 'string') throw new Error(String(reply.msg || '上传未获许可'))
+  const put = await d.store.put({ endpoint: d.endpoint, key: grant.key, body, contentType, grant: grant.grant, partSize: VIDEO_PART_BYTES, onProgress })
+  if (put.status !== 200) throw new Error(put.message ?? `存储服务返回 ${put.status}`)
+  return `/${grant.key}`
+}
 
 export interface UploadProgress {
   /** percentage sent, two decimals */
@@ -129,13 +148,9 @@ function errorJson(e: unknown): string {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : errorJson(e))
 
-export interface UploadDeps extends VideoDeps {
+export interface UploadDeps extends VideoDeps, Omit<RoomVideoStore, 'api'> {
   files: Pick<VideoFileFacility, 'chooseFile'>
-  store: Pick<ObjectStoreFacility, 'put'>
-  api: Pick<Api, 'upload_meet_by_oss'>
-  /** the store's address ('' is the local server's) */
-  endpoint: string
-  now(): number
+  api: Pick<Api, 'upload_meet_by_oss' | 'meet_upload_grant'>
   /** the message popup: a title, an empty description and "知道了" */
   message(title: string): void
   /** reloads the list with its active filter */
@@ -169,15 +184,11 @@ export class LessonUploads {
       let file
       try { file = await this.d.files.chooseFile(VIDEO_EXTENSIONS) } catch (e) { this.d.toast(`文件选择失败：${errorText(e)}`); return }
       if (!file) return
-      const key = videoObjectKey(meet, this.d.now(), file.name)
-      let put
+      let key: string
       try {
-        put = await this.d.store.put({
-          endpoint: this.d.endpoint, key, body: file.body, contentType: file.type || 'application/octet-stream',
-          onProgress: (sent, total, seconds) => { this.progress[meet] = { ...progressTexts(sent, total, seconds), running: true } },
-        })
+        key = await putRoomVideo(this.d, meet, extensionOf(file.name), file.body, file.type || 'application/octet-stream',
+          (sent, total, seconds) => { this.progress[meet] = { ...progressTexts(sent, total, seconds), running: true } })
       } catch (e) { this.d.toast(`上传失败：${errorText(e)}`); return }
-      if (put.status !== 200) { this.d.toast(`上传失败：${put.message ?? `存储服务返回 ${put.status}`}`); return }
       const reply = await this.d.api.upload_meet_by_oss({ ChannelId: meet, oss_path: key })
       if (reply.code === 200) {
         this.d.successToast('文件上传成功')

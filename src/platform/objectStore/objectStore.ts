@@ -11,6 +11,10 @@ export interface PutOptions {
   contentType: string
   /** bytes sent so far, of total, after that many seconds */
   onProgress?: (sent: number, total: number, seconds: number) => void
+  /** the server's short-lived grant of this key (a lesson's recorded video) */
+  grant?: string
+  /** sends the body in parts of this many bytes (a multipart upload) */
+  partSize?: number
 }
 
 /** The store's HTTP status (200: stored) and, when it said why it refused, its message. */
@@ -37,26 +41,59 @@ export class HttpObjectStore implements ObjectStoreFacility {
     const headers: Record<string, string> = { 'content-type': options.contentType }
     const token = this.token()
     if (token) headers.kxtoken = token
+    if (options.grant) headers['oss-grant'] = options.grant
     const url = objectAddress(options.endpoint, options.key)
     const body = options.body instanceof Uint8Array ? new Blob([options.body as Uint8Array<ArrayBuffer>]) : options.body
-    // fetch reports no upload progress: a put that wants it goes by XMLHttpRequest where there is one
-    if (options.onProgress && typeof XMLHttpRequest !== 'undefined') return putWithProgress(url, headers, body, options.onProgress)
-    return fetch(url, { method: 'PUT', headers, body }).then(async (res) => ({ status: res.status, message: storeMessage(await res.text()) }))
+    const started = performance.now()
+    const progress = options.onProgress && ((sent: number) => options.onProgress!(sent, body.size, (performance.now() - started) / 1000))
+    if (options.partSize && options.partSize > 0) return putInParts(url, headers, body, options.partSize, progress)
+    return send('PUT', url, headers, body, progress)
   }
 }
 
-function putWithProgress(url: string, headers: Record<string, string>, body: Blob, onProgress: NonNullable<PutOptions['onProgress']>): Promise<PutResult> {
+interface Answer { status: number, text: string }
+
+/** One request; with `progress`, by XMLHttpRequest where there is one (fetch reports no upload progress). */
+function request(method: string, url: string, headers: Record<string, string>, body: Blob | string | null, progress?: (sent: number) => void): Promise<Answer> {
+  if (!progress || typeof XMLHttpRequest === 'undefined') {
+    return fetch(url, { method, headers, body }).then(async (res) => ({ status: res.status, text: await res.text() }))
+  }
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
-    const started = performance.now()
-    xhr.open('PUT', url)
+    xhr.open(method, url)
     for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
-    xhr.upload.onprogress = (e) => { if (e.lengthComputable) onProgress(e.loaded, e.total, (performance.now() - started) / 1000) }
-    xhr.onload = () => resolve({ status: xhr.status, message: storeMessage(xhr.responseText) })
+    xhr.upload.onprogress = (e) => { if (e.lengthComputable) progress(e.loaded) }
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
     xhr.onerror = () => reject(new Error('网络连接失败'))
     xhr.onabort = () => reject(new Error('上传已取消'))
     xhr.send(body)
   })
+}
+
+async function send(method: string, url: string, headers: Record<string, string>, body: Blob, progress?: (sent: number) => void): Promise<PutResult> {
+  const a = await request(method, url, headers, body, progress)
+  return { status: a.status, message: storeMessage(a.text) }
+}
+
+/** A multipart upload: start, the parts in order (progress counts what all parts sent), complete. */
+async function putInParts(url: string, headers: Record<string, string>, body: Blob, partSize: number, progress?: (sent: number) => void): Promise<PutResult> {
+  const join = url.includes('?') ? '&' : '?'
+  const start = await request('POST', `${url}${join}uploads`, headers, null)
+  const uploadId = start.status === 200 ? (JSON.parse(start.text) as { data?: { uploadId?: string } }).data?.uploadId : undefined
+  if (!uploadId) return { status: start.status === 200 ? 500 : start.status, message: storeMessage(start.text) }
+  const at = `${url}${join}uploadId=${encodeURIComponent(uploadId)}`
+  const parts: { partNumber: number }[] = []
+  for (let from = 0, n = 1; from < body.size || n === 1; from += partSize, n++) {
+    const done = from
+    const part = await request('PUT', `${at}&partNumber=${n}`, headers, body.slice(from, from + partSize), progress && ((sent) => progress(done + sent)))
+    if (part.status !== 200) {
+      void request('DELETE', at, headers, null).catch(() => {})
+      return { status: part.status, message: storeMessage(part.text) }
+    }
+    parts.push({ partNumber: n })
+  }
+  progress?.(body.size)
+  return send('POST', at, { ...headers, 'content-type': 'application/json' }, new Blob([JSON.stringify({ parts })]))
 }
 
 /** The `msg` of a store reply, when it is one. */
@@ -68,7 +105,7 @@ function storeMessage(text: string): string | undefined {
 }
 
 export class FakeObjectStore implements ObjectStoreFacility {
-  readonly puts: Array<{ key: string, size: number, contentType: string, endpoint: string }> = []
+  readonly puts: Array<{ key: string, size: number, contentType: string, endpoint: string, grant?: string, partSize?: number }> = []
   /** the status the next puts answer, or an Error they reject with */
   status: number | Error = 200
   message?: string
@@ -80,7 +117,7 @@ export class FakeObjectStore implements ObjectStoreFacility {
 
   async put(options: PutOptions): Promise<PutResult> {
     const size = options.body instanceof Uint8Array ? options.body.length : options.body.size
-    this.puts.push({ key: options.key, size, contentType: options.contentType, endpoint: options.endpoint })
+    this.puts.push({ key: options.key, size, contentType: options.contentType, endpoint: options.endpoint, grant: options.grant, partSize: options.partSize })
     for (const r of this.reports) options.onProgress?.(...r)
     if (this.status instanceof Error) throw this.status
     return { status: this.status, message: this.message }

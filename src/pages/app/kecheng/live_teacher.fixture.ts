@@ -10,6 +10,7 @@ import { decodeClassMessage } from '@/rules/class/messages'
 import { PageTimers } from '@/platform/clock/clock'
 import { createClassMedia } from '@/components/class-media/classMedia.logic'
 import { LiveTeacher, type TeacherBoard, type TeacherRecording } from './live_teacher.logic'
+import { TeacherRecordings } from './live_teacher.recordings.logic'
 
 export const DETAIL = {
   date: '2026-12-28', start_time: '18:00', end_time: '19:00',
@@ -31,6 +32,9 @@ export function teacherPage(options: { userId?: number, replies?: Partial<Record
     getclassdetail: { code: 200, data: DETAIL },
     getQuestionsLevelindexApi: { code: 200, data: [] },
     getblackboardmsg: { code: 200, data: { list: [] } },
+    get_luzhi_by_ChannelId: { code: 200, data: { oss_path: [] } },
+    meet_upload_grant: (params) => ({ code: 200, data: { key: `meet/${params.ChannelId}/${clock.now()}.${params.ext}`, grant: 'g' } }),
+    upload_meet_by_oss: { code: 200 },
     genUserSig: (params) => ({ code: 200, data: { userId: String(options.userId ?? 1233), userSig: 'sig', sdkAppId: 1400000001, meet: params.meet_number } }),
     getclasswssmsg: { code: 200, data: options.stored ?? [] },
     classsendwss: (params) => {
@@ -71,6 +75,14 @@ export function teacherPage(options: { userId?: number, replies?: Partial<Record
     teardown: async () => { recording.teardowns++ },
   }
   const renders: (() => void)[] = []
+  const recordings = new TeacherRecordings({
+    db: p.videoSegments, api: fake.api, store: p.objectStore, endpoint: '', files: p.videoFiles,
+    room: () => hold.page!.roomId,
+    popup: (msg, desc) => Object.assign(hold.page!, { msg, desc, popup_msg: true }),
+    popupText: (desc) => { hold.page!.desc = desc },
+    closePopup: () => { hold.page!.popup_msg = false },
+    toast: (t) => toasts.push(t), successToast: (t) => toasts.push('✓' + t),
+  })
   const page = new LiveTeacher({
     api: fake.api, store, clock, storage: p.storage,
     createSocket: (o) => new PushSocket({ ...o, timers: clock }),
@@ -79,7 +91,7 @@ export function teacherPage(options: { userId?: number, replies?: Partial<Record
     navigateTo: (url) => nav.push('open ' + url), redirectTo: (url) => nav.push('redirect ' + url), navigateBack: () => nav.push('back'),
     toast: (t) => toasts.push(t), showLoading: () => {}, hideLoading: () => {},
     windowSize: () => ({ width: 1100, height: 660 }), trackRect: () => ({ left: 100, width: 500 }),
-    media, recording: recordingFake, afterRender: (fn) => { renders.push(fn) },
+    media, recording: recordingFake, recordings, afterRender: (fn) => { renders.push(fn) },
   })
   hold.page = page
   /** lets the fake replies and the sends they start run */
@@ -95,5 +107,5 @@ export function teacherPage(options: { userId?: number, replies?: Partial<Record
   }
   /** runs what waits for the view's next update */
   const render = () => { for (const fn of renders.splice(0)) fn() }
-  return { p, page, board, clock, store, fake, sent, nav, toasts, settle, tap, bindSgf, decode: decodeClassMessage, media, recording, render, dialogs }
+  return { p, page, board, clock, store, fake, sent, nav, toasts, settle, tap, bindSgf, decode: decodeClassMessage, media, recording, recordings, render, dialogs }
 }

@@ -20,6 +20,7 @@ import { classEntry, type ClassDetailPeople } from '@/common/class/admission.log
 import { createTeacherSocket, type TeacherPushLink } from '@/common/class/teacherSocket.logic'
 import type { ClassMedia } from '@/components/class-media/classMedia.logic'
 import type { LessonRecording } from '@/components/class-media/lessonRecording.logic'
+import type { TeacherRecordings } from './live_teacher.recordings.logic'
 
 export const TEACHER_ROUTE = 'pages/app/kecheng/live_teacher'
 export const LOGIN_PAGE = '/pages/app/login/login_app'
@@ -45,6 +46,7 @@ export type TeacherApi = Pick<Api, 'getclassdetail' | 'classsendwss' | 'delwss' 
 /** What the page uses of the class media (the audio/video room) and of the lesson recording. */
 export type TeacherMedia = Pick<ClassMedia, 'state' | 'setLesson' | 'initMediaRoom' | 'teardown' | 'onDialogConfirm' | 'show_menu_tan' | 'startScreenShare' | 'stopScreenShare'>
 export type TeacherRecording = Pick<LessonRecording, 'checkAutoStartMeetingRecording' | 'teardown'>
+export type TeacherSegments = Pick<TeacherRecordings, 'initDB' | 'uploadSegments' | 'luzhilist2' | 'luzhi_list'>
 
 /**
  * What other modules of the screen plug in: the imports load a list before its pane opens and run the
@@ -97,6 +99,8 @@ export interface LiveTeacherDeps {
   /** the audio/video room; null where the page runs without one */
   media: TeacherMedia | null
   recording: TeacherRecording | null
+  /** the recorded video segments and the recordings list */
+  recordings: TeacherSegments | null
   /** runs after the view's next update */
   afterRender(fn: () => void): void
 }
@@ -318,6 +322,12 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     this.userId = String(this.user.id)
     void this.loadLevels()
     void this.getclassdetail()
+    void this.uploadWaitingSegments()
+  }
+
+  private async uploadWaitingSegments(): Promise<void> {
+    const r = this.d.recordings
+    if (r && await r.initDB()) await r.uploadSegments()
   }
 
   /** The exercise levels of the question bank's picker; a failed request leaves the list as it was. */
@@ -375,9 +385,15 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     this.message_show({ message: '离开课堂', message_desc: '您确认要退出吗', message_button: true, msg_cancel_text: '取消', msg_confirm_text: '确认', msg_click_type: 'leave' })
   }
 
-  open_close_do(): void {
-    if (this.isTeacher()) this.popup_leave = true
-    else this.onLeave()
+  /** The teacher leaving with recordings still on the computer sees the recordings list first. */
+  async open_close_do(): Promise<void> {
+    if (!this.isTeacher()) { this.onLeave(); return }
+    const r = this.d.recordings
+    if (r) {
+      await r.luzhilist2()
+      if (r.luzhi_list.length) this.menu_select(31)
+    }
+    this.popup_leave = true
   }
 
   onLeave(): void {
@@ -742,7 +758,7 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     if (type === 'zhidaoqi') void this.open_zhidaoqi()
     else if (type === 'qingkong') void this.restoreGame()
     else if (type === 'qingping') void this.clearEverything()
-    else if (type === 'leave') this.open_close_do()
+    else if (type === 'leave') void this.open_close_do()
     else this.d.media?.onDialogConfirm(type, () => this.d.navigateBack())
   }
 
