@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { roomVideoKey } from './lesson-videos'
+import { MEET_UPLOAD_GRANT_PATH } from '../../src/shared/recordings'
 
 let server: TestServer
 beforeAll(async () => { server = await startTestServer() })
@@ -13,7 +14,7 @@ const as = (uid: number) => ({ token: issueToken(server.db, uid) })
 
 /** A video put under the key the server grants (or `key` itself with no grant); the status and the key. */
 async function putVideo(uid: number, ext = 'mp4', body = 'video-bytes') {
-  const grant = await server.call('/yyapi/meet_upload_grant', { ChannelId: '80000470', ext }, as(uid))
+  const grant = await server.call(MEET_UPLOAD_GRANT_PATH, { ChannelId: '80000470', ext }, as(uid))
   const key = (grant.body.data as { key?: string } | null)?.key ?? ''
   const headers = { kxtoken: issueToken(server.db, uid), 'oss-grant': String((grant.body.data as { grant?: string } | null)?.grant ?? '') }
   const res = await fetch(`${server.url}/oss/${key}`, { method: 'PUT', headers, body })
@@ -61,7 +62,7 @@ describe('upload_meet_by_oss and get_luzhi_by_ChannelId', () => {
     // the teacher's own token alone does not write a video into the room, nor does a grant of another key
     const token = issueToken(server.db, TEACHER)
     expect((await fetch(`${server.url}/oss/meet/80000470/chosen.mp4`, { method: 'PUT', headers: { kxtoken: token }, body: 'x' })).status).toBe(403)
-    const g = (await server.call('/yyapi/meet_upload_grant', { ChannelId: '80000470', ext: 'mp4' }, as(TEACHER))).body.data as { key: string, grant: string }
+    const g = (await server.call(MEET_UPLOAD_GRANT_PATH, { ChannelId: '80000470', ext: 'mp4' }, as(TEACHER))).body.data as { key: string, grant: string }
     expect((await fetch(`${server.url}/oss/meet/80000470/chosen.mp4`, { method: 'PUT', headers: { kxtoken: token, 'oss-grant': g.grant }, body: 'x' })).status).toBe(403)
     // a grant runs out
     server.db.prepare('UPDATE oss_grants SET expires_at = 0').run()

@@ -10,6 +10,7 @@ import { OSS_PREFIX, objectKey } from '../oss/store'
 import { lessonByMeet, lessonRole } from '../lessons'
 import { hashPassword } from '../auth/password'
 import { issueUploadGrant } from '../oss/grants'
+import { MEET_UPLOAD_GRANT_PATH, RECORDING_EXTENSIONS } from '../../src/shared/recordings'
 import { addDemoStudents } from './hall'
 
 /** The store key of a registration path: one file right under the lesson's room, or null. */
@@ -28,9 +29,6 @@ const MEETING_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf
 var q=new URLSearchParams(location.search);document.getElementById('c').textContent=q.get('x_channel_id')||'';
 document.getElementById('u').textContent=q.get('m_uid')||''</script></body></html>`
 
-/** The kinds of video a lesson's recording may be stored as. */
-export const VIDEO_EXTENSIONS = ['webm', 'mp4', 'avi', 'flv', 'wmv'] as const
-
 export const lessonVideos: Area = {
   name: 'lessonVideos',
   seed(db, settings) {
@@ -48,6 +46,25 @@ export const lessonVideos: Area = {
   },
   paths: {
     '/meeting/': { auth: 'none', handle: () => raw(MEETING_PAGE, 'text/html; charset=utf-8') },
+    [MEET_UPLOAD_GRANT_PATH]: (ctx) => {
+      // the server builds the key (the room, the time, an allowed extension) and grants only that one
+      const p = ctx.params as Record<string, unknown>
+      const lesson = lessonByMeet(ctx.db, p.ChannelId)
+      if (!lesson) return fail(0, '课堂不存在')
+      if (lessonRole(ctx.db, lesson, ctx.user!.id) !== 'teacher') return fail(0, '只有本节课的老师可以上传录播')
+      const ext = String(p.ext ?? '').replace(/^\./, '').toLowerCase()
+      if (!(RECORDING_EXTENSIONS as readonly string[]).includes(ext)) return fail(0, `只能上传 ${RECORDING_EXTENSIONS.join('、')} 视频`)
+      let at = Date.now()
+      const granted = ctx.db.prepare<[string]>('SELECT 1 FROM oss_grants WHERE object_key = ?')
+      const taken = (ms: number) => {
+        const key = `meet/${lesson.meet_number}/${ms}.${ext}`
+        if (granted.get(key)) return true
+        try { statSync(join(ctx.settings.dataDir, 'oss', key)); return true } catch { return false }
+      }
+      while (taken(at)) at++
+      const key = `meet/${lesson.meet_number}/${at}.${ext}`
+      return ok({ key, ...issueUploadGrant(ctx.db, ctx.user!.id, key) })
+    },
   },
   routes: {
     upload_meet_by_oss: (ctx) => {
@@ -63,25 +80,6 @@ export const lessonVideos: Area = {
       const known = ctx.db.prepare('SELECT 1 FROM lesson_videos WHERE lesson_id = ? AND video_url = ?').get(lesson.id, url)
       if (!known) ctx.db.prepare('INSERT INTO lesson_videos (lesson_id, video_url, title, created_at) VALUES (?, ?, \'\', ?)').run(lesson.id, url, Date.now())
       return ok({ video_url: url }, '登记成功')
-    },
-    meet_upload_grant: (ctx) => {
-      // the server builds the key (the room, the time, an allowed extension) and grants only that one
-      const p = ctx.params as Record<string, unknown>
-      const lesson = lessonByMeet(ctx.db, p.ChannelId)
-      if (!lesson) return fail(0, '课堂不存在')
-      if (lessonRole(ctx.db, lesson, ctx.user!.id) !== 'teacher') return fail(0, '只有本节课的老师可以上传录播')
-      const ext = String(p.ext ?? '').replace(/^\./, '').toLowerCase()
-      if (!(VIDEO_EXTENSIONS as readonly string[]).includes(ext)) return fail(0, `只能上传 ${VIDEO_EXTENSIONS.join('、')} 视频`)
-      let at = Date.now()
-      const granted = ctx.db.prepare<[string]>('SELECT 1 FROM oss_grants WHERE object_key = ?')
-      const taken = (ms: number) => {
-        const key = `meet/${lesson.meet_number}/${ms}.${ext}`
-        if (granted.get(key)) return true
-        try { statSync(join(ctx.settings.dataDir, 'oss', key)); return true } catch { return false }
-      }
-      while (taken(at)) at++
-      const key = `meet/${lesson.meet_number}/${at}.${ext}`
-      return ok({ key, ...issueUploadGrant(ctx.db, ctx.user!.id, key) })
     },
     get_luzhi_by_ChannelId: (ctx) => {
       const lesson = lessonByMeet(ctx.db, (ctx.params as Record<string, unknown>).ChannelId)

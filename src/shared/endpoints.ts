@@ -64,8 +64,6 @@ export const endpoints = {
   genUserSig: E('GET', '/yyapi/genUserSig'),
   save_meet_content: E('POST', '/yyapi/save_meet_content'),
   upload_meet_by_oss: E('POST', '/yyapi/upload_meet_by_oss'),
-  /** the server's key and short-lived write grant for one recorded video of a lesson */
-  meet_upload_grant: E('POST', '/yyapi/meet_upload_grant'),
   getGuestClassApi: E('POST', '/yyapi/guestClassView'),
   apphomeworkrecord: E('POST', '/yyapi/apphomeworkrecord'),
   get_homeworklist: E('POST', '/yyapi/homeworklist'),

@@ -39,10 +39,8 @@ describe('UploadVideoButton', () => {
     })
     const uploads = reactive(new LessonUploads({
       ...quiet, files, store, endpoint: '', message: () => {}, reload: () => {},
-      api: {
-        upload_meet_by_oss: async () => ({ code: 200, msg: '', data: null }),
-        meet_upload_grant: async () => ({ code: 200, msg: '', data: { key: 'meet/9/1.mp4', grant: 'g' } }),
-      },
+      api: { upload_meet_by_oss: async () => ({ code: 200, msg: '', data: null }) },
+      grant: async () => ({ code: 200, msg: '', data: { key: 'meet/9/1.mp4', grant: 'g' } }),
     })) as LessonUploads
     const w = mount(UploadVideoButton, { props: { uploads, meetNumber: '9' } })
     expect(w.text()).toBe('上传录播视频')

@@ -101,11 +101,9 @@ function uploads(reply: { code?: number, msg?: string } = { code: 200 }) {
   let reloads = 0
   const u = new LessonUploads({
     files, store, endpoint: '',
-    api: {
-      upload_meet_by_oss: async (p) => { calls.push(p); return { code: 0, msg: '', data: null, ...reply } as never },
-      // the server lower-cases the extension and builds the key
-      meet_upload_grant: async (p) => ({ code: 200, msg: '', data: { key: `meet/${p!.ChannelId}/1767000000000.${String(p!.ext).toLowerCase()}`, grant: 'g1' } }) as never,
-    },
+    api: { upload_meet_by_oss: async (p) => { calls.push(p); return { code: 0, msg: '', data: null, ...reply } as never } },
+    // the server lower-cases the extension and builds the key
+    grant: async (p) => ({ code: 200, msg: '', data: { key: `meet/${p.ChannelId}/1767000000000.${p.ext.toLowerCase()}`, grant: 'g1' } }),
     toast: (t) => seen.push(t), successToast: (t) => seen.push(`✓${t}`), message: (t) => seen.push(`popup:${t}`),
     showLoading: () => {}, hideLoading: () => {}, reload: () => { reloads++ },
   })

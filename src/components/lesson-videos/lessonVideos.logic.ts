@@ -3,7 +3,8 @@
 import { safeFileName } from '@/platform/files/files'
 import type { ObjectStoreFacility } from '@/platform/objectStore/objectStore'
 import type { VideoFileFacility } from '@/platform/videoFiles/videoFiles'
-import type { Api } from '@/frame/api'
+import type { Api, ApiReply } from '@/frame/api'
+import { RECORDING_EXTENSIONS } from '@/shared/recordings'
 
 export interface ReplayEntry { video_url: string, title?: string }
 
@@ -20,13 +21,14 @@ export function extensionOf(fileName: string): string {
   return at < 0 ? '' : fileName.slice(at + 1)
 }
 
-export const VIDEO_EXTENSIONS = ['.webm', '.mp4', '.avi', '.flv', '.wmv'] as const
+export const VIDEO_EXTENSIONS = RECORDING_EXTENSIONS.map((ext) => `.${ext}`)
 
 /** Large videos go up in parts of this size. */
 export const VIDEO_PART_BYTES = 5 * 1024 * 1024
 
 export interface RoomVideoStore {
-  api: Pick<Api, 'meet_upload_grant'>
+  /** the server's key and write grant for one video of the lesson (MEET_UPLOAD_GRANT_PATH) */
+  grant(params: { ChannelId: string, ext: string }): Promise<ApiReply>
   store: Pick<ObjectStoreFacility, 'put'>
   /** the store's address ('' is the local server's) */
   endpoint: string
@@ -39,7 +41,7 @@ export interface RoomVideoStore {
  */
 export async function putRoomVideo(d: RoomVideoStore, meetNumber: string | number, ext: string, body: Blob, contentType: string,
   onProgress?: (sent: number, total: number, seconds: number) => void): Promise<string> {
-  const reply = await d.api.meet_upload_grant({ ChannelId: String(meetNumber), ext })
+  const reply = await d.grant({ ChannelId: String(meetNumber), ext })
   const grant = (reply.data ?? {}) as { key?: unknown, grant?: unknown }
   if (reply.code !== 200 || typeof grant.key !== 'string' || typeof grant.grant !== 'string') throw new Error(String(reply.msg || '上传未获许可'))
   const put = await d.store.put({ endpoint: d.endpoint, key: grant.key, body, contentType, grant: grant.grant, partSize: VIDEO_PART_BYTES, onProgress })
@@ -148,9 +150,9 @@ function errorJson(e: unknown): string {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : errorJson(e))
 
-export interface UploadDeps extends VideoDeps, Omit<RoomVideoStore, 'api'> {
+export interface UploadDeps extends VideoDeps, RoomVideoStore {
   files: Pick<VideoFileFacility, 'chooseFile'>
-  api: Pick<Api, 'upload_meet_by_oss' | 'meet_upload_grant'>
+  api: Pick<Api, 'upload_meet_by_oss'>
   /** the message popup: a title, an empty description and "知道了" */
   message(title: string): void
   /** reloads the list with its active filter */

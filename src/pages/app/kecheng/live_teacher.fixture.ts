@@ -33,7 +33,6 @@ export function teacherPage(options: { userId?: number, replies?: Partial<Record
     getQuestionsLevelindexApi: { code: 200, data: [] },
     getblackboardmsg: { code: 200, data: { list: [] } },
     get_luzhi_by_ChannelId: { code: 200, data: { oss_path: [] } },
-    meet_upload_grant: (params) => ({ code: 200, data: { key: `meet/${params.ChannelId}/${clock.now()}.${params.ext}`, grant: 'g' } }),
     upload_meet_by_oss: { code: 200 },
     genUserSig: (params) => ({ code: 200, data: { userId: String(options.userId ?? 1233), userSig: 'sig', sdkAppId: 1400000001, meet: params.meet_number } }),
     getclasswssmsg: { code: 200, data: options.stored ?? [] },
@@ -76,7 +75,8 @@ export function teacherPage(options: { userId?: number, replies?: Partial<Record
   }
   const renders: (() => void)[] = []
   const recordings = new TeacherRecordings({
-    db: p.videoSegments, api: fake.api, store: p.objectStore, endpoint: '', files: p.videoFiles,
+    db: p.videoSegments, api: fake.api, store: p.objectStore,
+    grant: async (params) => ({ code: 200, msg: '', data: { key: `meet/${params.ChannelId}/${clock.now()}.${params.ext}`, grant: 'g' } }), endpoint: '', files: p.videoFiles,
     room: () => hold.page!.roomId,
     popup: (msg, desc) => Object.assign(hold.page!, { msg, desc, popup_msg: true }),
     popupText: (desc) => { hold.page!.desc = desc },

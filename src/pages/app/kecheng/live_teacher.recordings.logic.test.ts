@@ -17,8 +17,9 @@ function recordings(records: VideoSegmentRecord[], replies: Partial<Record<Endpo
   const store = new FakeObjectStore()
   const files = new FakeVideoFiles()
   let n = 0
+  const grants: { ChannelId: string, ext: string }[] = []
+  let grantReply: { code: number, msg: string } | null = null
   const fake = createFakeApi({
-    meet_upload_grant: (p) => ({ code: 200, data: { key: `meet/${p.ChannelId}/${1767000000000 + n++}.${p.ext}`, grant: `g${n}` } }),
     upload_meet_by_oss: { code: 200 },
     get_luzhi_by_ChannelId: { code: 200, data: { oss_path: ['/oss/meet/80000437/1.webm'] } },
     ...replies,
@@ -29,6 +30,10 @@ function recordings(records: VideoSegmentRecord[], replies: Partial<Record<Endpo
   const during: [number, number][] = []
   const r = new TeacherRecordings({
     db, api: fake.api, store, endpoint: '', files, room: () => '80000437',
+    grant: async (p) => {
+      grants.push(p)
+      return grantReply ? { ...grantReply, data: null } : { code: 200, msg: '', data: { key: `meet/${p.ChannelId}/${1767000000000 + n++}.${p.ext}`, grant: `g${n}` } }
+    },
     popup: (msg, desc) => Object.assign(popup, { msg, desc, open: true }),
     popupText: (desc) => { popup.desc = desc },
     closePopup: () => { popup.open = false },
@@ -40,7 +45,7 @@ function recordings(records: VideoSegmentRecord[], replies: Partial<Record<Endpo
     during.push([r.is_shangchuan_index, r.byb])
     return put(o)
   }
-  return { r, db, store, files, fake, seen, popup, during }
+  return { r, db, store, files, fake, seen, popup, during, grants, refuseGrants: (msg: string) => { grantReply = { code: 0, msg } } }
 }
 
 describe('texts of the recordings list', () => {
@@ -116,7 +121,7 @@ describe('uploading the waiting segments', () => {
   it.each([
     ['the store refuses', (t: ReturnType<typeof recordings>) => { t.store.status = 403; t.store.message = '无权写入该对象' }, '无权写入该对象'],
     ['the network fails', (t: ReturnType<typeof recordings>) => { t.store.status = new Error('网络连接失败') }, '网络连接失败'],
-    ['the grant is refused', (t: ReturnType<typeof recordings>) => { t.fake.reply('meet_upload_grant', { code: 0, msg: '只有本节课的老师可以上传录播' }) }, '只有本节课的老师可以上传录播'],
+    ['the grant is refused', (t: ReturnType<typeof recordings>) => t.refuseGrants('只有本节课的老师可以上传录播'), '只有本节课的老师可以上传录播'],
   ])('when %s the record stays and nothing is registered', async (_name, setUp, why) => {
     const t = recordings([record(1, UPLOAD_CUT_OFF)])
     setUp(t)
@@ -169,7 +174,7 @@ describe('the recordings list', () => {
     t.store.put = async (o) => { const r = await put(o); texts.push(t.popup.desc); return r }
     await t.r.uploadLocalFile()
     expect(t.files.chooserExtensions[0]).toEqual(['.webm', '.mp4', '.avi', '.flv', '.wmv'])
-    expect(t.fake.callsOf('meet_upload_grant')).toEqual([{ ChannelId: '80000437', ext: 'mp4' }])
+    expect(t.grants).toEqual([{ ChannelId: '80000437', ext: 'mp4' }])
     expect(texts).toEqual(['进度：50.00 %  1.00KB/S '])
     expect([t.popup.msg, t.popup.open]).toEqual(['正在上传', false])
     expect(t.seen).toEqual(['✓文件上传成功'])

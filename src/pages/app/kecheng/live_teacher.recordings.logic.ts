@@ -14,9 +14,9 @@ export const UPLOAD_CUT_OFF = 1757476800000
 
 export interface RecordingRow { blob: Blob, time: string, sizeMB: string }
 
-export interface RecordingsDeps extends Omit<RoomVideoStore, 'api'> {
+export interface RecordingsDeps extends RoomVideoStore {
   db: VideoSegmentFacility
-  api: Pick<Api, 'upload_meet_by_oss' | 'get_luzhi_by_ChannelId' | 'meet_upload_grant'>
+  api: Pick<Api, 'upload_meet_by_oss' | 'get_luzhi_by_ChannelId'>
   files: Pick<VideoFileFacility, 'chooseFile'>
   /** the page's room number */
   room(): string
