@@ -75,7 +75,7 @@ test('a user outside the lesson is refused and lands on the home page 2 s later'
 test('the teacher screen renders every control; the step counter reads "3 / 7" with the bar at 43 %', async ({ page, request }) => {
   const missing: string[] = []
   page.on('response', (r) => { if (r.status() === 404) missing.push(r.url()) })
-  const teacher = await signIn(request, 'ktteacher')
+  const teacher = await apiSignIn(request, 'ktteacher')
   await page.addInitScript((u) => {
     localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
   }, teacher)
@@ -149,7 +149,7 @@ const waiting = (page: Page) => page.evaluate(() => new Promise<number[]>((resol
 }))
 
 test('waiting segments from the cut-off on go up in order with a progress bar, are registered and listed; a refused registration keeps its record', async ({ page, request }) => {
-  const teacher = await signIn(request, 'ktteacher')
+  const teacher = await apiSignIn(request, 'ktteacher')
   await page.addInitScript((u) => {
     localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
   }, teacher)

@@ -34,13 +34,13 @@ export interface ClassPageMedia {
 }
 
 /**
- * The media of one class page. `lesson` names the page's room and own id as they are now; the recording
- * reads the room's people from the media itself.
+ * The media of one class page. `lesson` (the teacher page's) names the page's room and own id as they are
+ * now; the recording reads the room's people from the media itself.
  */
 export function classPageMedia(variant: MediaVariant, page: {
   dialog(content: DialogContent): void
   toast(text: string, duration?: number): void
-  lesson(): { roomId: string, ownId: string, room_info: RoomInfo | null }
+  lesson?(): { roomId: string, ownId: string, room_info: RoomInfo | null }
 }): ClassPageMedia {
   const p = platform()
   const timers = new PageTimers(systemClock)
@@ -66,10 +66,11 @@ export function classPageMedia(variant: MediaVariant, page: {
         }
       : undefined,
   })
-  if (variant === 'teacher') {
+  const lesson = page.lesson
+  if (variant === 'teacher' && lesson) {
     recording = createLessonRecording({
       client: () => media.client,
-      lesson: () => ({ ...page.lesson(), userList: media.state.userList }),
+      lesson: () => ({ ...lesson(), userList: media.state.userList }),
       clock: systemClock,
       putObject: (key, body, contentType) => p.objectStore.put({ endpoint: config.objectStoreUrl, key, body, contentType }),
       publicUrl: (key) => objectAddress(config.objectStoreUrl, key),

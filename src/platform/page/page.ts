@@ -5,8 +5,6 @@ export interface PageWindowFacility {
   origin(): string
   /** the browser's whole current address */
   address(): string
-  /** the browser's user agent text */
-  userAgent(): string
   /** the root font size every page's rem is measured in */
   setRootFontSize(px: number): void
   /** opens an address outside the app: the system browser in the app build, a new tab on the web */
@@ -45,7 +43,6 @@ export class BrowserPageWindow implements PageWindowFacility {
   setTitle(text: string): void { document.title = text }
   origin(): string { return window.location.origin }
   address(): string { return window.location.href }
-  userAgent(): string { return navigator.userAgent }
   setRootFontSize(px: number): void { document.documentElement.style.fontSize = px + 'px' }
   openUrl(url: string): void { window.open(url, '_blank', 'noopener') }
   go(url: string): void { window.location.assign(url) }
@@ -75,7 +72,6 @@ export class FakePageWindow implements PageWindowFacility {
   setTitle(text: string): void { this.title = text }
   origin(): string { return 'http://127.0.0.1:8080' }
   address(): string { return this.origin() + '/' }
-  userAgent(): string { return 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0' }
   setRootFontSize(px: number): void { this.rootFontSize = px }
   openUrl(url: string): void { this.opened.push(url) }
   went: string[] = []
