@@ -102,6 +102,7 @@ test('the teacher screen renders every control; the step counter reads "3 / 7" w
   await page.locator('[data-test="more-menu"]').click()
   await expect(page.locator('.video-panel__menu')).toContainText('学生权限')
   await expect(page.locator('[data-more]')).toHaveText(['学生权限', '指导棋(开)', '导入棋谱', '下载棋谱', '设置'])
+  for (const n of [1, 6]) await expect(page.locator(`[data-more="${n}"]`)).toBeInViewport({ ratio: 1 })
   await page.locator('[data-more="6"]').click()
   await expect(page.locator('[data-test="lists-popup"]')).toHaveAttribute('data-pane', '11')
   await page.locator('[data-test="lushu-13"]').click()

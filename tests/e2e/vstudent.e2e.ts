@@ -61,7 +61,10 @@ test('a web student follows the teacher, plays when allowed, and catches up afte
   await expect.poll(() => stoneAt(sb, 15, 15)).toBe('w')
 
   // the teacher allows the board: the student's tools appear and its stone reaches the teacher
+  await t.locator('[data-test="more-menu"]').click()
+  await t.locator('[data-more="1"]').click()
   await t.locator('[data-test="is_baipan_child-on"]').click()
+  await t.locator('[data-test="lists-close"]').click()
   await expect(s.locator('[data-test="board-tools"]')).toBeVisible()
   await expect(sb).toHaveAttribute('data-mode', 'edit')
   await expect(sb).toHaveAttribute('data-locked', 'false', { timeout: 8000 })
