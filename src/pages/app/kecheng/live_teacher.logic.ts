@@ -14,6 +14,7 @@ import type { PushSocketOptions } from '@/platform/socket/push'
 import { ClassMessageCode as C, type BoardSnapshot, type BranchState, type ReceivedClassMessage, type TrialState } from '@/rules/class/messages'
 import { createVariationModel, initialVariationState, type MoveReport, type VariationBoard, type VariationIo, type VariationState } from '@/rules/class/variations'
 import { emptyClassGame } from '@/rules/game-sgf'
+import { sgf_zhuan_luozi } from '@/rules/class/sgf-imports'
 import { otherColor, type BoardMark, type BoardMoveEvent, type StoneColor } from '@/rules/class-board/records'
 import { createClassRelay, createTeacherSend, type ClassRelay, type DirectGet, type RoomInfo } from '@/common/class/relay.logic'
 import { classEntry, type ClassDetailPeople } from '@/common/class/admission.logic'
@@ -57,6 +58,8 @@ export interface TeacherScreenHooks {
   importFile?(): void
   exportSgf?(): void
   scrollChat?(): void
+  /** the push socket opened (first open and every reopen): the blackboard reloads its chat */
+  socketOpened?(): void
 }
 
 /** One exercise level of the question bank's picker. */
@@ -68,6 +71,8 @@ export interface TeacherBoard extends VariationBoard {
   getCurrentSGF(): string
   clearAllStones(): void
   clearBoardWithoutInitialStones(): void
+  parseSGF(text: string): void
+  resetBoard(): void
   handleRemoveStone(x: number, y: number, force?: boolean): void
   removeMark(x: number, y: number): boolean
   diffUpdateMarks?(list: unknown): void
@@ -146,17 +151,6 @@ const SETTINGS: Record<SettingKey, { code: number, type: string, field: 'status'
 }
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
-
-/** The `luiozi` list of a board SGF: each move property followed by ";", 1-based letters, 3 black / 4 white. */
-export function sgf_zhuan_luozi(text: string): BoardSnapshot['luiozi'] {
-  const out: BoardSnapshot['luiozi'] = []
-  for (const m of String(text ?? '').matchAll(/([BW])\[([^\]]+)\];/g)) {
-    const v = m[2]
-    if (!/^[a-z]{2}/.test(v)) continue
-    out.push({ x: v.charCodeAt(0) - 96, y: v.charCodeAt(1) - 96, c: m[1] === 'B' ? 3 : 4 })
-  }
-  return out
-}
 
 /** A snapshot's marks as a list, when they differ from `current` and are there at all; else null. */
 export function snapshotMarks(biaoji: unknown, current: readonly BoardMark[]): BoardMark[] | null {
@@ -273,7 +267,10 @@ export class LiveTeacher extends DialogLogic implements VariationState {
       createSocket: deps.createSocket, url: deps.socketUrl,
       // the page registers its own user only; the server binds the socket to the token's user
       uid: () => self.userId, token: () => self.token,
-      onOpen: () => { void self.getclasswssmsg() },
+      onOpen: () => {
+        void self.getclasswssmsg()
+        self.hooks.socketOpened?.()
+      },
       onMessage: (m) => self.onPush(m),
     }))
     return self
@@ -288,7 +285,8 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     return String(this.d.store.state.vuex_token ?? '')
   }
 
-  private get io(): VariationIo {
+  /** how the variation model sends and keeps its state (the imports send with it too) */
+  get io(): VariationIo {
     return {
       room: this.roomId,
       send: (state, label) => this.classsendwss(label, C.ClassBranchSync.code, state),
@@ -298,7 +296,7 @@ export class LiveTeacher extends DialogLogic implements VariationState {
   }
 
   /** A named one-shot timer: starting it while it is pending adds no second one. */
-  private later(name: string, fn: () => void, ms: number): void {
+  later(name: string, fn: () => void, ms: number): void {
     if (this.timers.has(name)) return
     this.timers.set(name, this.d.clock.setTimeout(() => {
       this.timers.delete(name)
@@ -445,6 +443,8 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     this.currentStep = 0
     this.d.board()?.clearBoardWithoutInitialStones()
     this.progress = 100
+    // the board parses only a changed text: the same one again is read here
+    if (text === this.sgfData) this.reparse(text)
     this.sgfData = text
     this.sgfLoading = true
     this.luozi_status = false
@@ -463,6 +463,16 @@ export class LiveTeacher extends DialogLogic implements VariationState {
         this.playLastMove(s)
       }
     }, LOAD_SETTLES_MS)
+  }
+
+  private reparse(text: string): void {
+    const board = this.d.board()
+    if (!board) return
+    try {
+      board.parseSGF(text)
+      board.resetBoard()
+      board.forceRedraw()
+    } catch { /* a text that does not read leaves the board as it was */ }
   }
 
   /** `playLastMove` of the model, held back while a load settles. */
