@@ -123,6 +123,19 @@ describe('imports onto the board', () => {
     expect(t.page.progress).toBe(100)
   })
 
+  it('the same homework imported again is read again: its stones come back after the load cleared them', async () => {
+    const t = await withImports()
+    await t.im.apphomeworklist()
+    for (let i = 0; i < 2; i++) {
+      t.im.select_xitizuoye(t.im.ti_zuoye_list[0].questions![0])
+      // the second time the bound text does not change, so no watcher reads it: the page does
+      if (i === 0) await t.load()
+      else { t.clock.advance(LOAD_SETTLES_MS); await t.settle() }
+      expect(t.board.stones).toHaveLength(6)
+      expect(t.page.branches[0]).toHaveLength(3)
+    }
+  })
+
   it('a recent game is shown to its end a second later and its variation state sent', async () => {
     const t = await withImports()
     await t.im.histroy()
