@@ -1,4 +1,4 @@
-/** Files of the user's computer: choosing one, uploading it as a form field, saving a text or picture (the web build's download). */
+/** Files of the user's computer: choosing one, saving a text or picture (the web build's download). */
 
 /** A file the user chose. */
 export interface PickedFile {
@@ -7,9 +7,6 @@ export interface PickedFile {
   type: string
   body: Blob
 }
-
-/** The answer of an upload: the HTTP status and the body as text. */
-export interface UploadAnswer { status: number, body: string }
 
 export interface FileFacility {
   /** whether the app runs as the web build, where a browser download exists */
@@ -23,8 +20,6 @@ export interface FileFacility {
    * another extension.
    */
   chooseFile(extensions: readonly string[], accept?: string): Promise<PickedFile | null>
-  /** posts the file as the multipart form field `field`, with the headers; rejects when the request could not be made */
-  upload(url: string, field: string, file: PickedFile, headers: Record<string, string>): Promise<UploadAnswer>
 }
 
 /** A name that stays one file name: path separators and control characters are dropped. */
@@ -72,13 +67,6 @@ export class BrowserFiles implements FileFacility {
     return chooseBrowserFile(extensions, accept, 'file-input')
   }
 
-  async upload(url: string, field: string, file: PickedFile, headers: Record<string, string>): Promise<UploadAnswer> {
-    const form = new FormData()
-    form.append(field, file.body, file.name)
-    const res = await fetch(url, { method: 'POST', body: form, headers })
-    return { status: res.status, body: await res.text() }
-  }
-
   private download(fileName: string, url: string): void {
     const a = document.createElement('a')
     a.href = url
@@ -92,15 +80,12 @@ export class BrowserFiles implements FileFacility {
   }
 }
 
-/** Keeps what would have been saved or uploaded; `canSave` false stands for the app build. */
+/** Keeps what would have been saved; `canSave` false stands for the app build. */
 export class FakeFiles implements FileFacility {
   saved: { name: string, text: string, type: string }[] = []
   /** the next chooser's answer: a file, null (closed) or an Error (rejected) */
   pick: PickedFile | null | Error = null
   chooserExtensions: (readonly string[])[] = []
-  uploads: { url: string, field: string, name: string, headers: Record<string, string> }[] = []
-  /** the next uploads' answer, or an Error they reject with */
-  answer: UploadAnswer | Error = { status: 200, body: '{}' }
   constructor(public canSave = true) {}
 
   saveText(fileName: string, text: string, type: string): void {
@@ -116,11 +101,5 @@ export class FakeFiles implements FileFacility {
     this.chooserExtensions.push(extensions)
     if (this.pick instanceof Error) throw this.pick
     return this.pick
-  }
-
-  async upload(url: string, field: string, file: PickedFile, headers: Record<string, string>): Promise<UploadAnswer> {
-    this.uploads.push({ url, field, name: file.name, headers })
-    if (this.answer instanceof Error) throw this.answer
-    return this.answer
   }
 }

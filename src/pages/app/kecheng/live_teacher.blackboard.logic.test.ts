@@ -6,7 +6,17 @@ import { TeacherBlackboard, type BlackboardHost } from './live_teacher.blackboar
 
 const PICTURE = '/oss/users/1233/uploads/0123456789abcdef01234567.png'
 
+/** the picture chooser's next answer (a file, null or an Error) and the upload's (a body text or an Error) */
+const pictures = {
+  next: null as PickedFile | null | Error,
+  answer: '{}' as string | Error,
+  sent: [] as string[],
+  async pick() { if (this.next instanceof Error) throw this.next; return this.next },
+  async upload(file: PickedFile) { this.sent.push(file.name); if (this.answer instanceof Error) throw this.answer; return this.answer },
+}
+
 async function withChat(replies: { save?: FakeReply, list?: FakeReply } = {}) {
+  Object.assign(pictures, { next: null, answer: '{}', sent: [] })
   const t = teacherPage({
     replies: {
       dosaveblackboardmsg: replies.save ?? { code: 200 },
@@ -18,8 +28,7 @@ async function withChat(replies: { save?: FakeReply, list?: FakeReply } = {}) {
   await t.settle()
   const page = t.page as unknown as BlackboardHost & typeof t.page
   const chat = new TeacherBlackboard(page, {
-    api: t.fake.api, files: t.p.files, uploadUrl: 'http://api/yyapi/upload', uploadBase: 'http://api',
-    uploadHeaders: () => ({ kxtoken: 'tok', kxtime: '77' }),
+    api: t.fake.api, pictures, uploadBase: 'http://api',
   })
   t.sent.length = 0
   return { ...t, page, chat }
@@ -53,25 +62,26 @@ describe('posting', () => {
     expect([t.page.message, t.chat.heiban_text, t.page.heiban_message_list.length, t.sent.length]).toEqual(['您不能操作', '看这里', 0, 0])
   })
 
-  it('a picture is uploaded with the token and kxtime, then posted by its address', async () => {
+  it('a picture is uploaded, then posted by its address', async () => {
     const t = await withChat()
-    t.p.files.pick = picked
-    t.p.files.answer = { status: 200, body: JSON.stringify({ code: 200, data: { url: PICTURE } }) }
+    pictures.next = picked
+    pictures.answer = JSON.stringify({ code: 200, data: { url: PICTURE } })
     await t.chat.sucai()
-    expect(t.p.files.uploads).toEqual([{ url: 'http://api/yyapi/upload', field: 'img', name: 'a.png', headers: { kxtoken: 'tok', kxtime: '77' } }])
+    expect(pictures.sent).toEqual(['a.png'])
     expect(t.sent.map((s) => s.data)).toEqual([{ user_id: '1233', content_type: 2, content: PICTURE }])
   })
 
   it.each([
-    ['the chooser closed', null, { status: 200, body: '{}' }, '', 0],
+    ['the chooser closed', null, '{}', '', 0],
+    ['the chooser failed', new Error('只能选择图片'), '{}', '', 0],
     ['a failed upload', picked, new Error('offline'), '', 0],
-    ['a reply that is not JSON', picked, { status: 502, body: '<html>' }, '', 0],
-    ['a refused upload, with its reason', picked, { status: 200, body: JSON.stringify({ code: 0, msg: '只能上传 PNG、JPEG、GIF 或 WebP 图片' }) }, '只能上传 PNG、JPEG、GIF 或 WebP 图片', 0],
-    ['a reply without an address', picked, { status: 200, body: JSON.stringify({ code: 200, data: {} }) }, '内容不能为空', 0],
+    ['a reply that is not JSON', picked, '<html>', '', 0],
+    ['a refused upload, with its reason', picked, JSON.stringify({ code: 0, msg: '只能上传 PNG、JPEG、GIF 或 WebP 图片' }), '只能上传 PNG、JPEG、GIF 或 WebP 图片', 0],
+    ['a reply without an address', picked, JSON.stringify({ code: 200, data: {} }), '内容不能为空', 0],
   ])('%s: nothing posted', async (_name, pick, answer, message, posts) => {
     const t = await withChat()
-    t.p.files.pick = pick as never
-    t.p.files.answer = answer as never
+    pictures.next = pick
+    pictures.answer = answer
     await t.chat.sucai()
     expect(t.page.message).toBe(message)
     expect(t.fake.callsOf('dosaveblackboardmsg')).toHaveLength(posts)

@@ -6,14 +6,13 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
 import type { DialogContent } from '@/frame/dialog'
-import type { FileFacility } from '@/platform/files/files'
+import type { ImageUpload } from '@/frame/imageUpload'
 import { ClassMessageCode as C, type BlackboardMessage } from '@/rules/class/messages'
-import { UPLOAD_FIELD, isUploadedPicture } from '@/shared/uploads'
+import { isUploadedPicture } from '@/shared/uploads'
 
 export type BlackboardApi = Pick<Api, 'dosaveblackboardmsg' | 'getblackboardmsg'>
 
 const LIST_SIZE = 100
-const PICTURES = ['.png', '.jpg', '.jpeg', '.gif', '.webp']
 
 export interface ChatEntry { user_id: string | number, content_type: number, content: string }
 
@@ -31,13 +30,10 @@ export interface BlackboardHost {
 
 export interface BlackboardDeps {
   api: BlackboardApi
-  files: Pick<FileFacility, 'chooseFile' | 'upload'>
-  /** the upload's address (the API server's /yyapi/upload) */
-  uploadUrl: string
+  /** picking a picture and sending it to the upload */
+  pictures: ImageUpload
   /** the API server's base address ("" the same origin): pictures are shown only from there */
   uploadBase: string
-  /** the headers of the upload: the login token and `kxtime` */
-  uploadHeaders(): Record<string, string>
 }
 
 const sameEntries = (a: readonly ChatEntry[], b: readonly ChatEntry[]) =>
@@ -86,12 +82,11 @@ export class TeacherBlackboard {
   /** A picture of the computer: uploaded, then posted by its address. */
   async sucai(): Promise<void> {
     let file
-    try { file = await this.d.files.chooseFile(PICTURES, 'image/*') } catch { return }
+    try { file = await this.d.pictures.pick() } catch { return }
     if (!file) return
     let body: { code?: number, msg?: unknown, data?: { url?: unknown } | null } | null
     try {
-      const answer = await this.d.files.upload(this.d.uploadUrl, UPLOAD_FIELD, file, this.d.uploadHeaders())
-      body = JSON.parse(answer.body)
+      body = JSON.parse(await this.d.pictures.upload(file))
     } catch { return }
     if (!body || typeof body !== 'object') return
     // the server's refusal (size, type) is worth telling

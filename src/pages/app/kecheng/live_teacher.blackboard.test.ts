@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import { createFakeApi } from '@/frame/fakeApi'
-import { FakeFiles } from '@/platform/files/files'
 import Blackboard from './live_teacher.blackboard.vue'
 import ImportPart from './live_teacher.imports.vue'
 import { TeacherBlackboard, type BlackboardHost } from './live_teacher.blackboard.logic'
@@ -16,7 +15,7 @@ function chatOver(list: BlackboardHost['heiban_message_list']) {
     current_image_url: '', popup_image: false, classsendwss: async () => true, message_show: () => {},
   }) as BlackboardHost
   const chat = reactive(new TeacherBlackboard(host, {
-    api: createFakeApi().api, files: new FakeFiles(), uploadUrl: '/yyapi/upload', uploadBase: '', uploadHeaders: () => ({}),
+    api: createFakeApi().api, pictures: { pick: async () => null, upload: async () => '{}' }, uploadBase: '',
   })) as TeacherBlackboard
   return { host, chat }
 }
