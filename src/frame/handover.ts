@@ -4,6 +4,7 @@ import type { AppStore } from './store'
 import { ENTRY_PAGE } from './routes'
 import type { WebViewHost } from '@/platform/webview/host'
 import { HOSTED_FLAG, handedToken } from '@/platform/webview/webview'
+import type { Timers } from '@/platform/clock/clock'
 
 /** How long a hosted page waits for its host's token before it goes on without one. */
 export const HOST_TOKEN_WAIT_MS = 5000
@@ -53,7 +54,7 @@ export function homeUrl(pingtai: string): string {
  * never hands one over is waited for `waitMs`.
  */
 export function tokenFromHost(query: PageQuery, host: Pick<WebViewHost, 'onMessage'>,
-  timers: { setTimeout(fn: () => void, ms: number): unknown, clearTimeout(h: unknown): void }, waitMs = HOST_TOKEN_WAIT_MS): Promise<PageQuery> {
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>, waitMs = HOST_TOKEN_WAIT_MS): Promise<PageQuery> {
   if (query[HOSTED_FLAG] !== '1' || query.vuex_token) return Promise.resolve(query)
   return new Promise((resolve) => {
     let done = false

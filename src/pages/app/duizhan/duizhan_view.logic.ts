@@ -1,5 +1,6 @@
 import { markRaw } from '@vue/reactivity'
 import { HOSTED_FLAG, TOKEN_MESSAGE, type TokenRecord } from '@/platform/webview/webview'
+import type { Timers } from '@/platform/clock/clock'
 
 export const BOARD_PATH = '/#/pages/app/duizhan/qiduizhan_h5_heng'
 export const HOME = '/pages/app/index'
@@ -37,7 +38,7 @@ export interface ViewDeps {
   token(): string
   /** posts to the board's frame, to the origin it was loaded from */
   postToWebView(data: TokenRecord): void
-  timers: { setTimeout(fn: () => void, ms: number): unknown, clearTimeout(h: unknown): void }
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>
   /** whether a url names a page of the route table */
   isRoute(url: string): boolean
   reLaunch(url: string): void
