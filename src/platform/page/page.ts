@@ -76,7 +76,9 @@ export class FakePageWindow implements PageWindowFacility {
   openUrl(url: string): void { this.opened.push(url) }
   went: string[] = []
   go(url: string): void { this.went.push(url) }
-  createCanvas(): null { return null }
+  /** makes the offscreen canvases; none unless a test gives them */
+  canvasFor: (width: number, height: number) => StillCanvas | null = () => null
+  createCanvas(width: number, height: number): StillCanvas | null { return this.canvasFor(width, height) }
   userAgent(): string { return 'Mozilla/5.0 (Linux; Android 13) Chrome/120.0' }
   replaced: string[] = []
 
