@@ -10,6 +10,8 @@ async function signIn(page: Page) {
   const { uid, token } = await res.json()
   await page.goto(`/#/pages/app/index?yue_id=${uid}&kxtime=11111&vuex_token=${encodeURIComponent(token)}`)
   await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
+  // the home page takes the hand-over at its show, which may come after the page is drawn
+  await page.waitForFunction((t) => JSON.parse(localStorage.getItem('lifeData') || '{}').vuex_token === t, token)
 }
 
 /** What of the top page's boards and controls lies under the card. */

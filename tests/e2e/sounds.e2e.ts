@@ -13,6 +13,8 @@ test('the home page, the review and the board load their sounds and the icon wit
   const { uid, token } = await res.json()
   await page.goto(`/#/pages/app/index?yue_id=${uid}&kxtime=11111&vuex_token=${encodeURIComponent(token)}`)
   await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
+  // the home page takes the hand-over at its show, which may come after the page is drawn
+  await page.waitForFunction((t) => JSON.parse(localStorage.getItem('lifeData') || '{}').vuex_token === t, token)
   await page.evaluate(() => { window.location.hash = '#/pages/app/duizhan/qipanguan_h5_heng?yue_id=5005' })
   await expect(page.locator('.page-host[data-route="pages/app/duizhan/qipanguan_h5_heng"] canvas').first()).toBeVisible()
   await page.evaluate(() => { window.location.hash = '#/pages/app/duizhan/qiduizhan_h5_heng?yue_id=7011' })
