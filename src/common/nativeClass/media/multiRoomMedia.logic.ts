@@ -887,6 +887,11 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
     correctTeacherState: (reason: string) => run(() => correctTeacherState(reason)),
     evaluateDefaultView: (reason: string) => run(() => evaluateDefaultView(reason)),
     lastSeenOf: (id: string) => lastSeen.get(id),
+    /** the teacher's mute: kept for the next room entry and applied to the running sound */
+    setMuted: (muted: boolean) => run(() => {
+      state.localAudioMuteState = muted
+      try { mediaCloud?.muteLocalAudio(muted) } catch (e) { log('mute failed', e) }
+    }),
   }
 }
 
