@@ -94,6 +94,20 @@ describe('channels', () => {
     expect(got[0]).toMatchObject({ topic: ch('90000001'), payload: '{"meet_number":"80000003","note":"hello"}' })
   })
 
+  it('passes a student\'s status notice to the teacher, never a class code published straight', async () => {
+    const teacher = await connect(1001)
+    const got = collect(teacher)
+    expect(await granted(teacher, ch('1001'))).toBe(1)
+    const bad = await connect(1002)
+    bad.publish(ch('1001'), JSON.stringify({ code: '11030', data: JSON.stringify({ active_user_id: '1002' }) }), { qos: 0 })
+    bad.publish(ch('1001'), JSON.stringify({ code: 11031, data: '{"roster":["1001"]}' }), { qos: 0 })
+    const good = await connect(1002)
+    await good.publishAsync(ch('1001'), JSON.stringify({ code: '11098', data: { user_id: '1002', name: '' } }), { qos: 1 })
+    await until(() => got.length === 1)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(got.map((m) => JSON.parse(m.payload).code)).toEqual(['11098'])
+  })
+
   it('lets a user read only its own user channel, and the server publish to it', async () => {
     const student = await connect(1002)
     const got = collect(student)

@@ -126,6 +126,8 @@ describe('the class relay', () => {
 
   it.each([
     ['a student posting a teacher-only code', () => send(STUDENT, ONE, 11005, { status: true }), 403],
+    ['a student calling someone on stage', () => send(STUDENT, ONE, 11030, { active_user_id: '1231' }), 403],
+    ['a student muting the class', () => send(STUDENT, ONE, 11031, { roster: ['1232'] }), 403],
     ['a student forgetting a stored code', () => call('delwss', STUDENT, { meet_number: ONE, code: '11003' }), 403],
     ['a service teacher posting', () => send(STAFF, ONE, 11001, { x: 1, y: 1 }), 403],
     ['a non-member posting', () => send(OUTSIDER, ONE, 11001, { x: 1, y: 1 }), 403],

@@ -191,6 +191,12 @@ export const CLASS_PEOPLE: readonly DemoStudent[] = [
   { id: 1234, account: 'ketang03', mobile: '13800001234', name: '周小宇', level: 11, level_str: '5级' },
   { id: 1235, account: 'ktteacher2', mobile: '13800001235', name: '陈老师', level: 20, level_str: '5段', role: 'teacher' },
   { id: 1236, account: 'ketang04', mobile: '13800001236', name: '吴小桐', level: 11, level_str: '5级' },
+  // the multi-room student page's roads: a teacher and students of their own
+  { id: 1370, account: 'mrteacher', mobile: '13800001370', name: '马老师', level: 20, level_str: '4段', role: 'teacher' },
+  { id: 1371, account: 'duojiao01', mobile: '13800001371', name: '吴小多', level: 9, level_str: '7级' },
+  { id: 1372, account: 'duojiao02', mobile: '13800001372', name: '郑小班', level: 10, level_str: '6级' },
+  { id: 1373, account: 'duojiao03', mobile: '13800001373', name: '孙小台', level: 9, level_str: '7级' },
+  { id: 1374, account: 'duojiao04', mobile: '13800001374', name: '钱小课', level: 10, level_str: '6级' },
 ]
 
 export interface DemoLesson {
@@ -229,6 +235,9 @@ export const CLASS_LESSONS: readonly DemoLesson[] = [
   // the teacher screen's road and its recordings' road
   { id: 436, meet_number: '80000436', title: '课堂 教师页画面', teacher_id: 1233, students: [1234] },
   { id: 437, meet_number: '80000437', title: '课堂 录播上传', teacher_id: 1233, students: [1234] },
+  // the multi-room student page: following the teacher (吴小多, 郑小班), and stage calls with mutes (孙小台, 钱小课)
+  { id: 4371, meet_number: '80000371', title: '多教室 学生页', teacher_id: 1370, kind: 2, students: [[1371, '90000371'], [1372, '90000372']] },
+  { id: 4372, meet_number: '80000372', title: '多教室 上台', teacher_id: 1370, kind: 2, students: [[1373, '90000373'], [1374, '90000374']] },
 ]
 
 export const classRelay: Area = {

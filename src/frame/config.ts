@@ -23,6 +23,8 @@ export const config = {
   messagingKey: setting('VITE_MESSAGING_KEY', sharedDefaults.messagingKey),
   /** the publish/subscribe broker; "" is the local server's /mqtt on the same origin */
   messagingUrl: setting('VITE_MESSAGING_URL', ''),
+  /** the `kxtime` header of the class pages' direct requests (the token header is what authenticates) */
+  classKxtime: setting('VITE_CLASS_KXTIME', 'kx07'),
   /** the mascot's web game (a web host of the school); "" is the same origin */
   mascotSiteUrl: setting('VITE_MASCOT_SITE_URL', ''),
   /** the outside video site whose videos the player page shows */

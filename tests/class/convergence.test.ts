@@ -1,6 +1,8 @@
 import { describeConvergence } from './harness'
 import { minimalStudent } from './minimal-student'
 import { webStudent } from './web-student'
+import { multiRoomStudent } from './multi-student'
+import { MULTI_ROOM } from '../../src/common/nativeClass/core.logic'
 
 // A student page's issue adds its own line here: describeConvergence('<page>', () => <its StudentSide>).
 describeConvergence('minimal student', minimalStudent)
@@ -8,3 +10,10 @@ describeConvergence('minimal student', minimalStudent)
 describeConvergence('web student', webStudent({ queueTick: 4, restoreDelay: 100, marksDelay: 120, sgfLoad: 25, guideShow: 120 }), {
   actions: 200, seeds: Array.from({ length: 20 }, (_, i) => 1000 + 37 * i),
 })
+// the multi-room page follows no board or blackboard permission (the stage call gives the board); its waits shortened likewise
+describeConvergence('multi-room student', multiRoomStudent({
+  ...MULTI_ROOM,
+  receive: { ...MULTI_ROOM.receive, pauseAfter: (code) => (MULTI_ROOM.receive.pauseAfter(code) ? 4 : 0), branchFetchWait: 60 },
+  board: { ...MULTI_ROOM.board, timing: { marksDelay: 120, sgfSettle: 20, playbackTail: 20 } },
+  brush: { strokeWait: 60, reread: 40 },
+}), { actions: 200, seeds: Array.from({ length: 20 }, (_, i) => 1000 + 37 * i), ignore: ['allowBoard', 'allowBlackboard'] })

@@ -233,11 +233,15 @@ export interface ConvergenceOptions {
   student: () => StudentSide
   /** number of teacher actions */
   actions?: number
+  /** fields the page does not follow */
+  ignore?: readonly (keyof ClassView)[]
 }
 
 export interface ConvergenceResult { teacher: ClassView, student: ClassView, trace: string[] }
 
-const same = (a: ClassView, b: ClassView) => JSON.stringify(a) === JSON.stringify(b)
+/** The fields a page does not follow (a page without the permissions, say) are left out of the comparison. */
+const compared = (v: ClassView, ignore: readonly (keyof ClassView)[]) => Object.fromEntries(Object.entries(v).filter(([k]) => !ignore.includes(k as keyof ClassView)))
+const same = (a: ClassView, b: ClassView, ignore: readonly (keyof ClassView)[] = []) => JSON.stringify(compared(a, ignore)) === JSON.stringify(compared(b, ignore))
 
 export async function runConvergence(o: ConvergenceOptions): Promise<ConvergenceResult> {
   const server: TestServer = await startTestServer({ messagingKey: MESSAGING_KEY })
@@ -280,7 +284,7 @@ export async function runConvergence(o: ConvergenceOptions): Promise<Convergence
     await teacher.settle()
     if (teacher.errors.length) throw new Error(`the relay refused the teacher: ${teacher.errors.join('; ')}`)
     const deadline = Date.now() + 8000
-    while (!same(teacher.view(), student.view()) && Date.now() < deadline) await new Promise((done) => setTimeout(done, 50))
+    while (!same(teacher.view(), student.view(), o.ignore) && Date.now() < deadline) await new Promise((done) => setTimeout(done, 50))
     return { teacher: teacher.view(), student: student.view(), trace }
   } finally {
     await student.stop().catch(() => {})
@@ -295,13 +299,15 @@ export function convergenceSeeds(fixed: readonly number[] = [101, 202, 303]): nu
 }
 
 /** One test per seed for a student side; each failure names its seed and the command that replays it. */
-export function describeConvergence(name: string, student: () => StudentSide, options: { actions?: number, seeds?: readonly number[] } = {}): void {
+export function describeConvergence(name: string, student: () => StudentSide,
+  options: { actions?: number, seeds?: readonly number[], ignore?: readonly (keyof ClassView)[] } = {}): void {
+  const ignore = options.ignore ?? []
   describe(`class convergence: ${name}`, () => {
     for (const seed of convergenceSeeds(options.seeds)) {
       it(`seed ${seed}`, async () => {
-        const { teacher, student: got, trace } = await runConvergence({ seed, student, actions: options.actions })
-        if (!same(teacher, got)) {
-          const diff = (Object.keys(teacher) as (keyof ClassView)[]).filter((k) => JSON.stringify(teacher[k]) !== JSON.stringify(got[k]))
+        const { teacher, student: got, trace } = await runConvergence({ seed, student, actions: options.actions, ignore })
+        if (!same(teacher, got, ignore)) {
+          const diff = (Object.keys(teacher) as (keyof ClassView)[]).filter((k) => !ignore.includes(k) && JSON.stringify(teacher[k]) !== JSON.stringify(got[k]))
           const message = `class convergence (${name}) failed for seed ${seed}: ${diff.join(', ')} differ; replay with CLASS_SEED=${seed} npx vitest run tests/class\n`
             + `last actions: ${trace.slice(-12).join(' → ')}\n`
             + diff.map((k) => `  ${k}: teacher ${JSON.stringify(teacher[k])}\n  ${k}: student ${JSON.stringify(got[k])}`).join('\n')

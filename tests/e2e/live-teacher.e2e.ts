@@ -4,24 +4,13 @@ import { channelTopic, clientIdFor } from '../../src/shared/pubsub-wire'
 import { config } from '../../src/frame/config'
 import { decodeClassMessage } from '../../src/rules/class/messages'
 import { apiSignIn } from './signin'
+import { openClassPage, tapTeacherBoard as tapPoint } from './class.helpers'
 
 // The teacher's class page against the local server: its own lesson 80000013 (teacher 李老师, student 周小宇).
 const ROOM = '80000013'
 const STUDENT = 1234
 
-async function open(page: Page, user: { id: number, token: string }) {
-  await page.addInitScript((u) => {
-    localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
-  }, user)
-  await page.goto(`/#/pages/app/kecheng/live_teacher?roomId=${ROOM}`)
-}
-
-async function tapPoint(page: Page, x: number, y: number) {
-  const canvas = page.locator('[data-test="teacher-board"] .board-draw-canvas')
-  const box = (await canvas.boundingBox())!
-  const g = (box.width - 60) / 18
-  await canvas.click({ position: { x: 30 + x * g, y: 30 + y * g } })
-}
+const open = (page: Page, user: { id: number, token: string }) => openClassPage(page, user, 'kecheng/live_teacher', ROOM)
 
 test('the teacher drives the lesson: moves reach the student\'s channel, and a reload catches up marks and variations', async ({ page, request, baseURL }) => {
   const teacher = await apiSignIn(request, 'ktteacher')

@@ -42,6 +42,8 @@ export interface ClassRelayDeps {
   room(): string | number
   /** the login token for the direct read ('' when none) */
   token(): string
+  /** the `kxtime` header of the direct read (a build setting; WSS_GET_KXTIME when not given) */
+  kxtime?(): string
   get: DirectGet
 }
 
@@ -63,7 +65,7 @@ export function createClassRelay(deps: ClassRelayDeps): ClassRelay {
   async function wssGetByCode(code: number | string): Promise<StoredClassRow | null> {
     try {
       const res = await deps.get(WSS_GET_BY_CODE, { code: String(code), meet_number: String(deps.room()) },
-        { kxtime: WSS_GET_KXTIME, kxtoken: deps.token() || '' }, WSS_GET_TIMEOUT)
+        { kxtime: deps.kxtime?.() || WSS_GET_KXTIME, kxtoken: deps.token() || '' }, WSS_GET_TIMEOUT)
       const body = res.body as Partial<ApiReply> | null
       if (res.status !== 200 || !body || body.code !== 200 || body.data === undefined || body.data === null) return null
       return body.data as StoredClassRow

@@ -272,7 +272,6 @@ export function createBoardState(host: BoardStateHost) {
     s.playbackStep = n
     updateStoneStepNumbers()
     updateCurrentPlaybackMove()
-    model.syncCurrentPlayerByStep()
   }
 
   /** Shows the selected variation up to a step (all of it when negative): at once, and the latest asked step at the end of a burst. */

@@ -27,13 +27,12 @@ describe('one-to-one entry', () => {
 describe('postUrl', () => {
   function setup(reply: { status: number, body: unknown } | Error) {
     const calls: [string, unknown, Record<string, string>, number][] = []
-    const caught: unknown[] = []
     const post: DirectPost = async (path, body, headers, ms) => {
       calls.push([path, body, headers, ms])
       if (reply instanceof Error) throw reply
       return reply
     }
-    return { calls, caught, postUrl: createPostUrl({ post, token: () => 'tok', onCatchUpReply: (b) => caught.push(b) }) }
+    return { calls, ...createPostUrl({ post, token: () => 'tok' }) }
   }
 
   it('posts JSON with the fixed kxtime and the token, and resolves to the body', async () => {
@@ -49,10 +48,15 @@ describe('postUrl', () => {
     expect(calls).toEqual([])
   })
 
-  it('hands a catch-up reply on whatever its status, then rejects a status other than 200', async () => {
-    const { caught, postUrl } = setup({ status: 502, body: { code: 502 } })
+  it('rejects a status other than 200 with it, while the raw post still gives its body', async () => {
+    const { postUrl, postRaw } = setup({ status: 502, body: { code: 502 } })
     await expect(postUrl('getclasswssmsg', { meet_number: '1' })).rejects.toThrow('请求失败，状态码：502')
-    expect(caught).toEqual([{ code: 502 }])
+    await expect(postRaw('getclasswssmsg', { meet_number: '1' })).resolves.toEqual({ status: 502, body: { code: 502 } })
+  })
+
+  it('rejects a failed transfer', async () => {
+    const { postUrl } = setup(new Error('timeout of 15000ms exceeded'))
+    await expect(postUrl('classsendwss', {})).rejects.toThrow('timeout')
   })
 })
 

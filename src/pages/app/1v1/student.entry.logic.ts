@@ -73,31 +73,40 @@ export interface PostUrlDeps {
   post: DirectPost
   /** the store's login token ('' when none) */
   token(): string
-  /** every reply of the catch-up request, whatever its HTTP status */
-  onCatchUpReply(body: unknown): void
+  /** the `kxtime` header (a build setting; NATIVE_KXTIME when not given) */
+  kxtime?(): string
 }
 
-/** The page's `postUrl` (name, params): resolves to the body of a 200 reply, rejects otherwise. */
+/**
+ * The page's direct requests: `postRaw` resolves to the HTTP status and the body whatever the status
+ * (the catch-up reads its body so), `postUrl` to the body of a 200 reply and rejects otherwise.
+ */
 export function createPostUrl(deps: PostUrlDeps) {
-  return async function postUrl(name: unknown, params: Record<string, unknown> = {}): Promise<ApiReply> {
+  async function postRaw(name: unknown, params: Record<string, unknown> = {}): Promise<{ status: number, body: unknown }> {
     if (typeof name !== 'string' || !name) throw new Error(EMPTY_REQUEST_NAME)
-    const res = await deps.post(`/yyapi/${name}`, params, {
-      kxtime: NATIVE_KXTIME, kxtoken: deps.token() || '', 'content-type': 'application/json',
+    return deps.post(`/yyapi/${name}`, params, {
+      kxtime: deps.kxtime?.() || NATIVE_KXTIME, kxtoken: deps.token() || '', 'content-type': 'application/json',
     }, REQUEST_TIMEOUT)
-    if (name === 'getclasswssmsg') deps.onCatchUpReply(res.body)
+  }
+  async function postUrl(name: unknown, params: Record<string, unknown> = {}): Promise<ApiReply> {
+    const res = await postRaw(name, params)
     if (res.status !== 200) throw new Error(REQUEST_FAILED + res.status)
     return res.body as ApiReply
   }
+  return { postRaw, postUrl }
 }
+
+/** A class detail the server answered but refused or left incomplete: its message is for the student. */
+export class ClassDetailRefused extends Error {}
 
 /**
  * Reads the class detail reply: the room fields, or a thrown failure. A reply whose code is not 200
  * counts as a failure too, so the page shows it and loads again instead of staying without a teacher.
  */
 export function classDetailOf(reply: ApiReply | null | undefined): { detail: Record<string, unknown>, room: StudentRoomInfo } {
-  if (!reply || Number(reply.code) !== 200) throw new Error(String(reply?.msg || CLASS_INFO_FAILED))
+  if (!reply || Number(reply.code) !== 200) throw new ClassDetailRefused(String(reply?.msg || CLASS_INFO_FAILED))
   const room = roomInfoOf(reply.data)
-  if (!room) throw new Error(CLASS_INFO_FAILED)
+  if (!room) throw new ClassDetailRefused(CLASS_INFO_FAILED)
   return { detail: reply.data as Record<string, unknown>, room }
 }
 

@@ -75,6 +75,10 @@ export interface StudentActionDeps {
   /** the page's notice without buttons */
   showMessage(text: string): void
   log?(...args: unknown[]): void
+  /** an action the local gate refused (the board shows it already): the page may take it back */
+  onRefused?(action: 'move' | 'mark' | 'stroke', detail: MoveReport | BoardMark | BrushPath): void
+  /** when given, every stroke and every clear is followed by the board's whole stroke list (ClassBrushSet) */
+  brushSnapshot?(): unknown
 }
 
 export type MoveFiling = 'new-branch' | 'same-move' | 'appended' | 'first-move'
@@ -133,7 +137,7 @@ export function createStudentActions(deps: StudentActionDeps) {
   }
 
   function onMove(move: MoveReport & { coord?: string, sgfCoord?: string }): void {
-    if (!deps.locks.tryLocalOperation()) return
+    if (!deps.locks.tryLocalOperation()) { deps.onRefused?.('move', move); return }
     if (!s.is_baipan_child) { deps.toast(WAIT_FOR_BOARD); return }
     fileMove(move)
     deps.updateSGFPreview()
@@ -146,22 +150,29 @@ export function createStudentActions(deps: StudentActionDeps) {
     s.marks = list
   }
 
-  function handleMarkPlaced(_mark: BoardMark): void {
-    if (!deps.locks.tryLocalOperation()) return
+  function handleMarkPlaced(mark: BoardMark): void {
+    if (!deps.locks.tryLocalOperation()) { deps.onRefused?.('mark', mark); return }
     void classsendwss(C.ClassMarks.type, C.ClassMarks.code, s.marks.map((m) => ({ ...m })))
   }
 
+  function sendBrushSnapshot(): void {
+    const snapshot = deps.brushSnapshot?.()
+    if (snapshot) void classsendwss(C.ClassBrushSet.type, C.ClassBrushSet.code, snapshot)
+  }
+
   function onDrawPathLocal(path: BrushPath): void {
-    if (!deps.locks.tryLocalOperation()) return
+    if (!deps.locks.tryLocalOperation()) { deps.onRefused?.('stroke', path); return }
     void classsendwss(C.ClassBrushStroke.type, C.ClassBrushStroke.code, {
       points: path.points, color: path.color, lineWidth: path.lineWidth, eraser: path.eraser ?? false, boardSize: path.boardSize, user_id: deps.userId(),
     })
+    sendBrushSnapshot()
   }
 
   /** No gate: clearing is always allowed, also while a lock holds. */
   function clearDrawingsLocal(): void {
     deps.board()?.clearDrawings()
     void classsendwss(C.ClassBrushClear.type, C.ClassBrushClear.code, {})
+    sendBrushSnapshot()
   }
 
   // ---- controls ----

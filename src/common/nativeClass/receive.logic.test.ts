@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest'
+import { deliveredText } from '@/rules/class/messages'
+import { coreFixture, line, ME, TEACHER } from './nativeClass.fixture'
+import { REMOTE_LOCK_TIP } from './locks.logic'
+import { sgfMoveCount, stageCallUid } from './receive.logic'
+
+const branchState = (over: Record<string, unknown> = {}) => ({ selectedBranch: 0, branches: [line(5)], answerMoves: [], progress: 100, playbackStep: 5, timestamp: 1, ...over })
+const move = (x: number, y: number, c: 3 | 4, step: number, user_id = TEACHER) => ({ x, y, c, step, isLiveMove: true, user_id })
+
+describe('multi-room receiving: timelines', () => {
+  it('three variation pushes within 250 ms cause one stored read and one restore', async () => {
+    const f = coreFixture()
+    f.stored.set('11016', branchState())
+    f.push(11016); await f.wait(100)
+    f.push(11016); await f.wait(100)
+    f.push(11016)
+    await f.wait(249)
+    expect(f.reads).toEqual([])
+    await f.wait(100)
+    expect(f.reads).toEqual(['11016'])
+    expect(f.state.branches[0]).toHaveLength(5)
+    expect(f.position()).toHaveLength(5)
+  })
+
+  it('an own move is dropped before the lock; a teacher move locks 400 ms and a tap is refused meanwhile', async () => {
+    const f = coreFixture()
+    f.push(11001, move(3, 3, 3, 1, ME))
+    await f.wait(10)
+    expect(f.position()).toEqual([])
+    expect(f.state.operateLock).toBe(false)
+    f.push(11001, move(4, 4, 3, 1))
+    await f.wait(100)
+    expect(f.position()).toEqual(['4,4,B'])
+    expect(f.state.currentPlayer).toBe('W')
+    expect(f.locks.tryLocalOperation()).toBe(false)
+    expect(f.toasts).toEqual([REMOTE_LOCK_TIP])
+    await f.wait(300)
+    expect(f.locks.tryLocalOperation()).toBe(true)
+  })
+
+  it('a room-channel move is dropped while a room-channel stage call acts', async () => {
+    const f = coreFixture()
+    f.receiver.handleRoomMessage(deliveredText(11001, JSON.stringify(move(3, 3, 3, 1))))
+    f.receiver.handleRoomMessage(deliveredText('11030', JSON.stringify({ active_user_id: 1240, name: '小明' })))
+    f.receiver.handleRoomMessage('not json')
+    f.receiver.handleRoomMessage('{"code":20000,"data":""}')
+    await f.wait(50)
+    expect(f.position()).toEqual([])
+    expect(f.stageCalls).toEqual([['1240', '小明']])
+  })
+
+  it('step syncs: −1, the shown step or a stale seq change nothing; one without a variation waits for the next restore', async () => {
+    const f = coreFixture()
+    f.push(11003, { m: 2, seq: 1 })
+    await f.wait(100)
+    expect(f.core.pendingRemoteStep).toBe(2)
+    f.state.selectedBranch = null
+    f.stored.set('11016', branchState({ playbackStep: 5 }))
+    f.push(11016)
+    await f.wait(400)
+    // a new shape: the held step 2 is below the restored 5, so it is dropped
+    expect(f.state.playbackStep).toBe(5)
+    for (const [m, seq] of [[3, 4], [-1, 5], [3, 6], [1, 3]]) f.push(11003, { m, seq })
+    await f.wait(500)
+    expect(f.state.playbackStep).toBe(3)
+    expect(f.state.progress).toBe(60)
+    expect(f.receiver.lastStepSyncSeq).toBe(4)
+  })
+
+  it('a received removal takes the stone whatever the mode; a mark removal updates the marks', async () => {
+    const f = coreFixture()
+    f.board.props.mode = 'view'
+    f.push(11001, move(3, 3, 3, 1))
+    f.push(11010, [{ x: 5, y: 5, type: 'cross', letter: null }, { x: 6, y: 6, type: 'circle', letter: null }])
+    await f.wait(1100)
+    f.push(11011, { x: 3, y: 3 })
+    f.push(11012, { x: 5, y: 5 })
+    await f.wait(50)
+    expect(f.position()).toEqual([])
+    expect(f.state.marks).toEqual([{ x: 6, y: 6, type: 'circle', letter: null }])
+  })
+
+  it('a brush clear during the stroke wait cancels the re-read; a snapshot read repeats until three bring nothing new', async () => {
+    const f = coreFixture()
+    const path = { points: [{ x: 10, y: 10 }, { x: 40, y: 40 }], color: '#FF0000', lineWidth: 3, eraser: false }
+    f.stored.set('11022', { paths: [path], boardSize: 650, user_id: TEACHER })
+    f.push(11020, { ...path, user_id: TEACHER })
+    await f.wait(200)
+    f.push(11021)
+    await f.wait(1000)
+    expect(f.reads).toEqual([])
+    f.push(11020, { ...path, user_id: TEACHER })
+    await f.wait(3000)
+    // applied on the first read, then three equal reads
+    expect(f.reads).toEqual(['11022', '11022', '11022', '11022'])
+    expect(f.board.drawingPaths).toHaveLength(1)
+  })
+
+  it('without a stored snapshot the brush falls back to the stored single stroke after six more reads', async () => {
+    const f = coreFixture()
+    f.stored.set('11020', { points: [{ x: 10, y: 10 }, { x: 40, y: 40 }], color: '#00F', lineWidth: 3, eraser: false, boardSize: 650, user_id: TEACHER })
+    f.push(11020)
+    await f.wait(3000)
+    expect(f.reads.filter((r) => r === '11022')).toHaveLength(7)
+    expect(f.reads.at(-1)).toBe('11020')
+    expect(f.board.drawingPaths).toHaveLength(1)
+  })
+
+  it('a guide game clears the board, marks and answer stones; step numbers and style follow', async () => {
+    const f = coreFixture()
+    f.push(11001, move(3, 3, 3, 1))
+    await f.wait(10)
+    f.push(11004, { status: true })
+    f.push(11013, { status: false })
+    f.push(11018, { style: 'cat', user_id: TEACHER })
+    await f.wait(100)
+    expect(f.position()).toEqual([])
+    expect(f.state).toMatchObject({ iszhidaoqi: true, playMode: 'alternate', currentPlayer: 'B', showStepNumbers: false, stoneStyleVal: 'cat' })
+    expect(f.board.showStepNumbers).toBe(false)
+  })
+})
+
+describe('multi-room catch-up', () => {
+  const snapshot = (moves: number, biaoji: unknown = []) => ({
+    code: '11002',
+    data: { sgf: '(;GM[1]SZ[19]' + Array.from({ length: moves }, (_, i) => `;${i % 2 ? 'W' : 'B'}[${String.fromCharCode(97 + i)}a]`).join('') + ')', luiozi: [], biaoji },
+  })
+
+  it('a stored SGF with fewer moves than the shown variation is not loaded, but its marks are applied', async () => {
+    const f = coreFixture()
+    f.core.restoreBranchInfo(branchState())
+    f.relay.catchUp = [snapshot(3, JSON.stringify([{ x: 1, y: 1, type: 'cross', letter: null }]))]
+    await f.receiver.getclasswssmsg()
+    await f.wait(1100)
+    expect(f.position()).toHaveLength(5)
+    expect(f.state.marks).toEqual([{ x: 1, y: 1, type: 'cross', letter: null }])
+  })
+
+  it('an empty marks list of the stored snapshot clears the marks', async () => {
+    const f = coreFixture()
+    f.core.setMarks([{ x: 1, y: 1, type: 'cross', letter: null }])
+    f.relay.catchUp = [snapshot(0, [])]
+    await f.receiver.getclasswssmsg()
+    await f.wait(1100)
+    expect(f.state.marks).toEqual([])
+  })
+
+  it('takes the stored variation state, colour, stage call and mute; a push since the read began wins', async () => {
+    const f = coreFixture()
+    f.relay.catchUp = [
+      snapshot(5), { code: '11016', data: branchState({ playbackStep: 4, progress: 80 }) }, { code: '11015', data: { id: ME, color: 'W' } },
+      { code: '11030', data: { active_user_id: '0' } }, { code: '11031', data: { muted: [ME] } }, { code: '11001', data: move(9, 9, 3, 9) },
+    ]
+    await f.receiver.getclasswssmsg()
+    await f.wait(200)
+    expect(f.state).toMatchObject({ playbackStep: 4, currentPlayer: 'W' })
+    expect(f.position()).toHaveLength(4)
+    expect(f.stageCalls).toEqual([[TEACHER, '']])
+    expect(f.mutes).toEqual([{ muted: [ME] }])
+    // a read answered after a newer push leaves the board to the push
+    let answer!: (rows: unknown) => void
+    f.relay.getclasswssmsg = () => new Promise((r) => { answer = r as typeof answer })
+    const reading = f.receiver.getclasswssmsg()
+    f.push(11001, move(9, 9, 4, 5))
+    await f.wait(10)
+    answer([{ code: '11016', data: branchState({ playbackStep: 2, progress: 40, version: 3 }) }])
+    await reading
+    expect(f.state.branches[0]).toHaveLength(5)
+    expect(f.position()).toContain('9,9,W')
+  })
+
+  it('counts SGF moves and reads the stage call id', () => {
+    expect(sgfMoveCount('(;SZ[19]AB[aa];B[bb];W[cc])')).toBe(2)
+    expect([stageCallUid({ active_user_id: 0 }, 'T'), stageCallUid({}, 'T'), stageCallUid({ active_user_id: 12 }, 'T')]).toEqual(['T', 'T', '12'])
+  })
+})

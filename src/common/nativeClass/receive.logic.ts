@@ -1,0 +1,335 @@
+/**
+ * How a native class page applies class messages: one queue for every channel, dispatch by code to the
+ * board state, the locks and the brush re-read, the re-read of pushed variation states from the relay's
+ * store, and the catch-up of the room's stored messages. The codes a page takes, the lock each code sets
+ * and the waits are per-page options (`ReceiveOptions`); page-only effects are host callbacks.
+ */
+import { decodeClassMessage, isPubSubHeartbeat, marksOf, ROOM_CHANNEL_CODES, type BranchState, type ReceivedClassMessage } from '@/rules/class/messages'
+import { otherColor } from '@/rules/class-board/records'
+import type { BoardState, NativeBoard, NativeBoardState } from './boardState.logic'
+import type { BrushSync } from './brushSync.logic'
+import type { ClassLocks, LockState } from './locks.logic'
+import { createMessageQueue } from './queue.logic'
+import { namedTimers, type CoreClock } from './timers'
+
+export type RemoteLock = number | 'adaptive'
+
+export interface ReceiveOptions {
+  /** the queue's pause after a message of this code */
+  pauseAfter(code: string | null): number
+  /** the remote lock each code takes: a fixed ms or adaptive; codes absent take none */
+  remoteLocks: Readonly<Record<string, RemoteLock>>
+  /** a move carrying the own user id is the own echo: dropped before the lock */
+  dropOwnMoves: boolean
+  /** a pushed variation state is read from the store this long after the last such push (0: at once) */
+  branchFetchWait: number
+  /** a stored variation state of the catch-up is restored this long after the read (0: at once) */
+  catchUpBranchDelay: number
+  /** the page applies the board and blackboard permissions (11005, 11006) */
+  permissions: boolean
+  /** the catch-up applies a stored step sync (11003) */
+  catchUpStepSync: boolean
+}
+
+export const MULTI_ROOM_RECEIVE: ReceiveOptions = {
+  pauseAfter: (code) => (code === '11016' || code === '11009' || code === '11003' ? 80 : 0),
+  remoteLocks: { 11001: 400, 11009: 'adaptive', 11010: 'adaptive', 11011: 'adaptive', 11016: 'adaptive' },
+  dropOwnMoves: true,
+  branchFetchWait: 250,
+  catchUpBranchDelay: 0,
+  permissions: false,
+  catchUpStepSync: false,
+}
+
+export type NativeClassState = NativeBoardState & LockState
+
+export interface ReceiveHost {
+  state: NativeClassState
+  board(): NativeBoard | null
+  clock: CoreClock
+  userId(): string
+  /** the room's teacher id as text ('' while unknown) */
+  teacherId(): string
+  relay: {
+    getclasswssmsg(): Promise<ReceivedClassMessage[] | null>
+    readStored(code: string): Promise<ReceivedClassMessage | null>
+  }
+  boardState: BoardState
+  locks: ClassLocks
+  brush: BrushSync
+  options: ReceiveOptions
+  log?(...args: unknown[]): void
+  /** 11030: the member to show on the main view ('' never comes) */
+  onStageCall?(uid: string, name: string): void
+  /** 11031: the mute roster as it came ({} when it carried none) */
+  onMute?(payload: unknown): void
+  /** 11032 */
+  onBeanReward?(payload: unknown): void
+  /** 11005 / 11006, for pages that take them */
+  onPermission?(code: '11005' | '11006', on: boolean): void
+}
+
+type Payload = Record<string, any>
+
+const json = (v: unknown) => JSON.stringify(v)
+const colorOf = (c: unknown) => (Number(c) === 3 ? 'B' as const : 'W' as const)
+
+/** The codes whose pushes change the variations and stones, and those that change the marks. */
+const BOARD_CODES = ['11001', '11003', '11004', '11009', '11011', '11016']
+const MARK_CODES = ['11004', '11009', '11010', '11012']
+
+/** Moves in an SGF text: its ";B[" and ";W[" nodes. */
+export function sgfMoveCount(sgf: string): number {
+  return (sgf.match(/;[BW]\[/g) ?? []).length
+}
+
+/** The stage call's member: its id as text, or the teacher for an empty, missing or "0" id. */
+export function stageCallUid(payload: unknown, teacherId: string): string {
+  const raw = (payload as Payload | null)?.active_user_id
+  const id = raw === undefined || raw === null ? '' : String(raw).trim()
+  return id && id !== '0' ? id : teacherId
+}
+
+export function createReceiver(host: ReceiveHost) {
+  const o = host.options
+  const s = host.state
+  const b = host.boardState
+  const log = (...a: unknown[]) => host.log?.(...a)
+  const timers = namedTimers(host.clock)
+
+  function lock(code: string): void {
+    const l = o.remoteLocks[code]
+    if (l === undefined) return
+    host.locks.onRemoteOperation(l === 'adaptive' ? undefined : l)
+  }
+
+  let lastStepSyncSeq = 0
+  let pushCount = 0
+  const lastPush = new Map<string, number>()
+
+  // re-reads of the stored variation state: only the newest read's answer is taken
+  let branchTicket = 0
+  let appliedBranchTicket = 0
+  function takeBranch(ticket: number, state: unknown): void {
+    if (ticket < appliedBranchTicket) return
+    appliedBranchTicket = ticket
+    b.restoreBranchInfo(state as BranchState)
+  }
+  function fetchBranch(): void {
+    const ticket = ++branchTicket
+    void host.relay.readStored('11016').catch(() => null).then((stored) => { if (stored?.data) takeBranch(ticket, stored.data) })
+  }
+
+  function stepSync(d: Payload): void {
+    const m = Number(d.m)
+    const seq = d.seq === undefined || d.seq === null ? null : Number(d.seq)
+    if (seq !== null && seq <= lastStepSyncSeq) return
+    if (!Number.isFinite(m) || m === -1 || m === s.playbackStep) return
+    if (b.showRemoteStep(m) && seq !== null) lastStepSyncSeq = seq
+  }
+
+  /** A snapshot's marks (`biaoji`): taken when they differ from the shown ones; an empty list clears them. */
+  function snapshotMarks(biaoji: unknown, against: unknown): void {
+    const list = marksOf(biaoji)
+    if (list && json(list) !== json(against)) b.ypmarks(list)
+  }
+
+  function apply(m: ReceivedClassMessage): void {
+    const d = (m.data ?? {}) as Payload
+    pushCount++
+    lastPush.set(m.code, pushCount)
+    switch (m.code) {
+      case '11001': {
+        if (o.dropOwnMoves && String(d.user_id ?? '') === host.userId()) return
+        lock(m.code)
+        const color = colorOf(d.c)
+        b.makeMove(d.x, d.y, color, d.step, String(d.user_id ?? ''))
+        if (s.playMode === 'alternate') s.currentPlayer = otherColor(color)
+        break
+      }
+      case '11003': stepSync(d); break
+      case '11004': {
+        s.iszhidaoqi = !!d.status
+        s.currentPlayer = 'B'
+        s.playMode = 'alternate'
+        const board = host.board()
+        if (board) {
+          board.clearBoard()
+          b.clearAllMarks()
+          b.clearAnswerMoves()
+        }
+        break
+      }
+      case '11005': case '11006':
+        if (o.permissions) host.onPermission?.(m.code, !!d.status)
+        break
+      case '11007': s.is_zuobiao = !!d.status; break
+      case '11008': s.qipanlushu = Number(d.lushu) || 19; break
+      case '11009':
+        lock(m.code)
+        b.clearAllMarks()
+        b.clearAnswerMoves()
+        s.currentStep = 0
+        b.sgf_show(typeof d.sgf === 'string' ? d.sgf : '')
+        snapshotMarks(d.biaoji, [])
+        break
+      case '11010':
+        lock(m.code)
+        if (Array.isArray(m.data)) b.ypmarks(m.data)
+        break
+      case '11011':
+        lock(m.code)
+        // the removal acts on the stone whatever the student's mode
+        b.removeStoneAt(d.x, d.y)
+        break
+      case '11012': b.removeMarkAt(d.x, d.y); break
+      case '11013': {
+        s.showStepNumbers = !!d.status
+        const board = host.board()
+        if (board) { board.showStepNumbers = s.showStepNumbers; board.forceRedraw() }
+        break
+      }
+      case '11016':
+        lock(m.code)
+        if (o.branchFetchWait > 0) timers.start('branch', o.branchFetchWait, fetchBranch)
+        else fetchBranch()
+        break
+      case '11018':
+        if (typeof d.style === 'string' && d.style) { s.stoneStyleVal = d.style; host.board()?.forceRedraw() }
+        break
+      case '11020': host.brush.onStroke(); break
+      case '11021': host.brush.onClear(); break
+      case '11022': host.brush.onSnapshot(m.data); break
+      case '11030': {
+        const uid = stageCallUid(m.data, host.teacherId())
+        if (uid) host.onStageCall?.(uid, typeof d.name === 'string' ? d.name : '')
+        break
+      }
+      case '11031': host.onMute?.(m.data ?? {}); break
+      case '11032': host.onBeanReward?.(m.data ?? {}); break
+      default:
+        if (m.code.startsWith('1103')) log('未处理的课堂消息', m.code)
+    }
+  }
+
+  const queue = createMessageQueue({
+    clock: host.clock,
+    pauseAfter: o.pauseAfter,
+    log,
+    apply(text) {
+      const m = decodeClassMessage(text)
+      if (!m) { log('消息解析失败', text); return null }
+      apply(m)
+      return m.code
+    },
+  })
+
+  /** One received content of any channel: heartbeats and empty contents are dropped unread. */
+  function handleSocketMessage(content: string): void {
+    if (!content || isPubSubHeartbeat(content)) return
+    queue.push(content)
+  }
+
+  /** One content of the room's channel: only stage calls and mutes pass, into the same queue. */
+  function handleRoomMessage(content: string): void {
+    if (!content || isPubSubHeartbeat(content)) return
+    const m = decodeClassMessage(content)
+    if (m && ROOM_CHANNEL_CODES.has(m.code)) queue.push(content)
+  }
+
+  // ---- the catch-up ----
+
+  /** Reads and applies the room's stored messages; false when nothing was read (`rethrow`: a failed request rejects). */
+  async function getclasswssmsg(opts: { rethrow?: boolean } = {}): Promise<boolean> {
+    const startedAt = pushCount
+    const ticket = ++branchTicket
+    const rows = await host.relay.getclasswssmsg().catch((e: unknown) => { if (opts.rethrow) throw e; return null })
+    if (!rows) return false
+    wssmsg(rows, startedAt, ticket)
+    return true
+  }
+
+  /** Applies the stored rows in their order; a row of a kind pushed since the read began is older than that push. */
+  function wssmsg(rows: ReceivedClassMessage[], startedAt = pushCount, ticket = ++branchTicket): void {
+    const newer = (codes: string[]) => codes.some((c) => (lastPush.get(c) ?? 0) > startedAt)
+    for (const m of rows) {
+      const d = (m.data ?? {}) as Payload
+      try {
+        switch (m.code) {
+          case '11002': {
+            if (!newer(BOARD_CODES)) {
+              const sgf = typeof d.sgf === 'string' ? d.sgf : ''
+              const count = sgfMoveCount(sgf)
+              const shown = b.selected()?.length ?? 0
+              if (count > 0 && count >= shown && sgf !== s.sgfPreview) b.sgf_show(sgf)
+            }
+            if (!newer(MARK_CODES)) snapshotMarks(d.biaoji, s.marks)
+            break
+          }
+          case '11003':
+            if (o.catchUpStepSync && !newer(BOARD_CODES)) stepSync(d)
+            break
+          case '11004':
+            s.iszhidaoqi = !!d.status
+            if (s.iszhidaoqi) {
+              timers.start('guide', 1000, () => {
+                const v = b.selected()
+                if (!v) return
+                s.progress = 100
+                b.playLastMove(v.length)
+              })
+            }
+            break
+          case '11005': case '11006':
+            if (o.permissions && !newer([m.code])) host.onPermission?.(m.code, !!d.status)
+            break
+          case '11007': s.is_zuobiao = !!d.status; break
+          case '11008': s.qipanlushu = Number(d.lushu) || 19; break
+          case '11015': {
+            const c = d.color === 'W' ? 'W' : 'B'
+            s.currentPlayer = String(d.id) === host.userId() ? c : otherColor(c)
+            break
+          }
+          case '11016':
+            if (newer(BOARD_CODES)) break
+            if (o.catchUpBranchDelay > 0) timers.start('catch-up-branch', o.catchUpBranchDelay, () => takeBranch(ticket, m.data))
+            else takeBranch(ticket, m.data)
+            break
+          case '11018':
+            if (typeof d.style === 'string' && d.style && d.style !== s.stoneStyleVal) { s.stoneStyleVal = d.style; host.board()?.forceRedraw() }
+            break
+          case '11030': {
+            if (newer(['11030'])) break
+            const uid = stageCallUid(m.data, host.teacherId())
+            if (uid) host.onStageCall?.(uid, typeof d.name === 'string' ? d.name : '')
+            break
+          }
+          case '11031':
+            if (!newer(['11031'])) host.onMute?.(m.data ?? {})
+            break
+          default:
+            if (m.code.startsWith('1103')) log('未处理的课堂消息', m.code)
+        }
+      } catch (e) {
+        // a row the board cannot show is passed over
+        log('补发消息处理失败', m.code, e)
+      }
+    }
+  }
+
+  /** A new subscription starts the step sync afresh. */
+  function onSubscribed(): void { lastStepSyncSeq = 0 }
+
+  function dispose(): void {
+    timers.clearAll()
+    queue.clear()
+  }
+
+  return {
+    handleSocketMessage, handleRoomMessage, getclasswssmsg, wssmsg, onSubscribed, dispose,
+    get queueLength() { return queue.length },
+    get lastStepSyncSeq() { return lastStepSyncSeq },
+  }
+}
+
+export type Receiver = ReturnType<typeof createReceiver>

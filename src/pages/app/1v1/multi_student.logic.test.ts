@@ -1,0 +1,270 @@
+import { describe, expect, it } from 'vitest'
+import { FakePubSubBroker } from '@/platform/pubsub/fake'
+import { makeGweiqi } from '@/components/gweiqi-board/gweiqi-fixture'
+import { createClassRelay } from '@/common/class/relay.logic'
+import type { ApiReply } from '@/frame/api'
+import { BAD_CREDENTIALS, CLASS_INFO_FAILED, MultiStudentPage, type MultiStudentBoard } from './multi_student.logic'
+
+const ME = 1236
+const TEACHER = 1235
+
+function setup(o: { height?: number, sig?: boolean, teacherId?: number | null, detailFails?: boolean, holdConnect?: boolean } = {}) {
+  const g = makeGweiqi({ mode: 'view' }).ready()
+  const env = g.board.env
+  const broker = new FakePubSubBroker()
+  const posts: unknown[] = []
+  const toasts: string[] = []
+  const calls: string[] = []
+  const detail = (): ApiReply => ({
+    code: 200, msg: '',
+    data: {
+      chess_info: { id: ME, realname: '吴小多' },
+      teacher_info: o.teacherId === null ? {} : { pys_user_id: o.teacherId ?? TEACHER, wname: '王老师' },
+      class_members: [],
+    },
+  })
+  const api = {
+    getclassdetail: async () => { calls.push('getclassdetail'); if (o.detailFails) throw new Error('network'); return detail() },
+    genUserSig: async () => ({ code: 200, msg: '', data: o.sig === false ? {} : { userId: String(ME), userSig: 'sig', sdkAppId: 1400000001 } }),
+    classsendwss: async (p: unknown) => { posts.push(p); return { code: 200, msg: '', data: null } },
+    delwss: async () => ({ code: 200, msg: '', data: null }),
+    getclasswssmsg: async () => { calls.push('getclasswssmsg'); return { code: 200, msg: '', data: [] } },
+  }
+  const headers: Record<string, string>[] = []
+  const post = async (path: string, body: unknown, h: Record<string, string>) => {
+    headers.push(h)
+    const name = path.replace('/yyapi/', '') as keyof typeof api
+    return { status: 200, body: await (api[name] as (b: unknown) => Promise<unknown>)(body) }
+  }
+  const net = { type: 'wifi', handlers: [] as ((s: { isConnected: boolean }) => void)[] }
+  const network = {
+    networkType: async () => net.type,
+    onStatusChange: (h: (s: { isConnected: boolean }) => void) => { net.handlers.push(h); return () => {} },
+  }
+  g.board.addDrawingPath({ points: [{ x: 1, y: 1 }, { x: 5, y: 5 }], color: '#f00', lineWidth: 3, eraser: false })
+  const page = new MultiStudentPage({
+    api,
+    store: { state: { vuex_user: { id: ME }, vuex_token: 't' } },
+    clock: { setTimeout: env.setTimeout, clearTimeout: env.clearTimeout, now: env.now },
+    relay: (room) => createClassRelay({ api, room, token: () => 't', get: async () => ({ status: 200, body: { code: 0 } }) }),
+    post, network, kxtime: () => 'kx-test',
+    createPubSub: () => {
+      const c = broker.create({ appkey: 'k' })
+      if (o.holdConnect) c.holdConnect = true
+      return c
+    },
+    board: () => g.board as unknown as MultiStudentBoard,
+    windowSize: () => ({ width: 1100, height: o.height ?? 660 }),
+    toast: (t) => toasts.push(t),
+    nextTick: (fn) => fn(),
+  })
+  const flush = async () => { for (let i = 0; i < 20; i++) await Promise.resolve() }
+  const notices = () => broker.clients.flatMap((c) => c.published).filter((p) => p.channel === String(TEACHER)).map((p) => JSON.parse(p.message))
+  return { g, page, broker, posts, toasts, calls, flush, notices, headers, net, api }
+}
+
+describe('multi-room page: entry', () => {
+  it('joins room "10002" without a roomId, sizes the board from the window, clears only its own strokes', () => {
+    const cases: [number, number][] = [[800, 720], [360, 350], [660, 594]]
+    for (const [height, board] of cases) {
+      const { page, g, posts } = setup({ height })
+      page.onLoad({})
+      expect(page.roomId).toBe('10002')
+      expect(page.boardsize).toBe(board)
+      expect(page.btnWidth).toBeCloseTo(board / 2.5 / 3 - 10)
+      expect(g.board.drawingPaths).toEqual([])
+      expect(posts).toEqual([])
+    }
+  })
+
+  it('reads the class detail on ready, catches up and announces the student once the connection is up', async () => {
+    const { page, flush, notices, calls, broker } = setup({ holdConnect: true })
+    page.onLoad({ roomId: '80000014' })
+    const ready = page.onReady()
+    await flush()
+    await ready
+    expect(page.classInfoLoaded).toBe(true)
+    expect(page.room_info).toMatchObject({ tearch_id: String(TEACHER), student_id: String(ME), student_name: '吴小多' })
+    // the detail came before the connection: the notice waits for it instead of being skipped
+    expect(notices()).toEqual([])
+    broker.clients[0].finishConnect()
+    await flush()
+    expect(notices()).toEqual([{ code: '11098', data: { user_id: String(ME), name: '吴小多' } }])
+    expect(calls.filter((c) => c === 'getclasswssmsg').length).toBe(2)
+    await page.getclassinfo()
+    await flush()
+    expect(notices()).toHaveLength(1)
+  })
+
+  it('hide sends "11099", the next show "11097" and a resynchronisation; a second round does the same', async () => {
+    const { page, flush, notices, g } = setup()
+    page.onLoad({ roomId: '80000014' })
+    await page.onReady()
+    await flush()
+    for (let round = 0; round < 2; round++) {
+      page.onHide()
+      await flush()
+      page.onShow()
+      await flush()
+      g.advance(600)
+      await flush()
+    }
+    expect(notices().map((n) => n.code)).toEqual(['11098', '11099', '11097', '11099', '11097'])
+  })
+
+  it('a detail without the teacher keeps an earlier teacher id; on the first read no notice is sent', async () => {
+    const first = setup({ teacherId: null })
+    first.page.onLoad({ roomId: '80000014' })
+    await first.page.onReady()
+    await first.flush()
+    expect(first.page.room_info.tearch_id).toBe('')
+    expect(first.notices()).toEqual([])
+    const later = setup()
+    later.page.onLoad({ roomId: '80000014' })
+    await later.page.onReady()
+    later.page.room_info.tearch_id = '1299'
+    await later.page.getclassinfo()
+    expect(later.page.room_info.tearch_id).toBe(String(TEACHER))
+  })
+
+  it('missing credentials: the message, no class detail, and later shows do nothing', async () => {
+    const { page, flush, toasts, calls, notices } = setup({ sig: false })
+    page.onLoad({ roomId: '80000014' })
+    await page.onReady()
+    page.onHide()
+    page.onShow()
+    await flush()
+    expect(toasts).toEqual([BAD_CREDENTIALS])
+    expect(page.classInfoLoaded).toBe(false)
+    expect(calls.filter((c) => c === 'getclassdetail')).toEqual([])
+    expect(notices()).toEqual([])
+  })
+
+  it('a failed class detail says so and stays not loaded', async () => {
+    const { page, toasts } = setup({ detailFails: true })
+    page.onLoad({ roomId: '80000014' })
+    await page.onReady()
+    expect(toasts).toEqual([CLASS_INFO_FAILED])
+    expect(page.classInfoLoaded).toBe(false)
+  })
+})
+
+describe('multi-room page: sending, stage and resynchronisation', () => {
+  async function entered(o: Parameters<typeof setup>[0] = {}) {
+    const f = setup(o)
+    f.page.onLoad({ roomId: '80000015' })
+    await f.page.onReady()
+    await f.flush()
+    f.posts.length = 0
+    return f
+  }
+  const sent = (f: { posts: unknown[] }) => (f.posts as { code: number, data: string }[]).map((p) => [p.code, JSON.parse(p.data)])
+  const place = (f: Awaited<ReturnType<typeof entered>>, x: number, y: number) => {
+    const stone = f.g.board.placeStoneManually(x, y, f.page.currentPlayer)!
+    f.page.onMove({ x, y, player: stone.color, step: stone.step })
+  }
+
+  it('a student on stage plays: the move is sent; a move opening a variation locks for at most 5 s', async () => {
+    const f = await entered()
+    f.page.switchMainView(String(ME), '吴小多')
+    expect(f.page.boardMode).toBe('edit')
+    place(f, 3, 3)
+    await f.flush()
+    expect(sent(f)).toEqual([[11001, { x: 3, y: 3, c: 3, step: 1, isLiveMove: true, user_id: String(ME) }]])
+    f.g.advance(500)
+    place(f, 4, 4)
+    f.g.advance(500)
+    // back to step 1 and another stone: a new variation waits for the teacher's state
+    f.page.core.boardState.playLastMove(1)
+    f.g.advance(100)
+    place(f, 10, 10)
+    expect(f.page.branches).toHaveLength(2)
+    expect(f.page.lockTip).toBe('正在同步分支数据，请稍候')
+    expect(f.page.boardCanOperate).toBe(false)
+    f.g.advance(5000)
+    expect(f.page.operateLock).toBe(false)
+  })
+
+  it('a move the local lock refuses leaves the board, sends nothing and keeps the variations', async () => {
+    const f = await entered()
+    f.page.switchMainView(String(ME))
+    place(f, 3, 3)
+    await f.flush()
+    const before = JSON.stringify(f.page.branches)
+    place(f, 5, 5)
+    await f.flush()
+    expect(sent(f).map(([c]) => c)).toEqual([11001])
+    expect(JSON.stringify(f.page.branches)).toBe(before)
+    expect(f.g.board.stones.map((s) => `${s.x},${s.y}`)).toEqual(['3,3'])
+  })
+
+  it('a stroke goes with the whole brush snapshot; "清除所有标注" sends the clear and an empty snapshot', async () => {
+    const f = await entered()
+    f.page.switchMainView(String(ME))
+    const path = { points: [{ x: 10, y: 10 }, { x: 50, y: 50 }], color: '#FF0000', lineWidth: 3, eraser: false, boardSize: 350 }
+    f.g.board.addDrawingPath(path)
+    f.page.actions.onDrawPathLocal(path)
+    f.g.advance(500)
+    f.page.clearDrawingsLocal()
+    await f.flush()
+    const codes = sent(f)
+    expect(codes.map(([c]) => c)).toEqual([11020, 11022, 11021, 11022])
+    expect(codes[1][1]).toMatchObject({ boardSize: 350, user_id: String(ME) })
+    expect(codes[1][1].paths).toHaveLength(1)
+    expect(codes[3][1]).toEqual({ paths: [], boardSize: 350, user_id: String(ME) })
+  })
+
+  it('a network loss and return resynchronise once after 1500 ms; the request carries the set kxtime', async () => {
+    const f = await entered()
+    const details = () => f.calls.filter((c) => c === 'getclassdetail').length
+    const before = details()
+    f.net.handlers.forEach((h) => h({ isConnected: false }))
+    f.net.handlers.forEach((h) => h({ isConnected: true }))
+    f.g.advance(1000)
+    // a second "connected" with the network there and the client up does not restart the wait
+    f.net.handlers.forEach((h) => h({ isConnected: true }))
+    f.g.advance(499)
+    await f.flush()
+    expect(details()).toBe(before)
+    f.g.advance(1)
+    await f.flush()
+    f.g.advance(600)
+    await f.flush()
+    f.g.advance(5000)
+    await f.flush()
+    expect(details()).toBe(before + 1)
+    expect(f.toasts).toEqual(['网络连接已断开', '数据已同步'])
+    expect(f.headers.every((h) => h.kxtime === 'kx-test')).toBe(true)
+  })
+
+  it('a failed resynchronisation says so and tries again', async () => {
+    const f = await entered()
+    const ok = f.api.getclassdetail
+    f.api.getclassdetail = async () => { throw new Error('network') }
+    const first = f.page._syncFromRemote()
+    await f.flush()
+    f.g.advance(600)
+    expect(await first).toBe(false)
+    expect(f.toasts).toEqual(['数据同步失败，稍后重试'])
+    f.api.getclassdetail = ok
+    f.g.advance(3000)
+    await f.flush()
+    f.g.advance(600)
+    await f.flush()
+    expect(f.toasts).toEqual(['数据同步失败，稍后重试', '数据已同步'])
+  })
+
+  it('stage calls and mutes arrive on the room channel', async () => {
+    const f = await entered()
+    const room = (code: number, payload: unknown) => f.broker.deliver('80000015', JSON.stringify({ code, data: JSON.stringify(payload) }))
+    room(11030, { active_user_id: ME, name: '吴小多' })
+    room(11031, { roster: [String(ME)] })
+    await f.flush()
+    f.g.advance(10)
+    expect(f.page).toMatchObject({ canOperate: true, localAudioMuteState: true })
+    room(11030, { active_user_id: 0 })
+    f.g.advance(10)
+    expect(f.page.canOperate).toBe(false)
+    expect(f.toasts).toEqual(['你已被点名上台，请开始摆盘演示', '老师已收回你的摆盘权限'])
+  })
+})

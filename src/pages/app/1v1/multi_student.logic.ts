@@ -1,0 +1,506 @@
+/**
+ * The multi-room student page: entry (room, own id, board size), the lifecycle hooks, the class detail,
+ * the status notices to the teacher's channel, and its messaging client with the own and the room's
+ * channel, over the native class core (`src/common/nativeClass/`) with the multi-room options.
+ * The page object is its own reactive state: the core writes through the proxy.
+ */
+import { markRaw, reactive } from '@vue/reactivity'
+import type { ApiReply } from '@/frame/api'
+import type { Clock } from '@/platform/clock/clock'
+import type { PubSubClient } from '@/platform/pubsub/pubsub'
+import type { ClassRelay } from '@/common/class/relay.logic'
+import type { NetworkFacility } from '@/platform/network/network'
+import { createNetworkMonitor, type NetworkMonitor } from '@/common/nativeClass/network.logic'
+import { ClassMessageCode as C, decodeCatchUp } from '@/rules/class/messages'
+import { createClassConnection, type ClassConnection } from '@/common/nativeClass/connection.logic'
+import { MULTI_ROOM, createNativeClass, initialNativeClassState, type NativeClass, type NativeClassOptions } from '@/common/nativeClass/core.logic'
+import type { NativeBoard } from '@/common/nativeClass/boardState.logic'
+import type { NativeClassState } from '@/common/nativeClass/receive.logic'
+import type { BrushBoard } from '@/common/nativeClass/brushSync.logic'
+import type { ClassDetail } from '@/pages/app/kecheng/live_teacher.logic'
+import type { AnswerMove, BranchMove, BranchHistoryEntry } from '@/rules/class/variations'
+import type { BoardMark, BrushPath } from '@/rules/class-board/records'
+import type { MoveReport } from '@/rules/class/variations'
+import { CLASS_INFO_FAILED, createPostUrl, createStatusNotices, roomFromQuery, studentLayout, type DirectPost } from './student.entry.logic'
+import { createStudentActions, initialActionFields, type StudentActions } from './student.send.logic'
+import { createStage, type Stage } from './multi_student.stage.logic'
+
+export { DEFAULT_ROOM, CLASS_INFO_FAILED } from './student.entry.logic'
+export const BAD_CREDENTIALS = '鉴权信息无效，请重新进入'
+export const SYNCED = '数据已同步'
+export const SYNC_FAILED = '数据同步失败，稍后重试'
+/** waits before the retries of a failed resynchronisation */
+export const SYNC_RETRIES = [3000, 6000, 12000]
+export const WAIT_FOR_STAGE = '等待老师点名上台演示'
+
+export type MultiStudentBoard = NativeBoard & BrushBoard & {
+  updateBoardRect(): void
+  reinitCanvas(): void
+  removeMark(x: number, y: number): boolean
+  readonly safeBoardSize: number
+}
+
+export interface MultiStudentApi {
+  genUserSig(p: { meet_number: string }): Promise<ApiReply>
+}
+
+export interface RoomCredentials { userId: string, userSig: string, sdkAppId: number | string }
+
+export interface MultiStudentDeps {
+  api: MultiStudentApi
+  store: { state: { vuex_user?: { id?: string | number } | '' | null, vuex_token?: string | null } }
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'now'>
+  /** the relay's stored-message read (the catch-up and the sends go through `post`) */
+  relay(room: () => string): ClassRelay
+  /** the JSON POST of the class endpoints */
+  post: DirectPost
+  /** the `kxtime` header of the class requests */
+  kxtime?(): string
+  network: NetworkFacility
+  /** the audio/video room's mute of the published audio, when there is a room */
+  muteLocalAudio?(muted: boolean): void
+  /** a new messaging client of the page */
+  createPubSub(): PubSubClient
+  board(): MultiStudentBoard | null
+  windowSize(): { width: number, height: number } | null
+  /** a toast without icon */
+  toast(text: string, duration?: number): void
+  nextTick(fn: () => void): void
+  appVersion?(): Promise<string>
+  floatingWindow?: { enable(options: { onTap?: () => void }): unknown, disable(): void }
+  deviceMonitor?: { setContext(page: unknown): void, reportOnce(scene: string): unknown }
+  /** brings the app's task back to the front (the floating window's tap) */
+  bringToFront?(): void
+  log?(...args: unknown[]): void
+  /** the core's options (the multi-room page's unless a test shortens them) */
+  options?: NativeClassOptions
+}
+
+export interface RoomInfo { tearch_name: string, tearch_id: string, student_name: string, student_id: string }
+
+export class MultiStudentPage implements NativeClassState {
+  // ---- room, identity, layout ----
+  roomId = roomFromQuery(null)
+  userId = ''
+  userinfo: Record<string, unknown> | null = null
+  room_info: RoomInfo = { tearch_name: '', tearch_id: '', student_name: '', student_id: '' }
+  class_info: ClassDetail | null = null
+  classdetail: ClassDetail | null = null
+  remoteUserId = ''
+  classInfoLoaded = false
+  loadError = ''
+  appVersion = ''
+  windowWidth = 375
+  windowHeight = 812
+  cachedWindowWidth = 375
+  cachedWindowHeight = 812
+  boardsize = 0
+  btnWidth = 0
+  _wasBackgrounded = false
+  _syncPending = false
+  _reinitCanvasOnSync = false
+  credentials: RoomCredentials | null = null
+
+  // ---- stage and mute ----
+  activeUid = ''
+  activeName = ''
+  canOperate = false
+  localAudioMuteState = false
+
+  // ---- own actions (the one-to-one page's actions; the board permission is the stage) ----
+  activeTab: 'board' | 'blackboard' = 'board'
+  isDrawingMode = false
+  paintEraserMode = false
+  selectedDrawColor = ''
+  selectedDrawWidth = 3
+  get is_baipan_child(): boolean { return this.canOperate }
+  get is_heiban_child(): boolean { return this.canOperate }
+
+  // ---- messaging ----
+  _pubSubConnected = false
+
+  // ---- board and variation state, locks (the core's fields) ----
+  branches: BranchMove[][] = []
+  selectedBranch: number | null = 0
+  playbackStep = 0
+  progress = 100
+  answerMoves: AnswerMove[] = []
+  currentBranchId = 0
+  nextBranchId = 1
+  isInBranchMode = false
+  branchHistory: BranchHistoryEntry[] = []
+  currentStep = 0
+  currentPlayer: 'B' | 'W' = 'B'
+  sgfData = ''
+  sgfPreview = ''
+  maxStep = 4
+  playMode = 'alternate'
+  marks: BoardMark[] = []
+  iszhidaoqi = false
+  showStepNumbers = true
+  stoneStyleVal = 'normal'
+  is_zuobiao = false
+  qipanlushu = 19
+  currentPlaybackMove: BranchMove | null = null
+  boardLoaded = false
+  lastMove: unknown = null
+  operateLock = false
+  lockSource: NativeClassState['lockSource'] = ''
+
+  readonly d: MultiStudentDeps
+  readonly core: NativeClass
+  readonly relay: ClassRelay
+  private pubSub: ClassConnection | null = null
+  private readonly notices: ReturnType<typeof createStatusNotices>
+  readonly postUrl: ReturnType<typeof createPostUrl>['postUrl']
+  readonly actions: StudentActions
+  readonly stage: Stage
+  readonly net: NetworkMonitor
+  private syncRetry: unknown = null
+  private syncFailures = 0
+  private credentialsRead: Promise<RoomCredentials | null> | null = null
+
+  constructor(deps: MultiStudentDeps) {
+    Object.assign(this, initialNativeClassState(), initialActionFields())
+    this.d = markRaw(deps)
+    const self = reactive(this) as this
+    this.relay = markRaw(deps.relay(() => self.roomId))
+    this.postUrl = createPostUrl({ post: deps.post, token: () => String(deps.store.state.vuex_token ?? ''), kxtime: deps.kxtime }).postUrl
+    this.core = markRaw(createNativeClass({
+      state: self,
+      board: () => deps.board(),
+      clock: deps.clock,
+      userId: () => self.userId,
+      teacherId: () => self.room_info.tearch_id,
+      relay: {
+        getclasswssmsg: async () => {
+          const body = await self.postUrl('getclasswssmsg', { meet_number: self.roomId })
+          return body?.code === 200 ? decodeCatchUp(body.data) : null
+        },
+        readStored: (code) => self.relay.readStored(code),
+      },
+      toast: (text) => deps.toast(text),
+      log: deps.log,
+      options: deps.options ?? MULTI_ROOM,
+      onStageCall: (uid, name) => self.switchMainView(uid, name),
+      onMute: (payload) => self._applyMutePayload(payload),
+    }))
+    this.notices = markRaw(createStatusNotices({
+      client: () => self.pubSub?.client ?? null,
+      connected: () => self._pubSubConnected,
+      teacherId: () => self.room_info.tearch_id,
+      userId: () => self.userId,
+      studentName: () => self.room_info.student_name,
+      log: (...a) => self.log(...a),
+    }))
+    this.stage = markRaw(createStage({
+      state: self, clock: deps.clock, userId: () => self.userId, teacherId: () => self.room_info.tearch_id,
+      selfIds: () => [self.userId, self.credentials?.userId ?? ''].filter((id, i, all) => id && all.indexOf(id) === i),
+      toast: (text, duration) => deps.toast(text, duration), muteLocalAudio: deps.muteLocalAudio,
+      brushTabOpen: () => self.activeTab === 'blackboard', log: deps.log,
+    }))
+    this.actions = markRaw(createStudentActions({
+      state: self,
+      board: () => deps.board(),
+      model: this.core.boardState.model,
+      locks: this.core.locks,
+      userId: () => self.userId,
+      post: (type, code, payload) => self.postUrl('classsendwss', { meet_number: self.roomId, type, code: Number(code), data: JSON.stringify(payload ?? {}) }),
+      updateSGFPreview: () => self.core.boardState.updateSGFPreview(),
+      toast: (text, duration) => deps.toast(text, duration),
+      // the native pages show every message as a toast
+      showMessage: (text) => deps.toast(text),
+      log: deps.log,
+      onRefused: (action, detail) => self.takeBack(action, detail),
+      brushSnapshot: () => self.brushSnapshot(),
+    }))
+    this.net = markRaw(createNetworkMonitor({
+      network: deps.network, clock: deps.clock, toast: (text, duration) => deps.toast(text, duration),
+      pubSubConnected: () => self._pubSubConnected, resync: () => { void self._syncFromRemote() }, log: deps.log,
+    }))
+    return self
+  }
+
+  private log(...a: unknown[]): void { this.d.log?.(...a) }
+
+  // ---- the board's permission and lock tip ----
+
+  get boardCanOperate(): boolean { return this.canOperate && !this.operateLock }
+  get boardMode(): 'edit' | 'view' { return this.canOperate ? 'edit' : 'view' }
+  get lockTip(): string { return this.core.locks.lockTip(this.canOperate, WAIT_FOR_STAGE) }
+
+  // ---- hooks ----
+
+  onLoad(query: Record<string, string | undefined> = {}): void {
+    this.roomId = roomFromQuery(query)
+    void this.d.appVersion?.().then((v) => { this.appVersion = v }).catch(() => {})
+    const layout = studentLayout(this.d.windowSize())
+    Object.assign(this, layout, { cachedWindowWidth: layout.windowWidth, cachedWindowHeight: layout.windowHeight })
+    const user = this.d.store.state.vuex_user || null
+    this.userinfo = user as Record<string, unknown> | null
+    this.userId = user?.id === undefined || user?.id === null ? '' : String(user.id)
+    this.credentialsRead = this.readCredentials()
+    // strokes left from an earlier visit leave this board only; the class's strokes stay
+    this.d.board()?.clearDrawings()
+    void this.net._initNetworkMonitor()
+    this.d.deviceMonitor?.setContext(this.d.store.state)
+  }
+
+  async onReady(): Promise<void> {
+    this.core.boardState.updateSGFPreview()
+    this.d.nextTick(() => {
+      const b = this.d.board()
+      if (!b) return
+      this.currentStep = b.goToEnd()
+      this.core.boardState.extractBranches()
+    })
+    this.initPubSub()
+    const cred = await this.credentialsRead
+    if (!cred || !cred.sdkAppId || !cred.userSig) {
+      this.loadError = BAD_CREDENTIALS
+      this.d.toast(BAD_CREDENTIALS)
+      return
+    }
+    this.credentials = cred
+    this.d.floatingWindow?.enable({ onTap: () => { try { this.d.bringToFront?.() } catch { /* ignored */ } } })
+    if (!this.classInfoLoaded) {
+      try {
+        await this.getclassinfo()
+        this.classInfoLoaded = true
+      } catch (e) {
+        this.log('课堂信息读取失败', e)
+        this.loadError = CLASS_INFO_FAILED
+        this.d.toast(CLASS_INFO_FAILED, 3000)
+        return
+      }
+    }
+    this.initPubSub()
+  }
+
+  onShow(): void {
+    if (!this.classInfoLoaded) return
+    this.notifyTeacherForeground()
+    void this.net.onShow()
+    if (!this.pubSub) this.initPubSub()
+    if (this.d.board()) this.d.clock.setTimeout(() => this._refreshBoardLayout(), 500)
+  }
+
+  onHide(): void {
+    this._wasBackgrounded = true
+    this.notifyTeacherBackground()
+  }
+
+  async onUnload(): Promise<void> {
+    this.net._destroyNetworkMonitor()
+    if (this.syncRetry !== null) this.d.clock.clearTimeout(this.syncRetry)
+    this.syncRetry = null
+    this.stage.dispose()
+    this.d.floatingWindow?.disable()
+    void Promise.resolve(this.d.deviceMonitor?.reportOnce('leave')).catch(() => {})
+    this.core.dispose()
+    await this.disconnectPubSub()
+  }
+
+  _refreshBoardLayout(): void {
+    this.d.nextTick(() => {
+      const b = this.d.board()
+      b?.updateBoardRect()
+      b?.forceRedraw()
+    })
+  }
+
+  private async readCredentials(): Promise<RoomCredentials | null> {
+    try {
+      const reply = await this.d.api.genUserSig({ meet_number: this.roomId })
+      const data = reply?.code === 200 ? reply.data as Partial<RoomCredentials> | null : null
+      // credentials for somebody else are no credentials
+      if (!data || String(data.userId ?? '') !== this.userId) return null
+      return { userId: String(data.userId), userSig: String(data.userSig ?? ''), sdkAppId: data.sdkAppId ?? '' }
+    } catch {
+      return null
+    }
+  }
+
+  // ---- the class detail ----
+
+  /** Reads the class detail and applies it, then catches up; rejects when the request fails. */
+  async getclassinfo(): Promise<void> {
+    const reply = await this.postUrl('getclassdetail', { meet_number: this.roomId })
+    if (Number(reply?.code) !== 200) return
+    const detail = (reply.data ?? {}) as ClassDetail
+    this.class_info = detail
+    this.classdetail = detail
+    const chess = detail.chess_info ?? {}
+    this.room_info.student_id = chess.id === undefined || chess.id === null ? '' : String(chess.id)
+    this.room_info.student_name = chess.realname ?? ''
+    const given = detail.teacher_info?.pys_user_id
+    const teacher = given !== undefined && given !== null && String(given) !== '' ? String(given) : this.room_info.tearch_id
+    if (teacher) {
+      this.room_info.tearch_id = teacher
+      this.room_info.tearch_name = detail.teacher_info?.wname ?? this.room_info.tearch_name
+      this.remoteUserId = teacher
+      if (!this.activeUid || (this.activeUid !== teacher && !this.canOperate)) this.setActiveUid(teacher)
+    }
+    this.notifyTeacherEnter()
+    this._refreshBoardLayout()
+    await this.core.receiver.getclasswssmsg({ rethrow: true })
+    if (!this.pubSub) this.initPubSub()
+  }
+
+  // ---- status notices ----
+
+  get _enteredNotified(): boolean { return this.notices.enteredNotified }
+
+  /** "Entered": once per page; one that could not go out yet goes out on the next connection. */
+  notifyTeacherEnter(): void { this.notices.notifyTeacherEnter() }
+
+  notifyTeacherBackground(): void { this.notices.notifyTeacherBackground() }
+
+  notifyTeacherForeground(): void {
+    if (!this._wasBackgrounded) return
+    this._wasBackgrounded = false
+    this._reinitCanvasOnSync = true
+    this.notices.notifyTeacherForeground()
+    if (this._syncPending) return
+    this._syncPending = true
+    void this._syncFromRemote().catch(() => {}).finally(() => { this._syncPending = false })
+  }
+
+  // ---- messaging ----
+
+  initPubSub(): void {
+    if (this.pubSub) return
+    const receiver = this.core.receiver
+    let connection: ClassConnection
+    try {
+      connection = createClassConnection({
+        create: () => this.d.createPubSub(),
+        channel: () => this.userId,
+        onMessage: (content) => receiver.handleSocketMessage(content),
+        roomChannel: { name: () => this.roomId, onMessage: (content) => receiver.handleRoomMessage(content) },
+        onConnected: () => {
+          this._pubSubConnected = true
+          this.notices.onConnected()
+        },
+        onSubscribed: () => { receiver.onSubscribed(); void receiver.getclasswssmsg() },
+        setTimeout: (fn, ms) => this.d.clock.setTimeout(fn, ms),
+        clearTimeout: (h) => this.d.clock.clearTimeout(h),
+        log: this.d.log,
+      })
+    } catch (e) {
+      this.log('消息客户端创建失败', e)
+      return
+    }
+    this.pubSub = markRaw(connection)
+    connection.start()
+  }
+
+  async disconnectPubSub(): Promise<void> {
+    const c = this.pubSub
+    this.pubSub = null
+    this._pubSubConnected = false
+    await c?.stop()
+  }
+
+  get pubSubConnected(): boolean { return !!this.pubSub?.connected }
+
+  // ---- stage calls and mutes ----
+
+  switchMainView(uid: string, name = ''): void {
+    this.stage.switchMainView(uid, name)
+    this.stage.onActiveUidChange()
+  }
+
+  /** `activeUid` moved by the page itself (the class detail, the teacher's presence) */
+  setActiveUid(uid: string): void {
+    this.activeUid = uid
+    this.stage.onActiveUidChange()
+  }
+
+  _applyMutePayload(payload: unknown): void { this.stage._applyMutePayload(payload) }
+
+  // ---- own actions ----
+
+  /** The board's whole stroke list as the room's brush snapshot. */
+  brushSnapshot() {
+    const b = this.d.board()
+    return { paths: b ? b.drawingPaths.map((p) => ({ ...p })) : [], boardSize: b?.safeBoardSize ?? 350, user_id: this.userId }
+  }
+
+  /** An action the local gate refused leaves the board: nothing stays there unsent. */
+  takeBack(action: 'move' | 'mark' | 'stroke', detail: MoveReport | BoardMark | BrushPath): void {
+    const b = this.d.board()
+    if (!b) return
+    if (action === 'move') {
+      if (this.core.boardState.selected()) this.core.boardState._doPlayLastMove(this.playbackStep)
+      else { const m = detail as MoveReport; b.removeStone(m.x, m.y) }
+      b.forceRedraw()
+    } else if (action === 'mark') {
+      const m = detail as BoardMark
+      b.removeMark(m.x, m.y)
+      this.marks = this.marks.filter((k) => k.x !== m.x || k.y !== m.y)
+      b.forceRedraw()
+    } else {
+      const paths = b.drawingPaths
+      const i = paths.lastIndexOf(detail as BrushPath)
+      b.setDrawings(i >= 0 ? paths.filter((_, k) => k !== i) : paths.slice(0, -1), b.safeBoardSize)
+    }
+  }
+
+  onMove(move: MoveReport): void {
+    this.lastMove = move
+    this.maxStep = move.step
+    this.actions.onMove(move)
+  }
+
+  onUndo(e: { step: number }): void {
+    if (!this.core.locks.tryLocalOperation()) return
+    this.currentStep = e.step
+    this.core.boardState.clearAnswerMoves()
+  }
+
+  /** The button "清除所有标注": this board's strokes go, and the room's with them. */
+  clearDrawingsLocal(): void { this.actions.clearDrawingsLocal() }
+
+  // ---- resynchronisation ----
+
+  /**
+   * Catches the page up with the room: a fresh client when the old one is down, the class detail and the
+   * catch-up, the stored variation state, the board rebuilt at its step. Says "数据已同步" only when it
+   * succeeded; a failure says so and tries again later.
+   */
+  async _syncFromRemote(): Promise<boolean> {
+    if (this.syncRetry !== null) { this.d.clock.clearTimeout(this.syncRetry); this.syncRetry = null }
+    if (!this._pubSubConnected) {
+      await this.disconnectPubSub()
+      this.initPubSub()
+    }
+    let ok = true
+    try { await this.getclassinfo() } catch (e) { ok = false; this.log('同步课堂信息失败', e) }
+    await new Promise<void>((r) => this.d.clock.setTimeout(r, 500))
+    const stored = await this.relay.readStored(C.ClassBranchSync.code).catch(() => null)
+    if (stored?.data) this.core.boardState.restoreBranchInfo(stored.data as never)
+    this._refreshBoardLayout()
+    const v = this.core.boardState.selected()
+    const b = this.d.board()
+    if (b && v && v.length) {
+      const target = Math.min(this.playbackStep > 0 ? this.playbackStep : v.length, v.length)
+      this.core.boardState.restoreBoardToStep(target)
+      this.d.nextTick(() => {
+        b.forceRedraw()
+        if (this._reinitCanvasOnSync) { this._reinitCanvasOnSync = false; b.reinitCanvas() }
+      })
+    }
+    if (ok) {
+      this.syncFailures = 0
+      this.d.toast(SYNCED, 1500)
+    } else {
+      this.d.toast(SYNC_FAILED, 2000)
+      if (this.syncFailures < SYNC_RETRIES.length) {
+        const wait = SYNC_RETRIES[this.syncFailures++]
+        this.syncRetry = this.d.clock.setTimeout(() => { this.syncRetry = null; void this._syncFromRemote() }, wait)
+      }
+    }
+    return ok
+  }
+}

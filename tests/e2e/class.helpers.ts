@@ -1,0 +1,19 @@
+import type { Page } from '@playwright/test'
+
+// What the class pages' browser tests share: opening a class page as a user, and tapping a point of the
+// teacher page's board.
+
+/** Opens a page route (e.g. "kecheng/live_teacher") of the room as the user. */
+export async function openClassPage(page: Page, user: { id: number, token: string }, route: string, room: string) {
+  await page.addInitScript((u) => {
+    localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
+  }, user)
+  await page.goto(`/#/pages/app/${route}?roomId=${room}`)
+}
+
+export async function tapTeacherBoard(page: Page, x: number, y: number) {
+  const canvas = page.locator('[data-test="teacher-board"] .board-draw-canvas')
+  const box = (await canvas.boundingBox())!
+  const g = (box.width - 60) / 18
+  await canvas.click({ position: { x: 30 + x * g, y: 30 + y * g } })
+}

@@ -1,0 +1,90 @@
+import { test, expect, type Browser, type APIRequestContext, type Page } from '@playwright/test'
+import { openClassPage, tapTeacherBoard } from './class.helpers'
+import { apiSignIn } from './signin'
+import { createTeacherConsole } from '../../scripts/teacher-console'
+
+// The multi-room student page against the local server: its own lesson 80000371 (teacher 马老师 on the
+// teacher page, students 吴小多 and 郑小班); the teacher console stands in for the teacher's outside client.
+const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
+const ROOM = '80000371'
+
+/** The teacher page and the student page of a room, each in a browser of its own, and the console. */
+async function lesson(browser: Browser, request: APIRequestContext, base: string, room: string, account: string,
+  run: (l: { tp: Page, sp: Page, student: { id: number }, con: Awaited<ReturnType<typeof createTeacherConsole>> }) => Promise<void>) {
+  const student = await apiSignIn(request, account)
+  const teacher = await apiSignIn(request, 'mrteacher')
+  const con = await createTeacherConsole({ base, account: 'mrteacher', password: PASSWORD, room, log: () => {} })
+  const contexts = await Promise.all([0, 1].map(() => browser.newContext({ viewport: { width: 1100, height: 660 }, hasTouch: true })))
+  try {
+    const [tp, sp] = await Promise.all(contexts.map((c) => c.newPage()))
+    await openClassPage(tp, teacher, 'kecheng/live_teacher', room)
+    await expect(tp.locator('[data-test="teacher-board"]')).toHaveAttribute('data-mode', 'edit', { timeout: 8000 })
+    await openClassPage(sp, student, '1v1/multi_student', room)
+    await expect(sp.locator('[data-test="connection"]')).toHaveText('已连接')
+    await run({ tp, sp, student, con })
+  } finally {
+    await con.close()
+    for (const c of contexts) await c.close()
+  }
+}
+
+test('a multi-room student follows the teacher page, is announced to the teacher and is called on stage', async ({ browser, request, baseURL }) => {
+  await lesson(browser, request, baseURL!, ROOM, 'duojiao01', async ({ tp, sp, student, con }) => {
+    const board = sp.locator('[data-test="student-board"]')
+    await expect(sp.locator('[data-test="teacher"]')).toHaveText('马老师')
+    // the entered notice reaches the teacher's channel once
+    await expect.poll(() => con.notices.map((n) => n.code)).toEqual(['11098'])
+    expect(con.notices[0]).toMatchObject({ user_id: String(student.id), name: '吴小多' })
+
+    await tapTeacherBoard(tp, 3, 3)
+    await tapTeacherBoard(tp, 15, 15)
+    await expect(board).toHaveAttribute('data-step', '2', { timeout: 8000 })
+    await expect(sp.locator('[data-test="step"]')).toHaveText('2 / 2')
+
+    // back one step on the teacher's board: the student follows
+    await tp.locator('[data-test="prev"]').click()
+    await expect(sp.locator('[data-test="step"]')).toHaveText('1 / 2')
+
+    // a mark
+    await tp.locator('button[data-mode="cross"]').click()
+    await tapTeacherBoard(tp, 10, 3)
+    await expect(board).toHaveAttribute('data-marks', '1', { timeout: 5000 })
+
+    // the stage call of the console, then back to the teacher
+    await con.stage(student.id, '吴小多')
+    await expect(sp.locator('[data-test="stage"]')).toHaveText('你已上台，可以落子')
+    await con.stageOff()
+    await expect(sp.locator('[data-test="stage"]')).toHaveText('等待老师点名上台演示')
+
+    // a reload catches up: the student's board comes back at the teacher's step with the mark
+    await sp.reload()
+    await expect(sp.locator('[data-test="step"]')).toHaveText('1 / 2', { timeout: 8000 })
+    await expect(board).toHaveAttribute('data-marks', '1', { timeout: 5000 })
+  })
+})
+
+test('a student called on stage plays on the teacher\'s board, the console\'s mute silences the student, and stage-off ends the turn', async ({ browser, request, baseURL }) => {
+  await lesson(browser, request, baseURL!, '80000372', 'duojiao03', async ({ tp, sp, student, con }) => {
+    const board = sp.locator('[data-test="student-board"]')
+    await expect(board).toHaveAttribute('data-mode', 'view')
+
+    await con.stage(student.id, '孙小台')
+    await expect(sp.locator('[data-test="stage"]')).toHaveText('你已上台，可以落子')
+    await expect(board).toHaveAttribute('data-mode', 'edit')
+    const box = (await sp.locator('.weiqi-board-background').boundingBox())!
+    const g = (box.width - 40) / 18
+    await sp.touchscreen.tap(box.x + 20 + 4 * g, box.y + 20 + 4 * g)
+    await expect(sp.locator('[data-test="step"]')).toHaveText('1 / 1')
+    // the move reaches the teacher's board through the relay
+    await expect(tp.locator('[data-test="step"]')).toHaveText('1 / 1', { timeout: 8000 })
+
+    await con.mute([student.id])
+    await expect(sp.locator('[data-test="mute"]')).toHaveText('老师已将你静音')
+    await con.mute([])
+    await expect(sp.locator('[data-test="mute"]')).toHaveText('未静音')
+
+    await con.stageOff()
+    await expect(sp.locator('[data-test="stage"]')).toHaveText('等待老师点名上台演示')
+    await expect(board).toHaveAttribute('data-mode', 'view')
+  })
+})
