@@ -197,6 +197,11 @@ export const CLASS_PEOPLE: readonly DemoStudent[] = [
   { id: 1372, account: 'duojiao02', mobile: '13800001372', name: '郑小班', level: 10, level_str: '6级' },
   { id: 1373, account: 'duojiao03', mobile: '13800001373', name: '孙小台', level: 9, level_str: '7级' },
   { id: 1374, account: 'duojiao04', mobile: '13800001374', name: '钱小课', level: 10, level_str: '6级' },
+  // the one-to-one page's roads: a teacher and a student each
+  { id: 1350, account: 'yiduiyi01', mobile: '13800001350', name: '陈小一', level: 9, level_str: '7级' },
+  { id: 1351, account: 'yydteacher1', mobile: '13800001351', name: '郭老师', level: 20, level_str: '5段', role: 'teacher' },
+  { id: 1352, account: 'yiduiyi02', mobile: '13800001352', name: '林小二', level: 10, level_str: '6级' },
+  { id: 1353, account: 'yydteacher2', mobile: '13800001353', name: '赵老师', level: 20, level_str: '5段', role: 'teacher' },
 ]
 
 export interface DemoLesson {
@@ -238,6 +243,9 @@ export const CLASS_LESSONS: readonly DemoLesson[] = [
   // the multi-room student page: following the teacher (吴小多, 郑小班), and stage calls with mutes (孙小台, 钱小课)
   { id: 4371, meet_number: '80000371', title: '多教室 学生页', teacher_id: 1370, kind: 2, students: [[1371, '90000371'], [1372, '90000372']] },
   { id: 4372, meet_number: '80000372', title: '多教室 上台', teacher_id: 1370, kind: 2, students: [[1373, '90000373'], [1374, '90000374']] },
+  // the one-to-one student page's roads: following the teacher, and acting on the board
+  { id: 4351, meet_number: '80000351', title: '一对一 跟随老师', teacher_id: 1351, students: [1350] },
+  { id: 4352, meet_number: '80000352', title: '一对一 学生摆盘', teacher_id: 1353, students: [1352] },
 ]
 
 export const classRelay: Area = {
