@@ -175,6 +175,8 @@ export function createBoardState(host: BoardStateHost) {
     const n = Number(step)
     if (Number.isFinite(n) && n > liveMoveMaxStep) { liveMoveMaxStep = n; liveMoveAt = clock.now() }
     if (!onBoard(x, y) || !isStoneColor(color)) { log('无效的坐标', x, y, color); return null }
+    // a step still waiting for the playback tail is shown first: the move goes after it, and the tail cannot take it away
+    flushPlayback()
     const outcome = model.makeMove(x, y, color, n, userId)
     if (!outcome) { log('落子失败', x, y); return null }
     board.forceRedraw()
@@ -261,6 +263,13 @@ export function createBoardState(host: BoardStateHost) {
   let playbackPending = false
   let latestStep: number | null = null
 
+  function flushPlayback(): void {
+    if (latestStep === null) return
+    const k = latestStep
+    latestStep = null
+    _doPlayLastMove(k)
+  }
+
   function _doPlayLastMove(step: number): void {
     const v = selected()
     const board = host.board()
@@ -279,6 +288,10 @@ export function createBoardState(host: BoardStateHost) {
     if (!playbackPending) {
       playbackPending = true
       _doPlayLastMove(step)
+    } else {
+      // while the tail waits, the asked step is the shown one: a rebuild in between must not take the 0 of a clear
+      const v = selected()
+      if (v) s.playbackStep = step >= 0 ? Math.min(step, v.length) : v.length
     }
     latestStep = step
     timers.start('playback', t.playbackTail, () => {

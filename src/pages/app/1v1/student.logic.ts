@@ -1,0 +1,394 @@
+/**
+ * The one-to-one class page (`pages/app/1v1/student`): entry by room number, the class detail, the
+ * messaging client with its notices to the teacher, the native class core with this page's options
+ * (every message 80 ms apart, permissions, bean rewards), the student's own actions, the network
+ * monitor and the resynchronisation, and a clean leave. The page is its own reactive state.
+ */
+import { markRaw, reactive } from '@vue/reactivity'
+import type { Api } from '@/frame/api'
+import type { AppStore } from '@/frame/store'
+import type { Clock } from '@/platform/clock/clock'
+import type { NetworkFacility } from '@/platform/network/network'
+import type { PubSubClient } from '@/platform/pubsub/pubsub'
+import { decodeCatchUp, encodeClassMessage, type ReceivedClassMessage } from '@/rules/class/messages'
+import type { BoardMark, BrushPath } from '@/rules/class-board/records'
+import type { MoveReport } from '@/rules/class/variations'
+import { createClassRelay, type DirectGet } from '@/common/class/relay.logic'
+import { createNativeClass, initialNativeClassState, type NativeClass, type NativeClassOptions } from '@/common/nativeClass/core.logic'
+import type { NativeClassState, ReceiveOptions } from '@/common/nativeClass/receive.logic'
+import type { BoardStateOptions, NativeBoard } from '@/common/nativeClass/boardState.logic'
+import { createClassConnection, type ClassConnection } from '@/common/nativeClass/connection.logic'
+import {
+  CLASS_INFO_FAILED, ClassDetailRefused, DEFAULT_ROOM, beanRewardTip, classDetailOf, createPostUrl, createStatusNotices, emptyRoomInfo,
+  roomFromQuery, studentLayout, type BeanRewardTip, type DirectPost, type StudentRoomInfo,
+} from './student.entry.logic'
+import { canOperate, createStudentActions, initialActionFields, WAIT_FOR_BOARD, type StudentActionState, type StudentActions } from './student.send.logic'
+import { createStudentSync, type StudentSync, type SyncTiming } from './student.sync.logic'
+import type { PlayMode } from './vstudent.receive.logic'
+
+/** A "qingping" state resets the variation fields and the rest is taken; no late snapshots; no marks from states. */
+export const ONE_TO_ONE_BOARD: BoardStateOptions = { qingping: 'reset-fields', lateSnapshotWindow: null, takeStateMarks: false }
+
+/**
+ * Every message 80 ms after the one before; the teacher's board messages take the adaptive lock; a
+ * pushed variation state is read at once, a stored one restored 300 ms after the catch-up; the
+ * permissions and the stored step sync are taken.
+ */
+export const ONE_TO_ONE_RECEIVE: ReceiveOptions = {
+  pauseAfter: () => 80,
+  remoteLocks: { 11001: 'adaptive', 11009: 'adaptive', 11010: 'adaptive', 11011: 'adaptive', 11016: 'adaptive' },
+  dropOwnMoves: false,
+  branchFetchWait: 0,
+  catchUpBranchDelay: 300,
+  permissions: true,
+  catchUpStepSync: true,
+}
+
+export const ONE_TO_ONE: NativeClassOptions = { board: ONE_TO_ONE_BOARD, receive: ONE_TO_ONE_RECEIVE }
+
+/** What the page uses of the native class board beyond the core's needs. */
+export type StudentClassBoard = NativeBoard & {
+  brushFrame: { size: number, margin: number }
+  highlightMove?(index: number): void
+  reinitCanvas?(): void
+  updateBoardRect?(): void
+}
+
+export interface StudentClassDeps {
+  api: Api
+  store: AppStore
+  clock: Clock
+  board(): StudentClassBoard | null
+  get: DirectGet
+  post: DirectPost
+  /** a new messaging client (not connected) */
+  pubsub(): PubSubClient
+  network: NetworkFacility
+  appVersion(): Promise<string>
+  windowSize(): { width: number, height: number } | null
+  toast(text: string, duration?: number, icon?: 'none' | 'success'): void
+  navigateBack(): void
+  /** after the view has applied the pending changes */
+  nextTick?(fn: () => void): void
+  log?(...args: unknown[]): void
+  /** shorter waits for tests that run a whole lesson */
+  coreOptions?: Partial<NativeClassOptions>
+  syncTiming?: Partial<SyncTiming>
+  connectBackoff?: readonly number[]
+}
+
+type UserRecord = { id?: string | number, realname?: string } & Record<string, unknown>
+
+/** The page's board, variation, lock, permission and tool fields, in one object the core and the actions share. */
+export type StudentClassState = NativeClassState & StudentActionState & { mode: 'view' | 'edit' }
+
+export function initialStudentClassState(): StudentClassState {
+  return { ...initialNativeClassState(), ...initialActionFields(), is_baipan_child: false, is_heiban_child: false, mode: 'view' }
+}
+
+export class StudentClass {
+  // ---- room and user ----
+  roomId = DEFAULT_ROOM
+  userId = ''
+  userinfo: UserRecord | null = null
+  room_info: StudentRoomInfo = emptyRoomInfo()
+  class_info: Record<string, unknown> = {}
+  classInfoLoaded = false
+  loadError = ''
+  appVersion = ''
+  remoteUserId = ''
+
+  // ---- layout ----
+  windowWidth = 375
+  windowHeight = 812
+  cachedWindowWidth = 375
+  cachedWindowHeight = 812
+  boardsize = 0
+  btnWidth = 0
+
+  // ---- the board, the variations, the locks, the permissions and the tools ----
+  state: StudentClassState = initialStudentClassState()
+  showCoordinates = true
+
+  // ---- notices and popups ----
+  zhidouRewardTip: BeanRewardTip | null = null
+  _wasBackgrounded = false
+  _syncPending = false
+
+  readonly d: StudentClassDeps
+  readonly core: NativeClass
+  readonly actions: StudentActions
+  readonly sync: StudentSync
+  readonly postUrl: ReturnType<typeof createPostUrl>
+  private readonly notices: ReturnType<typeof createStatusNotices>
+  private connection: ClassConnection | null = null
+  /** the connection's latest client, for the notices */
+  private client: PubSubClient | null = null
+  private loaded = false
+  private ready = false
+  private left = false
+
+  constructor(deps: StudentClassDeps) {
+    this.d = markRaw(deps)
+    const self = reactive(this) as this
+    const log = (...a: unknown[]) => (deps.log ?? (() => {}))(...a)
+    this.postUrl = markRaw(createPostUrl({ post: deps.post, token: () => self.token, // the catch-ups read their replies themselves (readCatchUp)
+      onCatchUpReply: () => {} }))
+    const relay = createClassRelay({ api: deps.api, room: () => self.roomId, token: () => self.token, get: deps.get })
+    this.core = markRaw(createNativeClass({
+      state: self.state,
+      board: () => deps.board(),
+      clock: deps.clock,
+      userId: () => self.userId,
+      teacherId: () => self.room_info.tearch_id,
+      relay: { getclasswssmsg: () => self.readCatchUp(), readStored: (code) => relay.readStored(code) },
+      toast: (text) => deps.toast(text),
+      log,
+      options: { ...ONE_TO_ONE, ...deps.coreOptions },
+      onPermission: (code, on) => self.setPermission(code, on),
+      onBeanReward: (payload) => { const tip = beanRewardTip(payload as never, self.userId); if (tip) self.zhidouRewardTip = tip },
+    }))
+    this.actions = markRaw(createStudentActions({
+      state: self.state,
+      board: () => deps.board(),
+      model: this.core.boardState.model,
+      locks: this.core.locks,
+      userId: () => self.userId,
+      post: (type, code, payload) => self.postUrl('classsendwss', { ...encodeClassMessage(self.roomId, type, code, payload) }),
+      updateSGFPreview: () => self.core.boardState.updateSGFPreview(),
+      toast: (text, duration) => deps.toast(text, duration),
+      showMessage: (text) => deps.toast(text, 2500),
+      log,
+    }))
+    this.notices = markRaw(createStatusNotices({
+      client: () => (self.connection ? self.client : null),
+      connected: () => !!self.connection?.connected,
+      teacherId: () => self.room_info.tearch_id,
+      userId: () => self.userId,
+      studentName: () => self.room_info.student_name,
+      log,
+    }))
+    this.sync = markRaw(createStudentSync({
+      clock: deps.clock,
+      network: deps.network,
+      toast: (text, o) => deps.toast(text, o?.duration, o?.icon),
+      pubSubConnected: () => !!self.connection?.connected,
+      reconnect: () => (self.connection ? self.connection.renew() : self.initPubSub()),
+      getclassinfo: async () => { await self.getclassinfo(); self.classInfoLoaded = true },
+      readStored: (code) => relay.readStored(code),
+      restoreBranchInfo: (s) => self.core.boardState.restoreBranchInfo(s),
+      selected: () => self.core.boardState.selected(),
+      playbackStep: () => self.state.playbackStep,
+      restoreBoardToStep: (step) => self.core.boardState.restoreBoardToStep(step),
+      redrawBoard: (reinit) => self.later(() => {
+        const b = deps.board()
+        b?.forceRedraw()
+        if (reinit) b?.reinitCanvas?.()
+      }),
+      log,
+      timing: deps.syncTiming,
+    }))
+    return self
+  }
+
+  private get token(): string {
+    return String(this.d.store.state.vuex_token ?? '')
+  }
+
+  private later(fn: () => void): void {
+    if (this.d.nextTick) this.d.nextTick(fn)
+    else this.d.clock.setTimeout(fn, 0)
+  }
+
+  // ---- what the view binds ----
+
+  get canOperate(): boolean { return canOperate(this.state) }
+
+  get lockTip(): string {
+    const s = this.state
+    return this.core.locks.lockTip(s.isDrawingMode ? s.is_heiban_child : s.is_baipan_child, WAIT_FOR_BOARD)
+  }
+
+  // ---- the teacher's permissions ----
+
+  setPermission(code: '11005' | '11006', on: boolean): void {
+    const s = this.state
+    if (code === '11005') {
+      s.is_baipan_child = on
+      s.mode = on ? 'edit' : 'view'
+    } else {
+      s.is_heiban_child = on
+      this.actions.onBrushPermission(on)
+    }
+  }
+
+  // ---- lifecycle ----
+
+  onLoad(query: Record<string, unknown> | null | undefined): void {
+    this.roomId = roomFromQuery(query)
+    this.d.appVersion().then((v) => { this.appVersion = v || '' }, () => {})
+    const layout = studentLayout(this.d.windowSize())
+    this.windowWidth = this.cachedWindowWidth = layout.windowWidth
+    this.windowHeight = this.cachedWindowHeight = layout.windowHeight
+    const user = this.d.store.state.vuex_user as UserRecord | null | undefined
+    if (!user || typeof user !== 'object' || user.id === undefined || user.id === null || user.id === '') return
+    this.userinfo = user
+    this.userId = String(user.id)
+    this.boardsize = layout.boardsize
+    this.btnWidth = layout.btnWidth
+    this.loaded = true
+    // every entry starts with no strokes, here and at the teacher's
+    this.actions.clearDrawingsLocal()
+    this.sync._initNetworkMonitor()
+  }
+
+  async onReady(): Promise<void> {
+    if (!this.loaded || this.left) return
+    this.core.boardState.updateSGFPreview()
+    this.later(() => {
+      const b = this.d.board()
+      if (!b) { this.d.log?.('[student] no board at ready'); return }
+      this.state.currentStep = b.goToEnd()
+      this.core.boardState.extractBranches()
+    })
+    this.initPubSub()
+    // the call with the teacher starts here once the page has one
+    this.ready = true
+    if (!this.classInfoLoaded) await this.loadClassInfo()
+    this.initPubSub()
+  }
+
+  /** The class detail; a failure is shown and the load tried again on the next show or network return. */
+  async loadClassInfo(): Promise<boolean> {
+    try {
+      await this.getclassinfo()
+      this.classInfoLoaded = true
+      this.loadError = ''
+      return true
+    } catch (e) {
+      this.loadError = e instanceof ClassDetailRefused ? e.message : CLASS_INFO_FAILED
+      this.d.toast(this.loadError, 3000)
+      return false
+    }
+  }
+
+  async getclassinfo(): Promise<void> {
+    const reply = await this.postUrl('getclassdetail', { meet_number: this.roomId })
+    const { detail, room } = classDetailOf(reply)
+    this.class_info = detail
+    this.room_info = room
+    this.remoteUserId = room.tearch_id
+    this.notices.notifyTeacherEnter()
+    if (!(await this.core.receiver.getclasswssmsg())) throw new Error('catch-up failed')
+    if (!this.connection) this.initPubSub()
+  }
+
+  /**
+   * The catch-up read of the core: the reply's rows, also from a reply whose HTTP status is not 200;
+   * null when its code is not 200 or the request failed. Applied by the core, which knows which pushes came since.
+   */
+  private async readCatchUp(): Promise<ReceivedClassMessage[] | null> {
+    let body: { code?: unknown, data?: unknown } | null = null
+    const read = createPostUrl({ post: this.d.post, token: () => this.token, onCatchUpReply: (b) => { body = b as typeof body } })
+    await read('getclasswssmsg', { meet_number: this.roomId }).catch(() => null)
+    const got = body as { code?: unknown, data?: unknown } | null
+    return got && Number(got.code) === 200 ? decodeCatchUp(got.data) : null
+  }
+
+  initPubSub(): void {
+    if (this.connection || this.left || !this.loaded) return
+    const conn = createClassConnection({
+      create: () => { const c = markRaw(this.d.pubsub()); this.client = c; return c },
+      channel: () => this.userId,
+      onMessage: (content) => this.core.receiver.handleSocketMessage(content),
+      // every subscription, the first and each after a drop, catches up
+      onSubscribed: () => {
+        this.core.receiver.onSubscribed()
+        this.notices.onConnected()
+        void this.core.receiver.getclasswssmsg()
+      },
+      setTimeout: (fn, ms) => this.d.clock.setTimeout(fn, ms),
+      clearTimeout: (h) => this.d.clock.clearTimeout(h),
+      backoff: this.d.connectBackoff,
+      log: this.d.log,
+    })
+    this.connection = markRaw(conn)
+    conn.start()
+  }
+
+  async disconnectPubSub(): Promise<void> {
+    const conn = this.connection
+    this.connection = null
+    await conn?.stop()
+  }
+
+  /** whether the messaging client is connected now */
+  get connected(): boolean { return !!this.connection?.connected }
+
+  onShow(): void {
+    if (!this.loaded || this.left) return
+    if (!this.classInfoLoaded) {
+      // a failed class detail is loaded again on the next show
+      if (this.ready) void this.loadClassInfo()
+      return
+    }
+    this.notifyTeacherForeground()
+    void this.sync.checkOnShow()
+    if (!this.connection) this.initPubSub()
+    this.d.clock.setTimeout(() => {
+      const b = this.d.board()
+      if (!b || this.left) return
+      b.updateBoardRect?.()
+      b.forceRedraw()
+    }, 500)
+  }
+
+  onHide(): void {
+    if (!this.loaded || this.left) return
+    this._wasBackgrounded = true
+    this.notices.notifyTeacherBackground()
+  }
+
+  notifyTeacherForeground(): void {
+    if (!this._wasBackgrounded) return
+    this._wasBackgrounded = false
+    this.sync.markBackgroundReturn()
+    this.notices.notifyTeacherForeground()
+    if (this._syncPending) return
+    this._syncPending = true
+    this.sync._syncFromRemote().catch(() => false).finally(() => { this._syncPending = false })
+  }
+
+  onUnload(): void {
+    if (this.left) return
+    this.left = true
+    this.sync._destroyNetworkMonitor()
+    void this.disconnectPubSub()
+    this.core.dispose()
+  }
+
+  /** The exit control: leave the class and go back. */
+  exitRoom(): void {
+    this.d.navigateBack()
+  }
+
+  closeRewardTip(): void { this.zhidouRewardTip = null }
+
+  // ---- the board's reports ----
+
+  onMove(move: MoveReport): void { this.actions.onMove(move) }
+  handleMarkPlaced(mark: BoardMark): void { this.actions.handleMarkPlaced(mark) }
+  onMarksUpdate(list: BoardMark[]): void { this.actions.onMarksUpdate(list) }
+  onDrawPathLocal(path: BrushPath): void { this.actions.onDrawPathLocal(path) }
+  onClear(): void { this.core.boardState.onClear() }
+
+  // ---- controls ----
+
+  switchTab(tab: 'board' | 'blackboard'): void { this.actions.switchTab(tab) }
+  enableDrawMode(): void { this.actions.enableDrawMode() }
+  selectColor(color: string): void { this.actions.selectColor(color) }
+  onWidthChange(value: unknown): void { this.actions.onWidthChange(value) }
+  setPlayMode(mode: PlayMode): void { this.actions.setPlayMode(mode) }
+  toggleStepNumbers(): void { this.actions.toggleStepNumbers() }
+  clearDrawingsLocal(): void { this.actions.clearDrawingsLocal() }
+}

@@ -1,0 +1,150 @@
+/**
+ * The one-to-one page's network monitor and resynchronisation: a loss is told once, a return rebuilds
+ * the page from the relay's stored messages 1500 ms later (several events in that time give one run),
+ * and so does a return from the background. Framework-free: the page passes its steps.
+ */
+import type { BranchState, ReceivedClassMessage } from '@/rules/class/messages'
+import type { NetworkFacility } from '@/platform/network/network'
+import type { Clock } from '@/platform/clock/clock'
+
+export const NETWORK_LOST = '网络连接已断开'
+export const SYNCED = '数据已同步'
+export const SYNC_FAILED = '数据同步未完成，请稍后再试'
+
+export interface SyncTiming {
+  /** from a network return to the resynchronisation */
+  networkSettle: number
+  /** from the class detail to the read of the stored variation state */
+  branchRead: number
+}
+
+export const SYNC_TIMING: SyncTiming = { networkSettle: 1500, branchRead: 500 }
+
+export interface StudentSyncHost {
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
+  network: NetworkFacility
+  toast(text: string, options?: { duration?: number, icon?: 'none' | 'success' }): void
+  /** whether the messaging client has reported a connection */
+  pubSubConnected(): boolean
+  /** a fresh messaging client in place of the old one */
+  reconnect(): void
+  /** the class detail and its catch-up; rejects on failure */
+  getclassinfo(): Promise<void>
+  readStored(code: string): Promise<ReceivedClassMessage | null>
+  restoreBranchInfo(state: Partial<BranchState>): void
+  /** the moves of the selected variation, null without one */
+  selected(): readonly unknown[] | null
+  playbackStep(): number
+  restoreBoardToStep(step: number): void
+  /** the board redraws; `reinit` also re-creates its canvases (after a stay in the background) */
+  redrawBoard(reinit: boolean): void
+  /** the call's part of a resynchronisation (the teacher's view); none until the call exists */
+  onCallResync?(): void
+  log(...args: unknown[]): void
+  timing?: Partial<SyncTiming>
+}
+
+export function createStudentSync(host: StudentSyncHost) {
+  const t: SyncTiming = { ...SYNC_TIMING, ...host.timing }
+  const { clock } = host
+  let isNetworkConnected = true
+  let toastShown = false
+  let settleTimer: unknown = null
+  let stopListening: (() => void) | null = null
+  /** set by a return from the background: the next rebuild also re-creates the board's canvases */
+  let reinitCanvas = false
+  let stopped = false
+
+  const wait = (ms: number) => new Promise<void>((done) => clock.setTimeout(done, ms))
+
+  /**
+   * Rebuilds the page from the relay: a new client when the old one is not connected, the class detail
+   * with its catch-up, the stored variation state, the board at its step. "数据已同步" only when every
+   * step worked; otherwise the student is told it did not finish.
+   */
+  async function _syncFromRemote(): Promise<boolean> {
+    let ok = true
+    const step = async (name: string, work: () => Promise<unknown> | unknown) => {
+      try {
+        await work()
+      } catch (e) {
+        ok = false
+        host.log('[sync]', name, e)
+      }
+    }
+    if (!host.pubSubConnected()) await step('client', () => host.reconnect())
+    await step('class detail', () => host.getclassinfo())
+    await wait(t.branchRead)
+    if (stopped) return false
+    await step('variation state', async () => {
+      const stored = await host.readStored('11016')
+      if (stored?.data && typeof stored.data === 'object') host.restoreBranchInfo(stored.data as Partial<BranchState>)
+    })
+    await step('call', () => host.onCallResync?.())
+    await step('board', () => {
+      const v = host.selected()
+      if (!v || !v.length) return
+      // step 0 is a step too (the teacher shows the position before the variation)
+      const shown = host.playbackStep()
+      const target = Number.isInteger(shown) && shown >= 0 ? Math.min(shown, v.length) : v.length
+      host.restoreBoardToStep(target)
+      const reinit = reinitCanvas
+      reinitCanvas = false
+      host.redrawBoard(reinit)
+    })
+    if (stopped) return false
+    host.toast(ok ? SYNCED : SYNC_FAILED, ok ? { icon: 'success', duration: 1500 } : { icon: 'none', duration: 2000 })
+    return ok
+  }
+
+  function _handleNetworkChange(event: { isConnected: boolean }): void {
+    const lostBefore = !isNetworkConnected
+    isNetworkConnected = !!event.isConnected
+    if (isNetworkConnected) {
+      toastShown = false
+      if (lostBefore || !host.pubSubConnected()) {
+        if (settleTimer !== null) clock.clearTimeout(settleTimer)
+        settleTimer = clock.setTimeout(() => { settleTimer = null; void _syncFromRemote() }, t.networkSettle)
+      }
+    } else if (!toastShown) {
+      toastShown = true
+      host.toast(NETWORK_LOST, { duration: 2000 })
+    }
+  }
+
+  function _initNetworkMonitor(): void {
+    host.network.networkType().then((type) => { isNetworkConnected = type !== 'none' }, (e) => host.log('[network]', e))
+    stopListening = host.network.onStatusChange((e) => _handleNetworkChange(e))
+  }
+
+  /** The show hook's check: a network back after a recorded loss resynchronises at once. */
+  async function checkOnShow(): Promise<void> {
+    let type: string
+    try { type = await host.network.networkType() } catch (e) { host.log('[network]', e); return }
+    const there = type !== 'none'
+    if (!isNetworkConnected && there) {
+      isNetworkConnected = true
+      toastShown = false
+      void _syncFromRemote()
+    } else {
+      isNetworkConnected = there
+    }
+  }
+
+  function _destroyNetworkMonitor(): void {
+    stopped = true
+    if (settleTimer !== null) clock.clearTimeout(settleTimer)
+    settleTimer = null
+    stopListening?.()
+    stopListening = null
+  }
+
+  return {
+    _syncFromRemote, _handleNetworkChange, _initNetworkMonitor, _destroyNetworkMonitor, checkOnShow,
+    /** a return from the background: the next rebuild re-creates the canvases */
+    markBackgroundReturn(): void { reinitCanvas = true },
+    get isNetworkConnected() { return isNetworkConnected },
+  }
+}
+
+export type StudentSync = ReturnType<typeof createStudentSync>

@@ -1,0 +1,81 @@
+// The one-to-one class page's logic on a native class board without a screen, as a student side of the
+// convergence harness: its own messaging client, its direct requests, its network monitor and resync.
+import { FakeNetwork } from '../../src/platform/network/network'
+import type { NativeClassOptions } from '../../src/common/nativeClass/core.logic'
+import type { Clock } from '../../src/platform/clock/clock'
+import { StudentClass, type StudentClassBoard } from '../../src/pages/app/1v1/student.logic'
+import type { SyncTiming } from '../../src/pages/app/1v1/student.sync.logic'
+import { branchesView, marksView, type ClassView, type StudentContext, type StudentSide } from './harness'
+import { nodeGet } from './node-api'
+import { gweiqiPositionOf, headlessGweiqi } from './board'
+
+const realClock: Clock = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  now: () => Date.now(),
+  monotonic: () => performance.now(),
+}
+
+export function oneToOneStudent(o: { core?: Partial<NativeClassOptions>, sync?: Partial<SyncTiming> } = {}): () => StudentSide {
+  return () => {
+    let page: StudentClass
+    let ctx: StudentContext
+    const network = new FakeNetwork()
+    const board = headlessGweiqi({ clear: () => page.onClear() })
+    const post = async (path: string, body: unknown, headers: Record<string, string>, timeoutMs: number) => {
+      const res = await fetch(ctx.baseUrl + path, { method: 'POST', headers, body: JSON.stringify(body), signal: AbortSignal.timeout(timeoutMs) })
+      return { status: res.status, body: await res.json() as unknown }
+    }
+    const waitConnected = async () => {
+      for (let i = 0; i < 150 && !page.connected; i++) await new Promise((r) => setTimeout(r, 20))
+    }
+    return {
+      async start(context) {
+        ctx = context
+        page = new StudentClass({
+          api: ctx.api,
+          store: { state: { vuex_user: { id: Number(ctx.userId) }, vuex_token: ctx.token } } as never,
+          clock: realClock,
+          board: () => board as unknown as StudentClassBoard,
+          get: nodeGet(ctx.baseUrl),
+          post,
+          pubsub: () => ctx.pubsub(),
+          network,
+          appVersion: async () => '',
+          windowSize: () => ({ width: 1100, height: 660 }),
+          toast: () => {},
+          navigateBack: () => {},
+          nextTick: (fn) => queueMicrotask(fn),
+          coreOptions: o.core,
+          syncTiming: o.sync,
+          connectBackoff: [100, 200, 400],
+        })
+        page.onLoad({ roomId: ctx.room })
+        await page.onReady()
+        await waitConnected()
+      },
+      async drop() {
+        network.type = 'none'
+        network.change(false)
+        await page.disconnectPubSub()
+      },
+      async restore() {
+        network.type = 'wifi'
+        network.change(true)
+        await waitConnected()
+      },
+      async stop() { page.onUnload() },
+      view: (): ClassView => ({
+        stones: gweiqiPositionOf(board),
+        marks: marksView(page.state.marks),
+        branches: branchesView(page.state.branches),
+        selectedBranch: page.state.selectedBranch,
+        playbackStep: page.state.playbackStep,
+        allowBoard: page.state.is_baipan_child,
+        allowBlackboard: page.state.is_heiban_child,
+      }),
+    }
+  }
+}
