@@ -22,5 +22,5 @@ describeConvergence('multi-room student', multiRoomStudent({
 // the one-to-one page: its queue, restore and resync waits shortened so a long lesson's backlog drains
 describeConvergence('one-to-one student', oneToOneStudent({
   core: { receive: { ...ONE_TO_ONE_RECEIVE, pauseAfter: () => 4, catchUpBranchDelay: 60 }, board: { ...ONE_TO_ONE_BOARD, timing: { marksDelay: 120 } } },
-  sync: { networkSettle: 150, branchRead: 50 },
+  sync: { branchRead: 50 },
 }), { actions: 200, seeds: Array.from({ length: 20 }, (_, i) => 3500 + 41 * i) })

@@ -61,10 +61,10 @@ export function oneToOneStudent(o: { core?: Partial<NativeClassOptions>, sync?: 
         network.change(false)
         await page.disconnectPubSub()
       },
+      // the page comes back by itself: its network monitor resynchronises 1500 ms after the return
       async restore() {
         network.type = 'wifi'
         network.change(true)
-        await waitConnected()
       },
       async stop() { page.onUnload() },
       view: (): ClassView => ({

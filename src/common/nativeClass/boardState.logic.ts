@@ -244,8 +244,8 @@ export function createBoardState(host: BoardStateHost) {
       const b = host.board()
       s.lastMove = null
       if (restoresTaken !== before) {
-        // a variation state came while loading: show it on the loaded setup stones
-        restoreBoardToStep(s.playbackStep)
+        // a variation state came while loading: show it on the loaded setup stones, at the step it asked for
+        restoreBoardToStep(wantedStep())
       } else {
         if (b && parsed) {
           s.maxStep = b.sgfData.moves.length
@@ -262,6 +262,9 @@ export function createBoardState(host: BoardStateHost) {
 
   let playbackPending = false
   let latestStep: number | null = null
+
+  /** the step the board is to show: one still waiting for the playback tail, else the shown one */
+  const wantedStep = () => latestStep ?? s.playbackStep
 
   function flushPlayback(): void {
     if (latestStep === null) return
@@ -288,10 +291,6 @@ export function createBoardState(host: BoardStateHost) {
     if (!playbackPending) {
       playbackPending = true
       _doPlayLastMove(step)
-    } else {
-      // while the tail waits, the asked step is the shown one: a rebuild in between must not take the 0 of a clear
-      const v = selected()
-      if (v) s.playbackStep = step >= 0 ? Math.min(step, v.length) : v.length
     }
     latestStep = step
     timers.start('playback', t.playbackTail, () => {
@@ -405,6 +404,8 @@ export function createBoardState(host: BoardStateHost) {
     extractBranches, clearAnswerMoves, updateSGFPreview, updateStoneStepNumbers, updateCurrentPlaybackMove,
     playLastMove, _doPlayLastMove, restoreBoardToStep, restoreBranchInfo, showRemoteStep, dispose,
     get pendingRemoteStep() { return pendingRemoteStep },
+    /** the step the board is to show (a clear in between reads 0 from `playbackStep` until the tail shows it) */
+    get wantedStep() { return wantedStep() },
     get liveMoveMaxStep() { return liveMoveMaxStep },
     get lastBranchVersion() { return lastBranchVersion },
   }

@@ -18,6 +18,7 @@ import { createNativeClass, initialNativeClassState, type NativeClass, type Nati
 import type { NativeClassState, ReceiveOptions } from '@/common/nativeClass/receive.logic'
 import type { BoardStateOptions, NativeBoard } from '@/common/nativeClass/boardState.logic'
 import { createClassConnection, type ClassConnection } from '@/common/nativeClass/connection.logic'
+import { createNetworkMonitor, type NetworkMonitor } from '@/common/nativeClass/network.logic'
 import {
   CLASS_INFO_FAILED, ClassDetailRefused, DEFAULT_ROOM, beanRewardTip, classDetailOf, createPostUrl, createStatusNotices, emptyRoomInfo,
   roomFromQuery, studentLayout, type BeanRewardTip, type DirectPost, type StudentRoomInfo,
@@ -71,6 +72,8 @@ export interface StudentClassDeps {
   /** after the view has applied the pending changes */
   nextTick?(fn: () => void): void
   log?(...args: unknown[]): void
+  /** the `kxtime` header of the class requests */
+  kxtime?(): string
   /** shorter waits for tests that run a whole lesson */
   coreOptions?: Partial<NativeClassOptions>
   syncTiming?: Partial<SyncTiming>
@@ -119,11 +122,11 @@ export class StudentClass {
   readonly core: NativeClass
   readonly actions: StudentActions
   readonly sync: StudentSync
-  readonly postUrl: ReturnType<typeof createPostUrl>
+  readonly net: NetworkMonitor
+  readonly postUrl: ReturnType<typeof createPostUrl>['postUrl']
+  private readonly postRaw: ReturnType<typeof createPostUrl>['postRaw']
   private readonly notices: ReturnType<typeof createStatusNotices>
   private connection: ClassConnection | null = null
-  /** the connection's latest client, for the notices */
-  private client: PubSubClient | null = null
   private loaded = false
   private ready = false
   private left = false
@@ -132,9 +135,10 @@ export class StudentClass {
     this.d = markRaw(deps)
     const self = reactive(this) as this
     const log = (...a: unknown[]) => (deps.log ?? (() => {}))(...a)
-    this.postUrl = markRaw(createPostUrl({ post: deps.post, token: () => self.token, // the catch-ups read their replies themselves (readCatchUp)
-      onCatchUpReply: () => {} }))
-    const relay = createClassRelay({ api: deps.api, room: () => self.roomId, token: () => self.token, get: deps.get })
+    const requests = createPostUrl({ post: deps.post, token: () => self.token, kxtime: deps.kxtime })
+    this.postUrl = requests.postUrl
+    this.postRaw = requests.postRaw
+    const relay = createClassRelay({ api: deps.api, room: () => self.roomId, token: () => self.token, kxtime: deps.kxtime, get: deps.get })
     this.core = markRaw(createNativeClass({
       state: self.state,
       board: () => deps.board(),
@@ -161,16 +165,23 @@ export class StudentClass {
       log,
     }))
     this.notices = markRaw(createStatusNotices({
-      client: () => (self.connection ? self.client : null),
+      client: () => self.connection?.client ?? null,
       connected: () => !!self.connection?.connected,
       teacherId: () => self.room_info.tearch_id,
       userId: () => self.userId,
       studentName: () => self.room_info.student_name,
       log,
     }))
+    this.net = markRaw(createNetworkMonitor({
+      network: deps.network,
+      clock: deps.clock,
+      toast: (text, duration) => deps.toast(text, duration),
+      pubSubConnected: () => !!self.connection?.connected,
+      resync: () => { void self.sync._syncFromRemote() },
+      log,
+    }))
     this.sync = markRaw(createStudentSync({
       clock: deps.clock,
-      network: deps.network,
       toast: (text, o) => deps.toast(text, o?.duration, o?.icon),
       pubSubConnected: () => !!self.connection?.connected,
       reconnect: () => (self.connection ? self.connection.renew() : self.initPubSub()),
@@ -178,7 +189,7 @@ export class StudentClass {
       readStored: (code) => relay.readStored(code),
       restoreBranchInfo: (s) => self.core.boardState.restoreBranchInfo(s),
       selected: () => self.core.boardState.selected(),
-      playbackStep: () => self.state.playbackStep,
+      playbackStep: () => self.core.boardState.wantedStep,
       restoreBoardToStep: (step) => self.core.boardState.restoreBoardToStep(step),
       redrawBoard: (reinit) => self.later(() => {
         const b = deps.board()
@@ -239,7 +250,7 @@ export class StudentClass {
     this.loaded = true
     // every entry starts with no strokes, here and at the teacher's
     this.actions.clearDrawingsLocal()
-    this.sync._initNetworkMonitor()
+    void this.net._initNetworkMonitor()
   }
 
   async onReady(): Promise<void> {
@@ -288,17 +299,15 @@ export class StudentClass {
    * null when its code is not 200 or the request failed. Applied by the core, which knows which pushes came since.
    */
   private async readCatchUp(): Promise<ReceivedClassMessage[] | null> {
-    let body: { code?: unknown, data?: unknown } | null = null
-    const read = createPostUrl({ post: this.d.post, token: () => this.token, onCatchUpReply: (b) => { body = b as typeof body } })
-    await read('getclasswssmsg', { meet_number: this.roomId }).catch(() => null)
-    const got = body as { code?: unknown, data?: unknown } | null
-    return got && Number(got.code) === 200 ? decodeCatchUp(got.data) : null
+    const res = await this.postRaw('getclasswssmsg', { meet_number: this.roomId }).catch(() => null)
+    const body = res?.body as { code?: unknown, data?: unknown } | null | undefined
+    return body && Number(body.code) === 200 ? decodeCatchUp(body.data) : null
   }
 
   initPubSub(): void {
     if (this.connection || this.left || !this.loaded) return
     const conn = createClassConnection({
-      create: () => { const c = markRaw(this.d.pubsub()); this.client = c; return c },
+      create: () => markRaw(this.d.pubsub()),
       channel: () => this.userId,
       onMessage: (content) => this.core.receiver.handleSocketMessage(content),
       // every subscription, the first and each after a drop, catches up
@@ -333,7 +342,7 @@ export class StudentClass {
       return
     }
     this.notifyTeacherForeground()
-    void this.sync.checkOnShow()
+    void this.net.onShow()
     if (!this.connection) this.initPubSub()
     this.d.clock.setTimeout(() => {
       const b = this.d.board()
@@ -362,7 +371,8 @@ export class StudentClass {
   onUnload(): void {
     if (this.left) return
     this.left = true
-    this.sync._destroyNetworkMonitor()
+    this.net._destroyNetworkMonitor()
+    this.sync.stop()
     void this.disconnectPubSub()
     this.core.dispose()
   }

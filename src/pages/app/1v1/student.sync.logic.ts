@@ -1,28 +1,23 @@
 /**
- * The one-to-one page's network monitor and resynchronisation: a loss is told once, a return rebuilds
- * the page from the relay's stored messages 1500 ms later (several events in that time give one run),
- * and so does a return from the background. Framework-free: the page passes its steps.
+ * The one-to-one page's resynchronisation, after a return of the network (the core's network monitor
+ * starts it) or from the background: the page rebuilt from the relay's stored messages. Framework-free:
+ * the page passes its steps.
  */
 import type { BranchState, ReceivedClassMessage } from '@/rules/class/messages'
-import type { NetworkFacility } from '@/platform/network/network'
 import type { Clock } from '@/platform/clock/clock'
 
-export const NETWORK_LOST = '网络连接已断开'
 export const SYNCED = '数据已同步'
 export const SYNC_FAILED = '数据同步未完成，请稍后再试'
 
 export interface SyncTiming {
-  /** from a network return to the resynchronisation */
-  networkSettle: number
   /** from the class detail to the read of the stored variation state */
   branchRead: number
 }
 
-export const SYNC_TIMING: SyncTiming = { networkSettle: 1500, branchRead: 500 }
+export const SYNC_TIMING: SyncTiming = { branchRead: 500 }
 
 export interface StudentSyncHost {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
-  network: NetworkFacility
   toast(text: string, options?: { duration?: number, icon?: 'none' | 'success' }): void
   /** whether the messaging client has reported a connection */
   pubSubConnected(): boolean
@@ -47,10 +42,6 @@ export interface StudentSyncHost {
 export function createStudentSync(host: StudentSyncHost) {
   const t: SyncTiming = { ...SYNC_TIMING, ...host.timing }
   const { clock } = host
-  let isNetworkConnected = true
-  let toastShown = false
-  let settleTimer: unknown = null
-  let stopListening: (() => void) | null = null
   /** set by a return from the background: the next rebuild also re-creates the board's canvases */
   let reinitCanvas = false
   let stopped = false
@@ -97,53 +88,12 @@ export function createStudentSync(host: StudentSyncHost) {
     return ok
   }
 
-  function _handleNetworkChange(event: { isConnected: boolean }): void {
-    const lostBefore = !isNetworkConnected
-    isNetworkConnected = !!event.isConnected
-    if (isNetworkConnected) {
-      toastShown = false
-      if (lostBefore || !host.pubSubConnected()) {
-        if (settleTimer !== null) clock.clearTimeout(settleTimer)
-        settleTimer = clock.setTimeout(() => { settleTimer = null; void _syncFromRemote() }, t.networkSettle)
-      }
-    } else if (!toastShown) {
-      toastShown = true
-      host.toast(NETWORK_LOST, { duration: 2000 })
-    }
-  }
-
-  function _initNetworkMonitor(): void {
-    host.network.networkType().then((type) => { isNetworkConnected = type !== 'none' }, (e) => host.log('[network]', e))
-    stopListening = host.network.onStatusChange((e) => _handleNetworkChange(e))
-  }
-
-  /** The show hook's check: a network back after a recorded loss resynchronises at once. */
-  async function checkOnShow(): Promise<void> {
-    let type: string
-    try { type = await host.network.networkType() } catch (e) { host.log('[network]', e); return }
-    const there = type !== 'none'
-    if (!isNetworkConnected && there) {
-      isNetworkConnected = true
-      toastShown = false
-      void _syncFromRemote()
-    } else {
-      isNetworkConnected = there
-    }
-  }
-
-  function _destroyNetworkMonitor(): void {
-    stopped = true
-    if (settleTimer !== null) clock.clearTimeout(settleTimer)
-    settleTimer = null
-    stopListening?.()
-    stopListening = null
-  }
-
   return {
-    _syncFromRemote, _handleNetworkChange, _initNetworkMonitor, _destroyNetworkMonitor, checkOnShow,
+    _syncFromRemote,
     /** a return from the background: the next rebuild re-creates the canvases */
     markBackgroundReturn(): void { reinitCanvas = true },
-    get isNetworkConnected() { return isNetworkConnected },
+    /** the page has gone: a running resynchronisation stops at its next step */
+    stop(): void { stopped = true },
   }
 }
 
