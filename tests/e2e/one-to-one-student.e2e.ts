@@ -20,6 +20,14 @@ async function openAs(browser: Browser, user: { id: number, token: string }, rou
   return page
 }
 
+/** The teacher switches student permissions on in the permissions pane of the more menu. */
+async function allow(teacher: Page, ...keys: ('is_baipan_child' | 'is_heiban_child')[]) {
+  await teacher.locator('[data-test="more-menu"]').click()
+  await teacher.locator('[data-more="1"]').click()
+  for (const key of keys) await teacher.locator(`[data-test="${key}-on"]`).click()
+  await teacher.locator('[data-test="lists-close"]').click()
+}
+
 /** The teacher's web class board: a click at an intersection. */
 async function teacherTap(page: Page, x: number, y: number) {
   const canvas = page.locator('[data-test="teacher-board"] .board-draw-canvas')
@@ -63,7 +71,7 @@ test('a one-to-one student follows the teacher page through the local server, al
   await expect.poll(() => studentStone(student, 15, 15)).toBe('W')
 
   // the teacher lets the student play: the tools show
-  await teacher.locator('[data-test="is_baipan_child-on"]').click()
+  await allow(teacher, 'is_baipan_child')
   await expect(sBoard).toHaveAttribute('data-mode', 'edit')
   await expect(student.locator('button[data-mode="cross"]')).toBeVisible()
 
@@ -94,8 +102,7 @@ test('a permitted one-to-one student plays, marks and draws, and the teacher pag
   // without the permission a tap is refused by the board
   await studentTap(student, 4, 4)
   await expect(student.getByText('暂无落子权限，请等待老师授权')).toBeVisible()
-  await teacher.locator('[data-test="is_baipan_child-on"]').click()
-  await teacher.locator('[data-test="is_heiban_child-on"]').click()
+  await allow(teacher, 'is_baipan_child', 'is_heiban_child')
   await expect(sBoard).toHaveAttribute('data-mode', 'edit')
 
   // a stone: once on the teacher's board
