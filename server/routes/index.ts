@@ -35,6 +35,7 @@ import { day21 } from './day21'
 import { checkin } from './checkin'
 import { teacherImports } from './teacher-imports'
 import { upload } from './upload'
+import { dailyClockArea } from './dailyclock'
 
 export const areas: readonly Area[] = [
   device,
@@ -77,4 +78,6 @@ export const areas: readonly Area[] = [
   // after the exercise, homework and class areas: its demo rows fill their tables
   teacherImports,
   upload,
+  // after exercise: the check-in's problems are answered there
+  dailyClockArea,
 ]
