@@ -1,5 +1,5 @@
 import { test, expect, type Page, type WebSocketRoute } from '@playwright/test'
-import { board, play, player, stoneAt } from './qiduizhan.helpers'
+import { bannersSeen, board, play, player, stoneAt } from './qiduizhan.helpers'
 
 // The local server's game 7015 of 林小溪 (black) and 许小舟: a 45 s network drop on white's side and a
 // server that is gone for a while on both sides, played through without a reload.
@@ -36,7 +36,7 @@ test('two players play through a 45 s network drop and a server restart, without
   const sockets: WebSocketRoute[] = []
   const black = await player(browser, 'qishou9', GAME, ws => sockets.push(ws))
   const white = await player(browser, 'qishou10', GAME, ws => sockets.push(ws))
-  await expect(board(black).getByRole('status')).toContainText('您执黑子')
+  await expect.poll(() => bannersSeen(black)).toContain('您执黑子')
   await Promise.all([mark(black), mark(white)])
   // both push sockets are open (2000 ms after the page shows)
   await expect.poll(() => sockets.length).toBe(2)

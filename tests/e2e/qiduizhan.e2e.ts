@@ -1,5 +1,5 @@
 import { test, expect, type Page, type WebSocketRoute } from '@playwright/test'
-import { board, play, player, stoneAt } from './qiduizhan.helpers'
+import { bannersSeen, board, play, player, stoneAt } from './qiduizhan.helpers'
 
 // The local server's empty running game, appointment 7011.
 const GAME = 7011
@@ -11,7 +11,7 @@ test('two players play moves, a capture and a pass; a lost socket reconnects and
   const whiteSockets: WebSocketRoute[] = []
   const black = await player(browser, 'qishou7', GAME)
   const white = await player(browser, 'qishou8', GAME, ws => whiteSockets.push(ws))
-  await expect(board(black).getByRole('status')).toContainText('您执黑子')
+  await expect.poll(() => bannersSeen(black)).toContain('您执黑子')
   // the socket opens 2000 ms after the page shows
   await expect.poll(() => whiteSockets.length).toBe(1)
 

@@ -12,6 +12,17 @@ export async function signedInPage(browser: Browser, account: string, onSocket?:
     viewport: { width: 1100, height: 660 }, hasTouch: true, locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-X200) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
   })
+  // the board's banners go by themselves after 3.5 s: each one shown is kept, so a busy machine can't miss it
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    Object.assign(window, { bannersSeen: seen })
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[role="status"]')) {
+        const text = el.textContent ?? ''
+        if (text && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
   const page = await context.newPage()
   if (onSocket) await page.routeWebSocket(/\/wss$/, ws => { ws.connectToServer(); onSocket(ws) })
   await signIn(page, account)
@@ -58,6 +69,9 @@ export async function player(browser: Browser, account: string, appointment: num
   await registered
   return page
 }
+
+/** Every banner text the board has shown since the page opened, oldest first. */
+export const bannersSeen = (page: Page) => page.evaluate(() => (window as unknown as { bannersSeen: string[] }).bannersSeen.join('\n'))
 
 /** Taps the point (x0, y0) of the board, then its confirm bubble. */
 export async function play(page: Page | FrameLocator, x0: number, y0: number): Promise<void> {
