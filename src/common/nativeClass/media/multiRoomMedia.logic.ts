@@ -11,7 +11,7 @@ import type { NativeRtc, StreamType } from '@/platform/rtc/native'
 import type { ApiReply } from '@/frame/http'
 import { namedTimers } from '../timers'
 import { Reactions } from './reactions.logic'
-import { NO_CREDENTIALS, enterFailedText, enterNativeRoom, failureHandlers, readCredentials, registerHandlers, type NativeHandlers } from './nativeRoom.logic'
+import { createRoomEntry, enterFailedText, failureHandlers, type NativeHandlers } from './nativeRoom.logic'
 import { createRemoteMonitor } from './recovery.logic'
 import {
   LastSeen, cleanUid, membersFromDetail, mergeRoster, namesUser, newMember, onlineTimeoutPass, presenceIds, teacherVerdict,
@@ -127,7 +127,6 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
   let fullLaidOut = false
   let fullLayoutPending = false
   let loggedUnreadable = false
-  let sigRequest: Promise<void> | null = null
 
   const reactions = new Reactions(log)
   const run = <T>(fn: () => T): T => reactions.run(fn)
@@ -682,9 +681,14 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
     },
   }
 
-  function handleEvents(): void {
-    if (mediaCloud) registerHandlers(mediaCloud, handlers, log, run)
-  }
+  const entry = createRoomEntry(state, deps, {
+    refused: (text) => deps.toast(text),
+    adopt: (sdk) => { mediaCloud = sdk },
+    handlers,
+    applyEncoder: setLandscapePush,
+    log,
+    run,
+  })
 
   function handleUninstallEvents(): void {
     try { mediaCloud?.offAll() } catch (e) { log(e) }
@@ -741,44 +745,8 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
 
   // — the page's steps —
 
-  function genUserSig(): Promise<void> {
-    sigRequest = deps.genUserSig({ meet_number: state.roomId }).then((res) => run(() => {
-      const { credentials, refused } = readCredentials(res, state.userId)
-      if (credentials) Object.assign(state, credentials)
-      if (refused !== undefined) deps.toast(refused)
-    }), (e: unknown) => { log('genUserSig failed', e) })
-    return sigRequest
-  }
-
   function setLandscapePush(): void {
     applyEncoderSet(mediaCloud, state.netWeak, deps.log)
-  }
-
-  function enterRoom(): void {
-    if (!mediaCloud) { log('enterRoom without an instance'); return }
-    const failed = enterNativeRoom(mediaCloud, state, setLandscapePush, log)
-    if (failed) state.loadError = failed
-  }
-
-  /**
-   * The room part of the ready step; false when the page is to stop there (no credentials). A page that
-   * read the credentials itself hands them in.
-   */
-  async function ready(credentials?: { userSig: string, sdkAppId: number | string }): Promise<boolean> {
-    if (credentials) Object.assign(state, { userSig: String(credentials.userSig ?? ''), sdkAppId: Number.parseInt(String(credentials.sdkAppId), 10) || 0 })
-    else await sigRequest
-    return run(() => {
-      if (!state.sdkAppId || !state.userSig) {
-        state.loadError = NO_CREDENTIALS
-        deps.toast(state.loadError)
-        return false
-      }
-      mediaCloud = deps.createInstance()
-      handleEvents()
-      setLandscapePush()
-      enterRoom()
-      return true
-    })
   }
 
   function afterClassDetail(detail: Record<string, unknown>): void {
@@ -878,7 +846,10 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
       state.userId = String(lesson.userId)
       if (lesson.roomInfo) state.roomInfo = lesson.roomInfo
     },
-    genUserSig, ready, afterClassDetail, show, exitRoom, back, unload, qiehuan,
+    genUserSig: entry.requestCredentials,
+    /** the room part of the ready step; false when the page is to stop there (no credentials) */
+    ready: entry.enter,
+    afterClassDetail, show, exitRoom, back, unload, qiehuan,
     startLocalPreview: () => run(startLocalPreview),
     stopLocalPreview: () => run(() => { try { mediaCloud?.stopLocalPreview() } catch (e) { log(e) } }),
     startRemoteView: (recover = false) => run(() => startRemoteView(recover)),

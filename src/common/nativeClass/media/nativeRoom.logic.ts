@@ -1,7 +1,7 @@
 /**
  * What the two native class pages do alike with their SDK instance: read the room credentials of the
- * `genUserSig` reply, enter the room in the video-call scene, register the event table, and the texts
- * of their failures.
+ * `genUserSig` reply, enter the room in the video-call scene, register the event table, the room entry
+ * that strings these together, and the texts of their failures.
  */
 import type { ApiReply } from '@/frame/http'
 import type { NativeEvents, NativeRtc } from '@/platform/rtc/native'
@@ -56,4 +56,72 @@ export function registerHandlers(sdk: NativeRtc, handlers: NativeHandlers, log: 
       try { (handlers[name] as (e: unknown) => void)(e) } catch (err) { log('event failed', name, err) }
     }))
   }
+}
+
+/** what the room entry takes of a page's collaborators */
+export interface RoomEntryDeps {
+  genUserSig(params: { meet_number: string }): Promise<ApiReply>
+  createInstance(): NativeRtc
+  /** where the missing credentials are told */
+  toast(text: string): void
+}
+
+export interface RoomEntryOptions {
+  /** where a refused credential request is told */
+  refused(text: string): void
+  /** the page keeps the new instance before any of its events can come */
+  adopt(sdk: NativeRtc): void
+  handlers: NativeHandlers
+  /** the page's encoder set: before the entry and once more after it */
+  applyEncoder(): void
+  log(...a: unknown[]): void
+  /** runs the reply, the entry and each event (the page's reaction scope) */
+  run?: <T>(fn: () => T) => T
+}
+
+/**
+ * The room entry of a native class page: the credentials request, then, with the credentials there, a new
+ * instance with the page's event table and encoder set, entered into the room.
+ */
+export function createRoomEntry(
+  state: { roomId: string, userId: string, loadError: string } & RoomCredentials,
+  deps: RoomEntryDeps,
+  o: RoomEntryOptions,
+) {
+  const run = o.run ?? (<T>(fn: () => T): T => fn())
+  let request: Promise<void> | null = null
+
+  function requestCredentials(): Promise<void> {
+    request = deps.genUserSig({ meet_number: state.roomId }).then((res) => run(() => {
+      const { credentials, refused } = readCredentials(res, state.userId)
+      if (credentials) Object.assign(state, credentials)
+      if (refused !== undefined) o.refused(refused)
+    }), (e: unknown) => { o.log('genUserSig failed', e) })
+    return request
+  }
+
+  /**
+   * Waits for the credentials request (or keeps the credentials a page read itself) and enters; false,
+   * with the load error told, when there are no credentials.
+   */
+  async function enter(given?: { userSig: string, sdkAppId: number | string }): Promise<boolean> {
+    if (given) Object.assign(state, { userSig: String(given.userSig ?? ''), sdkAppId: Number.parseInt(String(given.sdkAppId), 10) || 0 })
+    else await request
+    return run(() => {
+      if (!state.sdkAppId || !state.userSig) {
+        state.loadError = NO_CREDENTIALS
+        deps.toast(state.loadError)
+        return false
+      }
+      const sdk = deps.createInstance()
+      o.adopt(sdk)
+      registerHandlers(sdk, o.handlers, o.log, run)
+      o.applyEncoder()
+      const failed = enterNativeRoom(sdk, state, o.applyEncoder, o.log)
+      if (failed) state.loadError = failed
+      return true
+    })
+  }
+
+  return { requestCredentials, enter }
 }

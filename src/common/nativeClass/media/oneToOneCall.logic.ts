@@ -13,7 +13,7 @@ import { createRemoteMonitor } from './recovery.logic'
 import { cleanUid } from './roster.logic'
 import { applyEncoderSet } from './weakNet.logic'
 import type { DevicePermissions } from './permissions.logic'
-import { NO_CREDENTIALS, enterFailedText, enterNativeRoom, failureHandlers, readCredentials, registerHandlers, type NativeHandlers } from './nativeRoom.logic'
+import { createRoomEntry, enterFailedText, failureHandlers, type NativeHandlers } from './nativeRoom.logic'
 
 export interface OneToOneCallDeps {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'now'>
@@ -66,7 +66,6 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
     loadError: '',
   })
   let callClient: NativeRtc | null = null
-  let sigRequest: Promise<void> | null = null
   const timers = new PageTimers(deps.clock)
   const later = (fn: () => void, ms: number) => timers.later(fn, ms)
   const named = namedTimers(deps.clock)
@@ -227,9 +226,13 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
     networkQuality: (e) => deps.feedCallNetworkQuality(e.localQuality, e.remoteQuality),
   }
 
-  function handleEvents(): void {
-    if (callClient) registerHandlers(callClient, handlers, log)
-  }
+  const entry = createRoomEntry(state, deps, {
+    refused: (text) => deps.dialog(text),
+    adopt: (sdk) => { callClient = sdk },
+    handlers,
+    applyEncoder: setLandscapePush,
+    log,
+  })
 
   function handleUninstallEvents(): void {
     callClient?.offAll()
@@ -237,37 +240,13 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
 
   // — the page's steps —
 
-  function genUserSig(): Promise<void> {
-    sigRequest = deps.genUserSig({ meet_number: state.roomId }).then((res) => {
-      const { credentials, refused } = readCredentials(res, state.userId)
-      if (credentials) Object.assign(state, credentials)
-      if (refused !== undefined) deps.dialog(refused)
-    }, (e: unknown) => { log('genUserSig failed', e) })
-    return sigRequest
-  }
-
   function setLandscapePush(): void {
     applyEncoderSet(callClient, false, deps.log, true)
   }
 
-  function enterRoom(): void {
-    if (!callClient) { log('enterRoom without a client'); return }
-    const failed = enterNativeRoom(callClient, state, setLandscapePush, log)
-    if (failed) state.loadError = failed
-  }
-
   /** The start of the call in the ready step; false when the page goes on without a call. */
   async function start(): Promise<boolean> {
-    await sigRequest
-    if (!state.sdkAppId || !state.userSig) {
-      state.loadError = NO_CREDENTIALS
-      deps.toast(state.loadError)
-      return false
-    }
-    callClient = deps.createInstance()
-    handleEvents()
-    setLandscapePush()
-    enterRoom()
+    if (!await entry.enter()) return false
     deps.enableFloatingWindow?.()
     later(() => { void initDevices() }, 3000)
     return true
@@ -405,7 +384,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
       state.roomId = String(lesson.roomId)
       state.userId = String(lesson.userId)
     },
-    genUserSig, start, afterClassDetail, qiehuan, toggleCameraOrScreen, show, exitRoom, back, unload,
+    genUserSig: entry.requestCredentials, start, afterClassDetail, qiehuan, toggleCameraOrScreen, show, exitRoom, back, unload,
     startLocalPreview, stopLocalPreview, startRemoteView, stopRemoteView,
     startRemoteMonitor: () => monitor.start(),
     initDevices, toggleMicrophone, toggleCamera,
