@@ -1,10 +1,11 @@
 // Reading speed of the SGF readers, and whether it is linear: a collection read in one call against
 // its games one by one, a long line against a short one per move, the class boards' readers against
-// the tree reader on the same text. Each figure is the median of several runs; the ratios come from
-// this run, so they hold on any machine. Depth: 100,000 nested variations read without a stack overflow.
+// the tree reader on the same text. What is compared is timed in turn, round after round, and each
+// ratio is the median of the rounds' ratios, so a load on the machine falls on both sides alike and
+// the ratios hold on any machine. Depth: 100,000 nested variations read without a stack overflow.
 import { parseBoardSgf, parseBranchesSgf } from '../src/rules/class-board/board-sgf'
 import { readSgfTree } from '../src/rules/class-board/sgf-tree'
-import { median, ratioText, timings } from './lib/stats'
+import { alternating, median, ratioText, roundRatio } from './lib/stats'
 
 const L = 'abcdefghijklmnopqrs'
 function rng(seed: number) {
@@ -39,55 +40,58 @@ function line(moves: number): string {
 }
 
 const mb = (s: string) => Buffer.byteLength(s) / 1024 / 1024
-/** Median milliseconds of `fn` over enough runs to fill about a second. */
-function ms(fn: () => void): number {
-  const once = median(timings(fn, 1, 1))
-  return median(timings(fn, Math.max(5, Math.min(200, Math.round(1000 / Math.max(once, 1)))), 1))
-}
-
+const SHORT = 20_000
+const LONG = 320_000
 const games = Array.from({ length: 4000 }, () => game(250))
-const short = line(20_000)
-const long = line(320_000)
+const short = line(SHORT)
+const long = line(LONG)
 // every reader runs a while before anything is timed, so no figure pays for compiling
 for (let i = 0; i < 30; i++) { readSgfTree(games[i]); parseBoardSgf(games[i]); parseBranchesSgf(games[i]) }
-for (let i = 0; i < 5; i++) { readSgfTree(short); parseBoardSgf(short) }
+for (let i = 0; i < 5; i++) { readSgfTree(short); parseBoardSgf(short); parseBranchesSgf(short) }
+
 const collection = games.join('\n')
 const size = mb(collection)
-const oneByOne = ms(() => { for (const g of games) readSgfTree(g) })
-const inOneCall = ms(() => readSgfTree(collection))
-const rate = (t: number) => size / (t / 1000)
+const [oneByOne, inOneCall] = alternating([() => { for (const g of games) readSgfTree(g) }, () => readSgfTree(collection)])
+const rate = (t: number[]) => size / (median(t) / 1000)
 console.log(`${games.length} games with variations and comments, ${size.toFixed(1)} MB`)
 console.log(`  tree reader, game by game:        ${rate(oneByOne).toFixed(1).padStart(6)} MB/s`)
 console.log(`  tree reader, collection in a call: ${rate(inOneCall).toFixed(1).padStart(6)} MB/s`)
-console.log(`  collection / game by game, per MB: ${ratioText(inOneCall / oneByOne, 1.25)}`)
+console.log(`  collection / game by game, per MB: ${ratioText(roundRatio(inOneCall, oneByOne), 1.25)}`)
 
-const perMove = (text: string, moves: number, read: (t: string) => unknown) => (ms(() => read(text)) * 1000) / moves
 console.log('one line, cost per move')
-for (const [name, read] of [['tree reader', readSgfTree], ['class board reader', parseBoardSgf]] as const) {
-  const a = perMove(short, 20_000, read)
-  const b = perMove(long, 320_000, read)
-  console.log(`  ${name.padEnd(18)} 20,000 moves ${a.toFixed(3)} µs, 320,000 moves ${b.toFixed(3)} µs: ${ratioText(b / a, 1.25)}`)
+const perMove = (t: number[], moves: number) => ((median(t) * 1000) / moves).toFixed(3)
+/** Per move on the long line against the short one, each timed in turn with the other. */
+function longAgainstShort(name: string, read: (text: string) => unknown, goal: number | null = 1.25): number {
+  const [a, b] = alternating([() => read(short), () => read(long)], 3000)
+  const ratio = roundRatio(b, a) * SHORT / LONG
+  console.log(`  ${name.padEnd(26)} 20,000 moves ${perMove(a, SHORT)} µs, 320,000 moves ${perMove(b, LONG)} µs: ${goal ? ratioText(ratio, goal) : `${ratio.toFixed(2)}×`}`)
+  return ratio
 }
+longAgainstShort('tree reader', readSgfTree)
+const boardRatio = longAgainstShort('parseBoardSgf', parseBoardSgf)
+longAgainstShort('parseBranchesSgf', parseBranchesSgf)
 // what a reader that keeps one object per move pays for the objects alone: the collector copies
 // every object that stays alive, and more of them stay alive in a long line
 const objects = (n: number) => { const out = []; for (let i = 0; i < n; i++) out.push({ player: 'B', x: i % 19, y: i % 17, step: i + 1 }); return out }
-const oa = (ms(() => objects(20_000)) * 1000) / 20_000
-const ob = (ms(() => objects(320_000)) * 1000) / 320_000
-console.log(`  (one object per move alone: ${oa.toFixed(3)} µs and ${ob.toFixed(3)} µs, ${(ob / oa).toFixed(2)}×)`)
+const objectRatio = longAgainstShort('one object per move alone', (text) => objects(text === short ? SHORT : LONG), null)
+console.log(`  (a result of one object per move rises ${objectRatio.toFixed(2)}× by itself; parseBoardSgf rises ${boardRatio.toFixed(2)}×)`)
 
 console.log('class boards\' readers, which read through the tree reader, against it on the same text')
 const some = games.slice(0, 1000)
-const tree = ms(() => { for (const g of some) readSgfTree(g) })
-const main = ms(() => { for (const g of some) parseBoardSgf(g) })
-const branches = ms(() => { for (const g of some) parseBranchesSgf(g) })
-const longTree = ms(() => readSgfTree(long))
-const longMain = ms(() => parseBoardSgf(long))
+const [tree, main, branches] = alternating([
+  () => { for (const g of some) readSgfTree(g) },
+  () => { for (const g of some) parseBoardSgf(g) },
+  () => { for (const g of some) parseBranchesSgf(g) },
+])
+const [longTree, longMain] = alternating([() => readSgfTree(long), () => parseBoardSgf(long)])
 const nodes = some.reduce((n, g) => n + readSgfTree(g).size, 0)
 const entries = some.reduce((n, g) => n + parseBranchesSgf(g).branches.reduce((k, b) => k + b.length, 0), 0)
-console.log(`  main line of games (parseBoardSgf):   ${ratioText(main / tree, 1.5)}`)
-console.log(`  every variation (parseBranchesSgf):   ${(branches / tree).toFixed(2)}×, writing ${(entries / nodes).toFixed(1)} move entries per node read (each line repeats its shared moves)`)
-console.log(`  main line of a 320,000-move line:     ${(longMain / longTree).toFixed(2)}×, most of it the 320,000 move objects of the result`)
-console.log(`  class board read: ${(mb(some.join('')) / (main / 1000)).toFixed(1)} MB/s (goal 10 MB/s)`)
+const against = (t: number[], base: number[]) => `${median(t).toFixed(1)} ms vs ${median(base).toFixed(1)} ms`
+console.log(`  ${some.length} games (${nodes.toLocaleString('en')} nodes):`)
+console.log(`  main line (parseBoardSgf):           ${against(main, tree)}, ${ratioText(roundRatio(main, tree), 1.5)}`)
+console.log(`  every variation (parseBranchesSgf):  ${against(branches, tree)}, ${ratioText(roundRatio(branches, tree), 1.5)}; ${(entries / nodes).toFixed(1)} line entries per node read (each line lists its shared moves)`)
+console.log(`  main line of a 320,000-move line:    ${against(longMain, longTree)}, ${roundRatio(longMain, longTree).toFixed(2)}×, most of it the move objects of the result`)
+console.log(`  class board read: ${(mb(some.join('')) / (median(main) / 1000)).toFixed(1)} MB/s (goal 10 MB/s)`)
 
 const depth = 100_000
 const nested = '(;B[aa]'.repeat(depth) + ')'.repeat(depth)

@@ -20,6 +20,31 @@ export function timings(fn: () => void, rounds: number, warm = 2): number[] {
 
 export const median = (samples: readonly number[]): number => quantile(samples, 0.5)
 
+/**
+ * Each round runs every one of `fns` once, timed, in turn, for enough rounds to fill about
+ * `budgetMs` (5 to 200): a load on the machine that comes and goes then falls on all of them alike.
+ * Gives each one's milliseconds per round.
+ */
+export function alternating(fns: readonly (() => void)[], budgetMs = 1500): number[][] {
+  let once = 0
+  for (const fn of fns) once += median(timings(fn, 1, 1))
+  const rounds = Math.max(5, Math.min(200, Math.round(budgetMs / Math.max(once, 1))))
+  const out = fns.map((): number[] => [])
+  for (let r = 0; r < rounds; r++) {
+    fns.forEach((fn, i) => {
+      const t0 = performance.now()
+      fn()
+      out[i].push(performance.now() - t0)
+    })
+  }
+  return out
+}
+
+/** The median over rounds of a's time over b's, from `alternating`: steadier than a ratio of medians. */
+export function roundRatio(a: readonly number[], b: readonly number[]): number {
+  return median(a.map((t, i) => t / b[i]))
+}
+
 /** "1.07× (goal ≤ 1.25×)" with a mark when the goal is missed. */
 export function ratioText(ratio: number, goal: number): string {
   return `${ratio.toFixed(2)}× (goal ≤ ${goal}×${ratio <= goal ? '' : ', MISSED'})`

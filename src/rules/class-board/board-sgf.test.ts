@@ -151,4 +151,13 @@ describe('reading every variation', () => {
     expect(forked.initialStones).toEqual([stone(0, 0, 'B', 0)])
     expect(forked.branches[1].map((m) => m.step)).toEqual([1, 2])
   })
+
+  it('reads lines in text order through nested forks, sharing the common moves, from the first game only', () => {
+    const d = parseBranchesSgf('(;B[aa](;W[bb](;B[cc];W[dd])(;B[ee]))(;W[ff];B[gg]W[hh];B[ii])(;C[none]))(;B[ss])')
+    const letters = (line: { x: number, y: number }[]) => line.map((m) => 'abcdefghijklmnopqrs'[m.x]).join('')
+    expect(d.branches.map(letters)).toEqual(['abcd', 'abe', 'afghi', 'a'])
+    for (const line of d.branches) expect(line.map((m) => m.step)).toEqual(line.map((_, i) => i + 1))
+    expect(d.branches[1][1]).toBe(d.branches[0][1])
+    expect(d.branches[3][0]).toBe(d.branches[0][0])
+  })
 })

@@ -1,9 +1,10 @@
-import { readSgfTree, walkLines, type SgfTree } from './sgf-tree'
+import { readSgfTree, type SgfTree } from './sgf-tree'
 import { emptySgfData, type SgfData, type SgfMove, type StoneColor, type BoardStone } from './records'
 import { sgfPoint } from '@/rules/coords'
 
-const SETUP: Record<string, StoneColor> = { AB: 'B', AW: 'W' }
-const MOVE: Record<string, StoneColor> = { B: 'B', W: 'W' }
+// names are compared, not looked up: most properties are neither, and a miss searches the prototypes
+const moverOf = (id: string): StoneColor | null => (id === 'B' ? 'B' : id === 'W' ? 'W' : null)
+const setupOf = (id: string): StoneColor | null => (id === 'AB' ? 'B' : id === 'AW' ? 'W' : null)
 
 function readTree(text: string): SgfTree {
   const t = text.trim()
@@ -13,23 +14,24 @@ function readTree(text: string): SgfTree {
 
 /**
  * Reads the properties of node k into `into`: setup stones to `initialStones`, other properties to
- * `properties` (a later one replaces an earlier one); its moves go to `moves`, numbered on from there.
+ * `properties` (a later one replaces an earlier one). Its moves go to `moves` from index `at` on, in
+ * place of what stood there, numbered `at + 1` on; gives the index after its last move.
  */
-function readNode(tree: SgfTree, k: number, into: SgfData | null, moves: SgfMove[]): void {
+function readNode(tree: SgfTree, k: number, into: SgfData | null, moves: SgfMove[], at: number): number {
   for (let p = tree.propStart[k]; p < tree.propStart[k + 1]; p++) {
     const id = tree.propId(p)
-    const mover = MOVE[id]
+    const mover = moverOf(id)
     const from = tree.valueStart[p]
     const to = tree.valueStart[p + 1]
     if (mover) {
       for (let v = from; v < to; v++) {
         const pt = tree.pointCode(v)
-        if (pt >= 0) moves.push({ player: mover, x: pt >> 6, y: pt & 63, step: moves.length + 1 })
+        if (pt >= 0) { moves[at] = { player: mover, x: pt >> 6, y: pt & 63, step: at + 1 }; at++ }
       }
       continue
     }
     if (!into) continue
-    const setup = SETUP[id]
+    const setup = setupOf(id)
     if (setup) {
       for (let v = from; v < to; v++) {
         const pt = tree.pointCode(v)
@@ -43,6 +45,7 @@ function readNode(tree: SgfTree, k: number, into: SgfData | null, moves: SgfMove
       into.properties[id] = values
     }
   }
+  return at
 }
 
 /** `parseSGFNode`: the moves of the text's main line; setup stones and properties go into `into`. */
@@ -52,7 +55,7 @@ export function parseSgfNodes(text: string, into: SgfData): SgfMove[] {
 
 function mainLineMoves(tree: SgfTree, into: SgfData): SgfMove[] {
   const moves: SgfMove[] = []
-  for (let k = tree.roots.length ? tree.roots[0] : -1; k >= 0; k = tree.firstChild[k]) readNode(tree, k, into, moves)
+  for (let k = tree.roots.length ? tree.roots[0] : -1; k >= 0; k = tree.firstChild[k]) readNode(tree, k, into, moves, moves.length)
   return moves
 }
 
@@ -79,18 +82,24 @@ export function parseBoardSgf(text: string): SgfData {
 export function parseBranchesSgf(text: string): SgfData {
   const data = emptySgfData()
   const tree = readTree(text)
-  // the moves from the root down to the node being walked; `ends[d]` is where depth d's moves end
+  if (!tree.roots.length) return data
+  // the first game's nodes are numbered on from its root in text order: each comes after its parent,
+  // and a node without children ends a line, the first of them the first line
+  const root = tree.roots[0]
+  const count = (tree.roots.length > 1 ? tree.roots[1] : tree.size) - root
+  // the moves of the line down to the node being read: a node's moves go right after its parent's
+  // line, which is `lineLength[parent - root]` long; what a sibling's line left beyond is overwritten
   const moves: SgfMove[] = []
-  const ends: number[] = []
+  const lineLength = new Int32Array(count)
   let firstLine = true
-  walkLines(tree, (k, depth) => {
-    moves.length = depth > 0 ? ends[depth - 1] : 0
-    readNode(tree, k, firstLine ? data : null, moves)
-    ends[depth] = moves.length
-  }, () => {
+  for (let i = 0; i < count; i++) {
+    const k = root + i
+    const end = readNode(tree, k, firstLine ? data : null, moves, i === 0 ? 0 : lineLength[tree.parent[k] - root])
+    lineLength[i] = end
+    if (tree.firstChild[k] >= 0) continue
     firstLine = false
-    if (moves.length) data.branches.push(moves.slice())
-  })
+    if (end > 0) data.branches.push(moves.slice(0, end))
+  }
   return data
 }
 

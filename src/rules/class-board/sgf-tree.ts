@@ -327,27 +327,22 @@ export function mainLine(tree: SgfTree): SgfNode[] {
  */
 export function walkLines(tree: SgfTree, enter: (k: number, depth: number) => void, leaf: (path: readonly number[]) => void): void {
   if (!tree.roots.length) return
+  // down through first children, then on to the nearest next sibling of the node or of a node above
+  // it: the tree's own links are the stack
   const path: number[] = []
-  const stack = [tree.roots[0]]
-  const depths = [0]
-  while (stack.length) {
-    const k = stack.pop()!
-    const depth = depths.pop()!
-    path.length = depth
-    path.push(k)
+  let k = tree.roots[0]
+  let depth = 0
+  for (;;) {
+    path[depth] = k
     enter(k, depth)
     const first = tree.firstChild[k]
-    if (first < 0) { leaf(path); continue }
-    // push the children last first, so the first is taken next
-    const top = stack.length
-    for (let c = first; c >= 0; c = tree.nextSibling[c]) { stack.push(c); depths.push(depth + 1) }
-    reverseFrom(stack, top)
-    reverseFrom(depths, top)
+    if (first >= 0) { k = first; depth++; continue }
+    path.length = depth + 1
+    leaf(path)
+    while (k >= 0 && tree.nextSibling[k] < 0) { k = tree.parent[k]; depth-- }
+    if (k < 0) return
+    k = tree.nextSibling[k]
   }
-}
-
-function reverseFrom(a: number[], from: number): void {
-  for (let i = from, j = a.length - 1; i < j; i++, j--) { const t = a[i]; a[i] = a[j]; a[j] = t }
 }
 
 /** Every line from the root of the first game to a leaf, in the order the variations stand. */
