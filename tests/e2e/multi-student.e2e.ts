@@ -2,6 +2,7 @@ import { test, expect, type Browser, type APIRequestContext, type Page } from '@
 import { openClassPage, tapTeacherBoard } from './class.helpers'
 import { apiSignIn } from './signin'
 import { createTeacherConsole } from '../../scripts/teacher-console'
+import { framesIn } from './native-media.helpers'
 
 // The multi-room student page against the local server: its own lesson 80000371 (teacher 马老师 on the
 // teacher page, students 吴小多 and 郑小班); the teacher console stands in for the teacher's outside client.
@@ -21,6 +22,8 @@ async function lesson(browser: Browser, request: APIRequestContext, base: string
     await expect(tp.locator('[data-test="teacher-board"]')).toHaveAttribute('data-mode', 'edit', { timeout: 8000 })
     await openClassPage(sp, student, '1v1/multi_student', room)
     await expect(sp.locator('[data-test="connection"]')).toHaveText('已连接')
+    // the teacher calls students up from inside the room: the teacher's room entry gives the stage back to the teacher
+    await expect(sp.locator('[data-test="video-box"]')).toHaveAttribute('data-teacher-in-room', 'true', { timeout: 20000 })
     await run({ tp, sp, student, con })
   } finally {
     await con.close()
@@ -86,5 +89,16 @@ test('a student called on stage plays on the teacher\'s board, the console\'s mu
     await con.stageOff()
     await expect(sp.locator('[data-test="stage"]')).toHaveText('等待老师点名上台演示')
     await expect(board).toHaveAttribute('data-mode', 'view')
+  })
+})
+
+test('the multi-room student and the teacher page meet in the lesson\'s audio/video room and see each other', async ({ browser, request, baseURL }) => {
+  test.setTimeout(90_000)
+  await lesson(browser, request, baseURL!, ROOM, 'duojiao01', async ({ tp, sp, student }) => {
+    // the teacher's camera in the student's video box
+    await expect.poll(() => framesIn(sp, 'activeview'), { timeout: 30000 }).toBeGreaterThan(5)
+    await expect(sp.locator('[data-test="video-box"]')).toHaveAttribute('data-shows', 'teacher')
+    // the student's camera, started after the entry, in the teacher's panel
+    await expect.poll(() => framesIn(tp, `${student.id}_main`), { timeout: 30000 }).toBeGreaterThan(5)
   })
 })

@@ -7,9 +7,10 @@
 
 export type AndroidPermission = 'android.permission.CAMERA' | 'android.permission.RECORD_AUDIO'
 
-/** iOS camera authorisation: 3 authorised, 2 denied, others undecided or restricted; -1 a failed query */
+/** iOS camera authorisation: 3 authorised, 2 denied, 1 restricted, 0 not determined; -1 a failed query */
 export const IOS_CAMERA_AUTHORISED = 3
 export const IOS_CAMERA_DENIED = 2
+export const IOS_CAMERA_RESTRICTED = 1
 /** iOS record permission as a number of its four-character code: "grnt" and "deny" */
 export const IOS_MIC_GRANTED = 1735552628
 export const IOS_MIC_DENIED = 1684369017

@@ -262,6 +262,30 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
     try { mediaCloud?.startLocalPreview(state.isFrontCamera, state.userId) } catch (e) { log('preview failed', e) }
   }
 
+  /** whether the microphone's sound is captured and published (muted or not) */
+  let audioStarted = false
+
+  /**
+   * The microphone at speech quality. A student the teacher has muted publishes nothing: the capture
+   * starts when the teacher lifts the mute. False when the start failed.
+   */
+  function startLocalAudio(): boolean {
+    if (!mediaCloud || audioStarted || state.localAudioMuteState) return true
+    try {
+      mediaCloud.startLocalAudio('speech')
+      audioStarted = true
+      return true
+    } catch (e) {
+      log('audio failed', e)
+      return false
+    }
+  }
+
+  function stopLocalAudio(): void {
+    audioStarted = false
+    try { mediaCloud?.stopLocalAudio() } catch (e) { log('stop audio failed', e) }
+  }
+
   function startRemoteViewNow(id: string, kind: StreamType, view: string): number | undefined {
     if (!mediaCloud) return undefined
     try {
@@ -535,12 +559,7 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
       state.videoReady = true
       markSelfOnline(true)
       if (state.cameraStatus) startLocalPreview()
-      if (state.microphoneStatus) {
-        try {
-          mediaCloud?.startLocalAudio('speech')
-          if (state.localAudioMuteState) mediaCloud?.muteLocalAudio(true)
-        } catch (e) { log('audio failed', e) }
-      }
+      if (state.microphoneStatus) startLocalAudio()
       monitor.start()
       at(waitGuard, () => evaluateDefaultView('wait guard'), TEACHER_WAIT_MS)
       ensureSelfInStudents()
@@ -795,7 +814,7 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
         previewRetry.cancel()
         mediaCloud?.stopLocalPreview()
         if (state.remoteUserId) stopBoth(state.remoteUserId)
-        mediaCloud?.stopLocalAudio()
+        stopLocalAudio()
         mediaCloud?.exitRoom()
         state.remoteUserId = ''
         state.activeUid = ''
@@ -820,6 +839,7 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
     if (!mediaCloud) return
     try { mediaCloud.destroy() } catch (e) { log('destroy failed', e) }
     mediaCloud = null
+    audioStarted = false
   }
 
   /** the back key: the room is left with the instance */
@@ -862,7 +882,11 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
     setMuted: (muted: boolean) => run(() => {
       state.localAudioMuteState = muted
       try { mediaCloud?.muteLocalAudio(muted) } catch (e) { log('mute failed', e) }
+      // a microphone kept off the air by the mute goes on now
+      if (!muted && state.microphoneStatus) startLocalAudio()
     }),
+    startLocalAudio: () => run(startLocalAudio),
+    stopLocalAudio: () => run(stopLocalAudio),
   }
 }
 

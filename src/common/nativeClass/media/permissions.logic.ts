@@ -2,10 +2,13 @@
  * The camera and microphone permission steps both native class pages share: the request of each
  * device, the test whether a refusal is for good, and the dialog that leads to the system settings.
  */
-import { IOS_CAMERA_DENIED, IOS_MIC_DENIED, type AndroidPermission, type PermissionFacility } from '@/platform/permissions/permissions'
+import { IOS_CAMERA_DENIED, IOS_CAMERA_RESTRICTED, IOS_MIC_DENIED, type AndroidPermission, type PermissionFacility } from '@/platform/permissions/permissions'
 import type { ModalOptions } from '@/platform/ui/ui'
 
 export type DeviceKind = 'camera' | 'microphone'
+
+/** denied, or restricted by the device's own rules: either way the app may not use the camera */
+const iosCameraRefused = (status: number) => status === IOS_CAMERA_DENIED || status === IOS_CAMERA_RESTRICTED
 
 const androidName = (kind: string): AndroidPermission => (kind === 'camera' ? 'android.permission.CAMERA' : 'android.permission.RECORD_AUDIO')
 
@@ -29,8 +32,8 @@ export function createDevicePermissions(deps: {
       }
     }
     if (os === 'ios') {
-      // a failed or undecided query lets the device's own prompt decide
-      if (kind === 'camera') return (await p.getIosCameraAuthStatus()) !== IOS_CAMERA_DENIED
+      // not determined (or a failed query) lets the device's own prompt ask; restricted is a refusal
+      if (kind === 'camera') return !iosCameraRefused(await p.getIosCameraAuthStatus())
       return (await p.getIosMicAuthStatus()) !== IOS_MIC_DENIED
     }
     return true
@@ -44,7 +47,7 @@ export function createDevicePermissions(deps: {
         return !(await p.checkAndroidPermission(name)) && !(await p.shouldShowRequestRationale(name))
       }
       if (os === 'ios') {
-        return kind === 'camera' ? (await p.getIosCameraAuthStatus()) === IOS_CAMERA_DENIED : (await p.getIosMicAuthStatus()) === IOS_MIC_DENIED
+        return kind === 'camera' ? iosCameraRefused(await p.getIosCameraAuthStatus()) : (await p.getIosMicAuthStatus()) === IOS_MIC_DENIED
       }
     } catch (e) {
       deps.log('[permission] query failed', kind, e)

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { FakePubSubBroker } from '@/platform/pubsub/fake'
 import { makeGweiqi } from '@/components/gweiqi-board/gweiqi-fixture'
 import { createClassRelay } from '@/common/class/relay.logic'
+import { FakeNativeRtc } from '@/platform/rtc/nativeFake'
+import { FakePermissions } from '@/platform/permissions/permissions'
 import type { ApiReply } from '@/frame/api'
 import { BAD_CREDENTIALS, CLASS_INFO_FAILED, MultiStudentPage, type MultiStudentBoard } from './multi_student.logic'
 
@@ -31,6 +33,9 @@ function setup(o: { height?: number, sig?: boolean, teacherId?: number | null, d
     getclasswssmsg: async () => { calls.push('getclasswssmsg'); return { code: 200, msg: '', data: [] } },
   }
   const headers: Record<string, string>[] = []
+  const rtcs: FakeNativeRtc[] = []
+  const permissions = new FakePermissions()
+  const modals: unknown[] = []
   const post = async (path: string, body: unknown, h: Record<string, string>) => {
     headers.push(h)
     const name = path.replace('/yyapi/', '') as keyof typeof api
@@ -48,6 +53,8 @@ function setup(o: { height?: number, sig?: boolean, teacherId?: number | null, d
     clock: { setTimeout: env.setTimeout, clearTimeout: env.clearTimeout, now: env.now },
     relay: (room) => createClassRelay({ api, room, token: () => 't', get: async () => ({ status: 200, body: { code: 0 } }) }),
     post, network, kxtime: () => 'kx-test',
+    createRtc: () => { const r = new FakeNativeRtc(() => env.now()); rtcs.push(r); return r },
+    permissions, modal: async (m) => { modals.push(m); return { confirm: false } },
     createPubSub: () => {
       const c = broker.create({ appkey: 'k' })
       if (o.holdConnect) c.holdConnect = true
@@ -60,7 +67,7 @@ function setup(o: { height?: number, sig?: boolean, teacherId?: number | null, d
   })
   const flush = async () => { for (let i = 0; i < 20; i++) await Promise.resolve() }
   const notices = () => broker.clients.flatMap((c) => c.published).filter((p) => p.channel === String(TEACHER)).map((p) => JSON.parse(p.message))
-  return { g, page, broker, posts, toasts, calls, flush, notices, headers, net, api }
+  return { g, page, broker, posts, toasts, calls, flush, notices, headers, net, api, rtcs, permissions, modals }
 }
 
 describe('multi-room page: entry', () => {
@@ -266,5 +273,65 @@ describe('multi-room page: sending, stage and resynchronisation', () => {
     f.g.advance(10)
     expect(f.page.canOperate).toBe(false)
     expect(f.toasts).toEqual(['你已被点名上台，请开始摆盘演示', '老师已收回你的摆盘权限'])
+  })
+})
+
+describe('multi-room page: the audio/video room', () => {
+  async function entered(o: Parameters<typeof setup>[0] = {}) {
+    const t = setup(o)
+    t.page.onLoad({ roomId: '80000014' })
+    await t.page.onReady()
+    await t.flush()
+    const rtc = t.rtcs[0]
+    rtc.emit('roomEntered', { result: 80 })
+    return { ...t, rtc }
+  }
+
+  it('enters the room with the credentials the page read; the class detail names the teacher for the room', async () => {
+    const { page, rtc } = await entered()
+    expect(rtc.calledWith('enterRoom')[0][0]).toMatchObject({ roomId: 80000014, userId: String(ME), userSig: 'sig', sdkAppId: 1400000001 })
+    expect(page.remoteUserId).toBe(String(TEACHER))
+    expect(page.media.mainVideoUid()).toBe(String(TEACHER))
+    expect(page.activeUid).toBe(String(TEACHER))
+  })
+
+  it('a stage call stands through the teacher\'s media events; the teacher\'s room entry gives the stage back', async () => {
+    const { page, rtc } = await entered()
+    rtc.emit('remoteUserEntered', { userId: String(TEACHER) })
+    page.switchMainView(String(ME), '吴小多')
+    expect(page.canOperate).toBe(true)
+    rtc.emit('videoAvailable', { userId: String(TEACHER), available: true })
+    rtc.emit('audioAvailable', { userId: String(TEACHER), available: true })
+    rtc.emit('firstVideoFrame', { userId: String(TEACHER), streamType: 'main' })
+    rtc.emit('statistics', { remoteStatistics: [{ userId: String(TEACHER) }] })
+    expect(page).toMatchObject({ canOperate: true, activeUid: String(ME), boardMode: 'edit' })
+    // entering (again) the teacher takes the stage: the student's turn ends without a toast
+    rtc.emit('remoteUserEntered', { userId: String(TEACHER) })
+    expect(page).toMatchObject({ canOperate: false, activeUid: String(TEACHER), boardMode: 'view' })
+  })
+
+  it('the teacher\'s mute keeps the student off the air: the microphone starts only when the mute is lifted', async () => {
+    const { page, rtc, g, permissions } = await entered()
+    permissions.granted.add('android.permission.RECORD_AUDIO')
+    permissions.granted.add('android.permission.CAMERA')
+    page._applyMutePayload({ roster: [ME] })
+    g.advance(3000)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(page.media.state).toMatchObject({ microphoneStatus: true, cameraStatus: true, localAudioMuteState: true })
+    expect(rtc.calledWith('startLocalAudio')).toEqual([])
+    expect(rtc.calledWith('startLocalPreview')).toEqual([[true, String(ME)]])
+    page._applyMutePayload({ roster: [] })
+    expect(rtc.calledWith('startLocalAudio')).toEqual([['speech']])
+    expect(rtc.calledWith('muteLocalAudio').at(-1)).toEqual([false])
+  })
+
+  it('unload lowers a raised hand at once, files the leave report and destroys the instance', async () => {
+    const { page, rtc, posts } = await entered()
+    page.toggleRaiseHand()
+    page.toggleRaiseHand()
+    await page.onUnload()
+    const hands = posts.filter((p) => (p as { code: number }).code === 11023).map((p) => JSON.parse((p as { data: string }).data).status)
+    expect(hands).toEqual([true, false])
+    expect(rtc.calledWith('destroy')).toHaveLength(1)
   })
 })

@@ -24,6 +24,15 @@ import type { MoveReport } from '@/rules/class/variations'
 import { CLASS_INFO_FAILED, createPostUrl, createStatusNotices, roomFromQuery, studentLayout, type DirectPost } from './student.entry.logic'
 import { createStudentActions, initialActionFields, type StudentActions } from './student.send.logic'
 import { createStage, type Stage } from './multi_student.stage.logic'
+import { createMultiRoomMedia, type MultiRoomMedia } from '@/common/nativeClass/media/multiRoomMedia.logic'
+import type { NativeRtc } from '@/platform/rtc/native'
+import type { DeviceMonitor, MonitorContext } from '@/common/deviceMonitor/deviceMonitor.logic'
+import { createDiagnostics, type Diagnostics } from '@/common/deviceMonitor/diagnostics.logic'
+import { createDevicePermissions } from '@/common/nativeClass/media/permissions.logic'
+import type { PermissionFacility } from '@/platform/permissions/permissions'
+import type { ModalOptions } from '@/platform/ui/ui'
+import { createRaiseHand, initialRaiseHand, raiseHandPayload, type RaiseHand } from '@/common/nativeClass/screen/raiseHand.logic'
+import { createDevices, type Devices } from './multi_student.devices.logic'
 
 export { DEFAULT_ROOM, CLASS_INFO_FAILED } from './student.entry.logic'
 export const BAD_CREDENTIALS = '鉴权信息无效，请重新进入'
@@ -32,6 +41,8 @@ export const SYNC_FAILED = '数据同步失败，稍后重试'
 /** waits before the retries of a failed resynchronisation */
 export const SYNC_RETRIES = [3000, 6000, 12000]
 export const WAIT_FOR_STAGE = '等待老师点名上台演示'
+/** the camera and microphone start this long after the room entry */
+export const DEVICES_AFTER_MS = 3000
 
 export type MultiStudentBoard = NativeBoard & BrushBoard & {
   updateBoardRect(): void
@@ -57,8 +68,11 @@ export interface MultiStudentDeps {
   /** the `kxtime` header of the class requests */
   kxtime?(): string
   network: NetworkFacility
-  /** the audio/video room's mute of the published audio, when there is a room */
-  muteLocalAudio?(muted: boolean): void
+  /** a new audio/video instance (the native face of the room) */
+  createRtc(): NativeRtc
+  permissions: PermissionFacility
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  copy?(text: string): Promise<void>
   /** a new messaging client of the page */
   createPubSub(): PubSubClient
   board(): MultiStudentBoard | null
@@ -68,7 +82,9 @@ export interface MultiStudentDeps {
   nextTick(fn: () => void): void
   appVersion?(): Promise<string>
   floatingWindow?: { enable(options: { onTap?: () => void }): unknown, disable(): void }
-  deviceMonitor?: { setContext(page: unknown): void, reportOnce(scene: string): unknown }
+  deviceMonitor?: Pick<DeviceMonitor, 'setContext' | 'reportOnce' | 'collect' | 'waitFirstCallData' | 'feedCallStatistics' | 'feedCallNetworkQuality' | 'rate' | 'buildDiagnosticText'>
+  /** back to the page before (the leave button) */
+  navigateBack?(): void
   /** brings the app's task back to the front (the floating window's tap) */
   bringToFront?(): void
   log?(...args: unknown[]): void
@@ -86,7 +102,6 @@ export class MultiStudentPage implements NativeClassState {
   room_info: RoomInfo = { tearch_name: '', tearch_id: '', student_name: '', student_id: '' }
   class_info: ClassDetail | null = null
   classdetail: ClassDetail | null = null
-  remoteUserId = ''
   classInfoLoaded = false
   loadError = ''
   appVersion = ''
@@ -115,6 +130,10 @@ export class MultiStudentPage implements NativeClassState {
   selectedDrawWidth = 3
   get is_baipan_child(): boolean { return this.canOperate }
   get is_heiban_child(): boolean { return this.canOperate }
+
+  // ---- raise hand ----
+  raiseHandLocked = false
+  raiseLockCountdown = 0
 
   // ---- messaging ----
   _pubSubConnected = false
@@ -155,13 +174,20 @@ export class MultiStudentPage implements NativeClassState {
   readonly postUrl: ReturnType<typeof createPostUrl>['postUrl']
   readonly actions: StudentActions
   readonly stage: Stage
+  /** the audio/video room: the screen binds `media.state` */
+  readonly media: MultiRoomMedia
   readonly net: NetworkMonitor
+  readonly devices: Devices
+  readonly raiseHand: RaiseHand
+  /** the diagnostics panel (with the device monitor) */
+  readonly diag: Diagnostics | null
+  private devicesStart: unknown = null
   private syncRetry: unknown = null
   private syncFailures = 0
   private credentialsRead: Promise<RoomCredentials | null> | null = null
 
   constructor(deps: MultiStudentDeps) {
-    Object.assign(this, initialNativeClassState(), initialActionFields())
+    Object.assign(this, initialNativeClassState(), initialActionFields(), initialRaiseHand())
     this.d = markRaw(deps)
     const self = reactive(this) as this
     this.relay = markRaw(deps.relay(() => self.roomId))
@@ -196,8 +222,29 @@ export class MultiStudentPage implements NativeClassState {
     this.stage = markRaw(createStage({
       state: self, clock: deps.clock, userId: () => self.userId, teacherId: () => self.room_info.tearch_id,
       selfIds: () => [self.userId, self.credentials?.userId ?? ''].filter((id, i, all) => id && all.indexOf(id) === i),
-      toast: (text, duration) => deps.toast(text, duration), muteLocalAudio: deps.muteLocalAudio,
+      toast: (text, duration) => deps.toast(text, duration), muteLocalAudio: (muted) => self.media.setMuted(muted),
       brushTabOpen: () => self.activeTab === 'blackboard', log: deps.log,
+    }))
+    this.media = markRaw(createMultiRoomMedia({
+      clock: deps.clock,
+      createInstance: () => deps.createRtc(),
+      genUserSig: (p) => deps.api.genUserSig(p),
+      toast: (text, duration) => deps.toast(text, duration),
+      afterLayout: (fn) => deps.nextTick(fn),
+      user: () => (deps.store.state.vuex_user || null) as Record<string, unknown> | null,
+      feedCallStatistics: (stats) => deps.deviceMonitor?.feedCallStatistics(stats),
+      feedCallNetworkQuality: (local, remote) => deps.deviceMonitor?.feedCallNetworkQuality(local, remote),
+      log: (...a) => self.log(...a),
+      reportEnter: () => { void self._reportEnterPerformance() },
+      refreshBoardLayout: () => self._refreshBoardLayout(),
+      switchMainView: (id, name) => self.switchMainView(id, name),
+      // the stage calls keep who is on stage; the room reads and moves it there
+      stage: {
+        activeUid: () => self.activeUid,
+        setActiveUid: (uid) => self.setActiveUid(uid),
+        canOperate: () => self.canOperate,
+        setCanOperate: (on) => self.stage.setCanOperate(on),
+      },
     }))
     this.actions = markRaw(createStudentActions({
       state: self,
@@ -205,7 +252,7 @@ export class MultiStudentPage implements NativeClassState {
       model: this.core.boardState.model,
       locks: this.core.locks,
       userId: () => self.userId,
-      post: (type, code, payload) => self.postUrl('classsendwss', { meet_number: self.roomId, type, code: Number(code), data: JSON.stringify(payload ?? {}) }),
+      post: (type, code, payload) => self.classsendwss(type, code, payload),
       updateSGFPreview: () => self.core.boardState.updateSGFPreview(),
       toast: (text, duration) => deps.toast(text, duration),
       // the native pages show every message as a toast
@@ -214,6 +261,33 @@ export class MultiStudentPage implements NativeClassState {
       onRefused: (action, detail) => self.takeBack(action, detail),
       brushSnapshot: () => self.brushSnapshot(),
     }))
+    this.devices = markRaw(createDevices({
+      media: this.media,
+      permissions: createDevicePermissions({ permissions: deps.permissions, modal: (o) => deps.modal(o), log: (...a) => self.log(...a) }),
+      clock: deps.clock,
+      muted: () => self.localAudioMuteState || self.stage._rosterSelfMuted(),
+      rosterReceived: () => self.stage.muteRoster !== null,
+      setSelfMuted: (flag) => self.stage._setSelfMuted(flag),
+      unmute: () => self.media.mediaCloud?.muteLocalAudio(false),
+      toast: (text) => deps.toast(text),
+      log: (...a) => self.log(...a),
+    }))
+    this.raiseHand = markRaw(createRaiseHand({
+      state: self,
+      clock: deps.clock,
+      send: (status) => {
+        const name = (self.userinfo?.realname as string | undefined) ?? ''
+        void self.classsendwss(C.ClassRaiseHand.type, C.ClassRaiseHand.code, raiseHandPayload(self.userId, name, status)).catch((e) => self.log('举手发送失败', e))
+      },
+    }))
+    this.diag = deps.deviceMonitor
+      ? markRaw(createDiagnostics({
+          monitor: deps.deviceMonitor,
+          toast: (text) => deps.toast(text),
+          copy: (text) => (deps.copy ? deps.copy(text) : Promise.reject(new Error('no clipboard'))),
+          log: (...a) => self.log(...a),
+        }))
+      : null
     this.net = markRaw(createNetworkMonitor({
       network: deps.network, clock: deps.clock, toast: (text, duration) => deps.toast(text, duration),
       pubSubConnected: () => self._pubSubConnected, resync: () => { void self._syncFromRemote() }, log: deps.log,
@@ -222,6 +296,9 @@ export class MultiStudentPage implements NativeClassState {
   }
 
   private log(...a: unknown[]): void { this.d.log?.(...a) }
+
+  /** the teacher as the room's remote user (the media room keeps it) */
+  get remoteUserId(): string { return this.media.state.remoteUserId }
 
   // ---- the board's permission and lock tip ----
 
@@ -239,11 +316,12 @@ export class MultiStudentPage implements NativeClassState {
     const user = this.d.store.state.vuex_user || null
     this.userinfo = user as Record<string, unknown> | null
     this.userId = user?.id === undefined || user?.id === null ? '' : String(user.id)
+    this.media.setLesson({ roomId: this.roomId, userId: this.userId, roomInfo: this.room_info })
     this.credentialsRead = this.readCredentials()
     // strokes left from an earlier visit leave this board only; the class's strokes stay
     this.d.board()?.clearDrawings()
     void this.net._initNetworkMonitor()
-    this.d.deviceMonitor?.setContext(this.d.store.state)
+    this.d.deviceMonitor?.setContext(this.d.store.state as MonitorContext)
   }
 
   async onReady(): Promise<void> {
@@ -262,7 +340,9 @@ export class MultiStudentPage implements NativeClassState {
       return
     }
     this.credentials = cred
+    await this.media.ready(cred)
     this.d.floatingWindow?.enable({ onTap: () => { try { this.d.bringToFront?.() } catch { /* ignored */ } } })
+    this.devicesStart = this.d.clock.setTimeout(() => { this.devicesStart = null; void this.devices.initDevices() }, DEVICES_AFTER_MS)
     if (!this.classInfoLoaded) {
       try {
         await this.getclassinfo()
@@ -278,10 +358,12 @@ export class MultiStudentPage implements NativeClassState {
   }
 
   onShow(): void {
-    if (!this.classInfoLoaded) return
+    // before the class detail only the members' online monitor starts
+    if (!this.classInfoLoaded) { this.media.show(); return }
     this.notifyTeacherForeground()
     void this.net.onShow()
     if (!this.pubSub) this.initPubSub()
+    this.media.show()
     if (this.d.board()) this.d.clock.setTimeout(() => this._refreshBoardLayout(), 500)
   }
 
@@ -295,10 +377,36 @@ export class MultiStudentPage implements NativeClassState {
     if (this.syncRetry !== null) this.d.clock.clearTimeout(this.syncRetry)
     this.syncRetry = null
     this.stage.dispose()
+    if (this.devicesStart !== null) this.d.clock.clearTimeout(this.devicesStart)
+    this.devicesStart = null
+    this.raiseHand.dispose()
     this.d.floatingWindow?.disable()
     void Promise.resolve(this.d.deviceMonitor?.reportOnce('leave')).catch(() => {})
+    this.media.unload()
     this.core.dispose()
     await this.disconnectPubSub()
+  }
+
+  /** The back key: the room is left with its instance; the page then closes as usual. */
+  onBackPress(): void { this.media.back() }
+
+  /** The leave button: out of the room, then back (which unloads the page). */
+  exitRoom(): void {
+    this.media.exitRoom()
+    this.d.navigateBack?.()
+  }
+
+  /** After every successful room entry: the figures with the first call statistics (at most 2.5 s). */
+  async _reportEnterPerformance(): Promise<void> {
+    const m = this.d.deviceMonitor
+    if (!m) return
+    try {
+      await m.collect()
+      await m.waitFirstCallData(2500)
+      await m.reportOnce('enter')
+    } catch (e) {
+      this.log('进入报告失败', e)
+    }
   }
 
   _refreshBoardLayout(): void {
@@ -333,16 +441,10 @@ export class MultiStudentPage implements NativeClassState {
     const chess = detail.chess_info ?? {}
     this.room_info.student_id = chess.id === undefined || chess.id === null ? '' : String(chess.id)
     this.room_info.student_name = chess.realname ?? ''
-    const given = detail.teacher_info?.pys_user_id
-    const teacher = given !== undefined && given !== null && String(given) !== '' ? String(given) : this.room_info.tearch_id
-    if (teacher) {
-      this.room_info.tearch_id = teacher
-      this.room_info.tearch_name = detail.teacher_info?.wname ?? this.room_info.tearch_name
-      this.remoteUserId = teacher
-      if (!this.activeUid || (this.activeUid !== teacher && !this.canOperate)) this.setActiveUid(teacher)
-    }
+    if (detail.teacher_info?.wname) this.room_info.tearch_name = detail.teacher_info.wname
+    // the roster, the teacher's id (also as the remote user and the default stage) and the media follow-up
+    this.media.afterClassDetail(detail as unknown as Record<string, unknown>)
     this.notifyTeacherEnter()
-    this._refreshBoardLayout()
     await this.core.receiver.getclasswssmsg({ rethrow: true })
     if (!this.pubSub) this.initPubSub()
   }
@@ -407,7 +509,12 @@ export class MultiStudentPage implements NativeClassState {
   // ---- stage calls and mutes ----
 
   switchMainView(uid: string, name = ''): void {
+    if (!uid) return
     this.stage.switchMainView(uid, name)
+    const m = this.media
+    if (this.canOperate && m.state.cameraStatus) m.startLocalPreview()
+    // the main view keeps showing the teacher whoever is on stage
+    if (m.mediaCloud && m.mainVideoUid() && !m.state.isremote) m.startRemoteView()
     this.stage.onActiveUidChange()
   }
 
@@ -420,6 +527,13 @@ export class MultiStudentPage implements NativeClassState {
   _applyMutePayload(payload: unknown): void { this.stage._applyMutePayload(payload) }
 
   // ---- own actions ----
+
+  /** One class message through the relay. */
+  classsendwss(type: string, code: number | string, payload: unknown) {
+    return this.postUrl('classsendwss', { meet_number: this.roomId, type, code: Number(code), data: JSON.stringify(payload ?? {}) })
+  }
+
+  toggleRaiseHand(): void { this.raiseHand.toggleRaiseHand() }
 
   /** The board's whole stroke list as the room's brush snapshot. */
   brushSnapshot() {

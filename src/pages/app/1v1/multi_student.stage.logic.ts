@@ -154,7 +154,7 @@ export function createStage(host: StageHost) {
   }
 
   return {
-    switchMainView, onActiveUidChange, _applyMutePayload, _setSelfMuted, _rosterSelfMuted,
+    switchMainView, onActiveUidChange, setCanOperate, _applyMutePayload, _setSelfMuted, _rosterSelfMuted,
     get muteRoster() { return muteRoster },
     dispose(): void { if (reapply !== null) host.clock.clearTimeout(reapply); reapply = null },
   }
