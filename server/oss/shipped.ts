@@ -1,5 +1,6 @@
 // Objects the pages load from the object store that come with the repository (the review's sounds, made by
-// scripts/make-sounds.sh): put into the store at start when it lacks them, so a fresh store answers them too.
+// scripts/make-sounds.sh; the one-to-one page's background, by scripts/make-one-to-one-icons.mjs): put into
+// the store at start when it lacks them, so a fresh store answers them too.
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,6 +13,7 @@ export const SHIPPED_OBJECTS: Readonly<Record<string, string>> = {
   'app/sound/luozi.mp3': 'static/h5/luozi.mp3',
   'app/sound/tizi.mp3': 'static/h5/tizi.mp3',
   'app/sound/bgm.mp3': 'static/music/bgm.mp3',
+  'app/bg_k.png': 'static/app/bg_k.png',
 }
 
 export async function provideShippedObjects(store: ObjectStore, root = PUBLIC): Promise<void> {

@@ -1,6 +1,9 @@
 // The one-to-one class page's logic on a native class board without a screen, as a student side of the
 // convergence harness: its own messaging client, its direct requests, its network monitor and resync.
 import { FakeNetwork } from '../../src/platform/network/network'
+import { FakeNativeRtc } from '../../src/platform/rtc/nativeFake'
+import { FakePermissions } from '../../src/platform/permissions/permissions'
+import { createDevicePermissions } from '../../src/common/nativeClass/media/permissions.logic'
 import type { NativeClassOptions } from '../../src/common/nativeClass/core.logic'
 import type { Clock } from '../../src/platform/clock/clock'
 import { StudentClass, type StudentClassBoard } from '../../src/pages/app/1v1/student.logic'
@@ -48,6 +51,13 @@ export function oneToOneStudent(o: { core?: Partial<NativeClassOptions>, sync?: 
           toast: () => {},
           navigateBack: () => {},
           nextTick: (fn) => queueMicrotask(fn),
+          // the call runs on a fake room: the harness follows the board
+          call: {
+            createInstance: () => new FakeNativeRtc(),
+            genUserSig: async () => ({ code: 200, msg: '', data: { userId: ctx.userId, userSig: 'sig', sdkAppId: 1 } }),
+            permissions: createDevicePermissions({ permissions: new FakePermissions(), modal: async () => ({ confirm: false }), log: () => {} }),
+            dialog: () => {},
+          },
           coreOptions: o.core,
           syncTiming: o.sync,
           connectBackoff: [100, 200, 400],

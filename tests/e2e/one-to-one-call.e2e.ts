@@ -42,3 +42,43 @@ test('the one-to-one student and the teacher see each other; the student\'s came
   await expect.poll(() => teacher.evaluate((id) => (window as any).media.state.userList.some((u: any) => u.userId === id), STUDENT), { timeout: 15000 }).toBe(false)
   for (const page of [teacher, student]) await page.context().close()
 })
+
+test('on the one-to-one page itself: the student and the teacher page see each other, and the camera switches go both ways', async ({ browser, request }) => {
+  test.setTimeout(90_000)
+  const open = async (uname: string, route: string) => {
+    const login = await (await request.post('/yyapi/loginn', { form: { uname, pwd: process.env.DEMO_PASSWORD || 'qiyou123' } })).json()
+    const page = await (await browser.newContext({ permissions: ['camera', 'microphone'] })).newPage()
+    await page.addInitScript((u) => {
+      localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
+    }, { id: Number(login.uid), token: login.token })
+    await page.goto(`/#/${route}?roomId=${ROOM}`)
+    return page
+  }
+  const teacher = await open('mtteacher', 'pages/app/kecheng/live_teacher')
+  const student = await open('duoren02', 'pages/app/1v1/student')
+  await expect(student.locator('[data-test="student-board"]')).toHaveAttribute('data-loaded', 'true', { timeout: 10000 })
+
+  // the teacher's camera in the video box of the student's page; the teacher's page shows the student's
+  const box = student.locator('[data-test="video-box"]')
+  await expect(box).toHaveAttribute('data-shows', 'teacher', { timeout: 15000 })
+  await expect.poll(() => framesIn(student, TEACHER), { timeout: 30000 }).toBeGreaterThan(5)
+  await expect(student.locator('[data-test="teacher-waiting"]')).toHaveCount(0)
+  await expect(student.locator('[data-test="camera"]')).toHaveAttribute('src', '/static/app/she_kai.png', { timeout: 15000 })
+  await expect(student.locator('[data-test="microphone"]')).toHaveAttribute('src', '/static/app/mai_kai.png')
+  await expect.poll(() => framesIn(teacher, `${STUDENT}_main`), { timeout: 30000 }).toBeGreaterThan(5)
+
+  // the own camera in the box, then off from the control row: the teacher's page sees it go
+  await student.locator('[data-test="show-own"]').click()
+  await expect(box).toHaveAttribute('data-shows', 'own')
+  await expect.poll(() => framesIn(student, STUDENT), { timeout: 15000 }).toBeGreaterThan(5)
+  await student.locator('[data-test="camera"]').click()
+  await expect(student.locator('[data-test="own-camera-off"]')).toContainText('摄像头已关闭')
+  await expect.poll(() => framesIn(teacher, `${STUDENT}_main`), { timeout: 15000 }).toBe(0)
+  await student.locator('[data-test="camera"]').click()
+  await expect.poll(() => framesIn(teacher, `${STUDENT}_main`), { timeout: 15000 }).toBeGreaterThan(5)
+
+  // the exit control leaves the room: the teacher's page loses the student
+  await student.locator('[data-test="exit"]').click()
+  await expect.poll(() => framesIn(teacher, `${STUDENT}_main`), { timeout: 15000 }).toBe(0)
+  for (const page of [teacher, student]) await page.context().close()
+})

@@ -13,6 +13,7 @@ import { createRemoteMonitor } from './recovery.logic'
 import { cleanUid } from './roster.logic'
 import { applyEncoderSet } from './weakNet.logic'
 import type { DevicePermissions } from './permissions.logic'
+import { initialFullScreen } from '../screen/fullScreen.logic'
 import { createRoomEntry, enterFailedText, failureHandlers, type NativeHandlers } from './nativeRoom.logic'
 
 export interface OneToOneCallDeps {
@@ -57,7 +58,8 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
     remoteMicrophoneStatus: false,
     isSubStreamAvailable: false,
     isscreen: false,
-    isFullScreen: false,
+    // full screen, the shared screen's zoom and pan, its tip bar
+    ...initialFullScreen(),
     qiehuan_status: 1 as 1 | 2,
     cameraStatus: false,
     microphoneStatus: false,
@@ -81,8 +83,15 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
     return id !== '' && id === teacherId()
   }
 
+  /** the own camera goes to the full-screen view while it fills the window, else to the small one */
+  const ownView = () => (state.isFullScreen && state.qiehuan_status === 1 ? BIG_LOCAL : state.userId)
   function startLocalPreview(): void {
-    try { callClient?.startLocalPreview(state.isFrontCamera, state.userId) } catch (e) { log('preview failed', e) }
+    try { callClient?.startLocalPreview(state.isFrontCamera, ownView()) } catch (e) { log('preview failed', e) }
+  }
+  /** full screen on: the tip bar of a shared screen shows again */
+  function fullScreenOn(): void {
+    state.isFullScreen = true
+    state.showScreenShareTip = true
   }
   function stopLocalPreview(): void {
     try { callClient?.stopLocalPreview() } catch (e) { log('stop preview failed', e) }
@@ -206,7 +215,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
         state.remoteCameraStatus = true
         state.qiehuan_status = 2
         state.remoteUserId = cleanUid(userId)
-        state.isFullScreen = true
+        fullScreenOn()
         state.streamType = 'sub'
         startRemoteView()
         state.isremote = true
@@ -259,6 +268,12 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
     later(() => { if (!state.isremote) startRemoteView() }, 500)
   }
 
+  /** a resynchronisation: the watch starts again while the known teacher is not shown */
+  function onResync(): void {
+    if (callClient && state.remoteUserId && !state.isremote) monitor.start()
+    deps.refreshBoardLayout?.()
+  }
+
   function qiehuan(): void {
     if (state.qiehuan_status === 1) {
       state.qiehuan_status = 2
@@ -282,7 +297,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
       if (!state.isSubStreamAvailable) return
       state.isscreen = true
       state.remoteCameraStatus = true
-      state.isFullScreen = true
+      fullScreenOn()
       startRemoteView()
     } else {
       state.isscreen = false
@@ -297,7 +312,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
       if (state.cameraStatus) startLocalPreview()
       if (teacherId() && state.isSubStreamAvailable && !state.isscreen) {
         state.isscreen = true
-        state.isFullScreen = true
+        fullScreenOn()
         startRemoteView()
       }
     }
@@ -352,7 +367,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
     }
     if (await deps.permissions.requestCameraPermission()) {
       state.cameraStatus = true
-      try { callClient?.startLocalPreview(state.isFrontCamera, state.userId) } catch (e) { log('preview failed', e); state.cameraStatus = false }
+      try { callClient?.startLocalPreview(state.isFrontCamera, ownView()) } catch (e) { log('preview failed', e); state.cameraStatus = false }
     }
   }
 
@@ -384,7 +399,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
       state.roomId = String(lesson.roomId)
       state.userId = String(lesson.userId)
     },
-    genUserSig: entry.requestCredentials, start, afterClassDetail, qiehuan, toggleCameraOrScreen, show, exitRoom, back, unload,
+    genUserSig: entry.requestCredentials, start, afterClassDetail, onResync, qiehuan, toggleCameraOrScreen, show, exitRoom, back, unload,
     startLocalPreview, stopLocalPreview, startRemoteView, stopRemoteView,
     startRemoteMonitor: () => monitor.start(),
     initDevices, toggleMicrophone, toggleCamera,

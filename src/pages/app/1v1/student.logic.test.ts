@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { FakeClock } from '@/platform/clock/fake'
 import { FakePubSubBroker } from '@/platform/pubsub/fake'
 import { FakeNetwork } from '@/platform/network/network'
+import { FakeNativeRtc } from '@/platform/rtc/nativeFake'
+import { FakePermissions } from '@/platform/permissions/permissions'
+import { createDevicePermissions } from '@/common/nativeClass/media/permissions.logic'
+import type { ApiReply } from '@/frame/http'
 import { makeGweiqi } from '@/components/gweiqi-board/gweiqi-fixture'
 import { deliveredText } from '@/rules/class/messages'
 import type { DirectGet } from '@/common/class/relay.logic'
@@ -14,7 +18,7 @@ const TEACHER = '1351'
 const DETAIL = { chess_info: { id: 1350, realname: '陈小一' }, teacher_info: { pys_user_id: 1351, wname: '王老师' } }
 const line = (n: number) => Array.from({ length: n }, (_, i) => ({ x: i, y: 0, player: i % 2 ? 'W' : 'B', step: i + 1, isLiveMove: true }))
 
-function setup(o: { detail?: { code: number, msg?: string, data?: unknown }, query?: Record<string, string> } = {}) {
+function setup(o: { detail?: { code: number, msg?: string, data?: unknown }, query?: Record<string, string>, sig?: ApiReply } = {}) {
   const clock = new FakeClock(1_000_000)
   const broker = new FakePubSubBroker()
   const network = new FakeNetwork()
@@ -34,6 +38,20 @@ function setup(o: { detail?: { code: number, msg?: string, data?: unknown }, que
     const data = stored.get(query.code)
     return { status: 200, body: data ? { code: 200, data: { code: query.code, data } } : { code: 0, msg: '暂无数据' } }
   }
+  const sdks: FakeNativeRtc[] = []
+  const dialogs: string[] = []
+  const perms = new FakePermissions()
+  perms.granted.add('android.permission.CAMERA').add('android.permission.RECORD_AUDIO')
+  const floating = { enabled: 0, disabled: 0 }
+  const reports: string[] = []
+  const monitor = {
+    setContext: () => {},
+    collect: async () => ({}) as never,
+    waitFirstCallData: async () => {},
+    reportOnce: async (scene = 'manual') => { reports.push(scene) },
+    feedCallStatistics: () => {},
+    feedCallNetworkQuality: () => {},
+  }
   const page = new StudentClass({
     api: {} as never,
     store: { state: { vuex_user: { id: 1350 }, vuex_token: 'tok' } } as never,
@@ -48,6 +66,14 @@ function setup(o: { detail?: { code: number, msg?: string, data?: unknown }, que
     toast: (text) => toasts.push(text),
     navigateBack: () => {},
     nextTick: (fn) => fn(),
+    call: {
+      createInstance: () => { const i = new FakeNativeRtc(() => clock.now()); sdks.push(i); return i },
+      genUserSig: async () => o.sig ?? { code: 200, msg: '', data: { userId: STUDENT, userSig: 'sig', sdkAppId: 1400000001 } },
+      permissions: createDevicePermissions({ permissions: perms, modal: async () => ({ confirm: false }), log: () => {} }),
+      dialog: (text) => dialogs.push(text),
+    },
+    floatingWindow: { enable: () => { floating.enabled++ }, disable: () => { floating.disabled++ } },
+    deviceMonitor: monitor,
   })
   const flush = async () => { for (let i = 0; i < 30; i++) await Promise.resolve() }
   /** the relay stores a message and pushes it to the student's channel */
@@ -65,7 +91,8 @@ function setup(o: { detail?: { code: number, msg?: string, data?: unknown }, que
     await ready
     await flush()
   }
-  return { page, clock, broker, network, g, stored, sent, toasts, server, flush, push, published, open }
+  const sdk = () => sdks.at(-1)!
+  return { page, clock, broker, network, g, stored, sent, toasts, server, flush, push, published, open, sdk, sdks, dialogs, floating, reports }
 }
 
 describe('one-to-one page: entry and lifecycle', () => {
@@ -124,6 +151,88 @@ describe('one-to-one page: entry and lifecycle', () => {
     t.push(11005, { status: true })
     await t.flush()
     expect(t.page.state.is_baipan_child).toBe(false)
+  })
+})
+
+describe('one-to-one page: the call', () => {
+  it('enters the lesson\'s room in the ready step, then the teacher named by the class detail is shown when present', async () => {
+    const t = setup()
+    await t.open()
+    const sdk = t.sdk()
+    expect(sdk.calledWith('enterRoom')).toEqual([[{ roomId: 80000351, userId: STUDENT, sdkAppId: 1400000001, userSig: 'sig' }, 'videoCall']])
+    expect(t.floating.enabled).toBe(1)
+    sdk.emit('roomEntered', { result: 90 })
+    await t.flush()
+    expect(t.reports).toEqual(['enter'])
+    // a member who is not the lesson's teacher changes nothing; the teacher's entry shows the teacher 800 ms later
+    sdk.emit('remoteUserEntered', { userId: '4242' })
+    sdk.emit('remoteUserEntered', { userId: TEACHER })
+    sdk.emit('videoAvailable', { userId: TEACHER, available: true })
+    t.clock.advance(800)
+    expect(t.page.call.state).toMatchObject({ teacherInRoom: true, remoteUserId: TEACHER, qiehuan_status: 2, isremote: true })
+    expect(sdk.views.get(`${TEACHER}/main`)).toBe(TEACHER)
+    // microphone and camera 3 s after the start, into the own small view
+    t.clock.advance(2200)
+    await t.flush()
+    expect(t.page.call.state).toMatchObject({ microphoneStatus: true, cameraStatus: true })
+    expect(sdk.preview).toBe(STUDENT)
+  })
+
+  it('without room credentials the page stays without call, floating window and class detail', async () => {
+    const t = setup({ sig: { code: 0, msg: '您不是本节课的成员' } })
+    await t.open()
+    expect(t.dialogs).toEqual(['您不是本节课的成员'])
+    expect(t.toasts).toContain('鉴权信息无效，请重新进入')
+    expect(t.sdks).toHaveLength(0)
+    expect(t.floating.enabled).toBe(0)
+    expect(t.page.classInfoLoaded).toBe(false)
+    // the exit control still goes back
+    let back = 0
+    t.page.d.navigateBack = () => { back++ }
+    t.page.exitRoom()
+    expect(back).toBe(1)
+  })
+
+  it('the exit control leaves the room and goes back; the unload disables the floating window, reports "leave" and destroys the room', async () => {
+    const t = setup()
+    let back = 0
+    t.page.d.navigateBack = () => { back++ }
+    await t.open()
+    const sdk = t.sdk()
+    t.page.exitRoom()
+    expect(sdk.calledWith('exitRoom')).toHaveLength(1)
+    expect(back).toBe(1)
+    t.page.onUnload()
+    expect(t.floating.disabled).toBe(1)
+    expect(t.reports).toEqual(['leave'])
+    expect(sdk.destroyed).toBe(true)
+    // the 3 s device start of the call does not run on a page that has gone
+    t.clock.advance(5000)
+    await t.flush()
+    expect(sdk.calledWith('startLocalAudio')).toEqual([])
+  })
+
+  it('the teacher\'s shared screen fills the window; full screen comes only once a picture was seen, and the close button resets the zoom', async () => {
+    const t = setup()
+    await t.open()
+    const sdk = t.sdk()
+    sdk.emit('roomEntered', { result: 90 })
+    const s = t.page.call.state
+    // before any frame the full-screen button does not enter, but still binds the views 1000 ms later
+    s.qiehuan_status = 2
+    t.page.fullScreen.toggleFullScreen()
+    expect(s.isFullScreen).toBe(false)
+    sdk.emit('remoteUserEntered', { userId: TEACHER })
+    sdk.emit('subStreamAvailable', { userId: TEACHER, available: true })
+    expect(s).toMatchObject({ isFullScreen: true, isscreen: true, showScreenShareTip: true })
+    expect(sdk.views.get(`${TEACHER}/sub`)).toBe('bigremote')
+    t.page.fullScreen.onPanStart({ touches: [{ pageX: 100, pageY: 100 }, { pageX: 200, pageY: 100 }] })
+    t.page.fullScreen.onPanMove({ touches: [{ pageX: 50, pageY: 100 }, { pageX: 250, pageY: 100 }] })
+    expect(s.screenZoom).toBe(2)
+    t.page.fullScreen.toggleFullScreen()
+    expect(s).toMatchObject({ isFullScreen: false, screenZoom: 1, screenPanX: 0 })
+    t.clock.advance(1000)
+    expect(sdk.views.get(`${TEACHER}/sub`)).toBe(TEACHER)
   })
 })
 

@@ -2,7 +2,8 @@
  * The one-to-one class page (`pages/app/1v1/student`): entry by room number, the class detail, the
  * messaging client with its notices to the teacher, the native class core with this page's options
  * (every message 80 ms apart, permissions, bean rewards), the student's own actions, the network
- * monitor and the resynchronisation, and a clean leave. The page is its own reactive state.
+ * monitor and the resynchronisation, the audio/video call with the teacher (with the floating call window
+ * and the device monitor's reports), and a clean leave. The page is its own reactive state.
  */
 import { markRaw, reactive } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
@@ -10,6 +11,7 @@ import type { AppStore } from '@/frame/store'
 import type { Clock } from '@/platform/clock/clock'
 import type { NetworkFacility } from '@/platform/network/network'
 import type { PubSubClient } from '@/platform/pubsub/pubsub'
+import type { NativeRtc } from '@/platform/rtc/native'
 import { decodeCatchUp, encodeClassMessage, type ReceivedClassMessage } from '@/rules/class/messages'
 import type { BoardMark, BrushPath } from '@/rules/class-board/records'
 import type { MoveReport } from '@/rules/class/variations'
@@ -19,6 +21,11 @@ import type { NativeClassState, ReceiveOptions } from '@/common/nativeClass/rece
 import type { BoardStateOptions, NativeBoard } from '@/common/nativeClass/boardState.logic'
 import { createClassConnection, type ClassConnection } from '@/common/nativeClass/connection.logic'
 import { createNetworkMonitor, type NetworkMonitor } from '@/common/nativeClass/network.logic'
+import { createOneToOneCall, type OneToOneCall } from '@/common/nativeClass/media/oneToOneCall.logic'
+import { createFullScreen, ONE_TO_ONE_FULL_SCREEN, type FullScreen } from '@/common/nativeClass/screen/fullScreen.logic'
+import type { DevicePermissions } from '@/common/nativeClass/media/permissions.logic'
+import type { DeviceMonitor } from '@/common/deviceMonitor/deviceMonitor.logic'
+import type { ApiReply } from '@/frame/http'
 import {
   CLASS_INFO_FAILED, ClassDetailRefused, DEFAULT_ROOM, beanRewardTip, classDetailOf, createPostUrl, createStatusNotices, emptyRoomInfo,
   roomFromQuery, studentLayout, type BeanRewardTip, type DirectPost, type StudentRoomInfo,
@@ -55,6 +62,16 @@ export type StudentClassBoard = NativeBoard & {
   updateBoardRect?(): void
 }
 
+/** What the call needs of the app: the SDK instance, the room credentials, the permissions, a dialog. */
+export interface StudentCallDeps {
+  createInstance(): NativeRtc
+  genUserSig(params: { meet_number: string }): Promise<ApiReply>
+  permissions: DevicePermissions
+  dialog(text: string): void
+}
+
+export type StudentDeviceMonitor = Pick<DeviceMonitor, 'setContext' | 'collect' | 'waitFirstCallData' | 'reportOnce' | 'feedCallStatistics' | 'feedCallNetworkQuality'>
+
 export interface StudentClassDeps {
   api: Api
   store: AppStore
@@ -69,6 +86,11 @@ export interface StudentClassDeps {
   windowSize(): { width: number, height: number } | null
   toast(text: string, duration?: number, icon?: 'none' | 'success'): void
   navigateBack(): void
+  call: StudentCallDeps
+  floatingWindow?: { enable(options: { onTap?: () => void }): unknown, disable(): void }
+  deviceMonitor?: StudentDeviceMonitor
+  /** brings the app's task back to the front (the floating window's tap) */
+  bringToFront?(): void
   /** after the view has applied the pending changes */
   nextTick?(fn: () => void): void
   log?(...args: unknown[]): void
@@ -123,6 +145,8 @@ export class StudentClass {
   readonly actions: StudentActions
   readonly sync: StudentSync
   readonly net: NetworkMonitor
+  readonly call: OneToOneCall
+  readonly fullScreen: FullScreen
   readonly postUrl: ReturnType<typeof createPostUrl>['postUrl']
   private readonly postRaw: ReturnType<typeof createPostUrl>['postRaw']
   private readonly notices: ReturnType<typeof createStatusNotices>
@@ -180,6 +204,41 @@ export class StudentClass {
       resync: () => { void self.sync._syncFromRemote() },
       log,
     }))
+    const monitor = deps.deviceMonitor
+    this.call = markRaw(createOneToOneCall({
+      clock: deps.clock,
+      createInstance: () => markRaw(deps.call.createInstance()),
+      genUserSig: (p) => deps.call.genUserSig(p),
+      toast: (text) => deps.toast(text),
+      dialog: (text) => deps.call.dialog(text),
+      afterRender: (fn) => self.later(fn),
+      roomInfo: () => self.room_info,
+      permissions: deps.call.permissions,
+      feedCallStatistics: (stats) => monitor?.feedCallStatistics(stats as never),
+      feedCallNetworkQuality: (local, remote) => monitor?.feedCallNetworkQuality(local, remote),
+      log,
+      reportEnter: () => { void self._reportEnterPerformance() },
+      refreshBoardLayout: () => self._refreshBoardLayout(),
+      enableFloatingWindow: () => {
+        void Promise.resolve(deps.floatingWindow?.enable({ onTap: () => { try { deps.bringToFront?.() } catch { /* ignored */ } } })).catch(() => {})
+      },
+      navigateBack: () => deps.navigateBack(),
+    }))
+    const call = this.call
+    this.fullScreen = markRaw(createFullScreen({
+      state: call.state,
+      // the window as it was at load
+      size: () => ({ width: self.cachedWindowWidth, height: self.cachedWindowHeight }),
+      clock: deps.clock,
+      loaded: () => call.state.boardLoaded,
+      toast: (text) => deps.toast(text),
+      rebind: (teacherShown) => {
+        if (teacherShown) call.startRemoteView()
+        else if (call.state.cameraStatus) call.startLocalPreview()
+      },
+      teacherShown: () => call.state.qiehuan_status === 2,
+      options: ONE_TO_ONE_FULL_SCREEN,
+    }))
     this.sync = markRaw(createStudentSync({
       clock: deps.clock,
       toast: (text, o) => deps.toast(text, o?.duration, o?.icon),
@@ -190,7 +249,12 @@ export class StudentClass {
       restoreBranchInfo: (s) => self.core.boardState.restoreBranchInfo(s),
       selected: () => self.core.boardState.selected(),
       playbackStep: () => self.core.boardState.wantedStep,
-      restoreBoardToStep: (step) => self.core.boardState.restoreBoardToStep(step),
+      restoreBoardToStep: (step) => {
+        self.core.boardState.restoreBoardToStep(step)
+        // a rebuilt board lets full screen in, as a first video frame does
+        call.state.boardLoaded = true
+      },
+      onCallResync: () => self.call.onResync(),
       redrawBoard: (reinit) => self.later(() => {
         const b = deps.board()
         b?.forceRedraw()
@@ -248,9 +312,12 @@ export class StudentClass {
     this.boardsize = layout.boardsize
     this.btnWidth = layout.btnWidth
     this.loaded = true
+    this.call.setLesson({ roomId: this.roomId, userId: this.userId })
+    void this.call.genUserSig()
     // every entry starts with no strokes, here and at the teacher's
     this.actions.clearDrawingsLocal()
     void this.net._initNetworkMonitor()
+    this.d.deviceMonitor?.setContext(this.d.store.state as never)
   }
 
   async onReady(): Promise<void> {
@@ -263,7 +330,8 @@ export class StudentClass {
       this.core.boardState.extractBranches()
     })
     this.initPubSub()
-    // the call with the teacher starts here once the page has one
+    // without room credentials the page stays without call and without class detail
+    if (!(await this.call.start()) || this.left) return
     this.ready = true
     if (!this.classInfoLoaded) await this.loadClassInfo()
     this.initPubSub()
@@ -290,6 +358,7 @@ export class StudentClass {
     this.room_info = room
     this.remoteUserId = room.tearch_id
     this.notices.notifyTeacherEnter()
+    this.call.afterClassDetail()
     if (!(await this.core.receiver.getclasswssmsg())) throw new Error('catch-up failed')
     if (!this.connection) this.initPubSub()
   }
@@ -344,6 +413,7 @@ export class StudentClass {
     this.notifyTeacherForeground()
     void this.net.onShow()
     if (!this.connection) this.initPubSub()
+    this.call.show()
     this.d.clock.setTimeout(() => {
       const b = this.d.board()
       if (!b || this.left) return
@@ -372,14 +442,45 @@ export class StudentClass {
     if (this.left) return
     this.left = true
     this.net._destroyNetworkMonitor()
+    this.d.floatingWindow?.disable()
+    void Promise.resolve(this.d.deviceMonitor?.reportOnce('leave')).catch(() => {})
+    this.call.unload()
+    this.fullScreen.dispose()
     this.sync.stop()
     void this.disconnectPubSub()
     this.core.dispose()
   }
 
-  /** The exit control: leave the class and go back. */
+  /** The back key: the watch over the teacher's picture stops and the call goes; the page closes as usual. */
+  onBackPress(): void {
+    this.call.back()
+  }
+
+  /** The exit control: leave the call and go back. */
   exitRoom(): void {
-    this.d.navigateBack()
+    this.call.exitRoom()
+  }
+
+  /** The device monitor's report of the room entry, once the first call figures are in (or 2500 ms). */
+  async _reportEnterPerformance(): Promise<void> {
+    const m = this.d.deviceMonitor
+    if (!m) return
+    try {
+      await m.collect()
+      await m.waitFirstCallData(2500)
+      await m.reportOnce('enter')
+    } catch (e) {
+      this.d.log?.('[deviceMonitor] 进房性能上报失败:', e)
+    }
+  }
+
+  /** After the next render the board measures its place again and redraws. */
+  _refreshBoardLayout(): void {
+    this.later(() => {
+      const b = this.d.board()
+      b?.updateBoardRect?.()
+      b?.forceRedraw()
+    })
   }
 
   closeRewardTip(): void { this.zhidouRewardTip = null }
