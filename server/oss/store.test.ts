@@ -39,11 +39,11 @@ describe('object keys', () => {
 })
 
 describe('object store', () => {
-  it('answers the sounds that come with the repository, to anyone, as audio', async () => {
+  it('answers the sounds and pictures that come with the repository, to anyone, by their type', async () => {
     for (const key of Object.keys(SHIPPED_OBJECTS)) {
       const res = await fetch(`${server.url}/oss/${key}`)
       expect(res.status, key).toBe(200)
-      expect(res.headers.get('content-type')).toBe('audio/mpeg')
+      expect(res.headers.get('content-type'), key).toBe(key.endsWith('.png') ? 'image/png' : 'audio/mpeg')
       expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(500)
     }
   })

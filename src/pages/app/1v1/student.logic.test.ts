@@ -179,7 +179,7 @@ describe('one-to-one page: the call', () => {
   })
 
   it('without room credentials the page stays without call, floating window and class detail', async () => {
-    const t = setup({ sig: { code: 0, msg: '您不是本节课的成员' } })
+    const t = setup({ sig: { code: 0, msg: '您不是本节课的成员', data: null } })
     await t.open()
     expect(t.dialogs).toEqual(['您不是本节课的成员'])
     expect(t.toasts).toContain('鉴权信息无效，请重新进入')
