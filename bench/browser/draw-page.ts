@@ -1,7 +1,6 @@
 // Runs in the bench page: full and one-move redraws of the review's stone layer and of both class
 // boards, on real canvases; each function gives the milliseconds of every timed redraw.
 import { geometry, huiqi, makeStoneSprites, type Ctx2D as ReviewCtx, type SpriteCanvas, type StonesInput } from '@/pages/app/duizhan/review/draw.logic'
-import { BrowserPageWindow } from '@/platform/page/page'
 import { makeBoard } from '@/components/weiqi-board/board-fixture'
 import type { Ctx2D as BoardCtx } from '@/platform/canvas/canvas'
 import { makeGweiqi } from '@/components/gweiqi-board/gweiqi-fixture'
@@ -40,8 +39,8 @@ export function reviewFull(pictures: boolean, numbers: boolean): number[] {
   const input: StonesInput = { pan, move_record, move_count: 361, record_shixia: [], move_show_flag: numbers }
   const g = geometry(side)
   // the review page's own offscreen canvases
-  const screen = new BrowserPageWindow()
-  const sprites = pictures ? makeStoneSprites(g, dpr, (w, h) => screen.createCanvas(w, h) as SpriteCanvas | null) : null
+  const screen = new BrowserCanvas()
+  const sprites = pictures ? makeStoneSprites(g, dpr, (w, h) => screen.createPicture(w, h) as SpriteCanvas | null) : null
   return timings(() => huiqi(ctx as unknown as ReviewCtx, g, input, sprites), ROUNDS, 20)
 }
 

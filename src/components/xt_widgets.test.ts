@@ -200,7 +200,7 @@ describe('share_popup', () => {
   it('save downloads the picture and says so; a failed save says so and keeps the poster; a second opening starts enabled', async () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ fillRect() {}, drawImage() {}, fillStyle: '' } as never)
     vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,AAAA')
-    fake.pageWindow.canvasFor = (width, height) => {
+    fake.canvas.pictureFor = (width, height) => {
       const image = Object.assign(document.createElement('canvas'), { width, height })
       return { image, ctx: image.getContext('2d')!, still: () => image }
     }

@@ -53,7 +53,7 @@ export interface Platform {
   deviceInfo: DeviceInfoFacility
   /** saving a text as a file (web build) */
   files: FileFacility
-  /** canvas layers of the native class board */
+  /** canvas layers of the native class board, and canvases off the page to draw once and copy often */
   canvas: CanvasFacility
   /** window title and outside addresses */
   pageWindow: PageWindowFacility

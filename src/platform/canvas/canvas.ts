@@ -1,6 +1,7 @@
 /**
  * Canvas layers of the native class board: attach a canvas to a layer element, commit what was drawn,
- * measure an element on the page, the iOS safe area, stone pictures and the next display frame.
+ * measure an element on the page, the iOS safe area, stone pictures and the next display frame; and the
+ * canvases off the page that any screen draws once and copies often.
  * In the web build a layer is an HTML canvas, which shows each drawing at once.
  */
 import { recordingContext } from './recording'
@@ -39,7 +40,25 @@ export interface CanvasFacility {
   createPicture(width: number, height: number): Picture | null
 }
 
-export interface Picture { image: CanvasImageSource, ctx: Context2D }
+/** A canvas off the page; `still()` gives what it shows in the form cheapest to copy from, once it is drawn. */
+export interface Picture {
+  image: HTMLCanvasElement
+  ctx: Context2D
+  still(): CanvasImageSource
+}
+
+/**
+ * A bitmap copy of a canvas where the browser has them: copying from a bitmap costs about half of
+ * copying from a canvas, which is snapshotted at every copy.
+ */
+function bitmapOf(image: HTMLCanvasElement): CanvasImageSource {
+  if (typeof OffscreenCanvas === 'undefined') return image
+  const copy = new OffscreenCanvas(image.width, image.height)
+  const ctx = copy.getContext('2d')
+  if (!ctx) return image
+  ctx.drawImage(image, 0, 0)
+  return copy.transferToImageBitmap()
+}
 
 export class BrowserCanvas implements CanvasFacility {
   attach(element: HTMLCanvasElement | null | undefined): CanvasLayer | null {
@@ -83,7 +102,7 @@ export class BrowserCanvas implements CanvasFacility {
     image.width = width
     image.height = height
     const ctx = image.getContext('2d')
-    return ctx ? { image, ctx } : null
+    return ctx ? { image, ctx, still: () => bitmapOf(image) } : null
   }
 }
 

@@ -11,32 +11,10 @@ export interface PageWindowFacility {
   openUrl(url: string): void
   /** sends this browser window to another address (the app leaves; a download leaves the page as it is) */
   go(url: string): void
-  /** an offscreen canvas for pictures drawn once and copied often; null where there is none */
-  createCanvas(width: number, height: number): StillCanvas | null
   /** the browser's user agent text */
   userAgent(): string
   /** replaces the whole document by another address, leaving nothing of the page on screen */
   replaceDocument(url: string): void
-}
-
-/** An offscreen canvas; `still()` gives what it shows in the form cheapest to copy from, once it is drawn. */
-export interface StillCanvas {
-  image: HTMLCanvasElement
-  ctx: CanvasRenderingContext2D
-  still(): CanvasImageSource
-}
-
-/**
- * A bitmap copy of a canvas where the browser has them: copying from a bitmap costs about half of
- * copying from a canvas, which is snapshotted at every copy.
- */
-function bitmapOf(image: HTMLCanvasElement): CanvasImageSource {
-  if (typeof OffscreenCanvas === 'undefined') return image
-  const copy = new OffscreenCanvas(image.width, image.height)
-  const ctx = copy.getContext('2d')
-  if (!ctx) return image
-  ctx.drawImage(image, 0, 0)
-  return copy.transferToImageBitmap()
 }
 
 export class BrowserPageWindow implements PageWindowFacility {
@@ -46,14 +24,6 @@ export class BrowserPageWindow implements PageWindowFacility {
   setRootFontSize(px: number): void { document.documentElement.style.fontSize = px + 'px' }
   openUrl(url: string): void { window.open(url, '_blank', 'noopener') }
   go(url: string): void { window.location.assign(url) }
-  createCanvas(width: number, height: number): StillCanvas | null {
-    const image = document.createElement('canvas')
-    image.width = width
-    image.height = height
-    const ctx = image.getContext('2d')
-    return ctx ? { image, ctx, still: () => bitmapOf(image) } : null
-  }
-
   userAgent(): string { return navigator.userAgent }
 
   replaceDocument(url: string): void {
@@ -76,9 +46,6 @@ export class FakePageWindow implements PageWindowFacility {
   openUrl(url: string): void { this.opened.push(url) }
   went: string[] = []
   go(url: string): void { this.went.push(url) }
-  /** makes the offscreen canvases; none unless a test gives them */
-  canvasFor: (width: number, height: number) => StillCanvas | null = () => null
-  createCanvas(width: number, height: number): StillCanvas | null { return this.canvasFor(width, height) }
   userAgent(): string { return 'Mozilla/5.0 (Linux; Android 13) Chrome/120.0' }
   replaced: string[] = []
 

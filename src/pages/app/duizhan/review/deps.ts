@@ -42,7 +42,7 @@ export function reviewDeps(): ReviewDeps {
     },
     addressQuery: (name) => getQueryString(name, p.pageWindow.address()),
     topRoute: nav.topRoute,
-    createCanvas: (w, h) => p.pageWindow.createCanvas(w, h) as SpriteCanvas | null,
+    createCanvas: (w, h) => p.canvas.createPicture(w, h) as SpriteCanvas | null,
     // the web build has no chat to share to: the link goes to the clipboard
     share: (link) => {
       p.clipboard.write(link).then(() => p.ui.toast('链接已复制', { icon: 'none' }), () => {})
