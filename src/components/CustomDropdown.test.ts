@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
+import { installFakePlatform } from '@/platform'
 import CustomDropdown from './CustomDropdown.vue'
 
 const Two = defineComponent({
@@ -30,5 +31,19 @@ describe('CustomDropdown', () => {
     expect(w.find('.picked').text()).toBe('1')
     expect(w.findAll('[data-test=dropdown-list]')).toHaveLength(0)
     w.unmount()
+  })
+
+  it('closes on a tap outside that the platform reports, not on one inside, and stops listening when it goes', async () => {
+    const fake = installFakePlatform()
+    const w = mount(Two, { attachTo: document.body })
+    await w.find('.a [data-test=dropdown-box]').trigger('click')
+    fake.documentEvents.click(w.find('.a li').element)
+    await w.vm.$nextTick()
+    expect(w.find('.a [data-test=dropdown-list]').exists()).toBe(true)
+    fake.documentEvents.click(w.find('.out').element)
+    await w.vm.$nextTick()
+    expect(w.findAll('[data-test=dropdown-list]')).toHaveLength(0)
+    w.unmount()
+    expect(fake.documentEvents.listening).toBe(0)
   })
 })

@@ -25,6 +25,7 @@ import { BrowserFloating, FakeFloating, type FloatingFacility } from './floating
 import { FakeRtc } from './rtc/fake'
 import type { RtcFacility } from './rtc/rtc'
 import { BrowserPageWindow, FakePageWindow, type PageWindowFacility } from './page/page'
+import { BrowserDocumentEvents, FakeDocumentEvents, type DocumentEventsFacility } from './document/documentEvents'
 import { BrowserShare, FakeShare, type ShareFacility } from './share/share'
 import { BrowserPermissions, FakePermissions, type PermissionFacility } from './permissions/permissions'
 import { detectOs } from './system/system'
@@ -57,6 +58,8 @@ export interface Platform {
   canvas: CanvasFacility
   /** window title and outside addresses */
   pageWindow: PageWindowFacility
+  /** taps anywhere on the page */
+  documentEvents: DocumentEventsFacility
   /** the audio/video room of the class pages */
   rtc: RtcFacility
   /** uploads to the school's object store */
@@ -99,6 +102,7 @@ function browserPlatform(): Platform {
     files: new BrowserFiles(),
     canvas: new BrowserCanvas(),
     pageWindow: new BrowserPageWindow(),
+    documentEvents: new BrowserDocumentEvents(),
     rtc,
     objectStore: new HttpObjectStore(),
     videoFiles: new BrowserVideoFiles(),
@@ -133,6 +137,7 @@ export interface FakePlatform extends Platform {
   files: FakeFiles
   canvas: FakeCanvas
   pageWindow: FakePageWindow
+  documentEvents: FakeDocumentEvents
   rtc: FakeRtc
   objectStore: FakeObjectStore
   videoFiles: FakeVideoFiles
@@ -164,6 +169,7 @@ export function installFakePlatform(over: Partial<FakePlatform> = {}): FakePlatf
     files: new FakeFiles(),
     canvas: new FakeCanvas(),
     pageWindow: new FakePageWindow(),
+    documentEvents: new FakeDocumentEvents(),
     rtc: new FakeRtc(),
     objectStore: new FakeObjectStore(),
     videoFiles: new FakeVideoFiles(),
