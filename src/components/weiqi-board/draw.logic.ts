@@ -193,6 +193,15 @@ export function clearPoint(ctx: Ctx2D, g: Geometry, x: number, y: number): void 
 
 const MARK = '#FF9800'
 
+/** Fills the path in the mark colour and rings it in white, so a mark shows on either stone. */
+function fillRinged(ctx: Ctx2D, ring: number): void {
+  ctx.fillStyle = MARK
+  ctx.fill()
+  ctx.strokeStyle = '#FFFFFF'
+  ctx.lineWidth = ring
+  ctx.stroke()
+}
+
 export function drawMark(ctx: Ctx2D, g: Geometry, x: number, y: number, type: string, letter: string | null = null): void {
   const { x: px, y: py } = boardToCanvas(g, x, y)
   const R = g.stoneRadius
@@ -209,31 +218,19 @@ export function drawMark(ctx: Ctx2D, g: Geometry, x: number, y: number, type: st
       break
     case 'circle':
       disc(ctx, px, py, s)
-      ctx.fillStyle = MARK
-      ctx.fill()
-      ctx.strokeStyle = '#FFFFFF'
-      ctx.lineWidth = 0.2 * R
-      ctx.stroke()
+      fillRinged(ctx, 0.2 * R)
       break
     case 'triangle': {
       const l = 0.8 * s
       ctx.beginPath()
       ctx.moveTo(px, py - l); ctx.lineTo(px - l, py + l); ctx.lineTo(px + l, py + l)
       ctx.closePath()
-      ctx.fillStyle = MARK
-      ctx.fill()
-      ctx.strokeStyle = '#FFFFFF'
-      ctx.lineWidth = 1.5
-      ctx.stroke()
+      fillRinged(ctx, 1.5)
       break
     }
     case 'forbidden':
       disc(ctx, px, py, s)
-      ctx.fillStyle = MARK
-      ctx.fill()
-      ctx.strokeStyle = '#FFFFFF'
-      ctx.lineWidth = 0.15 * R
-      ctx.stroke()
+      fillRinged(ctx, 0.15 * R)
       ctx.beginPath()
       ctx.moveTo(px - 0.6 * s, py - 0.6 * s); ctx.lineTo(px + 0.6 * s, py + 0.6 * s)
       ctx.stroke()

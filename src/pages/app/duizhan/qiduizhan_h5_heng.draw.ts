@@ -18,6 +18,18 @@ export interface PaintSource {
 
 const STAR_POINTS = [4, 10, 16]
 
+/** A stone of radius `r` at (px, py), lit from `shine` (its centre and reach), from its light to its dark colour. */
+function shinyStone(c: PaintContext, px: number, py: number, r: number, shine: [number, number, number], [light, dark]: [string, string]): void {
+  const [sx, sy, reach] = shine
+  const grad = c.createRadialGradient(sx, sy, 0, sx, sy, reach)
+  grad.addColorStop(0, light)
+  grad.addColorStop(1, dark)
+  c.fillStyle = grad
+  c.beginPath()
+  c.arc(px, py, r, 0, Math.PI * 2)
+  c.fill()
+}
+
 /**
  * The three stacked canvases of the playing board: "weiqi_pan" (board), "weiqi" (stones, drawn by
  * difference against `_is_huizhi`) and "path" (hover shadow).
@@ -174,13 +186,7 @@ export class BoardPainter {
     c.shadowOffsetY = 0.8
     c.shadowBlur = 7
     c.shadowColor = 'rgba(0,0,0,0.51)'
-    const grad = c.createRadialGradient(px - off, py - off, 0, px - off, py - off, 7)
-    grad.addColorStop(0, color === 1 ? '#8d8d8d' : '#FFFFFF')
-    grad.addColorStop(1, color === 1 ? '#202020' : '#dedede')
-    c.fillStyle = grad
-    c.beginPath()
-    c.arc(px, py, this.g.qizi, 0, Math.PI * 2)
-    c.fill()
+    shinyStone(c, px, py, this.g.qizi, [px - off, py - off, 7], color === 1 ? ['#8d8d8d', '#202020'] : ['#FFFFFF', '#dedede'])
     c.restore()
   }
 
@@ -192,15 +198,8 @@ export class BoardPainter {
     this.clearPath()
     c.save()
     c.globalAlpha = 0.6
-    const grad = color === 1
-      ? c.createRadialGradient(px - cell / 4.5, py - cell / 4.5, 0, px - cell / 4.5, py - cell / 4.5, 5)
-      : c.createRadialGradient(px - cell / 4 + 2, py - cell / 4 + 2, 0, px - cell / 4 + 2, py - cell / 4 + 2, 11)
-    grad.addColorStop(0, color === 1 ? '#c7c7c7' : '#ffffff')
-    grad.addColorStop(1, color === 1 ? '#151515' : '#dcd4d4')
-    c.fillStyle = grad
-    c.beginPath()
-    c.arc(px, py, this.g.qizi, 0, Math.PI * 2)
-    c.fill()
+    if (color === 1) shinyStone(c, px, py, this.g.qizi, [px - cell / 4.5, py - cell / 4.5, 5], ['#c7c7c7', '#151515'])
+    else shinyStone(c, px, py, this.g.qizi, [px - cell / 4 + 2, py - cell / 4 + 2, 11], ['#ffffff', '#dcd4d4'])
     c.restore()
   }
 
