@@ -95,6 +95,11 @@ export class AppStore {
   }
 }
 
+/** The stored user record, or an empty one where none is stored. */
+export function userRecord(u: StoreState['vuex_user']): UserRecord {
+  return u && typeof u === 'object' ? u : {}
+}
+
 /** A user record is present and carries an id. */
 export function hasUser(u: StoreState['vuex_user']): u is UserRecord {
   return Boolean(u && typeof u === 'object' && u.id)

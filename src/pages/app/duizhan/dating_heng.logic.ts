@@ -2,7 +2,7 @@ import { markRaw } from '@vue/reactivity'
 import type { Api, ApiReply } from '@/frame/api'
 import type { DeviceStorage } from '@/platform/storage/storage'
 import { DialogLogic, type DialogAnswer } from '@/frame/dialog'
-import type { AppStore, UserRecord } from '@/frame/store'
+import { userRecord, type AppStore, type UserRecord } from '@/frame/store'
 import { registerPageTimer, unregisterPageTimer } from '@/frame/pageTimers'
 import { PageTimers, type Clock } from '@/platform/clock/clock'
 import { loginUrl } from '@/frame/app.logic'
@@ -145,8 +145,7 @@ export class HallPage extends DialogLogic {
   }
 
   private get user(): UserRecord {
-    const u = this.d.store.state.vuex_user
-    return u && typeof u === 'object' ? u : {}
+    return userRecord(this.d.store.state.vuex_user)
   }
 
   private get ios_send(): number {

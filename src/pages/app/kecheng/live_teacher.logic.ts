@@ -6,7 +6,7 @@
  */
 import { markRaw, reactive } from '@vue/reactivity'
 import type { Api, ApiReply } from '@/frame/api'
-import type { AppStore, UserRecord } from '@/frame/store'
+import { userRecord, type AppStore, type UserRecord } from '@/frame/store'
 import { DialogLogic, type DialogAnswer } from '@/frame/dialog'
 import type { Clock } from '@/platform/clock/clock'
 import type { DeviceStorage } from '@/platform/storage/storage'
@@ -277,8 +277,7 @@ export class LiveTeacher extends DialogLogic implements VariationState {
   }
 
   private get user(): UserRecord {
-    const u = this.d.store.state.vuex_user
-    return u && typeof u === 'object' ? u : {}
+    return userRecord(this.d.store.state.vuex_user)
   }
 
   private get token(): string {

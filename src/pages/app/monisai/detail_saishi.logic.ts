@@ -1,7 +1,7 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
 import { DialogLogic, type DialogAnswer } from '@/frame/dialog'
-import type { AppStore, UserRecord } from '@/frame/store'
+import { userRecord, type AppStore, type UserRecord } from '@/frame/store'
 import { isPageTimer, registerPageTimer, unregisterPageTimer } from '@/frame/pageTimers'
 import { PageTimers, type Clock } from '@/platform/clock/clock'
 import { formatTime } from '@/frame/util'
@@ -154,8 +154,7 @@ export class ContestPage extends DialogLogic {
   }
 
   get user(): UserRecord {
-    const u = this.d.store.state.vuex_user
-    return u && typeof u === 'object' ? u : {}
+    return userRecord(this.d.store.state.vuex_user)
   }
 
   get ios(): boolean {
