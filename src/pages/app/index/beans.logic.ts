@@ -1,5 +1,6 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
+import { withPage } from './nextPage'
 
 export interface BeanLogEntry { info: string, type: number | string, change_num: number | string, old_num: number | string, addtime: number | string }
 export interface GoldBeanLogEntry {
@@ -84,8 +85,7 @@ export class BeanLogs {
     const r = await this.d.api.zdlog({ num: 12, page }).catch(() => undefined)
     if (r?.code !== 200) return
     const entries: BeanLogEntry[] = Array.isArray(r.data?.data) ? r.data.data : []
-    if (page === 1) this.zhidoulist = entries
-    else if (entries.length) this.zhidoulist = [...this.zhidoulist, ...entries]
+    this.zhidoulist = withPage(this.zhidoulist, entries, page)
   }
 
   openJindou(): Promise<void> {

@@ -4,7 +4,7 @@ import { listOf } from '@/frame/util'
 import type { DeviceStorage } from '@/platform/storage/storage'
 import { historyRow, lastPromotion, type HistoryRow, type ScoreRecord } from './history'
 import { ReplyOrder } from './replyOrder'
-import { NextPage } from './nextPage'
+import { NextPage, withPage } from './nextPage'
 
 export interface GameHistoryDeps {
   api: Pick<Api, 'histroyScore' | 'qiyifen_list'>
@@ -60,8 +60,7 @@ export class GameHistory {
     }
     if (!this.order.take(ticket) || String(uid) !== String(this.his_uid)) return
     const rows = listOf<ScoreRecord>(r.data?.data).map((rec) => historyRow(rec, uid))
-    if (page === 1) this.historylist = rows
-    else if (rows.length) this.historylist = [...this.historylist, ...rows]
+    this.historylist = withPage(this.historylist, rows, page)
   }
 
   /** the next page, when the list's end is reached; one load at a time */

@@ -12,3 +12,9 @@ export class NextPage {
     }
   }
 }
+
+/** The list after a page's rows came: the first page replaces it, a later one adds to it. */
+export function withPage<T>(list: T[], rows: T[], page: number): T[] {
+  if (page === 1) return rows
+  return rows.length ? [...list, ...rows] : list
+}

@@ -2,7 +2,7 @@ import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
 import { listOf } from '@/frame/util'
 import { ReplyOrder } from './replyOrder'
-import { NextPage } from './nextPage'
+import { NextPage, withPage } from './nextPage'
 
 export interface LevelEntry { id: number | string, lv: number | string, title: string }
 export interface RankingEntry {
@@ -69,8 +69,7 @@ export class Ranking {
     }
     if (!this.order.ranking.take(ticket)) return
     const rows = listOf<RankingEntry>(r.data?.data)
-    if (page === 1) this.qishoulist = rows
-    else if (rows.length) this.qishoulist = [...this.qishoulist, ...rows]
+    this.qishoulist = withPage(this.qishoulist, rows, page)
   }
 
   /** the next page, when the list's end is reached; one load at a time */

@@ -1,6 +1,7 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
 import type { UserRecord } from '@/frame/store'
+import { withPage } from './nextPage'
 
 export interface VideoLabel { label_id: number | string, label_name: string }
 export interface VideoItem { article_cover: string, article_title: string, label?: VideoLabel[], video_url: string, is_vip?: unknown }
@@ -98,8 +99,7 @@ export class VideoPanel {
       return
     }
     const entries: VideoItem[] = Array.isArray(r.data?.data) ? r.data.data : []
-    if (page === 1) this.videolist = entries
-    else if (entries.length) this.videolist = [...this.videolist, ...entries]
+    this.videolist = withPage(this.videolist, entries, page)
   }
 
   video_cate(categoryId: number | string): Promise<void> {

@@ -2,7 +2,7 @@ import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
 import { listOf } from '@/frame/util'
 import { ReplyOrder } from './replyOrder'
-import { NextPage } from './nextPage'
+import { NextPage, withPage } from './nextPage'
 
 /** The watch panel: the games being played now, page by page. */
 export class WatchList {
@@ -28,8 +28,7 @@ export class WatchList {
     const r = await this.api.look({ num: 7, page })
     if (r?.code !== 200 || !this.order.take(ticket)) return
     const rows = listOf<Record<string, any>>(r.data?.data)
-    if (page === 1) this.guanzhanlist = rows
-    else if (rows.length) this.guanzhanlist = [...this.guanzhanlist, ...rows]
+    this.guanzhanlist = withPage(this.guanzhanlist, rows, page)
   }
 
   /** the next page, when the list's end is reached; one load at a time */
