@@ -5,21 +5,12 @@ import { FakeNativeRtc } from '../../src/platform/rtc/nativeFake'
 import { FakePermissions } from '../../src/platform/permissions/permissions'
 import { createDevicePermissions } from '../../src/common/nativeClass/media/permissions.logic'
 import type { NativeClassOptions } from '../../src/common/nativeClass/core.logic'
-import type { Clock } from '../../src/platform/clock/clock'
+import { systemClock } from '../../src/platform/clock/clock'
 import { StudentClass, type StudentClassBoard } from '../../src/pages/app/1v1/student.logic'
 import type { SyncTiming } from '../../src/pages/app/1v1/student.sync.logic'
 import { branchesView, marksView, type ClassView, type StudentContext, type StudentSide } from './harness'
 import { nodeGet } from './node-api'
 import { gweiqiPositionOf, headlessGweiqi } from './board'
-
-const realClock: Clock = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-  now: () => Date.now(),
-  monotonic: () => performance.now(),
-}
 
 export function oneToOneStudent(o: { core?: Partial<NativeClassOptions>, sync?: Partial<SyncTiming> } = {}): () => StudentSide {
   return () => {
@@ -40,7 +31,7 @@ export function oneToOneStudent(o: { core?: Partial<NativeClassOptions>, sync?: 
         page = new StudentClass({
           api: ctx.api,
           store: { state: { vuex_user: { id: Number(ctx.userId) }, vuex_token: ctx.token } } as never,
-          clock: realClock,
+          clock: systemClock,
           board: () => board as unknown as StudentClassBoard,
           get: nodeGet(ctx.baseUrl),
           post,

@@ -451,17 +451,15 @@ export class HomePage {
     }
     switch (key) {
       case 'tan_yueqi':
-        this.appointments.yuyue_select(2)
+      case 'tan_yueqi_w': {
+        // the appointments popup, on its second tab or, as the "w" key, on its first
+        const first = key === 'tan_yueqi_w'
+        this.appointments.yuyue_select(first ? 1 : 2)
         this.is_tan_yueqi = true
         this.isqjing = true
-        this.is_tan_yueqi_w = false
+        this.is_tan_yueqi_w = first
         break
-      case 'tan_yueqi_w':
-        this.appointments.yuyue_select(1)
-        this.is_tan_yueqi = true
-        this.isqjing = true
-        this.is_tan_yueqi_w = true
-        break
+      }
       case 'tan_info': this.is_tan_info = true; this.is_info_index = 1; break
       case 'tan_tonggao':
         this.is_tan_tonggao = true

@@ -54,20 +54,16 @@ export interface MoveLog { bluozi_text: string, wluozi_text: string, overtime: s
 export function moveLog(moves: readonly GameMove[], overtime: unknown, prev: MoveLog, formatTime: FormatTime): MoveLog {
   const log = { ...prev }
   const n = moves.length
-  if (n >= 1) {
-    const text = moveLogText(moves, n - 1, formatTime)
-    if (Number(moves[n - 1].c) === 3) log.bluozi_text = text
+  // the move's text goes to the line of its colour (3 black)
+  const put = (i: number) => {
+    const text = moveLogText(moves, i, formatTime)
+    if (Number(moves[i].c) === 3) log.bluozi_text = text
     else log.wluozi_text = text
-  } else {
-    log.bluozi_text = ''
   }
-  if (n >= 2) {
-    const text = moveLogText(moves, n - 2, formatTime)
-    if (Number(moves[n - 2].c) === 3) log.bluozi_text = text
-    else log.wluozi_text = text
-  } else {
-    log.wluozi_text = ''
-  }
+  if (n >= 1) put(n - 1)
+  else log.bluozi_text = ''
+  if (n >= 2) put(n - 2)
+  else log.wluozi_text = ''
   if (overtime) log.overtime = ' ' + formatTime(Number(overtime), 'm:s')
   return log
 }
