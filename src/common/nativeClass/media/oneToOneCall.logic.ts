@@ -83,10 +83,19 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
     return id !== '' && id === teacherId()
   }
 
-  /** the own camera goes to the full-screen view while it fills the window, else to the small one */
-  const ownView = () => (state.isFullScreen && state.qiehuan_status === 1 ? BIG_LOCAL : state.userId)
+  /** the view the own camera was last started into ('' while it is off) */
+  let previewView = ''
+  /** The own camera into the full-screen view while it fills the window, else into the small one;
+   * a running camera that changes views is stopped first (a second start would leave it where it was). */
+  function previewIntoOwnView(): void {
+    if (!callClient) return
+    const view = state.isFullScreen && state.qiehuan_status === 1 ? BIG_LOCAL : state.userId
+    if (previewView && previewView !== view) callClient.stopLocalPreview()
+    callClient.startLocalPreview(state.isFrontCamera, view)
+    previewView = view
+  }
   function startLocalPreview(): void {
-    try { callClient?.startLocalPreview(state.isFrontCamera, ownView()) } catch (e) { log('preview failed', e) }
+    try { previewIntoOwnView() } catch (e) { log('preview failed', e) }
   }
   /** full screen on: the tip bar of a shared screen shows again */
   function fullScreenOn(): void {
@@ -94,6 +103,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
     state.showScreenShareTip = true
   }
   function stopLocalPreview(): void {
+    previewView = ''
     try { callClient?.stopLocalPreview() } catch (e) { log('stop preview failed', e) }
   }
   function startLocalAudio(): void {
@@ -309,12 +319,13 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
   /** the app back in front */
   function show(): void {
     if (callClient) {
-      if (state.cameraStatus) startLocalPreview()
       if (teacherId() && state.isSubStreamAvailable && !state.isscreen) {
         state.isscreen = true
         fullScreenOn()
         startRemoteView()
       }
+      // after the full screen above, so an own camera that now fills the window plays there
+      if (state.cameraStatus) startLocalPreview()
     }
     deps.refreshBoardLayout?.()
   }
@@ -344,6 +355,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
     if (!callClient) return
     try { callClient.destroy() } catch (e) { log('destroy failed', e) }
     callClient = null
+    previewView = ''
   }
 
   function back(): void {
@@ -367,7 +379,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
     }
     if (await deps.permissions.requestCameraPermission()) {
       state.cameraStatus = true
-      try { callClient?.startLocalPreview(state.isFrontCamera, ownView()) } catch (e) { log('preview failed', e); state.cameraStatus = false }
+      try { previewIntoOwnView() } catch (e) { log('preview failed', e); state.cameraStatus = false }
     }
   }
 

@@ -236,6 +236,29 @@ describe('one-to-one page: the call', () => {
   })
 })
 
+describe('one-to-one page: the own camera full screen', () => {
+  it('a return from the background while a share is not shown fills the window with the own camera; the close button puts it back', async () => {
+    const t = setup()
+    await t.open()
+    const sdk = t.sdk()
+    sdk.emit('roomEntered', { result: 90 })
+    t.clock.advance(3000)
+    await t.flush()
+    expect(sdk.preview).toBe(STUDENT)
+    const s = t.page.call.state
+    s.isSubStreamAvailable = true
+    s.qiehuan_status = 1
+    t.page.onHide()
+    t.page.onShow()
+    expect(s).toMatchObject({ isFullScreen: true, isscreen: true })
+    expect(sdk.preview).toBe('biglocal')
+    t.page.fullScreen.toggleFullScreen()
+    t.clock.advance(1000)
+    expect(sdk.preview).toBe(STUDENT)
+    expect(sdk.calledWith('stopLocalPreview')).toHaveLength(2)
+  })
+})
+
 describe('one-to-one page: receiving', () => {
   it('applies three messages arriving together at 0, 80 and 160 ms, and a fourth 500 ms later at once', async () => {
     const t = setup()
