@@ -33,6 +33,24 @@ for i in "${!notes[@]}"; do
 done
 s "${parts[@]}" "$tmp/bgm.wav" reverb 40
 
+# the exercise board: a right answer rises, a wrong one falls, a set starts and ends with a short call;
+# three of each, so the board can vary them
+tone() { s -n "${R[@]}" "$1" synth "$2" sine "$3" fade q 0.01 "$2" "$4" gain -n "$5"; }
+chord() { local out=$1; shift; local parts=(); local i=0; for f in "$@"; do tone "$tmp/c$i.wav" 0.16 "$f" 0.1 -8; parts+=("$tmp/c$i.wav"); i=$((i+1)); done; s "${parts[@]}" "$out"; }
+chord "$tmp/rig1.wav" 784 1047
+chord "$tmp/rig2.wav" 880 1175
+chord "$tmp/rig3.wav" 1047 1319 1568
+tone "$tmp/e1.wav" 0.22 330 0.12 -6; tone "$tmp/e2.wav" 0.3 247 0.2 -6
+s "$tmp/e1.wav" "$tmp/e2.wav" "$tmp/err1.wav"
+s -n "${R[@]}" "$tmp/err2.wav" synth 0.35 square 180 fade q 0.01 0.35 0.2 gain -n -14
+s "$tmp/e2.wav" "$tmp/e2.wav" "$tmp/err3.wav"
+chord "$tmp/end1.wav" 523 659 784 1047
+chord "$tmp/end2.wav" 659 784 1047 1319
+chord "$tmp/end3.wav" 392 523 659 784
+chord "$tmp/star1.wav" 659 988
+chord "$tmp/star2.wav" 587 880
+chord "$tmp/star3.wav" 523 784
+
 mp3() { s "$1" -C 64 "$2"; }
 mkdir -p "$out/h5" "$out/app" "$out/music"
 mp3 "$tmp/stone.wav" "$out/h5/luozi.mp3"
@@ -41,3 +59,5 @@ mp3 "$tmp/warning.wav" "$out/h5/daojishi.mp3"
 mp3 "$tmp/entered.wav" "$out/app/dsyjrfj.MP3"
 mp3 "$tmp/ready.wav" "$out/app/dsyjw.MP3"
 mp3 "$tmp/bgm.wav" "$out/music/bgm.mp3"
+mkdir -p "$out/h5/xiti"
+for f in rig1 rig2 rig3 err1 err2 err3 end1 end2 end3 star1 star2 star3; do mp3 "$tmp/$f.wav" "$out/h5/xiti/$f.mp3"; done

@@ -38,7 +38,7 @@ test('the exercise panel, the 21-day programme and the check-in prize exchange',
   await d21.locator('[data-test=panel-close]').click()
 
   await home(page).locator('[data-tile=daka]').click()
-  await page.locator('[data-test=daily-exchange]').click()
+  await page.locator('[data-test=checkin-exchange]').click()
   const reward = page.locator('[data-test=reward-exchange]')
   await reward.locator('[data-test=reward-item-2-0]').click()
   await expect(reward.locator('[data-test=reward-col-2]')).toContainText('25天解锁')
@@ -52,5 +52,5 @@ test('the exercise panel, the 21-day programme and the check-in prize exchange',
   await expect(page.getByText('兑换成功！获得魔术揭秘套装，奖品将尽快寄出')).toBeVisible()
   await expect(reward).toBeHidden()
   await home(page).locator('[data-tile=daka]').click()
-  await expect(page.locator('[data-test=daily-popup]')).toContainText('已打卡0天')
+  await expect(page.locator('[data-test=checkin-days]')).toHaveText('已打卡 0 天')
 })

@@ -77,7 +77,7 @@ async function openSignedIn(page: Page) {
   await expect(home(page).locator('[data-test=user-name]')).toHaveText('刘小丽')
 }
 
-type Lead = { route: string } | { panel: string }
+type Lead = { route: string } | { panel: string, close?: string }
 
 const TILES: [number, string, Lead][] = [
   [1, 'fupanqiju', { panel: 'fupanqiju' }],
@@ -94,7 +94,7 @@ const TILES: [number, string, Lead][] = [
   [3, 'homework', { route: 'pages/app/kecheng/homework' }],
   [3, 'kcshop', { route: 'pages/app/kecheng/kcshop' }],
   [4, '21tian', { panel: 'is_tan_21tian' }],
-  [4, 'daka', { panel: 'daily' }],
+  [4, 'daka', { panel: 'daily', close: 'checkin-close' }],
 ]
 
 test.describe('home page, signed in', () => {
@@ -128,7 +128,7 @@ test.describe('home page, signed in', () => {
       } else {
         const panel = home(page).locator(`[data-panel="${lead.panel}"]`)
         await expect(panel).toBeVisible()
-        await panel.locator('[data-test=panel-close]').click()
+        await panel.locator(`[data-test=${lead.close ?? 'panel-close'}]`).click()
         await expect(panel).toBeHidden()
         await expect(home(page).locator('[data-test=mask]')).toHaveCount(0)
       }
