@@ -240,6 +240,9 @@ export const CLASS_LESSONS: readonly DemoLesson[] = [
   // the teacher screen's road and its recordings' road
   { id: 436, meet_number: '80000436', title: '课堂 教师页画面', teacher_id: 1233, students: [1234] },
   { id: 437, meet_number: '80000437', title: '课堂 录播上传', teacher_id: 1233, students: [1234] },
+  // the class screens' fit checks, apart from the roads that drive a lesson
+  { id: 438, meet_number: '80000438', title: '课堂 教师页适配', teacher_id: 1233, students: [1234] },
+  { id: 439, meet_number: '80000439', title: '课堂 学生页适配', teacher_id: 1235, students: [1236] },
   // the multi-room student page: following the teacher (吴小多, 郑小班), and stage calls with mutes (孙小台, 钱小课)
   { id: 4371, meet_number: '80000371', title: '多教室 学生页', teacher_id: 1370, kind: 2, students: [[1371, '90000371'], [1372, '90000372']] },
   { id: 4372, meet_number: '80000372', title: '多教室 上台', teacher_id: 1370, kind: 2, students: [[1373, '90000373'], [1374, '90000374']] },

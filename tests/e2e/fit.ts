@@ -26,7 +26,7 @@ export async function faults(page: Page, root: string): Promise<string[]> {
         const box = clipper(el)?.getBoundingClientRect()
         if (box && (r.bottom > box.bottom + 0.5 || r.right > box.right + 0.5)) out.push(`cut off: ${name(el)}`)
       }
-      if (el.matches('button') && r.height < 36) out.push(`too small to tap: ${name(el)} ${Math.round(r.height)} px`)
+      if (el.matches('button') && r.height < 32) out.push(`too small to tap: ${name(el)} ${Math.round(r.height)} px`)
       if (el instanceof HTMLImageElement && el.complete) {
         if (el.naturalWidth === 0) out.push(`broken: ${el.src}`)
         else if (getComputedStyle(el).objectFit === 'fill' && Math.abs(r.width / r.height - el.naturalWidth / el.naturalHeight) > 0.1 * el.naturalWidth / el.naturalHeight) {

@@ -1,0 +1,56 @@
+import { test, expect, type Page } from '@playwright/test'
+import { apiSignIn } from './signin'
+import { faults } from './fit'
+
+// The class screens at tablet sizes, in lessons of their own: the teacher's (李老师, ktteacher) with its lists
+// popup, and the web student's (吴小桐, ketang04): every control inside the window and big enough to tap,
+// every text readable.
+const SIZES = [[1100, 660], [1280, 800]] as const
+const LISTS = ['[data-menu="1"]', '[data-menu="2"]', '[data-menu="3"]', '[data-menu="4"]'] as const
+
+async function openTeacher(page: Page, request: Parameters<typeof apiSignIn>[0]) {
+  const teacher = await apiSignIn(request, 'ktteacher')
+  await page.addInitScript((u) => {
+    localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
+  }, teacher)
+  await page.goto('/#/pages/app/kecheng/live_teacher?roomId=80000438')
+  await expect(page.locator('[data-test="teacher-board"]')).toHaveAttribute('data-mode', 'edit', { timeout: 8000 })
+}
+
+for (const [width, height] of SIZES) {
+  test(`the teacher screen and its lists fit ${width} × ${height}`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height })
+    await openTeacher(page, request)
+    const root = '.page-host[data-route="pages/app/kecheng/live_teacher"]'
+    expect(await faults(page, `${root} .tools`)).toEqual([])
+    expect(await faults(page, `${root} [data-test="progress-box"]`)).toEqual([])
+    for (const menu of LISTS) {
+      await page.locator(menu).click()
+      const lists = page.locator('[data-test="lists-popup"]')
+      await expect(lists).toBeVisible()
+      expect(await faults(page, '[data-test="lists-popup"]'), menu).toEqual([])
+      await page.locator('[data-test="lists-close"]').click()
+    }
+    await page.locator('[data-test="more-menu"]').click()
+    await page.locator('[data-more="6"]').click()
+    expect(await faults(page, '[data-test="lists-popup"]'), 'settings').toEqual([])
+  })
+}
+
+for (const [width, height] of SIZES) {
+  test(`the web student screen fits ${width} × ${height}`, async ({ browser }) => {
+    const student = await apiSignIn((await browser.newContext()).request, 'ketang04')
+    const page = await (await browser.newContext({ viewport: { width, height }, permissions: ['camera', 'microphone'] })).newPage()
+    await page.addInitScript((u) => {
+      localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
+    }, student)
+    await page.goto('/#/pages/app/1v1/vstudent?roomId=80000439')
+    await expect(page.locator('[data-test="student-board"] canvas').first()).toBeVisible()
+    await expect(page.locator('.video-panel__name')).toHaveText('吴小桐')
+    const root = '.page-host[data-route="pages/app/1v1/vstudent"]'
+    expect(await faults(page, `${root} .side`)).toEqual([])
+    await page.locator('[data-test="tab-brush"]').click()
+    expect(await faults(page, `${root} .tools`)).toEqual([])
+    await page.context().close()
+  })
+}
