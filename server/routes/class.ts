@@ -197,6 +197,10 @@ export const CLASS_PEOPLE: readonly DemoStudent[] = [
   { id: 1372, account: 'duojiao02', mobile: '13800001372', name: '郑小班', level: 10, level_str: '6级' },
   { id: 1373, account: 'duojiao03', mobile: '13800001373', name: '孙小台', level: 9, level_str: '7级' },
   { id: 1374, account: 'duojiao04', mobile: '13800001374', name: '钱小课', level: 10, level_str: '6级' },
+  // the multi-room screen's road (on the page clock): a teacher and students of their own
+  { id: 1375, account: 'mrteacher2', mobile: '13800001375', name: '牛老师', level: 20, level_str: '4段', role: 'teacher' },
+  { id: 1376, account: 'duojiao05', mobile: '13800001376', name: '冯小屏', level: 9, level_str: '7级' },
+  { id: 1377, account: 'duojiao06', mobile: '13800001377', name: '陈小幕', level: 10, level_str: '6级' },
   // the one-to-one page's roads: a teacher and a student each
   { id: 1350, account: 'yiduiyi01', mobile: '13800001350', name: '陈小一', level: 9, level_str: '7级' },
   { id: 1351, account: 'yydteacher1', mobile: '13800001351', name: '郭老师', level: 20, level_str: '5段', role: 'teacher' },
@@ -246,6 +250,7 @@ export const CLASS_LESSONS: readonly DemoLesson[] = [
   // the multi-room student page: following the teacher (吴小多, 郑小班), and stage calls with mutes (孙小台, 钱小课)
   { id: 4371, meet_number: '80000371', title: '多教室 学生页', teacher_id: 1370, kind: 2, students: [[1371, '90000371'], [1372, '90000372']] },
   { id: 4372, meet_number: '80000372', title: '多教室 上台', teacher_id: 1370, kind: 2, students: [[1373, '90000373'], [1374, '90000374']] },
+  { id: 4373, meet_number: '80000373', title: '多教室 画面', teacher_id: 1375, kind: 2, students: [[1376, '90000375'], [1377, '90000376']] },
   // the one-to-one student page's roads: following the teacher, and acting on the board
   { id: 4351, meet_number: '80000351', title: '一对一 跟随老师', teacher_id: 1351, students: [1350] },
   { id: 4352, meet_number: '80000352', title: '一对一 学生摆盘', teacher_id: 1353, students: [1352] },

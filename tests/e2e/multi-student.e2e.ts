@@ -9,6 +9,12 @@ import { framesIn } from './native-media.helpers'
 const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
 const ROOM = '80000371'
 
+/** the student board's step as "shown / length" */
+const stepOf = async (sp: Page) => {
+  const b = sp.locator('[data-test="student-board"]')
+  return `${await b.getAttribute('data-step')} / ${await b.getAttribute('data-length')}`
+}
+
 /** The teacher page and the student page of a room, each in a browser of its own, and the console. */
 async function lesson(browser: Browser, request: APIRequestContext, base: string, room: string, account: string,
   run: (l: { tp: Page, sp: Page, student: { id: number }, con: Awaited<ReturnType<typeof createTeacherConsole>> }) => Promise<void>) {
@@ -21,7 +27,7 @@ async function lesson(browser: Browser, request: APIRequestContext, base: string
     await openClassPage(tp, teacher, 'kecheng/live_teacher', room)
     await expect(tp.locator('[data-test="teacher-board"]')).toHaveAttribute('data-mode', 'edit', { timeout: 8000 })
     await openClassPage(sp, student, '1v1/multi_student', room)
-    await expect(sp.locator('[data-test="connection"]')).toHaveText('已连接')
+    await expect(sp.locator('[data-test="multi-student"]')).toHaveAttribute('data-connected', 'true')
     // the teacher calls students up from inside the room: the teacher's room entry gives the stage back to the teacher
     await expect(sp.locator('[data-test="video-box"]')).toHaveAttribute('data-teacher-in-room', 'true', { timeout: 20000 })
     await run({ tp, sp, student, con })
@@ -34,7 +40,7 @@ async function lesson(browser: Browser, request: APIRequestContext, base: string
 test('a multi-room student follows the teacher page, is announced to the teacher and is called on stage', async ({ browser, request, baseURL }) => {
   await lesson(browser, request, baseURL!, ROOM, 'duojiao01', async ({ tp, sp, student, con }) => {
     const board = sp.locator('[data-test="student-board"]')
-    await expect(sp.locator('[data-test="teacher"]')).toHaveText('马老师')
+    await expect(sp.locator('[data-test="multi-student"]')).toHaveAttribute('data-teacher', '马老师')
     // the entered notice reaches the teacher's channel once
     await expect.poll(() => con.notices.map((n) => n.code)).toEqual(['11098'])
     expect(con.notices[0]).toMatchObject({ user_id: String(student.id), name: '吴小多' })
@@ -42,11 +48,11 @@ test('a multi-room student follows the teacher page, is announced to the teacher
     await tapTeacherBoard(tp, 3, 3)
     await tapTeacherBoard(tp, 15, 15)
     await expect(board).toHaveAttribute('data-step', '2', { timeout: 8000 })
-    await expect(sp.locator('[data-test="step"]')).toHaveText('2 / 2')
+    await expect.poll(() => stepOf(sp)).toBe('2 / 2')
 
     // back one step on the teacher's board: the student follows
     await tp.locator('[data-test="prev"]').click()
-    await expect(sp.locator('[data-test="step"]')).toHaveText('1 / 2')
+    await expect.poll(() => stepOf(sp)).toBe('1 / 2')
 
     // a mark
     await tp.locator('button[data-mode="cross"]').click()
@@ -55,13 +61,14 @@ test('a multi-room student follows the teacher page, is announced to the teacher
 
     // the stage call of the console, then back to the teacher
     await con.stage(student.id, '吴小多')
-    await expect(sp.locator('[data-test="stage"]')).toHaveText('你已上台，可以落子')
+    await expect(sp.locator('[data-test="thumb"]').first()).toContainText('摆盘')
+    await expect(sp.locator('[data-test="board-tab"] [data-mode]')).toHaveCount(6)
     await con.stageOff()
-    await expect(sp.locator('[data-test="stage"]')).toHaveText('等待老师点名上台演示')
+    await expect(sp.locator('[data-test="board-tab"]')).toContainText('暂无使用摆盘权限')
 
     // a reload catches up: the student's board comes back at the teacher's step with the mark
     await sp.reload()
-    await expect(sp.locator('[data-test="step"]')).toHaveText('1 / 2', { timeout: 8000 })
+    await expect.poll(() => stepOf(sp), { timeout: 8000 }).toBe('1 / 2')
     await expect(board).toHaveAttribute('data-marks', '1', { timeout: 5000 })
   })
 })
@@ -72,22 +79,28 @@ test('a student called on stage plays on the teacher\'s board, the console\'s mu
     await expect(board).toHaveAttribute('data-mode', 'view')
 
     await con.stage(student.id, '孙小台')
-    await expect(sp.locator('[data-test="stage"]')).toHaveText('你已上台，可以落子')
+    await expect(sp.locator('[data-test="multi-student"]')).toHaveAttribute('data-on-stage', 'true')
     await expect(board).toHaveAttribute('data-mode', 'edit')
+    // on the stage the brush tab holds the brush tools
+    await sp.locator('[data-test="tab-brush"]').click()
+    await expect(sp.locator('[data-test="brush-tab"] [data-color]')).toHaveCount(6)
+    await sp.screenshot({ path: 'test-results/multi-student-brush.png' })
+    await sp.locator('[data-test="tab-board"]').click()
     const box = (await sp.locator('.weiqi-board-background').boundingBox())!
     const g = (box.width - 40) / 18
     await sp.touchscreen.tap(box.x + 20 + 4 * g, box.y + 20 + 4 * g)
-    await expect(sp.locator('[data-test="step"]')).toHaveText('1 / 1')
+    await expect.poll(() => stepOf(sp)).toBe('1 / 1')
     // the move reaches the teacher's board through the relay
     await expect(tp.locator('[data-test="step"]')).toHaveText('1 / 1', { timeout: 8000 })
 
     await con.mute([student.id])
-    await expect(sp.locator('[data-test="mute"]')).toHaveText('老师已将你静音')
+    await expect(sp.locator('[data-test="multi-student"]')).toHaveAttribute('data-muted', 'true')
+    await expect(sp.locator('[data-test="microphone"]')).toHaveCSS('opacity', '0.45')
     await con.mute([])
-    await expect(sp.locator('[data-test="mute"]')).toHaveText('未静音')
+    await expect(sp.locator('[data-test="multi-student"]')).toHaveAttribute('data-muted', 'false')
 
     await con.stageOff()
-    await expect(sp.locator('[data-test="stage"]')).toHaveText('等待老师点名上台演示')
+    await expect(sp.locator('[data-test="board-tab"]')).toContainText('暂无使用摆盘权限')
     await expect(board).toHaveAttribute('data-mode', 'view')
   })
 })
@@ -98,6 +111,17 @@ test('the multi-room student and the teacher page meet in the lesson\'s audio/vi
     // the teacher's camera in the student's video box
     await expect.poll(() => framesIn(sp, 'activeview'), { timeout: 30000 }).toBeGreaterThan(5)
     await expect(sp.locator('[data-test="video-box"]')).toHaveAttribute('data-shows', 'teacher')
+    const teacherBox = sp.locator('[data-test="teacher-box"]')
+    await expect(teacherBox).toContainText('切换自己')
+    // full screen and back: the teacher's picture moves to the full-window view and returns to the box
+    await teacherBox.locator('[data-test="full-screen"]').click()
+    await expect(sp.locator('[data-test="full-layer"]')).toContainText('退出全屏')
+    await expect.poll(() => framesIn(sp, 'activeview-full'), { timeout: 15000 }).toBeGreaterThan(5)
+    await sp.screenshot({ path: 'test-results/multi-student-full.png' })
+    await sp.locator('[data-test="full-close"]').click()
+    await expect(teacherBox).toBeVisible()
+    await expect.poll(() => framesIn(sp, 'activeview'), { timeout: 15000 }).toBeGreaterThan(5)
+    await sp.screenshot({ path: 'test-results/multi-student-teacher.png' })
     // the student's camera, started after the entry, in the teacher's panel
     await expect.poll(() => framesIn(tp, `${student.id}_main`), { timeout: 30000 }).toBeGreaterThan(5)
   })

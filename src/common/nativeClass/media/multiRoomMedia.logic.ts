@@ -48,6 +48,8 @@ export interface MultiRoomMediaDeps {
   switchMainView?(id: string, name: string): void
   /** full screen came on while the teacher is shown: the screen-share tip again */
   showFullScreenTip?(): void
+  /** full screen went off, whoever switched it */
+  fullScreenOff?(): void
   /** the page's stage (stage calls) owns `activeUid` and `canOperate`: the room reads and writes them there */
   stage?: { activeUid(): string, setActiveUid(uid: string): void, canOperate(): boolean, setCanOperate(on: boolean): void }
 }
@@ -720,7 +722,7 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
     if (id) later(() => startRemoteView(), 200)
   })
   reactions.watch(() => state.isFullScreen, (on) => {
-    if (!on) fullLaidOut = false
+    if (!on) { fullLaidOut = false; deps.fullScreenOff?.() }
     if (on && state.qiehuan_status === 2) deps.showFullScreenTip?.()
     if (!mediaCloud) return
     if (on) stopBoth(mainVideoUid())

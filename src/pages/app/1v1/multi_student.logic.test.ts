@@ -10,7 +10,7 @@ import { BAD_CREDENTIALS, CLASS_INFO_FAILED, MultiStudentPage, type MultiStudent
 const ME = 1236
 const TEACHER = 1235
 
-function setup(o: { height?: number, sig?: boolean, teacherId?: number | null, detailFails?: boolean, holdConnect?: boolean } = {}) {
+function setup(o: { height?: number, width?: number, sig?: boolean, teacherId?: number | null, detailFails?: boolean, holdConnect?: boolean } = {}) {
   const g = makeGweiqi({ mode: 'view' }).ready()
   const env = g.board.env
   const broker = new FakePubSubBroker()
@@ -61,7 +61,7 @@ function setup(o: { height?: number, sig?: boolean, teacherId?: number | null, d
       return c
     },
     board: () => g.board as unknown as MultiStudentBoard,
-    windowSize: () => ({ width: 1100, height: o.height ?? 660 }),
+    windowSize: () => ({ width: o.width ?? 1100, height: o.height ?? 660 }),
     toast: (t) => toasts.push(t),
     nextTick: (fn) => fn(),
   })
@@ -333,5 +333,50 @@ describe('multi-room page: the audio/video room', () => {
     const hands = posts.filter((p) => (p as { code: number }).code === 11023).map((p) => JSON.parse((p as { data: string }).data).status)
     expect(hands).toEqual([true, false])
     expect(rtc.calledWith('destroy')).toHaveLength(1)
+  })
+})
+
+describe('multi-room page: full screen', () => {
+  async function onScreen() {
+    const t = setup({ height: 400, width: 800 })
+    t.page.onLoad({ roomId: '80000014' })
+    await t.page.onReady()
+    await t.flush()
+    const rtc = t.rtcs[0]
+    rtc.emit('roomEntered', { result: 80 })
+    rtc.emit('remoteUserEntered', { userId: String(TEACHER) })
+    rtc.emit('firstVideoFrame', { userId: String(TEACHER), streamType: 'main' })
+    return { ...t, rtc }
+  }
+  const pinch = (page: MultiStudentPage, from: number, to: number) => {
+    const at = (d: number) => ({ touches: [{ pageX: 400 - d / 2, pageY: 200 }, { pageX: 400 + d / 2, pageY: 200 }] })
+    page.fullScreen.onPanStart(at(from))
+    page.fullScreen.onPanMove(at(to))
+    page.fullScreen.onPanEnd()
+  }
+
+  it('a shared screen opens full screen; a pinch on 800 × 400 zooms it; the share ending resets the zoom', async () => {
+    const { page, rtc } = await onScreen()
+    rtc.emit('subStreamAvailable', { userId: String(TEACHER), available: true })
+    expect(page.fullScreenLayerVisible).toBe(true)
+    pinch(page, 200, 500)
+    expect(page.fullScreen.zoomLabel).toBe('250%')
+    expect(page.fullScreen.box).toEqual({ width: 2000, height: 1000, left: -600, top: -300 })
+    rtc.emit('subStreamAvailable', { userId: String(TEACHER), available: false })
+    expect(page).toMatchObject({ isFullScreen: false, screenZoom: 1, screenPanX: 0, screenPanY: 0 })
+  })
+
+  it('on the stage full screen is refused; a stage call ends it; the switch binds the teacher again 1 s later', async () => {
+    const { page, rtc, g, toasts } = await onScreen()
+    page.toggleFullScreen()
+    expect(page.fullScreenLayerVisible).toBe(true)
+    const binds = () => rtc.calledWith('startRemoteView').filter((c) => c[2] === 'activeview-full').length
+    g.advance(1300)
+    expect(binds()).toBeGreaterThan(0)
+    page.switchMainView(String(ME), '吴小多')
+    expect(page.isFullScreen).toBe(false)
+    page.toggleFullScreen()
+    expect(page.isFullScreen).toBe(false)
+    expect(toasts).toContain('演示中不能全屏，请先退出演示')
   })
 })

@@ -33,6 +33,9 @@ import type { PermissionFacility } from '@/platform/permissions/permissions'
 import type { ModalOptions } from '@/platform/ui/ui'
 import { createRaiseHand, initialRaiseHand, raiseHandPayload, type RaiseHand } from '@/common/nativeClass/screen/raiseHand.logic'
 import { createDevices, type Devices } from './multi_student.devices.logic'
+import { multiRoomLayout, thumbStudents, type MultiRoomLayout } from './multi_student.screen.logic'
+import { MULTI_ROOM_FULL_SCREEN, createFullScreen, type FullScreen } from '@/common/nativeClass/screen/fullScreen.logic'
+import type { ClassMember } from '@/common/nativeClass/media/roster.logic'
 
 export { DEFAULT_ROOM, CLASS_INFO_FAILED } from './student.entry.logic'
 export const BAD_CREDENTIALS = '鉴权信息无效，请重新进入'
@@ -131,6 +134,13 @@ export class MultiStudentPage implements NativeClassState {
   get is_baipan_child(): boolean { return this.canOperate }
   get is_heiban_child(): boolean { return this.canOperate }
 
+  // ---- the screen's own state ----
+  showThumbPopup = false
+  screenZoom = 1
+  screenPanX = 0
+  screenPanY = 0
+  showScreenShareTip = true
+
   // ---- raise hand ----
   raiseHandLocked = false
   raiseLockCountdown = 0
@@ -178,6 +188,7 @@ export class MultiStudentPage implements NativeClassState {
   readonly media: MultiRoomMedia
   readonly net: NetworkMonitor
   readonly devices: Devices
+  readonly fullScreen: FullScreen
   readonly raiseHand: RaiseHand
   /** the diagnostics panel (with the device monitor) */
   readonly diag: Diagnostics | null
@@ -237,6 +248,9 @@ export class MultiStudentPage implements NativeClassState {
       log: (...a) => self.log(...a),
       reportEnter: () => { void self._reportEnterPerformance() },
       refreshBoardLayout: () => self._refreshBoardLayout(),
+      showFullScreenTip: () => { self.showScreenShareTip = true },
+      // whichever way full screen ends, the zoom and pan start again at the whole picture
+      fullScreenOff: () => { self.screenZoom = 1; self.screenPanX = 0; self.screenPanY = 0 },
       switchMainView: (id, name) => self.switchMainView(id, name),
       // the stage calls keep who is on stage; the room reads and moves it there
       stage: {
@@ -288,6 +302,21 @@ export class MultiStudentPage implements NativeClassState {
           log: (...a) => self.log(...a),
         }))
       : null
+    this.fullScreen = markRaw(createFullScreen({
+      state: self,
+      size: () => ({ width: self.windowWidth, height: self.windowHeight }),
+      clock: deps.clock,
+      loaded: () => self.media.state.boardLoaded || self.boardLoaded,
+      onStage: () => self.canOperate,
+      toast: (text) => deps.toast(text),
+      teacherShown: () => self.media.state.qiehuan_status === 2,
+      rebind: (teacherAtTap) => self.media.run(() => {
+        const m = self.media
+        if (teacherAtTap) m.startRemoteView()
+        else if (m.state.cameraStatus && !m.internal._localFrameAt) m.startLocalPreview()
+      }),
+      options: MULTI_ROOM_FULL_SCREEN,
+    }))
     this.net = markRaw(createNetworkMonitor({
       network: deps.network, clock: deps.clock, toast: (text, duration) => deps.toast(text, duration),
       pubSubConnected: () => self._pubSubConnected, resync: () => { void self._syncFromRemote() }, log: deps.log,
@@ -296,6 +325,29 @@ export class MultiStudentPage implements NativeClassState {
   }
 
   private log(...a: unknown[]): void { this.d.log?.(...a) }
+
+  // ---- the screen ----
+
+  get isFullScreen(): boolean { return this.media.state.isFullScreen }
+  set isFullScreen(on: boolean) { this.media.state.isFullScreen = on }
+  get fullScreenLayerVisible(): boolean { return this.media.state.isFullScreen && this.media.state.qiehuan_status === 2 }
+  get layout(): MultiRoomLayout { return multiRoomLayout(this.windowWidth, this.boardsize || 350) }
+  get thumbStudents(): ClassMember[] {
+    return thumbStudents(this.media.state.students, this.media.teacherId(), (id) => this.media.isSelfUid(id))
+  }
+
+  get visibleThumbStudents(): ClassMember[] { return this.thumbStudents.slice(0, 2) }
+  get showThumbMore(): boolean { return this.thumbStudents.length > 2 }
+  /** the badge "摆盘": this member (the student or a classmate) holds the stage */
+  onStageBadge(id: string): boolean { return id === this.activeUid && id !== this.remoteUserId }
+
+  toggleFullScreen(): void { this.media.run(() => this.fullScreen.toggleFullScreen()) }
+
+  /** The brush width from the slider: a value that is not a whole number above 0 gives 3. */
+  onWidthChange(value: unknown): void {
+    const n = parseInt(String(value), 10)
+    this.selectedDrawWidth = Number.isFinite(n) && n > 0 ? n : 3
+  }
 
   /** the teacher as the room's remote user (the media room keeps it) */
   get remoteUserId(): string { return this.media.state.remoteUserId }
@@ -380,6 +432,7 @@ export class MultiStudentPage implements NativeClassState {
     if (this.devicesStart !== null) this.d.clock.clearTimeout(this.devicesStart)
     this.devicesStart = null
     this.raiseHand.dispose()
+    this.fullScreen.dispose()
     this.d.floatingWindow?.disable()
     void Promise.resolve(this.d.deviceMonitor?.reportOnce('leave')).catch(() => {})
     this.media.unload()
@@ -510,8 +563,10 @@ export class MultiStudentPage implements NativeClassState {
 
   switchMainView(uid: string, name = ''): void {
     if (!uid) return
-    this.stage.switchMainView(uid, name)
     const m = this.media
+    // called up: full screen ends, with its zoom
+    if (m.isSelfUid(uid) && m.state.isFullScreen) m.run(() => this.fullScreen.exit())
+    this.stage.switchMainView(uid, name)
     if (this.canOperate && m.state.cameraStatus) m.startLocalPreview()
     // the main view keeps showing the teacher whoever is on stage
     if (m.mediaCloud && m.mainVideoUid() && !m.state.isremote) m.startRemoteView()
