@@ -17,7 +17,7 @@ const stepOf = async (sp: Page) => {
 
 /** The teacher page and the student page of a room, each in a browser of its own, and the console. */
 async function lesson(browser: Browser, request: APIRequestContext, base: string, room: string, account: string,
-  run: (l: { tp: Page, sp: Page, student: { id: number }, con: Awaited<ReturnType<typeof createTeacherConsole>> }) => Promise<void>) {
+  run: (l: { tp: Page, sp: Page, student: { id: number }, con: Awaited<ReturnType<typeof createTeacherConsole>>, reports: Promise<string>[] }) => Promise<void>) {
   const student = await apiSignIn(request, account)
   const teacher = await apiSignIn(request, 'mrteacher')
   const con = await createTeacherConsole({ base, account: 'mrteacher', password: PASSWORD, room, log: () => {} })
@@ -26,11 +26,16 @@ async function lesson(browser: Browser, request: APIRequestContext, base: string
     const [tp, sp] = await Promise.all(contexts.map((c) => c.newPage()))
     await openClassPage(tp, teacher, 'kecheng/live_teacher', room)
     await expect(tp.locator('[data-test="teacher-board"]')).toHaveAttribute('data-mode', 'edit', { timeout: 8000 })
+    // the student's device reports and the server's answers to them
+    const reports: Promise<string>[] = []
+    sp.on('request', (r) => {
+      if (r.url().includes('/yyapi/device_performance')) reports.push(r.response().then((res) => `${JSON.parse(r.postData() ?? '{}').scene} ${res?.status()}`))
+    })
     await openClassPage(sp, student, '1v1/multi_student', room)
     await expect(sp.locator('[data-test="multi-student"]')).toHaveAttribute('data-connected', 'true')
     // the teacher calls students up from inside the room: the teacher's room entry gives the stage back to the teacher
     await expect(sp.locator('[data-test="video-box"]')).toHaveAttribute('data-teacher-in-room', 'true', { timeout: 20000 })
-    await run({ tp, sp, student, con })
+    await run({ tp, sp, student, con, reports })
   } finally {
     await con.close()
     for (const c of contexts) await c.close()
@@ -107,7 +112,9 @@ test('a student called on stage plays on the teacher\'s board, the console\'s mu
 
 test('the multi-room student and the teacher page meet in the lesson\'s audio/video room and see each other', async ({ browser, request, baseURL }) => {
   test.setTimeout(90_000)
-  await lesson(browser, request, baseURL!, ROOM, 'duojiao01', async ({ tp, sp, student }) => {
+  await lesson(browser, request, baseURL!, ROOM, 'duojiao01', async ({ tp, sp, student, reports }) => {
+    // the room entry's device report reaches the server
+    await expect.poll(async () => (await Promise.all(reports)).filter((r) => r.startsWith('enter')), { timeout: 15000 }).toEqual(['enter 200'])
     // the teacher's camera in the student's video box
     await expect.poll(() => framesIn(sp, 'activeview'), { timeout: 30000 }).toBeGreaterThan(5)
     await expect(sp.locator('[data-test="video-box"]')).toHaveAttribute('data-shows', 'teacher')

@@ -5,12 +5,12 @@ import { createClassRelay } from '@/common/class/relay.logic'
 import { FakeNativeRtc } from '@/platform/rtc/nativeFake'
 import { FakePermissions } from '@/platform/permissions/permissions'
 import type { ApiReply } from '@/frame/api'
-import { BAD_CREDENTIALS, CLASS_INFO_FAILED, MultiStudentPage, type MultiStudentBoard } from './multi_student.logic'
+import { BAD_CREDENTIALS, CLASS_INFO_FAILED, MultiStudentPage, type MultiStudentBoard, type MultiStudentDeps } from './multi_student.logic'
 
 const ME = 1236
 const TEACHER = 1235
 
-function setup(o: { height?: number, width?: number, sig?: boolean, teacherId?: number | null, detailFails?: boolean, holdConnect?: boolean } = {}) {
+function setup(o: { height?: number, width?: number, monitor?: MultiStudentDeps['deviceMonitor'], sig?: boolean, teacherId?: number | null, detailFails?: boolean, holdConnect?: boolean } = {}) {
   const g = makeGweiqi({ mode: 'view' }).ready()
   const env = g.board.env
   const broker = new FakePubSubBroker()
@@ -62,6 +62,7 @@ function setup(o: { height?: number, width?: number, sig?: boolean, teacherId?: 
     },
     board: () => g.board as unknown as MultiStudentBoard,
     windowSize: () => ({ width: o.width ?? 1100, height: o.height ?? 660 }),
+    deviceMonitor: o.monitor,
     toast: (t) => toasts.push(t),
     nextTick: (fn) => fn(),
   })
@@ -378,5 +379,37 @@ describe('multi-room page: full screen', () => {
     page.toggleFullScreen()
     expect(page.isFullScreen).toBe(false)
     expect(toasts).toContain('演示中不能全屏，请先退出演示')
+  })
+})
+
+describe('multi-room page: the device monitor\'s reports', () => {
+  it('files "enter" after the sampling and at most 2.5 s of waiting for call figures, feeds every statistics and quality event, and "leave" at unload', async () => {
+    const calls: unknown[][] = []
+    let release: () => void = () => {}
+    const monitor = {
+      setContext: (c: unknown) => { calls.push(['context', !!c]) },
+      collect: async () => { calls.push(['collect']); return {} as never },
+      waitFirstCallData: (ms: number) => { calls.push(['wait', ms]); return new Promise<void>((r) => { release = r }) },
+      reportOnce: async (scene = 'manual') => { calls.push(['report', scene]) },
+      feedCallStatistics: (st: unknown) => { calls.push(['stats', st]) },
+      feedCallNetworkQuality: (l: unknown, r: unknown) => { calls.push(['quality', l, r]) },
+      rate: () => new Map(),
+      buildDiagnosticText: () => '',
+    }
+    const t = setup({ monitor })
+    t.page.onLoad({ roomId: '80000014' })
+    await t.page.onReady()
+    await t.flush()
+    const rtc = t.rtcs[0]
+    rtc.emit('roomEntered', { result: 80 })
+    await t.flush()
+    expect(calls).toEqual([['context', true], ['collect'], ['wait', 2500]])
+    rtc.emit('statistics', { rtt: 30, remoteStatistics: [] })
+    rtc.emit('networkQuality', { localQuality: 1, remoteQuality: [{ userId: String(TEACHER), quality: 2 }] })
+    release()
+    await t.flush()
+    expect(calls.slice(3)).toEqual([['stats', { rtt: 30, remoteStatistics: [] }], ['quality', 1, [{ userId: String(TEACHER), quality: 2 }]], ['report', 'enter']])
+    await t.page.onUnload()
+    expect(calls.at(-1)).toEqual(['report', 'leave'])
   })
 })
