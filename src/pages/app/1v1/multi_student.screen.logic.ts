@@ -54,7 +54,7 @@ export const PLAY_MODES = [
   { value: 'triangle', label: '三角形' },
 ] as const
 
-export const COLOR_OPTIONS = ['#FF0000', '#000000', '#0000FF', '#00AA00', '#FFA500', '#FFFFFF'] as const
+export { COLOR_OPTIONS } from './vstudent.send.logic'
 
 /** the centre dot of the chosen swatch: dark on the light colours, white on the others */
 export const swatchDot = (color: string) => (color === '#FFFFFF' || color === '#FFA500' ? '#333' : '#fff')
