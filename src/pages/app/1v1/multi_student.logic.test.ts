@@ -10,7 +10,7 @@ import { BAD_CREDENTIALS, CLASS_INFO_FAILED, MultiStudentPage, type MultiStudent
 const ME = 1236
 const TEACHER = 1235
 
-function setup(o: { height?: number, width?: number, monitor?: MultiStudentDeps['deviceMonitor'], sig?: boolean, teacherId?: number | null, detailFails?: boolean, holdConnect?: boolean } = {}) {
+function setup(o: { height?: number, width?: number, monitor?: MultiStudentDeps['deviceMonitor'], members?: unknown[], sig?: boolean, teacherId?: number | null, detailFails?: boolean, holdConnect?: boolean } = {}) {
   const g = makeGweiqi({ mode: 'view' }).ready()
   const env = g.board.env
   const broker = new FakePubSubBroker()
@@ -22,7 +22,7 @@ function setup(o: { height?: number, width?: number, monitor?: MultiStudentDeps[
     data: {
       chess_info: { id: ME, realname: '吴小多' },
       teacher_info: o.teacherId === null ? {} : { pys_user_id: o.teacherId ?? TEACHER, wname: '王老师' },
-      class_members: [],
+      class_members: o.members ?? [],
     },
   })
   const api = {
@@ -411,5 +411,34 @@ describe('multi-room page: the device monitor\'s reports', () => {
     expect(calls.slice(3)).toEqual([['stats', { rtt: 30, remoteStatistics: [] }], ['quality', 1, [{ userId: String(TEACHER), quality: 2 }]], ['report', 'enter']])
     await t.page.onUnload()
     expect(calls.at(-1)).toEqual(['report', 'leave'])
+  })
+})
+
+describe('multi-room page: the classmate strip', () => {
+  it('no entries: nothing to show; two: no "more"; three: the first two (the own entry first) and "more"; the badge follows the stage', async () => {
+    const member = (id: number, realname: string) => ({ chess_id: id, realname })
+    const cases: Array<[unknown[], string[], boolean]> = [
+      [[], [String(ME)], false],
+      [[member(ME, '吴小多'), member(3001, '甲')], [String(ME), '3001'], false],
+      [[member(3001, '甲'), member(3002, '乙'), member(ME, '吴小多')], [String(ME), '3001'], true],
+    ]
+    for (const [members, visible, more] of cases) {
+      const { page, flush } = setup({ members })
+      page.onLoad({ roomId: '80000014' })
+      await page.onReady()
+      await flush()
+      // the student is always in the roster once the class detail is in
+      expect(page.visibleThumbStudents.map((m) => m.id)).toEqual(visible)
+      expect(page.showThumbMore).toBe(more)
+      expect(page.thumbStudents).toHaveLength(Math.max(members.length, 1))
+    }
+    const { page, flush } = setup({ members: [member(ME, '吴小多'), member(3001, '甲')] })
+    page.onLoad({ roomId: '80000014' })
+    await page.onReady()
+    await flush()
+    page.switchMainView(String(ME), '吴小多')
+    expect([page.onStageBadge(String(ME)), page.onStageBadge('3001')]).toEqual([true, false])
+    page.switchMainView('3001', '甲')
+    expect([page.onStageBadge(String(ME)), page.onStageBadge('3001'), page.canOperate]).toEqual([false, true, false])
   })
 })
