@@ -61,7 +61,7 @@ test('the multi-room screen shows every control; raise hand sends true, then fal
   const hands = () => sent.filter((m) => Number(m.code) === 11023).map((m) => JSON.parse(m.data).status)
   await page.locator('[data-test="raise-hand"]').click()
   await runUntil(page, () => expect(page.locator('[data-test="raise-countdown"]')).toHaveText(/^(30|29)$/, { timeout: 100 }))
-  expect(hands()).toEqual([true])
+  await expect.poll(hands).toEqual([true])
   await page.clock.runFor(29_000)
   expect(hands()).toEqual([true])
   await runUntil(page, () => expect(page.locator('[data-test="raise-countdown"]')).toHaveCount(0, { timeout: 100 }))
