@@ -46,5 +46,11 @@ for (const [width, height] of SIZES) {
     const popup = page.locator('[data-test=checkin-content]')
     await expect(popup.locator('[data-test=prize]')).toHaveCount(3)
     await expect.poll(() => faults(page, '[data-test=checkin-content]')).toEqual([])
+    // the popup's mask lies over the whole home page, the mascot in its corner too
+    const uncovered = await page.locator('[data-test=checkin-popup]').evaluate((mask) => {
+      const points = [0.02, 0.25, 0.5, 0.75, 0.98].flatMap((fx) => [0.02, 0.5, 0.9, 0.98].map((fy) => [fx * innerWidth, fy * innerHeight]))
+      return points.filter(([x, y]) => !mask.contains(document.elementFromPoint(x, y))).map(([x, y]) => `${Math.round(x)},${Math.round(y)}`)
+    })
+    expect(uncovered).toEqual([])
   })
 }
