@@ -129,6 +129,13 @@ test('the multi-room student and the teacher page meet in the lesson\'s audio/vi
     await expect(teacherBox).toBeVisible()
     await expect.poll(() => framesIn(sp, 'activeview'), { timeout: 15000 }).toBeGreaterThan(5)
     await sp.screenshot({ path: 'test-results/multi-student-teacher.png' })
+    // the box's switch: the own camera plays in the own box, and back to the teacher
+    await teacherBox.locator('[data-test="to-self"]').click()
+    await expect(sp.locator('[data-test="video-box"]')).toHaveAttribute('data-shows', 'self')
+    await expect.poll(() => framesIn(sp, String(student.id)), { timeout: 15000 }).toBeGreaterThan(5)
+    await sp.locator('[data-test="to-teacher"]').click()
+    await expect(sp.locator('[data-test="video-box"]')).toHaveAttribute('data-shows', 'teacher')
+    await expect.poll(() => framesIn(sp, 'activeview'), { timeout: 15000 }).toBeGreaterThan(5)
     // the student's camera, started after the entry, in the teacher's panel
     await expect.poll(() => framesIn(tp, `${student.id}_main`), { timeout: 30000 }).toBeGreaterThan(5)
   })
