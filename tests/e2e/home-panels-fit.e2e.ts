@@ -16,6 +16,13 @@ async function openHome(page: Page, account: string) {
 }
 
 for (const [width, height] of SIZES) {
+  test(`the signed-in home page's top bar and tiles fit ${width} × ${height}`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    await openHome(page, 'qishou02')
+    await expect(page.locator(HOME).locator('button.name')).toHaveText('宋小溪')
+    expect(await faults(page, HOME)).toEqual([])
+  })
+
   test(`the profile and the form of a new player fit ${width} × ${height}`, async ({ page }) => {
     await page.setViewportSize({ width, height })
     await openHome(page, 'qishou02')
