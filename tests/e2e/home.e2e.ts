@@ -3,6 +3,11 @@ import { test, expect, type Page } from '@playwright/test'
 const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 const home = (page: Page) => host(page, 'pages/app/index').last()
 const login = (page: Page) => host(page, 'pages/app/login/login_app').last()
+/**
+ * The home page's own content is there: its host shows before the page's code has come, and the page's
+ * timers start only when it comes, so a road that runs the page clock waits for this first.
+ */
+const homeLoaded = (page: Page) => expect(home(page).locator('[data-tile="tiku"]')).toBeVisible()
 
 /** Page time stands still from here on; `page.clock.runFor` moves it. */
 async function freezeTime(page: Page) {
@@ -22,7 +27,7 @@ test.describe('home page, signed out', () => {
     // page time stands still, so the one-second exercise request does not cover the screen first
     await freezeTime(page)
     await page.goto('/')
-    await expect(home(page)).toBeVisible()
+    await homeLoaded(page)
     await page.clock.runFor(600)
     const strip = home(page).locator('[data-test=ranking]')
     await expect(strip.locator('[data-test=ranking-head]')).toContainText('15级')
@@ -45,7 +50,7 @@ test.describe('home page, signed out', () => {
     await bannerSeenToday(page)
     await freezeTime(page)
     await page.goto('/')
-    await expect(home(page)).toBeVisible()
+    await homeLoaded(page)
     await page.clock.runFor(900)
     await expect(login(page)).toHaveCount(0)
     await page.clock.runFor(200)
@@ -56,7 +61,7 @@ test.describe('home page, signed out', () => {
     await freezeTime(page)
     await page.goto('/')
     // the banner's timer starts with the page: a slow start must not let the clock run past it first
-    await expect(home(page)).toBeVisible()
+    await homeLoaded(page)
     await page.clock.runFor(600)
     const banner = home(page).locator('[data-test=banner]')
     await expect(banner.locator('img')).toBeVisible()
