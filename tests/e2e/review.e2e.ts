@@ -44,6 +44,9 @@ async function signIn(page: Page) {
   const { uid, token } = await res.json()
   await page.goto(`/#/pages/app/index?yue_id=${uid}&kxtime=11111&vuex_token=${encodeURIComponent(token)}`)
   await expect(page.locator('.page-host[data-route="pages/app/index"]')).toBeVisible()
+  // the home page takes the hand-over when its code has come, and then drops the token from the address:
+  // a road that moves on before that has its own address overwritten
+  await page.waitForFunction((t) => JSON.parse(localStorage.getItem('lifeData') || '{}').vuex_token === t, token)
 }
 
 /** Whether a layer shows something at the centre of a point (alpha of its pixel). */
