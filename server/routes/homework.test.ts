@@ -2,17 +2,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { endpoints, type EndpointName } from '../../src/shared/endpoints'
-import { HOMEWORK_STUDENTS, dayStatus, dayText } from './homework'
+import { HOMEWORK_LESSON, HOMEWORK_STUDENTS, HOMEWORK_TEACHER, dayStatus, dayText } from './homework'
 
 let server: TestServer
 const ME = HOMEWORK_STUDENTS[0].id
 const OTHER = 1002
+// a teacher in no lesson with the homework students, and the teacher of their lesson
 const TEACHER = 1001
+const MY_TEACHER = HOMEWORK_TEACHER.id
+// a service teacher, made one of the homework lesson's staff below
+const STAFF = 1230
 const token: Record<number, string> = {}
 
 beforeAll(async () => {
   server = await startTestServer()
-  for (const id of [ME, OTHER, TEACHER]) token[id] = issueToken(server.db, id)
+  server.db.prepare('INSERT INTO lesson_staff (lesson_id, user_id) VALUES (?, ?)').run(HOMEWORK_LESSON.id, STAFF)
+  for (const id of [ME, OTHER, TEACHER, MY_TEACHER, STAFF]) token[id] = issueToken(server.db, id)
 })
 afterAll(async () => { await server.close() })
 
@@ -51,19 +56,42 @@ describe('homework', () => {
     expect((await call(OTHER, 'getHomeworkDetail', { homework_id: 8011 })).data.do_record).toEqual({})
   })
 
-  it('results of a date carry the review state and the comment; only oneself or a teacher may read them', async () => {
+  it('results of a date carry the review state and the comment', async () => {
     const r = await call(ME, 'apphomeworkrecord', { date: dayText(-7), chess_id: ME })
     expect(r.data).toEqual([
       { id: 8021, title: '', question_image: '/static/kecheng/homework-problem.svg', comment: '思路清楚，吃得干净。', is_correct: '1', do_result: '1', chess_sgf: ';B[rc]' },
       { id: 8022, title: '断点', question_image: '/static/kecheng/homework-problem.svg', comment: '先在要点上落子。', is_correct: '1', do_result: '2', chess_sgf: ';B[sc];W[rc]' },
     ])
-    expect((await call(OTHER, 'apphomeworkrecord', { date: dayText(-7), chess_id: ME })).code).toBe(403)
-    expect((await call(TEACHER, 'apphomeworkrecord', { date: dayText(-7), chess_id: ME })).data).toHaveLength(2)
     // a new answer waits for a new review
     await call(ME, 'submit_homework', { homework_id: 8022, answer: ';B[rc]', sgf: ';B[rc]' })
     const after = await call(ME, 'apphomeworkrecord', { date: dayText(-7), chess_id: ME })
     expect(after.data[1]).toMatchObject({ is_correct: '0', do_result: '', chess_sgf: ';B[rc]' })
     expect((await call(ME, 'apphomeworklist')).data[1].status).toBe(2)
+  })
+
+  // every read of a student's homework: the student, or a teacher or service teacher of a lesson the student is in
+  it.each([
+    ['apphomeworklist', {}],
+    ['apphomeworkrecord', { date: dayText(-7) }],
+    ['get_homeworklist', { date: dayText(-7) }],
+  ] as const)('%s of another student: only the student and the teachers of the student\'s lessons', async (name, params) => {
+    for (const [who, code] of [[ME, 200], [MY_TEACHER, 200], [STAFF, 200], [TEACHER, 403], [OTHER, 403]] as const) {
+      const r = await call(who, name, { ...params, chess_id: ME })
+      expect({ who, code: r.code }).toEqual({ who, code })
+      if (code === 200) expect(JSON.stringify(r.data)).toContain(';B[rc]')
+      else expect(r.data ?? null).toBeNull()
+    }
+    // an id that is nobody's is refused the same way, not told apart
+    expect((await call(TEACHER, name, { ...params, chess_id: 999999 })).code).toBe(403)
+  })
+
+  it.each([
+    ['a problem of another level\'s date', OTHER, 8011, '这道题不是你的作业'],
+    ['a problem of a date past its deadline', ME, 8031, '作业已超过截止日期，不能再提交'],
+  ])('refuses an answer to %s, and stores nothing', async (_n, who, id, msg) => {
+    const r = await call(who, 'submit_homework', { homework_id: id, answer: ';B[cc]', sgf: ';B[cc]' })
+    expect(r).toMatchObject({ code: 0, msg })
+    expect(server.db.prepare('SELECT count(*) AS n FROM homework_answers WHERE homework_id = ? AND user_id = ?').get(id, who)).toEqual({ n: 0 })
   })
 
   it.each([

@@ -7,6 +7,8 @@ import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { isAnswerString } from '../../src/rules/homework/board'
 import { addDemoStudents, type DemoStudent } from './hall'
+import { addDemoLesson } from './class'
+import { teachesStudent } from '../lessons'
 
 interface DayRow { id: number, date: string, level: number, deadline: string }
 interface ProblemRow { id: number, day_id: number, pos: number, title: string, blackfirst: number, sgf: string, answer: string, question_image: string }
@@ -23,14 +25,15 @@ export function dayText(offset: number, now = new Date()): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
-/** The user whose homework is asked for: oneself, or anyone for a teacher. */
+/**
+ * The user whose homework is asked for: oneself, or a student the caller teaches (the teacher or a
+ * service teacher of a lesson the student is in), as the error book is read.
+ */
 function subject(ctx: Ctx, chessId: unknown): { id: number, level: number } {
   const me = ctx.user!
   const id = chessId === undefined || chessId === '' ? me.id : whole(chessId)
-  if (id !== me.id && me.role !== 'teacher') throw new ApiError(403, '只能查看自己的作业')
-  const row = ctx.db.prepare('SELECT id, level FROM users WHERE id = ?').get(id) as { id: number, level: number } | undefined
-  if (!row) throw new ApiError(0, '学员不存在')
-  return row
+  if (id !== me.id && !(Number.isInteger(id) && teachesStudent(ctx.db, me.id, id))) throw new ApiError(403, '只能查看自己学员的作业')
+  return ctx.db.prepare('SELECT id, level FROM users WHERE id = ?').get(id) as { id: number, level: number }
 }
 
 function answersOf(db: Db, userId: number, problemIds: readonly number[]): Map<number, AnswerRow> {
@@ -110,6 +113,10 @@ function submitHomework(ctx: Ctx) {
   const sgf = String(ctx.params.sgf ?? answer)
   const problem = ctx.db.prepare('SELECT * FROM homework_problems WHERE id = ?').get(id) as ProblemRow | undefined
   if (!problem) return fail(0, '作业题目不存在')
+  const day = ctx.db.prepare('SELECT * FROM homework_days WHERE id = ?').get(problem.day_id) as DayRow
+  // only the dates set for one's own level, and only until their deadline
+  if (day.level !== me.level) return fail(0, '这道题不是你的作业')
+  if (day.deadline < dayText(0)) return fail(0, '作业已超过截止日期，不能再提交')
   if (!isAnswerString(answer) || sgf !== answer) return fail(0, '答案格式有误')
   // a new answer waits for a new review
   ctx.db.prepare(`INSERT INTO homework_answers (homework_id, user_id, chess_sgf, is_correct, do_result, comment, updated_at) VALUES (?, ?, ?, 0, '', '', ?)
@@ -130,10 +137,14 @@ function homeworkDetail(ctx: Ctx) {
   })
 }
 
-/** Students of the homework road, each with dates of their own level only. */
+/** Students of the homework road, each with dates of their own level only; zuoye02 is the review road's. */
 export const HOMEWORK_STUDENTS: readonly DemoStudent[] = [
   { id: 1520, account: 'zuoye01', mobile: '13800000520', name: '韩小禾', level: 7, level_str: '12级' },
+  { id: 1522, account: 'zuoye02', mobile: '13800000522', name: '韩小苗', level: 7, level_str: '12级' },
 ]
+/** The teacher of the homework students' lesson, who reviews their answers. */
+export const HOMEWORK_TEACHER: DemoStudent = { id: 1521, account: 'zyteacher', mobile: '13800000521', name: '方老师', level: 20, level_str: '5段', role: 'teacher' }
+export const HOMEWORK_LESSON = { id: 4521, meet_number: '80000521' }
 
 /**
  * Problems of the demo: a 19-line corner shown as the 13 x 13 window (white Q17 has one liberty left;
@@ -145,7 +156,8 @@ export const DEMO_PROBLEMS = {
 }
 
 function seedHomework(db: Db, settings: Settings): void {
-  addDemoStudents(db, settings, HOMEWORK_STUDENTS)
+  addDemoStudents(db, settings, [...HOMEWORK_STUDENTS, HOMEWORK_TEACHER])
+  addDemoLesson(db, { ...HOMEWORK_LESSON, title: '课堂 作业', teacher_id: HOMEWORK_TEACHER.id, students: HOMEWORK_STUDENTS.map((s) => s.id) })
   const level = HOMEWORK_STUDENTS[0].level
   const day = db.prepare('INSERT INTO homework_days (id, date, level, deadline) VALUES (?, ?, ?, ?)')
   const problem = db.prepare(`INSERT INTO homework_problems (id, day_id, pos, title, blackfirst, sgf, answer, question_image)
