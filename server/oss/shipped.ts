@@ -15,6 +15,8 @@ export const SHIPPED_OBJECTS: Readonly<Record<string, string>> = {
   'app/sound/bgm.mp3': 'static/music/bgm.mp3',
   'app/bg_k.png': 'static/app/bg_k.png',
   'kx07/mp3/5265.mp3': 'static/h5/luozi.mp3',
+  // the exercise board's clip for a problem without a video (scripts/media/make-novideo.sh)
+  'img/mini/novideo.mp4': 'static/h5/xiti/novideo.mp4',
   ...Object.fromEntries(['rig', 'err', 'end', 'star'].flatMap((kind) => [1, 2, 3].map((n) => [`kx07/mp3/${kind}${n}.MP3`, `static/h5/xiti/${kind}${n}.mp3`]))),
 }
 

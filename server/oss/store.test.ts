@@ -43,7 +43,7 @@ describe('object store', () => {
     for (const key of Object.keys(SHIPPED_OBJECTS)) {
       const res = await fetch(`${server.url}/oss/${key}`)
       expect(res.status, key).toBe(200)
-      expect(res.headers.get('content-type'), key).toBe(key.endsWith('.png') ? 'image/png' : 'audio/mpeg')
+      expect(res.headers.get('content-type'), key).toBe(key.endsWith('.png') ? 'image/png' : key.endsWith('.mp4') ? 'video/mp4' : 'audio/mpeg')
       expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(500)
     }
   })
