@@ -1,5 +1,7 @@
 // Who belongs to a lesson: its teacher and its students (every room of a multi-room lesson). Every area
-// that serves a lesson's people asks here, so the rule lives in one place.
+// that serves a lesson's people asks here, so the rule lives in one place. Two flags of the lesson's row open
+// it wider: `open_to_guests` (its share link gives guests watch credentials and its replays) and
+// `open_test_room` (a device test room: any teacher enters it as its teacher).
 import type { Db } from './db'
 
 export interface LessonRow {
@@ -7,6 +9,8 @@ export interface LessonRow {
   teacher_id: number
   kind: number
   meet_number: string
+  open_to_guests: number
+  open_test_room: number
 }
 
 export type LessonRole = 'teacher' | 'student'
@@ -14,13 +18,16 @@ export type LessonRole = 'teacher' | 'student'
 export function lessonByMeet(db: Db, meetNumber: unknown): LessonRow | null {
   const meet = String(meetNumber ?? '').trim()
   if (!meet) return null
-  return db.prepare<[string], LessonRow>('SELECT id, teacher_id, kind, meet_number FROM lessons WHERE meet_number = ?').get(meet) ?? null
+  return db.prepare<[string], LessonRow>(`SELECT id, teacher_id, kind, meet_number, open_to_guests, open_test_room
+    FROM lessons WHERE meet_number = ?`).get(meet) ?? null
 }
 
 /** The user's place in the lesson, or null when they are not in it. */
 export function lessonRole(db: Db, lesson: LessonRow, userId: number): LessonRole | null {
   if (lesson.teacher_id === userId) return 'teacher'
-  return db.prepare('SELECT 1 FROM lesson_members WHERE lesson_id = ? AND user_id = ?').get(lesson.id, userId) ? 'student' : null
+  if (db.prepare('SELECT 1 FROM lesson_members WHERE lesson_id = ? AND user_id = ?').get(lesson.id, userId)) return 'student'
+  if (lesson.open_test_room && db.prepare('SELECT 1 FROM users WHERE id = ? AND role = \'teacher\'').get(userId)) return 'teacher'
+  return null
 }
 
 /**

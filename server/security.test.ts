@@ -12,6 +12,7 @@ import { areas } from './routes'
 import { issueToken } from './auth/tokens'
 import { endpoints, publicPaths } from '../src/shared/endpoints'
 import { presenceTopic } from '../src/shared/pubsub-wire'
+import { mayReadRoomChannel } from './routes/class'
 
 const KEY = 'pys-security'
 let server: TestServer
@@ -22,7 +23,7 @@ const closers: (() => void)[] = []
 
 beforeAll(async () => {
   server = await startTestServer({ messagingKey: KEY, demoMoveSeconds: 0 })
-  for (const id of [1001, 1002, 1003, 1004, 1020]) tok[id] = issueToken(server.db, id)
+  for (const id of [1001, 1002, 1003, 1004, 1020, 1233]) tok[id] = issueToken(server.db, id)
   expired = issueToken(server.db, 1005)
   server.db.prepare('UPDATE tokens SET created_at = 0, used_at = 0 WHERE user_id = 1005').run()
   mkdirSync(server.settings.distDir, { recursive: true })
@@ -216,5 +217,36 @@ describe('broker', () => {
     const closed = new Promise<void>((resolve) => liar.once('close', () => resolve()))
     liar.publish(topic, payload, { qos: 1, retain: true })
     await closed
+  })
+})
+
+describe('lessons opened by their flags', () => {
+  // 10002 is the device test room of teacher 1001; 1233 teaches other lessons, 1002 is a student
+  const enter = async (meet: string, user: number) => [
+    (await send('/yyapi/getclassdetail', post({ meet_number: meet }, tok[user]))).code,
+    (await send('/yyapi/genUserSig', post({ meet_number: meet }, tok[user]))).code,
+    mayReadRoomChannel(server.db, meet, user),
+  ]
+
+  it.each([
+    ['its own teacher', '10002', 1001, [200, 200, true]],
+    ['a second teacher', '10002', 1233, [200, 200, true]],
+    ['a student', '10002', 1002, [202, 0, false]],
+    ['a teacher, in a lesson without the flag', '80000011', 1001, [202, 0, false]],
+  ])('the open test room admits %s as the flag says', async (_who, meet, user, expected) => {
+    expect(await enter(meet, user)).toEqual(expected)
+  })
+
+  it('is open by the lesson\'s flag, not by its number', async () => {
+    const flag = (meet: string, on: number) => server.db.prepare('UPDATE lessons SET open_test_room = ? WHERE meet_number = ?').run(on, meet)
+    flag('10002', 0)
+    flag('80000002', 1)
+    try {
+      expect(await enter('10002', 1233)).toEqual([202, 0, false])
+      expect(await enter('80000002', 1233)).toEqual([200, 200, true])
+    } finally {
+      flag('10002', 1)
+      flag('80000002', 0)
+    }
   })
 })

@@ -180,4 +180,8 @@ export const baseSchema: readonly string[] = [
     object_key TEXT NOT NULL,
     expires_at INTEGER NOT NULL
   )`,
+  // a lesson the school opens to guests: its share link gives watch credentials and its replays
+  'ALTER TABLE lessons ADD COLUMN open_to_guests INTEGER NOT NULL DEFAULT 0',
+  // a device test room: any teacher enters it as its teacher
+  'ALTER TABLE lessons ADD COLUMN open_test_room INTEGER NOT NULL DEFAULT 0',
 ]

@@ -49,6 +49,8 @@ export function classRole(db: Db, lesson: LessonRow, userId: number): ClassRole 
  * of a multi-room lesson: the student's own, any of them for the lesson's teacher and service teachers.
  */
 export function mayReadRoomChannel(db: Db, channel: string, userId: number): boolean {
+  const testRoom = lessonByMeet(db, channel)
+  if (testRoom?.open_test_room && lessonRole(db, testRoom, userId)) return true
   return !!db.prepare(`SELECT 1 FROM lessons l
     LEFT JOIN lesson_staff s ON s.lesson_id = l.id AND s.user_id = @u
     WHERE (l.teacher_id = @u OR s.user_id IS NOT NULL) AND (l.meet_number = @c OR EXISTS (SELECT 1 FROM lesson_members r WHERE r.lesson_id = l.id AND r.room = @c))
@@ -217,6 +219,8 @@ export interface DemoLesson {
   students: readonly (number | [number, string])[]
   staff?: readonly number[]
   status?: number
+  /** a device test room that any teacher enters */
+  openTestRoom?: boolean
 }
 
 /** Adds a lesson of course 301 held today, with its students (and sub-rooms) and service teachers. */
@@ -229,11 +233,12 @@ export function addDemoLesson(db: Db, l: DemoLesson): void {
     db.prepare('INSERT INTO lesson_members (lesson_id, user_id, room) VALUES (?, ?, ?)').run(l.id, id, room)
   }
   for (const id of l.staff ?? []) db.prepare('INSERT INTO lesson_staff (lesson_id, user_id) VALUES (?, ?)').run(l.id, id)
+  if (l.openTestRoom) db.prepare('UPDATE lessons SET open_test_room = 1 WHERE id = ?').run(l.id)
 }
 
 export const CLASS_LESSONS: readonly DemoLesson[] = [
   // the course list's device check opens the teacher page in this room
-  { id: 421, meet_number: '10002', title: '设备检测', teacher_id: 1001, students: [] },
+  { id: 421, meet_number: '10002', title: '设备检测', teacher_id: 1001, students: [], openTestRoom: true },
   // the relay's own road: teacher 李老师, student 杨小乐, service teacher 客服小周
   { id: 422, meet_number: '80000011', title: '课堂消息 一对一', teacher_id: 1233, students: [1231], staff: [1230] },
   { id: 423, meet_number: '80000012', title: '课堂消息 小班', teacher_id: 1233, kind: 2, students: [[1231, '90000012'], [1232, '90000012']] },

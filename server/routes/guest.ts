@@ -63,6 +63,8 @@ export const guest: Area = {
       title TEXT NOT NULL DEFAULT '',
       created_at INTEGER NOT NULL
     )`,
+    // the demo's open lesson, in a database made before lessons had the flag
+    'UPDATE lessons SET open_to_guests = 1 WHERE meet_number = \'80000010\'',
   ],
   seed(db, settings) {
     // yesterday's lesson has two replays in its room's folder of the store
@@ -84,8 +86,8 @@ export const guest: Area = {
     const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
     const start = new Date(Math.max(new Date(`${day}T00:00:00`).getTime(), now.getTime() - 30 * 60_000))
     const end = new Date(Math.min(new Date(`${day}T23:59:00`).getTime(), now.getTime() + 30 * 60_000))
-    db.prepare(`INSERT INTO lessons (id, course_id, teacher_id, title, kind, meet_number, date, start_time, end_time, status)
-      VALUES (410, 301, 1040, '公开课 定式入门', 1, '80000010', ?, ?, ?, 1)`).run(day, hhmm(start), hhmm(end))
+    db.prepare(`INSERT INTO lessons (id, course_id, teacher_id, title, kind, meet_number, date, start_time, end_time, status, open_to_guests)
+      VALUES (410, 301, 1040, '公开课 定式入门', 1, '80000010', ?, ?, ?, 1, 1)`).run(day, hhmm(start), hhmm(end))
     db.prepare('INSERT INTO lesson_members (lesson_id, user_id, room) VALUES (410, 1041, \'\')').run()
   },
   routes: {
