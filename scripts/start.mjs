@@ -7,8 +7,10 @@ function sh(cmd, args) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-if (!installIfMissing()) process.exit(1)
+if (!await installIfMissing('1/3 install')) process.exit(1)
+console.log('\n▶ 2/3 build the app (vite build)')
 sh('npx', ['vite', 'build', '--logLevel', 'warn'])
+console.log('\n▶ 3/3 start the local school server (first start: creates the database with demo data)')
 // node itself runs the server (tsx as its loader), so the signals forwarded below reach it
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))

@@ -57,7 +57,7 @@ function countPlaywright(file) {
 const checks = process.argv.slice(2)
 const want = (k) => checks.length === 0 || checks.includes(k)
 
-if (!installIfMissing()) {
+if (!await installIfMissing()) {
   console.log('\nnpm ci failed: nothing else can run\n\n0 passed, 1 failed')
   process.exit(1)
 }

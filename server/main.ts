@@ -3,6 +3,17 @@ import { startSchoolServer } from './app'
 import { settingsFromEnv } from './settings'
 import { demoAccounts } from './db/demo'
 
+/** where a newcomer signs in to walk each road with data ready for it */
+const DEMO_ROADS = [
+  ['course shop', 'kcshop01, kcshop02 (no orders yet)'],
+  ['homework', 'zuoye01 (today\'s homework open)'],
+  ['points shop', 'zdshop01 (beans to spend)'],
+  ['tables', 'hall09, hall10 (guests); hall01 … hall08 own the open tables'],
+  ['lessons', 'kclist01, kclist02; teacher kcteacher'],
+  ['contests', 'saishi01 … saishi05'],
+  ['exercises', 'xiti01 (member), xiti02'],
+] as const
+
 const settings = settingsFromEnv(process.env)
 const server = await startSchoolServer(settings)
 
@@ -10,6 +21,8 @@ console.log(`枰友社 local school server: ${server.url}/`)
 console.log(`data folder: ${settings.dataDir}${settings.reset ? ' (fresh demo data)' : ''}`)
 console.log(`demo accounts (password: ${settings.demoPassword}${process.env.DEMO_PASSWORD ? '' : ', set DEMO_PASSWORD to change'}):`)
 for (const a of demoAccounts) console.log(`  ${a.account.padEnd(10)} ${a.mobile}  ${a.role === 'teacher' ? '教师' : '学生'} ${a.name} ${a.level_str}`)
+console.log('accounts by road (every account and what it holds: "Demo accounts" in README.md and server/README.md):')
+for (const [road, accounts] of DEMO_ROADS) console.log(`  ${road.padEnd(12)} ${accounts}`)
 if (settings.testHooks) console.log('test hooks on: POST /__test/fault, /__test/clear, /__test/sockets')
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
