@@ -75,7 +75,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
   const hub = new PushHub()
   const faults = new FaultSwitch()
   const pushSocket = createPushSocket(userOf, hub)
-  let broker = await createBroker(db, userOf)
+  let broker = await createBroker(db, userOf, log)
   const mqttSockets = new WebSocketServer({ noServer: true, maxPayload: settings.maxUploadBytes })
   mqttSockets.on('connection', (ws, req) => broker.handle(createWebSocketStream(ws), req))
   const dropBroker = async () => {
@@ -191,7 +191,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     publish,
     async restartBroker() {
       await dropBroker()
-      broker = await createBroker(db, userOf)
+      broker = await createBroker(db, userOf, log)
     },
     async close() {
       await Promise.all(stops.map((stop) => stop?.()))

@@ -6,6 +6,7 @@
 // must name that user too: client ids are readable on the presence topics, so nothing else may rest on them.
 import { Aedes, type Client, type PublishPacket } from 'aedes'
 import type { Duplex } from 'node:stream'
+import type { EventEmitter } from 'node:events'
 import type { IncomingMessage } from 'node:http'
 import type { Db } from '../db'
 import type { TokenLookup } from '../auth/tokens'
@@ -86,10 +87,28 @@ export interface Broker {
   close(): Promise<void>
 }
 
-export async function createBroker(db: Db, userOf: TokenLookup): Promise<Broker> {
+/** A broker callback that throws (a database fault, say) refuses the one connection or packet. */
+function guarded<A extends unknown[]>(log: Log, what: string, refuse: (...a: A) => void, fn: (...a: A) => void) {
+  return (...a: A) => {
+    try {
+      fn(...a)
+    } catch (e) {
+      log(`[broker] ${what} failed`, e)
+      refuse(...a)
+    }
+  }
+}
+
+type Log = (...args: unknown[]) => void
+
+/** `log` takes one connection's faults; the broker's own go to the error output. */
+export async function createBroker(db: Db, userOf: TokenLookup, log: Log = console.error): Promise<Broker> {
   const aedes = await Aedes.createBroker({
     drainTimeout: 30000,
-    authenticate(client, _username, password, done) {
+    // no global queue of publishes: with one, a slow client held every other client's messages back, and
+    // a backlog that met a wave of departures ran the queue's release down the stack until it overflowed
+    concurrency: 0,
+    authenticate: guarded(log, 'sign-in', (_c, _u, _p, done) => done(refused(), false), (client, _username, password, done) => {
       const user = userOf(password?.toString())
       // room credentials of the audio/video room sign in too, for their room's signalling only
       const media = user ? null : mediaIdentity(db, password?.toString())
@@ -99,17 +118,21 @@ export async function createBroker(db: Db, userOf: TokenLookup): Promise<Broker>
       if (!clientIdAllowed(client.id, userId)) { done(Object.assign(new Error('client id not of this user'), { returnCode: 2 as const }), false); return }
       identities.set(client, media ? { userId, mediaRoom: media.room, watchOnly: media.watchOnly, clientId: client.id } : { userId, clientId: client.id })
       done(null, true)
-    },
-    authorizeSubscribe(client, sub, done) {
+    }),
+    authorizeSubscribe: guarded(log, 'subscription check', (_c, _s, done) => done(null, null), (client, sub, done) => {
       const who = identities.get(client)
       // a refused subscription is answered as failed; the connection stays
       done(null, who && subscribeAllowed(db, who, sub.topic) ? sub : null)
-    },
-    authorizePublish(client, packet, done) {
+    }),
+    authorizePublish: guarded(log, 'publish check', (_c, packet, done) => done(new Error(`publish to ${packet.topic} refused`)), (client, packet, done) => {
       const who = client && identities.get(client)
       done(who && publishAllowed(who, packet.topic, packet.payload) ? null : new Error(`publish to ${packet.topic} refused`))
-    },
+    }),
   })
+  // a fault of one connection ends that connection; the broker's own faults are logged, never thrown
+  const events: EventEmitter = aedes as unknown as EventEmitter
+  events.on('error', (e: unknown) => console.error('[broker]', e))
+  aedes.on('connectionError', (_client, e) => log('[broker] connection', e.message))
 
   return {
     handle: (stream, req) => { aedes.handle(stream, req) },
