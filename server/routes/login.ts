@@ -8,7 +8,7 @@ import { hashPassword, verifyPassword } from '../auth/password'
 import { drawSmsCode } from '../auth/sms'
 import { revokeUserTokens } from '../auth/tokens'
 import { addDemoStudents, type DemoStudent } from './hall'
-import { membershipsOf } from './membership'
+import { mayPlayMembersVideos, membershipsOf } from './membership'
 import { MOBILE_RE } from '../../src/shared/phone'
 
 /** how long an SMS code stays good, and how many wrong tries it survives */
@@ -64,8 +64,7 @@ export function userRecord(u: UserRow) {
     type_id: u.type_id, qe_type: u.qe_type, headimgurl: u.headimgurl, bsscore: u.bsscore,
     mobile_phone: u.mobile, areacode: u.areacode ?? 0, zhidou: u.zhidou, jindou: u.jindou, qx_id: u.qx_id, tranname: u.tranname,
     catid: u.catid, is_authentication: u.is_authentication, role: u.role,
-    // members (type 1: the year and quarter cards) watch the members-only videos
-    is_video: u.type_id === 1 ? 1 : 0,
+    is_video: mayPlayMembersVideos(u) ? 1 : 0,
   }
 }
 

@@ -35,6 +35,11 @@ function types() {
   return { mcard: list('mcard'), mnscard: list('mnscard'), qecard: list('qecard') }
 }
 
+/** Whether the user may play the members-only videos (type 1: the year and quarter cards). */
+export function mayPlayMembersVideos(u: { type_id: number } | null): boolean {
+  return u?.type_id === 1
+}
+
 /** The user's memberships (the sign-in area's table) as the user record lists them, and the mock-contest uses left. */
 export function membershipsOf(db: Db, uid: number): { type_arr: Array<{ mc_type: string, endtime: string }>, mns_num: number } {
   const rows = db.prepare<[number], { mc_type: string, endtime: number, uses: number }>('SELECT mc_type, endtime, uses FROM memberships WHERE uid = ? ORDER BY mc_type').all(uid)

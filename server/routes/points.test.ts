@@ -101,4 +101,21 @@ describe('the videos', () => {
     expect((await call(WATCHER, 'video', { num: 9, page: 2, video_cate_id: 0, video_label_id: 0 }, 'GET')).data.data).toEqual([])
     expect((await call(WATCHER, 'userinfo', {}, 'GET')).data.is_video).toBe(1)
   })
+
+  it('sends the address of a members-only video only to those who may play it', async () => {
+    const urls = async (who: number) => {
+      expect((await call(who, 'userinfo', {}, 'GET')).data.is_video).toBe(who === WATCHER ? 1 : 0)
+      const list = (await call(who, 'video', { num: 9, page: 1, video_cate_id: 0, video_label_id: 0 }, 'GET')).data.data
+      return Object.fromEntries(list.map((v: any) => [v.id, [v.is_vip, v.video_url]]))
+    }
+    const member = await urls(WATCHER)
+    const other = await urls(1004)
+    expect(member[9103]).toEqual([1, '/static/app/video/demo.mp4'])
+    expect(member[9106]).toEqual([1, '/static/app/video/demo.mp4'])
+    expect(other[9103]).toEqual([1, ''])
+    expect(other[9106]).toEqual([1, ''])
+    // the free ones reach everyone
+    expect(other[9101]).toEqual(member[9101])
+    expect(other[9102]).toEqual([0, expect.stringContaining('bilibili')])
+  })
 })

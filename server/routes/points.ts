@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { addDemoStudents, type DemoStudent } from './hall'
 import { whole } from './orders'
+import { mayPlayMembersVideos } from './membership'
 
 const now = () => Math.floor(Date.now() / 1000)
 
@@ -203,7 +204,9 @@ function video(ctx: Ctx) {
     ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY v.sort, v.id LIMIT ? OFFSET ?`).all(...args, num, (page - 1) * num) as VideoRow[]
   const labels = ctx.db.prepare<[number], { label_id: number, label_name: string }>(
     'SELECT l.label_id, l.label_name FROM video_label_links k JOIN video_labels l ON l.label_id = k.label_id WHERE k.video_id = ? ORDER BY l.label_id')
-  return ok({ data: rows.map((v) => ({ ...v, label: labels.all(v.id) })) })
+  // a members-only video's address goes only to those who may play it; the others see the entry and its flag
+  const member = mayPlayMembersVideos(ctx.user)
+  return ok({ data: rows.map((v) => ({ ...v, video_url: v.is_vip && !member ? '' : v.video_url, label: labels.all(v.id) })) })
 }
 
 // ---------- demo data ----------
