@@ -44,6 +44,8 @@ export const config = {
   icpNumber: setting('VITE_ICP_NUMBER', ''),
   /** the customer-service messaging account, shown under 关于我们 */
   serviceAccount: setting('VITE_SERVICE_ACCOUNT', ''),
+  /** the customer-service QR picture of the service popups */
+  serviceQrUrl: setting('VITE_SERVICE_QR_URL', '/static/kecheng/kefu-qr.svg'),
   /** the app's download link of the download page; "" is the package the local server publishes */
   appDownloadUrl: setting('VITE_APP_DOWNLOAD_URL', ''),
   appVersion: '1.4.3',

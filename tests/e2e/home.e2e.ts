@@ -155,6 +155,16 @@ test.describe('home page, signed in', () => {
       await home(page).locator(`[data-panel="${panel}"] [data-test=panel-close]`).click()
       await expect(home(page).locator(`[data-panel="${panel}"]`)).toBeHidden()
     }
+    // the customer-service panel: the QR picture, the hours and its two lines
+    await home(page).locator('[data-test="btn-kefu"]').click()
+    const kefu = home(page).locator('[data-panel="is_tan_kefu"]')
+    await expect(kefu.getByRole('img', { name: '客服二维码' })).toBeVisible()
+    await expect(kefu).toContainText('9:00-18:00')
+    await expect(kefu).toContainText('我们期待与您的沟通！')
+    await expect(kefu).toContainText('请扫码添加客服企业微信，留言您的问题，我们会尽快回复！')
+    expect(await kefu.getByRole('img', { name: '客服二维码' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await kefu.locator('[data-test=panel-close]').click()
+    await expect(kefu).toBeHidden()
     // the card draw opens over the screen
     await home(page).locator('[data-test=btn-card]').click()
     const draw = home(page).getByRole('dialog', { name: '生肖抽卡' })
