@@ -1,6 +1,6 @@
 // The web student page's receiving logic and messaging connection on a board without a screen, as a
 // student side of the convergence harness.
-import { createStudentReceiver, initialStudentState, type StudentTiming } from '../../src/pages/app/1v1/vstudent.receive.logic'
+import { createStudentReceiver, initialStudentState, webStudentOptions, type StudentTiming } from '../../src/pages/app/1v1/vstudent.receive.logic'
 import { createStudentConnection } from '../../src/pages/app/1v1/vstudent.connection.logic'
 import { branchesView, marksView, type ClassView, type StudentContext, type StudentSide } from './harness'
 import { headlessBoard, positionOf } from './board'
@@ -15,7 +15,7 @@ export function webStudent(timing?: Partial<StudentTiming>): () => StudentSide {
       clear: () => receiver.onClear(),
     })
     const receiver = createStudentReceiver({
-      state, board: () => board, userId: () => ctx.userId, timing,
+      state, board: () => board, userId: () => ctx.userId, options: webStudentOptions(timing),
       clock: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>), now: () => Date.now() },
       relay: { getclasswssmsg: () => ctx.relay.getclasswssmsg(), readStored: (code) => ctx.relay.readStored(code) },
       toast: () => {}, showMessage: () => {},

@@ -3,7 +3,7 @@
  * messages and resynchronisation: a move played by someone else, marks lists, SGF loads, the board's
  * clear report, the coalesced playback of a variation up to a step, the rebuild at a step and the
  * restore from a teacher's variation state. Built on the shared variation model; per-page options say
- * how a "qingping" state and a late snapshot are taken.
+ * how a "qingping" state and a late snapshot are taken and how the board shows a step.
  */
 import { createVariationModel, type BranchMove, type VariationBoard, type VariationState } from '@/rules/class/variations'
 import type { BranchState } from '@/rules/class/messages'
@@ -12,13 +12,15 @@ import { namedTimers, type CoreClock } from './timers'
 
 export const MISSING_GAME = '棋谱不存在'
 
-/** What the core uses of the native class board. */
+/** What the core uses of a class board (the native one offers it; the web page adapts its own). */
 export interface NativeBoard extends VariationBoard {
   sgfData: SgfData
   isInitialized: boolean
   batchPlaceStones(moves: unknown): void
   clearBoardWithoutInitialStones(): void
   resetBoard(): void
+  /** removes every stone, the setup stones too (a board without it is cleared back to its setup stones) */
+  clearAllStones?(): void
   goToEnd(): number
   parseSGF(text: string): boolean
   getCurrentSGF(): string
@@ -64,7 +66,7 @@ export interface BoardStateTiming {
   sgfSettle: number
   /** from a received marks list to showing it */
   marksDelay: number
-  /** the tail of a burst of playback requests */
+  /** the tail of a burst of playback requests (0: every request is shown at once, no tail) */
   playbackTail: number
 }
 
@@ -80,10 +82,19 @@ export interface BoardStateOptions {
   lateSnapshotWindow: number | null
   /** a state's `marks` list replaces the page's */
   takeStateMarks: boolean
+  /**
+   * How a step is shown: "stones" places the shown moves as one batch of answer stones; "replay" has the
+   * board replay the selected variation up to the step (its answer stones are the ones the states carry).
+   */
+  playback: 'stones' | 'replay'
+  /** a step asked for while an SGF load settles is kept and shown once it has settled */
+  holdStepWhileLoading: boolean
   timing?: Partial<BoardStateTiming>
 }
 
-export const MULTI_ROOM_BOARD: BoardStateOptions = { qingping: 'clear', lateSnapshotWindow: 1200, takeStateMarks: true }
+export const MULTI_ROOM_BOARD: BoardStateOptions = {
+  qingping: 'clear', lateSnapshotWindow: 1200, takeStateMarks: true, playback: 'stones', holdStepWhileLoading: false,
+}
 
 export interface BoardStateHost {
   state: NativeBoardState
@@ -91,6 +102,8 @@ export interface BoardStateHost {
   clock: CoreClock
   userId(): string
   toast(text: string): void
+  /** the page's dialog without buttons: a missing game is told there when the page has one, else as a toast */
+  showMessage?(text: string): void
   /** ends the variation lock: every restore answers it */
   releaseBranchLock(): void
   log?(...args: unknown[]): void
@@ -117,6 +130,19 @@ export function createBoardState(host: BoardStateHost) {
   })
   const selected = () => model.selected()
 
+  // the board's own reports (clears, step changes) while the core changes it are part of that change
+  let busy = 0
+  function applying<T>(work: () => T): T {
+    busy++
+    try { return work() } finally { busy-- }
+  }
+
+  /** The page's step-number setting stays what the board shows: the board's step calls may turn numbers back on. */
+  function keepStepNumbers(): void {
+    const b = host.board()
+    if (b && b.showStepNumbers !== s.showStepNumbers) b.showStepNumbers = s.showStepNumbers
+  }
+
   let liveMoveMaxStep = 0
   let liveMoveAt = 0
   let lastBranchVersion = -1
@@ -139,6 +165,7 @@ export function createBoardState(host: BoardStateHost) {
       .sort((a, b) => a.playbackStep - b.playbackStep)
       .map((a) => ({ x: a.x, y: a.y, player: a.player, step: a.playbackStep }))
     host.board()?.setStoneStepNumbers(shown)
+    keepStepNumbers()
   }
 
   function clearAnswerMoves(): void {
@@ -146,6 +173,7 @@ export function createBoardState(host: BoardStateHost) {
     if (b) {
       for (const a of s.answerMoves) b.removeStone(a.x, a.y)
       b.resetStoneStepNumbers()
+      keepStepNumbers()
     }
     s.answerMoves = []
   }
@@ -230,17 +258,17 @@ export function createBoardState(host: BoardStateHost) {
   // ---- SGF ----
 
   function sgf_show(text: string): void {
-    if (!text) { host.toast(MISSING_GAME); return }
+    if (!text) { (host.showMessage ?? host.toast)(MISSING_GAME); return }
     const board = host.board()
-    board?.clearBoardWithoutInitialStones()
+    applying(() => board?.clearBoardWithoutInitialStones())
     clearAnswerMoves()
     s.progress = 100
     s.currentStep = 0
     s.sgfData = text
-    const parsed = !!board && board.parseSGF(text)
+    const parsed = !!board && applying(() => board.parseSGF(text))
     if (parsed && board.isInitialized) board.resetBoard()
     const before = restoresTaken
-    timers.start('sgf', t.sgfSettle, () => {
+    timers.start('sgf', t.sgfSettle, () => applying(() => {
       const b = host.board()
       s.lastMove = null
       if (restoresTaken !== before) {
@@ -255,16 +283,23 @@ export function createBoardState(host: BoardStateHost) {
         clearAnswerMoves()
       }
       updateSGFPreview()
-    })
+      if (heldStep !== null) {
+        const k = heldStep
+        heldStep = null
+        playLastMove(k)
+      }
+    }))
   }
 
   // ---- playback ----
 
   let playbackPending = false
   let latestStep: number | null = null
+  /** a step asked for while an SGF load settles */
+  let heldStep: number | null = null
 
-  /** the step the board is to show: one still waiting for the playback tail, else the shown one */
-  const wantedStep = () => latestStep ?? s.playbackStep
+  /** the step the board is to show: one held for a load or waiting for the playback tail, else the shown one */
+  const wantedStep = () => heldStep ?? latestStep ?? s.playbackStep
 
   function flushPlayback(): void {
     if (latestStep === null) return
@@ -277,6 +312,14 @@ export function createBoardState(host: BoardStateHost) {
     const v = selected()
     const board = host.board()
     if (!v || !board) return
+    if (o.playback === 'replay') {
+      // a step beyond the variation leaves the board where it is while the step is taken
+      if (step >= 0) s.playbackStep = step
+      applying(() => model.playLastMove(step))
+      keepStepNumbers()
+      updateCurrentPlaybackMove()
+      return
+    }
     const n = step >= 0 ? Math.min(step, v.length) : v.length
     const shown = v.slice(0, n)
     board.batchPlaceStones(shown)
@@ -288,22 +331,24 @@ export function createBoardState(host: BoardStateHost) {
 
   /** Shows the selected variation up to a step (all of it when negative): at once, and the latest asked step at the end of a burst. */
   function playLastMove(step: number): void {
+    if (o.holdStepWhileLoading && timers.pending('sgf')) { heldStep = step; return }
+    if (t.playbackTail <= 0) { _doPlayLastMove(step); return }
     if (!playbackPending) {
       playbackPending = true
       _doPlayLastMove(step)
     }
     latestStep = step
-    timers.start('playback', t.playbackTail, () => {
+    timers.start('playback', t.playbackTail, () => applying(() => {
       playbackPending = false
       if (latestStep === null) return
       const k = latestStep
       latestStep = null
       _doPlayLastMove(k)
-    })
+    }))
   }
 
   function restoreBoardToStep(step: number): void {
-    host.board()?.clearBoard()
+    applying(() => host.board()?.clearBoard())
     clearAnswerMoves()
     playLastMove(step)
     const v = selected()
@@ -330,7 +375,7 @@ export function createBoardState(host: BoardStateHost) {
           Object.assign(s, { selectedBranch: 0, branches: [], playbackStep: 0, currentPlayer: 'B', progress: 0, answerMoves: [] })
           lastBranchVersion = version
           const b = host.board()
-          b?.clearBoard()
+          applying(() => (b?.clearAllStones ? b.clearAllStones() : b?.clearBoard()))
           b?.forceRedraw()
           clearAllMarks()
           clearAnswerMoves()
@@ -359,6 +404,8 @@ export function createBoardState(host: BoardStateHost) {
       const held = pendingRemoteStep
       if (movesChanged) {
         restoreBoardToStep(playbackStep)
+        // the rebuild's clear must not lose the answer stones just taken
+        if (o.playback === 'replay') s.answerMoves = answerMoves
         if (held !== null) {
           pendingRemoteStep = null
           const v = selected()
@@ -385,6 +432,9 @@ export function createBoardState(host: BoardStateHost) {
     }
   }
 
+  /** A new game or guide game: a step held for a variation belongs to what came before. */
+  function forgetRemoteStep(): void { pendingRemoteStep = null }
+
   /** A step sync: shown at once with a selected variation, else held for the next restore. */
   function showRemoteStep(m: number): boolean {
     const v = selected()
@@ -397,12 +447,15 @@ export function createBoardState(host: BoardStateHost) {
   function dispose(): void {
     timers.clearAll()
     pendingMarks = null
+    heldStep = null
   }
 
   return {
     model, selected, makeMove, removeStoneAt, ypmarks, removeMarkAt, clearAllMarks, setMarks, sgf_show, onClear,
     extractBranches, clearAnswerMoves, updateSGFPreview, updateStoneStepNumbers, updateCurrentPlaybackMove,
-    playLastMove, _doPlayLastMove, restoreBoardToStep, restoreBranchInfo, showRemoteStep, dispose,
+    playLastMove, _doPlayLastMove, restoreBoardToStep, restoreBranchInfo, showRemoteStep, forgetRemoteStep, applying, dispose,
+    /** the core is changing the board: the board's reports now belong to that change */
+    isApplying: () => busy > 0,
     get pendingRemoteStep() { return pendingRemoteStep },
     /** the step the board is to show (a clear in between reads 0 from `playbackStep` until the tail shows it) */
     get wantedStep() { return wantedStep() },

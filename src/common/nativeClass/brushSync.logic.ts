@@ -3,7 +3,8 @@
  * stroke pushes is folded into one wait, then the room's stored brush snapshot is read again until three
  * reads in a row bring nothing new (a snapshot is new when its seq is higher, or, without seq, when its
  * strokes in this board's form differ from what the board shows). A room without a snapshot falls back
- * to the single stored stroke after a few empty reads.
+ * to the single stored stroke after a few empty reads. A page whose source is "stroke" reads that single
+ * stored stroke at once on every stroke push instead.
  */
 import { scaleBrushPath, type BoardFrame } from '@/rules/class-board/brush'
 import type { BrushPath } from '@/rules/class-board/records'
@@ -27,14 +28,19 @@ export interface BrushSyncTiming {
   emptyReads: number
 }
 
-export const BRUSH_SYNC_TIMING: BrushSyncTiming = { strokeWait: 450, reread: 200, quietReads: 3, emptyReads: 6 }
+export interface BrushSyncOptions extends BrushSyncTiming {
+  /** "snapshot": the stored brush snapshot is re-read after a wait; "stroke": the stored single stroke is read at once */
+  source: 'snapshot' | 'stroke'
+}
+
+export const BRUSH_SYNC_TIMING: BrushSyncOptions = { strokeWait: 450, reread: 200, quietReads: 3, emptyReads: 6, source: 'snapshot' }
 
 export interface BrushSyncHost {
   board(): BrushBoard | null
   clock: CoreClock
   readStored(code: string): Promise<ReceivedClassMessage | null>
   userId(): string
-  timing?: Partial<BrushSyncTiming>
+  timing?: Partial<BrushSyncOptions>
 }
 
 const round = (n: number) => Math.round(n * 100) / 100
@@ -47,7 +53,7 @@ function normalForm(paths: readonly BrushPath[]): string {
 }
 
 export function createBrushSync(host: BrushSyncHost) {
-  const t: BrushSyncTiming = { ...BRUSH_SYNC_TIMING, ...host.timing }
+  const t: BrushSyncOptions = { ...BRUSH_SYNC_TIMING, ...host.timing }
   const timers = namedTimers(host.clock)
   let lastBrushSeq: number | null = null
   /** bumped by a clear: a read begun before it is not applied after it */
@@ -84,8 +90,14 @@ export function createBrushSync(host: BrushSyncHost) {
       return
     }
     if (attempt < t.emptyReads) { timers.start('brush', t.reread, () => void reread(attempt + 1)); return }
+    await readStroke(gen)
+  }
+
+  /** The single stored stroke, added unless it is the own one or already shown. */
+  async function readStroke(gen = generation): Promise<void> {
     const stroke = (await host.readStored('11020').catch(() => null))?.data as (BrushPath & { user_id?: unknown }) | null | undefined
-    if (gen !== generation || !stroke || !Array.isArray(stroke.points)) return
+    const board = host.board()
+    if (gen !== generation || !board || !stroke || !Array.isArray(stroke.points)) return
     // an own stroke coming back is already on the board
     if (String(stroke.user_id ?? '') === host.userId()) return
     const { user_id: _sender, ...path } = stroke
@@ -98,6 +110,7 @@ export function createBrushSync(host: BrushSyncHost) {
   return {
     /** a stroke push: (re)starts the wait, then reads the stored snapshot */
     onStroke(): void {
+      if (t.source === 'stroke') { void readStroke(); return }
       timers.start('brush', t.strokeWait, () => {
         lastBrushSeq ??= 0
         void reread(0)

@@ -1,20 +1,21 @@
 /**
- * The native class core as one object: locks, board state, brush re-read and receiving wired together
- * for a page, with the page's options (`NativeClassOptions`; `MULTI_ROOM` is the multi-room page's).
- * The page keeps the state object (reactive or not) and forwards the board's reports.
+ * The class receiving core as one object: locks, board state, brush re-read and receiving wired together
+ * for a student page, with the page's options (`NativeClassOptions`; `MULTI_ROOM` is the multi-room
+ * page's, the one-to-one and the web student pages keep theirs beside their logic). The page keeps the
+ * state object (reactive or not) and forwards the board's reports.
  */
 import type { ReceivedClassMessage } from '@/rules/class/messages'
 import { createBoardState, initialBoardState, MULTI_ROOM_BOARD, type BoardStateOptions, type NativeBoard } from './boardState.logic'
-import { createBrushSync, type BrushSyncTiming } from './brushSync.logic'
-import { createClassLocks, type LockTiming } from './locks.logic'
+import { createBrushSync, type BrushSyncOptions } from './brushSync.logic'
+import { createClassLocks, type LockOptions } from './locks.logic'
 import { createReceiver, MULTI_ROOM_RECEIVE, type NativeClassState, type ReceiveHost, type ReceiveOptions } from './receive.logic'
 import type { CoreClock } from './timers'
 
 export interface NativeClassOptions {
   board: BoardStateOptions
   receive: ReceiveOptions
-  locks?: Partial<LockTiming>
-  brush?: Partial<BrushSyncTiming>
+  locks?: Partial<LockOptions>
+  brush?: Partial<BrushSyncOptions>
 }
 
 export const MULTI_ROOM: NativeClassOptions = { board: MULTI_ROOM_BOARD, receive: MULTI_ROOM_RECEIVE }
@@ -23,7 +24,7 @@ export function initialNativeClassState(): NativeClassState {
   return { ...initialBoardState(), operateLock: false, lockSource: '' }
 }
 
-export interface NativeClassHost extends Pick<ReceiveHost, 'onStageCall' | 'onMute' | 'onBeanReward' | 'onPermission'> {
+export interface NativeClassHost extends Pick<ReceiveHost, 'onStageCall' | 'onMute' | 'onBeanReward' | 'onPermission' | 'onBlackboardPost'> {
   state: NativeClassState
   board(): (NativeBoard & { brushFrame: { size: number, margin: number } }) | null
   clock: CoreClock
@@ -35,6 +36,8 @@ export interface NativeClassHost extends Pick<ReceiveHost, 'onStageCall' | 'onMu
   }
   /** a toast without icon */
   toast(text: string): void
+  /** the page's dialog without buttons, where it has one */
+  showMessage?(text: string): void
   log?(...args: unknown[]): void
   options: NativeClassOptions
 }
@@ -43,7 +46,7 @@ export function createNativeClass(host: NativeClassHost) {
   const { state, clock, options } = host
   const locks = createClassLocks({ state, clock, toast: host.toast, isGuideGame: () => state.iszhidaoqi, log: host.log, timing: options.locks })
   const boardState = createBoardState({
-    state, board: host.board, clock, userId: host.userId, toast: host.toast, log: host.log,
+    state, board: host.board, clock, userId: host.userId, toast: host.toast, showMessage: host.showMessage, log: host.log,
     releaseBranchLock: () => locks.releaseBranchLock(), options: options.board,
   })
   const brush = createBrushSync({ board: host.board, clock, userId: host.userId, readStored: (code) => host.relay.readStored(code), timing: options.brush })
@@ -51,6 +54,7 @@ export function createNativeClass(host: NativeClassHost) {
     state, board: host.board, clock, userId: host.userId, teacherId: host.teacherId, relay: host.relay,
     boardState, locks, brush, options: options.receive, log: host.log,
     onStageCall: host.onStageCall, onMute: host.onMute, onBeanReward: host.onBeanReward, onPermission: host.onPermission,
+    onBlackboardPost: host.onBlackboardPost,
   })
   return {
     locks, boardState, brush, receiver,

@@ -24,12 +24,19 @@ export interface LockTiming {
   remoteMax: number
 }
 
-export const LOCK_TIMING: LockTiming = { localLock: 400, branchLock: 5000, toastQuiet: 3000, remoteFirst: 2000, remoteMin: 1000, remoteMax: 4000 }
-
 export const WAIT_TIP = '请稍候'
 export const LOCAL_LOCK_TIP = '操作太快了，请稍候'
 export const BRANCH_LOCK_TIP = '正在同步分支数据，请稍候'
 export const REMOTE_LOCK_TIP = '正在处理老师的数据'
+/** The lock waits, and the toast of a tap the local lock refuses. */
+export interface LockOptions extends LockTiming {
+  localRefusalTip: string
+}
+
+export const LOCK_TIMING: LockOptions = {
+  localLock: 400, branchLock: 5000, toastQuiet: 3000, remoteFirst: 2000, remoteMin: 1000, remoteMax: 4000, localRefusalTip: WAIT_TIP,
+}
+
 export const BRANCH_LOCK_TIMEOUT_LOG = '[分支锁] 等待11016超时(5s)，强制解锁'
 
 export interface LockHost {
@@ -39,11 +46,11 @@ export interface LockHost {
   toast(text: string): void
   isGuideGame(): boolean
   log?(...args: unknown[]): void
-  timing?: Partial<LockTiming>
+  timing?: Partial<LockOptions>
 }
 
 export function createClassLocks(host: LockHost) {
-  const t: LockTiming = { ...LOCK_TIMING, ...host.timing }
+  const t: LockOptions = { ...LOCK_TIMING, ...host.timing }
   const s = host.state
   const timers = namedTimers(host.clock)
   let localLock = false
@@ -106,7 +113,7 @@ export function createClassLocks(host: LockHost) {
       }
       return false
     }
-    if (localLock) return refuse(WAIT_TIP)
+    if (localLock) return refuse(t.localRefusalTip)
     if (branchPending) return refuse(BRANCH_LOCK_TIP)
     if (s.operateLock && remoteRunning()) return refuse(REMOTE_LOCK_TIP)
     localLock = true

@@ -3,6 +3,7 @@ import { deliveredText } from '@/rules/class/messages'
 import { coreFixture, line, ME, TEACHER } from './nativeClass.fixture'
 import { REMOTE_LOCK_TIP } from './locks.logic'
 import { sgfMoveCount, stageCallUid } from './receive.logic'
+import { MULTI_ROOM_BOARD } from './boardState.logic'
 
 const branchState = (over: Record<string, unknown> = {}) => ({ selectedBranch: 0, branches: [line(5)], answerMoves: [], progress: 100, playbackStep: 5, timestamp: 1, ...over })
 const move = (x: number, y: number, c: 3 | 4, step: number, user_id = TEACHER) => ({ x, y, c, step, isLiveMove: true, user_id })
@@ -117,6 +118,39 @@ describe('multi-room receiving: timelines', () => {
     expect(f.position()).toEqual([])
     expect(f.state).toMatchObject({ iszhidaoqi: true, playMode: 'alternate', currentPlayer: 'B', showStepNumbers: false, stoneStyleVal: 'cat' })
     expect(f.board.showStepNumbers).toBe(false)
+  })
+})
+
+describe('step numbers as the teacher last set them', () => {
+  // the board's own step calls (a load's answer stones, a clear) must not turn numbers back on
+  it.each([
+    ['a cleared board empties everything', MULTI_ROOM_BOARD],
+    ['a cleared board resets the variation fields', { ...MULTI_ROOM_BOARD, qingping: 'reset-fields' as const, lateSnapshotWindow: null }],
+  ])('off, on, off; then a game load and a clear keep them off (%s)', async (_, options) => {
+    const f = coreFixture(options)
+    const shown: boolean[] = []
+    for (const status of [false, true, false]) {
+      f.push(11013, { status })
+      await f.wait(10)
+      shown.push(f.board.showStepNumbers)
+    }
+    f.push(11009, { sgf: '(;GM[1]FF[4]SZ[19];B[pd];W[dp];B[pp])', luiozi: [], biaoji: [] })
+    await f.wait(200)
+    shown.push(f.board.showStepNumbers)
+    f.stored.set('11016', { md: 'qingping', selectedBranch: 0, branches: [], answerMoves: [], progress: 0, playbackStep: 0 })
+    f.push(11016)
+    await f.wait(400)
+    f.core.restoreBranchInfo(branchState())
+    await f.wait(200)
+    shown.push(f.board.showStepNumbers)
+    expect(shown).toEqual([false, true, false, false, false])
+  })
+
+  it('a late joiner takes the stored setting', async () => {
+    const f = coreFixture()
+    f.relay.catchUp = [{ code: '11013', data: { status: false } }]
+    await f.receiver.getclasswssmsg()
+    expect([f.state.showStepNumbers, f.board.showStepNumbers]).toEqual([false, false])
   })
 })
 

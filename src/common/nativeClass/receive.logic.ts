@@ -21,24 +21,33 @@ export interface ReceiveOptions {
   remoteLocks: Readonly<Record<string, RemoteLock>>
   /** a move carrying the own user id is the own echo: dropped before the lock */
   dropOwnMoves: boolean
+  /** the student's own last move is kept this long, and a move equal to it is its echo (0: not kept) */
+  ownMoveEcho: number
   /** a pushed variation state is read from the store this long after the last such push (0: at once) */
   branchFetchWait: number
   /** a stored variation state of the catch-up is restored this long after the read (0: at once) */
   catchUpBranchDelay: number
   /** the page applies the board and blackboard permissions (11005, 11006) */
   permissions: boolean
-  /** the catch-up applies a stored step sync (11003) */
-  catchUpStepSync: boolean
+  /**
+   * the catch-up's stored step sync (11003): "always" applied, "unlocked" skipped while the board is locked
+   * or a stored variation state waits to be restored, "never" skipped
+   */
+  catchUpStepSync: 'always' | 'unlocked' | 'never'
+  /** a stored guide game shows its whole variation this long after the catch-up */
+  guideShow: number
 }
 
 export const MULTI_ROOM_RECEIVE: ReceiveOptions = {
   pauseAfter: (code) => (code === '11016' || code === '11009' || code === '11003' ? 80 : 0),
   remoteLocks: { 11001: 400, 11009: 'adaptive', 11010: 'adaptive', 11011: 'adaptive', 11016: 'adaptive' },
   dropOwnMoves: true,
+  ownMoveEcho: 0,
   branchFetchWait: 250,
   catchUpBranchDelay: 0,
   permissions: false,
-  catchUpStepSync: false,
+  catchUpStepSync: 'never',
+  guideShow: 1000,
 }
 
 export type NativeClassState = NativeBoardState & LockState
@@ -67,7 +76,14 @@ export interface ReceiveHost {
   onBeanReward?(payload: unknown): void
   /** 11005 / 11006, for pages that take them */
   onPermission?(code: '11005' | '11006', on: boolean): void
+  /** 11014, for pages that show the blackboard chat */
+  onBlackboardPost?(post: BlackboardPost): void
 }
+
+export interface BlackboardPost { user_id: string | number, content_type: number, content: string }
+
+/** The student's own move as it went out: c is 3 for black, 4 for white. */
+export interface LocalMove { x: number, y: number, c: 3 | 4, step: number }
 
 type Payload = Record<string, any>
 
@@ -104,6 +120,27 @@ export function createReceiver(host: ReceiveHost) {
   }
 
   let lastStepSyncSeq = 0
+  /** a new identity, game or guide game starts the step sync afresh */
+  function resetStepSync(): void {
+    lastStepSyncSeq = 0
+    b.forgetRemoteStep()
+  }
+
+  let lastLocalMove: LocalMove | null = null
+  function rememberLocalMove(m: LocalMove): void {
+    if (o.ownMoveEcho <= 0) return
+    lastLocalMove = m
+    timers.start('own-move', o.ownMoveEcho, () => { lastLocalMove = null })
+  }
+  const isOwnEcho = (d: Payload) => (o.dropOwnMoves && String(d.user_id ?? '') === host.userId())
+    || (!!lastLocalMove && lastLocalMove.x === d.x && lastLocalMove.y === d.y && lastLocalMove.c === Number(d.c) && lastLocalMove.step === (Number(d.step) || 0))
+
+  function stepNumbers(on: boolean): void {
+    s.showStepNumbers = on
+    const board = host.board()
+    if (board) { board.showStepNumbers = on; board.forceRedraw() }
+  }
+
   let pushCount = 0
   const lastPush = new Map<string, number>()
 
@@ -139,8 +176,9 @@ export function createReceiver(host: ReceiveHost) {
     pushCount++
     lastPush.set(m.code, pushCount)
     switch (m.code) {
+      case '10000': resetStepSync(); break
       case '11001': {
-        if (o.dropOwnMoves && String(d.user_id ?? '') === host.userId()) return
+        if (isOwnEcho(d)) return
         lock(m.code)
         const color = colorOf(d.c)
         b.makeMove(d.x, d.y, color, d.step, String(d.user_id ?? ''))
@@ -152,6 +190,7 @@ export function createReceiver(host: ReceiveHost) {
         s.iszhidaoqi = !!d.status
         s.currentPlayer = 'B'
         s.playMode = 'alternate'
+        resetStepSync()
         const board = host.board()
         if (board) {
           board.clearBoard()
@@ -167,6 +206,7 @@ export function createReceiver(host: ReceiveHost) {
       case '11008': s.qipanlushu = Number(d.lushu) || 19; break
       case '11009':
         lock(m.code)
+        resetStepSync()
         b.clearAllMarks()
         b.clearAnswerMoves()
         s.currentStep = 0
@@ -183,12 +223,8 @@ export function createReceiver(host: ReceiveHost) {
         b.removeStoneAt(d.x, d.y)
         break
       case '11012': b.removeMarkAt(d.x, d.y); break
-      case '11013': {
-        s.showStepNumbers = !!d.status
-        const board = host.board()
-        if (board) { board.showStepNumbers = s.showStepNumbers; board.forceRedraw() }
-        break
-      }
+      case '11013': stepNumbers(!!d.status); break
+      case '11014': host.onBlackboardPost?.({ user_id: d.user_id, content_type: d.content_type, content: d.content }); break
       case '11016':
         lock(m.code)
         if (o.branchFetchWait > 0) timers.start('branch', o.branchFetchWait, fetchBranch)
@@ -219,7 +255,7 @@ export function createReceiver(host: ReceiveHost) {
     apply(text) {
       const m = decodeClassMessage(text)
       if (!m) { log('消息解析失败', text); return null }
-      apply(m)
+      b.applying(() => apply(m))
       return m.code
     },
   })
@@ -245,7 +281,7 @@ export function createReceiver(host: ReceiveHost) {
     const ticket = ++branchTicket
     const rows = await host.relay.getclasswssmsg().catch((e: unknown) => { if (opts.rethrow) throw e; return null })
     if (!rows) return false
-    wssmsg(rows, startedAt, ticket)
+    b.applying(() => wssmsg(rows, startedAt, ticket))
     return true
   }
 
@@ -266,18 +302,22 @@ export function createReceiver(host: ReceiveHost) {
             if (!newer(MARK_CODES)) snapshotMarks(d.biaoji, s.marks)
             break
           }
-          case '11003':
-            if (o.catchUpStepSync && !newer(BOARD_CODES)) stepSync(d)
+          case '11003': {
+            if (o.catchUpStepSync === 'never' || newer(BOARD_CODES)) break
+            // a locked board or a waiting variation state: that state's step is the one to show
+            if (o.catchUpStepSync === 'unlocked' && (s.operateLock || timers.pending('catch-up-branch'))) break
+            stepSync(d)
             break
+          }
           case '11004':
             s.iszhidaoqi = !!d.status
             if (s.iszhidaoqi) {
-              timers.start('guide', 1000, () => {
+              timers.start('guide', o.guideShow, () => b.applying(() => {
                 const v = b.selected()
                 if (!v) return
                 s.progress = 100
                 b.playLastMove(v.length)
-              })
+              }))
             }
             break
           case '11005': case '11006':
@@ -295,6 +335,8 @@ export function createReceiver(host: ReceiveHost) {
             if (o.catchUpBranchDelay > 0) timers.start('catch-up-branch', o.catchUpBranchDelay, () => takeBranch(ticket, m.data))
             else takeBranch(ticket, m.data)
             break
+          // a late joiner shows the step numbers as the teacher last set them
+          case '11013': stepNumbers(!!d.status); break
           case '11018':
             if (typeof d.style === 'string' && d.style && d.style !== s.stoneStyleVal) { s.stoneStyleVal = d.style; host.board()?.forceRedraw() }
             break
@@ -326,7 +368,7 @@ export function createReceiver(host: ReceiveHost) {
   }
 
   return {
-    handleSocketMessage, handleRoomMessage, getclasswssmsg, wssmsg, onSubscribed, dispose,
+    handleSocketMessage, handleRoomMessage, getclasswssmsg, wssmsg, onSubscribed, rememberLocalMove, dispose,
     get queueLength() { return queue.length },
     get lastStepSyncSeq() { return lastStepSyncSeq },
   }

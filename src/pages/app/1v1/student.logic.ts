@@ -35,7 +35,9 @@ import { createStudentSync, type StudentSync, type SyncTiming } from './student.
 import type { PlayMode } from './vstudent.receive.logic'
 
 /** A "qingping" state resets the variation fields and the rest is taken; no late snapshots; no marks from states. */
-export const ONE_TO_ONE_BOARD: BoardStateOptions = { qingping: 'reset-fields', lateSnapshotWindow: null, takeStateMarks: false }
+export const ONE_TO_ONE_BOARD: BoardStateOptions = {
+  qingping: 'reset-fields', lateSnapshotWindow: null, takeStateMarks: false, playback: 'stones', holdStepWhileLoading: false,
+}
 
 /**
  * Every message 80 ms after the one before; the teacher's board messages take the adaptive lock; a
@@ -46,10 +48,12 @@ export const ONE_TO_ONE_RECEIVE: ReceiveOptions = {
   pauseAfter: () => 80,
   remoteLocks: { 11001: 'adaptive', 11009: 'adaptive', 11010: 'adaptive', 11011: 'adaptive', 11016: 'adaptive' },
   dropOwnMoves: false,
+  ownMoveEcho: 0,
   branchFetchWait: 0,
   catchUpBranchDelay: 300,
   permissions: true,
-  catchUpStepSync: true,
+  catchUpStepSync: 'always',
+  guideShow: 1000,
 }
 
 export const ONE_TO_ONE: NativeClassOptions = { board: ONE_TO_ONE_BOARD, receive: ONE_TO_ONE_RECEIVE }

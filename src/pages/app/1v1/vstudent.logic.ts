@@ -14,7 +14,7 @@ import type { PubSubClient } from '@/platform/pubsub/pubsub'
 import type { ClassMedia, RoomInfo } from '@/components/class-media/classMedia.logic'
 import { classEntry, type ClassDetailPeople, type ClassRole } from '@/common/class/admission.logic'
 import { createClassRelay, type ClassRelay, type DirectGet } from '@/common/class/relay.logic'
-import { createStudentReceiver, initialStudentState, type StudentBoard, type StudentReceiver, type StudentTiming } from './vstudent.receive.logic'
+import { createStudentReceiver, initialStudentState, webStudentOptions, type StudentBoard, type StudentReceiver, type StudentTiming } from './vstudent.receive.logic'
 import { createStudentSend, initialBrushState } from './vstudent.send.logic'
 import { createStudentConnection } from './vstudent.connection.logic'
 
@@ -82,7 +82,7 @@ export class VStudentPage extends DialogLogic {
     this.relay = markRaw(createClassRelay({ api: deps.api, room: () => self.roomId, token: () => self.token, get: deps.get }))
     const showMessage = (text: string) => self.message_show({ message: text, message_button: false })
     this.receiver = markRaw(createStudentReceiver({
-      state: self.s, board: () => deps.board(), clock: deps.clock, userId: () => self.userId, timing: deps.timing,
+      state: self.s, board: () => deps.board(), clock: deps.clock, userId: () => self.userId, options: webStudentOptions(deps.timing),
       relay: { getclasswssmsg: () => this.relay.getclasswssmsg(), readStored: (code) => this.relay.readStored(code) },
       toast: (text) => deps.toast(text), showMessage,
     }))
@@ -167,12 +167,12 @@ export class VStudentPage extends DialogLogic {
     this.d.afterRender(() => this.later(() => {
       const board = this.d.board()
       if (!board) return
-      const r = this.receiver
-      r.model.extractBranches()
-      r.updateSGFPreview()
+      const b = this.receiver.core.boardState
+      b.extractBranches()
+      b.updateSGFPreview()
       this.s.currentStep = board.goToEnd()
-      r.model.clearAnswerMoves()
-      r.playLastMove()
+      b.clearAnswerMoves()
+      b.playLastMove(-1)
     }, READY_SETTLE_MS))
   }
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WeiqiBoardCore, boardDefaults } from '@/components/weiqi-board/board-core.logic'
 import { deliveredText, type ReceivedClassMessage } from '@/rules/class/messages'
 import type { BranchMove } from '@/rules/class/variations'
-import { LOCAL_LOCK_TIP, createStudentReceiver, initialStudentState } from './vstudent.receive.logic'
+import { LOCAL_LOCK_TIP } from '@/common/nativeClass/locks.logic'
+import { createStudentReceiver, initialStudentState } from './vstudent.receive.logic'
 
 const push = (code: number | string, payload: unknown) => deliveredText(code, JSON.stringify(payload))
 const row = (code: string, data: unknown): ReceivedClassMessage => ({ code, data } as ReceivedClassMessage)
@@ -194,6 +195,35 @@ describe('web student step sync and restore', () => {
     receiver.handleSocketMessage(push(11012, { x: 1, y: 1 }))
     vi.advanceTimersByTime(1500)
     expect(state.marks.map((m) => m.x)).toEqual([2])
+  })
+})
+
+describe('web student step numbers', () => {
+  it('the board follows 手数 off, on, off, and a game load or a clear does not bring numbers back', async () => {
+    const { board, receiver, stored } = setup()
+    const shown: boolean[] = []
+    for (const status of [false, true, false]) {
+      receiver.handleSocketMessage(push(11013, { status }))
+      vi.advanceTimersByTime(100)
+      shown.push(board.showStepNumbers)
+    }
+    receiver.handleSocketMessage(push(11009, { sgf: '(;GM[1]FF[4]SZ[19];B[pd];W[dp];B[pp])', luiozi: [], biaoji: [] }))
+    await vi.advanceTimersByTimeAsync(300)
+    stored.set('11016', { md: 'qingping', selectedBranch: 0, branches: [], playbackStep: 0, progress: 0 })
+    receiver.handleSocketMessage(push(11016, {}))
+    await vi.advanceTimersByTimeAsync(100)
+    stored.set('11016', { selectedBranch: 0, branches: [line(3)], playbackStep: 3, progress: 100, version: 1 })
+    receiver.handleSocketMessage(push(11016, {}))
+    await vi.advanceTimersByTimeAsync(100)
+    shown.push(board.showStepNumbers)
+    expect([shown, board.stones.length]).toEqual([[false, true, false, false], 3])
+  })
+
+  it('a late joiner takes the stored setting', async () => {
+    const { board, state, receiver, setCatchUp } = setup()
+    setCatchUp([row('11013', { status: false })])
+    await receiver.getclasswssmsg()
+    expect([state.showStepNumbers, board.showStepNumbers]).toEqual([false, false])
   })
 })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WeiqiBoardCore, boardDefaults } from '@/components/weiqi-board/board-core.logic'
-import { LOCAL_LOCK_TIP, createStudentReceiver, initialStudentState } from './vstudent.receive.logic'
+import { LOCAL_LOCK_TIP } from '@/common/nativeClass/locks.logic'
+import { createStudentReceiver, initialStudentState } from './vstudent.receive.logic'
 import { GUIDE_GAME_NO_SWITCH, createStudentSend, initialBrushState } from './vstudent.send.logic'
 
 function setup(reply: { code: number, msg?: string } = { code: 200 }) {
