@@ -250,3 +250,56 @@ describe('lessons opened by their flags', () => {
     }
   })
 })
+
+describe('the payment page', () => {
+  // 1004 buys, 1003 buys too, and somebody without a sign-in tries the pay page's addresses
+  const buy = async (user: number, params: Record<string, string>, endpoint = 'pay') =>
+    (await server.call(`/yyapi/${endpoint}`, params, { token: tok[user] })).body.data as { order_id: number, pay_token: string }
+  const page = async (id: number, token: string | null, method = 'GET') => {
+    const res = await fetch(`${server.url}/pay/order/${id}${token === null ? '' : `?pay_token=${encodeURIComponent(token)}`}`, { method })
+    return { status: res.status, text: await res.text() }
+  }
+  const qeType = (uid: number) => (server.db.prepare('SELECT qe_type FROM users WHERE id = ?').get(uid) as { qe_type: number }).qe_type
+  const paid = (id: number) => (server.db.prepare('SELECT paid FROM orders WHERE id = ?').get(id) as { paid: number }).paid
+
+  it('pays an order only with its own pay token, which its owner\'s reply carries', async () => {
+    const mine = await buy(1004, { goodid: '8495', sence_id: '9', spid: '0' })
+    const theirs = await buy(1003, { goodid: '2832', sence_id: '9', spid: '0' })
+    expect(mine.pay_token).toMatch(/^[A-Za-z0-9_-]{22,}$/)
+    expect(mine.pay_token).not.toBe(theirs.pay_token)
+    for (const token of [null, '', theirs.pay_token, mine.pay_token.slice(0, -1), mine.pay_token + 'x']) {
+      expect((await page(mine.order_id, token, 'POST')).status, `token ${token}`).toBe(404)
+      expect((await page(mine.order_id, token)).status).toBe(404)
+    }
+    expect([paid(mine.order_id), qeType(1004)]).toEqual([0, 0])
+    // the order's re-opened payment gives the same token
+    expect((await buy(1004, { id: String(mine.order_id) })).pay_token).toBe(mine.pay_token)
+
+    expect((await page(mine.order_id, mine.pay_token)).text).toContain('确认支付')
+    expect((await page(mine.order_id, mine.pay_token, 'POST')).text).toContain('支付完成')
+    expect([paid(mine.order_id), qeType(1004), paid(theirs.order_id)]).toEqual([1, 2, 0])
+  })
+
+  it('pays an order once: a second payment is refused and does nothing', async () => {
+    const order = await buy(1003, { goodid: '2800', sence_id: '9', spid: '0' })
+    const uses = () => (server.db.prepare('SELECT COALESCE(SUM(uses), 0) AS n FROM memberships WHERE uid = 1003 AND mc_type = \'模拟赛卡\'').get() as { n: number }).n
+    const before = uses()
+    expect((await page(order.order_id, order.pay_token, 'POST')).status).toBe(200)
+    const again = await page(order.order_id, order.pay_token, 'POST')
+    expect(again.status).toBe(409)
+    expect(again.text).toContain('订单已支付')
+    expect(uses()).toBe(before + 10)
+    // a paid order still shows as paid to the phone that paid it
+    expect((await page(order.order_id, order.pay_token)).text).toContain('支付完成')
+  })
+
+  it('carries the pay token in every sale\'s payment address', async () => {
+    const course = await buy(1003, { goodid: '5011', sence_id: '9', spid: '0' }, 'payclass')
+    expect(course.pay_token).toMatch(/^[A-Za-z0-9_-]{22,}$/)
+    const { orderid } = (await server.call('/yyapi/addorder', { spid: '0', id: '2011' }, { token: tok[1002] })).body.data
+    const { code_url } = (await server.call('/yyapi/pay', { id: String(orderid), sence_id: '1', spid: '0' }, { token: tok[1002] })).body.data
+    const token = new URLSearchParams(String(code_url).split('?')[1]).get('pay_token')!
+    expect(token).toMatch(/^[A-Za-z0-9_-]{22,}$/)
+    expect((await page(orderid, token, 'POST')).text).toContain('支付完成')
+  })
+})

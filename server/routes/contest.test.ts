@@ -96,9 +96,9 @@ describe('registration and payment', () => {
     expect(await call(D, 'pay', { id: orderid, ck: 1 })).toMatchObject({ code: 0, msg: '订单不存在' })
 
     const { data: { code_url } } = await call(E, 'pay', { id: orderid, sence_id: 1, spid: 0 })
-    // the web site's payment page of the order, the same for every sale
-    expect(code_url).toBe(`${server.url}/#/pages/order/pay?id=${orderid}`)
-    const payPage = `${server.url}/pay/order/${orderid}`
+    // the web site's payment page of the order with its pay token, the same for every sale
+    expect(code_url).toMatch(new RegExp(`^${server.url}/#/pages/order/pay\\?id=${orderid}&pay_token=[\\w-]{24}$`))
+    const payPage = `${server.url}/pay/order/${orderid}?pay_token=${code_url.split('pay_token=')[1]}`
     const page = await fetch(payPage).then((r) => r.text())
     expect(page).toContain('30 元')
     expect(page).toContain('确认支付')

@@ -37,14 +37,14 @@ describe('memberships', () => {
     const id = r.data.order_id
     expect((await call(WITHOUT, 'pay', { id, ck: 1 })).code).toBe(0)
     expect((await call(WITH_PACKET, 'pay', { id, ck: 1 })).code).not.toBe(201)
-    const page = await fetch(`${server.url}/pay/order/${id}`, { method: 'POST' })
+    const page = await fetch(`${server.url}/pay/order/${id}?pay_token=${r.data.pay_token}`, { method: 'POST' })
     expect(page.status).toBe(200)
     expect((await call(WITHOUT, 'pay', { id, ck: 1 })).code).toBe(201)
     const user = (await call(WITHOUT, 'userinfo', {}, 'GET')).data
     expect(user.type_id).toBe(1)
     expect(user.type_arr).toEqual([{ mc_type: '年卡会员', endtime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) }])
     const mns = await call(WITHOUT, 'pay', { goodid: 2800, sence_id: 9, spid: 0 })
-    await fetch(`${server.url}/pay/order/${mns.data.order_id}`, { method: 'POST' })
+    await fetch(`${server.url}/pay/order/${mns.data.order_id}?pay_token=${mns.data.pay_token}`, { method: 'POST' })
     expect((await call(WITHOUT, 'userinfo', {}, 'GET')).data.mns_num).toBe(10)
   })
 })

@@ -6,7 +6,7 @@ import { fail, ok, type Reply } from '../http/reply'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { addDemoStudents, type DemoStudent } from './hall'
-import { createOrder, onOrderPaid, ownOrder, whole } from './orders'
+import { createOrder, onOrderPaid, orderToPay, ownOrder, whole } from './orders'
 
 const DAY = 86400
 const now = () => Math.floor(Date.now() / 1000)
@@ -78,12 +78,12 @@ export function memberPay(ctx: Ctx): Reply | null {
     const card = MEMBER_CARDS.find((c) => c.id === whole(p.goodid))
     if (!card) return fail(0, '会员卡不存在')
     const order_id = createOrder(ctx.db, { uid: me, kind: 'member', goods_id: card.id, goods_name: card.name, hd_id: 0, hd_name: card.mc_type, hd_pic: '', price: card.price })
-    return ok({ order_id })
+    return ok(orderToPay(ctx.db, order_id))
   }
   const order = ownOrder(ctx.db, p.id, me, 'member')
   if (!order) return null
   if (whole(p.ck) === 1) return order.paid ? fail(201, '支付成功') : fail(0, '未查询到支付信息')
-  return order.paid ? fail(0, '订单已支付') : ok({ order_id: order.id })
+  return order.paid ? fail(0, '订单已支付') : ok(orderToPay(ctx.db, order.id))
 }
 
 /** getclock: the user's unopened check-in red packet, which buying the exercise membership returns. */

@@ -1,11 +1,14 @@
 // Orders of every sale (contest entries, course packages): one table, the user's order list, and the
 // payment page of the local web site that an order's QR code leads to. The areas that sell create the
-// orders and say what a payment does (`onOrderPaid`).
+// orders and say what a payment does (`onOrderPaid`). Each order has a pay token of its own, made with it:
+// only its QR address carries it, and the payment page takes nothing else, so no one pays (or reads) an
+// order by guessing its sequential id.
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Area, Ctx } from '../http/router'
 import { ok, raw } from '../http/reply'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
-import { PAY_PAGE, webPayUrl } from '../../src/shared/webPay'
+import { PAY_PAGE, PAY_TOKEN_KEY, webPayUrl } from '../../src/shared/webPay'
 
 export type OrderKind = 'contest' | 'course' | 'member'
 
@@ -23,6 +26,7 @@ export interface OrderRow {
   paid: number
   order_sn: string
   created_at: number
+  pay_token: string
 }
 
 export type NewOrder = Pick<OrderRow, 'uid' | 'kind' | 'goods_id' | 'goods_name' | 'hd_id' | 'hd_name' | 'hd_pic' | 'price'>
@@ -47,10 +51,13 @@ function orderSn(id: number, at: number): string {
   return `PYS${ymd}${String(id).padStart(6, '0')}`
 }
 
+/** 144 random bits, in the characters an address carries as they are */
+const newPayToken = () => randomBytes(18).toString('base64url')
+
 export function createOrder(db: Db, o: NewOrder): number {
   const at = now()
-  const { lastInsertRowid } = db.prepare(`INSERT INTO orders (uid, kind, goods_id, goods_name, hd_id, hd_name, hd_pic, price, paid, order_sn, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, '', ?)`).run(o.uid, o.kind, o.goods_id, o.goods_name, o.hd_id, o.hd_name, o.hd_pic, o.price, at)
+  const { lastInsertRowid } = db.prepare(`INSERT INTO orders (uid, kind, goods_id, goods_name, hd_id, hd_name, hd_pic, price, paid, order_sn, created_at, pay_token)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, '', ?, ?)`).run(o.uid, o.kind, o.goods_id, o.goods_name, o.hd_id, o.hd_name, o.hd_pic, o.price, at, newPayToken())
   const id = Number(lastInsertRowid)
   db.prepare('UPDATE orders SET order_sn = ? WHERE id = ?').run(orderSn(id, at), id)
   return id
@@ -63,11 +70,31 @@ export function ownOrder(db: Db, id: unknown, uid: number, kind?: OrderKind): Or
   return order
 }
 
-function markPaid(db: Db, order: OrderRow): void {
-  db.transaction(() => {
+/** The order's pay token; an order made before orders had one gets it now. */
+function payToken(db: Db, id: number): string {
+  db.prepare('UPDATE orders SET pay_token = ? WHERE id = ? AND pay_token = \'\'').run(newPayToken(), id)
+  return (db.prepare('SELECT pay_token FROM orders WHERE id = ?').get(id) as { pay_token: string }).pay_token
+}
+
+/** What a selling call answers for an order to pay: the app shows its payment address from these. */
+export function orderToPay(db: Db, id: number): { order_id: number, pay_token: string } {
+  return { order_id: id, pay_token: payToken(db, id) }
+}
+
+/** Marks the order paid and runs what paying it does; false when it was paid already. */
+function markPaid(db: Db, order: OrderRow): boolean {
+  return db.transaction(() => {
     const changed = db.prepare('UPDATE orders SET paid = 1 WHERE id = ? AND paid = 0').run(order.id).changes
     if (changed) paidHooks.get(order.kind)?.(db, { ...order, paid: 1 })
+    return changed > 0
   })()
+}
+
+const sameToken = (given: unknown, stored: string) => {
+  if (typeof given !== 'string' || !stored) return false
+  const a = Buffer.from(given)
+  const b = Buffer.from(stored)
+  return a.length === b.length && timingSafeEqual(a, b)
 }
 
 /** The address of this server as the client reached it, when its Host header is a plain host name. */
@@ -77,8 +104,8 @@ export function siteOrigin(hostHeader: unknown, settings: Pick<Settings, 'host' 
 }
 
 /** The web site's payment page of the order, as its QR code carries it. */
-export function webPayAddress(ctx: Pick<Ctx, 'headers' | 'settings'>, id: number): string {
-  return webPayUrl(siteOrigin(ctx.headers.host, ctx.settings), id)
+export function webPayAddress(ctx: Pick<Ctx, 'headers' | 'settings' | 'db'>, id: number): string {
+  return webPayUrl(siteOrigin(ctx.headers.host, ctx.settings), id, payToken(ctx.db, id))
 }
 
 const WHAT: Record<OrderKind, string> = { contest: '模拟赛报名费', course: '课程报名费', member: '会员卡' }
@@ -93,14 +120,17 @@ button{font-size:20px;padding:10px 40px;border:0;border-radius:8px;background:#0
 
 /**
  * The stand-in for the web site's payment page: the phone that scanned the code pays here. It shows
- * what is bought and its price, never who bought it.
+ * what is bought and its price, never who bought it. An order opens only with its pay token (an order
+ * without it reads as missing); a paid order is never paid again. A real deployment takes the payment
+ * provider's signed confirmation instead of this page's button.
  */
 function payOrderPage(ctx: Ctx) {
   const id = ctx.path.slice(PAY_PAGE.length)
-  const order = /^\d{1,12}$/.test(id) ? ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(Number(id)) as OrderRow | undefined : undefined
+  const found = /^\d{1,12}$/.test(id) ? ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(Number(id)) as OrderRow | undefined : undefined
+  const order = found && sameToken(ctx.params[PAY_TOKEN_KEY], found.pay_token) ? found : undefined
   if (!order) return raw(payPage('订单不存在', '<h1>订单不存在</h1>'), 'text/html; charset=utf-8', 404)
-  if (ctx.method === 'POST' && !order.paid) {
-    markPaid(ctx.db, order)
+  if (ctx.method === 'POST') {
+    if (!markPaid(ctx.db, order)) return raw(payPage('订单已支付', '<h1>订单已支付</h1><p>无需再次支付</p>'), 'text/html; charset=utf-8', 409)
     order.paid = 1
   }
   const what = `<h1>${WHAT[order.kind]}</h1><p>${escapeHtml(order.hd_name)}</p><p>${escapeHtml(order.goods_name)}</p><p>${escapeHtml(order.price)} 元</p>`
@@ -133,6 +163,8 @@ export const orders: Area = {
       goods_id INTEGER NOT NULL, goods_name TEXT NOT NULL DEFAULT '', hd_id INTEGER NOT NULL, hd_name TEXT NOT NULL DEFAULT '',
       hd_pic TEXT NOT NULL DEFAULT '', price TEXT NOT NULL, paid INTEGER NOT NULL DEFAULT 0, order_sn TEXT NOT NULL DEFAULT '',
       created_at INTEGER NOT NULL)`,
+    // the order's own pay token, which only its payment address carries
+    'ALTER TABLE orders ADD COLUMN pay_token TEXT NOT NULL DEFAULT \'\'',
   ],
   routes: { norderlist },
   paths: {

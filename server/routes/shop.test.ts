@@ -17,7 +17,7 @@ afterAll(async () => { await server.close() })
 const call = (who: number | null, name: string, params: Record<string, string | number> = {}) =>
   server.call(`/yyapi/${name}`, Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), { token: who ? token[who] : '' })
     .then((r) => r.body)
-const payPage = (id: number, method = 'GET') => fetch(`${server.url}/pay/order/${id}`, { method }).then(async (r) => ({ status: r.status, text: await r.text() }))
+const payPage = (id: number, payToken: string, method = 'GET') => fetch(`${server.url}/pay/order/${id}?pay_token=${payToken}`, { method }).then(async (r) => ({ status: r.status, text: await r.text() }))
 
 describe('the course shop', () => {
   it('lists courses and one course by id, with its packages and description, without a sign-in', async () => {
@@ -42,24 +42,25 @@ describe('course orders', () => {
     const created = await call(A, 'payclass', { goodid: 5011, sence_id: 9, spid: 0 })
     expect(created).toMatchObject({ code: 200, data: { order_id: expect.any(Number) } })
     const id = created.data.order_id
+    const payToken = created.data.pay_token
     // a paid check before the payment is not 201
     expect(await call(A, 'payclass', { order_id: id, ck: 1 })).toMatchObject({ code: 0, msg: '未查询到支付信息' })
     // another user's order does not exist for them
     expect(await call(B, 'payclass', { order_id: id, ck: 1 })).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await call(B, 'payclass', { order_id: id, sence_id: 9, spid: 0 })).toMatchObject({ code: 0, msg: '订单不存在' })
     // an unpaid order is paid again under its own id
-    expect(await call(A, 'payclass', { order_id: id, sence_id: 9, spid: 0 })).toMatchObject({ code: 200, data: { order_id: id } })
+    expect(await call(A, 'payclass', { order_id: id, sence_id: 9, spid: 0 })).toMatchObject({ code: 200, data: { order_id: id, pay_token: payToken } })
 
     const [listed] = (await call(A, 'orderlist')).data
     expect(listed).toMatchObject({ id, hd_name: '少儿围棋入门班', order_t_amount: '1280', order_status: '未支付', is_class: 1, hdid: DEMO_SHOP.online })
     expect(listed.order_sn).toMatch(/^PYS\d{8}\d{6}$/)
 
-    const page = await payPage(id)
+    const page = await payPage(id, payToken)
     expect(page.text).toContain('课程报名费')
     expect(page.text).toContain('周六上午班')
     expect(page.text).toContain('1280 元')
     expect(page.text).not.toContain('林小舟')
-    expect((await payPage(id, 'POST')).text).toContain('支付完成')
+    expect((await payPage(id, payToken, 'POST')).text).toContain('支付完成')
 
     expect(await call(A, 'payclass', { order_id: id, ck: 1 })).toMatchObject({ code: 201 })
     expect(await call(A, 'payclass', { order_id: id, sence_id: 9, spid: 0 })).toMatchObject({ code: 0, msg: '订单已支付' })

@@ -5,7 +5,7 @@ import { fail, ok } from '../http/reply'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { addDemoStudents, type DemoStudent } from './hall'
-import { createOrder, ownOrder, whole } from './orders'
+import { createOrder, orderToPay, ownOrder, whole } from './orders'
 
 interface CourseRow {
   id: number
@@ -57,7 +57,7 @@ function payclass(ctx: Ctx) {
     if (!order) return fail(0, '订单不存在')
     if (whole(p.ck) === 1) return order.paid ? fail(201, '支付成功') : fail(0, '未查询到支付信息')
     if (order.paid) return fail(0, '订单已支付')
-    return ok({ order_id: order.id })
+    return ok(orderToPay(ctx.db, order.id))
   }
   const pack = ctx.db.prepare('SELECT * FROM shop_packages WHERE goods_id = ?').get(whole(p.goodid)) as PackageRow | undefined
   if (!pack) return fail(0, '课程套餐不存在')
@@ -65,7 +65,7 @@ function payclass(ctx: Ctx) {
   const order_id = createOrder(ctx.db, {
     uid: me, kind: 'course', goods_id: pack.goods_id, goods_name: pack.goods_name, hd_id: course.id, hd_name: course.name, hd_pic: course.pic, price: pack.jiage,
   })
-  return ok({ order_id })
+  return ok(orderToPay(ctx.db, order_id))
 }
 
 /** The demo shop: a course taught online with two packages, and one taught at the school. */

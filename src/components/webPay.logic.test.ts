@@ -4,8 +4,9 @@ import { localPayPage, webPayUrl } from '@/shared/webPay'
 import { WebPay, payclassCheck, payclassShow, qrSides } from './webPay.logic'
 
 describe('WebPayPage', () => {
-  it('is the site address, the payment path and the order id', () => {
+  it('is the site address, the payment path, the order id and its pay token', () => {
     expect(webPayUrl('http://site.test', 5)).toBe('http://site.test/#/pages/order/pay?id=5')
+    expect(webPayUrl('http://site.test', 5, 'a-b_C+/')).toBe('http://site.test/#/pages/order/pay?id=5&pay_token=a-b_C%2B%2F')
   })
 
   it.each([
@@ -24,10 +25,10 @@ describe('WebPayPage', () => {
       expect(pay.show(r)).toBe(false)
     }
     expect(pay).toMatchObject({ pay_url: '', popup_pay: false })
-    expect(pay.show({ code: 200, msg: '', data: { order_id: 5 } })).toBe(true)
-    expect(pay).toMatchObject({ pay_url: 'http://site.test/#/pages/order/pay?id=5', orderid: 5, popup_pay: true })
+    expect(pay.show({ code: 200, msg: '', data: { order_id: 5, pay_token: 'tok5' } })).toBe(true)
+    expect(pay).toMatchObject({ pay_url: 'http://site.test/#/pages/order/pay?id=5&pay_token=tok5', orderid: 5, popup_pay: true })
     pay.closepay()
-    expect(pay).toMatchObject({ pay_url: 'http://site.test/#/pages/order/pay?id=5', orderid: 5, popup_pay: false })
+    expect(pay).toMatchObject({ pay_url: 'http://site.test/#/pages/order/pay?id=5&pay_token=tok5', orderid: 5, popup_pay: false })
   })
 
   it('counts only code 201 as paid; each tap sends one check', async () => {
@@ -54,6 +55,9 @@ describe('WebPayPage', () => {
   it.each([
     ['/pages/order/pay?id=5', '/pay/order/5'],
     ['/pages/order/pay?from=qr&id=12', '/pay/order/12'],
+    ['/pages/order/pay?id=5&pay_token=a-b_C%2B', '/pay/order/5?pay_token=a-b_C%2B'],
+    ['/pages/order/pay?pay_token=x&id=7', '/pay/order/7?pay_token=x'],
+    ['/pages/order/pay?id=5&id=6', '/pay/order/5'],
     ['/pages/order/pay?id=5x', ''],
     ['/pages/order/pay?id=', ''],
     ['/pages/app/index', ''],

@@ -1,5 +1,5 @@
-// The payment popup's state on a screen that sells: the order's payment page address (`WebPayPage`),
-// the order id as the server returned it, and the window height the QR code is measured by.
+// The payment popup's state on a screen that sells: the order's payment page address (`WebPayPage`,
+// with the order's pay token), the order id as the server returned it, and the window height the QR code is measured by.
 import type { Api, ApiReply } from '@/frame/api'
 import type { ApiParams } from '@/frame/api'
 import { webPayUrl } from '@/shared/webPay'
@@ -27,10 +27,12 @@ export class WebPay {
    * returns true; any other reply opens nothing.
    */
   show(reply: ApiReply | undefined): boolean {
-    const id = reply?.code === 200 && reply.data && typeof reply.data === 'object' ? (reply.data as { order_id?: unknown }).order_id : undefined
+    const data = reply?.code === 200 && reply.data && typeof reply.data === 'object' ? reply.data as { order_id?: unknown, pay_token?: unknown } : undefined
+    const id = data?.order_id
     if (!present(id)) return false
     this.orderid = id
-    this.pay_url = webPayUrl(this.siteBase(), id)
+    // the order's pay token opens its payment page
+    this.pay_url = webPayUrl(this.siteBase(), id, typeof data?.pay_token === 'string' ? data.pay_token : '')
     this.popup_pay = true
     return true
   }

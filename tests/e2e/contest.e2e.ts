@@ -63,7 +63,7 @@ test('registration shows the payment code; the paid check answers after the paym
 
   const pay = c.locator('[data-test=popup-pay]')
   const address = await decodeQrImage(pay.locator('[data-test=pay-qr]'))
-  expect(address).toMatch(/\/#\/pages\/order\/pay\?id=\d+$/)
+  expect(address).toMatch(/\/#\/pages\/order\/pay\?id=\d+&pay_token=[\w-]{24}$/)
 
   // not paid yet: the popup stays
   await pay.getByRole('button', { name: '我已支付' }).click()

@@ -28,7 +28,12 @@ test('a course package is bought, paid on the payment page, and the order shows 
   await signIn(page, 'kcshop01')
   const pay = await buyFirstPackage(page)
   const address = await decodeQr(pay)
-  expect(address).toMatch(new RegExp(`^${baseURL}/#/pages/order/pay\\?id=\\d+$`))
+  expect(address).toMatch(new RegExp(`^${baseURL}/#/pages/order/pay\\?id=\\d+&pay_token=[\\w-]{24}$`))
+  // the order's id alone opens no payment
+  const guess = await page.context().newPage()
+  await guess.goto(address.replace(/&pay_token=.*$/, ''))
+  await expect(guess.getByText('订单不存在')).toBeVisible()
+  await guess.close()
 
   // not paid yet: a toast, the popup stays
   await pay.getByRole('button', { name: '我已支付' }).click()
