@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { GoBoard } from '../../src/rules/board'
-import { countFinal, countText } from './counting'
+import { COLUMN_LETTERS } from '../../src/rules/coords'
+import { countFinal, countText, KOMI } from './counting'
+import { GOLDEN, WHITE_STONE_IN_THE_EYE } from './counting.fixture'
 import { leadOf, territory } from './territory'
 import { ownershipMap } from './deadstones'
+import { GtpClient } from './gtp'
+import { findProgram } from './jobs'
+import { parseScore } from './analysis'
+import { withoutSeki } from './seki'
 
 /** A board from rows of text: X black, O white, anything else empty; row 0 is the top. */
 function board(rows: string[]): GoBoard {
@@ -10,6 +16,8 @@ function board(rows: string[]): GoBoard {
   rows.forEach((r, y) => [...r].forEach((ch, x) => { if (ch === 'X' || ch === 'O') b.setStone(x, y, ch === 'X' ? 1 : 2) }))
   return b
 }
+
+const named = (points: number[]) => points.map((p) => `${Math.floor(p / 19)},${p % 19}`).sort()
 
 /** Black's wall on column 9, white's on column 10, with extra stones written as [x, y, colour]. */
 function walls(extra: [number, number, 1 | 2][] = []): GoBoard {
@@ -50,6 +58,21 @@ describe('counting a final position', { timeout: 30_000 }, () => {
     // the map says the same: dead stones are the other side's points
     expect(ownership.filter((v) => v > 0)).toHaveLength(bnum)
     for (const d of dead) expect(ownership[19 * (d.x - 1) + d.y - 1]).toBe(d.c === 3 ? -1 : 1)
+  })
+
+  it.each(GOLDEN)('golden position: $name', ({ rows, bnum, dead }) => {
+    const count = countFinal(board(rows))
+    expect(count.bnum).toBe(bnum)
+    expect(count.dead.map((d) => `${d.x - 1},${d.y - 1}`).sort()).toEqual([...dead].sort())
+    // the map agrees: stones in seki are their own side's points, their shared liberties nobody's
+    const shared = count.ownership.filter((v) => v === 0).length
+    expect(count.ownership.filter((v) => v > 0).length + shared / 2).toBe(bnum)
+  })
+
+  it('the seki check keeps a dead group dead whose only eye holds an opposing stone', () => {
+    const b = board(WHITE_STONE_IN_THE_EYE.rows)
+    const guess = WHITE_STONE_IN_THE_EYE.dead.map((d) => { const [x, y] = d.split(',').map(Number); return 19 * x + y })
+    expect(named(withoutSeki(b, guess))).toEqual([...WHITE_STONE_IN_THE_EYE.dead].sort())
   })
 
   it('the same position always gives the same count', () => {
@@ -104,5 +127,26 @@ describe('territory estimate', { timeout: 30_000 }, () => {
   it('takes the dead stones off before the map', () => {
     expect(ownershipMap(clearLead()).dead).toEqual([19 * 3 + 3])
     expect(leadOf(new Array(361).fill(0))).toBe(-7.5)
+  })
+})
+
+// GNU Go as the referee of the golden table: its dead stones and its area score with the same komi
+describe.skipIf(!findProgram('gnugo'))('the golden positions as GNU Go counts them', { timeout: 60_000 }, () => {
+  const engine = new GtpClient({ command: [findProgram('gnugo')!, '--mode', 'gtp', '--chinese-rules'], timeoutMs: 30_000, log: () => {} })
+  afterAll(() => engine.close())
+  const vertex = (v: string) => `${COLUMN_LETTERS.indexOf(v[0])},${19 - Number(v.slice(1))}`
+
+  it.each([...GOLDEN, WHITE_STONE_IN_THE_EYE])('$name', async ({ rows, bnum, dead }) => {
+    for (const command of ['boardsize 19', 'clear_board', `komi ${KOMI}`]) await engine.send(command)
+    for (const colour of ['X', 'O']) {
+      for (const [y, row] of rows.entries()) {
+        for (const [x, ch] of [...row].entries()) {
+          if (ch === colour) await engine.send(`play ${ch === 'X' ? 'black' : 'white'} ${COLUMN_LETTERS[x]}${19 - y}`)
+        }
+      }
+    }
+    const listed = (await engine.send('final_status_list dead')).split(/\s+/).filter(Boolean)
+    expect(listed.map(vertex).sort()).toEqual([...dead].sort())
+    expect(parseScore(await engine.send('final_score'))).toBe(2 * bnum - 361 - KOMI)
   })
 })

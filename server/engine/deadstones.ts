@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module'
 import type { DeadstonesWasm } from '@sabaki/deadstones/js/wasm.js'
 import { BLACK, EMPTY, GoBoard, WHITE } from '../../src/rules/board'
+import { withoutSeki } from './seki'
 
 // required, not imported: the module's export is a promise, which import interop would wrap
 const wasm = await (createRequire(import.meta.url)('@sabaki/deadstones/js/wasm.js') as Promise<DeadstonesWasm>)
@@ -33,12 +34,14 @@ function seedOf(data: Int8Array): number {
 
 /**
  * Points (x × size + y, the board's own numbering) of the stones judged dead. `finished` says the
- * borders are closed, as at a counting; mid-game positions guess less boldly.
+ * borders are closed, as at a counting, where stones in seki are kept; mid-game positions guess less
+ * boldly.
  */
 export function deadStones(board: GoBoard, finished: boolean): number[] {
   const n = board.size
   const data = rows(board)
-  return Array.from(wasm.guess(data, n, finished, GUESS_ITERATIONS, seedOf(data)), (i) => board.point(i % n, Math.floor(i / n)))
+  const guess = Array.from(wasm.guess(data, n, finished, GUESS_ITERATIONS, seedOf(data)), (i) => board.point(i % n, Math.floor(i / n)))
+  return finished ? withoutSeki(board, guess) : guess
 }
 
 /** A copy of the board without the listed stones. */
