@@ -4,7 +4,8 @@
 //   --hang-on NAME     never answers the command NAME
 //   --delay MS         waits before every reply
 //   --plain            lists no top_moves_* and no estimate_score (a generic engine: genmove, undo, final_score)
-import { existsSync, writeFileSync } from 'node:fs'
+//   --started FILE     adds a line to FILE when it starts
+import { appendFileSync, existsSync, writeFileSync } from 'node:fs'
 import { createInterface } from 'node:readline'
 
 const args = process.argv.slice(2)
@@ -14,6 +15,8 @@ const crashFile = args[args.indexOf('--crash-at') + 2]
 const hangOn = option('--hang-on')
 const delay = Number(option('--delay') ?? 0)
 const plain = args.includes('--plain')
+const started = option('--started')
+if (started) appendFileSync(started, `${process.pid}\n`)
 
 const LETTERS = 'ABCDEFGHJKLMNOPQRST'
 const stones: string[] = []

@@ -117,6 +117,8 @@ export class GtpClient {
   }
 
   private answer(reply: string): void {
+    // the answer to the closing "quit"
+    if (this.closed) return
     const m = /^([=?])(\d*)\s?([\s\S]*)$/.exec(reply)
     const pending = this.inFlight
     if (!m || !pending || (m[2] && Number(m[2]) !== pending.id)) {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -61,6 +61,20 @@ describe('analysis jobs', { timeout: 120_000 }, () => {
     // asking again changes nothing
     expect((await s.ask()).code).toBe(200)
     expect((await s.info()).status_f).toBe(1)
+  })
+
+  it('one game is spread over every engine, and its entries come back in move order as one engine gives them', async () => {
+    const dir = tempDir()
+    const started = join(dir, 'started')
+    const spread = await start({ dataDir: join(dir, 'three'), analysisWorkers: 3, analysisEngine: fakeEngineLine('--started', started) })
+    await spread.ask()
+    const three = await spread.until((i) => i.status_f === 1)
+    expect(readFileSync(started, 'utf8').trim().split('\n')).toHaveLength(3)
+    const alone = await start({ dataDir: join(dir, 'one'), analysisWorkers: 1, analysisEngine: fakeEngineLine() })
+    await alone.ask()
+    const one = await alone.until((i) => i.status_f === 1)
+    expect(three).toMatchObject({ num_r_fenxi: 120, msg: '' })
+    expect(three.result).toEqual(one.result)
   })
 
   it('an engine that crashes mid-game is restarted and the game goes on from its last position', async () => {

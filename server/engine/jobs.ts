@@ -1,11 +1,13 @@
 // Analysis jobs: a small pool of engine processes works through the queued games in the background,
-// one game per engine at a time. Jobs and their results are rows of SQLite, written after every
-// position, so a crash of the engine or a restart of the server goes on from the last position done.
+// one game at a time, its positions spread over every engine: each engine takes a stretch of whole
+// positions, and the entries are stored in move order as soon as the positions before them are done.
+// Jobs and their results are rows of SQLite, so a crash of an engine or a restart of the server goes
+// on from the last entry stored.
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import type { Db } from '../db'
 import { GtpClient, GtpError, commandWords } from './gtp'
-import { abilities, entryOf, look, notation, setUp, type AnalysisEntry, type RecordMove } from './analysis'
+import { abilities, entryOf, look, notation, setUp, type AnalysisEntry, type Look, type RecordMove } from './analysis'
 
 export const analysisSchema = [
   // status: queued, running, done or failed; result: the entries of the positions analysed so far
@@ -47,6 +49,13 @@ export interface PoolSettings {
 
 /** Engine crashes one game survives before it fails. */
 const CRASH_RETRIES = 3
+/** Stretches per engine a game is cut into: short enough that the engines finish together. */
+const STRETCHES_PER_ENGINE = 4
+
+/** A run of positions one engine looks at in a row, from `from` to `to` inclusive. */
+interface Stretch { from: number, to: number }
+
+const other = (c: number) => (Number(c) === 3 ? 4 : 3)
 
 /** The program of a command line as a path that can run, looking in PATH and in /usr/games (Debian's gnugo). */
 export function findProgram(name: string, path = process.env.PATH ?? ''): string | null {
@@ -72,7 +81,7 @@ const now = () => Math.floor(Date.now() / 1000)
 export class AnalysisPool {
   readonly command: string[] | null
   private readonly engines: (GtpClient | null)[]
-  private readonly workers: Promise<void>[] = []
+  private worker: Promise<void> | null = null
   private wakeups: (() => void)[] = []
   private closed = false
   /** measured seconds per position, for the waiting time */
@@ -86,7 +95,7 @@ export class AnalysisPool {
   /** Jobs that were running when the server stopped wait again; the workers start. */
   start(): this {
     this.db.prepare(`UPDATE analysis_jobs SET status = 'queued' WHERE status = 'running'`).run()
-    if (this.command) this.engines.forEach((_, slot) => this.workers.push(this.work(slot)))
+    if (this.command) this.worker = this.work()
     return this
   }
 
@@ -122,7 +131,7 @@ export class AnalysisPool {
     this.closed = true
     this.wake()
     await Promise.all(this.engines.map((e) => e?.close()))
-    await Promise.all(this.workers)
+    await this.worker
   }
 
   private wake(): void {
@@ -141,10 +150,10 @@ export class AnalysisPool {
     return (this.engines[slot] ??= new GtpClient({ command: this.command!, timeoutMs: this.settings.analysisCommandSeconds * 1000, log: this.log }))
   }
 
-  private async work(slot: number): Promise<void> {
+  private async work(): Promise<void> {
     while (!this.closed) {
       const job = this.claim()
-      if (job) await this.run(slot, job)
+      if (job) await this.run(job)
       else await new Promise<void>((resolve) => this.wakeups.push(resolve))
     }
   }
@@ -162,41 +171,74 @@ export class AnalysisPool {
     if (message) this.log(`[analysis] game ${gameId}: ${message}`)
   }
 
-  /** Analyses a game from its first position without an entry; every entry is stored as it comes. */
-  private async run(slot: number, job: JobRow): Promise<void> {
+  /**
+   * Analyses a game from its first position without an entry. The engines look at the positions
+   * (the one after the last move too); the entry of a move needs the looks before and after it.
+   */
+  private async run(job: JobRow): Promise<void> {
     const moves = this.movesOf(job.game_id)
     const entries = JSON.parse(job.result) as AnalysisEntry[]
     const deadline = Date.now() + this.settings.analysisGameSeconds * 1000
     const save = this.db.prepare('UPDATE analysis_jobs SET result = ?, analysed = ?, total = ? WHERE game_id = ?')
+    const looks = new Map<number, Look>()
+    const stretches: Stretch[] = []
+    const last = moves.length
+    const size = Math.max(1, Math.ceil((last + 1 - entries.length) / (this.engines.length * STRETCHES_PER_ENGINE)))
+    for (let from = entries.length; from <= last && entries.length < last; from += size) stretches.push({ from, to: Math.min(last, from + size - 1) })
     let crashes = 0
-    while (entries.length < moves.length) {
-      try {
-        const engine = this.engine(slot)
-        const can = await abilities(engine)
-        let k = entries.length
-        await setUp(engine, moves.slice(0, k))
-        let before = await look(engine, can, moves[k].c)
-        for (; k < moves.length; k++) {
-          if (this.closed) return
-          if (Date.now() > deadline) return this.end(job.game_id, 'failed', `分析超时，已分析到第 ${k} 手`)
-          const started = Date.now()
-          await engine.send(`play ${moves[k].c === 3 ? 'black' : 'white'} ${notation(moves[k])}`)
-          const after = await look(engine, can, moves[k + 1]?.c ?? (moves[k].c === 3 ? 4 : 3))
-          entries.push(entryOf(before, after, moves[k]))
-          save.run(JSON.stringify(entries), entries.length, moves.length, job.game_id)
-          this.secondsPerMove = 0.9 * this.secondsPerMove + 0.1 * ((Date.now() - started) / 1000)
-          before = after
+    // the time budget's message names the entries stored when every engine has stopped
+    const OUT_OF_TIME = 'out of time'
+    let failure: string | null = null
+
+    const store = () => {
+      const before = entries.length
+      for (let k = entries.length; k < last && looks.has(k) && looks.has(k + 1); k = entries.length) {
+        entries.push(entryOf(looks.get(k)!, looks.get(k + 1)!, moves[k]))
+        looks.delete(k)
+      }
+      if (entries.length > before) save.run(JSON.stringify(entries), entries.length, last, job.game_id)
+    }
+
+    const lookThrough = async (slot: number, stretch: Stretch) => {
+      const engine = this.engine(slot)
+      const can = await abilities(engine)
+      const first = stretch.from
+      await setUp(engine, moves.slice(0, first))
+      for (let k = first; k <= stretch.to; k++) {
+        if (failure !== null || this.closed) return
+        if (Date.now() > deadline) {
+          failure = OUT_OF_TIME
+          return
         }
-      } catch (e) {
-        if (this.closed) return
-        if (e instanceof GtpError && e.kind === 'crashed' && ++crashes <= CRASH_RETRIES) {
-          this.log(`[analysis] game ${job.game_id}: ${e.message}, going on from move ${entries.length + 1}`)
-          continue
-        }
-        const why = e instanceof GtpError ? (e.kind === 'timeout' ? '分析引擎无响应' : e.kind === 'refused' ? `分析引擎拒绝：${e.message}` : '分析引擎出错') : '分析出错'
-        return this.end(job.game_id, 'failed', why)
+        const started = Date.now()
+        if (k > first) await engine.send(`play ${moves[k - 1].c === 3 ? 'black' : 'white'} ${notation(moves[k - 1])}`)
+        looks.set(k, await look(engine, can, k < last ? moves[k].c : other(moves[k - 1].c)))
+        // the stretch goes on from here should the engine fail
+        stretch.from = k + 1
+        this.secondsPerMove = 0.9 * this.secondsPerMove + 0.1 * ((Date.now() - started) / 1000)
+        store()
       }
     }
+
+    const engineWork = async (slot: number) => {
+      for (let stretch = stretches.shift(); stretch && failure === null && !this.closed; stretch = stretches.shift()) {
+        try {
+          await lookThrough(slot, stretch)
+        } catch (e) {
+          if (this.closed || failure !== null) return
+          if (e instanceof GtpError && e.kind === 'crashed' && ++crashes <= CRASH_RETRIES) {
+            this.log(`[analysis] game ${job.game_id}: ${e.message}, going on from position ${stretch.from + 1}`)
+            if (stretch.from <= stretch.to) stretches.unshift(stretch)
+            continue
+          }
+          failure = e instanceof GtpError ? (e.kind === 'timeout' ? '分析引擎无响应' : e.kind === 'refused' ? `分析引擎拒绝：${e.message}` : '分析引擎出错') : '分析出错'
+        }
+      }
+    }
+
+    await Promise.all(this.engines.map((_, slot) => engineWork(slot)))
+    if (this.closed) return
+    if (failure !== null) return this.end(job.game_id, 'failed', failure === OUT_OF_TIME ? `分析超时，已分析到第 ${entries.length} 手` : failure)
     this.end(job.game_id, 'done')
   }
 }
