@@ -68,7 +68,7 @@ describe('the article page', () => {
 })
 
 describe('the second article page', () => {
-  it('shows the server\'s article and offers it for sharing; a refusal shows nothing', async () => {
+  it('shows the server\'s article and offers it for sharing; a refusal or a failed request shows it missing', async () => {
     const fake = createFakeApi({ ninfo: (p) => (p.id === '5' ? { code: 200, data: { article_title: 'T', article_content: '<p>c</p>', article_cover: '/oss/c.png' } } : { code: 0 }) })
     const page = new JiangpinDetailPage({ api: fake.api, statusBarHeight: () => 24, navigateBack: () => {} })
     expect(page.statusBar).toBe(20)
@@ -79,7 +79,12 @@ describe('the second article page', () => {
     expect(page.shareContent()).toEqual({ path: 'pages/tabbar/jiangpin/newdetail?id=5', imageUrl: '/oss/c.png', title: 'T' })
     const other = new JiangpinDetailPage({ api: fake.api, statusBarHeight: () => 0, navigateBack: () => {} })
     other.onLoad({ id: '6' })
+    expect(other.missing).toBe(false)
     await other.onMounted()
-    expect(other.article).toBeNull()
+    expect([other.article, other.missing]).toEqual([null, true])
+    const offline = new JiangpinDetailPage({ api: createFakeApi({ ninfo: () => { throw new Error('offline') } }).api, statusBarHeight: () => 0, navigateBack: () => {} })
+    await offline.onMounted()
+    expect(offline.missing).toBe(true)
+    expect(page.missing).toBe(false)
   })
 })

@@ -81,6 +81,6 @@ describe('review', () => {
     const none = await opened(detail('(;SZ[19](;B[qc]))', null, 0))
     expect([none.page.userAnswer, none.page.correctAnswers, none.clock.size]).toEqual(['无', [], 0])
     const failed = await opened({ code: 0 })
-    expect([failed.lastToast(), failed.page.userAnswer]).toEqual(['加载题目失败', ''])
+    expect([failed.lastToast(), failed.page.userAnswer, failed.page.failed, none.page.failed]).toEqual(['加载题目失败', '', true, false])
   })
 })

@@ -20,6 +20,8 @@ export class ViewworkPage {
   currentMoves: HomeworkStone[] = []
   currentMoveIndex = -1
   isPlaying = false
+  /** the problem could not be loaded (an unknown id): the screen says so in place of its texts */
+  failed = false
   readonly board = markRaw(new HomeworkBoard())
   drawn = 0
   private timer: unknown = null
@@ -46,6 +48,7 @@ export class ViewworkPage {
     }
     if (r?.code !== 200 || !r.data || typeof r.data !== 'object') {
       this.d.toast('加载题目失败')
+      this.failed = true
       return
     }
     const data = r.data as HomeworkDetail

@@ -27,6 +27,18 @@ describe('the goods page', () => {
     expect(setup({ name: '钱妈妈', phone: '13912345678', address: '杭州' }).page.form).toEqual({ name: '钱妈妈', phone: '13912345678', address: '杭州' })
   })
 
+  it('stays empty until the goods arrive, and for good when the server knows no such goods', async () => {
+    const { page, fake } = setup()
+    expect(page.loaded).toBe(false)
+    await page.getGoodsInfo()
+    expect(page.loaded).toBe(true)
+    const other = setup()
+    other.fake.reply('ginfo', { code: 0, msg: '商品不存在' })
+    await other.page.getGoodsInfo()
+    expect([other.page.loaded, other.page.info]).toEqual([false, {}])
+    expect(fake.callsOf('ginfo')).toEqual([{ id: '8101' }])
+  })
+
   it('asks for a name, a mobile number and an address before it asks to spend beans', async () => {
     const { page, fake, toasts, storage } = setup()
     await page.getGoodsInfo()

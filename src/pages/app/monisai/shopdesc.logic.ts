@@ -29,6 +29,8 @@ export class ShopDescPage extends DialogLogic {
   readonly d: ShopDescDeps
   id = ''
   info: GoodsInfo = {}
+  /** the goods arrived: until then (and for good when the server knows no such goods) the page stays empty */
+  loaded = false
   form: ShippingAddress = { name: '', phone: '', address: '' }
   popup_address = false
   height = 0
@@ -59,7 +61,10 @@ export class ShopDescPage extends DialogLogic {
 
   async getGoodsInfo(): Promise<void> {
     const r = await this.d.api.ginfo({ id: this.id }).catch(() => undefined)
-    if (r?.code === 200 && r.data && typeof r.data === 'object') this.info = r.data
+    if (r?.code === 200 && r.data && typeof r.data === 'object') {
+      this.info = r.data
+      this.loaded = true
+    }
   }
 
   doaddress(): void {

@@ -16,6 +16,8 @@ export class JiangpinDetailPage {
   readonly d: JiangpinDetailDeps
   id = ''
   article: NinfoArticle | null = null
+  /** the server knows no such article (an activity article's id, say), or could not be asked */
+  missing = false
   /** 20 px until the system information has been read */
   statusBar = 20
 
@@ -34,6 +36,7 @@ export class JiangpinDetailPage {
   async onMounted(): Promise<void> {
     const r = await this.d.api.ninfo({ id: this.id }).catch(() => undefined)
     if (r?.code === 200 && r.data && typeof r.data === 'object') this.article = r.data as NinfoArticle
+    else this.missing = true
   }
 
   /** what a messaging app's share menu offers */
