@@ -1,7 +1,8 @@
 // The class convergence harness: a scripted teacher drives seeded random class actions (moves, steps,
-// marks, removals, variations, strokes, clears, permissions) through the real local server and its broker,
-// drops and restores the student's connection at random and restarts the broker once; at the end the
-// student's board, marks, variations and permissions must equal the teacher's. A student page plugs in as a
+// marks, removals, variations, strokes, clears, permissions, file imports, step numbers, board lines) through
+// the real local server and its broker under seeded network delay, drops and restores the student's
+// connection at random, reloads the student's page and restarts the broker once; at the end the student's
+// board, marks, variations and permissions must equal the teacher's. A student page plugs in as a
 // `StudentSide`; a failing seed names itself so it can be replayed (CLASS_SEED=<seed>).
 import { describe, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../server/test-support'
@@ -16,6 +17,8 @@ import type { Api } from '../../src/frame/api'
 import { emptyClassGame } from '../../src/rules/game-sgf'
 import { nodeApi, nodeGet } from './node-api'
 import { headlessBoard, positionOf } from './board'
+import { seeded, type Seeded } from './seeded'
+import { createJitter, type JitterOptions } from './jitter'
 
 export const ROOM = '80000011'
 export const TEACHER_ID = 1233
@@ -31,6 +34,8 @@ export interface ClassView {
   playbackStep: number
   allowBoard: boolean
   allowBlackboard: boolean
+  /** whether the board shows its step numbers; compared where the page reports it */
+  stepNumbers?: boolean
 }
 
 export interface StudentContext {
@@ -58,26 +63,28 @@ export const marksView = (marks: readonly BoardMark[]) => marks.map((m) => `${m.
 export const branchesView = (branches: readonly { x: number, y: number, player: string }[][]) =>
   branches.map((b) => b.map((m) => `${m.x},${m.y},${m.player}`))
 
-/** A small seeded generator (mulberry32), so a seed always plays the same lesson. */
-export function seeded(seed: number) {
-  let a = seed >>> 0
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+const EMPTY_GAME = emptyClassGame('李老师', '杨小乐')
+const LETTERS = 'abcdefghijklmnopqrs'
+
+/** A short game as a file holds it: up to eight moves on distinct points, some with setup stones. */
+function randomGame(r: Seeded): string {
+  const taken = new Set<string>()
+  const point = () => {
+    for (;;) {
+      const p = LETTERS[r.int(19)] + LETTERS[r.int(19)]
+      if (!taken.has(p)) { taken.add(p); return p }
+    }
   }
-  return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)] }
+  const setup = r.next() < 0.3 ? `AB[${point()}]AW[${point()}]` : ''
+  const moves = Array.from({ length: r.int(9) }, (_, i) => `;${i % 2 ? 'W' : 'B'}[${point()}]`).join('')
+  return `(;GM[1]FF[4]SZ[19]${setup}${moves})`
 }
 
-const EMPTY_GAME = emptyClassGame('李老师', '杨小乐')
-
 /** The scripted teacher: the web class board's model, the variation model and the relay's send side. */
-function scriptedTeacher(api: Api, baseUrl: string, token: string) {
+function scriptedTeacher(api: Api, baseUrl: string, token: string, leaveOut: readonly string[] = []) {
   const state = initialVariationState()
   const marks: BoardMark[] = []
-  const flags = { allowBoard: false, allowBlackboard: false }
+  const flags = { allowBoard: false, allowBlackboard: false, stepNumbers: true }
   let strokes: BrushPath[] = []
   let now = Date.now()
   const board = headlessBoard({
@@ -104,7 +111,7 @@ function scriptedTeacher(api: Api, baseUrl: string, token: string) {
   })
   const sendSnapshot = () => send(C.ClassSgfSnapshot.type, C.ClassSgfSnapshot.code, snapshot())
   const sendMarks = () => Promise.all([send(C.ClassMarks.type, C.ClassMarks.code, marks), sendSnapshot()])
-  const emptyPoint = (r: ReturnType<typeof seeded>, taken: (x: number, y: number) => boolean) => {
+  const emptyPoint = (r: Seeded, taken: (x: number, y: number) => boolean) => {
     for (let i = 0; i < 50; i++) {
       const x = r.int(19)
       const y = r.int(19)
@@ -113,7 +120,7 @@ function scriptedTeacher(api: Api, baseUrl: string, token: string) {
     return null
   }
 
-  const actions: Record<string, (r: ReturnType<typeof seeded>) => Promise<unknown> | undefined> = {
+  const actions: Record<string, (r: Seeded) => Promise<unknown> | undefined> = {
     async move(r) {
       const color = state.currentPlayer
       const p = emptyPoint(r, (x, y) => !board.isValidMove(x, y, color))
@@ -193,6 +200,32 @@ function scriptedTeacher(api: Api, baseUrl: string, token: string) {
       // the settings messages travel with their code as text
       return send(e.type, String(e.code), { status: board ? flags.allowBoard : flags.allowBlackboard })
     },
+    /** a file import: the game's setup position at step 0 with its line as the variation, as the teacher page loads it */
+    async import(r) {
+      marks.length = 0
+      board.clearBoardWithoutInitialStones()
+      board.parseSGF(randomGame(r))
+      board.resetBoard()
+      model.extractBranches()
+      state.playbackStep = 0
+      state.progress = 0
+      model.playLastMove(0)
+      const load = snapshot()
+      await Promise.all([
+        send(C.ClassSgfLoad.type, C.ClassSgfLoad.code, load).then(() => send(C.ClassStepSync.type, C.ClassStepSync.code, { m: 0 })),
+        sendSnapshot(),
+        model.saveBranchInfo(null, io),
+      ])
+    },
+    /** 手数: the step numbers on or off */
+    stepNumbers() {
+      flags.stepNumbers = !flags.stepNumbers
+      return send(C.ClassStepNumbers.type, C.ClassStepNumbers.code, { status: flags.stepNumbers })
+    },
+    /** the board lines are a setting the student pages keep apart: their boards stay at 19 lines */
+    lines(r) {
+      return send(C.ClassBoardLines.type, String(C.ClassBoardLines.code), { lushu: r.pick([9, 13, 19]) })
+    },
     async clear() {
       board.clearAllStones()
       state.selectedBranch = 0
@@ -207,13 +240,15 @@ function scriptedTeacher(api: Api, baseUrl: string, token: string) {
       await model.saveBranchInfo('qingping', io)
     },
   }
-  const weights: [string, number][] = [['move', 40], ['step', 12], ['mark', 9], ['unmark', 5], ['remove', 5], ['variation', 8], ['stroke', 10], ['permission', 8], ['clear', 1]]
+  const all: [string, number][] = [['move', 40], ['step', 12], ['mark', 9], ['unmark', 5], ['remove', 5], ['variation', 8], ['stroke', 10],
+    ['permission', 8], ['clear', 1], ['import', 2], ['stepNumbers', 3], ['lines', 1]]
+  const weights = all.filter(([name]) => !leaveOut.includes(name))
   const total = weights.reduce((n, [, w]) => n + w, 0)
 
   return {
     errors,
     /** plays one random action; resolves when its posts have been answered */
-    async act(r: ReturnType<typeof seeded>): Promise<string> {
+    async act(r: Seeded): Promise<string> {
       let roll = r.int(total)
       const [name] = weights.find(([, w]) => (roll -= w) < 0)!
       await actions[name](r)
@@ -235,38 +270,70 @@ export interface ConvergenceOptions {
   actions?: number
   /** fields the page does not follow */
   ignore?: readonly (keyof ClassView)[]
+  /** the network delay the student meets; null for none */
+  jitter?: JitterOptions | null
+  /** teacher actions the page does not follow yet */
+  leaveOut?: readonly string[]
 }
 
 export interface ConvergenceResult { teacher: ClassView, student: ClassView, trace: string[] }
 
-/** The fields a page does not follow (a page without the permissions, say) are left out of the comparison. */
-const compared = (v: ClassView, ignore: readonly (keyof ClassView)[]) => Object.fromEntries(Object.entries(v).filter(([k]) => !ignore.includes(k as keyof ClassView)))
-const same = (a: ClassView, b: ClassView, ignore: readonly (keyof ClassView)[] = []) => JSON.stringify(compared(a, ignore)) === JSON.stringify(compared(b, ignore))
+/** what a busy machine's broker and HTTP add, by default */
+export const DEFAULT_JITTER: JitterOptions = { broker: 40, http: 60 }
+
+/** CLASS_JITTER=off replays a seed without delay, CLASS_JITTER=<broker ms>/<http ms> with another one */
+function jitterOf(given: string | undefined): JitterOptions | null {
+  if (given === 'off') return null
+  const [broker, http] = (given ?? '').split('/').map(Number)
+  return Number.isFinite(broker) && Number.isFinite(http) ? { broker, http } : DEFAULT_JITTER
+}
+
+/**
+ * The fields a page does not follow (a page without the permissions, say) are left out of the comparison;
+ * the step numbers are compared where the page reports them.
+ */
+function compared(v: ClassView, ignore: readonly (keyof ClassView)[], other: ClassView) {
+  return Object.fromEntries(Object.entries(v).filter(([k]) => !ignore.includes(k as keyof ClassView) && (k !== 'stepNumbers' || other.stepNumbers !== undefined)))
+}
+const same = (teacher: ClassView, student: ClassView, ignore: readonly (keyof ClassView)[] = []) =>
+  JSON.stringify(compared(teacher, ignore, student)) === JSON.stringify(compared(student, ignore, student))
 
 export async function runConvergence(o: ConvergenceOptions): Promise<ConvergenceResult> {
   const server: TestServer = await startTestServer({ messagingKey: MESSAGING_KEY })
-  const student = o.student()
+  const jitter = createJitter(o.seed, o.jitter !== undefined ? o.jitter : jitterOf(process.env.CLASS_JITTER))
+  let student = o.student()
   const trace: string[] = []
   try {
     const teacherToken = issueToken(server.db, TEACHER_ID)
     const studentToken = issueToken(server.db, STUDENT_ID)
     const brokerUrl = `${server.url.replace('http', 'ws')}/mqtt`
-    const studentApi = nodeApi(server.url, studentToken)
-    await student.start({
+    const studentApi = jitter.api(nodeApi(server.url, studentToken))
+    const ctx: StudentContext = {
       baseUrl: server.url, room: ROOM, userId: String(STUDENT_ID), teacherId: String(TEACHER_ID), token: studentToken, api: studentApi,
-      relay: createClassRelay({ api: studentApi, room: () => ROOM, token: () => studentToken, get: nodeGet(server.url) }),
-      pubsub: () => new MqttPubSub({ appkey: MESSAGING_KEY, host: brokerUrl }, () => ({ userId: String(STUDENT_ID), token: studentToken }),
-        { reconnectPeriod: 150, connectTimeout: 3000, keepalive: 5, hereNowTimeout: 1000 }),
-    })
-    const teacher = scriptedTeacher(nodeApi(server.url, teacherToken), server.url, teacherToken)
+      relay: createClassRelay({ api: studentApi, room: () => ROOM, token: () => studentToken, get: jitter.get(nodeGet(server.url)) }),
+      pubsub: () => jitter.pubsub(new MqttPubSub({ appkey: MESSAGING_KEY, host: brokerUrl }, () => ({ userId: String(STUDENT_ID), token: studentToken }),
+        { reconnectPeriod: 150, connectTimeout: 3000, keepalive: 5, hereNowTimeout: 1000 })),
+    }
+    await student.start(ctx)
+    const teacher = scriptedTeacher(nodeApi(server.url, teacherToken), server.url, teacherToken, o.leaveOut)
     const r = seeded(o.seed)
     const count = o.actions ?? 120
     const restartAt = Math.floor(count / 2) + r.int(Math.max(1, Math.floor(count / 4)))
+    // the page is reloaded once, in the first half, while it is online
+    const reloadAt = 1 + r.int(Math.max(1, Math.floor(count / 2)))
     let online = true
+    let reloaded = false
     for (let i = 0; i < count; i++) {
       if (i === restartAt) {
         trace.push('broker restart')
         await server.restartBroker()
+      }
+      if (!reloaded && i >= reloadAt && online) {
+        reloaded = true
+        trace.push('student reloads')
+        await student.stop()
+        student = o.student()
+        await student.start(ctx)
       }
       if (online && r.next() < 0.06) {
         trace.push('student drops')
@@ -291,23 +358,26 @@ export async function runConvergence(o: ConvergenceOptions): Promise<Convergence
     await server.close()
   }
 }
-
 /** The seeds a run plays: CLASS_SEED (comma-separated) to replay, else a fixed set. */
 export function convergenceSeeds(fixed: readonly number[] = [101, 202, 303]): number[] {
   const given = process.env.CLASS_SEED
   return given ? given.split(',').map((s) => Number(s.trim())).filter(Number.isFinite) : [...fixed]
 }
 
-/** One test per seed for a student side; each failure names its seed and the command that replays it. */
+/**
+ * One test per seed for a student side, the seeds run side by side (each on its own server); each failure
+ * names its seed and the command that replays it.
+ */
 export function describeConvergence(name: string, student: () => StudentSide,
-  options: { actions?: number, seeds?: readonly number[], ignore?: readonly (keyof ClassView)[] } = {}): void {
+  options: { actions?: number, seeds?: readonly number[], ignore?: readonly (keyof ClassView)[], jitter?: JitterOptions | null, leaveOut?: readonly string[] } = {}): void {
   const ignore = options.ignore ?? []
-  describe(`class convergence: ${name}`, () => {
+  describe.concurrent(`class convergence: ${name}`, () => {
     for (const seed of convergenceSeeds(options.seeds)) {
       it(`seed ${seed}`, async () => {
-        const { teacher, student: got, trace } = await runConvergence({ seed, student, actions: options.actions, ignore })
+        const { teacher, student: got, trace } = await runConvergence({ seed, student, actions: options.actions, ignore, jitter: options.jitter, leaveOut: options.leaveOut })
         if (!same(teacher, got, ignore)) {
-          const diff = (Object.keys(teacher) as (keyof ClassView)[]).filter((k) => !ignore.includes(k) && JSON.stringify(teacher[k]) !== JSON.stringify(got[k]))
+          const shown = compared(teacher, ignore, got)
+          const diff = (Object.keys(shown) as (keyof ClassView)[]).filter((k) => JSON.stringify(teacher[k]) !== JSON.stringify(got[k]))
           const message = `class convergence (${name}) failed for seed ${seed}: ${diff.join(', ')} differ; replay with CLASS_SEED=${seed} npx vitest run tests/class\n`
             + `last actions: ${trace.slice(-12).join(' → ')}\n`
             + diff.map((k) => `  ${k}: teacher ${JSON.stringify(teacher[k])}\n  ${k}: student ${JSON.stringify(got[k])}`).join('\n')

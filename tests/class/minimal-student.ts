@@ -16,7 +16,7 @@ export function minimalStudent(): StudentSide {
   let client: PubSubClient | null = null
   let marks: BoardMark[] = []
   let strokes: BrushPath[] = []
-  const flags = { allowBoard: false, allowBlackboard: false }
+  const flags = { allowBoard: false, allowBlackboard: false, stepNumbers: true }
   const state = initialVariationState()
   const board = headlessBoard({
     'step-change': (k) => model.onStepChange(k),
@@ -50,6 +50,7 @@ export function minimalStudent(): StudentSide {
         break
       case '11005': flags.allowBoard = !!d.status; break
       case '11006': flags.allowBlackboard = !!d.status; break
+      case '11013': flags.stepNumbers = !!d.status; break
       case '11009':
         board.clearBoardWithoutInitialStones()
         if (d.sgf) board.parseSGF(d.sgf)
@@ -75,6 +76,7 @@ export function minimalStudent(): StudentSide {
         if (list) marks = list
       } else if (m.code === '11005') flags.allowBoard = !!d.status
       else if (m.code === '11006') flags.allowBlackboard = !!d.status
+      else if (m.code === '11013') flags.stepNumbers = !!d.status
       else if (m.code === BRANCH_SYNC) branch = m
     }
     // the variation list comes after the board's other state
