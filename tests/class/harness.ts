@@ -282,9 +282,9 @@ export interface ConvergenceResult { teacher: ClassView, student: ClassView, tra
 export const DEFAULT_JITTER: JitterOptions = { broker: 40, http: 60 }
 
 /** CLASS_JITTER=off replays a seed without delay, CLASS_JITTER=<broker ms>/<http ms> with another one */
-function jitterOf(given: string | undefined): JitterOptions | null {
+function jitterOf(given: string): JitterOptions | null {
   if (given === 'off') return null
-  const [broker, http] = (given ?? '').split('/').map(Number)
+  const [broker, http] = given.split('/').map(Number)
   return Number.isFinite(broker) && Number.isFinite(http) ? { broker, http } : DEFAULT_JITTER
 }
 
@@ -300,7 +300,8 @@ const same = (teacher: ClassView, student: ClassView, ignore: readonly (keyof Cl
 
 export async function runConvergence(o: ConvergenceOptions): Promise<ConvergenceResult> {
   const server: TestServer = await startTestServer({ messagingKey: MESSAGING_KEY })
-  const jitter = createJitter(o.seed, o.jitter !== undefined ? o.jitter : jitterOf(process.env.CLASS_JITTER))
+  const given = process.env.CLASS_JITTER
+  const jitter = createJitter(o.seed, given ? jitterOf(given) : o.jitter === undefined ? DEFAULT_JITTER : o.jitter)
   let student = o.student()
   const trace: string[] = []
   try {

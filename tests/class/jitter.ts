@@ -40,12 +40,22 @@ export function createJitter(seed: number, o: JitterOptions | null) {
     /** deliveries of this client come late but in order; what is still on the way when it disconnects is lost */
     pubsub(client: PubSubClient): PubSubClient {
       if (!o) return client
-      let due = 0
+      // one queue and one timer: deliveries leave in arrival order whatever the timers' own order
+      const line: { due: number, fn: () => void, generation: number }[] = []
       let generation = 0
+      let timer: ReturnType<typeof setTimeout> | null = null
+      const drain = () => {
+        timer = null
+        while (line.length && line[0].due <= Date.now()) {
+          const next = line.shift()!
+          if (next.generation === generation) next.fn()
+        }
+        if (line.length) timer = setTimeout(drain, line[0].due - Date.now())
+      }
       const late = (fn: () => void) => {
-        const mine = generation
-        due = Math.max(due, Date.now() + r.int(o.broker + 1))
-        setTimeout(() => { if (mine === generation) fn() }, due - Date.now())
+        const last = line.length ? line[line.length - 1].due : 0
+        line.push({ due: Math.max(last, Date.now() + r.int(o.broker + 1)), fn, generation })
+        if (!timer) timer = setTimeout(drain, line[0].due - Date.now())
       }
       return {
         connect: (opts) => client.connect(opts),
