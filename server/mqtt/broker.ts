@@ -14,8 +14,8 @@ import type { PublishOptions } from '../http/router'
 import { clientIdUser, decodePresence, unescapeTopicPart } from '../../src/shared/pubsub-wire'
 import { mediaIdentity } from '../media/credentials'
 import { mediaPublish, mediaSubscribe, type MediaHolder } from './media-access'
-import { isRelayedCode } from '../../src/rules/class/messages'
-import { mayReadRoomChannel } from '../routes/class'
+import { codeText, isRelayedCode, ClassMessageCode } from '../../src/rules/class/messages'
+import { mayReadRoomChannel, shareLesson } from '../routes/class'
 
 interface Identity extends MediaHolder { clientId: string }
 const identities = new WeakMap<Client, Identity>()
@@ -43,15 +43,45 @@ function mayRead(db: Db, channel: string, userId: number): boolean {
   return Number(channel) === userId || mayReadRoomChannel(db, channel, userId)
 }
 
-/** Class codes reach the channels only through the relay, which checks who sends them. */
-function carriesClassCode(payload: Buffer | string | undefined): boolean {
-  const text = payload?.toString() ?? ''
-  if (!text.trimStart().startsWith('{')) return false
+/**
+ * Who may publish on a numbered channel: on a lesson's room, those who may read it; on a user's own
+ * channel, the user and the people of its lessons (a student's notices go to its teacher's channel).
+ */
+function mayPublish(db: Db, channel: string, userId: number): boolean {
+  if (!/^\d+$/.test(channel)) return true
+  return Number(channel) === userId || mayReadRoomChannel(db, channel, userId) || shareLesson(db, Number(channel), userId)
+}
+
+/** A JSON object text, or null. */
+function jsonObject(text: string): Record<string, unknown> | null {
+  if (!text.trimStart().startsWith('{')) return null
   try {
-    return isRelayedCode((JSON.parse(text) as { code?: unknown })?.code)
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v as Record<string, unknown> : null
   } catch {
-    return false
+    return null
   }
+}
+
+/** Class codes reach the channels only through the relay, which checks who sends them. */
+const carriesClassCode = (payload: Buffer | string | undefined) => isRelayedCode(jsonObject(payload?.toString() ?? '')?.code)
+
+const NOTICE_CODES = new Set([ClassMessageCode.ClassStudentBack, ClassMessageCode.ClassStudentEntered, ClassMessageCode.ClassStudentAway].map((e) => String(e.code)))
+
+/**
+ * A student's status notice as the broker passes it on: its `user_id` (in `data`, and at the top when
+ * given there) is the publisher's own, whatever it claimed; other payloads pass unchanged (null).
+ */
+export function stampNotice(payload: Buffer | string, userId: number): Buffer | null {
+  const message = jsonObject(payload.toString())
+  const code = message && codeText(message.code)
+  if (!message || !code || !NOTICE_CODES.has(code)) return null
+  const id = String(userId)
+  const given = message.data
+  const inner = typeof given === 'string' ? jsonObject(given) : given && typeof given === 'object' && !Array.isArray(given) ? given as Record<string, unknown> : null
+  const data = { ...inner, user_id: id }
+  const stamped = { ...message, ...('user_id' in message ? { user_id: id } : {}), data: typeof given === 'string' ? JSON.stringify(data) : data }
+  return Buffer.from(JSON.stringify(stamped))
 }
 
 export function subscribeAllowed(db: Db, who: Identity, filter: string): boolean {
@@ -64,10 +94,13 @@ export function subscribeAllowed(db: Db, who: Identity, filter: string): boolean
   return mediaSubscribe(who, channel) ?? mayRead(db, channel, who.userId)
 }
 
-export function publishAllowed(who: Identity, topic: string, payload: Buffer | string = ''): boolean {
+export function publishAllowed(db: Db, who: Identity, topic: string, payload: Buffer | string = ''): boolean {
   const t = parseTopic(topic)
   if (!t || wildcard(t.name)) return false
-  if (t.kind === 'channel') return mediaPublish(who, unescapeTopicPart(t.name), payload.toString()) ?? !carriesClassCode(payload)
+  if (t.kind === 'channel') {
+    const channel = unescapeTopicPart(t.name)
+    return mediaPublish(who, channel, payload.toString()) ?? (!carriesClassCode(payload) && mayPublish(db, channel, who.userId))
+  }
   // a connection writes only its own status, and the end markers of its own presence queries
   const name = unescapeTopicPart(t.name)
   if (name.startsWith(`~q${who.clientId}~`)) return true
@@ -126,7 +159,9 @@ export async function createBroker(db: Db, userOf: TokenLookup, log: Log = conso
     }),
     authorizePublish: guarded(log, 'publish check', (_c, packet, done) => done(new Error(`publish to ${packet.topic} refused`)), (client, packet, done) => {
       const who = client && identities.get(client)
-      done(who && publishAllowed(who, packet.topic, packet.payload) ? null : new Error(`publish to ${packet.topic} refused`))
+      if (!who || !publishAllowed(db, who, packet.topic, packet.payload)) { done(new Error(`publish to ${packet.topic} refused`)); return }
+      if (parseTopic(packet.topic)?.kind === 'channel') packet.payload = stampNotice(packet.payload, who.userId) ?? packet.payload
+      done(null)
     }),
   })
   // a fault of one connection ends that connection; the broker's own faults are logged, never thrown

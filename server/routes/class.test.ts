@@ -97,6 +97,16 @@ describe('the class relay', () => {
     expect(me.got).toEqual([])
   })
 
+  it('lets an admitted watcher follow on its push socket: a service teacher gets what the student gets', async () => {
+    const watcher = await socket(STAFF)
+    const studentSocket = await socket(STUDENT)
+    expect((await send(TEACHER, ONE, 11003, { m: 7 }, '进度条')).code).toBe(200)
+    expect((await send(STUDENT, ONE, 11023, { status: true, name: '杨小乐' }, '举手')).code).toBe(200)
+    await until(() => watcher.length === 2 && studentSocket.length === 1, 'delivery')
+    expect(decodeClassMessage(watcher.class[0])).toEqual(decodeClassMessage(studentSocket.class[0]))
+    expect(decodeClassMessage(watcher.class[1])).toEqual({ code: '11023', data: { status: true, name: '杨小乐', user_id: String(STUDENT) } })
+  })
+
   it('sends stage calls on the room\'s channel too', async () => {
     const student = await listen(OTHER_STUDENT, [String(OTHER_STUDENT), SMALL])
     expect(student.granted).toEqual([1, 1])
@@ -178,6 +188,32 @@ describe('broker rights on class channels', () => {
     await closed
     await new Promise((r) => setTimeout(r, 100))
     expect(teacher.got.map((g) => g.text)).toEqual([notice])
+  })
+})
+
+describe('publishing on user and room channels', () => {
+  const notice = (userId: string) => JSON.stringify({ code: '11098', data: { user_id: userId, name: '杨小乐' } })
+  it.each([
+    // who publishes, where, what, and what the subscriber gets (null: refused, the publisher is closed)
+    ['a member\'s notice, its claimed sender overwritten', STUDENT, String(TEACHER), notice('1234'), notice(String(STUDENT))],
+    ['a second user\'s notice naming the first', OTHER_STUDENT, String(TEACHER), notice(String(STUDENT)), notice(String(OTHER_STUDENT))],
+    ['a non-member\'s notice naming a member', OUTSIDER, String(TEACHER), notice(String(STUDENT)), null],
+    ['a member\'s text on its lesson\'s room', STUDENT, ONE, 'hello', 'hello'],
+    ['a non-member\'s text on a lesson\'s room', OUTSIDER, ONE, 'hello', null],
+    ['a member of another lesson on this one\'s room', OTHER_STUDENT, ONE, 'hello', null],
+  ])('%s', async (_name, from, channel, text, delivered) => {
+    // the teacher reads its own channel, the service teacher the room
+    const reader = await listen(channel === ONE ? STAFF : TEACHER, [channel])
+    const sender = await listen(from, [])
+    const closed = new Promise<void>((resolve) => sender.client.once('close', () => resolve()))
+    sender.client.publish(channelTopic(KEY, channel), text, { qos: 1 })
+    if (delivered === null) await closed
+    // the teacher's own message after it: whatever was to come has come by then
+    const end = await listen(TEACHER, [])
+    await end.client.publishAsync(channelTopic(KEY, channel), 'end', { qos: 1 })
+    await until(() => reader.got.some((g) => g.text === 'end'), 'end marker')
+    const shape = (t: string) => (t.startsWith('{') ? JSON.parse(t) : t)
+    expect(reader.got.filter((g) => g.text !== 'end').map((g) => shape(g.text))).toEqual(delivered === null ? [] : [shape(delivered)])
   })
 })
 

@@ -1,6 +1,7 @@
 // The class message relay and the lessons as the class pages read them. The relay keeps the last message
 // of each code per room, stored before it is pushed, and pushes it to the lesson's members: the teacher's
-// /wss sockets, each student's user channel and /wss sockets, and for stage calls and mute commands also the room's channel; never back to the sender.
+// /wss sockets, each student's user channel and /wss sockets, the service teachers' /wss sockets (watchers), and
+// for stage calls and mute commands also the room's channel; never back to the sender.
 // Access is default deny: only a lesson's teacher, its service teachers and its students read it; students
 // post only their own codes, the teacher everything else; the sender's id comes from the token.
 import type { Area, Ctx } from '../http/router'
@@ -58,6 +59,13 @@ export function mayReadRoomChannel(db: Db, channel: string, userId: number): boo
     SELECT 1 FROM lessons l JOIN lesson_members m ON m.lesson_id = l.id AND m.user_id = @u
     WHERE l.meet_number = @c OR m.room = @c
     LIMIT 1`).get({ c: channel, u: userId })
+}
+
+/** Whether two users are people of one lesson (its teacher, students or service teachers). */
+export function shareLesson(db: Db, a: number, b: number): boolean {
+  return !!db.prepare(`WITH people (lesson_id, user_id) AS (
+      SELECT id, teacher_id FROM lessons UNION ALL SELECT lesson_id, user_id FROM lesson_members UNION ALL SELECT lesson_id, user_id FROM lesson_staff)
+    SELECT 1 FROM people x JOIN people y ON y.lesson_id = x.lesson_id WHERE x.user_id = ? AND y.user_id = ? LIMIT 1`).get(a, b)
 }
 
 /** The lesson and the caller's role in it; anyone outside the lesson is refused. */
@@ -123,6 +131,8 @@ function classsendwss(ctx: Ctx) {
   const frame = { code: Number(code), data }
   const publish = (channel: string) => ctx.publish(channel, stored).catch((e: unknown) => ctx.log('[relay] publish failed', channel, e))
   if (lesson.teacher_id !== sender) ctx.push(lesson.teacher_id, frame)
+  // admitted watchers follow the lesson on their push sockets
+  for (const id of staffOf(ctx.db, lesson.id)) if (id !== sender) ctx.push(id, frame)
   for (const s of studentsOf(ctx.db, lesson.id)) {
     if (s.id === sender) continue
     publish(String(s.id))
