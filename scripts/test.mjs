@@ -1,7 +1,10 @@
 // The whole check: type check, lint, unit/component/server tests, build, browser tests.
-// Installs what is missing first, as npm start does. Ends with one line "N passed, N failed": the
-// runners' own JSON reports, plus one failure for each step that failed without a test to count it.
-import { spawnSync } from 'node:child_process'
+// Installs what is missing first, as npm start does. The type check, lint, unit tests and build do not
+// depend on each other, so they run side by side (the unit tests' output streams; the others' output is
+// shown whole when each ends); the browser tests run last, against the build. Ends with one line
+// "N passed, N failed in M min S s": the runners' own JSON reports, plus one failure for each step that
+// failed without a test to count it.
+import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -9,21 +12,44 @@ import { join } from 'node:path'
 import { installIfMissing } from './install.mjs'
 import { CHROMIUM_HINT, findChromium } from './chromium.mjs'
 
+const started = Date.now()
 const tmp = mkdtempSync(join(tmpdir(), 'pys-test-'))
 let passed = 0
 let failed = 0
 const failures = []
 
-function run(name, cmd, args, env = {}) {
-  console.log(`\n▶ ${name}`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
-  if (r.status !== 0) failures.push(name)
-  return r.status === 0
+const seconds = (ms) => `${Math.round(ms / 1000)} s`
+function duration(ms) {
+  const s = Math.round(ms / 1000)
+  return s >= 60 ? `${Math.floor(s / 60)} min ${s % 60} s` : `${s} s`
+}
+
+/** runs one step; `streamed` steps print as they go, the others print their output when they end */
+function run(name, cmd, args, { env = {}, streamed = false } = {}) {
+  const t0 = Date.now()
+  if (streamed) console.log(`\n▶ ${name}`)
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: streamed ? 'inherit' : ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } })
+    const out = []
+    child.stdout?.on('data', (d) => out.push(d))
+    child.stderr?.on('data', (d) => out.push(d))
+    child.on('error', (e) => out.push(Buffer.from(`${e.message}\n`)))
+    child.on('close', (code) => {
+      const ok = code === 0
+      if (!streamed) {
+        console.log(`\n▶ ${name}`)
+        process.stdout.write(Buffer.concat(out))
+      }
+      console.log(`${ok ? '✔' : '✘'} ${name} (${seconds(Date.now() - t0)})`)
+      if (!ok) failures.push(name)
+      resolve(ok)
+    })
+  })
 }
 
 /** a step whose runner writes a report: counts it, and a failed run the report does not show counts once */
-function runCounted(name, cmd, args, env, out, count) {
-  const ok = run(name, cmd, args, env)
+async function runCounted(name, cmd, args, options, out, count) {
+  const ok = await run(name, cmd, args, options)
   const before = failed
   if (!count(out)) failed += 1
   else if (!ok && failed === before) failed += 1
@@ -61,28 +87,32 @@ if (!await installIfMissing()) {
   console.log('\nnpm ci failed: nothing else can run\n\n0 passed, 1 failed')
   process.exit(1)
 }
-if (want('types') && !run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) failed += 1
-if (want('lint') && !run('lint', 'npx', ['eslint', '.'])) failed += 1
+
+const side = []
+if (want('types')) side.push(run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']).then((ok) => { if (!ok) failed += 1 }))
+if (want('lint')) side.push(run('lint', 'npx', ['eslint', '.']).then((ok) => { if (!ok) failed += 1 }))
 if (want('unit')) {
   const out = join(tmp, 'vitest.json')
-  runCounted('unit, component and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {}, out, countVitest)
+  side.push(runCounted('unit, component and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], { streamed: true }, out, countVitest))
 }
+const built = want('e2e') ? run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) : Promise.resolve(false)
+await Promise.all([...side, built])
+
 if (want('e2e')) {
-  const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
-  if (!built) failed += 1
+  if (!(await built)) failed += 1
   if (!findChromium()) {
     console.log(`\n▶ browser tests\n${CHROMIUM_HINT}`)
     failures.push('browser tests (no Chromium)')
     failed += 1
-  } else if (built) {
+  } else if (await built) {
     const out = join(tmp, 'playwright.json')
     const port = await freePort()
     const dataDir = join(tmp, 'data')
-    runCounted('browser tests', 'npx', ['playwright', 'test'], { E2E_PORT: String(port), E2E_DATA_DIR: dataDir, E2E_JSON: out }, out, countPlaywright)
+    await runCounted('browser tests', 'npx', ['playwright', 'test'], { env: { E2E_PORT: String(port), E2E_DATA_DIR: dataDir, E2E_JSON: out }, streamed: true }, out, countPlaywright)
   }
 }
 
 rmSync(tmp, { recursive: true, force: true })
 if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`)
-console.log(`\n${passed} passed, ${failed} failed`)
+console.log(`\n${passed} passed, ${failed} failed in ${duration(Date.now() - started)}`)
 process.exit(failures.length || failed ? 1 : 0)

@@ -143,7 +143,7 @@ describe('a server restart', () => {
       await second.close()
       rmSync(dir, { recursive: true, force: true })
     }
-  })
+  }, 30_000) // two server starts: more than the default 5 s on a loaded machine
 })
 
 describe('nappoint', () => {

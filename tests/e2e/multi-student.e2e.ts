@@ -29,7 +29,10 @@ async function lesson(browser: Browser, request: APIRequestContext, base: string
     // the student's device reports and the server's answers to them
     const reports: Promise<string>[] = []
     sp.on('request', (r) => {
-      if (r.url().includes('/yyapi/device_performance')) reports.push(r.response().then((res) => `${JSON.parse(r.postData() ?? '{}').scene} ${res?.status()}`))
+      if (!r.url().includes('/yyapi/device_performance')) return
+      const scene = JSON.parse(r.postData() ?? '{}').scene
+      // a report still in flight when the page closes has no answer: record that instead of an unhandled rejection
+      reports.push(r.response().then((res) => `${scene} ${res?.status()}`, (e: Error) => `${scene} unanswered (${e.message})`))
     })
     await openClassPage(sp, student, '1v1/multi_student', room)
     await expect(sp.locator('[data-test="multi-student"]')).toHaveAttribute('data-connected', 'true')
