@@ -38,16 +38,21 @@ describe('the notices panel', () => {
     expect(panel.xinwen[0].title).toBe('cid 8')
   })
 
-  it('the last answer to arrive fills the list, whichever tab it belongs to', async () => {
-    const pending: Record<string, (v: unknown) => void> = {}
-    const { panel } = setup((p) => new Promise((resolve) => { pending[/cid=(\d+)/.exec(p)![1]] = resolve }))
-    panel.tonggao_select(1)
-    panel.tonggao_select(2)
-    pending['8'](list('8'))
-    await vi.waitFor(() => expect(panel.xinwen[0]?.title).toBe('cid 8'))
-    pending['18'](list('18'))
-    await vi.waitFor(() => expect(panel.xinwen[0]?.title).toBe('cid 18'))
-    expect(panel.is_tonggao_index).toBe(2)
+  it('only the answer of the tab now selected fills the list, whichever comes last', async () => {
+    const flush = () => new Promise((r) => setTimeout(r, 0))
+    for (const lateFirst of [false, true]) {
+      const pending: Record<string, (v: unknown) => void> = {}
+      const { panel } = setup((p) => new Promise((resolve) => { pending[/cid=(\d+)/.exec(p)![1]] = resolve }))
+      panel.tonggao_select(1)
+      panel.tonggao_select(2)
+      await flush()
+      const [first, second] = lateFirst ? ['18', '8'] : ['8', '18']
+      pending[first](list(first))
+      await flush()
+      pending[second](list(second))
+      await flush()
+      expect([panel.is_tonggao_index, panel.xinwen.map((n) => n.title)]).toEqual([2, ['cid 8']])
+    }
   })
 
   it('a notice opens its article page', () => {

@@ -1,5 +1,6 @@
 import { markRaw } from '@vue/reactivity'
 import type { SiteGet } from '@/frame/site'
+import { CurrentRequest } from './replyOrder'
 
 /** One article of the web site's list. */
 export interface NoticeItem { title?: string, publish_time?: string, article_id?: number | string }
@@ -25,6 +26,7 @@ export class NoticesPanel {
   is_tonggao_index = 1
   new_id = 18
   xinwen: NoticeItem[] = []
+  private readonly requests = markRaw(new CurrentRequest())
 
   constructor(deps: NoticesDeps) {
     this.d = markRaw(deps)
@@ -43,16 +45,13 @@ export class NoticesPanel {
     void this.load()
   }
 
-  /** the answers apply as they arrive; one without a list leaves the shown one */
-  async load(): Promise<void> {
-    let body: unknown
-    try {
-      body = await this.d.siteGet(NOTICE_LIST_PATH + '?cid=' + this.new_id, { limit: NOTICE_LIMIT })
-    } catch {
-      return
-    }
-    const list = (body as { data?: { list?: unknown } } | null)?.data?.list
-    if (Array.isArray(list)) this.xinwen = list as NoticeItem[]
+  /** only the answer of the tab now selected applies; a failed one, or one without a list, leaves the shown one */
+  load(): Promise<void> {
+    const request = this.d.siteGet(NOTICE_LIST_PATH + '?cid=' + this.new_id, { limit: NOTICE_LIMIT }).catch(() => null)
+    return this.requests.replace(request, (body) => {
+      const list = (body as { data?: { list?: unknown } } | null)?.data?.list
+      if (Array.isArray(list)) this.xinwen = list as NoticeItem[]
+    })
   }
 
   gonewdetail(item: NoticeItem): void {

@@ -18,3 +18,32 @@ export class ReplyOrder {
     return true
   }
 }
+
+/**
+ * The requests of one list where only the request now current may change it. `replace` starts a request
+ * that makes every earlier one stale (a new filter, tab or search text); `follow` starts one that continues
+ * the current list (its next page) and applies only after the request before it has, so pages land in
+ * page order however their replies arrive. `apply` runs only for a reply still current when its turn
+ * comes; a request that fails applies nothing and holds up none after it.
+ */
+export class CurrentRequest {
+  private round = 0
+  private last: Promise<unknown> = Promise.resolve()
+
+  replace<R>(request: Promise<R>, apply: (reply: R) => void): Promise<void> {
+    this.round += 1
+    this.last = Promise.resolve()
+    return this.follow(request, apply)
+  }
+
+  follow<R>(request: Promise<R>, apply: (reply: R) => void): Promise<void> {
+    const round = this.round
+    const before = this.last
+    const done = request.then(async (reply) => {
+      await before
+      if (round === this.round) apply(reply)
+    })
+    this.last = done.catch(() => undefined)
+    return done
+  }
+}

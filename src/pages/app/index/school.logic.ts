@@ -1,5 +1,6 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api, ApiReply } from '@/frame/api'
+import { CurrentRequest } from './replyOrder'
 
 /** One answer of the school search; ids -1 (a school not found) and -2 (no school) are the fixed answers. */
 export interface SchoolEntry {
@@ -22,6 +23,7 @@ export class SchoolBinding {
   tranname_t = ''
   qx_id = 0
   qixiao_name_list: SchoolEntry[] = []
+  private readonly searches = markRaw(new CurrentRequest())
 
   constructor(deps: SchoolDeps) {
     this.d = markRaw(deps)
@@ -32,20 +34,17 @@ export class SchoolBinding {
     this.d.popup()
   }
 
-  /** one search per change of the input; replies are not ordered, the last to arrive decides */
-  async onKeyInput_qixiao(text: string): Promise<void> {
+  /** one search per change of the input; only the answer to the text now typed applies */
+  onKeyInput_qixiao(text: string): Promise<void> {
     this.tranname_t = text
-    let r: ApiReply | undefined
-    try {
-      r = await this.d.api.qxlist({ kwd: text })
-    } catch {
-      return
-    }
-    if (!r?.code) {
-      this.d.showMsg(typeof r?.msg === 'string' ? r.msg : '', '')
-      return
-    }
-    if (Array.isArray(r.data)) this.qixiao_name_list = r.data as SchoolEntry[]
+    return this.searches.replace(this.d.api.qxlist({ kwd: text }).catch(() => null), (r) => {
+      if (!r) return
+      if (!r.code) {
+        this.d.showMsg(typeof r.msg === 'string' ? r.msg : '', '')
+        return
+      }
+      if (Array.isArray(r.data)) this.qixiao_name_list = r.data as SchoolEntry[]
+    })
   }
 
   selectqixiao(entry: SchoolEntry): void {

@@ -68,3 +68,72 @@ describe('the video panel', () => {
     }
   })
 })
+
+describe('the video panel under late replies', () => {
+  function deferred() {
+    const pending: { params: Record<string, unknown>, answer(reply: unknown): void }[] = []
+    const fake = createFakeApi({ video: (params) => new Promise((answer) => pending.push({ params, answer: answer as (r: unknown) => void })) })
+    const toasts: string[] = []
+    const v = new VideoPanel({ api: fake.api, toast: (t) => toasts.push(t), open: () => {}, user: () => null })
+    const page = (cate: unknown, n: number, ids: string[]) => ({ code: 200, data: { data: ids.map((id) => ({ video_url: `/v/${cate}/${n}/${id}.mp4` })) } })
+    // each answer lands on its own turn, so the order given is the order they arrive
+    const answer = async (i: number, reply: unknown) => {
+      pending[i].answer(reply)
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    const urls = () => v.videolist.map((e) => e.video_url)
+    return { v, pending, page, answer, urls, toasts }
+  }
+
+  it('keeps the list of the category now chosen, whichever reply comes last', async () => {
+    for (const lateFirst of [false, true]) {
+      const { v, page, answer, urls } = deferred()
+      const one = v.open(1)
+      const two = v.video_cate(2)
+      if (lateFirst) await answer(0, page(1, 1, ['a']))
+      await answer(1, page(2, 1, ['b']))
+      if (!lateFirst) await answer(0, page(1, 1, ['a']))
+      await Promise.all([one, two])
+      expect(urls()).toEqual(['/v/2/1/b.mp4'])
+      expect(v.video_cate_id).toBe(2)
+    }
+  })
+
+  it('appends pages in page order when two scrolls load them at once', async () => {
+    const { v, pending, page, answer, urls, toasts } = deferred()
+    const first = v.open(1)
+    await answer(0, page(1, 1, ['a']))
+    await first
+    const second = v.setpage()
+    const third = v.setpage()
+    const fourth = v.setpage()
+    expect(pending.map((p) => p.params.page)).toEqual([1, 2, 3, 4])
+    await answer(3, page(1, 4, ['d']))
+    await answer(2, page(1, 3, ['c']))
+    await answer(1, { code: 500, msg: '服务器忙' })
+    await Promise.all([second, third, fourth])
+    // a failed page holds up none after it and its message still shows
+    expect(urls()).toEqual(['/v/1/1/a.mp4', '/v/1/3/c.mp4', '/v/1/4/d.mp4'])
+    expect(toasts).toEqual(['服务器忙'])
+  })
+
+  it('drops the pages still coming when a label or category starts the list again', async () => {
+    const { v, page, answer, urls, toasts } = deferred()
+    const first = v.open(1)
+    await answer(0, page(1, 1, ['a']))
+    await first
+    const next = v.setpage()
+    const label = v.se_video_label({ label_id: 4, label_name: '死活' })
+    await answer(2, page(1, 1, ['x']))
+    await answer(1, page(1, 2, ['b']))
+    await Promise.all([next, label])
+    expect(urls()).toEqual(['/v/1/1/x.mp4'])
+    // the stale reply's failure is not shown either
+    const again = v.video_cate(2)
+    const last = v.video_cate(1)
+    await answer(3, { code: 500, msg: '旧的' })
+    await answer(4, page(0, 1, ['z']))
+    await Promise.all([again, last])
+    expect(toasts).toEqual([])
+  })
+})

@@ -2,6 +2,7 @@ import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
 import type { UserRecord } from '@/frame/store'
 import { withPage } from './nextPage'
+import { CurrentRequest } from './replyOrder'
 
 export interface VideoLabel { label_id: number | string, label_name: string }
 export interface VideoItem { article_cover: string, article_title: string, label?: VideoLabel[], video_url: string, is_vip?: unknown }
@@ -80,6 +81,7 @@ export class VideoPanel {
   page_video = 1
   play_url = ''
   is_tan_play_video = false
+  private readonly requests = markRaw(new CurrentRequest())
 
   constructor(deps: VideoDeps) {
     this.d = markRaw(deps)
@@ -91,15 +93,18 @@ export class VideoPanel {
     return this.video()
   }
 
-  async video(): Promise<void> {
+  /** Loads page `page_video`: page 1 starts the list again, a later page continues it. */
+  video(): Promise<void> {
     const page = this.page_video
-    const r = await this.d.api.video({ num: 9, page, video_cate_id: this.video_cate_id, video_label_id: this.video_label_id }).catch(() => undefined)
-    if (r?.code !== 200) {
-      this.d.toast(r?.msg || '网络不给力，请稍后再试')
-      return
-    }
-    const entries: VideoItem[] = Array.isArray(r.data?.data) ? r.data.data : []
-    this.videolist = withPage(this.videolist, entries, page)
+    const request = this.d.api.video({ num: 9, page, video_cate_id: this.video_cate_id, video_label_id: this.video_label_id }).catch(() => undefined)
+    return this.requests[page === 1 ? 'replace' : 'follow'](request, (r) => {
+      if (r?.code !== 200) {
+        this.d.toast(r?.msg || '网络不给力，请稍后再试')
+        return
+      }
+      const entries: VideoItem[] = Array.isArray(r.data?.data) ? r.data.data : []
+      this.videolist = withPage(this.videolist, entries, page)
+    })
   }
 
   video_cate(categoryId: number | string): Promise<void> {
