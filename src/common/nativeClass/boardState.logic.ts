@@ -280,12 +280,16 @@ export function createBoardState(host: BoardStateHost) {
           extractBranches()
         }
         s.currentStep = b ? b.goToEnd() : 0
+        // the step the board now shows: a step sync equal to a step from before the load would be passed over
+        s.playbackStep = s.currentStep
         clearAnswerMoves()
       }
       updateSGFPreview()
       if (heldStep !== null) {
         const k = heldStep
         heldStep = null
+        const v = selected()
+        if (v?.length) s.progress = percent(k, v.length)
         playLastMove(k)
       }
     }))
@@ -330,8 +334,11 @@ export function createBoardState(host: BoardStateHost) {
   }
 
   /** Shows the selected variation up to a step (all of it when negative): at once, and the latest asked step at the end of a burst. */
+  /** a load is settling and the page keeps the steps asked for meanwhile */
+  const holdingSteps = () => o.holdStepWhileLoading && timers.pending('sgf')
+
   function playLastMove(step: number): void {
-    if (o.holdStepWhileLoading && timers.pending('sgf')) { heldStep = step; return }
+    if (holdingSteps()) { heldStep = step; return }
     if (t.playbackTail <= 0) { _doPlayLastMove(step); return }
     if (!playbackPending) {
       playbackPending = true
@@ -437,6 +444,8 @@ export function createBoardState(host: BoardStateHost) {
 
   /** A step sync: shown at once with a selected variation, else held for the next restore. */
   function showRemoteStep(m: number): boolean {
+    // the loading game's variation is not taken yet: the step is for it
+    if (holdingSteps()) { heldStep = m; return true }
     const v = selected()
     if (!v) { pendingRemoteStep = m; return false }
     if (v.length) s.progress = percent(m, v.length)
@@ -454,6 +463,8 @@ export function createBoardState(host: BoardStateHost) {
     model, selected, makeMove, removeStoneAt, ypmarks, removeMarkAt, clearAllMarks, setMarks, sgf_show, onClear,
     extractBranches, clearAnswerMoves, updateSGFPreview, updateStoneStepNumbers, updateCurrentPlaybackMove,
     playLastMove, _doPlayLastMove, restoreBoardToStep, restoreBranchInfo, showRemoteStep, forgetRemoteStep, applying, dispose,
+    /** a step sync now waits for the loading game, whatever step the board shows */
+    get holdingSteps() { return holdingSteps() },
     /** the core is changing the board: the board's reports now belong to that change */
     isApplying: () => busy > 0,
     get pendingRemoteStep() { return pendingRemoteStep },

@@ -121,6 +121,18 @@ describe('multi-room receiving: timelines', () => {
   })
 })
 
+describe('a loaded game', () => {
+  const FILE = '(;GM[1]FF[4]SZ[19];B[pd];W[dp];B[pp])'
+  // the step from before the load is 0 as well: the step sync must still move the board to 0
+  it.each([0, 2, 3])('followed by the teacher\'s step %i shows that step of the game', async (k) => {
+    const f = coreFixture()
+    f.push(11009, { sgf: FILE, luiozi: [], biaoji: [] })
+    f.push(11003, { m: k })
+    await f.wait(400)
+    expect([f.position().length, f.state.playbackStep, f.state.branches[0]?.length]).toEqual([k, k, 3])
+  })
+})
+
 describe('step numbers as the teacher last set them', () => {
   // the board's own step calls (a load's answer stones, a clear) must not turn numbers back on
   it.each([

@@ -161,7 +161,7 @@ export function createReceiver(host: ReceiveHost) {
     const m = Number(d.m)
     const seq = d.seq === undefined || d.seq === null ? null : Number(d.seq)
     if (seq !== null && seq <= lastStepSyncSeq) return
-    if (!Number.isFinite(m) || m === -1 || m === s.playbackStep) return
+    if (!Number.isFinite(m) || m === -1 || (m === s.playbackStep && !b.holdingSteps)) return
     if (b.showRemoteStep(m) && seq !== null) lastStepSyncSeq = seq
   }
 

@@ -198,6 +198,16 @@ describe('web student step sync and restore', () => {
   })
 })
 
+describe('web student game load', () => {
+  it.each([0, 2, 3])('a loaded game followed by the teacher\'s step %i shows that step of the game', async (k) => {
+    const { state, board, receiver } = setup()
+    receiver.handleSocketMessage(push(11009, { sgf: '(;GM[1]FF[4]SZ[19];B[pd];W[dp];B[pp])', luiozi: [], biaoji: [] }))
+    receiver.handleSocketMessage(push(11003, { m: k }))
+    await vi.advanceTimersByTimeAsync(400)
+    expect([board.stones.length, state.playbackStep, state.branches[0]?.length]).toEqual([k, k, 3])
+  })
+})
+
 describe('web student step numbers', () => {
   it('the board follows 手数 off, on, off, and a game load or a clear does not bring numbers back', async () => {
     const { board, receiver, stored } = setup()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WeiqiBoardCore, boardDefaults } from '@/components/weiqi-board/board-core.logic'
+import { deliveredText } from '@/rules/class/messages'
 import { LOCAL_LOCK_TIP } from '@/common/nativeClass/locks.logic'
 import { createStudentReceiver, initialStudentState } from './vstudent.receive.logic'
 import { GUIDE_GAME_NO_SWITCH, createStudentSend, initialBrushState } from './vstudent.send.logic'
@@ -66,6 +67,17 @@ describe('web student own actions', () => {
     expect(stones(board)).toEqual(['3,3,B'])
   })
 
+  it('an own move right after a game load keeps the loaded stones and goes on from the shown step', async () => {
+    const { board, state, receiver, sent } = setup()
+    receiver.handleSocketMessage(deliveredText(11009, JSON.stringify({ sgf: '(;GM[1]FF[4]SZ[19];B[pd];W[dp];B[pp])', luiozi: [], biaoji: [] })))
+    receiver.handleSocketMessage(deliveredText(11003, JSON.stringify({ m: 3 })))
+    // the board refuses taps while the teacher's load holds the remote lock
+    await vi.advanceTimersByTimeAsync(5000)
+    board.handleBoardClick(10, 10)
+    expect(sent.map(([, code, p]) => [code, (p as { step: number }).step])).toEqual([[11001, 4]])
+    expect([stones(board).length, state.playbackStep, state.branches.length, state.branches[0].length]).toEqual([4, 4, 1, 4])
+  })
+
   it('sends marks, mark and stone removals, strokes and the stroke clear', () => {
     const { board, props, send, sent } = setup()
     props.playMode = 'cross'
@@ -102,5 +114,11 @@ describe('web student own actions', () => {
     expect(state.isDrawingMode).toBe(false)
     const widths = ['5', 'x', 12].map((v) => { send.onSliderWidthChange(v); return state.selectedDrawWidth })
     expect(widths).toEqual([5, 3, 8])
+  })
+
+  it('the step-number button turns the own board\'s numbers off and on', () => {
+    const { board, send } = setup()
+    const shown = [0, 1].map(() => { send.toggleStepNumbers(); return board.showStepNumbers })
+    expect(shown).toEqual([false, true])
   })
 })

@@ -116,7 +116,8 @@ export function createStudentSend(host: StudentSendHost) {
 
   function toggleStepNumbers(): void {
     s.showStepNumbers = !s.showStepNumbers
-    host.board()?.forceRedraw()
+    const board = host.board()
+    if (board) { board.showStepNumbers = s.showStepNumbers; board.forceRedraw() }
   }
 
   function switchTab(tab: 'board' | 'blackboard'): void {

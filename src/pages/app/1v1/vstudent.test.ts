@@ -8,6 +8,7 @@ import { reloadAppStore } from '@/frame/appStore'
 import { RouteTable } from '@/frame/routes'
 import { $api as appApi } from '@/frame/api'
 import { createFakeApi } from '@/frame/fakeApi'
+import { boardToCanvas, geometry } from '@/components/weiqi-board/draw.logic'
 import StudentPage from './vstudent.vue'
 
 const DETAIL = { chess_info: { id: 1236, realname: '吴小桐' }, teacher_info: { pys_user_id: 1235, wname: '陈老师' }, service_teacher_ids: [] }
@@ -79,5 +80,17 @@ describe('the web student screen', () => {
     await flush()
     expect(el.querySelector('[data-test="width"]')!.textContent).toBe('6 px')
     expect(el.querySelector('.colors .color.active')!.getAttribute('aria-label')).toBe('#FF0000')
+  })
+
+  it('with the board allowed, an own move advances the move number the board shows, as on the teacher\'s counter', async () => {
+    const { el } = mountStudent({ fontSize: 8, stored: { 11005: { status: true } } })
+    await flush()
+    const box = el.querySelector('[data-test="student-board"]') as HTMLElement
+    const size = parseInt(box.style.width, 10)
+    const at = boardToCanvas(geometry(size), 3, 3)
+    // the board's layers have no size in this document: page positions are layer pixels
+    el.querySelector('.board-draw-canvas')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }))
+    await flush()
+    expect([box.getAttribute('data-step'), box.getAttribute('data-length')]).toEqual(['1', '1'])
   })
 })
