@@ -187,6 +187,19 @@ export class GameClock {
         return
       }
     }
+    await this.ask()
+  }
+
+  /**
+   * The server answered again after a drop: its clocks are asked at once, since the local ones ran
+   * for whichever side was to move here while the game may have gone on.
+   */
+  async resync(): Promise<void> {
+    if (!this.stopped) await this.ask()
+  }
+
+  private async ask(): Promise<void> {
+    const h = this.host
     if (this.timeer7_count > 1 || !h.running()) return
     this.timeer7_count++
     // the next tick does not ask again while this question is out

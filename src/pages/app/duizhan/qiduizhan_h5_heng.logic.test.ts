@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { APPOINT, GAME_ID, OPP, harness, loaded, moves, stateReply } from './qiduizhan_h5_heng.fixture'
+import { APPOINT, GAME_ID, OPP, harness, loaded, moves, stateReply, type Harness } from './qiduizhan_h5_heng.fixture'
 import { LINK_DOWN } from './qiduizhan_h5_heng.logic'
 import { boardGeometry, bubblePlace, snapPoint } from './qiduizhan_h5_heng.geometry'
 
@@ -385,6 +385,31 @@ describe('a network drop', () => {
     expect(h.fake.callsOf('fallen').map(p => p.shou)).toEqual([1, 1])
     expect(h.page.linkDown).toBe(false)
     expect(h.nav.redirectTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'white\'s move pushed', back: async (h: Harness) => { h.sockets.last!.push({ code: 10001, luozi: h.server.luozi }); await h.run(0) } },
+    { name: 'the next state read', back: (h: Harness) => h.run(3000) },
+  ])('after a long drop the board comes back whole with $name: no drop dialog or banner over it, both clocks the server\'s', async ({ back }) => {
+    // black (this board) has played; white answers during the drop
+    const h = await loaded(moves([[3, 3]]))
+    let down = true
+    h.fake.reply('start', () => (down ? gone : stateReply(h.server.luozi)))
+    h.fake.reply('lefttime', () => (down ? gone : { code: 200, data: { b_left_time: '29_50', w_left_time: '29_5' } }))
+    await h.page.getguanzhanlist()
+    await h.run(45000)
+    expect(h.page.message).toBe('您的设备或网络出现波动啦')
+    expect(h.page.msg_title1).toBe(LINK_DOWN)
+    down = false
+    h.server.luozi = moves([[3, 3], [15, 15]])
+    await back(h)
+    expect(h.page.position.pan(15, 15)).toBe(2)
+    expect(h.page.message).toBe('')
+    expect(h.page.msg_title1).not.toBe(LINK_DOWN)
+    expect([h.page.gameClock.text(1), h.page.gameClock.text(2)]).toEqual(['29:50', '29:05'])
+    // and the dialog does not come back with the next clock steps
+    await h.run(7000)
+    expect(h.page.message).toBe('')
   })
 
   it('on the opponent\'s turn a tap during the drop hears of the drop, not of the opponent', async () => {

@@ -332,6 +332,8 @@ export class QiduizhanBoard extends BoardEndings {
 
   private onMoves(frame: PushFrame): void {
     this.xxluozi = 1
+    // a push during a drop means the link is back: the state read ends the drop now
+    if (this.linkDown) void this.getguanzhanlist()
     const list = Array.isArray(frame.luozi) ? frame.luozi as GameMove[] : []
     if (list.length === 0) {
       this.refreshLog()
@@ -554,12 +556,16 @@ export class QiduizhanBoard extends BoardEndings {
     }, RELINK_MS)
   }
 
-  /** A reply came after a drop: the notices go by themselves and a move posted meanwhile is sent again. */
+  /**
+   * A state read answered after a drop: the notices go, the clocks are set from the server's (they
+   * ran here for one side while the game went on) and a move posted meanwhile is sent again.
+   */
   private linkBack(): void {
     if (!this.linkDown) return
     this.linkDown = false
     if (this.msg_title1 === LINK_DOWN) this.close_msg()
     if (this.msg_click_type === 'shuaxin') this.msgSetParam()
+    void this.gameClock.resync()
     const p = this.pendingMove
     this.pendingMove = null
     if (p) void this.toluozi(p.x0, p.y0, p.color, p.index, 'resend')
