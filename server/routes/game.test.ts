@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -167,12 +167,30 @@ const setGame = (sql: string, ...args: unknown[]) => server.db.prepare(`UPDATE g
 
 describe('clocks', () => {
   it('runs the side to move\'s clock and answers minutes_seconds', async () => {
-    setGame('clock_at = ?', Math.floor(Date.now() / 1000) - 65)
+    setGame('clock_at = ?', Date.now() / 1000 - 65)
     expect((await api('/yyapi/lefttime', black, {})).data).toEqual({ b_left_time: '28_55', w_left_time: '30_0' })
     await move(black, 3, 3, 3)
     const after = (await api('/yyapi/lefttime', white, {})).data
     expect(after.b_left_time).toBe('28_55')
     expect(after.w_left_time).toBe('30_0')
+  })
+
+  it('charges quick moves what they took, not a whole second for each one that crosses one', async () => {
+    // twenty moves in ten seconds: black answers in 0.3 s across each whole second, white takes 0.7 s
+    const start = Math.floor(Date.now() / 1000) + 1
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(start * 1000)
+      setGame('clock_at = ?', start)
+      for (let i = 0; i < 20; i++) {
+        vi.setSystemTime((start + Math.floor(i / 2) + (i % 2 ? 0.9 : 0.2)) * 1000)
+        expect(await move(i % 2 ? white : black, Math.floor(i / 2), i % 2 ? 18 : 0, i % 2 ? 4 : 3)).toMatchObject({ code: 200 })
+      }
+      // black has used 0.2 + 9 × 0.3 = 2.9 s, white 7 s
+      expect((await api('/yyapi/lefttime', black, {})).data).toEqual({ b_left_time: '29_57', w_left_time: '29_53' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('reads a game it never wrote from its moves: used seconds and the last move\'s time', async () => {

@@ -16,6 +16,8 @@ import type { GameMove, GameOperation } from '../../src/rules/game-record'
 /** One move or five minutes: the time after which the opponent may end the game (steptime). */
 const STEP_LIMIT = 300
 const now = () => Math.floor(Date.now() / 1000)
+/** The clocks' time: seconds with their fraction, so that quick moves are charged what they took. */
+const clockNow = () => Date.now() / 1000
 
 /** Extra columns: each side's time left (−1 until the first move: the full time), when the running clock started, a pending undo. */
 interface PlayRow extends GameRow {
@@ -72,7 +74,10 @@ export function timeLeft(row: PlayRow, at: number): { b: number, w: number } {
   return { b: Math.max(0, b), w: Math.max(0, w) }
 }
 
-const clockText = (s: number) => `${Math.floor(s / 60)}_${s % 60}`
+const clockText = (seconds: number) => {
+  const s = Math.round(seconds)
+  return `${Math.floor(s / 60)}_${s % 60}`
+}
 
 interface Ending {
   result: number
@@ -87,19 +92,20 @@ interface Ending {
 /** Ends a running game with a result; the clocks stop at what they show. */
 function finish(ctx: Ctx, row: PlayRow, by: number, end: Ending): void {
   const t = now()
-  const left = timeLeft(row, t)
+  const at = clockNow()
+  const left = timeLeft(row, at)
   const ops = parseJson<GameOperation[]>(row.ops, [])
   ops.push({ t, uid: by, info: end.info })
   ctx.db.prepare(`UPDATE games SET status = 2, result = ?, counting = 0, apply_uid = 0, retract_uid = 0, b_left = ?, w_left = ?,
     clock_at = ?, bnum = ?, wnum = ?, changeinfo = ?, dead_stones = ?, ktgo_xspd = ?, ops = ?, steptime = 0 WHERE id = ?`)
-    .run(end.result, left.b, left.w, t, end.bnum ?? 0, end.wnum ?? 0, end.changeinfo ?? '', JSON.stringify(end.dead ?? []), end.ownership ? JSON.stringify(end.ownership) : 'null', JSON.stringify(ops), row.id)
+    .run(end.result, left.b, left.w, at, end.bnum ?? 0, end.wnum ?? 0, end.changeinfo ?? '', JSON.stringify(end.dead ?? []), end.ownership ? JSON.stringify(end.ownership) : 'null', JSON.stringify(ops), row.id)
   for (const uid of new Set([row.bid, row.wid])) ctx.push(uid, { code: 10028 })
 }
 
 /** A running game whose side to move has no time left is lost on time, whoever asks. */
 function settle(ctx: Ctx, row: PlayRow): PlayRow {
   if (row.status !== 1 || row.counting) return row
-  const left = timeLeft(row, now())
+  const left = timeLeft(row, clockNow())
   const turn = turnOf(movesOf(row))
   if ((turn === BLACK ? left.b : left.w) > 0) return row
   finish(ctx, row, turn === BLACK ? row.bid : row.wid, turn === BLACK ? { result: 14, info: '黑子时间用完' } : { result: 13, info: '白子时间用完' })
@@ -156,13 +162,14 @@ function fallen(ctx: Ctx) {
       if (verdict !== PlayResult.Ok) return fail(0, REFUSED[verdict] ?? '此处不能落子')
     }
     const t = now()
-    const left = timeLeft(row, t)
+    const at = clockNow()
+    const left = timeLeft(row, at)
     const own = luozi.length >= 2 ? luozi[luozi.length - 2].ut ?? 0 : 0
-    const since = Math.max(0, t - clockStart(row))
-    luozi.push({ x: pass ? 0 : x + 1, y: pass ? 0 : y + 1, c: serverColor(colour), t, ut: own + since })
+    const since = Math.max(0, at - clockStart(row))
+    luozi.push({ x: pass ? 0 : x + 1, y: pass ? 0 : y + 1, c: serverColor(colour), t, ut: Math.round(own + since) })
     const life = me === row.uid ? 'uidtime' : 'tuidtime'
     ctx.db.prepare(`UPDATE games SET luozi = ?, steptime = 0, b_left = ?, w_left = ?, clock_at = ?, ${life} = ? WHERE id = ?`)
-      .run(JSON.stringify(luozi), left.b, left.w, t, t, row.id)
+      .run(JSON.stringify(luozi), left.b, left.w, at, t, row.id)
     for (const uid of new Set([row.bid, row.wid])) ctx.push(uid, { code: 10001, luozi })
     return ok({ luozi })
   })()
@@ -197,7 +204,7 @@ function nappoint(ctx: Ctx) {
 
 function lefttime(ctx: Ctx) {
   const row = settle(ctx, gameById(ctx.db, ctx.params.id))
-  const left = timeLeft(row, now())
+  const left = timeLeft(row, clockNow())
   return ok({ b_left_time: clockText(left.b), w_left_time: clockText(left.w) })
 }
 
@@ -272,7 +279,7 @@ function retract(ctx: Ctx) {
     let cut = luozi.length
     while (cut > 0 && Number(luozi[cut - 1].c) !== theirs) cut--
     const kept = luozi.slice(0, Math.max(0, cut - 1))
-    const at = now()
+    const at = clockNow()
     const left = timeLeft(row, at)
     ctx.db.prepare('UPDATE games SET luozi = ?, retract_uid = 0, b_left = ?, w_left = ?, clock_at = ? WHERE id = ?')
       .run(JSON.stringify(kept), left.b, left.w, at, row.id)
