@@ -34,6 +34,16 @@ describe('level list and ranking', () => {
     expect(past.data.data).toEqual([])
   })
 
+  it('gives each student of a level, in its own record, the place the ranking lists it at; a teacher none', async () => {
+    const ranking = (await server.call('/yyapi/bestc', { num: '50', page: '1', levle: '11' }, { method: 'GET' })).body.data.data
+    expect(ranking.length).toBeGreaterThan(1)
+    for (const [i, e] of ranking.entries()) {
+      const me = (await server.call('/yyapi/userinfo', {}, { method: 'GET', token: issueToken(server.db, e.chessinfos.id) })).body.data
+      expect([e.chessinfos.id, me.mc]).toEqual([e.chessinfos.id, i + 1])
+    }
+    expect((await server.call('/yyapi/userinfo', {}, { method: 'GET', token: issueToken(server.db, 1001) })).body.data.mc).toBe(0)
+  })
+
   it('counts a won game into the winning rate', async () => {
     const e = (await server.call('/yyapi/bestc', { num: '7', page: '1', levle: '11' }, { method: 'GET' })).body.data.data
     expect(e.find((x: any) => x.chessinfos.id === 1002)).toMatchObject({ total_num: 1, win_lv: 100 })

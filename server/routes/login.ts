@@ -57,6 +57,18 @@ function signedIn(ctx: Ctx, user: UserRow) {
   return ok(null, '登录成功', { uid: user.id, token: ctx.issueToken(user.id) })
 }
 
+/**
+ * A student's place in the ranking of its level, in the order of that ranking (`bestc`: playing score, then
+ * id), so the ranking's own line agrees with the list above it; 0 for a teacher or staff member.
+ */
+export function rankOf(db: Db, u: UserRow): number {
+  if (u.role !== 'student') return 0
+  const r = db.prepare<[number, number, number, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM users WHERE role = 'student' AND level = ? AND (bsscore > ? OR (bsscore = ? AND id < ?))`,
+  ).get(u.level, u.bsscore, u.bsscore, u.id)
+  return (r?.n ?? 0) + 1
+}
+
 /** The user record as the app keeps it in `vuex_user`; never the password hash. */
 export function userRecord(u: UserRow) {
   return {
@@ -175,6 +187,6 @@ export const login: Area = {
       return ok(null, '修改成功')
     },
     // public path, but only the signed-in user's own record: without a valid token it answers 401
-    getUserInfo: (ctx) => ok({ ...userRecord(ctx.user!), ...membershipsOf(ctx.db, ctx.user!.id) }),
+    getUserInfo: (ctx) => ok({ ...userRecord(ctx.user!), mc: rankOf(ctx.db, ctx.user!), ...membershipsOf(ctx.db, ctx.user!.id) }),
   },
 }

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import packageJson from '../../../package.json'
 import { AppStore } from '@/frame/store'
 import { RouteTable } from '@/frame/routes'
 import { setusto } from '@/frame/handover'
@@ -631,16 +632,24 @@ describe('main screen operations and routes', () => {
 })
 
 describe('update check', () => {
+  it('shows the build\'s version, the package\'s own, until a check reads none', async () => {
+    const s = setup()
+    expect(s.page.version).toBe(packageJson.version)
+    s.page.onReady()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(s.page.version).toBe(packageJson.version)
+  })
+
   it('runs 300 ms after the page is ready and shows the version it read', async () => {
     const s = setup()
     const check = vi.fn(async () => {})
-    s.deps.update = { check_version: check, version: '1.4.3' }
+    s.deps.update = { check_version: check, version: '2.0.1' }
     s.page.onReady()
     await vi.advanceTimersByTimeAsync(299)
     expect(check).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(check).toHaveBeenCalledTimes(1)
-    expect(s.page.version).toBe('1.4.3')
+    expect(s.page.version).toBe('2.0.1')
   })
 })
 

@@ -28,6 +28,7 @@ import { SchoolBinding } from './index/school.logic'
 import { BoundPlayers } from './index/players.logic'
 import { TodayCourseReminder } from './index/todayCourse.logic'
 import { BannerPopup } from './index/banner.logic'
+import { config } from '@/frame/config'
 import { PlayerFormLogic } from './index/playerForm.logic'
 import { NoticesPanel } from './index/notices.logic'
 import type { SiteGet } from '@/frame/site'
@@ -171,7 +172,8 @@ export class HomePage {
   // window and root font size
   height = 800
   width = 0
-  version: string | number = 0
+  /** the build's own version until an update check reads the installed app's */
+  version: string | number = config.appVersion
 
   tiku_index: { wrong?: number, days?: number } = {}
   lastVipPopupTime: number | null = null

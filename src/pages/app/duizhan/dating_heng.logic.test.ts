@@ -214,10 +214,20 @@ describe('the list', () => {
   })
 
   it('prompts when no free table of the user\'s level is listed, and badges every card', async () => {
-    const s = setup({ replies: { tlist: { code: 200, data: { data: [table({ status: 1 }), table({ level_str: '4级', ulevel: 12, level_limit: 1 })], current_page: 1, last_page: 1 } } } })
+    const s = setup({ replies: { tlist: { code: 200, data: { data: [table({ status: 1 }), table({ level_str: '4级', ulevel: 12, level_limit: 1, binfo: { name: 'B', level: 12, level_str: '4级' } })], current_page: 1, last_page: 1 } } } })
     await s.page.roomlog()
     expect(s.page.message).toBe('暂无同级别空闲房间')
     expect(s.page.list.map((t) => t.is_join)).toEqual([1, 2])
+  })
+
+  it('a later page without a free table of the user\'s level does not deny the free ones listed above it', async () => {
+    const s = setup({ replies: { tlist: { code: 200, data: { data: [1, 2, 3].map((id) => table({ id })), current_page: 1, last_page: 2 } } } })
+    await s.page.roomlog()
+    s.fake.reply('tlist', { code: 200, data: { data: [table({ id: 4, level_str: '4级', binfo: { name: 'B', level: 12, level_str: '4级' } })], current_page: 2, last_page: 2 } })
+    s.page.nextdata()
+    await flush()
+    expect([s.page.list.length, s.page.message]).toEqual([4, ''])
+    expect(createRefusal({ ...USER, mobile_phone: '13800000000', is_authentication: 1 }, s.page.list)?.msg).toBe('已有3个空房间,请去选择')
   })
 
   it('shows a failed reply as a toast and keeps the list', async () => {

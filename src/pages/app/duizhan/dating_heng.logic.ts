@@ -78,6 +78,14 @@ export function joinVerdict(table: GameTable, user: UserRecord): JoinVerdict {
   return { kind: 'open' }
 }
 
+/**
+ * The free tables of the user's level among the loaded ones: the hall's prompt and the create check both count
+ * with it, so the hall never says there is none while the create button says there are three.
+ */
+export function freeOfLevel(list: readonly GameTable[], user: UserRecord): number {
+  return list.filter((t) => Number(t.status) === 0 && (t.binfo?.level_str ?? t.level_str) === user.level_str).length
+}
+
 /** The create checks on the user record and the loaded tables: the refusal, or null to go on. */
 export function createRefusal(user: UserRecord, list: readonly GameTable[]): { msg: string, desc: string } | null {
   const phoneOk = String(user.mobile_phone ?? '').length === 11
@@ -85,8 +93,7 @@ export function createRefusal(user: UserRecord, list: readonly GameTable[]): { m
   if (!phoneOk && unverified) return { msg: '您还未绑定手机号和认证级别', desc: '请在枰友社小程序操作' }
   if (!phoneOk) return { msg: '您还未绑定手机号', desc: '请在枰友社小程序绑定' }
   if (unverified) return { msg: '您还未认证级别', desc: '请在枰友社小程序申请' }
-  const free = list.filter((t) => Number(t.status) === 0 && t.binfo?.level_str === user.level_str).length
-  if (free >= FREE_TABLE_LIMIT) return { msg: '已有3个空房间,请去选择', desc: ' ' }
+  if (freeOfLevel(list, user) >= FREE_TABLE_LIMIT) return { msg: '已有3个空房间,请去选择', desc: ' ' }
   return null
 }
 
@@ -229,12 +236,12 @@ export class HallPage extends DialogLogic {
       }
       return
     }
-    if (!tables.some((t) => Number(t.status) === 0 && t.level_str === user.level_str)) this.noFreeTablePrompt()
     for (const t of tables) {
       t.is_join = badgeOf(t, user.level)
       this.answerOf(t)
     }
     this.list = page === 1 ? tables : [...this.list, ...tables]
+    if (freeOfLevel(this.list, user) === 0) this.noFreeTablePrompt()
     this.has_more = Number(r.data?.last_page) > Number(r.data?.current_page)
   }
 
