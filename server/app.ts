@@ -20,6 +20,7 @@ import { header, requestUrl } from './http/request'
 import { PushHub } from './push/hub'
 import { createPushSocket } from './push/socket'
 import { createBroker } from './mqtt/broker'
+import { createFlow } from './mqtt/flow'
 import { OSS_PREFIX, ObjectStore } from './oss/store'
 import { writeGrant } from './oss/grants'
 import { provideShippedObjects } from './oss/shipped'
@@ -84,7 +85,8 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
   }
   const store = new ObjectStore(settings.dataDir, settings.maxUploadBytes, writeGrant(db))
   await provideShippedObjects(store)
-  const publish: Ctx['publish'] = (channel, message, opts) => broker.publish(channelTopic(settings.messagingKey, String(channel)), message, opts)
+  const flow = createFlow((topic, text, opts) => broker.publish(topic, text, opts), (topic) => broker.cutOver(topic), log)
+  const publish: Ctx['publish'] = (channel, message, opts) => flow.publish(channelTopic(settings.messagingKey, String(channel)), message, opts)
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, route: ResolvedRoute) {
     const token = header(req.headers.kxtoken)

@@ -12,6 +12,8 @@ import type { Reply } from './reply'
 export interface PublishOptions {
   qos?: 0 | 1
   retain?: boolean
+  /** a later publish on the channel with the same key wholly replaces this one while it waits */
+  replaces?: string
 }
 
 /** What a handler gets for one request. */

@@ -117,6 +117,8 @@ export interface Broker {
   handle(stream: Duplex, req: IncomingMessage): void
   /** publishes a text (objects as JSON) on a raw topic */
   publish(topic: string, message: string | object, options?: PublishOptions): Promise<void>
+  /** closes the connections reading the topic that fell behind (all its readers when none is backed up) */
+  cutOver(topic: string): void
   close(): Promise<void>
 }
 
@@ -168,6 +170,9 @@ export async function createBroker(db: Db, userOf: TokenLookup, log: Log = conso
   const events: EventEmitter = aedes as unknown as EventEmitter
   events.on('error', (e: unknown) => console.error('[broker]', e))
   aedes.on('connectionError', (_client, e) => log('[broker] connection', e.message))
+  const live = new Set<Client>()
+  aedes.on('client', (c) => live.add(c))
+  aedes.on('clientDisconnect', (c) => live.delete(c))
 
   return {
     handle: (stream, req) => { aedes.handle(stream, req) },
@@ -175,6 +180,11 @@ export async function createBroker(db: Db, userOf: TokenLookup, log: Log = conso
       const payload = Buffer.from(typeof message === 'string' ? message : JSON.stringify(message))
       const packet = { cmd: 'publish', topic, payload, qos: options.qos ?? 1, retain: options.retain ?? false, dup: false } as PublishPacket
       return new Promise((resolve, reject) => aedes.publish(packet, (err) => (err ? reject(err) : resolve())))
+    },
+    cutOver(topic) {
+      const readers = [...live].filter((c) => topic in (c as unknown as { subscriptions: object }).subscriptions)
+      const behind = readers.filter((c) => c.conn.writableNeedDrain)
+      for (const c of behind.length ? behind : readers) c.close()
     },
     close: () => new Promise((resolve) => aedes.close(() => resolve())),
   }

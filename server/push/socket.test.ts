@@ -112,6 +112,21 @@ describe('push socket', () => {
     expect(await forged.closed).toBe(4401)
   })
 
+  it('drops a socket that stops reading once its unsent frames pass the bound, and goes on pushing to the others', async () => {
+    const stalled = await open(`?kxtoken=${token}`)
+    const reading = await open(`?kxtoken=${token}`)
+    stalled.ws.send(reg(1001))
+    reading.ws.send(reg(1001))
+    expect(await until(() => pushTo(1001), (n) => n === 2)).toBe(2)
+    stalled.ws.pause()
+    const big = { code: 1, pad: 'x'.repeat(256 * 1024) }
+    // the server's buffer for the stalled socket fills once the connection's own buffers are full
+    await until(() => { server.push.push(1001, big); return server.push.count(1001) }, (n) => n === 1)
+    await until(() => reading.frames.filter((f) => f.code === 1).length, (n) => n > 0)
+    stalled.ws.resume()
+    expect(await stalled.closed).toBe(1006)
+  })
+
   it('refuses upgrades on other paths', async () => {
     const ws = new WebSocket(`${server.url.replace('http', 'ws')}/elsewhere`)
     sockets.push(ws)

@@ -13,6 +13,8 @@ import { requestUrl } from '../http/request'
 export const SOCKET_IDENTIFY = 10000
 const MAX_FRAME = 64 * 1024
 const PING_EVERY = 30000
+/** unsent bytes a socket may hold before it is dropped */
+export const MAX_UNSENT = 4 * 1024 * 1024
 
 type Frame = { code: number, uid?: unknown, token?: unknown, kxtoken?: unknown }
 
@@ -53,7 +55,14 @@ export function createPushSocket(userOf: TokenLookup, hub: PushHub): PushSocketS
     const queryToken = query.get('kxtoken') || query.get('token') || ''
     const socketUser = userOf(queryToken)
     if (queryToken && !socketUser) { ws.close(4401, 'unknown token'); return }
-    const target = { send: (text: string) => { if (ws.readyState === ws.OPEN) ws.send(text) } }
+    const target = {
+      send(text: string) {
+        if (ws.readyState !== ws.OPEN) return
+        // a socket that stopped reading is dropped, not queued for without end: its page opens it again
+        if (ws.bufferedAmount > MAX_UNSENT) { ws.terminate(); return }
+        ws.send(text)
+      },
+    }
     let registered = ''
     alive.add(ws)
     ws.on('pong', () => alive.add(ws))

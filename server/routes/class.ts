@@ -10,7 +10,7 @@ import { ApiError, fail, ok } from '../http/reply'
 import { addDemoStudents, type DemoStudent } from './hall'
 import { lessonByMeet, lessonRole, type LessonRole, type LessonRow } from '../lessons'
 import {
-  codeText, deliveredText, isRelayedCode, stampSender, ROOM_CHANNEL_CODES, STUDENT_CODES,
+  ClassMessageCode, codeText, deliveredText, isRelayedCode, stampSender, ROOM_CHANNEL_CODES, STUDENT_CODES,
 } from '../../src/rules/class/messages'
 import { isUploadedPicture } from '../../src/shared/uploads'
 
@@ -109,6 +109,18 @@ function getclassdetail(ctx: Ctx) {
   })
 }
 
+const C = ClassMessageCode
+/** States and switches: a later one wholly replaces an earlier one still waiting. Never a move, a mark or a post. */
+const STATE_CODES: ReadonlySet<string> = new Set([C.ClassSgfSnapshot, C.ClassStepSync, C.ClassGuideGame, C.ClassAllowBoard,
+  C.ClassAllowBlackboard, C.ClassCoordinates, C.ClassBoardLines, C.ClassSgfLoad, C.ClassStepNumbers, C.ClassBranchSync,
+  C.ClassTrialMode, C.ClassStoneStyle, C.ClassBrushSet].map((e) => String(e.code)))
+
+/** The key under which a waiting message is replaced by a later one: per room and code (a brush set per sender too). */
+function replacedByLater(room: string, code: string, sender: number): string | undefined {
+  if (!STATE_CODES.has(code)) return undefined
+  return code === String(C.ClassBrushSet.code) ? `${room}:${code}:${sender}` : `${room}:${code}`
+}
+
 function classsendwss(ctx: Ctx) {
   const { lesson, role } = member(ctx)
   const code = codeParam(ctx.params.code)
@@ -129,7 +141,8 @@ function classsendwss(ctx: Ctx) {
     ON CONFLICT (meet_number, code) DO UPDATE SET data = excluded.data, sender_id = excluded.sender_id, updated_at = excluded.updated_at`)
     .run(lesson.meet_number, Number(code), stored, sender, Date.now())
   const frame = { code: Number(code), data }
-  const publish = (channel: string) => ctx.publish(channel, stored).catch((e: unknown) => ctx.log('[relay] publish failed', channel, e))
+  const replaces = replacedByLater(lesson.meet_number, code, sender)
+  const publish = (channel: string) => ctx.publish(channel, stored, { replaces }).catch((e: unknown) => ctx.log('[relay] publish failed', channel, e))
   if (lesson.teacher_id !== sender) ctx.push(lesson.teacher_id, frame)
   // admitted watchers follow the lesson on their push sockets
   for (const id of staffOf(ctx.db, lesson.id)) if (id !== sender) ctx.push(id, frame)
