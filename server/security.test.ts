@@ -303,3 +303,51 @@ describe('the payment page', () => {
     expect((await page(orderid, token, 'POST')).text).toContain('支付完成')
   })
 })
+
+describe('stored objects', () => {
+  const put = (key: string, user: number, body = '<script>localStorage.kx = "stolen"</script>') =>
+    send(`/oss/${key}`, { method: 'PUT', body, token: tok[user] })
+  const get = (key: string) => fetch(`${server.url}/oss/${key}`)
+
+  it.each([
+    ['a page', 'x.html'], ['a page by another name', 'x.htm'], ['an SVG picture', 'x.svg'], ['a script', 'x.js'],
+    ['a style sheet', 'x.css'], ['a file without extension', 'x'], ['an update manifest', 'latest.json'],
+  ])('refuses %s in a student\'s own area, and a teacher\'s lesson room', async (_what, name) => {
+    expect(await put(`users/1002/${name}`, 1002)).toMatchObject({ status: 415, code: 415 })
+    expect(await put(`meet/80000001/files/${name}`, 1001)).toMatchObject({ status: 415, code: 415 })
+    expect((await get(`users/1002/${name}`)).status).toBe(404)
+  })
+
+  it('refuses a page as a multipart upload too', async () => {
+    expect(await send('/oss/users/1002/x.html?uploads', { method: 'POST', token: tok[1002] })).toMatchObject({ status: 415 })
+  })
+
+  it.each([
+    ['a picture', 'users/1002/p.png', 1002, 'image/png'],
+    ['a sound', 'users/1002/s.MP3', 1002, 'audio/mpeg'],
+    ['a lesson\'s audio segment', 'meet/80000001/audio_segments/a.wav', 1001, 'audio/wav'],
+  ])('serves %s in place by its type, never sniffed', async (_what, key, user, type) => {
+    expect((await put(key, user)).status).toBe(200)
+    const res = await get(key)
+    expect([res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual([type, 'nosniff'])
+    expect(res.headers.get('content-disposition')).toBeNull()
+  })
+
+  it('serves a game record as a download in a sandbox', async () => {
+    expect((await put('users/1002/game.sgf', 1002, '(;GM[1])')).status).toBe(200)
+    const res = await get('users/1002/game.sgf')
+    expect(res.headers.get('content-disposition')).toBe('attachment; filename*=UTF-8\'\'game.sgf')
+    expect(res.headers.get('content-security-policy')).toBe('sandbox')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it.each(['x.html', 'x.svg', 'x.js'])('serves %s stored before the rule as a sandboxed download of no type', async (name) => {
+    const dir = join(server.settings.dataDir, 'oss', 'users', '1003')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, name), '<script>localStorage.kx = "stolen"</script>')
+    const res = await get(`users/1003/${name}`)
+    expect(res.status).toBe(200)
+    expect(Object.fromEntries(['content-type', 'content-disposition', 'content-security-policy', 'x-content-type-options'].map((h) => [h, res.headers.get(h)])))
+      .toEqual({ 'content-type': 'application/octet-stream', 'content-disposition': `attachment; filename*=UTF-8''${name}`, 'content-security-policy': 'sandbox', 'x-content-type-options': 'nosniff' })
+  })
+})

@@ -49,15 +49,15 @@ describe('object store', () => {
   })
 
   it('stores a PUT body and gives it back, whole and by range', async () => {
-    const put = await oss('meet/80000001/files/a.txt', { method: 'PUT', body: 'hello, board' })
-    expect(await put.json()).toMatchObject({ code: 200, data: { key: 'meet/80000001/files/a.txt', size: 12, url: '/oss/meet/80000001/files/a.txt' } })
-    const get = await fetch(`${server.url}/oss/meet/80000001/files/a.txt`)
-    expect(get.headers.get('content-type')).toContain('text/plain')
+    const put = await oss('meet/80000001/files/a.sgf', { method: 'PUT', body: 'hello, board' })
+    expect(await put.json()).toMatchObject({ code: 200, data: { key: 'meet/80000001/files/a.sgf', size: 12, url: '/oss/meet/80000001/files/a.sgf' } })
+    const get = await oss('meet/80000001/files/a.sgf')
+    expect(get.headers.get('content-type')).toBe('application/x-go-sgf')
     expect(await get.text()).toBe('hello, board')
-    const part = await fetch(`${server.url}/oss/meet/80000001/files/a.txt`, { headers: { range: 'bytes=7-' } })
+    const part = await oss('meet/80000001/files/a.sgf', { headers: { range: 'bytes=7-' } })
     expect(part.status).toBe(206)
     expect(await part.text()).toBe('board')
-    expect((await fetch(`${server.url}/oss/meet/80000001/files/a.txt`, { headers: { range: 'bytes=50-' } })).status).toBe(416)
+    expect((await oss('meet/80000001/files/a.sgf', { headers: { range: 'bytes=50-' } })).status).toBe(416)
   })
 
   it.each([
@@ -83,11 +83,11 @@ describe('object store', () => {
   })
 
   it.each([
-    ['below an existing object', 'users/1002/note.txt/inner.txt', 409, /note\.txt 已是一个对象/],
-    ['onto a folder', 'users/1002/folder', 409, /下已有对象/],
+    ['below an existing object', 'users/1002/note.sgf/inner.sgf', 409, /note\.sgf 已是一个对象/],
+    ['onto a folder', 'users/1002/folder.png', 409, /下已有对象/],
   ])('answers a PUT %s with a clear refusal', async (_name, key, status, msg) => {
-    await oss('users/1002/note.txt', { method: 'PUT', body: 'a', token: other })
-    await oss('users/1002/folder/inside.txt', { method: 'PUT', body: 'b', token: other })
+    await oss('users/1002/note.sgf', { method: 'PUT', body: 'a', token: other })
+    await oss('users/1002/folder.png/inside.png', { method: 'PUT', body: 'b', token: other })
     const res = await oss(key, { method: 'PUT', body: 'x', token: other })
     expect(res.status).toBe(status)
     expect((await res.json()).msg).toMatch(msg)
@@ -99,10 +99,10 @@ describe('object store', () => {
 
   it('refuses an upload over the limit and keeps nothing of it', async () => {
     const big = new Uint8Array(5000)
-    expect((await oss('meet/80000001/files/big.bin', { method: 'PUT', body: big })).status).toBe(413)
-    const streamed = await oss('meet/80000001/files/big2.bin', { method: 'PUT', body: new Blob([big]).stream(), duplex: 'half' } as RequestInit)
+    expect((await oss('meet/80000001/files/big.webm', { method: 'PUT', body: big })).status).toBe(413)
+    const streamed = await oss('meet/80000001/files/big2.webm', { method: 'PUT', body: new Blob([big]).stream(), duplex: 'half' } as RequestInit)
     expect(streamed.status).toBe(413)
-    expect((await fetch(`${server.url}/oss/meet/80000001/files/big2.bin`)).status).toBe(404)
+    expect((await oss('meet/80000001/files/big2.webm')).status).toBe(404)
     const meet = join(server.settings.dataDir, 'oss', 'meet', '80000001', 'files')
     expect(existsSync(meet) ? readdirSync(meet).filter((f) => f.startsWith('big')) : []).toEqual([])
   })

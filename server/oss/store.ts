@@ -1,6 +1,7 @@
 // Object storage at /oss/<key>, files under DATA_DIR/oss. Writes need a signed-in user (kxtoken header or
-// query) and a key the server grants that user (grants.ts; a recorded video also the header oss-grant);
-// reads are open, as the app reads objects by URL (update manifest, recordings).
+// query), a key the server grants that user (grants.ts; a recorded video also the header oss-grant) and an
+// extension of what the app stores (types.ts); reads are open, as the app reads objects by URL (update
+// manifest, recordings), each object served by its kind (types.ts).
 //   PUT  /oss/<key>                              store the body (streamed, size-limited)
 //   POST /oss/<key>?uploads                      start a multipart upload → data.uploadId
 //   PUT  /oss/<key>?uploadId=…&partNumber=N      store part N (1…10000)
@@ -17,8 +18,8 @@ import { Transform } from 'node:stream'
 import type { UserRow } from '../db/schema'
 import { ApiError, fail, ok, type Envelope } from '../http/reply'
 import { tooLarge } from '../http/body'
-import { contentType } from '../http/static'
 import type { WriteGrant } from './grants'
+import { objectHeaders, storableBy, STORABLE_MESSAGE } from './types'
 
 export const OSS_PREFIX = '/oss/'
 const MAX_PARTS = 10000
@@ -58,7 +59,7 @@ export class ObjectStore {
 
   /** Stores bytes that a handler received (an upload field) and returns the object's address. */
   async save(key: string, data: Buffer): Promise<string> {
-    if (objectKey(this.url(key)) !== key) throw new Error(`bad object key ${key}`)
+    if (objectKey(this.url(key)) !== key || !storableBy({ role: 'staff' }, key)) throw new Error(`bad object key ${key}`)
     const file = join(this.root, key)
     await mkdir(dirname(file), { recursive: true })
     const temp = `${file}.${randomBytes(6).toString('hex')}.part`
@@ -101,6 +102,7 @@ export class ObjectStore {
     if (!user) { req.resume(); return fail(401, '请先登录') }
     const grant = req.headers['oss-grant']
     if (!this.mayWrite(user, key, typeof grant === 'string' ? grant : undefined)) { req.resume(); return fail(403, '无权写入该对象') }
+    if (!storableBy(user, key)) { req.resume(); return fail(415, STORABLE_MESSAGE) }
     const clash = await this.clash(key)
     if (clash) { req.resume(); return fail(409, clash) }
     const uploadId = q.get('uploadId')
@@ -135,7 +137,7 @@ export class ObjectStore {
     const file = join(this.root, key)
     const info = await stat(file).catch(() => null)
     if (!info?.isFile()) return fail(404, '对象不存在')
-    const headers: Record<string, string | number> = { 'content-type': contentType(key), 'accept-ranges': 'bytes', 'cache-control': 'no-cache' }
+    const headers: Record<string, string | number> = { ...objectHeaders(key), 'accept-ranges': 'bytes', 'cache-control': 'no-cache' }
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
     let start = 0
     let end = info.size - 1
@@ -143,7 +145,7 @@ export class ObjectStore {
       start = range[1] ? Number(range[1]) : Math.max(0, info.size - Number(range[2]))
       end = range[1] && range[2] ? Math.min(Number(range[2]), info.size - 1) : info.size - 1
       if (start > end || start >= info.size) {
-        res.writeHead(416, { 'content-range': `bytes */${info.size}` }).end()
+        res.writeHead(416, { 'content-range': `bytes */${info.size}`, 'x-content-type-options': 'nosniff' }).end()
         return null
       }
       res.writeHead(206, { ...headers, 'content-range': `bytes ${start}-${end}/${info.size}`, 'content-length': end - start + 1 })
