@@ -19,7 +19,7 @@ const probe: Area = {
   schema: ['CREATE TABLE probe_notes (id INTEGER PRIMARY KEY, user_id INTEGER, text TEXT)'],
   seed(db) { db.prepare('INSERT INTO probe_notes (user_id, text) VALUES (1002, \'seeded\')').run() },
   routes: {
-    upload_meet_by_oss: async (ctx) => ok(await ctx.saveObject(`meet/${ctx.params.name}`, ctx.files.img[0].data)),
+    upload_meet_by_oss: async (ctx) => ok(await ctx.saveObject(`users/1002/${ctx.params.name}`, ctx.files.img[0].data)),
     tlist: (ctx) => ok({ uid: ctx.user!.id, hash: 'password_hash' in ctx.user!, params: ctx.params, files: Object.fromEntries(Object.entries(ctx.files).map(([k, f]) => [k, f.map((x) => ({ name: x.name, size: x.size, text: x.data.toString() }))])) }),
     getUserInfo: { auth: 'none', handle: (ctx) => ok(ctx.user ? { id: ctx.user.id, name: ctx.user.name } : null) },
     mupdate: (ctx) => ok(ctx.user!.id),
@@ -113,7 +113,7 @@ describe('request parameters', () => {
       return fetch(`${server.url}/yyapi/upload_meet_by_oss`, { method: 'POST', headers: { kxtoken: token }, body: form }).then((r) => r.json())
     }
     const { data } = await upload('录像 1.webm')
-    expect(data).toBe('/oss/meet/%E5%BD%95%E5%83%8F%201.webm')
+    expect(data).toBe('/oss/users/1002/%E5%BD%95%E5%83%8F%201.webm')
     expect(await (await fetch(server.url + data)).text()).toBe('segment bytes')
     expect((await upload('../../school.db')).code).toBe(500)
   })

@@ -22,7 +22,7 @@ import { createPushSocket } from './push/socket'
 import { createBroker } from './mqtt/broker'
 import { createFlow } from './mqtt/flow'
 import { OSS_PREFIX, ObjectStore } from './oss/store'
-import { writeGrant } from './oss/grants'
+import { readGrant, writeGrant } from './oss/grants'
 import { provideShippedObjects } from './oss/shipped'
 import { createWebSocketStream, WebSocketServer } from 'ws'
 import { channelTopic } from '../src/shared/pubsub-wire'
@@ -83,7 +83,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     for (const ws of mqttSockets.clients) ws.terminate()
     await broker.close()
   }
-  const store = new ObjectStore(settings.dataDir, settings.maxUploadBytes, writeGrant(db))
+  const store = new ObjectStore(settings.dataDir, settings.maxUploadBytes, writeGrant(db), readGrant(db))
   await provideShippedObjects(store)
   const flow = createFlow((topic, text, opts) => broker.publish(topic, text, opts), (topic) => broker.cutOver(topic), log)
   const publish: Ctx['publish'] = (channel, message, opts) => flow.publish(channelTopic(settings.messagingKey, String(channel)), message, opts)

@@ -13,6 +13,7 @@ import { issueToken } from './auth/tokens'
 import { endpoints, publicPaths } from '../src/shared/endpoints'
 import { presenceTopic } from '../src/shared/pubsub-wire'
 import { mayReadRoomChannel } from './routes/class'
+import { roomReadGrant } from './oss/grants'
 
 const KEY = 'pys-security'
 let server: TestServer
@@ -23,7 +24,7 @@ const closers: (() => void)[] = []
 
 beforeAll(async () => {
   server = await startTestServer({ messagingKey: KEY, demoMoveSeconds: 0 })
-  for (const id of [1001, 1002, 1003, 1004, 1020, 1233]) tok[id] = issueToken(server.db, id)
+  for (const id of [1001, 1002, 1003, 1004, 1020, 1040, 1233]) tok[id] = issueToken(server.db, id)
   expired = issueToken(server.db, 1005)
   server.db.prepare('UPDATE tokens SET created_at = 0, used_at = 0 WHERE user_id = 1005').run()
   mkdirSync(server.settings.distDir, { recursive: true })
@@ -328,7 +329,7 @@ describe('stored objects', () => {
     ['a lesson\'s audio segment', 'meet/80000001/audio_segments/a.wav', 1001, 'audio/wav'],
   ])('serves %s in place by its type, never sniffed', async (_what, key, user, type) => {
     expect((await put(key, user)).status).toBe(200)
-    const res = await get(key)
+    const res = await fetch(`${server.url}/oss/${key}`, { headers: { kxtoken: tok[user] } })
     expect([res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual([type, 'nosniff'])
     expect(res.headers.get('content-disposition')).toBeNull()
   })
@@ -349,5 +350,59 @@ describe('stored objects', () => {
     expect(res.status).toBe(200)
     expect(Object.fromEntries(['content-type', 'content-disposition', 'content-security-policy', 'x-content-type-options'].map((h) => [h, res.headers.get(h)])))
       .toEqual({ 'content-type': 'application/octet-stream', 'content-disposition': `attachment; filename*=UTF-8''${name}`, 'content-security-policy': 'sandbox', 'x-content-type-options': 'nosniff' })
+  })
+})
+
+describe('guests and the objects of a lesson\'s room', () => {
+  // lesson 80000001: teacher 1001, student 1002, finished, with two replays; 80000002: 1002's running lesson;
+  // 1003 is in neither; 80000010 is open to guests (running), 80000015 too (finished, with replays)
+  const view = async (meet: string) =>
+    (await server.call('/yyapi/guestClassView', { meet_number: meet })).body as { code: number, msg: string, data?: Record<string, any> }
+  const read = async (path: string, token = '') => (await fetch(server.url + path, { headers: { kxtoken: token } })).status
+
+  it.each(['80000001', '80000002', '99999999'])('shows a guest nothing of lesson %s, which is not open to guests', async (meet) => {
+    expect(await view(meet)).toEqual({ code: 0, msg: '课程不存在', data: null })
+  })
+
+  it('gives a guest an open lesson\'s names, its watch credentials and replays that play without a sign-in', async () => {
+    const live = (await view('80000010')).data!
+    expect(live).toMatchObject({ teacher_name: '陈老师', student_name: '赵小宇', userSig: expect.stringMatching(/./) })
+    const past = (await view('80000015')).data!
+    expect(past.videos).toHaveLength(2)
+    for (const v of past.videos) {
+      expect(v.video_url).toMatch(/^\/oss\/meet\/80000015\/replay-\d\.mp4\?grant=/)
+      expect(await read(v.video_url)).toBe(200)
+      // the grant opens that room only
+      expect(await read(v.video_url.replace('/80000015/', '/80000001/'))).toBe(404)
+    }
+  })
+
+  it.each([
+    ['nobody signed in', () => '', 404],
+    ['a student of another lesson', () => tok[1003], 404],
+    ['another teacher', () => tok[1040], 404],
+    ['the lesson\'s student', () => tok[1002], 200],
+    ['the lesson\'s teacher', () => tok[1001], 200],
+  ])('serves a private lesson\'s replay to %s: %i', async (_who, token, status) => {
+    expect(await read('/oss/meet/80000001/replay-1.mp4', token())).toBe(status)
+    expect(await read(`/oss/meet/80000001/replay-1.mp4?kxtoken=${token()}`)).toBe(status)
+  })
+
+  it('hands the lesson\'s people replay addresses that play in a video element, without the sign-in token', async () => {
+    const { oss_path } = (await server.call('/yyapi/get_luzhi_by_ChannelId', { ChannelId: '80000001' }, { token: tok[1002] })).body.data
+    expect(oss_path).toHaveLength(2)
+    for (const url of oss_path) {
+      expect(url).not.toContain(tok[1002])
+      expect(await read(url)).toBe(200)
+    }
+  })
+
+  it.each([
+    ['a forged grant', () => 'kz0.forged'],
+    ['an expired grant', () => roomReadGrant('80000001', Date.now() - 13 * 3600_000)],
+    ['the grant of another room', () => roomReadGrant('80000015')],
+    ['a grant cut short', () => roomReadGrant('80000001').slice(0, -2)],
+  ])('refuses a replay with %s', async (_what, grant) => {
+    expect(await read(`/oss/meet/80000001/replay-1.mp4?grant=${encodeURIComponent(grant())}`)).toBe(404)
   })
 })

@@ -1,13 +1,16 @@
 // Where a signed-in user may write in the object store: only where the server grants it, so that no one
-// overwrites another's objects.
+// overwrites another's objects. Reads are open but for a lesson's room (meet/<meet_number>/…): its members
+// read it with their sign-in, and the addresses the server hands them and an open lesson's guests carry a read
+// grant of the room (`grant` in the query: its expiry and a signature of the server, good for this process).
 //   users/<user id>/…             the user's own area
 //   meet/<meet_number>/<file>     a lesson's recorded video: only under a key the server built and granted
 //                                 to that lesson's teacher a short while ago (meet_upload_grant)
 //   meet/<meet_number>/<dir>/…    the lesson's other files (audio segments): its teacher
 //   anything else                 staff only (the update manifest under appupdate/ among it)
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
 import type { UserRow } from '../db/schema'
+import { lessonByMeet, lessonRole } from '../lessons'
 
 /** `grant`: the short-lived upload grant a request carries (header oss-grant), if any */
 export type WriteGrant = (user: UserRow, key: string, grant?: string) => boolean
@@ -40,5 +43,53 @@ export function writeGrant(db: Db): WriteGrant {
     // a file right in the room is a recorded video: it needs the grant of its key
     if (!rest.includes('/')) return !!grant && !!granted.get(digest(grant), user.id, key, Date.now())
     return true
+  }
+}
+
+/** `grant`: the read grant an address carries (query grant), if any */
+export type ReadGrant = (user: UserRow | null, key: string, grant?: string) => boolean
+
+/** How long a read grant of a room lasts at least: a replay list stays playable for a long lesson and more. */
+export const READ_GRANT_MS = 12 * 3600_000
+const HOUR = 3600_000
+
+const READ_KEY = randomBytes(32)
+const signature = (room: string, expires: number) => createHmac('sha256', READ_KEY).update(`${room}\n${expires}`).digest('base64url')
+
+/**
+ * A grant to read a lesson's room. Its end is rounded up to the hour, so the addresses of one list stay the same
+ * when it is read again.
+ */
+export function roomReadGrant(room: string, now = Date.now()): string {
+  const expires = Math.ceil((now + READ_GRANT_MS) / HOUR) * HOUR
+  return `${expires.toString(36)}.${signature(room, expires)}`
+}
+
+function validReadGrant(room: string, grant: string, now: number): boolean {
+  const [at, sig = ''] = grant.split('.')
+  const expires = parseInt(at, 36)
+  if (!/^[0-9a-z]{1,12}$/.test(at) || !(expires > now)) return false
+  const want = Buffer.from(signature(room, expires))
+  const given = Buffer.from(sig)
+  return want.length === given.length && timingSafeEqual(want, given)
+}
+
+/** The address of an object of a lesson's room with a read grant of that room; any other address as it is. */
+export function grantedAddress(url: string, now = Date.now()): string {
+  const room = /^\/oss\/meet\/([^/?#]+)\/[^?#]/.exec(url)?.[1]
+  if (!room) return url
+  let meet: string
+  try { meet = decodeURIComponent(room) } catch { return url }
+  return `${url}${url.includes('?') ? '&' : '?'}grant=${roomReadGrant(meet, now)}`
+}
+
+export function readGrant(db: Db): ReadGrant {
+  return (user, key, grant) => {
+    const [area, room] = key.split('/')
+    if (area !== 'meet') return true
+    if (user?.role === 'staff') return true
+    if (grant && validReadGrant(room, grant, Date.now())) return true
+    const lesson = user ? lessonByMeet(db, room) : null
+    return !!lesson && !!lessonRole(db, lesson, user!.id)
   }
 }

@@ -121,7 +121,7 @@ describe('object store', () => {
     expect((await oss(`${key}?uploadId=${uploadId}&partNumber=0`, { method: 'PUT', body: 'x' })).status).toBe(400)
     const done = await oss(`${key}?uploadId=${uploadId}`, { method: 'POST', body: JSON.stringify({ parts: [{ partNumber: 1 }, { partNumber: 2 }] }) })
     expect(await done.json()).toMatchObject({ code: 200, data: { key, size: 13 } })
-    expect(await (await fetch(`${server.url}/oss/${key}`)).text()).toBe('first;second;')
+    expect(await (await oss(key)).text()).toBe('first;second;')
     // a completed upload is gone
     expect((await oss(`${key}?uploadId=${uploadId}&partNumber=1`, { method: 'PUT', body: 'x' })).status).toBe(404)
   })
@@ -132,6 +132,6 @@ describe('object store', () => {
     await oss(`${key}?uploadId=${data.uploadId}&partNumber=1`, { method: 'PUT', body: 'a' })
     const res = await oss(`${key}?uploadId=${data.uploadId}`, { method: 'POST', body: JSON.stringify({ parts: [{ partNumber: 1 }, { partNumber: 2 }] }) })
     expect(res.status).toBe(400)
-    expect((await fetch(`${server.url}/oss/${key}`)).status).toBe(404)
+    expect((await oss(key)).status).toBe(404)
   })
 })

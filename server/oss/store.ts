@@ -1,7 +1,8 @@
 // Object storage at /oss/<key>, files under DATA_DIR/oss. Writes need a signed-in user (kxtoken header or
 // query), a key the server grants that user (grants.ts; a recorded video also the header oss-grant) and an
 // extension of what the app stores (types.ts); reads are open, as the app reads objects by URL (update
-// manifest, recordings), each object served by its kind (types.ts).
+// manifest, pictures), but for a lesson's room (its people, or an address with the room's read grant:
+// grants.ts); each object is served by its kind (types.ts).
 //   PUT  /oss/<key>                              store the body (streamed, size-limited)
 //   POST /oss/<key>?uploads                      start a multipart upload → data.uploadId
 //   PUT  /oss/<key>?uploadId=…&partNumber=N      store part N (1…10000)
@@ -18,7 +19,7 @@ import { Transform } from 'node:stream'
 import type { UserRow } from '../db/schema'
 import { ApiError, fail, ok, type Envelope } from '../http/reply'
 import { tooLarge } from '../http/body'
-import type { WriteGrant } from './grants'
+import type { ReadGrant, WriteGrant } from './grants'
 import { objectHeaders, storableBy, STORABLE_MESSAGE } from './types'
 
 export const OSS_PREFIX = '/oss/'
@@ -44,7 +45,7 @@ export class ObjectStore {
   private readonly root: string
   private readonly uploads: string
 
-  constructor(dataDir: string, private readonly maxBytes: number, private readonly mayWrite: WriteGrant) {
+  constructor(dataDir: string, private readonly maxBytes: number, private readonly mayWrite: WriteGrant, private readonly mayRead: ReadGrant) {
     this.root = join(dataDir, 'oss')
     this.uploads = join(dataDir, 'oss-uploads')
   }
@@ -98,7 +99,11 @@ export class ObjectStore {
     if (!key) { req.resume(); return fail(400, '对象名不合法') }
     const q = url.searchParams
     const method = req.method ?? 'GET'
-    if (method === 'GET' || method === 'HEAD') return this.read(req, res, key)
+    if (method === 'GET' || method === 'HEAD') {
+      // a room's object that the reader may not see reads as missing
+      if (!this.mayRead(user, key, q.get('grant') ?? undefined)) return fail(404, '对象不存在')
+      return this.read(req, res, key)
+    }
     if (!user) { req.resume(); return fail(401, '请先登录') }
     const grant = req.headers['oss-grant']
     if (!this.mayWrite(user, key, typeof grant === 'string' ? grant : undefined)) { req.resume(); return fail(403, '无权写入该对象') }

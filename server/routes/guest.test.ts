@@ -24,9 +24,12 @@ describe('getGuestClassApi', () => {
     expect(body.data.userSig).toEqual(expect.any(String))
   })
 
-  it('gives a past lesson\'s replays and no credentials', async () => {
-    const body = await view('80000001')
-    expect(body.data).toMatchObject({ userSig: '', userId: '', videos: [{ video_url: '/oss/meet/80000001/replay-1.mp4', title: '第一课 上半节' }, { video_url: '/oss/meet/80000001/replay-2.mp4', title: '' }] })
+  it('gives a past open lesson\'s replays and no credentials', async () => {
+    const body = await view('80000015')
+    expect(body.data).toMatchObject({ userSig: '', userId: '', videos: [
+      { video_url: expect.stringMatching(/^\/oss\/meet\/80000015\/replay-1\.mp4\?grant=/), title: '第一课 上半节' },
+      { video_url: expect.stringMatching(/^\/oss\/meet\/80000015\/replay-2\.mp4\?grant=/), title: '' },
+    ] })
     expect((await fetch(server.url + body.data.videos[1].video_url)).headers.get('content-type')).toMatch(/video\/mp4/)
   })
 

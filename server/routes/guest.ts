@@ -1,6 +1,7 @@
 // The guest's view of a lesson from a share link: names, summary, replays, and — only while the lesson
 // runs (from an hour before its start to an hour after its end) — watch-only credentials for its room,
-// under a guest id of its own. Public, so it is rate limited per address.
+// under a guest id of its own. Only lessons the school opened to guests (`open_to_guests`) are shown; any
+// other reads as a lesson that does not exist. Public, so it is rate limited per address.
 import { copyFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -31,7 +32,7 @@ interface ViewRow {
 
 function guestClassView(db: Db, meet: unknown, now: number) {
   const lesson = lessonByMeet(db, meet)
-  if (!lesson) return fail(0, '课程不存在')
+  if (!lesson?.open_to_guests) return fail(0, '课程不存在')
   const row = db.prepare<[number], ViewRow>(`SELECT l.id, l.date, l.start_time, l.end_time, l.teacher_id, t.name AS teacher_name,
     t.headimgurl AS teacher_pic FROM lessons l JOIN users t ON t.id = l.teacher_id WHERE l.id = ?`).get(lesson.id)!
   // the lesson's first student is the one the view names (a multi-room lesson has more)
@@ -68,13 +69,16 @@ export const guest: Area = {
   ],
   seed(db, settings) {
     // yesterday's lesson has two replays in its room's folder of the store
-    const folder = join(settings.dataDir, 'oss', 'meet', '80000001')
-    mkdirSync(folder, { recursive: true })
     const video = db.prepare('INSERT INTO lesson_videos (lesson_id, video_url, title, created_at) VALUES (?, ?, ?, ?)')
-    for (const [i, title] of [[1, '第一课 上半节'], [2, '']] as const) {
-      copyFileSync(join(DEMO_MEDIA, `replay-${i}.mp4`), join(folder, `replay-${i}.mp4`))
-      video.run(401, `/oss/meet/80000001/replay-${i}.mp4`, title, Date.now())
+    const replays = (lessonId: number, meet: string) => {
+      const folder = join(settings.dataDir, 'oss', 'meet', meet)
+      mkdirSync(folder, { recursive: true })
+      for (const [i, title] of [[1, '第一课 上半节'], [2, '']] as const) {
+        copyFileSync(join(DEMO_MEDIA, `replay-${i}.mp4`), join(folder, `replay-${i}.mp4`))
+        video.run(lessonId, `/oss/meet/${meet}/replay-${i}.mp4`, title, Date.now())
+      }
     }
+    replays(401, '80000001')
     // an open lesson running now, taught by a teacher of its own, for guests to watch from a share link
     db.prepare(`INSERT INTO users (id, account, mobile, password_hash, role, name, realname, sex, level, level_str, type_id, bsscore,
       zhidou, jindou, qx_id, tranname, is_authentication, created_at)
@@ -83,12 +87,18 @@ export const guest: Area = {
     addDemoStudents(db, settings, [{ id: 1041, account: 'gongkai01', mobile: '13800000041', name: '赵小宇', level: 9, level_str: '7级' }])
     const now = new Date()
     const hhmm = (d: Date) => d.toTimeString().slice(0, 5)
-    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+    const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    const day = ymd(now)
     const start = new Date(Math.max(new Date(`${day}T00:00:00`).getTime(), now.getTime() - 30 * 60_000))
     const end = new Date(Math.min(new Date(`${day}T23:59:00`).getTime(), now.getTime() + 30 * 60_000))
     db.prepare(`INSERT INTO lessons (id, course_id, teacher_id, title, kind, meet_number, date, start_time, end_time, status, open_to_guests)
       VALUES (410, 301, 1040, '公开课 定式入门', 1, '80000010', ?, ?, ?, 1, 1)`).run(day, hhmm(start), hhmm(end))
     db.prepare('INSERT INTO lesson_members (lesson_id, user_id, room) VALUES (410, 1041, \'\')').run()
+    // an open lesson of yesterday with its replays
+    db.prepare(`INSERT INTO lessons (id, course_id, teacher_id, title, kind, meet_number, date, start_time, end_time, status, open_to_guests)
+      VALUES (411, 301, 1040, '公开课 星位与小目', 1, '80000015', ?, '18:00', '19:00', 2, 1)`).run(ymd(new Date(now.getTime() - 24 * 3600_000)))
+    db.prepare('INSERT INTO lesson_members (lesson_id, user_id, room) VALUES (411, 1041, \'\')').run()
+    replays(411, '80000015')
   },
   routes: {
     getGuestClassApi: {

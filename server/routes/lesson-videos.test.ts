@@ -44,11 +44,14 @@ describe('upload_meet_by_oss and get_luzhi_by_ChannelId', () => {
     const reg = { ChannelId: '80000470', oss_path: `/${put.key}` }
     expect((await server.call('/yyapi/upload_meet_by_oss', reg, as(TEACHER))).body.code).toBe(200)
     expect((await server.call('/yyapi/upload_meet_by_oss', reg, as(TEACHER))).body.code).toBe(200)
+    // listed with the room's read grant, which plays it without a sign-in
+    const granted = expect.stringMatching(new RegExp(`^${url}\\?grant=[\\w.-]+$`))
     const listed = await server.call('/yyapi/get_luzhi_by_ChannelId', { ChannelId: '80000470' }, as(STUDENT))
-    expect(listed.body.data).toEqual({ oss_path: [url] })
+    expect(listed.body.data).toEqual({ oss_path: [granted] })
+    expect((await fetch(server.url + listed.body.data.oss_path[0])).status).toBe(200)
     const records = await server.call('/yyapi/getclasshourrecord', {}, as(STUDENT))
     const card = (records.body.data as { list: { meet_number: string, videos: unknown[] }[] }).list.find((c) => c.meet_number === '80000470')
-    expect(card?.videos).toEqual([{ video_url: url, title: '' }])
+    expect(card?.videos).toEqual([{ video_url: granted, title: '' }])
   })
 
   it('grants a recorded video\'s key to the lesson\'s teacher only, with an allowed extension, for a while', async () => {

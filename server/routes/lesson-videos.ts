@@ -9,7 +9,7 @@ import { fail, ok, raw } from '../http/reply'
 import { OSS_PREFIX, objectKey } from '../oss/store'
 import { lessonByMeet, lessonRole } from '../lessons'
 import { hashPassword } from '../auth/password'
-import { issueUploadGrant } from '../oss/grants'
+import { grantedAddress, issueUploadGrant } from '../oss/grants'
 import { MEET_UPLOAD_GRANT_PATH, RECORDING_EXTENSIONS } from '../../src/shared/recordings'
 import { addDemoStudents } from './hall'
 
@@ -79,7 +79,7 @@ export const lessonVideos: Area = {
       const url = OSS_PREFIX + key.split('/').map(encodeURIComponent).join('/')
       const known = ctx.db.prepare('SELECT 1 FROM lesson_videos WHERE lesson_id = ? AND video_url = ?').get(lesson.id, url)
       if (!known) ctx.db.prepare('INSERT INTO lesson_videos (lesson_id, video_url, title, created_at) VALUES (?, ?, \'\', ?)').run(lesson.id, url, Date.now())
-      return ok({ video_url: url }, '登记成功')
+      return ok({ video_url: grantedAddress(url) }, '登记成功')
     },
     get_luzhi_by_ChannelId: (ctx) => {
       const lesson = lessonByMeet(ctx.db, (ctx.params as Record<string, unknown>).ChannelId)
@@ -90,8 +90,12 @@ export const lessonVideos: Area = {
   },
 }
 
-/** The lesson's replays in the order they were registered. */
+/**
+ * The lesson's replays in the order they were registered, for a reader the caller admitted: their addresses
+ * carry the room's read grant, so a video element plays them.
+ */
 export function lessonVideosOf(db: Db, lessonId: number): { video_url: string, title: string }[] {
   return db.prepare<[number], { video_url: string, title: string }>(
     'SELECT video_url, title FROM lesson_videos WHERE lesson_id = ? ORDER BY id').all(lessonId)
+    .map((v) => ({ ...v, video_url: grantedAddress(v.video_url) }))
 }

@@ -39,7 +39,8 @@ test('a teacher uploads a recorded video, watches its progress, then plays and d
   await expect(viewer.locator('[data-test=replay-prev]')).toBeDisabled()
   await expect(viewer.locator('[data-test=replay-next]')).toBeDisabled()
   const player = viewer.locator('[data-test=replay-player]')
-  await expect(player).toHaveAttribute('src', /^\/oss\/meet\/80000470\/\d{13}\.mp4$/)
+  // the address carries the room's read grant: the video element plays it without the sign-in token
+  await expect(player).toHaveAttribute('src', /^\/oss\/meet\/80000470\/\d{13}\.mp4\?grant=[\w.-]+$/)
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
 
   const download = page.waitForEvent('download')

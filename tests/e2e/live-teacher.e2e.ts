@@ -168,8 +168,9 @@ test('waiting segments from the cut-off on go up in order with a progress bar, a
   expect(await waiting(page)).toEqual([CUT_OFF - 1])
   // in order: the first registered video holds the second record's bytes
   expect(registered).toHaveLength(2)
-  const first = new Uint8Array(await (await request.get(`/oss${registered[0]}`)).body())
-  const second = new Uint8Array(await (await request.get(`/oss${registered[1]}`)).body())
+  // the room's objects are the lesson's people's: read with the teacher's sign-in
+  const read = async (path: string) => new Uint8Array(await (await request.get(`/oss${path}`, { headers: { kxtoken: teacher.token } })).body())
+  const [first, second] = [await read(registered[0]), await read(registered[1])]
   expect([first.length, first[0], second[0]]).toEqual([1_500_000, 2, 3])
 
   // a refused registration: the record stays for the next show

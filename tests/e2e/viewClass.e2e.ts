@@ -32,17 +32,25 @@ test('a guest watches a running lesson from its share link and sees the teacher\
   await teacher.context().close()
 })
 
-test('a guest opens a past lesson and plays its replays', async ({ page }) => {
-  await page.goto('/#/pages/app/kecheng/viewClass?meet_number=80000001')
+test('a guest opens a past open lesson and plays its replays', async ({ page }) => {
+  await page.goto('/#/pages/app/kecheng/viewClass?meet_number=80000015')
   const viewer = page.locator('[data-test="viewClass"]')
   await expect(viewer.locator('.vc-title')).toHaveText('🎬 课程回放')
   const rows = viewer.locator('[data-test="episodes"] .vc-row')
   await expect(rows).toHaveText([/1\s*第一课 上半节\s*✓/, /2\s*回放 2/])
   const player = viewer.locator('video.vc-player')
-  await expect(player).toHaveAttribute('src', '/oss/meet/80000001/replay-1.mp4')
+  await expect(player).toHaveAttribute('src', /^\/oss\/meet\/80000015\/replay-1\.mp4\?grant=/)
   await rows.nth(1).click()
-  await expect(player).toHaveAttribute('src', '/oss/meet/80000001/replay-2.mp4')
+  await expect(player).toHaveAttribute('src', /^\/oss\/meet\/80000015\/replay-2\.mp4\?grant=/)
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+})
+
+test('a share link of a lesson the school did not open reads as a lesson not found, and its replays do not play', async ({ page, request }) => {
+  await page.goto('/#/pages/app/kecheng/viewClass?meet_number=80000001')
+  const viewer = page.locator('[data-test="viewClass"]')
+  await expect(viewer.getByText('课程不存在')).toBeVisible()
+  await expect(viewer.locator('video')).toHaveCount(0)
+  expect((await request.get('/oss/meet/80000001/replay-1.mp4')).status()).toBe(404)
 })
 
 test('a link without a room number says so', async ({ page }) => {
