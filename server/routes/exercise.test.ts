@@ -179,3 +179,16 @@ describe('levels, knowledge points and the error book', () => {
     expect((await call('wronglist', { page: '1', type: '1' }, 1020)).data).toEqual({ data: [], total: 0, reverse_num: 0 })
   })
 })
+
+describe('a problem with its own video', () => {
+  it('sends the video address only to members, who may play it', async () => {
+    server.db.prepare('UPDATE problems SET videourl = ? WHERE id = 601').run('/oss/img/mini/601.mp4')
+    try {
+      const videourl = async (uid: number) => (await call('levellist_dan', { id: '601', levelid: '1', group_id: '1' }, uid)).data[0].videourl
+      expect(await videourl(1002)).toBe('/oss/img/mini/601.mp4')
+      expect(await videourl(1004)).toBe('')
+    } finally {
+      server.db.prepare('UPDATE problems SET videourl = \'\' WHERE id = 601').run()
+    }
+  })
+})

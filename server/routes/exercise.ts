@@ -6,6 +6,7 @@ import type { Db } from '../db'
 import { ApiError, fail, ok } from '../http/reply'
 import { judgeAnswerText } from '../../src/rules/problem/record'
 import { addDemoStudents } from './hall'
+import { mayPlayProblemVideos } from './membership'
 import { teachesStudent } from '../lessons'
 import { problemSgf } from '../../src/rules/class/sgf-imports'
 
@@ -63,13 +64,13 @@ interface ProblemRow {
   image: string
 }
 
-/** A problem as the exercise endpoints send it, with the user's own status. */
+/** A problem as the exercise endpoints send it, with the user's own status; its video address only to members. */
 export function problemRecord(db: Db, row: ProblemRow, userId: number) {
   const st = db.prepare<[number, number], { finished: number }>(
     'SELECT finished FROM exercise_status WHERE user_id = ? AND problem_id = ?').get(userId, row.id)
   return {
     id: row.id, q: row.q, sz: row.sz, daan: row.daan, biaoji: row.biaoji, pipu_b: row.pipu_b, pipu_w: row.pipu_w,
-    blackfirst: row.blackfirst, ai: 0, videourl: row.videourl, image: row.image, finished: st?.finished ?? 0,
+    blackfirst: row.blackfirst, ai: 0, videourl: row.videourl && mayPlayProblemVideos(db, userId) ? row.videourl : '', image: row.image, finished: st?.finished ?? 0,
     // the position as the class board reads it (the teacher's class page loads it)
     sgf: problemSgf(row),
   }

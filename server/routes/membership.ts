@@ -40,6 +40,12 @@ export function mayPlayMembersVideos(u: { type_id: number } | null): boolean {
   return u?.type_id === 1
 }
 
+/** Whether the user may play the exercise problems' own videos: any member (type 1 and above). */
+export function mayPlayProblemVideos(db: Db, uid: number): boolean {
+  const row = db.prepare<[number], { type_id: number }>('SELECT type_id FROM users WHERE id = ?').get(uid)
+  return (row?.type_id ?? 0) >= 1
+}
+
 /** The user's memberships (the sign-in area's table) as the user record lists them, and the mock-contest uses left. */
 export function membershipsOf(db: Db, uid: number): { type_arr: Array<{ mc_type: string, endtime: string }>, mns_num: number } {
   const rows = db.prepare<[number], { mc_type: string, endtime: number, uses: number }>('SELECT mc_type, endtime, uses FROM memberships WHERE uid = ? ORDER BY mc_type').all(uid)
