@@ -60,4 +60,13 @@ for (const [width, height] of SIZES) {
     })
     expect(uncovered).toEqual([])
   })
+
+  test(`the customer-service panel fits ${width} × ${height}`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    await openHome(page, 'qishou02')
+    await page.locator(HOME).locator('[data-test="btn-kefu"]').click()
+    const panel = page.locator('[data-panel="is_tan_kefu"]')
+    await expect(panel.getByRole('img', { name: '客服二维码' })).toBeVisible()
+    await expect.poll(() => faults(page, '[data-panel="is_tan_kefu"]')).toEqual([])
+  })
 }
