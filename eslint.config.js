@@ -32,7 +32,9 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/require-default-prop': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'off',
+      // `any` turns the type check off where it stands: each use should say why, so it is shown
+      '@typescript-eslint/no-explicit-any': 'warn',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@stylistic/max-statements-per-line': 'off',
       '@stylistic/brace-style': ['error', '1tbs', { allowSingleLine: true }],
       '@stylistic/arrow-parens': 'off',
@@ -45,11 +47,46 @@ export default tseslint.config(
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
+  {
+    // a focused or skipped test passes the run without running the rest; skipIf names its reason
+    files: ['**/*.test.ts', 'tests/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: 'MemberExpression[object.name=/^(describe|it|test)$/][property.name=/^(only|skip|todo)$/]',
+        message: 'a focused or skipped test hides the others: run a file alone with the runner instead, or use skipIf with its reason',
+      }],
+    },
+  },
+  {
+    // the browser's globals belong to the platform layer; views reach them through platform()
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', '**/*.test.ts', '**/*.fixture.ts'],
+    rules: {
+      'no-restricted-globals': ['error',
+        { name: 'window', message: 'use a platform facility (platform().pageWindow and the like)' },
+        { name: 'document', message: 'use a platform facility (platform().documentEvents and the like)' },
+      ],
+    },
+  },
+  {
+    // start-up is where the browser's address and visibility are wired into the page runtime
+    files: ['src/main.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
   folder(['src/rules/**'], {
+    allow: ['src/rules', 'src/shared'], packages: ['vitest'], nodeModules: false,
+    why: 'the Go rules are pure logic that the app (in the browser) and the server share',
+  }),
+  folder(['src/shared/**'], {
+    allow: ['src/shared'], packages: ['vitest'], nodeModules: false,
+    why: 'src/shared is read by the app (in the browser) and the server alike: no Vue, no DOM, no Node, no build settings',
+  }),
+  // their tests run in Node and may read fixtures from the disk
+  folder(['src/rules/**/*.test.ts'], {
     allow: ['src/rules', 'src/shared'], packages: ['vitest'],
     why: 'the Go rules are pure logic that the app and the server share',
   }),
-  folder(['src/shared/**'], {
+  folder(['src/shared/**/*.test.ts'], {
     allow: ['src/shared'], packages: ['vitest'],
     why: 'src/shared is read by the app and the server alike: no Vue, no DOM, no build settings',
   }),
@@ -64,10 +101,11 @@ export default tseslint.config(
   // exception: the messaging client's tests talk to the local server's real broker, started in the test
   folder(['src/platform/pubsub/mqtt.test.ts'], {
     allow: ['src/platform', 'src/shared', 'server'],
-    why: 'the platform layer sits under the frame, the components and the pages',
+    why: 'the messaging client\'s test starts the local server and signs in, to talk to its real broker',
   }),
   folder(['src/frame/**'], { forbid: [notPages], why: 'the frame knows no page: the start-up code (src/main.ts) hands in the page resolver' }),
   folder(['src/components/**'], { forbid: [notPages], why: 'components serve pages and never reach into them' }),
+  folder(['src/common/**'], { forbid: [notPages], why: 'the class pages\' support modules serve pages and never reach into them' }),
   folder(['src/components/weiqi-board/**'], {
     forbid: [notPages, { module: 'src/components/gweiqi-board' }],
     why: 'the two class boards share their parts through src/components/class-board, not through each other',
@@ -85,7 +123,7 @@ export default tseslint.config(
           { module: 'vue', values: true },
           { module: 'vant', values: true },
           // the browser implementations and the singletons that build them; interfaces, fakes and pure helpers are fine
-          { module: 'src/platform', values: true, names: '^(Browser|platform$|runtime$|systemClock$)' },
+          { module: 'src/platform', values: true, names: '^(Browser|Http|platform$|runtime$|systemClock$|nav$)' },
         ],
         why: 'page and widget logic is framework-free: it takes its collaborators as arguments (types are fine)',
       }],

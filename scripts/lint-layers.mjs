@@ -50,6 +50,8 @@ const imports = {
         allow: { type: 'array', items: { type: 'string' } },
         // packages that may be imported: true for any, or a list
         packages: { anyOf: [{ type: 'boolean' }, { type: 'array', items: { type: 'string' } }] },
+        // whether Node's own modules ("node:fs") may be imported beside a list of packages; default true
+        nodeModules: { type: 'boolean' },
         // modules refused: a package name or a project folder/file; `values` refuses value imports only,
         // `names` (a regular expression) only the value names that match it
         forbid: {
@@ -81,7 +83,9 @@ const imports = {
 
       if (path === null) {
         const name = packageName(importPath)
-        if (o.packages === false || (Array.isArray(o.packages) && !o.packages.includes(name) && !name.startsWith('node:'))) return refuse()
+        const nodeModule = name.startsWith('node:')
+        if (nodeModule && o.nodeModules === false) return refuse()
+        if (o.packages === false || (Array.isArray(o.packages) && !o.packages.includes(name) && !nodeModule)) return refuse()
       } else if (o.allow && !o.allow.some((f) => within(path, f))) return refuse()
 
       for (const f of o.forbid ?? []) {

@@ -52,6 +52,18 @@ const cases: [string, string, string | null][] = [
   ['src/pages/app/fixture.logic.ts', 'import { systemClock } from \'@/platform/clock/clock\'', '@/platform/clock/clock'],
   ['src/pages/app/fixture.logic.ts', 'import { PageTimers, type Clock } from \'@/platform/clock/clock\'', null],
   ['src/pages/app/fixture.logic.ts', 'const m = () => import(\'vue\')', 'vue'],
+  // nor the page runtime's navigation singleton or the object store's HTTP implementation
+  ['src/pages/app/fixture.logic.ts', 'import { nav } from \'@/platform/runtime\'', '@/platform/runtime'],
+  ['src/pages/app/fixture.logic.ts', 'import { HttpObjectStore } from \'@/platform/objectStore/objectStore\'', '@/platform/objectStore/objectStore'],
+  ['src/pages/app/fixture.logic.ts', 'import { addressFromLocation } from \'@/platform/runtime\'', null],
+  // the class pages' support modules never import pages
+  ['src/common/class/fixture.ts', 'import { resolvePage } from \'@/pages\'', '@/pages'],
+  ['src/common/nativeClass/fixture.logic.ts', 'import { x } from \'../../pages/app/1v1/student.logic\'', '../../pages/app/1v1/student.logic'],
+  // the rules and shared modules run in the browser too: no Node module, but in their tests
+  ['src/rules/fixture.ts', 'import { readFileSync } from \'node:fs\'', 'node:fs'],
+  ['src/shared/fixture.ts', 'import { createHash } from \'node:crypto\'', 'node:crypto'],
+  ['src/rules/fixture.test.ts', 'import { readFileSync } from \'node:fs\'', null],
+  ['server/fixture.ts', 'import { readFileSync } from \'node:fs\'', null],
 ]
 
 describe('layer lint rules', () => {
@@ -63,6 +75,26 @@ describe('layer lint rules', () => {
     if (importPath === null) expect(messages).toEqual([])
     else expect(messages).toEqual([refused(importPath)])
   // the first case loads ESLint and the type-aware parser, which takes seconds on a busy machine
+  }, 30_000)
+
+  // [file, code, rule that refuses it or null when allowed]
+  const others: [string, string, string | null][] = [
+    // the browser's globals belong to the platform layer
+    ['src/pages/app/fixture.logic.ts', 'export const w = window.innerWidth', 'no-restricted-globals'],
+    ['src/components/fixture.ts', 'export const d = document.title', 'no-restricted-globals'],
+    ['src/platform/fixture.ts', 'export const w = window.innerWidth', null],
+    // a focused or skipped test hides the others
+    ['src/rules/fixture.test.ts', 'import { it } from \'vitest\'\nit.only(\'x\', () => {})', 'no-restricted-syntax'],
+    ['tests/e2e/fixture.e2e.ts', 'import { test } from \'@playwright/test\'\ntest.skip(\'x\', () => {})', 'no-restricted-syntax'],
+    ['server/fixture.test.ts', 'import { describe } from \'vitest\'\ndescribe.skipIf(true)(\'x\', () => {})', null],
+    // a value import used only as a type
+    ['src/rules/fixture.ts', 'import { GoBoard } from \'./board\'\nexport let b: GoBoard | null = null', '@typescript-eslint/consistent-type-imports'],
+  ]
+  it.each(others)('%s: %s', async (file, code, rule) => {
+    const [result] = await eslint.lintText(code + '\n', { filePath: resolve(root, file) })
+    const rules = result.messages.filter((m) => m.severity === 2).map((m) => m.ruleId)
+    if (rule === null) expect(rules).toEqual([])
+    else expect(rules).toContain(rule)
   }, 30_000)
 
   it('reads the script of a view too', async () => {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { GtpClient, GtpError, commandWords } from './gtp'
+import { GtpClient, type GtpError, commandWords } from './gtp'
 import { fakeEngine } from './fake-engine'
 
 const clients: GtpClient[] = []

@@ -14,7 +14,7 @@ import type { DeviceStorage } from '@/platform/storage/storage'
 import { ExerciseBoard, type BoardProblem, type BoxOptions } from '@/rules/problem/exercise-board'
 import { hintCandidates, replayLine, type HintCandidate } from '@/rules/problem/hint'
 import { boardSizeOf, readAnswerLines, type ProblemRecord } from '@/rules/problem/record'
-import { BoardGeometry, type GridPoint } from '@/rules/problem/geometry'
+import { type BoardGeometry, type GridPoint } from '@/rules/problem/geometry'
 import { readPlaySettings } from '@/shared/play-settings'
 import { initialStyle, STONE_STYLES } from './xt_qi_pan.draw.logic'
 

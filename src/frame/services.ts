@@ -52,7 +52,7 @@ export const $util = createUtil({
   storage: () => platform().storage,
   clipboard: () => platform().clipboard,
   now: () => Date.now(),
-  location: () => (typeof window !== 'undefined' ? window.location.href : ''),
+  location: () => platform().pageWindow.address(),
 })
 
 /** The once-per-run device report of each signed-in user (the home page calls it after loading the user record). */

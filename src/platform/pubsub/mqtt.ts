@@ -1,4 +1,5 @@
 import type { IClientOptions, MqttClient } from 'mqtt'
+import type * as MqttModule from 'mqtt'
 import {
   checkCreateOptions, pubSubError, NOT_CONNECTED,
   type BrokerCredentials, type Callbacks, type ConnectOptions, type ConnectionStatus, type CreateOptions,
@@ -77,7 +78,7 @@ export class MqttPubSub implements PubSubClient {
 
   constructor(options: CreateOptions, private readonly credentials: () => BrokerCredentials | null,
     private readonly tuning: MqttTuning = DEFAULT_TUNING,
-    private readonly load: () => Promise<typeof import('mqtt')> = () => import('mqtt')) {
+    private readonly load: () => Promise<typeof MqttModule> = () => import('mqtt')) {
     checkCreateOptions(options)
     this.appkey = options.appkey
     const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1'
@@ -116,7 +117,7 @@ export class MqttPubSub implements PubSubClient {
     })
   }
 
-  private open(connect: typeof import('mqtt').connect, creds: BrokerCredentials): void {
+  private open(connect: typeof MqttModule.connect, creds: BrokerCredentials): void {
     // the token signs in; the id in a connect call cannot claim another user's presence
     this.userId = creds.userId
     this.clientId = clientIdFor(this.userId, randomPart())

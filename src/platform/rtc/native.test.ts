@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeRtc, type FakeRtcClient } from './fake'
-import { NOT_IN_ROOM, STREAM_NOT_PUBLISHED, WebNativeRtc, createNativeRtc, type NativeEvents } from './native'
+import { NOT_IN_ROOM, STREAM_NOT_PUBLISHED, type WebNativeRtc, createNativeRtc, type NativeEvents } from './native'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
