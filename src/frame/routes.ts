@@ -3,7 +3,7 @@ import type { RouteInfo } from '@/platform/runtime'
 /**
  * Every page of the app, in order; the first is the entry page.
  * Settings: C own top area, N drawn natively in the app build, K keep the screen on,
- * P portrait, L landscape, Q the quit page.
+ * P portrait, L landscape, Q the quit page, A drawn for either orientation (no word to turn the phone).
  */
 export const RouteTable: readonly RouteInfo[] = [
   { route: '/pages/app/index', title: '枰友社 同段位约棋 同赛事约棋', settings: 'CQ' },
@@ -14,7 +14,7 @@ export const RouteTable: readonly RouteInfo[] = [
   { route: '/pages/app/1v1/vstudent', title: '枰友社 同段位约棋 同赛事约棋', settings: 'C' },
   { route: '/pages/app/login/login_app', title: '', settings: 'CP' },
   { route: '/pages/app/duizhan/qipanguan_h5_heng', title: '复盘', settings: 'CK' },
-  { route: '/pages/app/duizhan/qipanguan_jz', title: '复盘', settings: 'CK' },
+  { route: '/pages/app/duizhan/qipanguan_jz', title: '复盘', settings: 'CKA' },
   { route: '/pages/app/duizhan/qipanguan_h5', title: '复盘', settings: 'CK' },
   { route: '/pages/app/duizhan/dating_heng', title: '自由对战', settings: 'C' },
   { route: '/pages/app/player', title: '播放视频', settings: '' },
@@ -57,7 +57,7 @@ export const RouteTable: readonly RouteInfo[] = [
   { route: '/pages/app/kecheng/viewwork', title: '查看题目', settings: 'C' },
   { route: '/pages/app/newdetail', title: '通告详情', settings: 'C' },
   { route: '/pages/tabbar/jiangpin/newdetail', title: '通告详情', settings: 'C' },
-  { route: '/pages/pk/duizhan/qipanguan_jz', title: '棋局', settings: 'CK' },
+  { route: '/pages/pk/duizhan/qipanguan_jz', title: '棋局', settings: 'CKA' },
   { route: '/pages/app/monisai/detail_saishi', title: '赛事详情', settings: 'C' },
   { route: '/pages/app/monisai/shopdesc', title: '商品详情', settings: 'C' },
   { route: '/pages/app/kecheng/ketang', title: '在线课堂', settings: '' },

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test'
 
 /**
  * What a user would call wrong inside `root` (a selector): a control outside the window or cut off by the
- * box that scrolls it, a control too small to tap, text too small to read, a picture missing or drawn out
- * of its shape.
+ * box that scrolls it, a control too small to tap (any button, link, tab, tick or tappable picture whose hit
+ * area is under 32 px on its short side), text too small to read, a picture missing or drawn out of its shape.
  */
 export async function faults(page: Page, root: string): Promise<string[]> {
   await laidOut(page)
@@ -11,6 +11,7 @@ export async function faults(page: Page, root: string): Promise<string[]> {
     const host = document.querySelector(root)
     if (!host) return [`no ${root}`]
     const out: string[] = []
+    const TAPPABLE = 'button, a, select, input[type=checkbox], input[type=radio], [role=button], [role=tab], [role=checkbox], [role=link], [tabindex="0"], img[data-test], [data-tap]'
     const name = (el: Element) => `${el.tagName} ${(el.textContent ?? '').trim().slice(0, 8)}`
     const clipper = (el: Element) => {
       for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
@@ -26,7 +27,11 @@ export async function faults(page: Page, root: string): Promise<string[]> {
         const box = clipper(el)?.getBoundingClientRect()
         if (box && (r.bottom > box.bottom + 0.5 || r.right > box.right + 0.5)) out.push(`cut off: ${name(el)}`)
       }
-      if (el.matches('button') && r.height < 32) out.push(`too small to tap: ${name(el)} ${Math.round(r.height)} px`)
+      // the hit area of every control a finger taps, not only of buttons: the outermost tappable box (a
+      // picture inside a button is the button's), at least 32 px on its short side
+      if (el.matches(TAPPABLE) && !el.parentElement?.closest(TAPPABLE) && Math.min(r.width, r.height) < 32) {
+        out.push(`too small to tap: ${name(el)} ${Math.round(r.width)}×${Math.round(r.height)} px`)
+      }
       if (el instanceof HTMLImageElement && el.complete) {
         if (el.naturalWidth === 0) out.push(`broken: ${el.src}`)
         else if (getComputedStyle(el).objectFit === 'fill' && Math.abs(r.width / r.height - el.naturalWidth / el.naturalHeight) > 0.1 * el.naturalWidth / el.naturalHeight) {

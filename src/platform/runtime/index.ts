@@ -45,7 +45,8 @@ export class BrowserRuntimeHost implements RuntimeHost {
     document.title = info.title || '枰友社'
     const system = platform().system
     const portrait = info.settings.includes('P')
-    document.documentElement.dataset.orientation = portrait ? 'portrait' : 'landscape'
+    // a landscape page in a portrait window shows the word to turn the phone (App.vue) where no lock holds
+    document.documentElement.dataset.orientation = portrait ? 'portrait' : info.settings.includes('A') ? 'any' : 'landscape'
     system.lockOrientation(portrait ? 'portrait-primary' : 'landscape-primary')
     system.keepScreenOn(info.settings.includes('K'))
   }
