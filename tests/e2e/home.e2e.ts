@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import packageJson from '../../package.json' with { type: 'json' }
 
 const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 const home = (page: Page) => host(page, 'pages/app/index').last()
@@ -34,7 +35,8 @@ test.describe('home page, signed out', () => {
     await expect(strip.locator('[data-test=ranking-entry]').first()).toContainText('陈小刚')
     await expect(home(page).locator('[data-test=user-name]')).toHaveText('请绑定棋手')
     await expect(home(page).locator('[data-test=chips]')).toHaveCount(0)
-    await expect(home(page).locator('[data-test=version]')).toHaveText('v0')
+    // the web build has no app to read a version from: the footer shows the build's own
+    await expect(home(page).locator('[data-test=version]')).toHaveText(`v${packageJson.version}`)
 
     await home(page).locator('[data-tile="tiku"]').click()
     await expect(login(page)).toBeVisible()
