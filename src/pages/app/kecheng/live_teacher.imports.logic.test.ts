@@ -172,7 +172,7 @@ const file = (bytes: Uint8Array | string, name = 'game.sgf'): PickedFile => {
 }
 
 describe('the file import', () => {
-  it('loads a chosen file (GB-encoded here) without resetting the variation fields or forgetting 11016', async () => {
+  it('loads a chosen file (GB-encoded here) without forgetting 11016, then sends its variation state', async () => {
     const t = await withImports()
     // "(;CA[gb2312]GN[黑先];B[pd];W[dd])" in GB 2312
     t.p.files.pick = file(new Uint8Array([...new TextEncoder().encode('(;CA[gb2312]GN['), 0xba, 0xda, 0xcf, 0xc8, ...new TextEncoder().encode('];B[pd];W[dd])')]))
@@ -180,8 +180,28 @@ describe('the file import', () => {
     expect(t.p.files.chooserExtensions).toEqual([['.sgf']])
     expect(t.page.sgfData).toBe('(;CA[gb2312]GN[黑先];B[pd];W[dd])')
     await t.load()
-    expect(codes(t.sent)).toEqual(['11009', '11002', '11003', '11003'])
+    expect(codes(t.sent)).toEqual(['11009', '11002', '11016', '11003', '11003'])
     t.clock.advance(MARKS_AFTER_MS)
+  })
+
+  it('after moves on the board, shows the file at step 0 as its counter says and sends the class that very state', async () => {
+    const t = await withImports()
+    t.page.mode = 'edit'
+    await t.tap(3, 3)
+    await t.tap(15, 15)
+    t.sent.length = 0
+    t.p.files.pick = file('(;GM[1]FF[4]SZ[19];B[pd];W[dp];B[pp])')
+    await t.im.sgf_import()
+    await t.load()
+    // the view hands the page's step to the board
+    t.board.goToStep(t.page.currentStep, false)
+    const shown = t.board.stones.filter((s) => s.step > 0).length
+    expect([shown, t.page.playbackStep, t.page.branches[0].length]).toEqual([0, 0, 3])
+    // what a student or a late joiner reads: the variation state at that step, the snapshot of that position
+    const last = (code: string) => t.sent.filter((s) => s.what === 'send' && s.code === code).at(-1)!.data as Record<string, any>
+    expect(last('11016')).toMatchObject({ selectedBranch: 0, playbackStep: 0 })
+    expect(last('11016').branches[0].map((m: { x: number, y: number }) => `${m.x},${m.y}`)).toEqual(['15,3', '3,15', '15,15'])
+    expect(last('11002').sgf).not.toMatch(/;[BW]\[/)
   })
 
   it.each([

@@ -227,6 +227,15 @@ export class TeacherImports {
     }
     this.clearMarks()
     this.host.sgf_show(text, true)
+    // an empty text was refused by the load
+    if (!text) return
+    // the file's line goes to the class as the variation state of step 0, so every board and a late joiner's
+    // catch-up show what the teacher's board and counter show
+    this.d.later('import-step', () => {
+      this.host.progress = 0
+      this.host.playLastMove(0)
+      void this.d.saveBranchInfo()
+    }, IMPORT_STEP_MS)
   }
 
   /** The selected variation as `branch_sgf`, from the setup stones of the board's position; '' without moves. */

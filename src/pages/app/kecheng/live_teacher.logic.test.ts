@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { deliveredText } from '@/rules/class/messages'
 import type { BranchMove } from '@/rules/class/messages'
 import { teacherPage, DETAIL } from './live_teacher.fixture'
+import { MARKS_AFTER_MS } from './live_teacher.logic'
 
 const line = (n: number, from = 0): BranchMove[] =>
   Array.from({ length: n }, (_, i) => ({ x: (from + i) % 19, y: 2 * Math.floor((from + i) / 19), player: i % 2 ? 'W' : 'B', step: i + 1 }))
@@ -267,6 +268,40 @@ describe('board driving: the messages of each action, in order', () => {
     await t.settle()
     expect(t.page.message).toBe('您不能操作')
     expect(t.sent).toEqual([])
+  })
+})
+
+describe('marks: the board and what goes out are one state', () => {
+  const S = { x: 2, y: 2, type: 'cross', letter: null }
+  const K13 = { x: 9, y: 6, type: 'triangle', letter: null }
+  const view = (list: { x: number, y: number, type: string }[]) => list.map((m) => `${m.x},${m.y},${m.type}`).sort()
+
+  it.each([
+    ['a mark placed', (t: Awaited<ReturnType<typeof inClass>>) => t.page.markplaced(t.board.placeMark(K13.x, K13.y, 'triangle')), ['2,2,cross', '9,6,triangle']],
+    ['a mark removed', (t: Awaited<ReturnType<typeof inClass>>) => { t.board.removeMark(S.x, S.y); t.page.onRemoveMark(S) }, []],
+  ])('%s while a received list waits to be shown lands on that list and stays', async (_name, act, expected) => {
+    const t = await inClass(2, 2)
+    // the view hands the page's list to the board
+    t.board.adoptMarks(t.page.marks)
+    t.page.onPush({ code: '11010', data: [S] })
+    act(t)
+    t.page.setPlayMode('alternate')
+    await t.tap(15, 15)
+    t.clock.advance(MARKS_AFTER_MS)
+    await t.settle()
+    const sent = t.sent.filter((m) => m.code === '11010' || m.code === '11002')
+    const lastSent = sent.at(-1)!
+    const biaoji = (lastSent.data as { biaoji?: unknown }).biaoji
+    const sentMarks = lastSent.code === '11010' ? lastSent.data as never : Array.isArray(biaoji) ? biaoji : JSON.parse(String(biaoji))
+    expect([view(t.page.marks), view(t.board.marks), view(sentMarks)]).toEqual([expected, expected, expected])
+  })
+
+  it('of two lists received within the wait, the later one is shown', async () => {
+    const t = await inClass()
+    t.page.ypmarks([S])
+    t.page.ypmarks([K13])
+    t.clock.advance(MARKS_AFTER_MS)
+    expect(view(t.page.marks)).toEqual(['9,6,triangle'])
   })
 })
 

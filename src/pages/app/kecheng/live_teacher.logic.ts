@@ -235,6 +235,8 @@ export class LiveTeacher extends DialogLogic implements VariationState {
   private watchdog: unknown = null
   private heartbeat: unknown = null
   private sgfLoading = false
+  /** a received mark list waiting to be shown (`ypmarks`); a local mark change lands on it, not under it */
+  private pendingMarks: BoardMark[] | null = null
   private pendingPlayLastStep: number | null = null
   private catchUpTries = 0
   private editable = false
@@ -301,6 +303,13 @@ export class LiveTeacher extends DialogLogic implements VariationState {
       this.timers.delete(name)
       if (!this.left) fn()
     }, ms))
+  }
+
+  private cancel(name: string): void {
+    const t = this.timers.get(name)
+    if (t === undefined) return
+    this.d.clock.clearTimeout(t)
+    this.timers.delete(name)
   }
 
   private isTeacher(): boolean { return this.userId !== '' && this.userId === String(this.room_info.tearch_id) }
@@ -448,10 +457,8 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     this.sgfLoading = true
     this.luozi_status = false
     this.later('sgf-load', () => {
-      if (this.d.board()) {
-        this.v.extractBranches()
-        this.currentStep = this.d.board()!.sgfData.moves.length
-      }
+      // the board stays on the setup position the load showed: its step is the counter's, 0
+      if (this.d.board()) this.v.extractBranches()
       this.sgfLoading = false
       this.updateSGFPreview()
       if (load) void this.wss_save_sgf(C.ClassSgfLoad.code, C.ClassSgfLoad.type)
@@ -480,13 +487,33 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     this.v.playLastMove(step)
   }
 
+  /** A received list, shown a second later; a newer one given meanwhile is the one shown. */
   ypmarks(list: BoardMark[]): void {
+    this.pendingMarks = list
     this.later('marks', () => {
-      this.marks = list
-      const board = this.d.board()
-      if (board?.diffUpdateMarks) board.diffUpdateMarks(list)
-      else board?.forceRedraw()
+      const next = this.pendingMarks
+      this.pendingMarks = null
+      if (next) this.showMarks(next)
     }, MARKS_AFTER_MS)
+  }
+
+  private showMarks(list: BoardMark[]): void {
+    this.marks = list
+    const board = this.d.board()
+    if (board?.diffUpdateMarks) board.diffUpdateMarks(list)
+    else board?.forceRedraw()
+  }
+
+  /**
+   * The teacher changed a mark on the board: a received list still waiting is shown now with the change
+   * on it, so the board and the list that goes out are one state and the waiting list cannot undo it later.
+   */
+  private localMarks(change: (list: BoardMark[]) => BoardMark[]): void {
+    const waiting = this.pendingMarks
+    if (!waiting) return
+    this.pendingMarks = null
+    this.cancel('marks')
+    this.showMarks(change(waiting))
   }
 
   // ---------- board driving ----------
@@ -598,7 +625,12 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     void this.wss_save_sgf()
   }
 
-  markplaced(): void {
+  /** The board placed a mark (in the page's own list); the report carries it. */
+  markplaced(mark?: BoardMark): void {
+    if (mark) {
+      const placed: BoardMark = { x: mark.x, y: mark.y, type: mark.type, letter: mark.letter ?? null }
+      this.localMarks((list) => [...list.filter((m) => m.x !== placed.x || m.y !== placed.y), placed])
+    }
     void this.classsendwss(C.ClassMarks.type, C.ClassMarks.code, this.marks)
     void this.wss_save_sgf()
   }
@@ -606,6 +638,7 @@ export class LiveTeacher extends DialogLogic implements VariationState {
   onUpdateMarks(list: BoardMark[]): void { this.marks = list }
 
   onRemoveMark(p: { x: number, y: number }): void {
+    this.localMarks((list) => list.filter((m) => m.x !== p.x || m.y !== p.y))
     void this.classsendwss(C.ClassRemoveMark.type, C.ClassRemoveMark.code, { x: p.x, y: p.y })
     void this.wss_save_sgf()
   }
@@ -627,6 +660,8 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     if (this.guideRefuses('[指导棋，禁止切换]')) return
     if (mode === 'delete') { this.isDeleteMode = !this.isDeleteMode; return }
     if (mode === 'forbidden') {
+      this.pendingMarks = null
+      this.cancel('marks')
       this.marks = []
       this.d.board()?.forceRedraw()
       void this.classsendwss(C.ClassMarks.type, C.ClassMarks.code, [])
