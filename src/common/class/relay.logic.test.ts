@@ -10,11 +10,13 @@ function setup(get: DirectGet = async () => ({ status: 200, body: { code: 200, d
   const relay = createClassRelay({ api: fake.api, room: () => '80000011', token: () => 'tok', get })
   const shown: string[] = []
   const sending: boolean[] = []
+  let undelivered = 0
   let me = '1233'
   const classsendwss = createTeacherSend({
     relay, userId: () => me, roomInfo: () => room, setSending: (on) => sending.push(on), showMessage: (t) => shown.push(t),
+    undelivered: () => { undelivered++ },
   })
-  return { fake, relay, shown, sending, classsendwss, as: (id: string) => { me = id } }
+  return { fake, relay, shown, sending, classsendwss, undelivered: () => undelivered, as: (id: string) => { me = id } }
 }
 
 describe('the teacher page\'s send', () => {
@@ -46,11 +48,18 @@ describe('the teacher page\'s send', () => {
     expect(s.sending).toEqual([true, false])
   })
 
-  it('clears the flag when the transfer fails', async () => {
+  it.each([
+    ['the transfer fails', () => Promise.reject(new Error('offline'))],
+    // what the HTTP layer yields when no response came
+    ['no response came', () => ({ status: 0, code: undefined, msg: undefined, data: undefined } as never)],
+  ])('when %s: the flag cleared, no dialog, the post reported undelivered; a refusal is not', async (_name, reply) => {
     const s = setup()
-    s.fake.reply('classsendwss', () => Promise.reject(new Error('offline')))
+    s.fake.reply('classsendwss', reply)
     expect(await s.classsendwss('落子', 11001, {})).toBe(false)
-    expect(s.sending).toEqual([true, false])
+    expect([s.sending, s.shown, s.undelivered()]).toEqual([[true, false], [], 1])
+    s.fake.reply('classsendwss', { code: 403, msg: '学生不能发送此消息' })
+    await s.classsendwss('落子', 11001, {})
+    expect(s.undelivered()).toBe(1)
   })
 })
 

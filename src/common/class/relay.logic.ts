@@ -100,7 +100,13 @@ export interface TeacherSendDeps {
   setSending(on: boolean): void
   /** the shared dialog without buttons */
   showMessage(text: string): void
+  /** a post that got no reply from the server (down, or no network): the class did not get it */
+  undelivered?(): void
 }
+
+/** A reply that is no answer of the server: the transfer failed (no code at all, or the relay's own 0). */
+export const isUndelivered = (reply: Partial<ApiReply> | null | undefined): boolean =>
+  !reply || typeof reply.code !== 'number' || reply.code === 0
 
 /** The refusal shown to a user who is neither the room's teacher nor its student. */
 export const CANNOT_OPERATE = '您不能操作'
@@ -108,7 +114,8 @@ export const CANNOT_OPERATE = '您不能操作'
 /**
  * The teacher page's `classsendwss` (type, code, payload): refused with "您不能操作" for anybody but the
  * room's teacher and student; otherwise posted with `isSend` set until the send ends; a reply whose code
- * is not 200 shows its `msg`. Resolves to whether the relay took the message.
+ * is not 200 shows its `msg`, a post without a reply goes to `undelivered`. Resolves to whether the relay took
+ * the message.
  */
 export function createTeacherSend(deps: TeacherSendDeps) {
   return async function classsendwss(type: string, code: number | string, payload: unknown): Promise<boolean> {
@@ -120,7 +127,9 @@ export function createTeacherSend(deps: TeacherSendDeps) {
     try {
       const reply = await deps.relay.post(type, code, payload)
       if (reply?.code !== 200) {
-        if (reply?.msg) deps.showMessage(String(reply.msg))
+        // a failed transfer carries no message of the server's
+        if (isUndelivered(reply)) deps.undelivered?.()
+        else if (reply?.msg) deps.showMessage(String(reply.msg))
         return false
       }
       return true

@@ -3,6 +3,7 @@ import { deliveredText } from '@/rules/class/messages'
 import type { BranchMove } from '@/rules/class/messages'
 import { teacherPage, DETAIL } from './live_teacher.fixture'
 import { MARKS_AFTER_MS } from './live_teacher.logic'
+import { RESEND_WAITS_MS } from '@/common/class/resend.logic'
 
 const line = (n: number, from = 0): BranchMove[] =>
   Array.from({ length: n }, (_, i) => ({ x: (from + i) % 19, y: 2 * Math.floor((from + i) / 19), player: i % 2 ? 'W' : 'B', step: i + 1 }))
@@ -302,6 +303,40 @@ describe('marks: the board and what goes out are one state', () => {
     t.page.ypmarks([K13])
     t.clock.advance(MARKS_AFTER_MS)
     expect(view(t.page.marks)).toEqual(['9,6,triangle'])
+  })
+})
+
+describe('sent while the server is down', () => {
+  it('tells the teacher once, and sends the whole current state again as soon as the server answers', async () => {
+    const t = await inClass()
+    let down = true
+    const taken: { code: string, data: any }[] = []
+    t.fake.reply('classsendwss', (params) => {
+      if (down) return { status: 0, code: undefined, msg: undefined } as never
+      taken.push({ code: String(params.code), data: JSON.parse(String(params.data)) })
+      return { code: 200 }
+    })
+    t.page.shezhi('is_baipan_child', true)
+    await t.tap(3, 3)
+    await t.tap(15, 15)
+    expect(t.toasts.filter((x) => x === '网络波动~~')).toHaveLength(1)
+    expect(t.page.message).toBe('')
+    // still down at the first try: nothing taken, tried again later
+    t.clock.advance(RESEND_WAITS_MS[0])
+    await t.settle()
+    down = false
+    t.clock.advance(RESEND_WAITS_MS[1])
+    await t.settle()
+    const last = (code: string) => taken.filter((m) => m.code === code).at(-1)?.data
+    expect(last('11002').sgf).toMatch(/;B\[dd\];W\[pp\]/)
+    expect(last('11016')).toMatchObject({ playbackStep: 2, branches: [[{ x: 3, y: 3 }, { x: 15, y: 15 }]] })
+    expect([last('11010'), last('11005')]).toEqual([[], { status: true }])
+    // once taken, nothing more goes out
+    const count = taken.length
+    t.clock.advance(20000)
+    await t.settle()
+    expect(taken).toHaveLength(count)
+    expect(t.toasts.filter((x) => x === '网络波动~~')).toHaveLength(1)
   })
 })
 

@@ -19,6 +19,8 @@ import { otherColor, type BoardMark, type BoardMoveEvent, type StoneColor } from
 import { createClassRelay, createTeacherSend, type ClassRelay, type DirectGet, type RoomInfo } from '@/common/class/relay.logic'
 import { classEntry, type ClassDetailPeople } from '@/common/class/admission.logic'
 import { createTeacherSocket, type TeacherPushLink } from '@/common/class/teacherSocket.logic'
+import { createResend, type Resend } from '@/common/class/resend.logic'
+import { NETWORK_TROUBLE } from '@/frame/http'
 import type { ClassMedia } from '@/components/class-media/classMedia.logic'
 import type { LessonRecording } from '@/components/class-media/lessonRecording.logic'
 import type { TeacherRecordings } from './live_teacher.recordings.logic'
@@ -231,6 +233,8 @@ export class LiveTeacher extends DialogLogic implements VariationState {
   readonly relay: ClassRelay
   readonly classsendwss: (type: string, code: number | string, payload: unknown) => Promise<boolean>
   readonly socket: ReturnType<typeof createTeacherSocket>
+  /** what the class missed while the server did not answer goes out again */
+  readonly resend: Resend
   private readonly timers = new Map<string, unknown>()
   private watchdog: unknown = null
   private heartbeat: unknown = null
@@ -254,7 +258,9 @@ export class LiveTeacher extends DialogLogic implements VariationState {
       relay: this.relay, userId: () => self.userId, roomInfo: () => self.room_info,
       setSending: (on) => { self.isSend = on },
       showMessage: (text) => self.message_show({ message: text, message_button: false }),
+      undelivered: () => self.resend.undelivered(),
     })
+    this.resend = markRaw(createResend({ clock: deps.clock, sendState: () => self.sendState(), notify: () => deps.toast(NETWORK_TROUBLE) }))
     this.v = markRaw(createVariationModel(self, {
       board: () => deps.board(),
       userId: () => self.userId,
@@ -418,6 +424,7 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     this.watchdog = this.heartbeat = null
     for (const t of this.timers.values()) this.d.clock.clearTimeout(t)
     this.timers.clear()
+    this.resend.dispose()
     void this.d.recording?.teardown()
     void this.d.media?.teardown()
   }
@@ -429,12 +436,29 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     this.sgfPreview = text || this.sgfData
   }
 
-  /** The board as a snapshot under `code`, then the step sync after its reply (-1 after 11002). */
-  async wss_save_sgf(code: number = C.ClassSgfSnapshot.code, type: string = C.ClassSgfSnapshot.type): Promise<void> {
+  /** The board as a snapshot under `code`, then the step sync after its reply (-1 after 11002); resolves to whether the snapshot was taken. */
+  async wss_save_sgf(code: number = C.ClassSgfSnapshot.code, type: string = C.ClassSgfSnapshot.type): Promise<boolean> {
     this.updateSGFPreview()
     const payload: BoardSnapshot = { sgf: this.sgfPreview, luiozi: sgf_zhuan_luozi(this.sgfPreview), biaoji: this.marks.length ? JSON.stringify(this.marks) : [] }
-    await this.classsendwss(type, code, payload)
+    const taken = await this.classsendwss(type, code, payload)
     void this.classsendwss(C.ClassStepSync.type, C.ClassStepSync.code, { m: code === C.ClassSgfSnapshot.code ? -1 : this.playbackStep })
+    return taken
+  }
+
+  /** The page's whole shared state, for a class that missed some of it: board, marks, variation state, settings. */
+  private async sendState(): Promise<boolean> {
+    const settings = (Object.keys(SETTINGS) as SettingKey[]).map((key) => {
+      const { type, code, field } = SETTINGS[key]
+      return this.classsendwss(type, String(code), { [field]: this[key] })
+    })
+    const taken = await Promise.all([
+      this.wss_save_sgf(),
+      this.classsendwss(C.ClassMarks.type, C.ClassMarks.code, this.marks),
+      this.v.saveBranchInfo(null, this.io).then((saved) => saved !== null),
+      this.classsendwss(C.ClassStepNumbers.type, C.ClassStepNumbers.code, { status: this.showStepNumbers }),
+      ...settings,
+    ])
+    return taken.every(Boolean)
   }
 
   /** Puts a text on the board; 200 ms later takes its variation and sends what was asked. */
@@ -920,6 +944,8 @@ export class LiveTeacher extends DialogLogic implements VariationState {
   /** The catch-up of every open; a skipped or refused one is tried again with back-off. */
   async getclasswssmsg(): Promise<void> {
     if (this.left) return
+    // the stored state is older than the page's while the class is behind: the page's goes out instead
+    if (this.resend.behind) { this.makeEditableLater(); this.resend.answered(); return }
     if (this.isSend || this.luozi_status) { this.retryCatchUp(); return }
     const rows = await this.relay.getclasswssmsg()
     if (this.left) return
