@@ -1,0 +1,150 @@
+// A teacher's stone to the students' boards, the whole way: the teacher page's move (its variation model,
+// its posts in the page's order) → the local server's relay → the broker → each student's messaging client
+// → the web student page's receiving core placing the stone on its board. p50 and p99 for 50 and 200
+// students, with where the time goes: the teacher's posts, the arrival at the client, the wait in the page.
+import { startTestServer, type TestServer } from '../server/test-support'
+import { issueToken } from '../server/auth/tokens'
+import { addDemoStudents } from '../server/routes/hall'
+import { addDemoLesson } from '../server/routes/class'
+import { MqttPubSub } from '../src/platform/pubsub/mqtt'
+import { ClassMessageCode as C } from '../src/rules/class/messages'
+import { createVariationModel, initialVariationState, type VariationIo } from '../src/rules/class/variations'
+import { otherColor } from '../src/rules/class-board/records'
+import { createClassRelay, createTeacherSend } from '../src/common/class/relay.logic'
+import { createStudentReceiver, initialStudentState } from '../src/pages/app/1v1/vstudent.receive.logic'
+import { createStudentConnection } from '../src/pages/app/1v1/vstudent.connection.logic'
+import { nodeApi, nodeGet } from '../tests/class/node-api'
+import { headlessBoard } from '../tests/class/board'
+
+const KEY = 'pys-bench-page'
+const TEACHER = 1233
+const MOVES = Number(process.env.MOVES ?? 30)
+/** a teacher's pace: one stone every this many ms, so each move's three messages have drained */
+const PACE = 400
+const clock = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>), now: () => Date.now() }
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+const key = (x: number, y: number) => `${x},${y}`
+
+interface Clocked { arrived: Map<string, number>, applied: Map<string, number> }
+
+/** One web student page: its receiving core on a board without a screen, its own messaging client. */
+async function student(server: TestServer, id: number, room: string): Promise<Clocked & { stop(): Promise<void> }> {
+  const token = issueToken(server.db, id)
+  const api = nodeApi(server.url, token)
+  const relay = createClassRelay({ api, room: () => room, token: () => token, get: nodeGet(server.url) })
+  const times: Clocked = { arrived: new Map(), applied: new Map() }
+  const state = initialStudentState()
+  const board = headlessBoard({
+    'step-change': (k) => receiver.onStepChange(k),
+    'player-change': (c) => receiver.onPlayerChange(c),
+    clear: () => receiver.onClear(),
+  })
+  const place = board.placeStoneManually.bind(board)
+  board.placeStoneManually = (x, y, color, step) => {
+    const stone = place(x, y, color, step)
+    if (stone && !times.applied.has(key(x, y))) times.applied.set(key(x, y), performance.now())
+    return stone
+  }
+  const receiver = createStudentReceiver({
+    state, board: () => board, userId: () => String(id), clock,
+    relay: { getclasswssmsg: () => relay.getclasswssmsg(), readStored: (code) => relay.readStored(code) },
+    toast: () => {}, showMessage: () => {},
+  })
+  const onMessage: typeof receiver.handleSocketMessage = (m) => {
+    try {
+      const d = JSON.parse(JSON.parse(m).data)
+      if (typeof d?.x === 'number' && typeof d?.c === 'number') times.arrived.set(key(d.x, d.y), performance.now())
+    } catch { /* another message */ }
+    receiver.handleSocketMessage(m)
+  }
+  const connection = createStudentConnection({
+    create: () => new MqttPubSub({ appkey: KEY, host: `${server.url.replace('http', 'ws')}/mqtt` }, () => ({ userId: String(id), token }),
+      { reconnectPeriod: 500, connectTimeout: 5000, keepalive: 30, hereNowTimeout: 1000 }),
+    channel: () => String(id), onMessage,
+    onSubscribed: () => { receiver.onSubscribed(); void receiver.getclasswssmsg() },
+    setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout, backoff: [200, 400, 800],
+  })
+  connection.start()
+  for (let i = 0; i < 500 && !connection.connected; i++) await new Promise((r) => setTimeout(r, 10))
+  if (!connection.connected) throw new Error(`student ${id} did not connect`)
+  return { ...times, stop: async () => { await connection.stop(); receiver.dispose() } }
+}
+
+/** The teacher page's move: the board, the variation model, then its posts as the page starts them. */
+function teacher(server: TestServer, room: string) {
+  const token = issueToken(server.db, TEACHER)
+  const api = nodeApi(server.url, token)
+  const relay = createClassRelay({ api, room: () => room, token: () => token, get: nodeGet(server.url) })
+  const send = createTeacherSend({
+    relay, userId: () => String(TEACHER), roomInfo: () => ({ tearch_id: TEACHER, student_id: 0 }), setSending: () => {}, showMessage: () => {},
+  })
+  const state = initialVariationState()
+  const board = headlessBoard({ 'step-change': (k) => model.onStepChange(k), clear: () => model.onClear() })
+  const model = createVariationModel(state, { board: () => board, userId: () => String(TEACHER), now: () => Date.now() })
+  const io: VariationIo = { room, send: (s, label) => send(label, C.ClassBranchSync.code, s), forgetStored: (code) => relay.delwss(code) }
+  return async (x: number, y: number) => {
+    const color = state.currentPlayer
+    const stone = board.placeStoneManually(x, y, color)!
+    let forgotten: unknown
+    model.onMove({ x, y, player: color, step: stone.step }, { forgetStored: (code) => { forgotten = relay.delwss(code) } })
+    await forgotten
+    state.currentPlayer = otherColor(color)
+    await Promise.all([
+      send(C.ClassMove.type, C.ClassMove.code, { x, y, c: color === 'B' ? 3 : 4, step: stone.step, isLiveMove: true, user_id: String(TEACHER), branchId: state.currentBranchId }),
+      send(C.ClassSgfSnapshot.type, C.ClassSgfSnapshot.code, { sgf: board.getCurrentSGF(), luiozi: [], biaoji: [] }),
+      model.saveBranchInfo('onMove', io),
+    ])
+  }
+}
+
+async function run(server: TestServer, students: number, lessonId: number): Promise<void> {
+  const room = String(82000000 + students)
+  const ids = Array.from({ length: students }, (_, i) => 40000 + lessonId * 1000 + i)
+  addDemoStudents(server.db, server.settings, ids.map((id) => ({ id, account: `page${id}`, mobile: `138${id}`, name: `学生${id}`, level: 1, level_str: '15级' })))
+  addDemoLesson(server.db, { id: lessonId, meet_number: room, title: `page path ${students}`, teacher_id: TEACHER, kind: 2, students: ids })
+  const pages = await Promise.all(ids.map((id) => student(server, id, room)))
+  const move = teacher(server, room)
+  const started = new Map<string, number>()
+  const posted: number[] = []
+  for (let i = 0; i < MOVES; i++) {
+    const x = i % 19
+    const y = 2 * Math.floor(i / 19) + 3
+    const t0 = performance.now()
+    started.set(key(x, y), t0)
+    await move(x, y)
+    posted.push(performance.now() - t0)
+    await new Promise((r) => setTimeout(r, PACE))
+  }
+  await new Promise((r) => setTimeout(r, 1000))
+  const arrived: number[] = []
+  const applied: number[] = []
+  const waited: number[] = []
+  let lost = 0
+  let unapplied = 0
+  for (const p of pages) {
+    for (const [k, t0] of started) {
+      const a = p.arrived.get(k)
+      const s = p.applied.get(k)
+      if (a === undefined) { lost++; continue }
+      if (s === undefined) { unapplied++; continue }
+      arrived.push(a - t0)
+      applied.push(s - t0)
+      waited.push(s - a)
+    }
+  }
+  await Promise.all(pages.map((p) => p.stop()))
+  const f = (list: number[], q: number) => percentile([...list].sort((a, b) => a - b), q).toFixed(1).padStart(6)
+  console.log(`${String(students).padStart(4)} students: applied p50 ${f(applied, 50)} ms  p99 ${f(applied, 99)} ms`
+    + ` | arrival p50 ${f(arrived, 50)} p99 ${f(arrived, 99)} | in the page p50 ${f(waited, 50)} p99 ${f(waited, 99)}`
+    + ` | teacher's posts p50 ${f(posted, 50)} p99 ${f(posted, 99)}`
+    + `${lost ? ` | ${lost} never arrived` : ''}${unapplied ? ` | ${unapplied} arrived, not applied` : ''}`)
+}
+
+const server = await startTestServer({ messagingKey: KEY })
+try {
+  await run(server, 50, 911)
+  await run(server, 200, 912)
+} finally {
+  await server.close()
+}
