@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock } from '@/platform/clock/fake'
 import { FakeNativeRtc } from '@/platform/rtc/nativeFake'
+import { STREAM_NOT_PUBLISHED } from '@/platform/rtc/native'
 import { FakePermissions, IOS_CAMERA_AUTHORISED, IOS_CAMERA_DENIED, IOS_MIC_DENIED, IOS_MIC_GRANTED } from '@/platform/permissions/permissions'
 import type { ModalOptions } from '@/platform/ui/ui'
 import type { ApiReply } from '@/frame/http'
@@ -146,6 +147,27 @@ describe('the one-to-one call', () => {
     r.roomInfo.tearch_id = TEACHER
     r.clock.advance(1000)
     expect(sdk.calledWith('startRemoteView')).toEqual([[TEACHER, 'main', TEACHER]])
+  })
+
+  it.each([
+    ['enters first, its camera comes 2.5 s later', 2500],
+    ['enters with its camera 30 s late', 30000],
+  ])('a teacher who %s is shown once the camera is there: a view the client refused is not a running one', async (_name, late) => {
+    const r = call()
+    const sdk = await r.enter()
+    // the client refuses a view of a stream not yet published, as the room's client does
+    let published = false
+    const start = sdk.startRemoteView.bind(sdk)
+    sdk.startRemoteView = (userId, kind, view) => (published ? start(userId, kind, view) : STREAM_NOT_PUBLISHED)
+    sdk.emit('remoteUserEntered', { userId: TEACHER })
+    r.clock.advance(late)
+    expect(r.state.isremote).toBe(false)
+    published = true
+    sdk.emit('videoAvailable', { userId: TEACHER, available: true })
+    r.clock.advance(1000)
+    expect(sdk.views.get(`${TEACHER}/main`)).toBeDefined()
+    sdk.emit('firstVideoFrame', { userId: TEACHER, streamType: 'main' })
+    expect(r.state.isremote).toBe(true)
   })
 
   it('a monitor started with the teacher present and no picture: burst, the ladder at 3/6/9/12 s and the re-entry at 15 s after the follow-up check', async () => {

@@ -139,6 +139,15 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
     }
   }
 
+  /**
+   * The teacher's view, counted as running only when the client took it: a view of a stream not yet
+   * published is refused, and a flag set anyway would keep the camera's arrival and the monitor from
+   * ever starting it.
+   */
+  function showTeacher(): void {
+    if (startRemoteView() === 0) state.isremote = true
+  }
+
   function stopRemoteView(): void {
     const tid = state.remoteUserId || teacherId()
     if (!tid || !callClient) return
@@ -170,7 +179,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
       state.teacherInRoom = true
       state.qiehuan_status = 2
       if (state.isremote) { log('teacher view already running'); return }
-      later(() => { startRemoteView(); state.isremote = true }, 500)
+      later(showTeacher, 500)
     } else {
       named.start('videoLoss', VIDEO_LOSS_MS, () => {
         if (state.isscreen && state.isSubStreamAvailable) return
@@ -206,7 +215,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
       state.remoteUserId = cleanUid(userId)
       state.teacherInRoom = true
       state.qiehuan_status = 2
-      later(() => { startRemoteView(); state.isremote = true }, 800)
+      later(showTeacher, 800)
     },
     remoteUserLeft: ({ userId }) => {
       if (!isTeacher(userId)) return
@@ -227,8 +236,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
         state.remoteUserId = cleanUid(userId)
         fullScreenOn()
         state.streamType = 'sub'
-        startRemoteView()
-        state.isremote = true
+        showTeacher()
       } else {
         state.isscreen = false
         state.isFullScreen = false
@@ -300,7 +308,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
   function toggleCameraOrScreen(): void {
     if (state.qiehuan_status === 1) {
       state.qiehuan_status = 2
-      if (teacherId()) { state.isremote = true; startRemoteView() }
+      if (teacherId()) showTeacher()
       return
     }
     if (!state.isscreen) {
