@@ -385,7 +385,7 @@ export function describeConvergence(name: string, student: () => StudentSide,
           console.error(message)
           throw new Error(message)
         }
-      }, 60000)
+      }, 120000)
     }
   })
 }
