@@ -1,8 +1,11 @@
-// Moves per second of seeded random 19×19 games: the engine against a board that copies an
-// immutable position per move, on the same move stream.
+// Moves per second of seeded random 19×19 games: the engine against a plain flood-fill board written
+// apart from it (both must end every game on the same stones) and a board that copies an immutable
+// position per move, on the same move stream.
 import { GoBoard, PlayResult, type StoneColor } from '../src/rules/board'
 import { BoardRules } from '../src/rules/board-rules'
 import { emptyState, refPass, refPlay } from '../src/rules/reference-board.fixture'
+import { FloodFillBoard } from './lib/flood-board'
+import { alternating, roundRatio } from './lib/stats'
 
 function rng(seed: number) {
   let s = seed >>> 0 || 1
@@ -84,7 +87,46 @@ function copyRun() {
   }
 }
 
+const flood = new FloodFillBoard(19)
+function floodRun() {
+  for (const game of stream) {
+    flood.reset()
+    for (let i = 0; i < game.length; i++) {
+      const p = game[i]
+      if (p < 0) flood.pass()
+      else flood.play((p / 19) | 0, p % 19, (i & 1) === 0 ? 1 : 2)
+    }
+  }
+}
+
+/** games on which the two boards end on different stones, or refuse a move the other took */
+function disagreements(): number {
+  const b = new GoBoard(19)
+  const cells = new Uint8Array(361)
+  let bad = 0
+  for (const game of stream) {
+    b.reset()
+    flood.reset()
+    let same = true
+    for (let i = 0; i < game.length; i++) {
+      const p = game[i]
+      const c = (i & 1) === 0 ? 1 : 2
+      if (p < 0) { b.pass(c); flood.pass(); continue }
+      const a = b.play((p / 19) | 0, p % 19, c) === PlayResult.Ok
+      if (a !== flood.play((p / 19) | 0, p % 19, c)) same = false
+    }
+    b.copyCells(cells)
+    if (!same || cells.some((v, i) => v !== flood.cells[i])) bad++
+  }
+  return bad
+}
+
 console.log(`${stream.length} seeded random games, ${total} moves`)
+const bad = disagreements()
+console.log(`engine and plain flood fill agree on ${stream.length - bad} of ${stream.length} games${bad ? ': MISMATCH' : ''}`)
+const [e, f] = alternating([engineRun, floodRun], 3000)
+const lead = 1 / roundRatio(e, f)
+console.log(`engine over a plain flood-fill board, rounds in turn: ${lead.toFixed(2)}× (goal ≥ 3×${lead >= 3 ? '' : ', MISSED'})`)
 const engine = timeIt('engine (GoBoard)', total, engineRun)
 const adapter = timeIt('board_rules adapter with records', total, adapterRun)
 const copy = timeIt('copy-per-move board', total, copyRun)
