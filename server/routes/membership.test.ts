@@ -41,10 +41,29 @@ describe('memberships', () => {
     expect(page.status).toBe(200)
     expect((await call(WITHOUT, 'pay', { id, ck: 1 })).code).toBe(201)
     const user = (await call(WITHOUT, 'userinfo', {}, 'GET')).data
-    expect(user.type_id).toBe(1)
+    expect(user.type_id).toBe(8)
     expect(user.type_arr).toEqual([{ mc_type: '年卡会员', endtime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) }])
     const mns = await call(WITHOUT, 'pay', { goodid: 2800, sence_id: 9, spid: 0 })
     await fetch(`${server.url}/pay/order/${mns.data.order_id}?pay_token=${mns.data.pay_token}`, { method: 'POST' })
     expect((await call(WITHOUT, 'userinfo', {}, 'GET')).data.mns_num).toBe(10)
+  })
+
+  it.each([
+    [[2832], 2, 0],
+    [[3188], 6, 1],
+    [[3444], 8, 1],
+    [[2831], 1, 1],
+    [[3444, 2832], 8, 1],
+    [[2832, 3188], 6, 1],
+    [[3444, 2831], 8, 1],
+    [[8495], 0, 0],
+  ])('cards %j make membership type %i (members-only videos %i)', async (cards, type, video) => {
+    server.db.prepare('UPDATE users SET type_id = 0, qe_type = 0 WHERE id = ?').run(WITHOUT)
+    server.db.prepare('DELETE FROM memberships WHERE uid = ?').run(WITHOUT)
+    for (const goodid of cards) {
+      const order = (await call(WITHOUT, 'pay', { goodid, sence_id: 9, spid: 0 })).data
+      expect((await fetch(`${server.url}/pay/order/${order.order_id}?pay_token=${order.pay_token}`, { method: 'POST' })).status).toBe(200)
+    }
+    expect((await call(WITHOUT, 'userinfo', {}, 'GET')).data).toMatchObject({ type_id: type, is_video: video })
   })
 })

@@ -11,17 +11,22 @@ import { createOrder, onOrderPaid, orderToPay, ownOrder, whole } from './orders'
 const DAY = 86400
 const now = () => Math.floor(Date.now() / 1000)
 
-interface CardRow { id: number, kind: 'mcard' | 'mnscard' | 'qecard', name: string, price: string, days: number, uses: number, mc_type: string }
+/** `type_id`: the membership type the card gives the user record (0: none; the exercise card sets `qe_type`). */
+interface CardRow { id: number, kind: 'mcard' | 'mnscard' | 'qecard', name: string, price: string, days: number, uses: number, mc_type: string, type_id: number }
 
 /** The membership cards, by goods id. */
 export const MEMBER_CARDS: readonly CardRow[] = [
-  { id: 2832, kind: 'mcard', name: '月度卡', price: '49.90', days: 31, uses: 0, mc_type: '月卡会员' },
-  { id: 3188, kind: 'mcard', name: '季度卡', price: '118.00', days: 92, uses: 0, mc_type: '季卡会员' },
-  { id: 3444, kind: 'mcard', name: '年度卡', price: '358.00', days: 366, uses: 0, mc_type: '年卡会员' },
-  { id: 2831, kind: 'mnscard', name: '模拟赛5次卡', price: '100.00', days: 0, uses: 5, mc_type: '模拟赛卡' },
-  { id: 2800, kind: 'mnscard', name: '模拟赛10次卡', price: '180.00', days: 0, uses: 10, mc_type: '模拟赛卡' },
-  { id: 8495, kind: 'qecard', name: '习题会员', price: '99.00', days: 366, uses: 0, mc_type: '习题会员' },
+  { id: 2832, kind: 'mcard', name: '月度卡', price: '49.90', days: 31, uses: 0, mc_type: '月卡会员', type_id: 2 },
+  { id: 3188, kind: 'mcard', name: '季度卡', price: '118.00', days: 92, uses: 0, mc_type: '季卡会员', type_id: 6 },
+  { id: 3444, kind: 'mcard', name: '年度卡', price: '358.00', days: 366, uses: 0, mc_type: '年卡会员', type_id: 8 },
+  { id: 2831, kind: 'mnscard', name: '模拟赛5次卡', price: '100.00', days: 0, uses: 5, mc_type: '模拟赛卡', type_id: 1 },
+  { id: 2800, kind: 'mnscard', name: '模拟赛10次卡', price: '180.00', days: 0, uses: 10, mc_type: '模拟赛卡', type_id: 1 },
+  { id: 8495, kind: 'qecard', name: '习题会员', price: '99.00', days: 366, uses: 0, mc_type: '习题会员', type_id: 0 },
 ]
+
+/** Membership types from the least to the most: a count member (1), the trial (5), month (2, 3), quarter (6), year (8). */
+const TYPE_RANK = [0, 1, 5, 2, 3, 6, 8]
+const rank = (type: number) => TYPE_RANK.indexOf(type)
 
 const BENEFITS: Record<CardRow['kind'], Array<[string, string]>> = {
   mcard: [['无限约棋', '会员期内同段位约棋不限次数'], ['复盘视频', '年卡和季卡会员免费观看全部复盘视频'], ['棋局分析', '每盘棋赛后AI分析']],
@@ -35,9 +40,9 @@ function types() {
   return { mcard: list('mcard'), mnscard: list('mnscard'), qecard: list('qecard') }
 }
 
-/** Whether the user may play the members-only videos (type 1: the year and quarter cards). */
+/** Whether the user may play the members-only videos: the year and quarter cards, and the count members (1) as before. */
 export function mayPlayMembersVideos(u: { type_id: number } | null): boolean {
-  return u?.type_id === 1
+  return [1, 6, 8].includes(u?.type_id ?? 0)
 }
 
 /** Whether the user may play the exercise problems' own videos: any member (type 1 and above). */
@@ -67,7 +72,9 @@ function grant(db: Db, uid: number, goodsId: number): void {
   const endtime = card.days ? from + card.days * DAY : 0
   db.prepare(`INSERT INTO memberships (uid, mc_type, endtime, uses) VALUES (?, ?, ?, ?)
     ON CONFLICT (uid, mc_type) DO UPDATE SET endtime = excluded.endtime, uses = uses + ?`).run(uid, card.mc_type, endtime, card.uses, card.uses)
-  if (card.kind === 'mcard') db.prepare('UPDATE users SET type_id = 1 WHERE id = ?').run(uid)
+  // a card raises the membership type, never lowers it (a month card bought during a year card)
+  const held = db.prepare<[number], { type_id: number }>('SELECT type_id FROM users WHERE id = ?').get(uid)?.type_id ?? 0
+  if (card.type_id && rank(card.type_id) > rank(held)) db.prepare('UPDATE users SET type_id = ? WHERE id = ?').run(card.type_id, uid)
   if (card.kind === 'qecard') db.prepare('UPDATE users SET qe_type = 2 WHERE id = ?').run(uid)
 }
 
