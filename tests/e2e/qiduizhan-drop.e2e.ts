@@ -1,8 +1,8 @@
 import { test, expect, type Page, type WebSocketRoute } from '@playwright/test'
 import { bannersSeen, board, play, player, stoneAt } from './qiduizhan.helpers'
 
-// The local server's game 7015 of 林小溪 (black) and 许小舟: a 45 s network drop on white's side and a
-// server that is gone for a while on both sides, played through without a reload.
+// The local server's game 7015 of 林小溪 (black) and 许小舟: a 45 s network drop on white's side, a
+// server that is gone for a while on both sides and a run of quick moves, played through without a reload.
 const GAME = 7015
 const GAME_ID = 5015
 const LINK_DOWN = '网络已断开，正在重连…'
@@ -31,7 +31,7 @@ const moveCount = async (page: Page) => {
   return ((await res.json()).data.luozi as unknown[]).length
 }
 
-test('two players play through a 45 s network drop and a server restart, without a reload or a lost move', async ({ browser }) => {
+test('two players play through a 45 s network drop, a server restart and twenty quick moves, without a reload, a lost move or a clock off the server\'s', async ({ browser }) => {
   test.setTimeout(180_000)
   const sockets: WebSocketRoute[] = []
   const black = await player(browser, 'qishou9', GAME, ws => sockets.push(ws))
@@ -73,5 +73,15 @@ test('two players play through a 45 s network drop and a server restart, without
   await play(white, 9, 9)
   await expect.poll(() => stoneAt(black, 9, 9), { timeout: 5000 }).toBe('w')
   for (const page of [black, white]) await expect.poll(() => clockGap(page), { timeout: 10_000 }).toBeLessThanOrEqual(1)
+
+  // twenty quick moves, each played as soon as the board has the one before: both boards keep the
+  // server's clocks between their synchronisations (every 6 s), not only after one
+  for (let i = 0; i < 20; i++) {
+    const [mover, other] = i % 2 ? [white, black] : [black, white]
+    const [x, y] = [Math.floor(i / 2), i % 2 ? 1 : 17]
+    await play(mover, x, y)
+    await expect.poll(() => stoneAt(other, x, y), { timeout: 5000 }).toBe(i % 2 ? 'w' : 'b')
+  }
+  for (const page of [black, white]) await expect.poll(() => clockGap(page), { timeout: 1500 }).toBeLessThanOrEqual(1)
   expect([await unreloaded(black), await unreloaded(white)]).toEqual([true, true])
 })
