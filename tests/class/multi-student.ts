@@ -36,6 +36,7 @@ export function multiRoomStudent(options: NativeClassOptions = MULTI_ROOM): () =
       view: (): ClassView => ({
         stones: gweiqiPositionOf(board), marks: marksView(state.marks), branches: branchesView(state.branches),
         selectedBranch: state.selectedBranch, playbackStep: state.playbackStep, allowBoard: false, allowBlackboard: false,
+        stepNumbers: board.showStepNumbers,
       }),
     }
   }

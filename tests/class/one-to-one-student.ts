@@ -76,6 +76,7 @@ export function oneToOneStudent(o: { core?: Partial<NativeClassOptions>, sync?: 
         playbackStep: page.state.playbackStep,
         allowBoard: page.state.is_baipan_child,
         allowBlackboard: page.state.is_heiban_child,
+        stepNumbers: board.showStepNumbers,
       }),
     }
   }

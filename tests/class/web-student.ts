@@ -40,6 +40,8 @@ export function webStudent(timing?: Partial<StudentTiming>): () => StudentSide {
       view: (): ClassView => ({
         stones: positionOf(board), marks: marksView(state.marks), branches: branchesView(state.branches),
         selectedBranch: state.selectedBranch, playbackStep: state.playbackStep, allowBoard: state.is_baipan_child, allowBlackboard: state.is_heiban_child,
+        // what the board draws, not only the page's field
+        stepNumbers: board.showStepNumbers,
       }),
     }
   }

@@ -182,6 +182,21 @@ describe('multi-room catch-up', () => {
     expect(f.state.marks).toEqual([{ x: 1, y: 1, type: 'cross', letter: null }])
   })
 
+  // a game loaded while the student was away: at its step 0 the snapshot has no moves, only the new setup stones
+  it('a stored snapshot with other setup stones is loaded whatever its moves, under the stored variation state', async () => {
+    const f = coreFixture()
+    f.push(11009, { sgf: '(;GM[1]FF[4]SZ[19]AB[aa]AW[bb];B[cc];W[dd];B[ee])', luiozi: [], biaoji: [] })
+    f.push(11003, { m: 3 })
+    await f.wait(400)
+    f.relay.catchUp = [
+      { code: '11002', data: { sgf: '(;CA[gb2312]AB[kk]AW[jj]AP[MultiGo:4.4.4]SZ[19]MULTIGOGM[1]())', luiozi: [], biaoji: [] } },
+      { code: '11016', data: branchState({ branches: [line(2, 5)], playbackStep: 0, progress: 0, version: 7 }) },
+    ]
+    await f.receiver.getclasswssmsg()
+    await f.wait(400)
+    expect([f.position(), f.state.playbackStep, f.state.branches[0]]).toEqual([['10,10,B', '9,9,W'], 0, line(2, 5)])
+  })
+
   it('an empty marks list of the stored snapshot clears the marks', async () => {
     const f = coreFixture()
     f.core.setMarks([{ x: 1, y: 1, type: 'cross', letter: null }])

@@ -6,6 +6,7 @@
  */
 import { decodeClassMessage, isPubSubHeartbeat, marksOf, ROOM_CHANNEL_CODES, type BranchState, type ReceivedClassMessage } from '@/rules/class/messages'
 import { otherColor } from '@/rules/class-board/records'
+import { parseBoardSgf } from '@/rules/class-board/board-sgf'
 import type { BoardState, NativeBoard, NativeBoardState } from './boardState.logic'
 import type { BrushSync } from './brushSync.logic'
 import type { ClassLocks, LockState } from './locks.logic'
@@ -297,7 +298,9 @@ export function createReceiver(host: ReceiveHost) {
               const sgf = typeof d.sgf === 'string' ? d.sgf : ''
               const count = sgfMoveCount(sgf)
               const shown = b.selected()?.length ?? 0
-              if (count > 0 && count >= shown && sgf !== s.sgfPreview) b.sgf_show(sgf)
+              // other setup stones mean another game: only the snapshot brings them, whatever its moves
+              const taken = (count > 0 && count >= shown) || (!!sgf && otherSetup(sgf))
+              if (taken && sgf !== s.sgfPreview) b.sgf_show(sgf)
             }
             if (!newer(MARK_CODES)) snapshotMarks(d.biaoji, s.marks)
             break
@@ -356,6 +359,18 @@ export function createReceiver(host: ReceiveHost) {
         // a row the board cannot show is passed over
         log('补发消息处理失败', m.code, e)
       }
+    }
+  }
+
+  /** Whether a game text's setup stones differ from the ones the board stands on (a text that does not parse: no). */
+  function otherSetup(sgf: string): boolean {
+    const board = host.board()
+    if (!board) return false
+    const key = (list: readonly { x: number, y: number, color: string }[]) => list.map((t) => `${t.x},${t.y},${t.color}`).sort().join(';')
+    try {
+      return key(parseBoardSgf(sgf).initialStones) !== key(board.sgfData.initialStones)
+    } catch {
+      return false
     }
   }
 
