@@ -10,6 +10,7 @@ import { MqttPubSub } from '../src/platform/pubsub/mqtt'
 import type { PubSubClient } from '../src/platform/pubsub/pubsub'
 import { sharedDefaults } from '../src/shared/defaults'
 import { ClassMessageCode as C, decodeClassMessage } from '../src/rules/class/messages'
+import { argument, demoPassword, signInToSchool } from './school-client'
 
 export interface ConsoleOptions {
   /** the local server, e.g. http://127.0.0.1:8080 */
@@ -27,13 +28,9 @@ const NOTICE_LABELS: Record<string, string> = { 11097: '回到课堂', 11098: '�
 
 export async function createTeacherConsole(o: ConsoleOptions) {
   const log = o.log ?? ((line: string) => console.log(line))
-  const signIn = await fetch(`${o.base}/yyapi/loginn`, {
-    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ uname: o.account, pwd: o.password }),
-  }).then((r) => r.json()) as { code: number, uid?: number | string, token?: string, msg?: string }
-  if (signIn.code !== 200 || !signIn.token) throw new Error(`sign-in refused: ${signIn.msg ?? signIn.code}`)
-  const teacherId = String(signIn.uid)
-  const token = signIn.token
+  const session = await signInToSchool(o.base, o.account, o.password)
+  const teacherId = session.userId
+  const token = session.token
   const notices: StatusNotice[] = []
 
   const client: PubSubClient = new MqttPubSub(
@@ -56,10 +53,7 @@ export async function createTeacherConsole(o: ConsoleOptions) {
   }))
 
   async function send(code: number, payload: unknown): Promise<void> {
-    const reply = await fetch(`${o.base}/yyapi/classsendwss`, {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', kxtoken: token },
-      body: new URLSearchParams({ meet_number: o.room, type: '', code: String(code), data: JSON.stringify(payload) }),
-    }).then((r) => r.json()) as { code: number, msg?: string }
+    const reply = await session.post('/yyapi/classsendwss', { meet_number: o.room, type: '', code: String(code), data: JSON.stringify(payload) })
     if (reply.code !== 200) throw new Error(`the relay refused ${code}: ${reply.msg ?? reply.code}`)
     log(`sent ${code} ${JSON.stringify(payload)}`)
   }
@@ -77,16 +71,11 @@ export async function createTeacherConsole(o: ConsoleOptions) {
   }
 }
 
-function argument(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`)
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
-}
-
 async function main(): Promise<void> {
   const con = await createTeacherConsole({
     base: argument('base', 'http://127.0.0.1:8080'),
     account: argument('user', 'mrteacher'),
-    password: argument('password', process.env.DEMO_PASSWORD || 'qiyou123'),
+    password: argument('password', demoPassword()),
     room: argument('room', '80000371'),
   })
   console.log(`teacher ${con.teacherId} ready: stage <uid> [name] | off | mute <uid…> | unmute | bean <uid> <num> [sended] | quit`)

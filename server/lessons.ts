@@ -32,10 +32,11 @@ export function lessonRole(db: Db, lesson: LessonRow, userId: number): LessonRol
 
 /**
  * Whether the user teaches the student: the teacher or a service teacher of a lesson the student is
- * in. The teacher's class page reads its student's error book, homework and games with it.
+ * in. The teacher's class page reads its student's error book, homework and games with it; with
+ * `staff` false only the lesson's teacher counts (reviewing the student's homework).
  */
-export function teachesStudent(db: Db, userId: number, studentId: number): boolean {
+export function teachesStudent(db: Db, userId: number, studentId: number, { staff = true } = {}): boolean {
   return !!db.prepare(`SELECT 1 FROM lessons l JOIN lesson_members m ON m.lesson_id = l.id AND m.user_id = @s
-    WHERE l.teacher_id = @u OR EXISTS (SELECT 1 FROM lesson_staff f WHERE f.lesson_id = l.id AND f.user_id = @u) LIMIT 1`)
-    .get({ u: userId, s: studentId })
+    WHERE l.teacher_id = @u OR (@staff AND EXISTS (SELECT 1 FROM lesson_staff f WHERE f.lesson_id = l.id AND f.user_id = @u)) LIMIT 1`)
+    .get({ u: userId, s: studentId, staff: staff ? 1 : 0 })
 }

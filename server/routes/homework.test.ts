@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { endpoints, type EndpointName } from '../../src/shared/endpoints'
-import { HOMEWORK_LESSON, HOMEWORK_STUDENTS, HOMEWORK_TEACHER, dayStatus, dayText } from './homework'
+import { HOMEWORK_LESSON, HOMEWORK_STUDENTS, HOMEWORK_TEACHER, REVIEW_PATHS, dayStatus, dayText } from './homework'
 
 let server: TestServer
 const ME = HOMEWORK_STUDENTS[0].id
@@ -20,6 +20,9 @@ beforeAll(async () => {
   for (const id of [ME, OTHER, TEACHER, MY_TEACHER, STAFF]) token[id] = issueToken(server.db, id)
 })
 afterAll(async () => { await server.close() })
+
+const office = (who: number, path: string, params: Record<string, string | number>) =>
+  server.call(path, Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), { token: token[who] }).then((r) => r.body)
 
 const call = (who: number | null, name: EndpointName, params: Record<string, string | number> = {}) =>
   server.call(endpoints[name].path, Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), { token: who ? token[who] : '' })
@@ -92,6 +95,44 @@ describe('homework', () => {
     const r = await call(who, 'submit_homework', { homework_id: id, answer: ';B[cc]', sgf: ';B[cc]' })
     expect(r).toMatchObject({ code: 0, msg })
     expect(server.db.prepare('SELECT count(*) AS n FROM homework_answers WHERE homework_id = ? AND user_id = ?').get(id, who)).toEqual({ n: 0 })
+  })
+
+  it('the lesson\'s teacher lists its students\' submitted answers and marks one; the student then reads the verdict and the comment', async () => {
+    await call(ME, 'submit_homework', { homework_id: 8012, answer: ';W[dd]', sgf: ';W[dd]' })
+    const listed = await office(MY_TEACHER, REVIEW_PATHS.answers, { meet_number: HOMEWORK_LESSON.meet_number })
+    expect(listed.code).toBe(200)
+    const mine = listed.data.filter((a: any) => a.user_id === ME)
+    expect(mine.find((a: any) => a.homework_id === 8012)).toMatchObject({ name: '韩小禾', date: dayText(0), title: '做活', chess_sgf: ';W[dd]', is_correct: 0 })
+    // only answers given: the other student has none
+    expect(listed.data.every((a: any) => a.user_id === ME && a.chess_sgf)).toBe(true)
+
+    expect(await office(MY_TEACHER, REVIEW_PATHS.review, { homework_id: 8012, user_id: ME, do_result: 2, comment: '先补断点。', chess_sgf: ';W[dd]' }))
+      .toMatchObject({ code: 200 })
+    const after = await call(ME, 'apphomeworkrecord', { date: dayText(0), chess_id: ME })
+    expect(after.data.find((r: any) => r.id === 8012)).toMatchObject({ is_correct: '1', do_result: '2', comment: '先补断点。' })
+  })
+
+  it.each([
+    ['a teacher of no lesson of the student', TEACHER, {}, 403],
+    ['a service teacher of the student\'s lesson', STAFF, {}, 403],
+    ['the student', ME, {}, 403],
+    ['a verdict that is neither right nor wrong', MY_TEACHER, { do_result: 3 }, 0],
+    ['a comment over 200 characters', MY_TEACHER, { comment: '好'.repeat(201) }, 0],
+    ['a problem the student has not answered', MY_TEACHER, { homework_id: 8031 }, 0],
+    ['an answer the student has since changed', MY_TEACHER, { chess_sgf: ';B[aa]' }, 0],
+  ] as const)('marking refuses %s, and changes nothing', async (_n, who, change, code) => {
+    const before = server.db.prepare('SELECT * FROM homework_answers WHERE user_id = ?').all(ME)
+    const r = await office(who, REVIEW_PATHS.review, { homework_id: 8021, user_id: ME, do_result: 1, comment: '好', ...change })
+    expect(r.code).toBe(code)
+    expect(server.db.prepare('SELECT * FROM homework_answers WHERE user_id = ?').all(ME)).toEqual(before)
+  })
+
+  it('lists a lesson\'s answers only to its teacher', async () => {
+    for (const who of [TEACHER, STAFF, ME]) {
+      expect((await office(who, REVIEW_PATHS.answers, { meet_number: HOMEWORK_LESSON.meet_number })).code).toBe(403)
+    }
+    expect((await office(MY_TEACHER, REVIEW_PATHS.answers, { meet_number: '99999999' })).code).toBe(0)
+    expect((await server.call(REVIEW_PATHS.answers, { meet_number: HOMEWORK_LESSON.meet_number })).body.code).toBe(401)
   })
 
   it.each([

@@ -8,7 +8,7 @@ import type { Settings } from '../settings'
 import { isAnswerString } from '../../src/rules/homework/board'
 import { addDemoStudents, type DemoStudent } from './hall'
 import { addDemoLesson } from './class'
-import { teachesStudent } from '../lessons'
+import { lessonByMeet, teachesStudent } from '../lessons'
 
 interface DayRow { id: number, date: string, level: number, deadline: string }
 interface ProblemRow { id: number, day_id: number, pos: number, title: string, blackfirst: number, sgf: string, answer: string, question_image: string }
@@ -137,6 +137,43 @@ function homeworkDetail(ctx: Ctx) {
   })
 }
 
+/** The school office's review of homework, outside the app: the stand-in's teacher tooling calls these. */
+export const REVIEW_PATHS = { answers: '/yyapi/office/homework_answers', review: '/yyapi/office/homework_review' } as const
+const COMMENT_MAX = 200
+
+/** The submitted answers of a lesson's students, newest date first, for the lesson's teacher. */
+function lessonAnswers(ctx: Ctx) {
+  const lesson = lessonByMeet(ctx.db, ctx.params.meet_number)
+  if (!lesson) return fail(0, '课堂不存在')
+  if (lesson.teacher_id !== ctx.user!.id) throw new ApiError(403, '只有本课堂的老师可以批改作业')
+  return ok(ctx.db.prepare(`SELECT a.homework_id, a.user_id, u.name, d.date, p.title, p.sgf, a.chess_sgf, a.is_correct, a.do_result, a.comment
+    FROM lesson_members m JOIN users u ON u.id = m.user_id JOIN homework_answers a ON a.user_id = m.user_id AND a.chess_sgf <> ''
+    JOIN homework_problems p ON p.id = a.homework_id JOIN homework_days d ON d.id = p.day_id
+    WHERE m.lesson_id = ? ORDER BY d.date DESC, a.user_id, p.pos, p.id`).all(lesson.id))
+}
+
+/**
+ * Marks one student's answer right (1) or wrong (2) with a comment: only a teacher of a lesson the
+ * student is in. With `chess_sgf` the mark applies only while that is still the stored answer.
+ */
+function reviewAnswer(ctx: Ctx) {
+  const homeworkId = whole(ctx.params.homework_id)
+  const studentId = whole(ctx.params.user_id)
+  const result = String(ctx.params.do_result ?? '')
+  const comment = String(ctx.params.comment ?? '').trim()
+  if (!Number.isInteger(studentId) || !teachesStudent(ctx.db, ctx.user!.id, studentId, { staff: false })) {
+    throw new ApiError(403, '只有学员的任课老师可以批改作业')
+  }
+  if (result !== '1' && result !== '2') return fail(0, '请选择做对了或做错了')
+  if (comment.length > COMMENT_MAX) return fail(0, `评语最多${COMMENT_MAX}字`)
+  const answer = answersOf(ctx.db, studentId, [homeworkId]).get(homeworkId)
+  if (!answer?.chess_sgf) return fail(0, '学员还没有提交这道题')
+  if (ctx.params.chess_sgf !== undefined && String(ctx.params.chess_sgf) !== answer.chess_sgf) return fail(0, '学员已重新提交，请重新查看')
+  ctx.db.prepare('UPDATE homework_answers SET is_correct = 1, do_result = ?, comment = ? WHERE homework_id = ? AND user_id = ?')
+    .run(result, comment, homeworkId, studentId)
+  return ok(null, '批改成功')
+}
+
 /** Students of the homework road, each with dates of their own level only; zuoye02 is the review road's. */
 export const HOMEWORK_STUDENTS: readonly DemoStudent[] = [
   { id: 1520, account: 'zuoye01', mobile: '13800000520', name: '韩小禾', level: 7, level_str: '12级' },
@@ -198,5 +235,9 @@ export const homework: Area = {
     get_homeworklist: problemList,
     submit_homework: submitHomework,
     getHomeworkDetail: homeworkDetail,
+  },
+  paths: {
+    [REVIEW_PATHS.answers]: lessonAnswers,
+    [REVIEW_PATHS.review]: reviewAnswer,
   },
 }

@@ -1,5 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
 import { signIn } from './signin'
+import { createHomeworkReview } from '../../scripts/homework-review'
 
 // Demo homework of 韩小禾 (zuoye01): today's date open with a 19-line corner (black takes white Q17 at S17;
 // shown as the 13 x 13 window from column G) and a 9-line problem with white to play; an earlier date reviewed,
@@ -23,14 +24,12 @@ async function colourAt(board: Locator, x: number, y: number, lines: number, off
   }, p)
 }
 
-test('a student answers a homework date and reviews it against the reference variations', async ({ page }) => {
-  await signIn(page, 'zuoye01')
-  await page.goto('/#/pages/app/kecheng/homework')
+/** From the homework list, answers both problems of today's date and comes back to the list; gives today's date. */
+async function answerToday(page: Page): Promise<string> {
   const list = host(page, 'homework')
-  await expect(list.locator('[data-test=homework-tag]')).toHaveText(['未完成', '已批改', '已超期'])
+  await expect(list.locator('[data-test=homework-tag]').first()).toHaveText('未完成')
   const today = (await list.locator('[data-test=homework-day]').first().textContent())!.match(/(\d{4})\.(\d{2})\.(\d{2})/)!
-  await list.locator('[data-test=homework-do]').click()
-
+  await list.locator('[data-test=homework-do]').first().click()
   const work = host(page, 'dowork')
   await expect(work.locator('[data-test=dowork-counter]')).toHaveText('(1/2)')
   await expect(work.locator('[data-test=dowork-title]')).toHaveText('黑先-角上的吃子')
@@ -52,9 +51,19 @@ test('a student answers a homework date and reviews it against the reference var
   await expect(page.getByText('所有作业题目已完成！')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(list).toBeVisible()
+  // the list is read again on return: the server waits for the review now
+  await expect(list.locator('[data-test=homework-tag]').first()).toHaveText('待批改')
+  return `${today[1]}-${today[2]}-${today[3]}`
+}
+
+test('a student answers a homework date and reviews it against the reference variations', async ({ page }) => {
+  await signIn(page, 'zuoye01')
+  await page.goto('/#/pages/app/kecheng/homework')
+  await expect(host(page, 'homework').locator('[data-test=homework-tag]')).toHaveText(['未完成', '已批改', '已超期'])
+  const today = await answerToday(page)
 
   // the results of the date: both answered, waiting for the teacher
-  await page.goto(`/#/pages/app/kecheng/workdetail?date=${today[1]}-${today[2]}-${today[3]}`)
+  await page.goto(`/#/pages/app/kecheng/workdetail?date=${today}`)
   const results = host(page, 'workdetail')
   await expect(results.locator('[data-test=result-tag]')).toHaveText(['待批改', '待批改'])
   await results.locator('[data-test=result-view]').first().click()
@@ -73,4 +82,25 @@ test('a student answers a homework date and reviews it against the reference var
   await expect.poll(() => colourAt(shown, 18, 2, 13, 6)).toBe('black')
   await expect.poll(() => colourAt(shown, 17, 2, 13, 6)).toBe('white')
   await expect.poll(() => colourAt(shown, 18, 1, 13, 6)).toBe('black')
+})
+
+test('the lesson\'s teacher reviews the answers in the office tool, and the student sees the verdicts and comments', async ({ page, baseURL }) => {
+  await signIn(page, 'zuoye02')
+  await page.goto('/#/pages/app/kecheng/homework')
+  const today = await answerToday(page)
+
+  const office = await createHomeworkReview({ base: baseURL!, account: 'zyteacher', password: process.env.DEMO_PASSWORD || 'qiyou123', room: '80000521' })
+  const answers = (await office.answers()).filter((a) => a.date === today && a.name === '韩小苗')
+  expect(answers.map((a) => [a.title, a.chess_sgf, a.is_correct])).toEqual([['角上的吃子', ';B[rc]', 0], ['做活', ';W[dd]', 0]])
+  await office.mark(answers[0], true, '吃得干净。')
+  await office.mark(answers[1], false, '先看看对方的断点。')
+
+  // the list read again: the date is reviewed
+  await page.reload()
+  const list = host(page, 'homework')
+  await expect(list.locator('[data-test=homework-tag]').first()).toHaveText('已批改')
+  await list.locator('[data-test=homework-results]').first().click()
+  const results = host(page, 'workdetail')
+  await expect(results.locator('[data-test=result-tag]')).toHaveText(['做对了', '做错了'])
+  await expect(results.locator('[data-test=result-comment]')).toHaveText(['老师评语：吃得干净。', '老师评语：先看看对方的断点。'])
 })

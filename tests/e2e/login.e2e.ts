@@ -40,8 +40,10 @@ test.describe('sign-in', () => {
     expect(request.headers().kxtoken).toBe(life.vuex_token)
     expect(request.headers().kxtime).toBe('11111')
     await expect(homePage(page).locator('[data-test=user-name]')).toHaveText('李小明')
-    // the remembered password is not in plain storage
-    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(PASSWORD)
+    // neither the remembered password nor the ID-card number is in plain storage
+    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+    expect(plain).not.toContain(PASSWORD)
+    expect(plain).not.toContain(XIAOMING_CATID)
 
     await page.reload()
     await expect(homePage(page).locator('[data-test=user-name]')).toHaveText('李小明')

@@ -1,5 +1,6 @@
 // What a card of the appointments panel shows: pure, from a `GameAppointment` and the tab.
 import { sameId } from '@/rules/game-record'
+import { maskIdCard } from './playerForm.logic'
 
 export interface AppointmentParty { name?: string, headimgurl?: string, level_str?: string, tranname?: string }
 export type Appointment = Record<string, any> & { uid?: number | string, send_info?: AppointmentParty, receive_info?: AppointmentParty }
@@ -17,4 +18,9 @@ export function stateText(e: Appointment, tab: number): { text: string, grey?: b
   if (st === 3) return { text: '已结束 ', grey: true }
   if ([4, 5, 6].includes(st)) return { text: '已失约 ', grey: true }
   return { text: '' }
+}
+
+/** The panel's head: the signed-in player, the ID-card number masked as on every other panel. */
+export function accountLine(user: { name?: string, catid?: string } | null | undefined): string {
+  return `当前账号:${user?.name || '请绑定棋手'}-${maskIdCard(user?.catid)}`
 }

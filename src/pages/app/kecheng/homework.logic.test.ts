@@ -16,15 +16,40 @@ describe('homework list', () => {
     expect(dayTitle(day)).toBe('2025.08.23作业')
     const f = homeworkFixture({ apphomeworklist: { code: 200, data: [day] } })
     const page = new HomeworkListPage(f.deps)
-    await page.onLoad()
+    await page.onShow()
     page.handleAction(page.list[0])
     expect(f.opened).toEqual([url])
+  })
+
+  it('reads the list again each time it shows, so a date answered meanwhile says what the server says; an older reply never wins', async () => {
+    const day = (status: number) => ({ code: 200, data: [{ date: '2025-08-23', status }] })
+    const f = homeworkFixture({ apphomeworklist: day(1) })
+    const page = new HomeworkListPage(f.deps)
+    await page.onShow()
+    expect(dayTag(page.list[0]).text).toBe('未完成')
+    // back from the answering screen: the server now waits for the review
+    f.fake.reply('apphomeworklist', day(2))
+    await page.onShow()
+    expect(dayTag(page.list[0]).text).toBe('待批改')
+    // a slow reply of an earlier show lands after the reply of the later one
+    let release!: () => void
+    f.fake.reply('apphomeworklist', () => new Promise((r) => { release = () => r(day(1)) }))
+    const slow = page.onShow()
+    f.fake.reply('apphomeworklist', day(3))
+    await page.onShow()
+    release()
+    await slow
+    expect(dayTag(page.list[0]).text).toBe('已批改')
+    // a failed reread keeps the list on screen and says so
+    f.fake.reply('apphomeworklist', { code: 500 })
+    await page.onShow()
+    expect([page.list.length, page.error]).toEqual([1, LOAD_FAILED])
   })
 
   it('a failed list says so instead of showing an empty one', async () => {
     const f = homeworkFixture({ apphomeworklist: { code: 500 } })
     const page = new HomeworkListPage(f.deps)
-    await page.onLoad()
+    await page.onShow()
     expect([page.list, page.error, page.loaded]).toEqual([[], LOAD_FAILED, true])
     expect(EMPTY_TEXT).toBe('暂时没有ToT')
   })

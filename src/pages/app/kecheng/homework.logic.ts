@@ -1,5 +1,6 @@
 // The homework list (by date, with a status per date) and the results of one date (the teacher's
-// verdict and comment per problem). Each screen reads its list once, when it opens.
+// verdict and comment per problem). The list is read each time it shows (back from answering a date,
+// it says what the server says); the results are read when their screen opens.
 import { markRaw } from '@vue/reactivity'
 import { DOWORK_PAGE, VIEWWORK_PAGE, WORKDETAIL_PAGE, same, type HomeworkDeps } from './homework.deps'
 
@@ -74,16 +75,20 @@ export class HomeworkListPage {
   /** set when the list could not be read: the page says so instead of showing an empty list */
   error = ''
   private readonly d: HomeworkDeps
+  /** the read now current: a reply of an earlier one is dropped */
+  private reading = 0
 
   constructor(deps: HomeworkDeps) {
     this.d = markRaw(deps)
   }
 
-  async onLoad(): Promise<void> {
+  async onShow(): Promise<void> {
+    const mine = ++this.reading
     const list = await listOf(() => this.d.api.apphomeworklist({}))
+    if (mine !== this.reading) return
     this.loaded = true
+    this.error = list ? '' : LOAD_FAILED
     if (list) this.list = list as HomeworkDay[]
-    else this.error = LOAD_FAILED
   }
 
   /** `handleAction`: an open date is answered, any other shows its results. */

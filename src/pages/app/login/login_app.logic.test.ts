@@ -66,14 +66,16 @@ describe('sign in', () => {
     expect(sent('loginn')).toEqual([{ uname: '110101200001011234', pwd: '011234' }])
     expect(store.state).toMatchObject({ vuex_token: 'a+b/c=', kxtime: '11111', vuex_user: { kxtime: '11111', id: '7' } })
     expect(calledWith(deps.navigateTo)).toEqual([{ url: '/pages/app/index?android=1' }])
-    expect(storage.get('uname')).toBe('110101200001011234')
+    // the ID-card number and the password go to the encrypted store only
+    expect(await secure.get('uname')).toBe('110101200001011234')
     expect(await secure.get('pwd')).toBe('011234')
     expect(storage.keys()).not.toContain('pwd')
+    expect(storage.keys()).not.toContain('uname')
     expect(page).toMatchObject({ msg: '登录成功', messageOpen: true })
   })
 
   it('by SMS code: remembers the phone, never the code, and drops an older remembered password', async () => {
-    const { page, sent, storage, secure, store } = setup({ loginphone: { code: 200, msg: '登录成功', uid: 8, token: 'tk' } })
+    const { page, sent, secure, store } = setup({ loginphone: { code: 200, msg: '登录成功', uid: 8, token: 'tk' } })
     await secure.set('pwd', 'old-password')
     page.setMode('code')
     Object.assign(page, { uname: '13800138000', pwd: '123456', is_tongyi: true })
@@ -81,18 +83,18 @@ describe('sign in', () => {
 
     expect(sent('loginphone')).toEqual([{ account: '13800138000', verify_code: '123456' }])
     expect(store.state.vuex_token).toBe('tk')
-    expect(storage.get('uname')).toBe('13800138000')
+    expect(await secure.get('uname')).toBe('13800138000')
     expect(await secure.get('pwd')).toBe('')
   })
 
   it('a refusal shows the server message and keeps the form and the store as they were', async () => {
-    const { page, deps, storage, store } = setup({ loginn: { code: 0, msg: '密码错误' } })
+    const { page, deps, secure, store } = setup({ loginn: { code: 0, msg: '密码错误' } })
     Object.assign(page, { uname: '110101200001011234', pwd: 'wrong', is_tongyi: true })
     await page.login()
     expect(page).toMatchObject({ msg: '密码错误', messageOpen: true, uname: '110101200001011234', pwd: 'wrong' })
     expect(store.state.vuex_token).toBe('')
     expect(deps.navigateTo).not.toHaveBeenCalled()
-    expect(storage.get('uname')).toBe('')
+    expect(await secure.get('uname')).toBe('')
   })
 
   it('a failed request opens the empty message popup', async () => {
@@ -197,8 +199,8 @@ describe('load and show', () => {
   })
 
   it('fills the remembered account and password and loads the agreement', async () => {
-    const { page, sent, storage, secure } = setup({ ninfo: { code: 200, msg: '', data: { article_content: '<p>协议</p>' } } })
-    storage.set('uname', '110101200001011234')
+    const { page, sent, secure } = setup({ ninfo: { code: 200, msg: '', data: { article_content: '<p>协议</p>' } } })
+    await secure.set('uname', '110101200001011234')
     await secure.set('pwd', '011234')
     await page.onShow()
     expect(page).toMatchObject({ uname: '110101200001011234', pwd: '011234', info: '<p>协议</p>' })
@@ -208,6 +210,14 @@ describe('load and show', () => {
     page.setMode('code')
     await page.onShow()
     expect(page).toMatchObject({ uname: '110101200001011234', pwd: '' })
+  })
+
+  it('an account remembered in plain storage by an earlier version moves to the encrypted store', async () => {
+    const { page, storage, secure } = setup({ ninfo: { code: 200, msg: '' } })
+    storage.set('uname', '110101200001011234')
+    await page.onShow()
+    expect(page.uname).toBe('110101200001011234')
+    expect([storage.keys(), await secure.get('uname')]).toEqual([[], '110101200001011234'])
   })
 
   it('a failed agreement request keeps the earlier text', async () => {

@@ -43,6 +43,7 @@ export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 export const CODE_BUTTON_TEXT = '获取验证码'
 const COUNTDOWN_SECONDS = 60
 const USER_AGREEMENT_ID = 33
+/** the remembered account: often an ID-card number, so it is kept in the protected store too */
 const REMEMBERED_ACCOUNT = 'uname'
 /** the protected entry the home page also reads, for its initial-password warning */
 export const REMEMBERED_SECRET = 'pwd'
@@ -96,8 +97,8 @@ export class LoginApp {
   }
 
   async onShow(): Promise<void> {
-    const account = this.d.storage.get(REMEMBERED_ACCOUNT)
-    if (account) this.uname = String(account)
+    const account = await this.rememberedAccount()
+    if (account) this.uname = account
     // the code field is a plain input: a remembered password is never put into it
     if (this.loginMode === 'password') {
       const secret = await this.d.secure.get(REMEMBERED_SECRET)
@@ -231,9 +232,19 @@ export class LoginApp {
 
   /** Remembers the account, and the password of a password sign-in (an SMS code is not worth keeping). */
   private async remember(account: string, password: string): Promise<void> {
-    this.d.storage.set(REMEMBERED_ACCOUNT, account)
+    await this.d.secure.set(REMEMBERED_ACCOUNT, account)
     if (password) await this.d.secure.set(REMEMBERED_SECRET, password)
     else await this.d.secure.remove(REMEMBERED_SECRET)
+  }
+
+  /** The remembered account; one an earlier version left in plain storage moves to the protected store. */
+  private async rememberedAccount(): Promise<string> {
+    const plain = this.d.storage.get(REMEMBERED_ACCOUNT)
+    if (plain) {
+      await this.d.secure.set(REMEMBERED_ACCOUNT, String(plain))
+      this.d.storage.remove(REMEMBERED_ACCOUNT)
+    }
+    return this.d.secure.get(REMEMBERED_ACCOUNT)
   }
 
   private async loadChildPolicy(): Promise<void> {
