@@ -262,13 +262,13 @@ describe('bad request targets', () => {
 })
 
 describe('database', () => {
-  it('stores demo passwords as scrypt hashes that verify against the setting', () => {
+  it('stores demo passwords as scrypt hashes that verify against the setting', async () => {
     const rows = server.db.prepare('SELECT account, password_hash FROM users').all() as { account: string, password_hash: string }[]
     expect(rows.map((r) => r.account)).toEqual(demoAccounts.map((a) => a.account))
     for (const r of rows) {
       expect(r.password_hash).toMatch(/^scrypt\$/)
-      expect(verifyPassword(server.settings.demoPassword, r.password_hash)).toBe(true)
-      expect(verifyPassword('wrong', r.password_hash)).toBe(false)
+      expect(await verifyPassword(server.settings.demoPassword, r.password_hash)).toBe(true)
+      expect(await verifyPassword('wrong', r.password_hash)).toBe(false)
     }
   })
 

@@ -1,17 +1,32 @@
-// Password hashes: scrypt with a random salt per password, stored as "scrypt$salt$hash" (base64url).
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+// Password hashes: scrypt with a random salt per password, stored as "scrypt$salt$hash" (base64url),
+// scrypt's default cost (N 16384, r 8, p 1). A request hashes on the thread pool (`hashPasswordOffThread`,
+// `verifyPassword`), never on the request thread; only the demo data, written once at the first
+// start before the server listens, hashes in line (`hashPassword`).
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const KEY_LEN = 32
 
-export function hashPassword(password: string): string {
+const scryptOffThread = (password: string, salt: Buffer, length: number) => new Promise<Buffer>((resolve, reject) => {
+  scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key)))
+})
+
+const stored = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('base64url')}$${hash.toString('base64url')}`
+
+export async function hashPasswordOffThread(password: string): Promise<string> {
   const salt = randomBytes(16)
-  return `scrypt$${salt.toString('base64url')}$${scryptSync(password, salt, KEY_LEN).toString('base64url')}`
+  return stored(salt, await scryptOffThread(password, salt, KEY_LEN))
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  const [scheme, salt, hash] = (stored ?? '').split('$')
+/** For hashes made before the server listens: the demo seeds, run in one synchronous transaction at the first start. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  return stored(salt, scryptSync(password, salt, KEY_LEN))
+}
+
+export async function verifyPassword(password: string, hashed: string | null | undefined): Promise<boolean> {
+  const [scheme, salt, hash] = (hashed ?? '').split('$')
   if (scheme !== 'scrypt' || !salt || !hash) return false
   const want = Buffer.from(hash, 'base64url')
-  const got = scryptSync(password, Buffer.from(salt, 'base64url'), want.length)
-  return want.length === KEY_LEN && timingSafeEqual(want, got)
+  if (want.length !== KEY_LEN) return false
+  return timingSafeEqual(want, await scryptOffThread(password, Buffer.from(salt, 'base64url'), KEY_LEN))
 }

@@ -4,8 +4,10 @@ import type { Area, Ctx } from '../http/router'
 import type { UserRow } from '../db/schema'
 import type { Db } from '../db'
 import { ok, fail } from '../http/reply'
-import { hashPassword, verifyPassword } from '../auth/password'
+import { randomBytes } from 'node:crypto'
+import { hashPassword, hashPasswordOffThread, verifyPassword } from '../auth/password'
 import { drawSmsCode } from '../auth/sms'
+import { signInGuesses, smsCodeLimits, waitText } from '../auth/guess-limit'
 import { revokeUserTokens } from '../auth/tokens'
 import { addDemoStudents, type DemoStudent } from './hall'
 import { mayPlayMembersVideos, membershipsOf } from './membership'
@@ -25,6 +27,22 @@ export const CHILD_POLICY_ID = 2292
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const now = () => Math.floor(Date.now() / 1000)
+
+/** Checked against for an unknown account, so it takes as long as a known one (a hash of nothing anyone types). */
+const UNKNOWN_HASH = hashPassword(randomBytes(16).toString('hex'))
+
+/**
+ * Seconds before another code may go to this phone (one a minute, five an hour), 0 when one may
+ * now, and it is then counted.
+ */
+function codeWait(ctx: Ctx, phone: string): number {
+  const now = Date.now()
+  const wait = Math.max(smsCodeLimits.phoneMinute.waitMs(ctx.db, phone, now), smsCodeLimits.phoneHour.waitMs(ctx.db, phone, now))
+  if (wait) return Math.ceil(wait / 1000)
+  smsCodeLimits.phoneMinute.count(ctx.db, phone, now)
+  smsCodeLimits.phoneHour.count(ctx.db, phone, now)
+  return 0
+}
 
 function userByMobile(db: Db, mobile: string): UserRow | undefined {
   return db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ? ORDER BY id LIMIT 1').get(mobile)
@@ -51,6 +69,19 @@ export function takeCode(db: Db, mobile: string, code: string): boolean {
   db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
   return true
 }
+
+/**
+ * Judges a sign-in attempt within the guessing limits: refused with the seconds to wait before any
+ * work when the account or the address has failed too often, else `check` decides.
+ */
+async function guarded(ctx: Ctx, account: string, check: () => boolean | Promise<boolean>, wrong: string, then: () => ReturnType<typeof ok>) {
+  const judged = await signInGuesses.judge(ctx.db, { account, address: ctx.remoteAddress ?? '' }, check)
+  if ('wait' in judged) return fail(429, `尝试次数太多了，${waitText(judged.wait)}`)
+  return judged.passed ? then() : fail(0, wrong)
+}
+
+/** The account an attempt counts against: the user when the name is known, else the name. */
+const accountKey = (user: UserRow | undefined, name: string) => (user ? `user:${user.id}` : `name:${name}`)
 
 function signedIn(ctx: Ctx, user: UserRow) {
   if (user.cancelled) return fail(0, '账号已注销')
@@ -113,27 +144,26 @@ export const login: Area = {
   routes: {
     loginn: {
       auth: 'none',
-      handle(ctx) {
+      async handle(ctx) {
         const uname = text(ctx.params.uname)
         const pwd = typeof ctx.params.pwd === 'string' ? ctx.params.pwd : ''
         if (!uname || !pwd) return fail(0, '账号和密码不能为空')
         const user = userBySignInName(ctx.db, uname)
-        // one answer for an unknown account and a wrong password
-        if (!user || !verifyPassword(pwd, user.password_hash)) return fail(0, '账号或密码错误')
-        return signedIn(ctx, user)
+        // one answer for an unknown account and a wrong password, and the same hashing time
+        return guarded(ctx, accountKey(user, uname), () => verifyPassword(pwd, user?.password_hash ?? UNKNOWN_HASH), '账号或密码错误',
+          () => signedIn(ctx, user!))
       },
     },
     loginphone: {
       auth: 'none',
-      handle(ctx) {
+      async handle(ctx) {
         const phone = text(ctx.params.account)
         const code = text(ctx.params.verify_code)
         if (!MOBILE_RE.test(phone)) return fail(0, '请输入正确的手机号')
         if (!code) return fail(0, '验证码不能为空')
         const user = userByMobile(ctx.db, phone)
         if (!user) return fail(0, '该手机号未绑定棋手')
-        if (!takeCode(ctx.db, phone, code)) return fail(0, '验证码错误或已过期')
-        return signedIn(ctx, user)
+        return guarded(ctx, accountKey(user, phone), () => takeCode(ctx.db, phone, code), '验证码错误或已过期', () => signedIn(ctx, user))
       },
     },
     getcode: {
@@ -142,6 +172,11 @@ export const login: Area = {
         const phone = text(ctx.params.phone)
         const catid = text(ctx.params.catid)
         if (!MOBILE_RE.test(phone)) return fail(0, '请输入正确的手机号')
+        // every request that names a phone counts against its address: asking about numbers is limited too
+        const address = ctx.remoteAddress ?? ''
+        const busy = smsCodeLimits.address.waitMs(ctx.db, address, Date.now())
+        if (busy) return fail(429, `验证码发送太频繁，${waitText(Math.ceil(busy / 1000))}`)
+        smsCodeLimits.address.count(ctx.db, address, Date.now())
         // a signed-in user naming its own ID-card number may have a code sent to a new phone (the phone change)
         const own = ctx.user && catid && ctx.user.catid === catid
         if (!own) {
@@ -150,6 +185,8 @@ export const login: Area = {
           // the reset form names the player too: the phone must be the one bound to that player
           if (catid && user.catid !== catid) return fail(0, '身份证号与绑定的手机号不符')
         }
+        const wait = codeWait(ctx, phone)
+        if (wait) return fail(429, `验证码发送太频繁，${waitText(wait)}`)
         const code = drawSmsCode(ctx.settings, phone)
         ctx.db.prepare('INSERT INTO sms_codes (mobile, code, expires_at, tries) VALUES (?, ?, ?, 0) ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, tries = 0')
           .run(phone, code, now() + CODE_SECONDS)
@@ -158,7 +195,7 @@ export const login: Area = {
     },
     reset: {
       auth: 'none',
-      handle(ctx) {
+      async handle(ctx) {
         const phone = text(ctx.params.phone)
         const catid = text(ctx.params.catid)
         const code = text(ctx.params.code)
@@ -168,19 +205,21 @@ export const login: Area = {
         const user = userByMobile(ctx.db, phone)
         if (!user || user.catid !== catid) return fail(0, '身份证号与绑定的手机号不符')
         if (!takeCode(ctx.db, phone, code)) return fail(0, '验证码错误或已过期')
+        const hash = await hashPasswordOffThread(pwd)
         ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), user.id)
+          ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
           // a new password ends every session of the old one
           revokeUserTokens(ctx.db, user.id)
         })()
         return ok(null, '密码修改成功，请重新登录')
       },
     },
-    changepwd(ctx) {
+    async changepwd(ctx) {
       const pwd = typeof ctx.params.pwd === 'string' ? ctx.params.pwd : ''
       if (pwd.length < 6) return fail(0, '密码最少6位')
+      const hash = await hashPasswordOffThread(pwd)
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), ctx.user!.id)
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, ctx.user!.id)
         // every other session of the old password ends; the page that changed it stays signed in
         revokeUserTokens(ctx.db, ctx.user!.id, ctx.token)
       })()

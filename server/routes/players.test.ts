@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { FORM_CATID, FORM_USERS } from './players'
@@ -52,6 +52,11 @@ describe('the player form', () => {
 })
 
 describe('the phone change', () => {
+  // the server's clock moves on a minute between codes to one phone
+  const aMinuteLater = () => vi.setSystemTime(Date.now() + 61_000)
+  beforeEach(() => { vi.useFakeTimers({ toFake: ['Date'] }) })
+  afterEach(() => { vi.useRealTimers() })
+
   it('binds a new phone only after the current one was verified, with the new phone\'s own code, for the whole account', async () => {
     const token = issueToken(server.db, OWNER.id)
     const NEW = '13900000483'
@@ -64,11 +69,15 @@ describe('the phone change', () => {
     expect((await post('/yyapi/getcode', token, { phone: OWNER.mobile, catid: FORM_CATID })).code).toBe(200)
     expect(await post('/yyapi/reset_phone', token, { phone: OWNER.mobile, code: '000000', catid: FORM_CATID })).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
     expect(await post('/yyapi/reset_phone', token, { phone: '13800000002', code: CODE, catid: FORM_CATID })).toMatchObject({ code: 0, msg: '当前手机号不符' })
+    // a phone gets one code a minute
+    expect((await post('/yyapi/getcode', token, { phone: OWNER.mobile, catid: FORM_CATID })).code).toBe(429)
+    aMinuteLater()
     expect((await post('/yyapi/getcode', token, { phone: OWNER.mobile, catid: FORM_CATID })).code).toBe(200)
     expect((await post('/yyapi/reset_phone', token, { phone: OWNER.mobile, code: CODE, catid: FORM_CATID })).code).toBe(200)
 
     // another account's phone is refused; the new phone's code was used up by nothing yet
     expect(await post('/yyapi/bind', token, { ...change, phone: '13800000002' })).toMatchObject({ code: 0, msg: '该手机号已绑定其他账号' })
+    aMinuteLater()
     expect((await post('/yyapi/getcode', token, { phone: NEW, catid: FORM_CATID })).code).toBe(200)
     expect(await post('/yyapi/bind', token, change)).toMatchObject({ code: 200 })
     expect([userRow(OWNER.id).mobile, userRow(BOUND.id).mobile]).toEqual([NEW, NEW])

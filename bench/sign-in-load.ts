@@ -1,0 +1,110 @@
+// Sign-ins under load: 50 clients, each with an account of its own, send 10 requests a second for 6 s to
+// the local server (in a process of its own): first only reads of their own record, then with every
+// tenth request a password sign-in instead; the reads' p99 with sign-ins should stay within twice the p99
+// without (the hashing runs off the request thread). Then 200 wrong passwords at once from one address,
+// and how long a right sign-in from another address takes meanwhile.
+import { spawn } from 'node:child_process'
+import { Agent, request } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { quantile } from './lib/stats'
+
+const CLIENTS = 50
+const PER_SECOND = 10
+const SECONDS = 6
+const GOAL = 2
+const PASSWORD = 'bench-pass'
+
+const dataDir = mkdtempSync(join(tmpdir(), 'pys-bench-'))
+const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  env: { ...process.env, PORT: '0', DATA_DIR: dataDir, RESET: '1', QUIET: '1', DEMO_PASSWORD: PASSWORD, DEMO_MOVE_SECONDS: '0' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
+const base = await new Promise<string>((resolve, reject) => {
+  let out = ''
+  child.stdout!.on('data', (c: Buffer) => {
+    out += c.toString()
+    const m = /local school server: (http:\/\/[^/\s]+)\//.exec(out)
+    if (m) resolve(m[1])
+  })
+  child.on('exit', (code) => reject(new Error(`the server ended (${code})`)))
+})
+
+interface Reply { code: number, token?: string, msg?: string }
+
+function post(agent: Agent, path: string, params: Record<string, string>, token = '', localAddress?: string): Promise<Reply> {
+  const body = new URLSearchParams(params).toString()
+  return new Promise((resolve, reject) => {
+    const req = request(base + path, {
+      method: 'POST', agent, localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', kxtoken: token },
+    }, (res) => {
+      let text = ''
+      res.setEncoding('utf8').on('data', (c) => { text += c }).on('end', () => resolve(JSON.parse(text)))
+    })
+    req.on('error', reject).end(body)
+  })
+}
+
+// a demo account of its own for each client
+const db = new Database(join(dataDir, 'school.db'), { readonly: true })
+const accounts = (db.prepare('SELECT account FROM users WHERE cancelled = 0 ORDER BY id LIMIT ?').all(CLIENTS + 1) as { account: string }[]).map((r) => r.account)
+db.close()
+if (accounts.length <= CLIENTS) throw new Error('not enough demo accounts')
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+const signIn = (agent: Agent, uname: string, pwd = PASSWORD, from?: string) => post(agent, '/yyapi/loginn', { uname, pwd }, '', from)
+
+/** Every client at its pace: a read of its own record, or every `signInEvery`-th request a sign-in. Gives the times. */
+async function load(signInEvery: number): Promise<{ reads: number[], signIns: number[] }> {
+  const reads: number[] = []
+  const signIns: number[] = []
+  await Promise.all(Array.from({ length: CLIENTS }, async (_, c) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    const account = accounts[c]
+    const { token = '' } = await signIn(agent, account)
+    // the clients' slots are spread over the first interval
+    const start = performance.now() + (c * 1000) / PER_SECOND / CLIENTS
+    for (let i = 0; i < PER_SECOND * SECONDS; i++) {
+      await sleep(start + (i * 1000) / PER_SECOND - performance.now())
+      const t0 = performance.now()
+      const isSignIn = signInEvery > 0 && (i + c) % signInEvery === 0
+      const r = isSignIn ? await signIn(agent, account) : await post(agent, '/yyapi/userinfo', {}, token)
+      if (r.code !== 200) throw new Error(`request refused: ${r.code} ${r.msg ?? ''}`)
+      ;(isSignIn ? signIns : reads).push(performance.now() - t0)
+    }
+    agent.destroy()
+  }))
+  return { reads, signIns }
+}
+
+const f = (n: number) => n.toFixed(1).padStart(6)
+try {
+  // warm the server (its modules and database pages) before either run is timed
+  await load(0)
+  const without = await load(0)
+  const withSignIns = await load(10)
+  const p99Without = quantile(without.reads, 0.99)
+  const p99With = quantile(withSignIns.reads, 0.99)
+  console.log(`${CLIENTS} clients, ${PER_SECOND} requests a second each for ${SECONDS} s (${CLIENTS * PER_SECOND} a second in all):`)
+  console.log(`  no sign-ins:          reads p50 ${f(quantile(without.reads, 0.5))} ms  p99 ${f(p99Without)} ms`)
+  console.log(`  one sign-in in ten:   reads p50 ${f(quantile(withSignIns.reads, 0.5))} ms  p99 ${f(p99With)} ms   `
+    + `sign-ins p50 ${f(quantile(withSignIns.signIns, 0.5))} ms  p99 ${f(quantile(withSignIns.signIns, 0.99))} ms`)
+  console.log(`  reads' p99 with sign-ins ÷ without: ${(p99With / p99Without).toFixed(2)}×   goal ≤ ${GOAL}×   ${p99With <= GOAL * p99Without ? 'met' : 'NOT MET'}`)
+
+  // 200 wrong passwords at once from one address; a right sign-in from another meanwhile
+  const agent = new Agent({ keepAlive: false })
+  const t0 = performance.now()
+  const burst = Promise.all(Array.from({ length: 200 }, (_, i) => signIn(agent, `nobody${i}`, 'wrong')))
+  const good = await signIn(agent, 'xiaoming', PASSWORD, '127.0.0.2')
+  const goodMs = performance.now() - t0
+  const replies = await burst
+  const burstMs = performance.now() - t0
+  console.log(`200 wrong passwords at once: all answered in ${f(burstMs)} ms (${replies.filter((r) => r.code === 429).length} told to wait); `
+    + `a right sign-in from another address meanwhile: ${good.code === 200 ? 'signed in' : `refused ${good.code}`} in ${f(goodMs)} ms`)
+} finally {
+  child.kill('SIGTERM')
+  await new Promise((r) => child.once('exit', r))
+  rmSync(dataDir, { recursive: true, force: true })
+}
