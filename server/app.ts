@@ -19,7 +19,8 @@ import { serveStatic } from './http/static'
 import { header, requestUrl } from './http/request'
 import { PushHub } from './push/hub'
 import { createPushSocket } from './push/socket'
-import { createBroker } from './mqtt/broker'
+import { createBroker, type Broker } from './mqtt/broker'
+import { createExternalBroker, type ExternalBroker } from './mqtt/external'
 import { createFlow } from './mqtt/flow'
 import { OSS_PREFIX, ObjectStore } from './oss/store'
 import { readGrant, writeGrant } from './oss/grants'
@@ -76,7 +77,10 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
   const hub = new PushHub()
   const faults = new FaultSwitch()
   const pushSocket = createPushSocket(userOf, hub)
-  let broker = await createBroker(db, userOf, log)
+  // an external broker takes the channels and their rights; the in-process one is the default
+  let external: ExternalBroker | null = null
+  const startBroker = async (): Promise<Broker> => settings.mqttUrl ? (external = await createExternalBroker(db, settings, log)) : createBroker(db, userOf, log)
+  let broker = await startBroker()
   const mqttSockets = new WebSocketServer({ noServer: true, maxPayload: settings.maxUploadBytes })
   mqttSockets.on('connection', (ws, req) => broker.handle(createWebSocketStream(ws), req))
   const dropBroker = async () => {
@@ -107,7 +111,11 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
       push: (uid, frame) => hub.push(uid, frame),
       publish,
       saveObject: (key, data) => store.save(key, data),
-      issueToken: (userId) => issueToken(db, userId),
+      issueToken: (userId) => {
+        const token = issueToken(db, userId)
+        external?.authorise(userId, token).catch((e: unknown) => console.error('[broker] rights of', userId, e))
+        return token
+      },
       log,
     }
     send(res, await route.handle(ctx))
@@ -193,7 +201,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     publish,
     async restartBroker() {
       await dropBroker()
-      broker = await createBroker(db, userOf, log)
+      broker = await startBroker()
     },
     async close() {
       await Promise.all(stops.map((stop) => stop?.()))

@@ -41,6 +41,11 @@ export interface Settings {
   analysisCommandSeconds: number
   /** games waiting for analysis at most */
   analysisMaxQueued: number
+  /** an external MQTT broker (Mosquitto with its dynamic-security plug-in) instead of the one in this process; empty: in process */
+  mqttUrl: string
+  /** the server's own account at the external broker: its dynamic-security admin */
+  mqttAdminUser: string
+  mqttAdminPassword: string
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'qiyou123'
@@ -66,6 +71,9 @@ export const defaultSettings: Settings = {
   analysisGameSeconds: 1800,
   analysisCommandSeconds: 60,
   analysisMaxQueued: 50,
+  mqttUrl: '',
+  mqttAdminUser: 'admin',
+  mqttAdminPassword: '',
 }
 
 const flag = (v: string | undefined) => v === '1' || v === 'true'
@@ -93,5 +101,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     analysisGameSeconds: env.ANALYSIS_GAME_SECONDS ? Number(env.ANALYSIS_GAME_SECONDS) : d.analysisGameSeconds,
     analysisCommandSeconds: env.ANALYSIS_COMMAND_SECONDS ? Number(env.ANALYSIS_COMMAND_SECONDS) : d.analysisCommandSeconds,
     analysisMaxQueued: env.ANALYSIS_MAX_QUEUED ? Number(env.ANALYSIS_MAX_QUEUED) : d.analysisMaxQueued,
+    mqttUrl: env.MQTT_URL ?? d.mqttUrl,
+    mqttAdminUser: env.MQTT_ADMIN_USER || d.mqttAdminUser,
+    mqttAdminPassword: env.MQTT_ADMIN_PASSWORD ?? d.mqttAdminPassword,
   }
 }

@@ -51,6 +51,15 @@ export function clientIdUser(clientId: string): string | null {
   return /^pys_(\d+)_[0-9A-Za-z]+$/.exec(clientId)?.[1] ?? null
 }
 
+/**
+ * The user name a connection signs in with: the user id and the token's first characters (public: 48 of
+ * its 192 random bits), so that an external broker (Mosquitto) holds each session as a client of its own
+ * and one device's sign-in ends no other. The school server's own broker reads the token alone.
+ */
+export function brokerUsername(userId: string | number, token: string): string {
+  return `${userId}.${token.slice(0, 8)}`
+}
+
 export function presenceTopic(appkey: string, clientId: string): string {
   return `${escapeTopicPart(appkey)}/p/${escapeTopicPart(clientId)}`
 }

@@ -8,7 +8,7 @@ import {
 import type { HereNowResult } from '@/shared/pubsub-wire'
 import {
   channelTopic, topicChannel, presenceTopic, presenceFilter, encodePresence, decodePresence, tallyPresence,
-  normaliseBrokerUrl, unescapeTopicPart, clientIdFor, type PresenceStatus,
+  normaliseBrokerUrl, unescapeTopicPart, clientIdFor, brokerUsername, type PresenceStatus,
 } from '@/shared/pubsub-wire'
 
 /** Tuning of the MQTT client; tests shorten the waits. */
@@ -123,7 +123,7 @@ export class MqttPubSub implements PubSubClient {
     this.clientId = clientIdFor(this.userId, randomPart())
     const options: IClientOptions = {
       clientId: this.clientId,
-      username: this.appkey,
+      username: brokerUsername(this.userId, creds.token),
       password: creds.token,
       protocolVersion: 4,
       clean: true,
