@@ -1,70 +1,140 @@
-// The class relay's delivery time: from the teacher's post to its arrival at every subscribed student
-// client on loopback, through the local server's HTTP relay and broker; p50 and p99 for 50 and 200 students.
-import mqtt, { type MqttClient } from 'mqtt'
-import { startTestServer, type TestServer } from '../server/test-support'
-import { issueToken } from '../server/auth/tokens'
-import { addDemoStudents } from '../server/routes/hall'
-import { addDemoLesson } from '../server/routes/class'
-import { channelTopic, clientIdFor } from '../src/shared/pubsub-wire'
+// The class relay as students feel it: a teacher streams moves at the pages' spacing, and every student
+// (clients in processes of their own, 100 a process) reports when each arrived. The relay runs in the
+// school server's own process, on its in-process broker and on Debian's Mosquitto, beside a bare aedes
+// broker that only publishes each move to N topics (the reference). After a warm-up: p50/p99/max from the
+// post to the arrival, loss, arrivals out of order, students that end on the teacher's last move (cut-over
+// students after their catch-up), cut-overs, and the peak RSS of the server's process.
+// BENCH_SIZES (students:spacing ms, comma-separated) and BENCH_POSTS change the runs.
+import { fork, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { startChildServer, type ChildServer } from '../server/mqtt/child-server'
+import { startMosquitto, type Mosquitto } from '../server/mqtt/mosquitto-support'
+import { addCrowd } from '../server/mqtt/crowd'
+import { brokerUsername, channelTopic, clientIdFor } from '../src/shared/pubsub-wire'
+import { deliveredText } from '../src/rules/class/messages'
+import { quantile } from './lib/stats'
+import type { StudentReport, StudentsJob } from './lib/relay-students'
 
 const KEY = 'pys-bench'
-const TEACHER = 1233
-const POSTS = 40
+const WARM_UP = 10
+const POSTS = Number(process.env.BENCH_POSTS) || 50
+const SIZES = (process.env.BENCH_SIZES || '50:80,200:80,1000:400,1000:80').split(',').map((s) => s.split(':').map(Number) as [number, number])
+const PER_PROCESS = 100
+const now = () => performance.timeOrigin + performance.now()
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+/** peak resident memory of a process, in MiB */
+function peakRss(pid: number): number {
+  const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+  return m ? Number(m[1]) / 1024 : NaN
 }
 
-async function run(server: TestServer, students: number, lessonId: number): Promise<void> {
-  const room = String(81000000 + students)
-  const ids = Array.from({ length: students }, (_, i) => 30000 + lessonId * 1000 + i)
-  addDemoStudents(server.db, server.settings, ids.map((id) => ({ id, account: `bench${id}`, mobile: `139${id}`, name: `学生${id}`, level: 1, level_str: '15级' })))
-  addDemoLesson(server.db, { id: lessonId, meet_number: room, title: `bench ${students}`, teacher_id: TEACHER, kind: 2, students: ids })
-
-  const arrivals = new Map<number, number[]>()
-  const clients: MqttClient[] = await Promise.all(ids.map(async (id) => {
-    const c = await mqtt.connectAsync(`${server.url.replace('http', 'ws')}/mqtt`, {
-      username: KEY, password: issueToken(server.db, id), clientId: clientIdFor(String(id), 'bench'), reconnectPeriod: 0,
-    })
-    c.on('message', (_topic, payload) => {
-      const seq = Number(JSON.parse(JSON.parse(payload.toString()).data).seq)
-      arrivals.get(seq)?.push(performance.now())
-    })
-    await c.subscribeAsync(channelTopic(KEY, String(id)), { qos: 1 })
-    return c
-  }))
-
-  const token = issueToken(server.db, TEACHER)
-  const latencies: number[] = []
-  const replies: number[] = []
-  for (let seq = 0; seq < POSTS; seq++) {
-    const got: number[] = []
-    arrivals.set(seq, got)
-    const start = performance.now()
-    const res = await fetch(`${server.url}/yyapi/classsendwss`, {
-      method: 'POST',
-      headers: { kxtoken: token, 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ meet_number: room, type: '进度条', code: '11003', data: JSON.stringify({ m: seq, seq }) }),
-    })
-    if ((await res.json()).code !== 200) throw new Error('the relay refused the post')
-    replies.push(performance.now() - start)
-    const deadline = Date.now() + 10000
-    while (got.length < students && Date.now() < deadline) await new Promise((r) => setTimeout(r, 1))
-    if (got.length < students) throw new Error(`post ${seq}: ${got.length} of ${students} arrived`)
-    for (const t of got) latencies.push(t - start)
+async function startStudents(job: StudentsJob): Promise<{ report(): Promise<StudentReport[]> }> {
+  const procs: ChildProcess[] = []
+  for (let i = 0; i < job.students.length; i += PER_PROCESS) {
+    const child = fork('bench/lib/relay-students.ts', [JSON.stringify({ ...job, students: job.students.slice(i, i + PER_PROCESS) })], { execArgv: ['--import', 'tsx'] })
+    procs.push(child)
   }
-  latencies.sort((a, b) => a - b)
-  replies.sort((a, b) => a - b)
-  const f = (n: number) => n.toFixed(1).padStart(7)
-  console.log(`${String(students).padStart(4)} students: delivery p50 ${f(percentile(latencies, 50))} ms  p99 ${f(percentile(latencies, 99))} ms`
-    + `  (post reply p50 ${f(percentile(replies, 50))} ms; ${POSTS} posts, ${latencies.length} arrivals)`)
-  await Promise.all(clients.map((c) => c.endAsync()))
+  await Promise.all(procs.map((p) => new Promise((resolve, reject) => { p.once('message', resolve); p.once('exit', reject) })))
+  return {
+    report: async () => (await Promise.all(procs.map((p) => new Promise<StudentReport[]>((resolve) => {
+      p.once('message', (m) => resolve((m as { reports: StudentReport[] }).reports))
+      p.send({ report: true })
+    })))).flat(),
+  }
 }
 
-const server = await startTestServer({ messagingKey: KEY })
-try {
-  await run(server, 50, 901)
-  await run(server, 200, 902)
-} finally {
-  await server.close()
+interface Target {
+  name: string
+  /** the students' job, and a way to post move `seq` */
+  prepare(students: number): Promise<{ job: StudentsJob, post(payload: object): Promise<void>, rssPid: number, done(): Promise<void> }>
+}
+
+const move = (seq: number) => ({ x: (seq % 19) + 1, y: Math.floor(seq / 19) % 19 + 1, c: seq % 2 ? 4 : 3, step: seq + 1, isLiveMove: true, user_id: '', seq, t: now() })
+
+/** the relay on a school server in its own process, with its own broker or an external one */
+function relay(name: string, external: boolean): Target {
+  return {
+    name,
+    async prepare(count) {
+      const mosquitto: Mosquitto | null = external ? await startMosquitto() : null
+      const server: ChildServer = await startChildServer(mosquitto
+        ? { MESSAGING_KEY: KEY, MQTT_URL: mosquitto.mqttUrl, MQTT_ADMIN_USER: mosquitto.adminUser, MQTT_ADMIN_PASSWORD: mosquitto.adminPassword }
+        : { MESSAGING_KEY: KEY })
+      const crowd = addCrowd(server, 9700, count)
+      let students = crowd.students
+      if (mosquitto) {
+        // at Mosquitto a session's rights come with its sign-in
+        const signIn = async (id: number) => {
+          const res = await fetch(`${server.url}/yyapi/loginn`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ uname: `crowd${id}`, pwd: server.settings.demoPassword }) })
+          return { id, token: ((await res.json()) as { token: string }).token }
+        }
+        students = []
+        for (let i = 0; i < crowd.students.length; i += 20) students.push(...await Promise.all(crowd.students.slice(i, i + 20).map((s) => signIn(s.id))))
+      }
+      return {
+        job: {
+          brokerUrl: mosquitto ? mosquitto.wsUrl : `${server.url.replace('http', 'ws')}/mqtt`, serverUrl: server.url, room: crowd.room,
+          students: students.map((s) => ({ id: s.id, topic: channelTopic(KEY, String(s.id)), username: brokerUsername(s.id, s.token), password: s.token, clientId: clientIdFor(String(s.id), 'b') })),
+        },
+        async post(payload) {
+          const res = await fetch(`${server.url}/yyapi/classsendwss`, {
+            method: 'POST', headers: { kxtoken: crowd.teacherToken, 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ meet_number: crowd.room, type: '落子', code: '11001', data: JSON.stringify(payload) }),
+          })
+          if (((await res.json()) as { code: number }).code !== 200) throw new Error('the relay refused a post')
+        },
+        rssPid: server.pid,
+        async done() { await server.close(); await mosquitto?.stop() },
+      }
+    },
+  }
+}
+
+const bare: Target = {
+  name: 'bare aedes',
+  async prepare(count) {
+    const broker = fork('bench/lib/bare-broker.ts', [], { execArgv: ['--import', 'tsx'] })
+    const port = await new Promise<number>((resolve) => broker.once('message', (m) => resolve((m as { port: number }).port)))
+    const topics = Array.from({ length: count }, (_, i) => `bench/${i}`)
+    return {
+      job: { brokerUrl: `ws://127.0.0.1:${port}`, students: topics.map((topic, i) => ({ id: i, topic, clientId: `bare${i}_` })) },
+      async post(payload) { broker.send({ text: deliveredText(11001, JSON.stringify(payload)), topics }) },
+      rssPid: broker.pid!,
+      async done() { broker.kill() },
+    }
+  },
+}
+
+const f = (n: number) => (Number.isFinite(n) ? n.toFixed(0) : '–').padStart(6)
+
+async function run(target: Target, students: number, spacing: number) {
+  const t = await target.prepare(students)
+  try {
+    const clients = await startStudents(t.job)
+    const total = WARM_UP + POSTS
+    for (let seq = 0; seq < total; seq++) {
+      const started = now()
+      await t.post(move(seq))
+      await pause(Math.max(0, spacing - (now() - started)))
+    }
+    // what is still on its way gets a few seconds more
+    await pause(Math.max(3000, spacing * 5))
+    const reports = await clients.report()
+    const measured = reports.flatMap((r) => r.latencies.filter((_, i) => r.seen[i] >= WARM_UP))
+    const expected = students * POSTS
+    const got = reports.reduce((n, r) => n + new Set(r.seen.filter((s) => s >= WARM_UP)).size, 0)
+    const onLast = reports.filter((r) => r.last === total - 1).length
+    console.log(`${target.name.padEnd(16)} ${String(students).padStart(5)} students @${String(spacing).padStart(3)} ms:`
+      + ` p50 ${f(quantile(measured, 0.5))} p99 ${f(quantile(measured, 0.99))} max ${f(quantile(measured, 1))} ms`
+      + `  loss ${(100 * (1 - got / expected)).toFixed(2).padStart(6)} %  out of order ${reports.reduce((n, r) => n + r.outOfOrder, 0)}`
+      + `  on the last move ${onLast}/${students}  cut over ${reports.reduce((n, r) => n + r.cutOvers, 0)}  peak RSS ${f(peakRss(t.rssPid))} MiB`)
+  } finally {
+    await t.done()
+  }
+}
+
+const targets = [bare, relay('relay in-process', false), relay('relay Mosquitto', true)]
+for (const [students, spacing] of SIZES) {
+  for (const target of targets) await run(target, students, spacing)
 }

@@ -8,6 +8,7 @@ import { defaultSettings, type Settings } from '../settings'
 
 export interface ChildServer {
   url: string
+  pid: number
   /** the server's own database, opened beside it (WAL lets both write) */
   db: Db
   settings: Settings
@@ -39,7 +40,7 @@ export async function startChildServer(env: Record<string, string> = {}): Promis
   const { db } = openDatabase(dataDir, false)
   const settings: Settings = { ...defaultSettings, dataDir, messagingKey: env.MESSAGING_KEY ?? defaultSettings.messagingKey }
   return {
-    url, db, settings, exited,
+    url, pid: child.pid!, db, settings, exited,
     output: () => output,
     async close() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
