@@ -249,6 +249,11 @@ export const CLASS_PEOPLE: readonly DemoStudent[] = [
   { id: 1351, account: 'yydteacher1', mobile: '13800001351', name: '郭老师', level: 20, level_str: '5段', role: 'teacher' },
   { id: 1352, account: 'yiduiyi02', mobile: '13800001352', name: '林小二', level: 10, level_str: '6级' },
   { id: 1353, account: 'yydteacher2', mobile: '13800001353', name: '赵老师', level: 20, level_str: '5段', role: 'teacher' },
+  // the class mirror's road: one teacher and a student for each student page (web, multi-room, one-to-one)
+  { id: 1391, account: 'jxteacher', mobile: '13800001391', name: '许老师', level: 20, level_str: '5段', role: 'teacher' },
+  { id: 1392, account: 'jingxiang01', mobile: '13800001392', name: '江小网', level: 9, level_str: '7级' },
+  { id: 1393, account: 'jingxiang02', mobile: '13800001393', name: '孔小多', level: 10, level_str: '6级' },
+  { id: 1394, account: 'jingxiang03', mobile: '13800001394', name: '丁小一', level: 11, level_str: '5级' },
 ]
 
 export interface DemoLesson {
@@ -300,6 +305,8 @@ export const CLASS_LESSONS: readonly DemoLesson[] = [
   // the one-to-one student page's roads: following the teacher, and acting on the board
   { id: 4351, meet_number: '80000351', title: '一对一 跟随老师', teacher_id: 1351, students: [1350] },
   { id: 4352, meet_number: '80000352', title: '一对一 学生摆盘', teacher_id: 1353, students: [1352] },
+  // the class mirror's road: a web, a multi-room (its own room) and a one-to-one student on one lesson
+  { id: 4390, meet_number: '80000390', title: '课堂 三种学生页', teacher_id: 1391, kind: 2, students: [1392, [1393, '90000393'], 1394] },
 ]
 
 export const classRelay: Area = {
