@@ -198,10 +198,11 @@ describe('the file import', () => {
     const shown = t.board.stones.filter((s) => s.step > 0).length
     expect([shown, t.page.playbackStep, t.page.branches[0].length]).toEqual([0, 0, 3])
     // what a student or a late joiner reads: the variation state at that step, the snapshot of that position
-    const last = (code: string) => t.sent.filter((s) => s.what === 'send' && s.code === code).at(-1)!.data as Record<string, any>
-    expect(last('11016')).toMatchObject({ selectedBranch: 0, playbackStep: 0 })
-    expect(last('11016').branches[0].map((m: { x: number, y: number }) => `${m.x},${m.y}`)).toEqual(['15,3', '3,15', '15,15'])
-    expect(last('11002').sgf).not.toMatch(/;[BW]\[/)
+    const last = <T>(code: string) => t.sent.filter((s) => s.what === 'send' && s.code === code).at(-1)!.data as T
+    const state = last<{ selectedBranch: number, playbackStep: number, branches: { x: number, y: number }[][] }>('11016')
+    expect(state).toMatchObject({ selectedBranch: 0, playbackStep: 0 })
+    expect(state.branches[0].map((m) => `${m.x},${m.y}`)).toEqual(['15,3', '3,15', '15,15'])
+    expect(last<{ sgf: string }>('11002').sgf).not.toMatch(/;[BW]\[/)
   })
 
   it.each([

@@ -310,7 +310,7 @@ describe('sent while the server is down', () => {
   it('tells the teacher once, and sends the whole current state again as soon as the server answers', async () => {
     const t = await inClass()
     let down = true
-    const taken: { code: string, data: any }[] = []
+    const taken: { code: string, data: unknown }[] = []
     t.fake.reply('classsendwss', (params) => {
       if (down) return { status: 0, code: undefined, msg: undefined } as never
       taken.push({ code: String(params.code), data: JSON.parse(String(params.data)) })
@@ -328,7 +328,7 @@ describe('sent while the server is down', () => {
     t.clock.advance(RESEND_WAITS_MS[1])
     await t.settle()
     const last = (code: string) => taken.filter((m) => m.code === code).at(-1)?.data
-    expect(last('11002').sgf).toMatch(/;B\[dd\];W\[pp\]/)
+    expect((last('11002') as { sgf: string }).sgf).toMatch(/;B\[dd\];W\[pp\]/)
     expect(last('11016')).toMatchObject({ playbackStep: 2, branches: [[{ x: 3, y: 3 }, { x: 15, y: 15 }]] })
     expect([last('11010'), last('11005')]).toEqual([[], { status: true }])
     // once taken, nothing more goes out
