@@ -12,6 +12,13 @@ export async function faults(page: Page, root: string): Promise<string[]> {
     if (!host) return [`no ${root}`]
     const out: string[] = []
     const TAPPABLE = 'button, a, select, input[type=checkbox], input[type=radio], [role=button], [role=tab], [role=checkbox], [role=link], [tabindex="0"], img[data-test], [data-tap]'
+    // a transparent hit box drawn as the control's own ::before (the `hit` class) widens what a finger hits
+    const hitArea = (el: Element, r: DOMRect): [number, number] => {
+      const b = getComputedStyle(el, '::before')
+      if (b.content === 'none' || b.position !== 'absolute' || b.pointerEvents === 'none') return [r.width, r.height]
+      const px = (v: string) => (v.endsWith('px') ? parseFloat(v) : 0)
+      return [Math.max(r.width, r.width - px(b.left) - px(b.right)), Math.max(r.height, r.height - px(b.top) - px(b.bottom))]
+    }
     const name = (el: Element) => `${el.tagName} ${(el.textContent ?? '').trim().slice(0, 8)}`
     const clipper = (el: Element) => {
       for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
@@ -29,8 +36,9 @@ export async function faults(page: Page, root: string): Promise<string[]> {
       }
       // the hit area of every control a finger taps, not only of buttons: the outermost tappable box (a
       // picture inside a button is the button's), at least 32 px on its short side
-      if (el.matches(TAPPABLE) && !el.parentElement?.closest(TAPPABLE) && Math.min(r.width, r.height) < 32) {
-        out.push(`too small to tap: ${name(el)} ${Math.round(r.width)}×${Math.round(r.height)} px`)
+      if (el.matches(TAPPABLE) && !el.parentElement?.closest(TAPPABLE)) {
+        const [w, h] = hitArea(el, r)
+        if (Math.min(w, h) < 32) out.push(`too small to tap: ${name(el)} ${Math.round(w)}×${Math.round(h)} px`)
       }
       if (el instanceof HTMLImageElement && el.complete) {
         if (el.naturalWidth === 0) out.push(`broken: ${el.src}`)
