@@ -69,8 +69,9 @@ export default tseslint.config(
     },
   },
   {
-    // start-up is where the browser's address and visibility are wired into the page runtime
-    files: ['src/main.ts'],
+    // start-up is where the browser's address and visibility are wired into the page runtime; the build
+    // settings are also read by the browser tests in Node, so they cannot import the platform layer
+    files: ['src/main.ts', 'src/frame/config.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
   folder(['src/rules/**'], {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createRuntime, runtime } from '@/platform/runtime'
-import { installFakePlatform, platform, type FakePlatform } from '@/platform'
+import { installFakePlatform, type FakePlatform } from '@/platform'
 import { RouteTable } from '@/frame/routes'
 import { $api } from '@/frame/api'
 import { createFakeApi } from '@/frame/fakeApi'
@@ -181,8 +181,8 @@ describe('share_popup', () => {
   it('opening the sheet shows the poster of the target page at once; an empty title leaves no title line', async () => {
     const w = await opened({ title: '', shareurl: '/pages/app/xiti/app_download' })
     expect([w.find('[data-test=share-sheet]').exists(), w.find('[data-test=share-poster]').exists(), w.find('[data-test=share-title]').exists()]).toEqual([false, true, false])
-    expect(qrText(w)).toBe(`${platform().pageWindow.origin()}/#/pages/app/xiti/app_download`)
-    expect((await opened({ id: 9 })).findComponent(QrCanvas).props('text')).toBe(`${platform().pageWindow.origin()}/#/pages/pk/duizhan/xt_share?id=9`)
+    expect(qrText(w)).toBe(`${window.location.origin}/#/pages/app/xiti/app_download`)
+    expect((await opened({ id: 9 })).findComponent(QrCanvas).props('text')).toBe(`${window.location.origin}/#/pages/pk/duizhan/xt_share?id=9`)
     w.unmount()
   })
 

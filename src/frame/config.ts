@@ -1,6 +1,5 @@
 /** Settings of the build: from VITE_* variables; the defaults point at the local school server on the same origin. */
 import { sharedDefaults } from '@/shared/defaults'
-import { platform } from '@/platform'
 
 const env = import.meta.env ?? {}
 
@@ -55,6 +54,6 @@ export const config = {
 
 /** An address on the school's web site. */
 export function siteUrl(path: string): string {
-  const base = config.siteBaseUrl || platform().pageWindow.origin()
+  const base = config.siteBaseUrl || (typeof window !== 'undefined' ? window.location.origin : '')
   return base + path
 }
