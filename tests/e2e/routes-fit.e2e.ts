@@ -27,6 +27,12 @@ const ROUTES: readonly (readonly [string, string])[] = [
   ['pages/app/monisai/shopdesc?id=8101', 'zdshop01'],
   ['pages/app/newdetail?id=1594', 'xiti01'],
   ['pages/app/ip_zhan', 'xiti01'],
+  ['pages/app/duizhan/qipanguan_h5_heng?yue_id=5001', 'xiaoming'],
+  ['pages/app/duizhan/indexdeng_heng?id=3101', 'hall01'],
+  ['pages/app/xiti/error_list', 'xiti01'],
+  ['pages/app/xiti/ti_ranking_list?id=7', 'tiaozhan02'],
+  ['pages/app/kecheng/recordList', 'kclist01'],
+  ['pages/app/xiti/jibie_guanqia?id=1', 'xiti01'],
 ]
 
 async function openAt(browser: Browser, userAgent: string, route: string, account: string) {
