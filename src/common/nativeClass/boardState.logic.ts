@@ -471,6 +471,8 @@ export function createBoardState(host: BoardStateHost) {
     /** the step the board is to show (a clear in between reads 0 from `playbackStep` until the tail shows it) */
     get wantedStep() { return wantedStep() },
     get liveMoveMaxStep() { return liveMoveMaxStep },
+    /** the marks the board is to show: a list still waiting to be shown, else the shown ones */
+    get wantedMarks(): BoardMark[] { return pendingMarks ?? s.marks },
     get lastBranchVersion() { return lastBranchVersion },
   }
 }

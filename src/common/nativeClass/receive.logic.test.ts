@@ -197,6 +197,40 @@ describe('multi-room catch-up', () => {
     expect([f.position(), f.state.playbackStep, f.state.branches[0]]).toEqual([['10,10,B', '9,9,W'], 0, line(2, 5)])
   })
 
+  // the teacher posts a removal and its snapshot at once: a catch-up may read the snapshot stored before the removal
+  it.each([
+    ['the new snapshot is stored after the stale read is applied', true],
+    ['the new snapshot is pushed while the stale read is under way', false],
+  ])('a removed mark does not stay after a catch-up read a stale snapshot: %s', async (_, storedAfter) => {
+    const f = coreFixture()
+    const mark = { x: 10, y: 14, type: 'cross', letter: null }
+    f.push(11010, [mark])
+    await f.wait(1100)
+    f.push(11012, { x: 10, y: 14 })
+    await f.wait(10)
+    let answer!: (rows: unknown) => void
+    f.relay.getclasswssmsg = () => new Promise((r) => { answer = r as typeof answer })
+    const reading = f.receiver.getclasswssmsg()
+    const fresh = () => { f.stored.set('11002', { sgf: '', luiozi: [], biaoji: [] }); f.push(11002, { sgf: '', luiozi: [], biaoji: [] }) }
+    if (!storedAfter) { fresh(); await f.wait(10) }
+    answer([snapshot(0, JSON.stringify([mark]))])
+    await reading
+    if (storedAfter) { await f.wait(10); fresh() }
+    await f.wait(2000)
+    expect(f.state.marks).toEqual([])
+  })
+
+  it('the confirming re-read leaves marks that a push set since the catch-up', async () => {
+    const f = coreFixture()
+    const [a, b] = [{ x: 1, y: 1, type: 'cross', letter: null }, { x: 2, y: 2, type: 'circle', letter: null }]
+    f.relay.catchUp = [snapshot(0, JSON.stringify([a]))]
+    await f.receiver.getclasswssmsg()
+    f.stored.set('11002', { sgf: '', luiozi: [], biaoji: JSON.stringify([a]) })
+    f.push(11010, [a, b])
+    await f.wait(2500)
+    expect(f.state.marks).toEqual([a, b])
+  })
+
   it('an empty marks list of the stored snapshot clears the marks', async () => {
     const f = coreFixture()
     f.core.setMarks([{ x: 1, y: 1, type: 'cross', letter: null }])

@@ -95,6 +95,12 @@ const colorOf = (c: unknown) => (Number(c) === 3 ? 'B' as const : 'W' as const)
 const BOARD_CODES = ['11001', '11003', '11004', '11009', '11011', '11016']
 const MARK_CODES = ['11004', '11009', '11010', '11012']
 
+/**
+ * A catch-up that changed the marks reads the stored snapshot again this long after: the teacher posts a mark
+ * change and its snapshot at once, so the catch-up may have read the snapshot from before the change.
+ */
+export const CATCH_UP_MARKS_CONFIRM = 500
+
 /** Moves in an SGF text: its ";B[" and ";W[" nodes. */
 export function sgfMoveCount(sgf: string): number {
   return (sgf.match(/;[BW]\[/g) ?? []).length
@@ -166,10 +172,24 @@ export function createReceiver(host: ReceiveHost) {
     if (b.showRemoteStep(m) && seq !== null) lastStepSyncSeq = seq
   }
 
-  /** A snapshot's marks (`biaoji`): taken when they differ from the shown ones; an empty list clears them. */
-  function snapshotMarks(biaoji: unknown, against: unknown): void {
+  /** A snapshot's marks (`biaoji`): taken when they differ from `against`; an empty list clears them. True when taken. */
+  function snapshotMarks(biaoji: unknown, against: unknown): boolean {
     const list = marksOf(biaoji)
-    if (list && json(list) !== json(against)) b.ypmarks(list)
+    if (!list || json(list) === json(against)) return false
+    b.ypmarks(list)
+    return true
+  }
+
+  /** The stored snapshot read again after a catch-up took its marks, unless a mark push has set them since. */
+  function confirmMarks(): void {
+    const since = pushCount
+    const pushed = () => MARK_CODES.some((c) => (lastPush.get(c) ?? 0) > since)
+    timers.start('marks-confirm', CATCH_UP_MARKS_CONFIRM, () => {
+      if (pushed()) return
+      void host.relay.readStored('11002').catch(() => null).then((stored) => {
+        if (stored && !pushed()) snapshotMarks(((stored.data ?? {}) as Payload).biaoji, b.wantedMarks)
+      })
+    })
   }
 
   function apply(m: ReceivedClassMessage): void {
@@ -302,7 +322,7 @@ export function createReceiver(host: ReceiveHost) {
               const taken = (count > 0 && count >= shown) || (!!sgf && otherSetup(sgf))
               if (taken && sgf !== s.sgfPreview) b.sgf_show(sgf)
             }
-            if (!newer(MARK_CODES)) snapshotMarks(d.biaoji, s.marks)
+            if (!newer(MARK_CODES) && snapshotMarks(d.biaoji, s.marks)) confirmMarks()
             break
           }
           case '11003': {
