@@ -4,7 +4,7 @@
 // read its own channel, the rooms it may read and every presence status, and publish on those rooms, on the
 // channels of its lessons' teachers (notices) and presence. Everything else is refused by the broker.
 import mqtt from 'mqtt'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
 import type { Broker } from './broker'
@@ -67,6 +67,28 @@ export async function createExternalBroker(db: Db, settings: Settings, log: (...
   const roles = new Map<number, Set<string>>()
   const sessions = new Map<number, Set<string>>()
 
+  // A session's client carries its token's hash; one whose token is gone (signed out, a password change,
+  // moved to another player, unused too long) is deleted, which also ends its connections.
+  const live = db.prepare<[string, number, number], { ok: number }>(
+    'SELECT 1 AS ok FROM tokens WHERE hash = ? AND user_id = ? AND max(used_at, created_at) >= ?')
+  const known = new Map<string, { userId: number, hash: string }>()
+  async function sweep() {
+    const since = Math.floor(Date.now() / 1000) - settings.tokenIdleDays * 86400
+    const gone = [...known].filter(([, s]) => !live.get(s.hash, s.userId, since))
+    if (!gone.length) return
+    await run(gone.map(([username]) => ({ command: 'deleteClient', username })))
+    for (const [username, s] of gone) { known.delete(username); sessions.get(s.userId)?.delete(username) }
+  }
+  // the sessions of earlier runs, from the broker's own store
+  const listed = await dynsec.run([{ command: 'listClients', verbose: true }])
+  for (const c of (listed[0]?.data as { clients?: { username: string, textdescription?: string }[] } | undefined)?.clients ?? []) {
+    const userId = Number(/^(\d+)\.[\w-]{8}$/.exec(c.username)?.[1])
+    if (userId && c.textdescription) known.set(c.username, { userId, hash: c.textdescription })
+  }
+  await sweep()
+  const sweeper = setInterval(() => { sweep().catch((e: unknown) => log('[broker] sessions', e)) }, 30_000)
+  sweeper.unref()
+
   async function authorise(userId: number, token: string) {
     const rolename = roleOf(userId)
     const acls = userAcls(db, key, userId)
@@ -81,8 +103,11 @@ export async function createExternalBroker(db: Db, settings: Settings, log: (...
       for (const k of had) if (!now.has(k)) { const [acltype, topic] = k.split(' '); commands.push({ command: 'removeRoleACL', rolename, acltype, topic }) }
     }
     const username = brokerUsername(userId, token)
-    commands.push({ command: 'deleteClient', username }, { command: 'createClient', username, password: token, roles: [{ rolename }] })
+    const hash = createHash('sha256').update(token).digest('hex')
+    commands.push({ command: 'deleteClient', username }, { command: 'createClient', username, password: token, textdescription: hash, roles: [{ rolename }] })
     await run(commands)
+    known.set(username, { userId, hash })
+    await sweep()
     roles.set(userId, new Set(acls.map(aclKey)))
     let own = sessions.get(userId)
     if (!own) sessions.set(userId, (own = new Set()))
@@ -103,6 +128,7 @@ export async function createExternalBroker(db: Db, settings: Settings, log: (...
     },
     authorise,
     async close() {
+      clearInterval(sweeper)
       await publisher.endAsync()
       await admin.endAsync()
     },

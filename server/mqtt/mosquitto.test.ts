@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../test-support'
 import { brokerUsername, channelTopic, clientIdFor } from '../../src/shared/pubsub-wire'
 import { decodeClassMessage } from '../../src/rules/class/messages'
 import { startMosquitto, type Mosquitto } from './mosquitto-support'
+import { revokeToken } from '../auth/tokens'
 
 // The class relay on Debian's Mosquitto instead of the in-process broker: the same road, the same rights,
 // enforced by the broker's dynamic-security plug-in that the server writes.
@@ -77,6 +78,20 @@ describe('the class relay on Mosquitto', () => {
     expect([await granted(a.client, '1232'), await granted(a.client, '1233'), await granted(outsider.client, SMALL), await granted(a.client, '#')]).toEqual([128, 128, 128, 128])
     expect([await granted(a.client, SMALL), await granted(a.client, '90000012')]).toEqual([1, 1])
     await expect(mqtt.connectAsync(broker.wsUrl, { username: brokerUsername(1231, tokens[1231]), password: 'forged', reconnectPeriod: 0 })).rejects.toThrow(/Not authorized|Bad user/)
+  })
+
+  it('ends a session whose token is gone: its connection closes and its token no longer signs in', async () => {
+    const second = (await server.call('/yyapi/loginn', { uname: ACCOUNTS[1231], pwd: server.settings.demoPassword })).body.token as string
+    const session = await mqtt.connectAsync(broker.wsUrl, { username: brokerUsername(1231, second), password: second, clientId: clientIdFor('1231', 'gone'), reconnectPeriod: 0 })
+    clients.push(session)
+    const closed = new Promise<void>((resolve) => session.once('close', () => resolve()))
+    // signed out on that device (its token deleted); the next sign-in anywhere finds it gone
+    revokeToken(server.db, second)
+    await server.call('/yyapi/loginn', { uname: 'xiaoming', pwd: server.settings.demoPassword })
+    await closed
+    await expect(mqtt.connectAsync(broker.wsUrl, { username: brokerUsername(1231, second), password: second, reconnectPeriod: 0 })).rejects.toThrow(/Not authorized/)
+    // the first session of the same user still signs in
+    expect((await connect(1231)).client.connected).toBe(true)
   })
 
   it('passes a member\'s text on its lesson\'s room, and drops a non-member\'s and a classmate\'s class message', async () => {
