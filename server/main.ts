@@ -2,6 +2,7 @@
 import { startSchoolServer } from './app'
 import { settingsFromEnv } from './settings'
 import { demoAccounts } from './db/demo'
+import { levelTitle } from '../src/shared/levels'
 
 /** where a newcomer signs in to walk each road with data ready for it */
 const DEMO_ROADS = [
@@ -20,7 +21,7 @@ const server = await startSchoolServer(settings)
 console.log(`枰友社 local school server: ${server.url}/`)
 console.log(`data folder: ${settings.dataDir}${settings.reset ? ' (fresh demo data)' : ''}`)
 console.log(`demo accounts (password: ${settings.demoPassword}${process.env.DEMO_PASSWORD ? '' : ', set DEMO_PASSWORD to change'}):`)
-for (const a of demoAccounts) console.log(`  ${a.account.padEnd(10)} ${a.mobile}  ${a.role === 'teacher' ? '教师' : '学生'} ${a.name} ${a.level_str}`)
+for (const a of demoAccounts) console.log(`  ${a.account.padEnd(10)} ${a.mobile}  ${a.role === 'teacher' ? '教师' : '学生'} ${a.name} ${levelTitle(a.level)}`)
 console.log('accounts by road (every account and what it holds: "Demo accounts" in README.md and server/README.md):')
 for (const [road, accounts] of DEMO_ROADS) console.log(`  ${road.padEnd(12)} ${accounts}`)
 if (settings.testHooks) console.log('test hooks on: POST /__test/fault, /__test/clear, /__test/sockets')

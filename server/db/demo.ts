@@ -2,6 +2,7 @@
 // multi-room lessons, finished and running games, and Go problems with answer trees.
 import type { Db } from '.'
 import { hashPassword } from '../auth/password'
+import { levelTitle } from '../../src/shared/levels'
 
 export interface DemoAccount {
   id: number
@@ -10,17 +11,16 @@ export interface DemoAccount {
   role: 'student' | 'teacher'
   name: string
   level: number
-  level_str: string
   type_id: number
   bsscore: number
 }
 
 export const demoAccounts: readonly DemoAccount[] = [
-  { id: 1001, account: 'teacher', mobile: '13800000001', role: 'teacher', name: '王老师', level: 22, level_str: '7段', type_id: 1, bsscore: 2350 },
-  { id: 1002, account: 'xiaoming', mobile: '13800000002', role: 'student', name: '李小明', level: 11, level_str: '5级', type_id: 1, bsscore: 1460 },
-  { id: 1003, account: 'xiaohong', mobile: '13800000003', role: 'student', name: '张小红', level: 16, level_str: '1段', type_id: 2, bsscore: 1720 },
-  { id: 1004, account: 'xiaogang', mobile: '13800000004', role: 'student', name: '陈小刚', level: 1, level_str: '15级', type_id: 0, bsscore: 900 },
-  { id: 1005, account: 'xiaoli', mobile: '13800000005', role: 'student', name: '刘小丽', level: 8, level_str: '8级', type_id: 0, bsscore: 1250 },
+  { id: 1001, account: 'teacher', mobile: '13800000001', role: 'teacher', name: '王老师', level: 22, type_id: 1, bsscore: 2350 },
+  { id: 1002, account: 'xiaoming', mobile: '13800000002', role: 'student', name: '李小明', level: 11, type_id: 1, bsscore: 1460 },
+  { id: 1003, account: 'xiaohong', mobile: '13800000003', role: 'student', name: '张小红', level: 16, type_id: 2, bsscore: 1720 },
+  { id: 1004, account: 'xiaogang', mobile: '13800000004', role: 'student', name: '陈小刚', level: 1, type_id: 0, bsscore: 900 },
+  { id: 1005, account: 'xiaoli', mobile: '13800000005', role: 'student', name: '刘小丽', level: 8, type_id: 0, bsscore: 1250 },
 ]
 
 export const SCHOOL = { qx_id: 1, tranname: '枰友社围棋学校' }
@@ -48,7 +48,7 @@ export function seedDemo(db: Db, password: string): void {
     VALUES (@id, @account, @mobile, @hash, @role, @name, @name, @sex, @level, @level_str, @type_id, @qe_type, @bsscore,
     @zhidou, @jindou, @qx_id, @tranname, 1, @now)`)
   for (const a of demoAccounts) {
-    user.run({ ...a, hash, sex: a.id % 2 ? 2 : 1, qe_type: a.type_id === 2 ? 2 : 0, zhidou: 50, jindou: 200, ...SCHOOL, now })
+    user.run({ ...a, level_str: levelTitle(a.level), hash, sex: a.id % 2 ? 2 : 1, qe_type: a.type_id === 2 ? 2 : 0, zhidou: 50, jindou: 200, ...SCHOOL, now })
   }
 
   const game = db.prepare(`INSERT INTO games (id, appoint_id, status, result, type, chi_num, total_time, bid, wid, uid, to_uid,

@@ -11,7 +11,7 @@ export interface UserRow {
   name: string
   realname: string
   sex: number
-  /** level number, higher is stronger: 1 = 15级 … 15 = 1级, 16 = 1段 … */
+  /** level number, higher is stronger; its text is the level table's (src/shared/levels.ts) */
   level: number
   level_str: string
   /** membership type, 0 = not a member */

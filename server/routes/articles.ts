@@ -10,7 +10,7 @@ const LIST_MAX = 50
 
 /** The notices road's reader: it only reads. */
 export const NOTICE_READERS: readonly DemoStudent[] = [
-  { id: 1485, account: 'tonggao01', mobile: '13800000485', name: '冯小读', level: 6, level_str: '10级' },
+  { id: 1485, account: 'tonggao01', mobile: '13800000485', name: '冯小读', level: 6 },
 ]
 
 interface ArticleRow {

@@ -12,8 +12,8 @@ const FIRST_TABLE = 3001
 
 /** Two members of the same level with no game between them yet: the invitation road of the browser tests. */
 export const BOOKING_PLAYERS: readonly DemoStudent[] = [
-  { id: 1301, account: 'yueqi1', mobile: '13800001301', name: '林小帆', level: 20, level_str: '5段' },
-  { id: 1302, account: 'yueqi2', mobile: '13800001302', name: '叶小舟', level: 20, level_str: '5段' },
+  { id: 1301, account: 'yueqi1', mobile: '13800001301', name: '林小帆', level: 20 },
+  { id: 1302, account: 'yueqi2', mobile: '13800001302', name: '叶小舟', level: 20 },
 ]
 
 interface AppointmentRow { id: number, uid: number, to_uid: number, status: number, is_grey: number, game_start_time: number }

@@ -227,33 +227,33 @@ function getblackboardmsg(ctx: Ctx) {
 
 /** The people of the class demo lessons: a service teacher, a second teacher and students of their own. */
 export const CLASS_PEOPLE: readonly DemoStudent[] = [
-  { id: 1230, account: 'kefu01', mobile: '13800001230', name: '客服小周', level: 1, level_str: '15级', role: 'staff' },
-  { id: 1231, account: 'ketang01', mobile: '13800001231', name: '杨小乐', level: 9, level_str: '7级' },
-  { id: 1232, account: 'ketang02', mobile: '13800001232', name: '何小安', level: 10, level_str: '6级' },
-  { id: 1233, account: 'ktteacher', mobile: '13800001233', name: '李老师', level: 20, level_str: '5段', role: 'teacher' },
-  { id: 1234, account: 'ketang03', mobile: '13800001234', name: '周小宇', level: 11, level_str: '5级' },
-  { id: 1235, account: 'ktteacher2', mobile: '13800001235', name: '陈老师', level: 20, level_str: '5段', role: 'teacher' },
-  { id: 1236, account: 'ketang04', mobile: '13800001236', name: '吴小桐', level: 11, level_str: '5级' },
+  { id: 1230, account: 'kefu01', mobile: '13800001230', name: '客服小周', level: 1, role: 'staff' },
+  { id: 1231, account: 'ketang01', mobile: '13800001231', name: '杨小乐', level: 9 },
+  { id: 1232, account: 'ketang02', mobile: '13800001232', name: '何小安', level: 10 },
+  { id: 1233, account: 'ktteacher', mobile: '13800001233', name: '李老师', level: 20, role: 'teacher' },
+  { id: 1234, account: 'ketang03', mobile: '13800001234', name: '周小宇', level: 11 },
+  { id: 1235, account: 'ktteacher2', mobile: '13800001235', name: '陈老师', level: 20, role: 'teacher' },
+  { id: 1236, account: 'ketang04', mobile: '13800001236', name: '吴小桐', level: 11 },
   // the multi-room student page's roads: a teacher and students of their own
-  { id: 1370, account: 'mrteacher', mobile: '13800001370', name: '马老师', level: 20, level_str: '4段', role: 'teacher' },
-  { id: 1371, account: 'duojiao01', mobile: '13800001371', name: '吴小多', level: 9, level_str: '7级' },
-  { id: 1372, account: 'duojiao02', mobile: '13800001372', name: '郑小班', level: 10, level_str: '6级' },
-  { id: 1373, account: 'duojiao03', mobile: '13800001373', name: '孙小台', level: 9, level_str: '7级' },
-  { id: 1374, account: 'duojiao04', mobile: '13800001374', name: '钱小课', level: 10, level_str: '6级' },
+  { id: 1370, account: 'mrteacher', mobile: '13800001370', name: '马老师', level: 19, role: 'teacher' },
+  { id: 1371, account: 'duojiao01', mobile: '13800001371', name: '吴小多', level: 9 },
+  { id: 1372, account: 'duojiao02', mobile: '13800001372', name: '郑小班', level: 10 },
+  { id: 1373, account: 'duojiao03', mobile: '13800001373', name: '孙小台', level: 9 },
+  { id: 1374, account: 'duojiao04', mobile: '13800001374', name: '钱小课', level: 10 },
   // the multi-room screen's road (on the page clock): a teacher and students of their own
-  { id: 1375, account: 'mrteacher2', mobile: '13800001375', name: '牛老师', level: 20, level_str: '4段', role: 'teacher' },
-  { id: 1376, account: 'duojiao05', mobile: '13800001376', name: '冯小屏', level: 9, level_str: '7级' },
-  { id: 1377, account: 'duojiao06', mobile: '13800001377', name: '陈小幕', level: 10, level_str: '6级' },
+  { id: 1375, account: 'mrteacher2', mobile: '13800001375', name: '牛老师', level: 19, role: 'teacher' },
+  { id: 1376, account: 'duojiao05', mobile: '13800001376', name: '冯小屏', level: 9 },
+  { id: 1377, account: 'duojiao06', mobile: '13800001377', name: '陈小幕', level: 10 },
   // the one-to-one page's roads: a teacher and a student each
-  { id: 1350, account: 'yiduiyi01', mobile: '13800001350', name: '陈小一', level: 9, level_str: '7级' },
-  { id: 1351, account: 'yydteacher1', mobile: '13800001351', name: '郭老师', level: 20, level_str: '5段', role: 'teacher' },
-  { id: 1352, account: 'yiduiyi02', mobile: '13800001352', name: '林小二', level: 10, level_str: '6级' },
-  { id: 1353, account: 'yydteacher2', mobile: '13800001353', name: '赵老师', level: 20, level_str: '5段', role: 'teacher' },
+  { id: 1350, account: 'yiduiyi01', mobile: '13800001350', name: '陈小一', level: 9 },
+  { id: 1351, account: 'yydteacher1', mobile: '13800001351', name: '郭老师', level: 20, role: 'teacher' },
+  { id: 1352, account: 'yiduiyi02', mobile: '13800001352', name: '林小二', level: 10 },
+  { id: 1353, account: 'yydteacher2', mobile: '13800001353', name: '赵老师', level: 20, role: 'teacher' },
   // the class mirror's road: one teacher and a student for each student page (web, multi-room, one-to-one)
-  { id: 1391, account: 'jxteacher', mobile: '13800001391', name: '许老师', level: 20, level_str: '5段', role: 'teacher' },
-  { id: 1392, account: 'jingxiang01', mobile: '13800001392', name: '江小网', level: 9, level_str: '7级' },
-  { id: 1393, account: 'jingxiang02', mobile: '13800001393', name: '孔小多', level: 10, level_str: '6级' },
-  { id: 1394, account: 'jingxiang03', mobile: '13800001394', name: '丁小一', level: 11, level_str: '5级' },
+  { id: 1391, account: 'jxteacher', mobile: '13800001391', name: '许老师', level: 20, role: 'teacher' },
+  { id: 1392, account: 'jingxiang01', mobile: '13800001392', name: '江小网', level: 9 },
+  { id: 1393, account: 'jingxiang02', mobile: '13800001393', name: '孔小多', level: 10 },
+  { id: 1394, account: 'jingxiang03', mobile: '13800001394', name: '丁小一', level: 11 },
 ]
 
 export interface DemoLesson {

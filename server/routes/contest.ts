@@ -170,11 +170,11 @@ onOrderPaid('contest', (db, order) => register(db, order.hd_id, order.uid, order
 
 /** Players of the demo contests, each with no other table or game. */
 export const CONTEST_PLAYERS: readonly DemoStudent[] = [
-  { id: 1030, account: 'saishi01', mobile: '13800000030', name: '韩小星', level: 11, level_str: '5级' },
-  { id: 1031, account: 'saishi02', mobile: '13800000031', name: '杨小雨', level: 11, level_str: '5级' },
-  { id: 1032, account: 'saishi03', mobile: '13800000032', name: '朱小林', level: 11, level_str: '5级' },
-  { id: 1033, account: 'saishi04', mobile: '13800000033', name: '秦小川', level: 11, level_str: '5级' },
-  { id: 1034, account: 'saishi05', mobile: '13800000034', name: '许小芸', level: 11, level_str: '5级' },
+  { id: 1030, account: 'saishi01', mobile: '13800000030', name: '韩小星', level: 11 },
+  { id: 1031, account: 'saishi02', mobile: '13800000031', name: '杨小雨', level: 11 },
+  { id: 1032, account: 'saishi03', mobile: '13800000032', name: '朱小林', level: 11 },
+  { id: 1033, account: 'saishi04', mobile: '13800000033', name: '秦小川', level: 11 },
+  { id: 1034, account: 'saishi05', mobile: '13800000034', name: '许小芸', level: 11 },
 ]
 /** open for registration; under way (round 2 about to start); over with its standings */
 export const DEMO_CONTESTS = { open: 201, running: 202, over: 203 } as const

@@ -11,6 +11,7 @@ import { hashPassword } from '../auth/password'
 import { addDemoStudents, type DemoStudent } from './hall'
 import { lessonByMeet, lessonRole } from '../lessons'
 import { lessonVideosOf } from './lesson-videos'
+import { levelTitle } from '../../src/shared/levels'
 
 interface LessonRow {
   id: number
@@ -145,10 +146,10 @@ function setClassPingjia(ctx: Ctx) {
 }
 
 /** The lesson records' browser road: a teacher and two students with lessons around the server's start. */
-export const LESSON_TEACHER = { id: 1493, account: 'kcteacher', mobile: '13800000493', name: '赵老师', level_str: '5段' } as const
+export const LESSON_TEACHER = { id: 1493, account: 'kcteacher', mobile: '13800000493', name: '赵老师', level: 20 } as const
 export const LESSON_STUDENTS: readonly DemoStudent[] = [
-  { id: 1494, account: 'kclist01', mobile: '13800000494', name: '吴小溪', level: 5, level_str: '15级' },
-  { id: 1495, account: 'kclist02', mobile: '13800000495', name: '郭小山', level: 5, level_str: '15级' },
+  { id: 1494, account: 'kclist01', mobile: '13800000494', name: '吴小溪', level: 1 },
+  { id: 1495, account: 'kclist02', mobile: '13800000495', name: '郭小山', level: 1 },
 ]
 export const DEMO_LESSON_COURSE = 303
 
@@ -162,8 +163,8 @@ function slot(now: number, offsetMin: number, minutes = 60) {
 function seedLessons(db: Db, settings: Settings): void {
   const t = LESSON_TEACHER
   db.prepare(`INSERT INTO users (id, account, mobile, password_hash, role, name, realname, sex, level, level_str, type_id, bsscore, created_at)
-    VALUES (?, ?, ?, ?, 'teacher', ?, ?, 1, 20, ?, 1, 2200, ?)`)
-    .run(t.id, t.account, t.mobile, hashPassword(settings.demoPassword), t.name, t.name, t.level_str, Math.floor(Date.now() / 1000))
+    VALUES (?, ?, ?, ?, 'teacher', ?, ?, 1, ?, ?, 1, 2200, ?)`)
+    .run(t.id, t.account, t.mobile, hashPassword(settings.demoPassword), t.name, t.name, t.level, levelTitle(t.level), Math.floor(Date.now() / 1000))
   addDemoStudents(db, settings, LESSON_STUDENTS)
   db.prepare(`INSERT INTO courses (id, title, intro, price, teacher_id, hours) VALUES (?, '围棋提高·冬季班', '布局与中盘', '1680.00', ?, 10)`)
     .run(DEMO_LESSON_COURSE, t.id)

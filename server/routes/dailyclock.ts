@@ -9,10 +9,10 @@ import { problemRecord } from './exercise'
 
 /** The check-in's road players: a student on a streak, an exercise member with red packets, two ranked yesterday. */
 export const DAILY_CLOCK_STUDENTS: readonly DemoStudent[] = [
-  { id: 1225, account: 'meiri01', mobile: '13800001225', name: '宋小卡', level: 11, level_str: '5级' },
-  { id: 1226, account: 'meiri02', mobile: '13800001226', name: '罗小包', level: 11, level_str: '5级' },
-  { id: 1227, account: 'meiri03', mobile: '13800001227', name: '田小快', level: 11, level_str: '5级' },
-  { id: 1228, account: 'meiri04', mobile: '13800001228', name: '方小稳', level: 11, level_str: '5级' },
+  { id: 1225, account: 'meiri01', mobile: '13800001225', name: '宋小卡', level: 11 },
+  { id: 1226, account: 'meiri02', mobile: '13800001226', name: '罗小包', level: 11 },
+  { id: 1227, account: 'meiri03', mobile: '13800001227', name: '田小快', level: 11 },
+  { id: 1228, account: 'meiri04', mobile: '13800001228', name: '方小稳', level: 11 },
 ]
 
 const CHECKIN_MODULE = 3

@@ -8,8 +8,8 @@ import { problemRecord } from './exercise'
 
 /** Students of the timed-challenge road, each with attempts of their own. */
 export const EXAM_STUDENTS = [
-  { id: 1211, account: 'tiaozhan01', mobile: '13800001211', name: '林小战', level: 11, level_str: '5级' },
-  { id: 1212, account: 'tiaozhan02', mobile: '13800001212', name: '高小豆', level: 11, level_str: '5级' },
+  { id: 1211, account: 'tiaozhan01', mobile: '13800001211', name: '林小战', level: 11 },
+  { id: 1212, account: 'tiaozhan02', mobile: '13800001212', name: '高小豆', level: 11 },
 ]
 
 const EXAM_MODULE = 4

@@ -12,11 +12,11 @@ import { problemSgf } from '../../src/rules/class/sgf-imports'
 
 /** Students of the exercise roads, each with answers of their own. */
 export const EXERCISE_STUDENTS = [
-  { id: 1201, account: 'xiti01', mobile: '13800001201', name: '韩小练', level: 11, level_str: '5级', type_id: 1 },
-  { id: 1202, account: 'xiti02', mobile: '13800001202', name: '杨小题', level: 11, level_str: '5级' },
-  { id: 1203, account: 'xiti03', mobile: '13800001203', name: '朱小关', level: 11, level_str: '5级' },
-  { id: 1204, account: 'xiti04', mobile: '13800001204', name: '许小点', level: 11, level_str: '5级' },
-  { id: 1205, account: 'xiti05', mobile: '13800001205', name: '何小错', level: 11, level_str: '5级' },
+  { id: 1201, account: 'xiti01', mobile: '13800001201', name: '韩小练', level: 11, type_id: 1 },
+  { id: 1202, account: 'xiti02', mobile: '13800001202', name: '杨小题', level: 11 },
+  { id: 1203, account: 'xiti03', mobile: '13800001203', name: '朱小关', level: 11 },
+  { id: 1204, account: 'xiti04', mobile: '13800001204', name: '许小点', level: 11 },
+  { id: 1205, account: 'xiti05', mobile: '13800001205', name: '何小错', level: 11 },
 ]
 
 /** Entries of an error list page when the client names no page size. */

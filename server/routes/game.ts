@@ -12,6 +12,7 @@ import { BLACK_WINS_AT, countFinal, countText, type Count } from '../engine/coun
 import { BLACK, GoBoard, PlayResult, WHITE, type StoneColor } from '../../src/rules/board'
 import { fromServerMove, serverColor } from '../../src/rules/coords'
 import type { GameMove, GameOperation } from '../../src/rules/game-record'
+import { levelTitle } from '../../src/shared/levels'
 
 /** One move or five minutes: the time after which the opponent may end the game (steptime). */
 const STEP_LIMIT = 300
@@ -352,18 +353,18 @@ function getmsg(ctx: Ctx) {
  * board takes every push of that player's games (password: the demo password).
  */
 export const GAME_PLAYERS = [
-  { id: 1101, account: 'qishou1', name: '周小天', level: 10, level_str: '6级', bsscore: 1380 },
-  { id: 1102, account: 'qishou2', name: '吴小海', level: 12, level_str: '4级', bsscore: 1490 },
-  { id: 1103, account: 'qishou3', name: '郑小雨', level: 9, level_str: '7级', bsscore: 1320 },
-  { id: 1104, account: 'qishou4', name: '孙小山', level: 13, level_str: '3级', bsscore: 1530 },
-  { id: 1105, account: 'qishou5', name: '钱小川', level: 14, level_str: '2级', bsscore: 1580 },
-  { id: 1106, account: 'qishou6', name: '冯小云', level: 15, level_str: '1级', bsscore: 1640 },
-  { id: 1107, account: 'qishou7', name: '何小林', level: 16, level_str: '1段', bsscore: 1700 },
-  { id: 1108, account: 'qishou8', name: '高小月', level: 17, level_str: '2段', bsscore: 1760 },
-  { id: 1109, account: 'qishou9', name: '林小溪', level: 12, level_str: '4级', bsscore: 1500 },
-  { id: 1110, account: 'qishou10', name: '许小舟', level: 12, level_str: '4级', bsscore: 1510 },
+  { id: 1101, account: 'qishou1', name: '周小天', level: 10, bsscore: 1380 },
+  { id: 1102, account: 'qishou2', name: '吴小海', level: 12, bsscore: 1490 },
+  { id: 1103, account: 'qishou3', name: '郑小雨', level: 9, bsscore: 1320 },
+  { id: 1104, account: 'qishou4', name: '孙小山', level: 13, bsscore: 1530 },
+  { id: 1105, account: 'qishou5', name: '钱小川', level: 14, bsscore: 1580 },
+  { id: 1106, account: 'qishou6', name: '冯小云', level: 15, bsscore: 1640 },
+  { id: 1107, account: 'qishou7', name: '何小林', level: 16, bsscore: 1700 },
+  { id: 1108, account: 'qishou8', name: '高小月', level: 17, bsscore: 1760 },
+  { id: 1109, account: 'qishou9', name: '林小溪', level: 12, bsscore: 1500 },
+  { id: 1110, account: 'qishou10', name: '许小舟', level: 12, bsscore: 1510 },
   // no game: the browser test of the own-room card opens a table with this player
-  { id: 1111, account: 'qishou11', name: '唐小桥', level: 11, level_str: '5级', bsscore: 1450 },
+  { id: 1111, account: 'qishou11', name: '唐小桥', level: 11, bsscore: 1450 },
 ]
 
 /** A running game with no moves yet, for demos and the browser tests: 何小林 (black) against 高小月. */
@@ -404,7 +405,7 @@ export const game: Area = {
       type_id, qe_type, bsscore, zhidou, jindou, qx_id, tranname, is_authentication, created_at)
       VALUES (@id, @account, @mobile, @hash, 'student', @name, @name, @sex, @level, @level_str, 0, 0, @bsscore, 50, 200,
       @qx_id, @tranname, 1, @t)`)
-    for (const p of GAME_PLAYERS) user.run({ ...p, mobile: `1380000${p.id}`, hash, sex: p.id % 2 ? 1 : 2, ...SCHOOL, t })
+    for (const p of GAME_PLAYERS) user.run({ ...p, level_str: levelTitle(p.level), mobile: `1380000${p.id}`, hash, sex: p.id % 2 ? 1 : 2, ...SCHOOL, t })
     const insert = db.prepare(`INSERT INTO games (id, appoint_id, status, type, total_time, bid, wid, uid, to_uid, addtime, clock_at, ops, luozi)
       VALUES (@id, @appoint_id, 1, 1, 1800, @bid, @wid, @bid, @wid, @t, @t, @ops, @luozi)`)
     for (const g of [{ ...DEMO_GAME, moves: [] }, ...DEMO_ENDINGS]) {

@@ -16,6 +16,7 @@ import { lessonByMeet } from '../lessons'
 import { lessonVideosOf } from './lesson-videos'
 import { rateLimit } from '../http/rateLimit'
 import { inLiveWindow, lessonTime } from '../../src/shared/lesson-time'
+import { levelTitle } from '../../src/shared/levels'
 
 // a public endpoint: 20 requests a minute per address
 const LIMIT = rateLimit(20, 60_000)
@@ -82,9 +83,9 @@ export const guest: Area = {
     // an open lesson running now, taught by a teacher of its own, for guests to watch from a share link
     db.prepare(`INSERT INTO users (id, account, mobile, password_hash, role, name, realname, sex, level, level_str, type_id, bsscore,
       zhidou, jindou, qx_id, tranname, is_authentication, created_at)
-      VALUES (1040, 'teacher2', '13800000040', ?, 'teacher', '陈老师', '陈老师', 2, 21, '6段', 1, 2200, 0, 0, 1, '枰友社围棋学校', 1, ?)`)
-      .run(hashPassword(settings.demoPassword), Math.floor(Date.now() / 1000))
-    addDemoStudents(db, settings, [{ id: 1041, account: 'gongkai01', mobile: '13800000041', name: '赵小宇', level: 9, level_str: '7级' }])
+      VALUES (1040, 'teacher2', '13800000040', ?, 'teacher', '陈老师', '陈老师', 2, 21, ?, 1, 2200, 0, 0, 1, '枰友社围棋学校', 1, ?)`)
+      .run(hashPassword(settings.demoPassword), levelTitle(21), Math.floor(Date.now() / 1000))
+    addDemoStudents(db, settings, [{ id: 1041, account: 'gongkai01', mobile: '13800000041', name: '赵小宇', level: 9 }])
     const now = new Date()
     const hhmm = (d: Date) => d.toTimeString().slice(0, 5)
     const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`

@@ -21,6 +21,19 @@ describe('level list and ranking', () => {
     expect(levels.find((l: { lv: number }) => l.lv === 16).title).toBe('1段')
   })
 
+  it('every seeded player\'s own level text is the level list\'s title at its level', async () => {
+    const levels: { lv: number, title: string }[] = (await server.call('/yyapi/llevelc', {})).body.data.data[0].son_list
+    const seeded = server.db.prepare('SELECT id FROM users WHERE level > 0').all() as { id: number }[]
+    expect(seeded.length).toBeGreaterThan(50)
+    const disagree: string[] = []
+    for (const { id } of seeded) {
+      const user = (await server.call('/yyapi/userinfo', {}, { method: 'GET', token: issueToken(server.db, id) })).body.data
+      const picked = levels.find((l) => l.lv === user.level)?.title
+      if (picked !== user.level_str) disagree.push(`${user.id} ${user.name}: ${user.level_str} / ${picked}`)
+    }
+    expect(disagree).toEqual([])
+  })
+
   it('ranks one level by playing score, page by page, with the games record', async () => {
     server.db.prepare(`INSERT INTO users (id, account, name, level, level_str, bsscore) VALUES
       (2001, 'r1', '甲', 8, '8级', 1300), (2002, 'r2', '乙', 8, '8级', 1100), (2003, 'r3', '丙', 9, '7级', 1500)`).run()

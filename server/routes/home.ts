@@ -3,13 +3,7 @@
 import type { Area } from '../http/router'
 import type { Db } from '../db'
 import { ok } from '../http/reply'
-
-/** Level numbers as the users table keeps them: 1 = 15级 … 15 = 1级, 16 = 1段 … 24 = 9段. */
-export function levelTitle(lv: number): string {
-  return lv <= 15 ? `${16 - lv}级` : `${lv - 15}段`
-}
-
-export const LEVELS = Array.from({ length: 24 }, (_, i) => ({ id: i + 1, lv: i + 1, title: levelTitle(i + 1) }))
+import { LEVELS } from '../../src/shared/levels'
 
 const BLACK_WINS = [1, 6, 8, 9, 11, 13]
 const WHITE_WINS = [2, 5, 7, 10, 12, 14]

@@ -176,11 +176,11 @@ function reviewAnswer(ctx: Ctx) {
 
 /** Students of the homework road, each with dates of their own level only; zuoye02 is the review road's. */
 export const HOMEWORK_STUDENTS: readonly DemoStudent[] = [
-  { id: 1520, account: 'zuoye01', mobile: '13800000520', name: '韩小禾', level: 7, level_str: '12级' },
-  { id: 1522, account: 'zuoye02', mobile: '13800000522', name: '韩小苗', level: 7, level_str: '12级' },
+  { id: 1520, account: 'zuoye01', mobile: '13800000520', name: '韩小禾', level: 4 },
+  { id: 1522, account: 'zuoye02', mobile: '13800000522', name: '韩小苗', level: 4 },
 ]
 /** The teacher of the homework students' lesson, who reviews their answers. */
-export const HOMEWORK_TEACHER: DemoStudent = { id: 1521, account: 'zyteacher', mobile: '13800000521', name: '方老师', level: 20, level_str: '5段', role: 'teacher' }
+export const HOMEWORK_TEACHER: DemoStudent = { id: 1521, account: 'zyteacher', mobile: '13800000521', name: '方老师', level: 20, role: 'teacher' }
 export const HOMEWORK_LESSON = { id: 4521, meet_number: '80000521' }
 
 /**

@@ -12,6 +12,7 @@ import { hashPassword } from '../auth/password'
 import { grantedAddress, issueUploadGrant } from '../oss/grants'
 import { MEET_UPLOAD_GRANT_PATH, RECORDING_EXTENSIONS } from '../../src/shared/recordings'
 import { addDemoStudents } from './hall'
+import { levelTitle } from '../../src/shared/levels'
 
 /** The store key of a registration path: one file right under the lesson's room, or null. */
 export function roomVideoKey(ossPath: unknown, meet: string): string | null {
@@ -34,9 +35,9 @@ export const lessonVideos: Area = {
   seed(db, settings) {
     // a teacher of its own with a finished lesson without replays, to upload a recording to
     db.prepare(`INSERT INTO users (id, account, mobile, password_hash, role, name, realname, sex, level, level_str, type_id, bsscore, created_at)
-      VALUES (1970, 'lxteacher', '13800000970', ?, 'teacher', '林老师', '林老师', 1, 20, '5段', 1, 2200, ?)`)
-      .run(hashPassword(settings.demoPassword), Math.floor(Date.now() / 1000))
-    addDemoStudents(db, settings, [{ id: 1971, account: 'luxiang01', mobile: '13800000971', name: '何小川', level: 6, level_str: '14级' }])
+      VALUES (1970, 'lxteacher', '13800000970', ?, 'teacher', '林老师', '林老师', 1, 20, ?, 1, 2200, ?)`)
+      .run(hashPassword(settings.demoPassword), levelTitle(20), Math.floor(Date.now() / 1000))
+    addDemoStudents(db, settings, [{ id: 1971, account: 'luxiang01', mobile: '13800000971', name: '何小川', level: 2 }])
     db.prepare(`INSERT INTO courses (id, title, intro, price, teacher_id, hours) VALUES (347, '围棋基础·录播班', '死活与手筋', '980.00', 1970, 8)`).run()
     const yesterday = new Date(Date.now() - 24 * 3600_000)
     const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`

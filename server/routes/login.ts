@@ -19,7 +19,7 @@ const CODE_TRIES = 5
 
 /** The settings panel's browser road changes this account's password: no other test signs in with it. */
 export const SETTINGS_USERS: readonly DemoStudent[] = [
-  { id: 1480, account: 'shezhi01', mobile: '13800000480', name: '许小安', level: 3, level_str: '13级' },
+  { id: 1480, account: 'shezhi01', mobile: '13800000480', name: '许小安', level: 3 },
 ]
 
 export const USER_AGREEMENT_ID = 33

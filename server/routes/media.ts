@@ -11,9 +11,9 @@ export const SDK_APP_ID = 1400000001
 
 /** The native class media's roads: teacher 孙老师, two students of one sub-room, a one-to-one lesson of the second. */
 export const MEDIA_PEOPLE: readonly DemoStudent[] = [
-  { id: 1241, account: 'mtteacher', mobile: '13800001241', name: '孙老师', level: 20, level_str: '5段', role: 'teacher' },
-  { id: 1242, account: 'duoren01', mobile: '13800001242', name: '吴小雨', level: 9, level_str: '7级' },
-  { id: 1243, account: 'duoren02', mobile: '13800001243', name: '郑小星', level: 10, level_str: '6级' },
+  { id: 1241, account: 'mtteacher', mobile: '13800001241', name: '孙老师', level: 20, role: 'teacher' },
+  { id: 1242, account: 'duoren01', mobile: '13800001242', name: '吴小雨', level: 9 },
+  { id: 1243, account: 'duoren02', mobile: '13800001243', name: '郑小星', level: 10 },
 ]
 
 export const media: Area = {

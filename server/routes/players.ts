@@ -9,7 +9,7 @@ import { fail, ok } from '../http/reply'
 import { accountOf, playersOf, LIST_MAX } from './account'
 import { takeCode } from './login'
 import { MOBILE_RE } from '../../src/shared/phone'
-import { LEVELS, levelTitle } from './home'
+import { LEVELS, levelTitle } from '../../src/shared/levels'
 import { addDemoStudents, type DemoStudent } from './hall'
 
 /** how long a verified current phone allows binding a new one */
@@ -20,8 +20,8 @@ const ID_CARD = /^\d{17}[\dXx]$/
 
 /** The player form's browser road: an account of its own with one bound player. */
 export const FORM_USERS: readonly DemoStudent[] = [
-  { id: 1483, account: 'qishou01', mobile: '13800000483', name: '宋小川', level: 4, level_str: '12级' },
-  { id: 1484, account: 'qishou02', mobile: '13800000483', name: '宋小溪', level: 2, level_str: '14级' },
+  { id: 1483, account: 'qishou01', mobile: '13800000483', name: '宋小川', level: 4 },
+  { id: 1484, account: 'qishou02', mobile: '13800000483', name: '宋小溪', level: 2 },
 ]
 export const FORM_CATID = '110101201505050016'
 

@@ -9,6 +9,7 @@ import type { GameRow, UserRow } from '../db/schema'
 import { levelAdmits } from '../../src/rules/game-table'
 import type { GameTable, SeatPlayer } from '../../src/rules/game-table'
 import { HALL_LIST, HALL_PAGE_SIZE, takeApplication } from './hall'
+import { levelTitle } from '../../src/shared/levels'
 
 const now = () => Math.floor(Date.now() / 1000)
 
@@ -352,8 +353,8 @@ export const room: Area = {
     const t = now()
     const insert = db.prepare(`INSERT INTO users (id, account, mobile, password_hash, role, name, realname, sex, level, level_str,
       type_id, bsscore, zhidou, jindou, qx_id, tranname, is_authentication, created_at)
-      VALUES (@id, @account, @mobile, @hash, 'student', @name, @name, 1, 11, '5级', 0, 1400, 50, 200, 1, '枰友社围棋学校', 1, @t)`)
-    for (const p of ROOM_PLAYERS) insert.run({ ...p, hash, t })
+      VALUES (@id, @account, @mobile, @hash, 'student', @name, @name, 1, 11, @level_str, 0, 1400, 50, 200, 1, '枰友社围棋学校', 1, @t)`)
+    for (const p of ROOM_PLAYERS) insert.run({ ...p, level_str: levelTitle(11), hash, t })
     // 李小明's open room with 陈小刚's pending cross-level application
     db.prepare('INSERT INTO game_tables (id, uid, title, addtime, apply_status, apply_uid) VALUES (?, 1002, ?, ?, 1, 1004)')
       .run(DEMO_ROOM, String(DEMO_ROOM), t)

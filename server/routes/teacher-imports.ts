@@ -34,10 +34,10 @@ function getquestions(ctx: Ctx) {
 
 /** The import road's people: a teacher of their own and a student with a book, homework and games. */
 export const IMPORT_PEOPLE: readonly DemoStudent[] = [
-  { id: 1250, account: 'drteacher', mobile: '13800001250', name: '严老师', level: 20, level_str: '5段', role: 'teacher' },
-  { id: 1251, account: 'daoru01', mobile: '13800001251', name: '宋小棋', level: 3, level_str: '18级' },
+  { id: 1250, account: 'drteacher', mobile: '13800001250', name: '严老师', level: 20, role: 'teacher' },
+  { id: 1251, account: 'daoru01', mobile: '13800001251', name: '宋小棋', level: 3 },
   // the opponent of the student's games, so no other player's record changes
-  { id: 1252, account: 'daoru02', mobile: '13800001252', name: '孔小弈', level: 3, level_str: '18级' },
+  { id: 1252, account: 'daoru02', mobile: '13800001252', name: '孔小弈', level: 3 },
 ]
 export const IMPORT_LESSON = { id: 4251, meet_number: '80000251' }
 export const BLACKBOARD_LESSON = { id: 4252, meet_number: '80000252' }
