@@ -6,6 +6,10 @@ import viteConfig from './vite.config'
 export default mergeConfig(viteConfig, defineConfig({
   test: {
     server: { deps: { inline: ['vant'] } },
+    // A test that fails fails by its assertions; these limits only catch a hang. Server starts, hashing
+    // and real engines take several times their idle time on a loaded machine, so the limits leave room.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
