@@ -7,13 +7,16 @@ import { getWeiQiColor, type PlayPosition } from '@/rules/play/position'
 import type { ApiReply } from '@/frame/api'
 import { DialogLogic } from '@/frame/dialog'
 import { PageTimers } from '@/platform/clock/clock'
-import type { BoardDeps } from './qiduizhan_h5_heng.logic'
 import type { MoveLogRow } from './qiduizhan_h5_heng.movelog'
+import { num, type BoardApi, type BoardDeps } from './qiduizhan_h5_heng.deps'
 
-const num = (v: unknown): number => Number(v) || 0
+/** What the endings use of the board's collaborators. */
+export type EndingsDeps = Pick<BoardDeps, 'clock' | 'modal' | 'hideToast' | 'writers'> & {
+  api: Pick<BoardApi, 'capply' | 'retract' | 'gover' | 'savesgf'>
+}
 
 /** The board's endings; the board (QiduizhanBoard) gives the game state they read. */
-export abstract class BoardEndings extends DialogLogic {
+export abstract class BoardEndings<D extends EndingsDeps = EndingsDeps> extends DialogLogic {
   daojishimiao = 0
   timeshuzi = 60
   timershuzishow = false
@@ -28,7 +31,7 @@ export abstract class BoardEndings extends DialogLogic {
   dou_str = ''
   isshowmsg = false
 
-  protected readonly d: BoardDeps
+  protected readonly d: D
   /** the page's one-shot timers, cleared with the game */
   protected readonly timers: PageTimers
   private timeshuzier: unknown = null
@@ -57,7 +60,7 @@ export abstract class BoardEndings extends DialogLogic {
   abstract showPan(full?: boolean): void
   abstract destory(): void
 
-  constructor(deps: BoardDeps) {
+  constructor(deps: D) {
     super()
     this.d = markRaw(deps)
     this.timers = new PageTimers(deps.clock)

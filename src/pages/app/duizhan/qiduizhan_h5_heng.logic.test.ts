@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { APPOINT, GAME_ID, OPP, harness, loaded, moves, stateReply, type Harness } from './qiduizhan_h5_heng.fixture'
-import { LINK_DOWN } from './qiduizhan_h5_heng.logic'
+import { LINK_DOWN } from './qiduizhan_h5_heng.sync'
 import { boardGeometry, bubblePlace, snapPoint } from './qiduizhan_h5_heng.geometry'
 
 beforeEach(() => { vi.useFakeTimers() })
