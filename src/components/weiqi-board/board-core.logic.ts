@@ -67,6 +67,14 @@ export type QueueItem =
 
 export interface LastMove { x: number, y: number, coord?: string, player: StoneColor, step?: number }
 
+/** A stone taken off at step `i` by move `m`. */
+function capturedEntry(s: BoardStone, i: number, m: { x: number, y: number, player: StoneColor }): CapturedStoneEntry {
+  return { x: s.x, y: s.y, color: s.color, step: s.step, capturedAtStep: i, capturedBy: m.player, capturedAt: { x: m.x, y: m.y }, wasInitial: s.step === 0 }
+}
+
+/** more queued changes than this redraw the whole layer, which costs less than painting each in turn */
+const MAX_INCREMENTAL = 64
+
 const isMarkMode = (mode: string) => (MARK_TYPES as readonly string[]).includes(mode)
 const key = (m: { x: number, y: number, type: string, letter?: string | null }) => `${m.x},${m.y},${m.type},${m.letter ?? ''}`
 
@@ -148,7 +156,9 @@ export class WeiqiBoardCore {
   }
 
   private stoneAt(list: readonly BoardStone[], x: number, y: number): BoardStone | undefined {
-    return list.find((s) => s.x === x && s.y === y)
+    // a plain loop: a long record asks this once a move
+    for (let i = 0; i < list.length; i++) if (list[i].x === x && list[i].y === y) return list[i]
+    return undefined
   }
 
   /** Loads the counted position into the engine. */
@@ -197,11 +207,12 @@ export class WeiqiBoardCore {
 
   /** Places a stone under the capture, suicide and ko rules; null when refused. */
   placeStone(x: number, y: number, color: StoneColor, step: number): BoardStone | null {
-    if (this.isKoForbidden(x, y, color)) return null
-    if (this.wouldBeSuicide(x, y, color)) return null
     if (this.stoneAt(this.stones, x, y)) return null
-    const stone: BoardStone = { x, y, color, step }
+    if (this.isKoForbidden(x, y, color)) return null
+    // one load serves the suicide test and the play
     const e = this.syncEngine()
+    if (e.isSuicide(x, y, color)) return null
+    const stone: BoardStone = { x, y, color, step }
     const captured: BoardStone[] = []
     if (this.props.enableCapture) {
       for (const p of e.play(x, y, color) ?? []) {
@@ -266,27 +277,42 @@ export class WeiqiBoardCore {
     this.koPosition = null
     const e = this.syncEngine(this.stones)
     const capture = this.props.enableCapture
+    // the list index of the stone standing on each point, so a long record replays without searching the list
+    const list = this.stones
+    const at = new Int32Array(LINES * LINES).fill(-1)
+    list.forEach((s, k) => { if (onBoard(s.x, s.y) && at[s.x * LINES + s.y] < 0) at[s.x * LINES + s.y] = k })
+    const gone = new Uint8Array(list.length + n)
+    let taken = 0
+    const captures = this.allCapturedStones
     for (let i = 1; i <= n; i++) {
       const m = this.sgfData.moves[i - 1]
       if (!m || !onBoard(m.x, m.y) || !isStoneColor(m.player)) continue
-      const take = (s: BoardStone) => {
-        this.stones.splice(this.stones.indexOf(s), 1)
-        this.allCapturedStones.push({ ...s, capturedAtStep: i, capturedBy: m.player, capturedAt: { x: m.x, y: m.y }, wasInitial: s.step === 0 })
+      const point = m.x * LINES + m.y
+      if (at[point] >= 0) {
+        taken++
+        gone[at[point]] = 1
+        captures.push(capturedEntry(list[at[point]], i, m))
+        e.put(m.x, m.y, null)
       }
-      const standing = this.stoneAt(this.stones, m.x, m.y)
-      if (standing) { take(standing); e.put(m.x, m.y, null) }
-      this.stones.push({ x: m.x, y: m.y, color: m.player, step: i })
+      at[point] = list.length
+      list.push({ x: m.x, y: m.y, color: m.player, step: i })
       const captured = capture ? e.play(m.x, m.y, m.player) : null
       if (captured) {
         for (const p of captured) {
-          const s = this.stoneAt(this.stones, p.x, p.y)
-          if (s) take(s)
+          const k = at[p.x * LINES + p.y]
+          if (k < 0) continue
+          taken++
+          gone[k] = 1
+          at[p.x * LINES + p.y] = -1
+          captures.push(capturedEntry(list[k], i, m))
         }
       } else {
         // without captures, or a stone without liberties that captures nothing: it stays
         e.put(m.x, m.y, m.player)
       }
     }
+    // the taken stones leave the list once, in its order
+    if (taken) this.stones = list.filter((_, k) => !gone[k])
     this.internalStep = n
     this.updateCurrentStones()
   }
@@ -699,7 +725,8 @@ export class WeiqiBoardCore {
   }
 
   scheduleRender(): void {
-    if (this.isRendering) return
+    // one frame draws everything asked for before it
+    if (this.isRendering || this.renderFrame !== null) return
     this.renderFrame = this.env.requestFrame(() => this.render())
   }
 
@@ -725,9 +752,12 @@ export class WeiqiBoardCore {
         this.needsBgRender = false
       }
       if (this.needsStoneRender) {
-        if (this.renderQueue.length && this._lastRenderedStep >= 0) this.renderIncremental()
+        if (this.renderQueue.length > MAX_INCREMENTAL) this.renderAll()
+        else if (this.renderQueue.length && this._lastRenderedStep >= 0) this.renderIncremental()
         else this.renderStones()
         this.needsStoneRender = false
+      } else if (this.renderQueue.length > MAX_INCREMENTAL) {
+        this.renderAll()
       } else if (this.renderQueue.length) {
         this.renderIncremental()
       }
@@ -738,6 +768,12 @@ export class WeiqiBoardCore {
       this.isRendering = false
       this.renderFrame = null
     }
+  }
+
+  /** A long queue: the whole layer anew, which holds every queued change. */
+  private renderAll(): void {
+    this.renderQueue = []
+    this.renderStones()
   }
 
   private numberAt(x: number, y: number): number | null {

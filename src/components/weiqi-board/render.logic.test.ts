@@ -15,6 +15,28 @@ const fullClears = (ctx: { calls: { name: string, args: unknown[] }[] }) =>
   ctx.calls.filter((c) => c.name === 'clearRect' && c.args[2] === 650).length
 
 describe('render passes', () => {
+  it('a long run of placements in one turn asks for one frame, which redraws the layer once and empties the queue', () => {
+    const f = recorded({ enableCapture: false })
+    let frames = 0
+    const ask = f.board.env.requestFrame
+    f.board.env.requestFrame = (fn) => { frames++; return ask(fn) }
+    f.board.forceRedraw()
+    f.flush()
+    frames = 0
+    f.stone.calls.length = 0
+    for (let y = 0; y < 10; y++) for (let x = 0; x < 19; x++) f.board.placeStoneManually(x, y, (x + y) % 2 ? 'W' : 'B')
+    expect(frames).toBe(1)
+    f.flush()
+    expect(fullClears(f.stone)).toBe(1)
+    expect(f.board.renderQueue).toEqual([])
+    expect(f.stone.calls.filter((c) => c.name === 'arc').length).toBeGreaterThanOrEqual(190)
+    // a few more go the incremental way again
+    f.stone.calls.length = 0
+    f.board.placeStoneManually(0, 12, 'B')
+    f.flush()
+    expect(fullClears(f.stone)).toBe(0)
+  })
+
   it('the first stone pass is full even with queued items, which the next incremental pass draws', () => {
     const f = recorded()
     f.board.placeStoneManually(3, 3, 'B')

@@ -1,5 +1,5 @@
 /** The board test bench: the sample problem, modes, clears, random marks, variation playback, SGF paste and export. */
-import { reactive } from '@vue/reactivity'
+import { shallowReactive } from '@vue/reactivity'
 import { parseBoardSgf } from '@/rules/class-board/board-sgf'
 import { SgfError } from '@/rules/class-board/sgf-tree'
 import { MARK_TYPES, type BoardMark, type BoardStone, type SgfData, type SgfMove, type StoneColor } from '@/rules/class-board/records'
@@ -59,7 +59,8 @@ export interface BenchDeps extends Pick<Timers, 'setTimeout'> {
 }
 
 export function createKetang(deps: BenchDeps) {
-  const state = reactive({
+  // shallow: a pasted record can hold tens of thousands of moves, and nothing shown reads inside the lists
+  const state = shallowReactive({
     sgfData: SAMPLE_SGF,
     playMode: 'alternate',
     playModes: PLAY_MODES,
@@ -119,21 +120,23 @@ export function createKetang(deps: BenchDeps) {
   }
 
   /** Puts move `s` of the selected line on the board; only a stone the board took is an answer. */
-  function placeAnswer(board: BenchBoard, s: number): void {
-    const m = selected()?.[s - 1]
+  function placeAnswer(board: BenchBoard, line: readonly SgfMove[] | null, s: number): void {
+    const m = line?.[s - 1]
     if (!m) return
     if (board.placeStoneManually(m.x, m.y, m.player)) {
       state.answerMoves.push({ x: m.x, y: m.y, player: m.player, playbackStep: s })
     }
   }
 
-  /** Takes the answers above step v off the board. */
+  /** Takes the answers above step v off the board, the latest first; the answers are in step order. */
   function removeAnswersAbove(board: BenchBoard, v: number): void {
-    for (let s = state.playbackStep; s > v; s--) {
-      const a = state.answerMoves.find((e) => e.playbackStep === s)
-      if (a) board.removeStone(a.x, a.y)
+    const list = state.answerMoves
+    let k = list.length
+    while (k > 0 && list[k - 1].playbackStep > v) {
+      k--
+      board.removeStone(list[k].x, list[k].y)
     }
-    state.answerMoves = state.answerMoves.filter((a) => a.playbackStep <= v)
+    state.answerMoves = list.slice(0, k)
   }
 
   /** Moves the playback to step v: back by taking answers off, forward by placing the missing ones. */
@@ -143,9 +146,9 @@ export function createKetang(deps: BenchDeps) {
     if (v < state.playbackStep) {
       removeAnswersAbove(board, v)
     } else {
-      for (let s = state.playbackStep + 1; s <= v; s++) {
-        if (!state.answerMoves.some((a) => a.playbackStep === s)) placeAnswer(board, s)
-      }
+      // every answer stands at or below the shown step, so each step above it is missing
+      const line = selected()
+      for (let s = state.playbackStep + 1; s <= v; s++) placeAnswer(board, line, s)
     }
     state.playbackStep = v
     updateCurrentPlaybackMove()
@@ -158,7 +161,7 @@ export function createKetang(deps: BenchDeps) {
     board.resetToInitialState()
     state.playbackStep = line.length
     state.answerMoves = []
-    for (let t = 1; t <= line.length; t++) placeAnswer(board, t)
+    for (let t = 1; t <= line.length; t++) placeAnswer(board, line, t)
     updateCurrentPlaybackMove()
     updateStoneStepNumbers()
   }
