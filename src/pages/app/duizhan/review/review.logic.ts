@@ -2,7 +2,7 @@
 // drawn on four stacked layers. Each review page is this core configured by a `ReviewVariant`
 // with a screen of its own; collaborators (api, clock, store, socket listeners, audio, window)
 // come in as `ReviewDeps` so the whole timeline runs under fake time in tests.
-import { markRaw, reactive } from '@vue/reactivity'
+import { markRaw, reactive, toRaw } from '@vue/reactivity'
 import type { Api, ApiParams, ApiReply } from '@/frame/api'
 import type { AppStore } from '@/frame/store'
 import { registerPageTimer } from '@/frame/pageTimers'
@@ -231,6 +231,8 @@ export class ReviewCore {
   /** the next look at an analysis under way (it does nothing once the page has left) */
   private analysisTimer: unknown = null
   private territoryTicks = 0
+  /** a replay of the whole record is under way */
+  private replaying = false
   /** the page's one-shot timers: leaving the page cancels those still waiting */
   private readonly timers: PageTimers
 
@@ -239,7 +241,8 @@ export class ReviewCore {
     this.rules = markRaw(new BoardRules({
       gethcolor: () => this.gethcolor(),
       takeBackTry: (x0, y0) => this.takeBackTry(x0, y0),
-      updateluozilogtext: () => this.updateluozilogtext(),
+      // a replay writes the log once at its end: it names the last two moves only
+      updateluozilogtext: () => { if (!this.replaying) this.updateluozilogtext() },
       toast: (text, o) => deps.toast(text, o),
       playStone: () => this.players?.luozibgm.play(),
       now: () => deps.clock.now(),
@@ -487,11 +490,17 @@ export class ReviewCore {
     const rules = this.rules
     rules.reset()
     let broken = 0
-    s.luozi.forEach((m, i) => {
-      const p = fromServerMove(m)
-      const verdict = rules.stone_down2(p ? p.x : -1, p ? p.y : -1, rules.getzhuancolor(Number(m.c), true))
-      if (verdict !== PlayResult.Ok && verdict !== PlayResult.OutOfRange && !broken) broken = i + 1
-    })
+    this.replaying = true
+    try {
+      // the plain list: a long record is read move by move, with no proxy in between
+      toRaw(s.luozi).forEach((m, i) => {
+        const p = fromServerMove(m)
+        const verdict = rules.stone_down2(p ? p.x : -1, p ? p.y : -1, rules.getzhuancolor(Number(m.c), true))
+        if (verdict !== PlayResult.Ok && verdict !== PlayResult.OutOfRange && !broken) broken = i + 1
+      })
+    } finally {
+      this.replaying = false
+    }
     // the record's moves all count; one that cannot stand is said, not silently dropped
     if (broken) this.deps.toast(`棋谱第${broken}手无法落子`)
     this.updateluozilogtext()
@@ -510,8 +519,8 @@ export class ReviewCore {
       } else {
         if (rules.move_count >= s.move_count_all) return
         count = Math.min(count, s.move_count_all - rules.move_count)
-        const record = s.guanzhaninfo.luozi ?? []
-        s.luozi = [...s.luozi, ...record.slice(rules.move_count, rules.move_count + count)]
+        const record = toRaw(s.guanzhaninfo.luozi) ?? []
+        s.luozi = [...toRaw(s.luozi), ...record.slice(rules.move_count, rules.move_count + count)]
       }
     } else if (direction === 'jian') {
       if (s.isshixia) {
@@ -520,7 +529,7 @@ export class ReviewCore {
         s.luozi = this.tryLine()
       } else {
         if (rules.move_count < 1 || rules.move_count > s.move_count_all) return
-        s.luozi = s.luozi.slice(0, Math.max(0, s.luozi.length - count))
+        s.luozi = toRaw(s.luozi).slice(0, Math.max(0, s.luozi.length - count))
       }
     }
     this.tochangepan()
