@@ -54,18 +54,32 @@ test('white asks to take back a move, black agrees, both boards go back', async 
 test('black resigns, both boards show the result, and the finished game opens in the review', async ({ browser }) => {
   test.setTimeout(60_000)
   const black = await player(browser, 'qishou5', 7014)
-  const white = await player(browser, 'qishou6', 7014)
+  const white = await player(browser, 'qishou6', 7014, undefined, true)
+  // white's state reads come every 13 s and the resignation banner stays 6 s: resigning 9 s after a read
+  // brings the result dialog by the next read while the banner still stands
+  await white.clock.pauseAt(Date.now() + 1000)
+  const read = white.waitForRequest((r) => r.url().includes('/yyapi/start'))
+  await white.clock.runFor(14_000)
+  await read
+  await white.clock.runFor(9000)
 
   const saved = black.waitForRequest(r => r.url().endsWith('/index/savesgf') && r.method() === 'POST')
   await board(black).getByRole('button', { name: '认输' }).tap()
   await expect(dialog(black)).toContainText('您确定认输吗?')
   await dialog(black).getByRole('button', { name: '确定认输' }).tap()
 
-  await expect(board(white).getByRole('status')).toContainText('对方已认输')
+  const banner = board(white).getByRole('status')
+  await expect(banner).toContainText('对方已认输')
   await expect(dialog(black)).toContainText('黑子认输 白子胜利')
   // black's device stores the finished game's SGF, with the result in it
   expect(decodeURIComponent((await saved).postData() ?? '')).toContain('RE[W+R]')
-  await expect(dialog(white)).toContainText('黑子认输 白子胜利', { timeout: 15_000 })
+  await white.clock.runFor(4500)
+  await expect(dialog(white)).toContainText('黑子认输 白子胜利')
+  // the banner stands clear of the result's badge
+  await expect(banner).toContainText('对方已认输')
+  await white.screenshot({ path: test.info().outputPath('resigned-white.png') })
+  const [a, b] = [(await banner.boundingBox())!, (await dialog(white).locator('.diy-msg__banner').boundingBox())!]
+  expect(a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x).toBe(true)
   // the finished board offers its back button at the top, and no more endings
   await expect(board(black).getByRole('button', { name: '返回', exact: true })).toBeVisible()
 

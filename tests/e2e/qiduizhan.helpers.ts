@@ -60,8 +60,10 @@ export function pushRegistered(page: Page): Promise<unknown> {
 }
 
 /** A signed-in player's page on the board of an appointment, its push socket registered (unless routed). */
-export async function player(browser: Browser, account: string, appointment: number, onSocket?: (ws: WebSocketRoute) => void): Promise<Page> {
+export async function player(browser: Browser, account: string, appointment: number, onSocket?: (ws: WebSocketRoute) => void, fakeClock = false): Promise<Page> {
   const page = await signedInPage(browser, account, onSocket)
+  // page time flows as usual until the road pauses it
+  if (fakeClock) await page.clock.install()
   // a routed socket's frames go through the route, which the caller watches itself
   const registered = onSocket ? null : pushRegistered(page)
   await page.goto(`/#/pages/app/duizhan/qiduizhan_h5_heng?yue_id=${appointment}`)
