@@ -2,8 +2,9 @@
 // (clients in processes of their own, 100 a process) reports when each arrived. The relay runs in the
 // school server's own process, on its in-process broker and on Debian's Mosquitto, beside a bare aedes
 // broker that only publishes each move to N topics (the reference). After a warm-up: p50/p99/max from the
-// post to the arrival, loss, arrivals out of order, students that end on the teacher's last move (cut-over
-// students after their catch-up), cut-overs, and the peak RSS of the server's process.
+// post to the arrival, loss (what never arrived by the time every student held the last move, or a minute
+// after it), arrivals out of order, students that end on the teacher's last move (cut-over students after
+// their catch-up) and how long that took, cut-overs, and the peak RSS of the server's process.
 // BENCH_SIZES (students:spacing ms, comma-separated) and BENCH_POSTS change the runs.
 import { fork, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -20,6 +21,7 @@ const WARM_UP = 10
 const POSTS = Number(process.env.BENCH_POSTS) || 50
 const SIZES = (process.env.BENCH_SIZES || '50:80,200:80,1000:400,1000:80').split(',').map((s) => s.split(':').map(Number) as [number, number])
 const PER_PROCESS = 100
+const SETTLE_MS = 60_000
 const now = () => performance.timeOrigin + performance.now()
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -29,14 +31,25 @@ function peakRss(pid: number): number {
   return m ? Number(m[1]) / 1024 : NaN
 }
 
-async function startStudents(job: StudentsJob): Promise<{ report(): Promise<StudentReport[]> }> {
+interface Students {
+  /** how many students hold step `last` (or a later one) */
+  holding(last: number): Promise<number>
+  report(): Promise<StudentReport[]>
+}
+
+async function startStudents(job: StudentsJob): Promise<Students> {
   const procs: ChildProcess[] = []
   for (let i = 0; i < job.students.length; i += PER_PROCESS) {
     const child = fork('bench/lib/relay-students.ts', [JSON.stringify({ ...job, students: job.students.slice(i, i + PER_PROCESS) })], { execArgv: ['--import', 'tsx'] })
     procs.push(child)
   }
   await Promise.all(procs.map((p) => new Promise((resolve, reject) => { p.once('message', resolve); p.once('exit', reject) })))
+  const ask = <T>(p: ChildProcess, m: object, pick: (reply: never) => T) => new Promise<T>((resolve) => {
+    p.once('message', (reply) => resolve(pick(reply as never)))
+    p.send(m)
+  })
   return {
+    holding: async (last) => (await Promise.all(procs.map((p) => ask(p, { last }, (r: { holding: number }) => r.holding)))).reduce((a, b) => a + b, 0),
     report: async () => (await Promise.all(procs.map((p) => new Promise<StudentReport[]>((resolve) => {
       p.once('message', (m) => resolve((m as { reports: StudentReport[] }).reports))
       p.send({ report: true })
@@ -118,8 +131,11 @@ async function run(target: Target, students: number, spacing: number) {
       await t.post(move(seq))
       await pause(Math.max(0, spacing - (now() - started)))
     }
-    // what is still on its way gets a few seconds more
-    await pause(Math.max(3000, spacing * 5))
+    // what is still on its way: until every student holds the last move, a minute at most
+    const sent = now()
+    while (now() - sent < SETTLE_MS && await clients.holding(total - 1) < students) await pause(250)
+    await pause(500)
+    const settled = now() - sent
     const reports = await clients.report()
     const measured = reports.flatMap((r) => r.latencies.filter((_, i) => r.seen[i] >= WARM_UP))
     const expected = students * POSTS
@@ -128,7 +144,7 @@ async function run(target: Target, students: number, spacing: number) {
     console.log(`${target.name.padEnd(16)} ${String(students).padStart(5)} students @${String(spacing).padStart(3)} ms:`
       + ` p50 ${f(quantile(measured, 0.5))} p99 ${f(quantile(measured, 0.99))} max ${f(quantile(measured, 1))} ms`
       + `  loss ${(100 * (1 - got / expected)).toFixed(2).padStart(6)} %  out of order ${reports.reduce((n, r) => n + r.outOfOrder, 0)}`
-      + `  on the last move ${onLast}/${students}  cut over ${reports.reduce((n, r) => n + r.cutOvers, 0)}  peak RSS ${f(peakRss(t.rssPid))} MiB`)
+      + `  on the last move ${onLast}/${students} after ${(settled / 1000).toFixed(1)} s  cut over ${reports.reduce((n, r) => n + r.cutOvers, 0)}  peak RSS ${f(peakRss(t.rssPid))} MiB`)
   } finally {
     await t.done()
   }

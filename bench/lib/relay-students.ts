@@ -80,7 +80,9 @@ for (let i = 0; i < job.students.length; i += 50) {
   followers.push(...batch)
 }
 process.send!({ ready: true })
-process.on('message', (m: { report?: boolean }) => {
+process.on('message', (m: { report?: boolean, last?: number }) => {
+  // how many of its students hold the given step by now
+  if (m.last !== undefined) { process.send!({ holding: followers.filter((f) => f.report.last >= m.last!).length }); return }
   if (!m.report) return
   stopping = true
   process.send!({ reports: followers.map((f) => f.report) }, () => process.exit(0))
