@@ -5,7 +5,9 @@ import { systemClock } from '@/platform/clock/clock'
 import { FakeStorage } from '@/platform/storage/storage'
 import type { UserRecord } from '@/frame/store'
 import type { ProblemRecord } from '@/rules/problem/record'
-import { XT_QI_PAN_DEFAULTS, XtQiPan, videoKindOf, type BoardView, type XtQiPanDeps, type XtQiPanProps } from './xt_qi_pan.logic'
+import { XtQiPan } from './xt_qi_pan.logic'
+import { XT_QI_PAN_DEFAULTS, type BoardView, type XtQiPanDeps, type XtQiPanProps } from './xt_qi_pan.types'
+import { videoKindOf } from './xt_qi_pan.video'
 
 const PROBLEMS: ProblemRecord[] = [
   { id: 11, q: '黑先', sz: '9', daan: '(;B[cc];W[dd];B[ee]C[T])', pipu_b: 'AB[aa]', pipu_w: 'AW[ii]' },

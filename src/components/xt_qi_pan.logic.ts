@@ -5,182 +5,42 @@
  * position and the judging are `ExerciseBoard` (src/rules/problem).
  */
 import { markRaw, reactive } from '@vue/reactivity'
-import type { Api } from '@/frame/api'
-import type { UserRecord } from '@/frame/store'
 import { hasUser } from '@/frame/store'
-import type { Clock } from '@/platform/clock/clock'
-import { PageTimers } from '@/platform/clock/clock'
-import type { DeviceStorage } from '@/platform/storage/storage'
-import { ExerciseBoard, type BoardProblem, type BoxOptions } from '@/rules/problem/exercise-board'
-import { hintCandidates, replayLine, type HintCandidate } from '@/rules/problem/hint'
+import { ExerciseBoard, type BoardProblem } from '@/rules/problem/exercise-board'
+import { hintCandidates, replayLine } from '@/rules/problem/hint'
 import { boardSizeOf, readAnswerLines, type ProblemRecord } from '@/rules/problem/record'
 import { type BoardGeometry, type GridPoint } from '@/rules/problem/geometry'
 import { readPlaySettings } from '@/shared/play-settings'
 import { initialStyle, STONE_STYLES } from './xt_qi_pan.draw.logic'
-
-export interface XtQiPanProps {
-  list: ProblemRecord[]
-  index: number
-  module_id: number
-  group_id: number | string
-  iszd: number
-  islook: boolean
-  is_error: boolean
-  is_share_page: boolean
-  iskoudou: boolean
-  is_countdown: boolean
-  limit_time: number
-  backText: string
-  is_prev: boolean
-  is_next: boolean
-  is_redo: boolean
-  is_tip: boolean
-  is_share: boolean
-  is_back: boolean
-  stoneStyle: string
-}
-
-export const XT_QI_PAN_DEFAULTS: XtQiPanProps = {
-  list: [], index: 0, module_id: 0, group_id: 0, iszd: 0, islook: false, is_error: false, is_share_page: false,
-  iskoudou: true, is_countdown: false, limit_time: 0, backText: '', is_prev: true, is_next: true, is_redo: true,
-  is_tip: true, is_share: true, is_back: true, stoneStyle: 'normal',
-}
-
-/** The summary of a finished set, the payload of `onFinish`. */
-export interface SubmitData {
-  star: number
-  type: 'fail' | 'success'
-  zhidou: number
-  correct_count: number
-  wrong_count: number
-  totalNum: number
-  used_time: number
-  old_fin: number
-  is_last: boolean
-}
-
-export interface TimeupData { correct_count: number, zhidou: number, used_time: number, old_fin: number, is_last: boolean }
-
-/** What the view draws on the board's canvases. */
-export interface BoardView {
-  /** schedules a full redraw of the board and the move numbers (50 ms, coalesced) */
-  simpleRender(): void
-  /** clears the move numbers and draws them again 50 ms later */
-  redrawNumbers(): void
-  clearAllHandNumbers(): void
-  /** clears the preview and hint layer */
-  mouseoutHandler(): void
-  drawStonePreview(x: number, y: number): void
-  /** one hint disc per candidate, in order (colour 3 right, 4 wrong) */
-  drawHints(candidates: HintCandidate[]): void
-  stopAllRendering(): void
-  /** runs fn after the next view update */
-  nextTick(fn: () => void): void
-}
-
-export interface XtQiPanDeps {
-  props(): XtQiPanProps
-  emit(event: 'update:index', k: number): void
-  emit(event: 'onFinish', data: SubmitData): void
-  emit(event: 'onTimeup', data: TimeupData): void
-  api: Pick<Api, 'subQuestionsApi' | 'wrongupdate' | 'getQuestionsModzhidouApi'>
-  clock: Clock
-  storage: DeviceStorage
-  user(): UserRecord | '' | null
-  /** writes the user's bean balance into the store */
-  setZhidou(n: number): void
-  toast(text: string, options?: { mask?: boolean }): void
-  /** effect sounds (already gated by the switch) and the stone sound */
-  sounds: { effect(kind: SoundKind): void, stone(): void }
-  /** `$music`: playBgm(true) silences it, playBgm(false) plays it */
-  music: { readonly isPlaying: boolean, playBgm(muted: boolean): void }
-  nav: { back(): void, relaunch(url: string): void, redirect(url: string): void }
-  share(link: { href: string, title: string, summary: string }): void
-  speak(text: string): void
-  /** the school's web site, without a trailing slash */
-  shareUrl: string
-  /** the app's own origin, against which video addresses are read */
-  origin: string
-  /** the placeholder clip shown to members when a problem has no video */
-  noVideoUrl: string
-  view: BoardView
-  random?(): number
-}
-
-export type SoundKind = 'wrong' | 'right' | 'end' | 'start'
+import type { Direction, SoundKind, XtQiPanDeps } from './xt_qi_pan.types'
+import { videoKindOf, type VideoKind } from './xt_qi_pan.video'
+import { ProblemScoring } from './xt_qi_pan.scoring'
 
 export const REDO_MAX = 3
-const LIGHT_MSG_MS = 2500
-const AUTO_NEXT_MS = 2000
-const SUMMARY_MS = 3000
 const LOAD_DELAY_MS = 100
 const SWITCH_DELAY_MS = 50
 const LIST_LOAD_MS = 1500
 const MOUNT_DRAW_MS = 500
 const REPLAY_START_MS = 1000
 const REPLAY_STEP_MS = 1000
-const NOPHONE_TEXT = '继续做题请在家长端小程序完善手机号'
-const USED_UP = ['次数已用完', '重做次数', '次数用尽', '次数用完']
 export const ANSWER_MODE_TEXT = '查看答案时不可落子，可点右侧切换为做题模式'
 
-export type Direction = 'up' | 'down' | 'left' | 'right'
-export type VideoKind = 'frame' | 'video' | ''
-
-/** The outside video site's player pages that may be embedded, by exact host. */
-export const VIDEO_FRAME_HOSTS = ['player.bilibili.com']
-
 /**
- * How a video address may be shown: an https page of an allow-listed host in a sandboxed frame,
- * an https (or this site's own) video in the player; anything else is refused.
+ * Built in layers by concern: the message box (`.box`), the scoring and submission (`.scoring`);
+ * this class loads and switches problems, gives the hint and the answer replay, takes the moves and
+ * keeps the settings.
  */
-export function videoKindOf(address: string, origin: string): VideoKind {
-  let url: URL
-  try {
-    url = new URL(address, origin)
-  } catch {
-    return ''
-  }
-  const own = url.origin === new URL(origin).origin
-  if (url.protocol !== 'https:' && !own) return ''
-  if (address.includes('bilibili')) return VIDEO_FRAME_HOSTS.includes(url.hostname) && url.protocol === 'https:' ? 'frame' : ''
-  return 'video'
-}
-
-interface BoxShow extends Partial<BoxOptions> {
-  msg_click_type?: string
-  result?: 'success' | 'fail'
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-export class XtQiPan {
-  // the message box
-  message = ''
-  message_desc = ''
-  message_button = false
-  msg_cancel_text = ''
-  msg_confirm_text = ''
-  msg_result = ''
-  msg_click_type = ''
-
+export class XtQiPan extends ProblemScoring {
   guanzhaninfo: BoardProblem | Record<string, never> = {}
   tilist: ProblemRecord[] = []
   daanshow = false
   isqhtm = true
   /** the attempt is open (mirrors the board) */
   isshixia = true
-  allQuestionsFinished = false
-  addZhidou = 0
-  temp_status = 0
-  submitdata: SubmitData | null = null
-  seconds = 0
-  currentTime = '00:00'
   previewPos: GridPoint | null = null
   is_two_confirm = true
   is_bg_yy = false
   is_dh_yy = false
-  /** the summary of this set was handed to the host */
-  submitted = false
   stoneStyleVal = 'normal'
   showSettings = false
   showAppPopup = false
@@ -191,21 +51,13 @@ export class XtQiPan {
 
   readonly board: ExerciseBoard
   readonly geometry: BoardGeometry
-  private readonly d: XtQiPanDeps
-  private readonly timers: PageTimers
-  private timer: unknown = null
-  private lightMsgTimer: unknown = null
-  private autoNextTimer: unknown = null
-  private replayTimer: unknown = null
-  private replayStart: unknown = null
   /** bumped by every load request: a delayed set-up of an older one does nothing */
   private loadSeq = 0
   /** the position the board asked the host for */
   private wantedIndex: number | null = null
 
   constructor(deps: XtQiPanDeps) {
-    this.d = markRaw(deps)
-    this.timers = new PageTimers(deps.clock)
+    super(deps)
     // the board calls back into the reactive face of this object, so the view sees what it writes
     const self = () => reactive(this) as unknown as XtQiPan
     this.board = markRaw(new ExerciseBoard({
@@ -221,59 +73,13 @@ export class XtQiPan {
     this.geometry = this.board.geometry
   }
 
-  private get p(): XtQiPanProps { return this.d.props() }
-
   /** Remaining redos in the daily check-in; null in every other mode. */
   get redoRemain(): number | null {
     if (this.p.module_id !== 3) return null
     return Math.max(0, REDO_MAX - (Number((this.guanzhaninfo as BoardProblem).do_num) || 0))
   }
 
-  // ---- the message box ----
-
-  message_show(o: BoxShow): void {
-    if (o.message !== undefined) this.message = o.message
-    if (o.message_desc !== undefined) this.message_desc = o.message_desc
-    if (o.message_button !== undefined) this.message_button = o.message_button
-    if (o.msg_cancel_text !== undefined) this.msg_cancel_text = o.msg_cancel_text
-    if (o.msg_confirm_text !== undefined) this.msg_confirm_text = o.msg_confirm_text
-    this.msg_result = o.result ?? ''
-    this.msg_click_type = o.msg_click_type ?? ''
-    this.clearTimer('lightMsgTimer', 'timeout')
-    if (!this.showsCancel && !this.showsConfirm) {
-      this.lightMsgTimer = this.d.clock.setTimeout(() => { this.lightMsgTimer = null; this.msgSetParam() }, LIGHT_MSG_MS)
-    }
-  }
-
-  get showsCancel(): boolean {
-    return this.message_button && this.msg_cancel_text !== '' && this.msg_cancel_text !== 'false'
-  }
-
-  get showsConfirm(): boolean {
-    return this.message_button && this.msg_confirm_text !== ''
-  }
-
-  /** A notice without buttons (it closes itself), or with the one button "知道了". */
-  private notice(message: string, options: { desc?: string, result?: 'success' | 'fail', ok?: boolean, type?: string } = {}): void {
-    this.message_show({
-      message, message_desc: options.desc ?? '', message_button: Boolean(options.ok),
-      msg_cancel_text: '', msg_confirm_text: options.ok ? '知道了' : '', result: options.result, msg_click_type: options.type,
-    })
-  }
-
-  private ask(message: string, desc: string, cancel: string, confirm: string, type?: string): void {
-    this.message_show({ message, message_desc: desc, message_button: true, msg_cancel_text: cancel, msg_confirm_text: confirm, msg_click_type: type })
-  }
-
-  msgSetParam(): void {
-    this.clearTimer('lightMsgTimer', 'timeout')
-    this.message = ''
-    this.message_desc = ''
-    this.msg_result = ''
-    this.msg_cancel_text = ''
-    this.msg_confirm_text = ''
-    this.msg_click_type = ''
-  }
+  // ---- the message box's buttons ----
 
   /** The confirm button; the box closes first, so a box the action opens stays. */
   msgConfirm(type = this.msg_click_type): void {
@@ -291,10 +97,6 @@ export class XtQiPan {
       this.d.storage.set('is_tan_vip_wait', 1)
       this.d.nav.relaunch('/pages/app/index')
     }
-  }
-
-  lightMsgMaskClick(): void {
-    if (!this.showsCancel && !this.showsConfirm) this.msgSetParam()
   }
 
   // ---- start, list and index ----
@@ -452,126 +254,6 @@ export class XtQiPan {
     this.d.storage.remove('is_star_zuoti')
   }
 
-  // ---- scoring and submission ----
-
-  /** A verdict of the judging: 1 right, 2 wrong. */
-  async finished(verdict: 1 | 2): Promise<void> {
-    const p = this.p
-    const copy = this.guanzhaninfo as BoardProblem
-    const record = p.list.find(r => r.id === copy.id) ?? p.list[p.index]
-    this.isshixia = false
-    this.temp_status = verdict
-    this.playmusic(verdict === 1 ? 'right' : 'wrong')
-    this.showAnswerResult(verdict, copy, record)
-    const report = {
-      questions_id: copy.id, ans: this.board.answerText(), status: verdict,
-      iszd: p.iszd, group_id: p.group_id, module_id: p.module_id,
-    }
-    if (!p.is_share_page) {
-      if (p.is_error) {
-        void this.d.api.wrongupdate(report).catch(() => {})
-      } else {
-        try {
-          this.showSubmitReply(await this.d.api.subQuestionsApi(report))
-        } catch {
-          // the verdict counts on the board whatever became of the report
-        }
-      }
-    }
-    this.is_all_finished(verdict, copy, record)
-    if (verdict === 1 && !p.islook && !p.is_share_page && !this.onLast() && !this.allQuestionsFinished) {
-      this.clearTimer('autoNextTimer', 'timeout')
-      this.autoNextTimer = this.d.clock.setTimeout(() => {
-        this.autoNextTimer = null
-        if (!this.allQuestionsFinished && !this.onLast()) this.nextti('next')
-      }, AUTO_NEXT_MS)
-    }
-  }
-
-  private onLast(): boolean {
-    return this.p.index >= this.tilist.length - 1
-  }
-
-  private showAnswerResult(verdict: 1 | 2, copy: BoardProblem, record: ProblemRecord | undefined): void {
-    if (this.daanshow) return
-    if (this.p.module_id === 3) {
-      const n = (Number(copy.do_num) || 0) + 1
-      copy.do_num = n
-      if (record) record.do_num = n
-    }
-    if (verdict === 1) this.notice('答对啦！', { result: 'success' })
-    else this.notice('答错了，再想想', { result: 'fail' })
-  }
-
-  private showSubmitReply(res: { code?: number, msg?: string } | undefined): void {
-    const msg = String(res?.msg ?? '')
-    if (msg === 'nophone') return this.notice(NOPHONE_TEXT, { ok: true })
-    if (res?.code === 0 && msg && !USED_UP.some(t => msg.includes(t))) this.notice(msg, { ok: true })
-  }
-
-  is_all_finished(verdict: 1 | 2, copy: BoardProblem, record: ProblemRecord | undefined): void {
-    const p = this.p
-    if (verdict === 1 && !Number(copy.finished)) this.addZhidou++
-    copy.finished = verdict
-    if (record) record.finished = verdict
-    const list = p.list
-    const open = list.map((r, i) => (Number(r.finished) ? 0 : i + 1)).filter(Boolean)
-    const right = list.filter(r => Number(r.finished) === 1).length
-    const wrong = list.filter(r => Number(r.finished) === 2).length
-    if (list.length && open.length === 0) this.allQuestionsFinished = true
-    if (p.index === list.length - 1 && open.length) this.notice(`第 ${open.join('、')} 题还未做，请做题`, { ok: true })
-    if (!this.allQuestionsFinished) return
-    const used = p.is_countdown ? this.get_rest_time() : this.seconds
-    const star = Math.min(Math.floor(right / 4), 5)
-    this.timers.later(() => {
-      if (p.module_id === 3) this.playmusic('end')
-      const q = this.p
-      this.submitdata = {
-        star, type: right < 4 ? 'fail' : 'success', zhidou: this.addZhidou, correct_count: right, wrong_count: wrong,
-        totalNum: list.length, used_time: used, old_fin: this.temp_status, is_last: q.index + 1 < q.list.length,
-      }
-      if (q.islook || this.submitted) return
-      this.ask('提示', '已做完全部题目，是否提交？', '再看看', '立即提交', 'submit')
-    }, SUMMARY_MS)
-  }
-
-  /** "立即提交": the set goes to the host once. */
-  private submit(): void {
-    if (!this.submitdata || this.submitted) return
-    this.submitted = true
-    this.d.emit('onFinish', this.submitdata)
-  }
-
-  /** Seconds used in the timed challenge, a started second counting, above the limit once past the end. */
-  get_rest_time(): number {
-    const limit = Number(this.d.storage.get('xt_limit_time')) || 0
-    const end = Number(this.d.storage.get('xt_end_time')) || 0
-    const now = this.d.clock.now()
-    return now < end ? limit - Math.floor((end - now) / 1000) : Math.floor((now - end) / 1000) + limit
-  }
-
-  /** The check-in clock: one for the whole set, from the list's arrival to the board's end. */
-  startTimer(): void {
-    this.clearTimer('timer', 'interval')
-    this.seconds = 0
-    this.currentTime = '00:00'
-    this.timer = this.d.clock.setInterval(() => {
-      this.currentTime = `${two(Math.floor(this.seconds / 60))}:${two(this.seconds % 60)}`
-      this.seconds++
-    }, 1000)
-  }
-
-  timeup(): void {
-    const p = this.p
-    this.d.emit('onTimeup', {
-      correct_count: p.list.filter(r => Number(r.finished) === 1).length,
-      zhidou: this.addZhidou,
-      used_time: Number(this.d.storage.get('xt_limit_time')) || 0,
-      old_fin: this.temp_status,
-      is_last: p.index + 1 < p.list.length,
-    })
-  }
-
   // ---- hint and answer mode ----
 
   tishi_pre(): void {
@@ -616,9 +298,9 @@ export class XtQiPan {
     if (!line) return
     this.isqhtm = false
     let k = 0
-    this.replayStart = this.d.clock.setTimeout(() => {
-      this.replayStart = null
-      this.replayTimer = this.d.clock.setInterval(() => {
+    this.handles.replayStart = this.d.clock.setTimeout(() => {
+      this.handles.replayStart = null
+      this.handles.replayTimer = this.d.clock.setInterval(() => {
         if (k >= line.luozi.length) return this.stopReplay()
         const m = line.luozi[k++]
         this.board.play(m.x, m.y, true, undefined, true)
@@ -802,13 +484,5 @@ export class XtQiPan {
     const q = (this.guanzhaninfo as BoardProblem).q
     if (!q) return this.d.toast('没有标题可朗读')
     this.d.speak(q)
-  }
-
-  private clearTimer(name: 'timer' | 'lightMsgTimer' | 'autoNextTimer' | 'replayTimer' | 'replayStart', kind: 'timeout' | 'interval'): void {
-    const handle = this[name]
-    if (handle === null) return
-    if (kind === 'timeout') this.d.clock.clearTimeout(handle)
-    else this.d.clock.clearInterval(handle)
-    this[name] = null
   }
 }
