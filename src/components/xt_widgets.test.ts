@@ -95,6 +95,16 @@ describe('xt_guan_qia', () => {
       expect(spy.mock.calls[0]).toEqual([to])
     })
 
+  it('labels the road\'s start on its first page and its end on its last, and stars each stop answered right', () => {
+    const short = pagesOf(stage([1, 2, 0, 1, 0, 0, 0]), 5)
+    const first = mount(XtGuanQia, { props: { step: 1, list: short } })
+    expect([first.find('[data-test=start-label]').exists(), first.find('[data-test=end-label]').exists()]).toEqual([true, false])
+    expect(first.findAll('[data-test=stop]').map((s) => s.find('[data-test=stop-star]').exists())).toEqual([true, false, false, true, false])
+    expect(first.findAll('[data-test=stop]').map((s) => s.text())).toEqual(['1✓', '2✗', '3', '4✓', '5'])
+    const last = mount(XtGuanQia, { props: { step: 2, list: short } })
+    expect([last.find('[data-test=start-label]').exists(), last.find('[data-test=end-label]').attributes('style')]).toEqual([false, expect.stringContaining('left: 30%')])
+  })
+
   it('the bean badge reloads whenever the list is replaced', async () => {
     const w = mount(XtGuanQia, { props: { list: [] } })
     await flushPromises()
