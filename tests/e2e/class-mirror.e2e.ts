@@ -30,12 +30,13 @@ async function ownServer() {
     })
     await expect.poll(() => fetch(url + '/').then((r) => r.status, () => 0), { timeout: 30000 }).toBe(200)
   }
+  /** killed, as a crash or a pulled plug does: no goodbye to its connections */
   async function stop() {
     const c = child
     child = null
     if (!c || c.exitCode !== null) return
     const gone = new Promise((done) => c.once('exit', done))
-    process.kill(-c.pid!, 'SIGTERM')
+    process.kill(-c.pid!, 'SIGKILL')
     await gone
   }
   await start(true)
@@ -118,11 +119,9 @@ test('a web, a multi-room and a one-to-one student mirror the teacher through an
       }
       for (const b of [wb, mb]) await expect(b).toHaveAttribute('data-length', String(length), { timeout: 15000 })
     }
-    /** the stone at a point is the same on every board (the teacher's, when no colour is given) */
-    async function sameStone(x: number, y: number, given?: string) {
-      if (given !== undefined) await expect.poll(() => webStone(tb, x, y)).toBe(given)
-      const stone = given ?? await webStone(tb, x, y)
-      if (given === undefined) expect(stone).not.toBe('')
+    /** the stone at a point is the same on every board */
+    async function sameStone(x: number, y: number, stone: string) {
+      await expect.poll(() => webStone(tb, x, y)).toBe(stone)
       await expect.poll(() => webStone(wb, x, y), { timeout: 15000 }).toBe(stone)
       for (const b of [mb, ob]) await expect.poll(() => nativeStone(b, x, y), { timeout: 15000 }).toBe(stone)
     }
@@ -161,18 +160,22 @@ test('a web, a multi-room and a one-to-one student mirror the teacher through an
     // the web student's own 手数 tool shows the teacher's setting: off
     await expect(web.page.locator('[data-test="step-numbers"]')).not.toHaveClass(/active/)
     await expect(wb).toHaveAttribute('data-locked', 'false', { timeout: 10000 })
+    // no message of the page lies over the board
+    await expect(web.page.locator('.diy-msg')).toHaveCount(0)
     await tapWeb(wb, 4, 14)
     await mirrored(4, 4, 1)
     await sameStone(4, 14, 'w')
 
     // the multi-room student loses its network while the teacher plays on, the one-to-one student reloads
     await multi.context.setOffline(true)
+    // the teacher's colour turns 300 ms after a student's stone: the teacher plays once the tool says black
+    await expect(t.page.locator('button[data-mode="alternate"]')).toContainText('黑')
     await tapWeb(tb, 14, 4)
     await multi.context.setOffline(false)
     await one.page.reload()
     ob = one.page.locator('[data-test="student-board"]')
     await mirrored(5, 5, 1)
-    await sameStone(14, 4)
+    await sameStone(14, 4, 'b')
 
     // the server stops and comes back; the teacher plays while it is away
     await server.stop()
@@ -180,9 +183,8 @@ test('a web, a multi-room and a one-to-one student mirror the teacher through an
     await expect(t.page.locator('.van-toast__text', { hasText: '网络波动~~' })).toBeVisible()
     await server.start()
     await mirrored(6, 6, 1)
-    await sameStone(10, 16)
-    for (const [x, y, stone] of [[15, 3, 'b'], [3, 15, 'w'], [9, 9, 'b'], [4, 14, 'w'], [3, 3, '']] as const) await sameStone(x, y, stone)
-    await sameStone(14, 4)
+    await sameStone(10, 16, 'w')
+    for (const [x, y, stone] of [[15, 3, 'b'], [3, 15, 'w'], [9, 9, 'b'], [4, 14, 'w'], [14, 4, 'b'], [3, 3, '']] as const) await sameStone(x, y, stone)
     await expect(web.page.locator('[data-test="step-numbers"]')).not.toHaveClass(/active/)
   } finally {
     for (const c of contexts) await c.close().catch(() => {})
