@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { endpoints, type EndpointName } from '../../src/shared/endpoints'
-import { HOMEWORK_LESSON, HOMEWORK_STUDENTS, HOMEWORK_TEACHER, REVIEW_PATHS, dayStatus, dayText } from './homework'
+import { DEMO_PROBLEMS, HOMEWORK_LESSON, HOMEWORK_STUDENTS, HOMEWORK_TEACHER, REVIEW_PATHS, dayStatus, dayText, problemPicture } from './homework'
 
 let server: TestServer
 const ME = HOMEWORK_STUDENTS[0].id
@@ -59,11 +59,21 @@ describe('homework', () => {
     expect((await call(OTHER, 'getHomeworkDetail', { homework_id: 8011 })).data.do_record).toEqual({})
   })
 
+  it.each([
+    ['a 19-line corner', DEMO_PROBLEMS.corner, '0 0 20 20', ['16,3 black', '17,2 black', '17,4 black', '17,3 white', '18,2 white', '18,4 white']],
+    ['a 9-line problem', DEMO_PROBLEMS.small, '0 0 10 10', ['3,3 black', '4,3 black', '3,4 black', '2,3 white', '2,4 white', '3,2 white', '4,2 white']],
+  ])('a problem\'s picture draws its own position: %s', (_, sgf, viewBox, stones) => {
+    const svg = decodeURIComponent(problemPicture(sgf).replace(/^data:image\/svg\+xml,/, ''))
+    expect(svg).toContain(`viewBox="${viewBox}"`)
+    const drawn = [...svg.matchAll(/cx="(\d+)" cy="(\d+)" r="0.46"[^>]*data-stone="(\w+)"/g)].map((m) => `${m[1]},${m[2]} ${m[3]}`)
+    expect(drawn.sort()).toEqual([...stones].sort())
+  })
+
   it('results of a date carry the review state and the comment', async () => {
     const r = await call(ME, 'apphomeworkrecord', { date: dayText(-7), chess_id: ME })
     expect(r.data).toEqual([
-      { id: 8021, title: '', question_image: '/static/kecheng/homework-problem.svg', comment: '思路清楚，吃得干净。', is_correct: '1', do_result: '1', chess_sgf: ';B[rc]' },
-      { id: 8022, title: '断点', question_image: '/static/kecheng/homework-problem.svg', comment: '先在要点上落子。', is_correct: '1', do_result: '2', chess_sgf: ';B[sc];W[rc]' },
+      { id: 8021, title: '', question_image: problemPicture(DEMO_PROBLEMS.corner), comment: '思路清楚，吃得干净。', is_correct: '1', do_result: '1', chess_sgf: ';B[rc]' },
+      { id: 8022, title: '断点', question_image: problemPicture(DEMO_PROBLEMS.corner), comment: '先在要点上落子。', is_correct: '1', do_result: '2', chess_sgf: ';B[sc];W[rc]' },
     ])
     // a new answer waits for a new review
     await call(ME, 'submit_homework', { homework_id: 8022, answer: ';B[rc]', sgf: ';B[rc]' })

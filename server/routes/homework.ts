@@ -5,7 +5,8 @@ import type { Area, Ctx } from '../http/router'
 import { ApiError, fail, ok } from '../http/reply'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
-import { isAnswerString } from '../../src/rules/homework/board'
+import { HomeworkBoard, isAnswerString } from '../../src/rules/homework/board'
+import { positionSvg } from '../../src/rules/problem/picture'
 import { addDemoStudents, type DemoStudent } from './hall'
 import { addDemoLesson } from './class'
 import { lessonByMeet, teachesStudent } from '../lessons'
@@ -192,6 +193,14 @@ export const DEMO_PROBLEMS = {
   small: '(;SZ[9]AB[cc][dc][cd]AW[bc][bd][cb][db](;W[dd];B[ed];W[ce])(;W[ce]))',
 }
 
+/** A problem's picture (`question_image`): its starting position drawn from its SGF, as an address of its own. */
+export function problemPicture(sgf: string): string {
+  const board = new HomeworkBoard()
+  board.readProblem(sgf)
+  const stones = board.initialStones.map((s) => ({ x: s.x + 1, y: s.y + 1, black: s.color === 'black' }))
+  return 'data:image/svg+xml,' + encodeURIComponent(positionSvg(board.gridSize, stones))
+}
+
 function seedHomework(db: Db, settings: Settings): void {
   addDemoStudents(db, settings, [...HOMEWORK_STUDENTS, HOMEWORK_TEACHER])
   addDemoLesson(db, { ...HOMEWORK_LESSON, title: '课堂 作业', teacher_id: HOMEWORK_TEACHER.id, students: HOMEWORK_STUDENTS.map((s) => s.id) })
@@ -204,12 +213,12 @@ function seedHomework(db: Db, settings: Settings): void {
   const me = HOMEWORK_STUDENTS[0].id
   // today's homework, open
   day.run(801, dayText(0), level, dayText(7))
-  problem.run(8011, 801, 1, '角上的吃子', 1, DEMO_PROBLEMS.corner, '1', '/static/kecheng/homework-problem.svg')
-  problem.run(8012, 801, 2, '做活', 0, DEMO_PROBLEMS.small, '1', '/static/kecheng/homework-problem.svg')
+  problem.run(8011, 801, 1, '角上的吃子', 1, DEMO_PROBLEMS.corner, '1', problemPicture(DEMO_PROBLEMS.corner))
+  problem.run(8012, 801, 2, '做活', 0, DEMO_PROBLEMS.small, '1', problemPicture(DEMO_PROBLEMS.small))
   // an earlier date, answered and reviewed
   day.run(802, dayText(-7), level, dayText(0))
-  problem.run(8021, 802, 1, '', 1, DEMO_PROBLEMS.corner, '1', '/static/kecheng/homework-problem.svg')
-  problem.run(8022, 802, 2, '断点', 1, DEMO_PROBLEMS.corner, '1', '/static/kecheng/homework-problem.svg')
+  problem.run(8021, 802, 1, '', 1, DEMO_PROBLEMS.corner, '1', problemPicture(DEMO_PROBLEMS.corner))
+  problem.run(8022, 802, 2, '断点', 1, DEMO_PROBLEMS.corner, '1', problemPicture(DEMO_PROBLEMS.corner))
   answer.run(8021, me, ';B[rc]', 1, '1', '思路清楚，吃得干净。')
   answer.run(8022, me, ';B[sc];W[rc]', 1, '2', '先在要点上落子。')
   // a date past its deadline with nothing answered

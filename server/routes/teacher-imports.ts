@@ -8,7 +8,7 @@ import type { Settings } from '../settings'
 import { problemSgf } from '../../src/rules/class/sgf-imports'
 import { addDemoStudents, type DemoStudent } from './hall'
 import { addDemoLesson } from './class'
-import { dayText } from './homework'
+import { dayText, problemPicture } from './homework'
 
 /** A positive whole number from a form value, else the fallback, at most `max`. */
 function whole(v: unknown, fallback: number, max: number): number {
@@ -59,9 +59,9 @@ function seed(db: Db, settings: Settings): void {
   // yesterday's homework of the student's level, the first problem answered
   db.prepare('INSERT INTO homework_days (id, date, level, deadline) VALUES (?, ?, ?, ?)').run(8251, dayText(-1), student.level, dayText(6))
   const problem = db.prepare(`INSERT INTO homework_problems (id, day_id, pos, title, blackfirst, sgf, answer, question_image)
-    VALUES (?, 8251, ?, ?, 1, ?, '1', '/static/kecheng/homework-problem.svg')`)
-  problem.run(82511, 1, '角上的吃子', IMPORT_HOMEWORK_SGF)
-  problem.run(82512, 2, '紧气', IMPORT_HOMEWORK_SGF)
+    VALUES (?, 8251, ?, ?, 1, ?, '1', ?)`)
+  problem.run(82511, 1, '角上的吃子', IMPORT_HOMEWORK_SGF, problemPicture(IMPORT_HOMEWORK_SGF))
+  problem.run(82512, 2, '紧气', IMPORT_HOMEWORK_SGF, problemPicture(IMPORT_HOMEWORK_SGF))
   db.prepare(`INSERT INTO homework_answers (homework_id, user_id, chess_sgf, is_correct, do_result, comment, updated_at)
     VALUES (82511, ?, ?, 0, '', '', 0)`).run(student.id, IMPORT_HOMEWORK_ANSWER)
   // two finished games: a short win with black and a loss with white

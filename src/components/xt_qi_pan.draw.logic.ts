@@ -5,6 +5,7 @@
  */
 import type { BoardGeometry } from '@/rules/problem/geometry'
 import type { AttemptMove } from '@/rules/problem/exercise-board'
+import { starPoints } from '@/rules/problem/picture'
 
 export type DrawCtx = Pick<CanvasRenderingContext2D,
   'save' | 'restore' | 'beginPath' | 'closePath' | 'moveTo' | 'lineTo' | 'arc' | 'arcTo' | 'fill' | 'stroke' |
@@ -53,11 +54,7 @@ export function columnLabel(c: number): string {
   return String.fromCharCode(65 + c + (c >= 8 ? 1 : 0))
 }
 
-/** Star points: nine on 19, 13 and 9 lines, none on other sizes. */
-export function starPoints(n: number): [number, number][] {
-  const at = n === 19 ? [3, 9, 15] : n === 13 ? [3, 6, 9] : n === 9 ? [2, 4, 6] : []
-  return at.flatMap(x => at.map(y => [x, y] as [number, number]))
-}
+export { starPoints }
 
 function roundedSquare(ctx: DrawCtx, left: number, top: number, side: number, r: number): void {
   ctx.beginPath()

@@ -66,6 +66,11 @@ test('a student answers a homework date and reviews it against the reference var
   await page.goto(`/#/pages/app/kecheng/workdetail?date=${today}`)
   const results = host(page, 'workdetail')
   await expect(results.locator('[data-test=result-tag]')).toHaveText(['待批改', '待批改'])
+  // each card's picture is its own problem's position: a 19-line corner and a 9-line problem
+  const pictures = results.locator('[data-test=result-card] img')
+  await expect.poll(() => pictures.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
+  expect(new Set(await pictures.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))).size).toBe(2)
+  await page.screenshot({ path: test.info().outputPath('homework-results.png') })
   await results.locator('[data-test=result-view]').first().click()
 
   const review = host(page, 'viewwork')
