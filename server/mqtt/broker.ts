@@ -15,7 +15,7 @@ import { clientIdUser, decodePresence, unescapeTopicPart } from '../../src/share
 import { mediaIdentity } from '../media/credentials'
 import { mediaPublish, mediaSubscribe, type MediaHolder } from './media-access'
 import { codeText, isRelayedCode, ClassMessageCode } from '../../src/rules/class/messages'
-import { mayReadRoomChannel, shareLesson } from '../routes/class'
+import { mayReadRoomChannel, teachersOfLessons } from '../routes/class'
 
 interface Identity extends MediaHolder { clientId: string }
 const identities = new WeakMap<Client, Identity>()
@@ -45,11 +45,12 @@ function mayRead(db: Db, channel: string, userId: number): boolean {
 
 /**
  * Who may publish on a numbered channel: on a lesson's room, those who may read it; on a user's own
- * channel, the user and the people of its lessons (a student's notices go to its teacher's channel).
+ * channel, the user, and on a teacher's the students and service teachers of its lessons (their notices).
+ * A student's channel takes nothing else: class messages reach it only through the relay.
  */
 function mayPublish(db: Db, channel: string, userId: number): boolean {
   if (!/^\d+$/.test(channel)) return true
-  return Number(channel) === userId || mayReadRoomChannel(db, channel, userId) || shareLesson(db, Number(channel), userId)
+  return Number(channel) === userId || mayReadRoomChannel(db, channel, userId) || teachersOfLessons(db, userId).includes(Number(channel))
 }
 
 /** A JSON object text, or null. */

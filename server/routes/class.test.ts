@@ -201,15 +201,19 @@ describe('publishing on user and room channels', () => {
     ['a member\'s text on its lesson\'s room', STUDENT, ONE, 'hello', 'hello'],
     ['a non-member\'s text on a lesson\'s room', OUTSIDER, ONE, 'hello', null],
     ['a member of another lesson on this one\'s room', OTHER_STUDENT, ONE, 'hello', null],
+    // only the relay reaches a student's channel, and a teacher's takes its own students' notices
+    ['a classmate\'s text on a student\'s channel', STUDENT, String(OTHER_STUDENT), 'hello', null],
+    ['a teacher\'s text on its student\'s channel', TEACHER, String(STUDENT), 'hello', null],
   ])('%s', async (_name, from, channel, text, delivered) => {
-    // the teacher reads its own channel, the service teacher the room
-    const reader = await listen(channel === ONE ? STAFF : TEACHER, [channel])
+    // a user channel's owner reads it, the service teacher the room
+    const readerId = channel === ONE ? STAFF : Number(channel)
+    const reader = await listen(readerId, [channel])
     const sender = await listen(from, [])
     const closed = new Promise<void>((resolve) => sender.client.once('close', () => resolve()))
     sender.client.publish(channelTopic(KEY, channel), text, { qos: 1 })
     if (delivered === null) await closed
-    // the teacher's own message after it: whatever was to come has come by then
-    const end = await listen(TEACHER, [])
+    // the reader's own message after it: whatever was to come has come by then
+    const end = await listen(readerId, [])
     await end.client.publishAsync(channelTopic(KEY, channel), 'end', { qos: 1 })
     await until(() => reader.got.some((g) => g.text === 'end'), 'end marker')
     const shape = (t: string) => (t.startsWith('{') ? JSON.parse(t) : t)

@@ -71,19 +71,11 @@ export function readableRooms(db: Db, userId: number): string[] {
     UNION SELECT m.room FROM lesson_members m WHERE m.user_id = @u AND m.room != ''`).all({ u: userId }) as { room: string }[]).map((r) => r.room)
 }
 
-const PEOPLE = `WITH people (lesson_id, user_id) AS (
-  SELECT id, teacher_id FROM lessons UNION ALL SELECT lesson_id, user_id FROM lesson_members UNION ALL SELECT lesson_id, user_id FROM lesson_staff)`
-
 /** The teachers of the lessons the user is a student or a service teacher of: where its notices go. */
 export function teachersOfLessons(db: Db, userId: number): number[] {
   return (db.prepare(`SELECT DISTINCT l.teacher_id AS id FROM lessons l
     WHERE l.teacher_id != @u AND (EXISTS (SELECT 1 FROM lesson_members m WHERE m.lesson_id = l.id AND m.user_id = @u)
       OR EXISTS (SELECT 1 FROM lesson_staff s WHERE s.lesson_id = l.id AND s.user_id = @u)) ORDER BY l.teacher_id`).all({ u: userId }) as { id: number }[]).map((r) => r.id)
-}
-
-/** Whether two users are people of one lesson (its teacher, students or service teachers). */
-export function shareLesson(db: Db, a: number, b: number): boolean {
-  return !!db.prepare(`${PEOPLE} SELECT 1 FROM people x JOIN people y ON y.lesson_id = x.lesson_id WHERE x.user_id = ? AND y.user_id = ? LIMIT 1`).get(a, b)
 }
 
 /** The lesson and the caller's role in it; anyone outside the lesson is refused. */

@@ -16,25 +16,26 @@ async function signIn(request: APIRequestContext, uname: string): Promise<string
 test('a message published to a user channel reaches a subscriber in the browser', async ({ page, request, baseURL }) => {
   const studentToken = await signIn(request, 'xiaoming')
   const teacherToken = await signIn(request, 'teacher')
-  const topic = channelTopic(config.messagingKey, '1002')
+  // the teacher's page reads its own channel, where its students' notices come
+  const topic = channelTopic(config.messagingKey, '1001')
 
   await page.goto('/')
   await page.addScriptTag({ path: 'node_modules/mqtt/dist/mqtt.min.js' })
   await page.evaluate(({ topic, key, token }) => new Promise<void>((resolve, reject) => {
     const w = window as any
     w.__got = []
-    const client = w.mqtt.connect(location.origin.replace(/^http/, 'ws') + '/mqtt', { username: key, password: token, reconnectPeriod: 0, clientId: 'pys_1002_e2e' })
+    const client = w.mqtt.connect(location.origin.replace(/^http/, 'ws') + '/mqtt', { username: key, password: token, reconnectPeriod: 0, clientId: 'pys_1001_e2e' })
     client.on('message', (_t: string, payload: Uint8Array) => w.__got.push(new TextDecoder().decode(payload)))
     client.on('error', reject)
     client.on('connect', () => client.subscribe(topic, { qos: 1 }, (err: Error | null) => (err ? reject(err) : resolve())))
-  }), { topic, key: config.messagingKey, token: studentToken })
+  }), { topic, key: config.messagingKey, token: teacherToken })
 
-  const teacher = await mqtt.connectAsync(baseURL!.replace(/^http/, 'ws') + '/mqtt', { username: config.messagingKey, password: teacherToken, reconnectPeriod: 0, clientId: 'pys_1001_e2e' })
+  const student = await mqtt.connectAsync(baseURL!.replace(/^http/, 'ws') + '/mqtt', { username: config.messagingKey, password: studentToken, reconnectPeriod: 0, clientId: 'pys_1002_e2e' })
   try {
-    // a status notice, the one kind of class content a client publishes itself
-    await teacher.publishAsync(topic, JSON.stringify({ code: '11098', data: { user_id: '1001', name: '' } }), { qos: 1 })
-    await expect.poll(() => page.evaluate(() => (window as any).__got)).toEqual(['{"code":"11098","data":{"user_id":"1001","name":""}}'])
+    // a status notice, the one kind of class content a client publishes itself: it arrives in the publisher's name
+    await student.publishAsync(topic, JSON.stringify({ code: '11098', data: { user_id: '1005', name: '' } }), { qos: 1 })
+    await expect.poll(() => page.evaluate(() => (window as any).__got)).toEqual(['{"code":"11098","data":{"user_id":"1002","name":""}}'])
   } finally {
-    await teacher.endAsync()
+    await student.endAsync()
   }
 })
