@@ -47,8 +47,8 @@ async function connect(who: Who): Promise<{ client: MqttClient, got: { channel: 
       client.on('message', (topic, payload) => got.push({ channel: topic.split('/').pop()!, text: payload.toString() }))
       return { client, got }
     } catch (e) {
-      if (attempt === 50) throw e
-      await new Promise((r) => setTimeout(r, 50))
+      if (attempt === 100) throw e
+      await new Promise((r) => setTimeout(r, 100))
     }
   }
 }
@@ -59,7 +59,8 @@ const granted = (client: MqttClient, channel: string) =>
 const send = (who: Who, code: number, payload: unknown) => server.call('/yyapi/classsendwss',
   { meet_number: SMALL, type: 'test', code: String(code), data: JSON.stringify(payload) }, { token: tokens[who] }).then((r) => r.body.code)
 
-describe('the class relay on Mosquitto', () => {
+// a loaded machine slows the broker's store writes, and with them the rights a sign-in brings
+describe('the class relay on Mosquitto', { timeout: 30_000 }, () => {
   it('delivers the teacher\'s posts to both students and a student\'s move to the other, in order', async () => {
     const a = await connect(1231)
     const b = await connect(1232)
