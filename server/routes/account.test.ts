@@ -14,7 +14,7 @@ describe('bound players', () => {
     const token = issueToken(server.db, 1480)
     const list = await get('/yyapi/bindlist', token, { page: '1', num: '12' })
     expect(list.data.data.map((p: { userinfo: { id: number } }) => p.userinfo.id)).toEqual([1480, 1481, 1482])
-    expect(list.data.data[1].userinfo).toMatchObject({ name: '许小宁', level_str: '15级' })
+    expect(list.data.data[1].userinfo).toMatchObject({ name: '许小宁', level_str: '11级' })
 
     expect((await post('/yyapi/cbind', token, { id: '1482' })).code).toBe(200)
     expect((await get('/yyapi/userinfo', token)).data).toMatchObject({ id: 1482, name: '许小乐' })

@@ -82,7 +82,7 @@ function bindqx(ctx: Ctx) {
 
 /** Players bound to the settings road's account. */
 export const BOUND_PLAYERS: readonly DemoStudent[] = [
-  { id: 1481, account: 'shezhi02', mobile: '13800000480', name: '许小宁', level: 1 },
+  { id: 1481, account: 'shezhi02', mobile: '13800000480', name: '许小宁', level: 5 },
   { id: 1482, account: 'shezhi03', mobile: '13800000480', name: '许小乐', level: 12 },
 ]
 

@@ -31,7 +31,7 @@ function clockinexchange(ctx: Ctx) {
 
 /** The check-in road's player: 21 days in a row, a full error book, never in the 21-day programme. */
 export const CHECKIN_PLAYERS: readonly DemoStudent[] = [
-  { id: 1572, account: 'daka01', mobile: '13800000572', name: '孔小溪', level: 1 },
+  { id: 1572, account: 'daka01', mobile: '13800000572', name: '孔小溪', level: 5 },
 ]
 
 export const checkin: Area = {

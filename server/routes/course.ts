@@ -148,8 +148,8 @@ function setClassPingjia(ctx: Ctx) {
 /** The lesson records' browser road: a teacher and two students with lessons around the server's start. */
 export const LESSON_TEACHER = { id: 1493, account: 'kcteacher', mobile: '13800000493', name: '赵老师', level: 20 } as const
 export const LESSON_STUDENTS: readonly DemoStudent[] = [
-  { id: 1494, account: 'kclist01', mobile: '13800000494', name: '吴小溪', level: 1 },
-  { id: 1495, account: 'kclist02', mobile: '13800000495', name: '郭小山', level: 1 },
+  { id: 1494, account: 'kclist01', mobile: '13800000494', name: '吴小溪', level: 5 },
+  { id: 1495, account: 'kclist02', mobile: '13800000495', name: '郭小山', level: 5 },
 ]
 export const DEMO_LESSON_COURSE = 303
 

@@ -107,8 +107,8 @@ function getclock(ctx: Ctx) {
 
 /** Buyers of the membership road: 沈小帆 has a check-in red packet waiting, 何小禾 none. */
 export const MEMBER_BUYERS: readonly DemoStudent[] = [
-  { id: 1570, account: 'huiyuan01', mobile: '13800000570', name: '沈小帆', level: 1 },
-  { id: 1571, account: 'huiyuan02', mobile: '13800000571', name: '何小禾', level: 1 },
+  { id: 1570, account: 'huiyuan01', mobile: '13800000570', name: '沈小帆', level: 5 },
+  { id: 1571, account: 'huiyuan02', mobile: '13800000571', name: '何小禾', level: 5 },
 ]
 
 function seed(db: Db, settings: Settings): void {

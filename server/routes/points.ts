@@ -213,9 +213,9 @@ function video(ctx: Ctx) {
 
 /** Players of the shop, card and log roads, each with beans of their own. */
 export const POINTS_PLAYERS: readonly DemoStudent[] = [
-  { id: 1560, account: 'zdshop01', mobile: '13800000560', name: '钱小禾', level: 1 },
-  { id: 1561, account: 'kapian01', mobile: '13800000561', name: '周小满', level: 1 },
-  { id: 1562, account: 'shipin01', mobile: '13800000562', name: '吴小溪', level: 1, type_id: 1 },
+  { id: 1560, account: 'zdshop01', mobile: '13800000560', name: '钱小禾', level: 5 },
+  { id: 1561, account: 'kapian01', mobile: '13800000561', name: '周小满', level: 5 },
+  { id: 1562, account: 'shipin01', mobile: '13800000562', name: '吴小溪', level: 5, type_id: 1 },
 ]
 
 export const DEMO_GOODS = { pen: 8101, book: 8102, board: 8103, bag: 8104, clock: 8105, trip: 8106 } as const

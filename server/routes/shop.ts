@@ -73,8 +73,8 @@ export const DEMO_SHOP = { online: 501, school: 502 } as const
 
 /** Buyers of the shop's browser road, with no order of their own at the start. */
 export const SHOP_BUYERS: readonly DemoStudent[] = [
-  { id: 1490, account: 'kcshop01', mobile: '13800000490', name: '林小舟', level: 1 },
-  { id: 1491, account: 'kcshop02', mobile: '13800000491', name: '高小岩', level: 1 },
+  { id: 1490, account: 'kcshop01', mobile: '13800000490', name: '林小舟', level: 5 },
+  { id: 1491, account: 'kcshop02', mobile: '13800000491', name: '高小岩', level: 5 },
 ]
 
 function seedShop(db: Db, settings: Settings): void {
