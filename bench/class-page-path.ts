@@ -19,8 +19,10 @@ import { headlessBoard } from '../tests/class/board'
 const KEY = 'pys-bench-page'
 const TEACHER = 1233
 const MOVES = Number(process.env.MOVES ?? 30)
-/** a teacher's pace: one stone every this many ms, so each move's three messages have drained */
+/** a teacher's pace: one stone every this many ms, so each move's messages have drained (80 ms apart each) */
 const PACE = 400
+/** a quick teacher: the next stone comes before the page's queue has drained */
+const QUICK_PACE = 100
 const clock = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>), now: () => Date.now() }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
@@ -29,7 +31,7 @@ const key = (x: number, y: number) => `${x},${y}`
 interface Clocked { arrived: Map<string, number>, applied: Map<string, number> }
 
 /** One web student page: its receiving core on a board without a screen, its own messaging client. */
-async function student(server: TestServer, id: number, room: string): Promise<Clocked & { stop(): Promise<void> }> {
+async function student(server: TestServer, id: number, room: string): Promise<Clocked & { seen(keys: Iterable<string>): void, stop(): Promise<void> }> {
   const token = issueToken(server.db, id)
   const api = nodeApi(server.url, token)
   const relay = createClassRelay({ api, room: () => room, token: () => token, get: nodeGet(server.url) })
@@ -40,11 +42,14 @@ async function student(server: TestServer, id: number, room: string): Promise<Cl
     'player-change': (c) => receiver.onPlayerChange(c),
     clear: () => receiver.onClear(),
   })
-  const place = board.placeStoneManually.bind(board)
-  board.placeStoneManually = (x, y, color, step) => {
-    const stone = place(x, y, color, step)
-    if (stone && !times.applied.has(key(x, y))) times.applied.set(key(x, y), performance.now())
-    return stone
+  // a stone counts as applied once the board shows it, by whichever way it came (the move, a restore, a snapshot)
+  const seen = (keys: Iterable<string>) => {
+    const now = performance.now()
+    for (const k of keys) {
+      if (times.applied.has(k)) continue
+      const [x, y] = k.split(',').map(Number)
+      if (board.stones.some((s) => s.x === x && s.y === y)) times.applied.set(k, now)
+    }
   }
   const receiver = createStudentReceiver({
     state, board: () => board, userId: () => String(id), clock,
@@ -68,7 +73,7 @@ async function student(server: TestServer, id: number, room: string): Promise<Cl
   connection.start()
   for (let i = 0; i < 500 && !connection.connected; i++) await new Promise((r) => setTimeout(r, 10))
   if (!connection.connected) throw new Error(`student ${id} did not connect`)
-  return { ...times, stop: async () => { await connection.stop(); receiver.dispose() } }
+  return { ...times, seen, stop: async () => { await connection.stop(); receiver.dispose() } }
 }
 
 /** The teacher page's move: the board, the variation model, then its posts as the page starts them. */
@@ -98,8 +103,8 @@ function teacher(server: TestServer, room: string) {
   }
 }
 
-async function run(server: TestServer, students: number, lessonId: number): Promise<void> {
-  const room = String(82000000 + students)
+async function run(server: TestServer, students: number, lessonId: number, pace = PACE): Promise<void> {
+  const room = String(82000000 + lessonId)
   const ids = Array.from({ length: students }, (_, i) => 40000 + lessonId * 1000 + i)
   addDemoStudents(server.db, server.settings, ids.map((id) => ({ id, account: `page${id}`, mobile: `138${id}`, name: `学生${id}`, level: 1, level_str: '15级' })))
   addDemoLesson(server.db, { id: lessonId, meet_number: room, title: `page path ${students}`, teacher_id: TEACHER, kind: 2, students: ids })
@@ -107,6 +112,8 @@ async function run(server: TestServer, students: number, lessonId: number): Prom
   const move = teacher(server, room)
   const started = new Map<string, number>()
   const posted: number[] = []
+  // every page's board is looked at each millisecond for the stones it does not show yet
+  const watch = setInterval(() => { for (const p of pages) p.seen(started.keys()) }, 1)
   for (let i = 0; i < MOVES; i++) {
     const x = i % 19
     const y = 2 * Math.floor(i / 19) + 3
@@ -114,9 +121,10 @@ async function run(server: TestServer, students: number, lessonId: number): Prom
     started.set(key(x, y), t0)
     await move(x, y)
     posted.push(performance.now() - t0)
-    await new Promise((r) => setTimeout(r, PACE))
+    await new Promise((r) => setTimeout(r, pace))
   }
   await new Promise((r) => setTimeout(r, 1000))
+  clearInterval(watch)
   const arrived: number[] = []
   const applied: number[] = []
   const waited: number[] = []
@@ -135,7 +143,7 @@ async function run(server: TestServer, students: number, lessonId: number): Prom
   }
   await Promise.all(pages.map((p) => p.stop()))
   const f = (list: number[], q: number) => percentile([...list].sort((a, b) => a - b), q).toFixed(1).padStart(6)
-  console.log(`${String(students).padStart(4)} students: applied p50 ${f(applied, 50)} ms  p99 ${f(applied, 99)} ms`
+  console.log(`${String(students).padStart(4)} students, a stone every ${pace} ms: applied p50 ${f(applied, 50)} ms  p99 ${f(applied, 99)} ms`
     + ` | arrival p50 ${f(arrived, 50)} p99 ${f(arrived, 99)} | in the page p50 ${f(waited, 50)} p99 ${f(waited, 99)}`
     + ` | teacher's posts p50 ${f(posted, 50)} p99 ${f(posted, 99)}`
     + `${lost ? ` | ${lost} never arrived` : ''}${unapplied ? ` | ${unapplied} arrived, not applied` : ''}`)
@@ -145,6 +153,7 @@ const server = await startTestServer({ messagingKey: KEY })
 try {
   await run(server, 50, 911)
   await run(server, 200, 912)
+  await run(server, 50, 913, QUICK_PACE)
 } finally {
   await server.close()
 }
