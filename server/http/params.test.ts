@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DECODE_LIMITS, decodeForm } from './params'
+import { DECODE_LIMITS, countParam, decodeForm, intParam, optionalInt } from './params'
 import { ApiError } from './reply'
 
 describe('form decoding', () => {
@@ -52,5 +52,54 @@ describe('form decoding under hostile input', () => {
   it('keeps a key at the depth bound', () => {
     const key = 'a' + '[x]'.repeat(DECODE_LIMITS.depth - 1)
     expect(JSON.stringify(decodeForm(key + '=1'))).toContain('"1"')
+  })
+})
+
+describe('whole-number fields', () => {
+  const refused = (f: () => unknown) => {
+    try { f() } catch (e) { return e }
+    return undefined
+  }
+
+  it.each([
+    ['a number', 3, 3],
+    ['its text', '3', 3],
+    ['text around spaces', ' 12 ', 12],
+    ['zero', '0', 0],
+    ['a negative', '-1', -1],
+    ['missing', undefined, undefined],
+    ['empty', '', undefined],
+  ])('reads %s', (_name, v, want) => {
+    expect(optionalInt(v, 'id')).toBe(want)
+  })
+
+  it.each([
+    ['a fraction', '3.5'],
+    ['words', 'x'],
+    ['only spaces', '  '],
+    ['a list', ['1', '2']],
+    ['an object', { a: '1' }],
+    ['past the safe range', '9007199254740993'],
+    ['infinity', 'Infinity'],
+  ])('refuses %s with a 400 naming the field, whichever reader asks', (_name, v) => {
+    for (const read of [() => optionalInt(v, 'goods_id'), () => intParam(v, 'goods_id'), () => countParam(v, 'goods_id', 1, 10)]) {
+      expect(refused(read)).toMatchObject({ status: 400, code: 400, message: '参数错误：goods_id' })
+    }
+  })
+
+  it('gives the caller\'s value for a missing field', () => {
+    expect(intParam(undefined, 'ck')).toBe(0)
+    expect(intParam('', 'chess_id', 77)).toBe(77)
+    expect(intParam('5', 'chess_id', 77)).toBe(5)
+  })
+
+  it.each([
+    ['missing', undefined, 7],
+    ['zero', '0', 7],
+    ['negative', '-3', 7],
+    ['within the bound', '20', 20],
+    ['past the bound', '500', 100],
+  ])('takes a count that is %s as the page lists expect', (_name, v, want) => {
+    expect(countParam(v, 'num', 7, 100)).toBe(want)
   })
 })

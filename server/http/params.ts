@@ -99,3 +99,26 @@ export function parseBoundedJson(text: string): unknown {
   if (jsonDepth(text) > DECODE_LIMITS.jsonDepth) throw refused(`JSON 层级过深（上限 ${DECODE_LIMITS.jsonDepth} 层）`)
   return JSON.parse(text)
 }
+
+/** A field that is there but not a whole number: refused, naming the field so the caller sees what to mend. */
+export const badField = (field: string) => new ApiError(400, `参数错误：${field}`, 400)
+
+/**
+ * A whole number from a request field: 3 and "3" are 3. A missing or empty field gives undefined;
+ * anything else that is not a whole number ("3.5", "x", a list) is refused with a 400 naming the field.
+ */
+export function optionalInt(v: unknown, field: string): number | undefined {
+  if (v === undefined || v === null || v === '') return undefined
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN
+  if (!Number.isSafeInteger(n)) throw badField(field)
+  return n
+}
+
+/** A whole number from a request field, `absent` when the field is missing or empty. */
+export const intParam = (v: unknown, field: string, absent = 0): number => optionalInt(v, field) ?? absent
+
+/** A count or page number: a positive whole number at most `max`; missing, empty, zero or negative gives `fallback`. */
+export function countParam(v: unknown, field: string, fallback: number, max: number): number {
+  const n = optionalInt(v, field)
+  return n !== undefined && n > 0 ? Math.min(n, max) : fallback
+}

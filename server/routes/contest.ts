@@ -6,7 +6,8 @@ import { ApiError, fail, ok } from '../http/reply'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { memberPay } from './membership'
-import { createOrder, onOrderPaid, ownOrder, webPayAddress, whole } from './orders'
+import { createOrder, ownOrder, webPayAddress, type OrderRow } from './orders'
+import { intParam } from '../http/params'
 import type { GameRow, UserRow } from '../db/schema'
 import { resultWinner } from '../../src/rules/game-record'
 import { addDemoStudents, type DemoStudent } from './hall'
@@ -34,7 +35,7 @@ export function pairingOutcome(game: Pick<GameRow, 'status' | 'result'> | undefi
 }
 
 function contestById(db: Db, id: unknown): ContestRow {
-  const row = db.prepare('SELECT * FROM contests WHERE id = ?').get(whole(id)) as ContestRow | undefined
+  const row = db.prepare('SELECT * FROM contests WHERE id = ?').get(intParam(id, 'id')) as ContestRow | undefined
   if (!row) throw new ApiError(0, '赛事不存在')
   return row
 }
@@ -138,7 +139,7 @@ function chessinfos(ctx: Ctx) {
 function addorder(ctx: Ctx) {
   const me = ctx.user!.id
   return ctx.db.transaction(() => {
-    const goods = ctx.db.prepare('SELECT * FROM contest_goods WHERE goods_id = ?').get(whole(ctx.params.id)) as GoodsRow | undefined
+    const goods = ctx.db.prepare('SELECT * FROM contest_goods WHERE goods_id = ?').get(intParam(ctx.params.id, 'id')) as GoodsRow | undefined
     if (!goods) return fail(0, '报名项目不存在')
     const c = contestById(ctx.db, goods.contest_id)
     if (isRegistered(ctx.db, c.id, me)) return fail(0, '您已报名该赛事')
@@ -158,15 +159,15 @@ function pay(ctx: Ctx) {
   // the same endpoint sells the memberships
   const member = memberPay(ctx)
   if (member) return member
-  const order = ownOrder(ctx.db, ctx.params.id, ctx.user!.id, 'contest')
+  const order = ownOrder(ctx.db, intParam(ctx.params.id, 'id'), ctx.user!.id, 'contest')
   if (!order) return fail(0, '订单不存在')
-  if (whole(ctx.params.ck) === 1) return order.paid ? fail(201, '支付成功') : fail(0, '未查询到支付信息')
+  if (intParam(ctx.params.ck, 'ck') === 1) return order.paid ? fail(201, '支付成功') : fail(0, '未查询到支付信息')
   if (order.paid) return fail(0, '订单已支付')
   return ok({ code_url: webPayAddress(ctx, order.id) })
 }
 
-// a paid entry registers its player in the option's group
-onOrderPaid('contest', (db, order) => register(db, order.hd_id, order.uid, order.goods_name))
+/** A paid entry registers its player in the option's group. */
+export const contestPaid = (db: Db, order: OrderRow) => register(db, order.hd_id, order.uid, order.goods_name)
 
 /** Players of the demo contests, each with no other table or game. */
 export const CONTEST_PLAYERS: readonly DemoStudent[] = [

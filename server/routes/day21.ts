@@ -3,7 +3,7 @@
 import type { Area, Ctx } from '../http/router'
 import { fail, ok } from '../http/reply'
 import type { Db } from '../db'
-import { whole } from './orders'
+import { intParam } from '../http/params'
 
 const DAY = 86400
 const CYCLE_DAYS = 28
@@ -39,7 +39,7 @@ function practiceDays(db: Db, uid: number, c: CycleRow): Set<number> {
 
 function day21info(ctx: Ctx) {
   const uid = ctx.user!.id
-  const hdid = whole(ctx.params.hdid)
+  const hdid = intParam(ctx.params.hdid, 'hdid')
   const num = ctx.db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM day21_cycles WHERE uid = ? AND hdid = ?').get(uid, hdid)!.n
   const c = running(ctx.db, uid, hdid)
   return ok({ num, list: c ? { days: practiceDays(ctx.db, uid, c).size, etime_str: dateText(c.end - 1) } : '' })
@@ -47,7 +47,7 @@ function day21info(ctx: Ctx) {
 
 function join21day(ctx: Ctx) {
   const uid = ctx.user!.id
-  const hdid = whole(ctx.params.hdid)
+  const hdid = intParam(ctx.params.hdid, 'hdid')
   if (running(ctx.db, uid, hdid)) return fail(0, '您已参加本轮训练营')
   const start = dayStart(now())
   ctx.db.prepare('INSERT INTO day21_cycles (uid, hdid, start, end) VALUES (?, ?, ?, ?)').run(uid, hdid, start, start + CYCLE_DAYS * DAY)
@@ -56,7 +56,7 @@ function join21day(ctx: Ctx) {
 
 function qx21record(ctx: Ctx) {
   const uid = ctx.user!.id
-  const c = running(ctx.db, uid, whole(ctx.params.hdid))
+  const c = running(ctx.db, uid, intParam(ctx.params.hdid, 'hdid'))
   if (!c) return ok({ list: [], today_clock: 0 })
   const days = practiceDays(ctx.db, uid, c)
   const list = Array.from({ length: CYCLE_DAYS }, (_, i) => ({ is_clock: days.has(dayStart(c.start + i * DAY + 3600)) ? 1 : 0 }))

@@ -3,6 +3,7 @@
 // Every accepted change is pushed to the players it concerns.
 import type { Area, Ctx } from '../http/router'
 import { ApiError, fail, ok } from '../http/reply'
+import { optionalInt } from '../http/params'
 import { parseJson, type Db } from '../db'
 import { findGame, gameRecord } from '../db/games'
 import type { GameRow } from '../db/schema'
@@ -132,21 +133,15 @@ const REFUSED: Partial<Record<PlayResult, string>> = {
   [PlayResult.OutOfRange]: '落子位置不对',
 }
 
-/** Whole numbers only: "3" and 3 are 3, "3.5", "" and "x" are not. */
-function whole(v: unknown): number | null {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN
-  return Number.isInteger(n) ? n : null
-}
-
 function fallen(ctx: Ctx) {
   return ctx.db.transaction(() => {
     const { row, colour, me } = ownRunningGame(ctx)
     const luozi = movesOf(row)
-    const x = whole(ctx.params.x)
-    const y = whole(ctx.params.y)
+    const x = optionalInt(ctx.params.x, 'x') ?? null
+    const y = optionalInt(ctx.params.y, 'y') ?? null
     const pass = x === -1 && y === -1
     // a board that lost the reply sends the move again with its move number: taken once, never twice
-    const shou = ctx.params.shou === undefined ? null : whole(ctx.params.shou)
+    const shou = optionalInt(ctx.params.shou, 'shou') ?? null
     if (shou !== null && x !== null && y !== null) {
       const taken = luozi[shou - 1]
       if (taken && Number(taken.c) === serverColor(colour) && Number(taken.x) === (pass ? 0 : x + 1) && Number(taken.y) === (pass ? 0 : y + 1)) {

@@ -7,12 +7,7 @@ import type { Db } from '../db'
 import type { GameRow } from '../db/schema'
 import { gameRecord } from '../db/games'
 import { BOOKING_PLAYERS } from './booking'
-
-/** A positive whole number from a form value, else the fallback, at most `max`. */
-function whole(v: unknown, fallback: number, max = 100): number {
-  const n = Math.trunc(Number(v))
-  return Number.isFinite(n) && n > 0 ? Math.min(n, max) : fallback
-}
+import { countParam } from '../http/params'
 
 interface LogRow { id: number, uid: number, addtime: number, info: string, oldnum: number, change_num: number, mingci: number, game_id: number }
 
@@ -27,9 +22,9 @@ function gameWithScores(db: Db, row: GameRow) {
 const gameById = (db: Db, id: number) => db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?').get(id)
 
 function histroy(ctx: Ctx) {
-  const uid = whole(ctx.params.uid, ctx.user!.id, Number.MAX_SAFE_INTEGER)
-  const num = whole(ctx.params.num, 7)
-  const page = whole(ctx.params.page, 1, 100000)
+  const uid = countParam(ctx.params.uid, 'uid', ctx.user!.id, Number.MAX_SAFE_INTEGER)
+  const num = countParam(ctx.params.num, 'num', 7, 100)
+  const page = countParam(ctx.params.page, 'page', 1, 100000)
   const rows = ctx.db.prepare<[number, number, number, number], GameRow>(
     'SELECT * FROM games WHERE status = 2 AND (bid = ? OR wid = ?) ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?',
   ).all(uid, uid, num, (page - 1) * num)
@@ -41,9 +36,9 @@ function histroy(ctx: Ctx) {
  * player that has no entry (a game that changed no score), each with its game as `bisai`.
  */
 function histroyScore(ctx: Ctx) {
-  const uid = whole(ctx.params.uid, ctx.user!.id, Number.MAX_SAFE_INTEGER)
-  const num = whole(ctx.params.num, 7)
-  const page = whole(ctx.params.page, 1, 100000)
+  const uid = countParam(ctx.params.uid, 'uid', ctx.user!.id, Number.MAX_SAFE_INTEGER)
+  const num = countParam(ctx.params.num, 'num', 7, 100)
+  const page = countParam(ctx.params.page, 'page', 1, 100000)
   const rows = ctx.db.prepare(`SELECT * FROM (
       SELECT id, uid, addtime, info, oldnum, change_num, mingci, game_id FROM score_log WHERE uid = @uid
       UNION ALL
@@ -67,8 +62,8 @@ function qiyifenList(ctx: Ctx) {
 
 /** Games between two members, the ones being played first, newest first. */
 function look(ctx: Ctx) {
-  const num = whole(ctx.params.num, 7)
-  const page = whole(ctx.params.page, 1, 100000)
+  const num = countParam(ctx.params.num, 'num', 7, 100)
+  const page = countParam(ctx.params.page, 'page', 1, 100000)
   const rows = ctx.db.prepare<[number, number], GameRow>(`SELECT g.* FROM games g
     WHERE EXISTS (SELECT 1 FROM users WHERE id = g.bid) AND EXISTS (SELECT 1 FROM users WHERE id = g.wid) AND g.status IN (1, 2)
     ORDER BY g.status, g.addtime DESC, g.id DESC LIMIT ? OFFSET ?`).all(num, (page - 1) * num)
@@ -79,8 +74,8 @@ interface ContestRow { id: number, name: string, is_bp: number }
 
 /** Mock contests: all of them, or with `uid` the signed-in user's own (those registered for). */
 function gamelistn(ctx: Ctx) {
-  const own = whole(ctx.params.uid, 0, Number.MAX_SAFE_INTEGER) > 0 && ctx.user
-  const num = whole(ctx.params.num, 15)
+  const own = countParam(ctx.params.uid, 'uid', 0, Number.MAX_SAFE_INTEGER) > 0 && ctx.user
+  const num = countParam(ctx.params.num, 'num', 15, 100)
   const contests = (own
     ? ctx.db.prepare(`SELECT c.id, c.name, c.is_bp FROM contests c WHERE EXISTS
         (SELECT 1 FROM contest_players p WHERE p.contest_id = c.id AND p.uid = ?) ORDER BY c.id DESC LIMIT ?`).all(ctx.user!.id, num)

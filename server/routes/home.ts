@@ -4,15 +4,10 @@ import type { Area } from '../http/router'
 import type { Db } from '../db'
 import { ok } from '../http/reply'
 import { LEVELS } from '../../src/shared/levels'
+import { countParam } from '../http/params'
 
 const BLACK_WINS = [1, 6, 8, 9, 11, 13]
 const WHITE_WINS = [2, 5, 7, 10, 12, 14]
-
-/** A positive whole number from a form value, else the fallback. */
-function whole(v: unknown, fallback: number, max = 100): number {
-  const n = Math.trunc(Number(v))
-  return Number.isFinite(n) && n > 0 ? Math.min(n, max) : fallback
-}
 
 function statuses(v: unknown): number[] {
   return String(v ?? '').split(',').map((s) => Number(s.trim())).filter((n) => Number.isInteger(n))
@@ -83,9 +78,9 @@ export const home: Area = {
     bestc: {
       auth: 'none',
       handle: (ctx) => {
-        const num = whole(ctx.params.num, 7)
-        const page = whole(ctx.params.page, 1, 100000)
-        const level = whole(ctx.params.levle, 1, 1000)
+        const num = countParam(ctx.params.num, 'num', 7, 100)
+        const page = countParam(ctx.params.page, 'page', 1, 100000)
+        const level = countParam(ctx.params.levle, 'levle', 1, 1000)
         const players = ctx.db.prepare<[number, number, number], PlayerRow>(
           `SELECT id, name, headimgurl, sex, level, level_str, bsscore, tranname FROM users
            WHERE role = 'student' AND level = ? ORDER BY bsscore DESC, id LIMIT ? OFFSET ?`,

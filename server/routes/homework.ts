@@ -3,6 +3,7 @@
 // from their answers: 1 open, 2 all answered and waiting for review, 3 all reviewed, 4 past its deadline.
 import type { Area, Ctx } from '../http/router'
 import { ApiError, fail, ok } from '../http/reply'
+import { intParam } from '../http/params'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { HomeworkBoard, isAnswerString } from '../../src/rules/homework/board'
@@ -14,11 +15,6 @@ import { lessonByMeet, teachesStudent } from '../lessons'
 interface DayRow { id: number, date: string, level: number, deadline: string }
 interface ProblemRow { id: number, day_id: number, pos: number, title: string, blackfirst: number, sgf: string, answer: string, question_image: string }
 interface AnswerRow { homework_id: number, user_id: number, chess_sgf: string, is_correct: number, do_result: string, comment: string }
-
-const whole = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isInteger(n) ? n : NaN
-}
 
 /** YYYY-MM-DD of a day `offset` days from today, in the server's time zone. */
 export function dayText(offset: number, now = new Date()): string {
@@ -32,8 +28,8 @@ export function dayText(offset: number, now = new Date()): string {
  */
 function subject(ctx: Ctx, chessId: unknown): { id: number, level: number } {
   const me = ctx.user!
-  const id = chessId === undefined || chessId === '' ? me.id : whole(chessId)
-  if (id !== me.id && !(Number.isInteger(id) && teachesStudent(ctx.db, me.id, id))) throw new ApiError(403, '只能查看自己学员的作业')
+  const id = intParam(chessId, 'chess_id', me.id)
+  if (id !== me.id && !teachesStudent(ctx.db, me.id, id)) throw new ApiError(403, '只能查看自己学员的作业')
   return ctx.db.prepare('SELECT id, level FROM users WHERE id = ?').get(id) as { id: number, level: number }
 }
 
@@ -94,8 +90,7 @@ function homeworkRecord(ctx: Ctx) {
 
 function problemList(ctx: Ctx) {
   const who = subject(ctx, ctx.params.chess_id)
-  const level = ctx.params.level === undefined || ctx.params.level === '' ? who.level : whole(ctx.params.level)
-  if (!Number.isInteger(level)) return fail(0, '级别无效')
+  const level = intParam(ctx.params.level, 'level', who.level)
   const day = ctx.params.date === undefined || ctx.params.date === ''
     ? ctx.db.prepare('SELECT * FROM homework_days WHERE level = ? AND deadline >= ? ORDER BY date LIMIT 1').get(level, dayText(0)) as DayRow | undefined
     : dayOf(ctx.db, level, ctx.params.date)
@@ -109,7 +104,7 @@ function problemList(ctx: Ctx) {
 
 function submitHomework(ctx: Ctx) {
   const me = ctx.user!
-  const id = whole(ctx.params.homework_id)
+  const id = intParam(ctx.params.homework_id, 'homework_id')
   const answer = String(ctx.params.answer ?? '')
   const sgf = String(ctx.params.sgf ?? answer)
   const problem = ctx.db.prepare('SELECT * FROM homework_problems WHERE id = ?').get(id) as ProblemRow | undefined
@@ -127,7 +122,7 @@ function submitHomework(ctx: Ctx) {
 }
 
 function homeworkDetail(ctx: Ctx) {
-  const id = whole(ctx.params.homework_id)
+  const id = intParam(ctx.params.homework_id, 'homework_id')
   const problem = ctx.db.prepare('SELECT * FROM homework_problems WHERE id = ?').get(id) as ProblemRow | undefined
   if (!problem) return fail(0, '作业题目不存在')
   const a = answersOf(ctx.db, ctx.user!.id, [id]).get(id)
@@ -158,8 +153,8 @@ function lessonAnswers(ctx: Ctx) {
  * student is in. With `chess_sgf` the mark applies only while that is still the stored answer.
  */
 function reviewAnswer(ctx: Ctx) {
-  const homeworkId = whole(ctx.params.homework_id)
-  const studentId = whole(ctx.params.user_id)
+  const homeworkId = intParam(ctx.params.homework_id, 'homework_id')
+  const studentId = intParam(ctx.params.user_id, 'user_id')
   const result = String(ctx.params.do_result ?? '')
   const comment = String(ctx.params.comment ?? '').trim()
   if (!Number.isInteger(studentId) || !teachesStudent(ctx.db, ctx.user!.id, studentId, { staff: false })) {

@@ -6,8 +6,8 @@ import { game } from './game'
 import { home } from './home'
 import { room } from './room'
 import { hall } from './hall'
-import { orders } from './orders'
-import { contest } from './contest'
+import { ordersArea } from './orders'
+import { contest, contestPaid } from './contest'
 import { shop } from './shop'
 import { mascot } from './mascot'
 import { review } from './review'
@@ -30,7 +30,7 @@ import { lessonVideos } from './lesson-videos'
 import { homework } from './homework'
 import { classRelay } from './class'
 import { points } from './points'
-import { membership } from './membership'
+import { membership, memberPaid } from './membership'
 import { day21 } from './day21'
 import { checkin } from './checkin'
 import { teacherImports } from './teacher-imports'
@@ -47,7 +47,8 @@ export const areas: readonly Area[] = [
   room,
   hall,
   // before the areas that sell: they write its table
-  orders,
+  // what paying each kind of order does
+  ordersArea({ contest: contestPaid, member: memberPaid }),
   contest,
   shop,
   mascot,

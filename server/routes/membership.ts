@@ -6,7 +6,8 @@ import { fail, ok, type Reply } from '../http/reply'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { addDemoStudents, type DemoStudent } from './hall'
-import { createOrder, onOrderPaid, orderToPay, ownOrder, whole } from './orders'
+import { createOrder, orderToPay, ownOrder, type OrderRow } from './orders'
+import { intParam } from '../http/params'
 
 const DAY = 86400
 const now = () => Math.floor(Date.now() / 1000)
@@ -78,7 +79,8 @@ function grant(db: Db, uid: number, goodsId: number): void {
   if (card.kind === 'qecard') db.prepare('UPDATE users SET qe_type = 2 WHERE id = ?').run(uid)
 }
 
-onOrderPaid('member', (db, order) => grant(db, order.uid, order.goods_id))
+/** A paid card grants its membership. */
+export const memberPaid = (db: Db, order: OrderRow) => grant(db, order.uid, order.goods_id)
 
 /**
  * The membership side of `pay`: with `goodid` a new order of that card; with `id` an order of a
@@ -88,14 +90,14 @@ export function memberPay(ctx: Ctx): Reply | null {
   const me = ctx.user!.id
   const p = ctx.params
   if (p.goodid !== undefined && p.goodid !== '') {
-    const card = MEMBER_CARDS.find((c) => c.id === whole(p.goodid))
+    const card = MEMBER_CARDS.find((c) => c.id === intParam(p.goodid, 'goodid'))
     if (!card) return fail(0, '会员卡不存在')
     const order_id = createOrder(ctx.db, { uid: me, kind: 'member', goods_id: card.id, goods_name: card.name, hd_id: 0, hd_name: card.mc_type, hd_pic: '', price: card.price })
     return ok(orderToPay(ctx.db, order_id))
   }
-  const order = ownOrder(ctx.db, p.id, me, 'member')
+  const order = ownOrder(ctx.db, intParam(p.id, 'id'), me, 'member')
   if (!order) return null
-  if (whole(p.ck) === 1) return order.paid ? fail(201, '支付成功') : fail(0, '未查询到支付信息')
+  if (intParam(p.ck, 'ck') === 1) return order.paid ? fail(201, '支付成功') : fail(0, '未查询到支付信息')
   return order.paid ? fail(0, '订单已支付') : ok(orderToPay(ctx.db, order.id))
 }
 

@@ -1,6 +1,6 @@
 // Orders of every sale (contest entries, course packages): one table, the user's order list, and the
 // payment page of the local web site that an order's QR code leads to. The areas that sell create the
-// orders and say what a payment does (`onOrderPaid`). Each order has a pay token of its own, made with it:
+// orders; what a payment does is the list of `PaidEffects` the wiring (routes/index.ts) hands to `ordersArea`. Each order has a pay token of its own, made with it:
 // only its QR address carries it, and the payment page takes nothing else, so no one pays (or reads) an
 // order by guessing its sequential id.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
@@ -33,17 +33,8 @@ export type NewOrder = Pick<OrderRow, 'uid' | 'kind' | 'goods_id' | 'goods_name'
 
 const now = () => Math.floor(Date.now() / 1000)
 
-const paidHooks = new Map<OrderKind, (db: Db, order: OrderRow) => void>()
-
-/** What paying an order of this kind does beside marking it paid (runs in the same transaction). */
-export function onOrderPaid(kind: OrderKind, fn: (db: Db, order: OrderRow) => void): void {
-  paidHooks.set(kind, fn)
-}
-
-export function whole(v: unknown): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN
-  return Number.isInteger(n) ? n : 0
-}
+/** What paying an order of a kind does beside marking it paid (runs in the same transaction). */
+export type PaidEffects = Partial<Record<OrderKind, (db: Db, order: OrderRow) => void>>
 
 function orderSn(id: number, at: number): string {
   const d = new Date(at * 1000)
@@ -64,8 +55,8 @@ export function createOrder(db: Db, o: NewOrder): number {
 }
 
 /** The user's own order of that id; another user's order reads as a missing one. */
-export function ownOrder(db: Db, id: unknown, uid: number, kind?: OrderKind): OrderRow | undefined {
-  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(whole(id)) as OrderRow | undefined
+export function ownOrder(db: Db, id: number, uid: number, kind?: OrderKind): OrderRow | undefined {
+  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
   if (!order || order.uid !== uid || (kind && order.kind !== kind)) return undefined
   return order
 }
@@ -82,10 +73,10 @@ export function orderToPay(db: Db, id: number): { order_id: number, pay_token: s
 }
 
 /** Marks the order paid and runs what paying it does; false when it was paid already. */
-function markPaid(db: Db, order: OrderRow): boolean {
+function markPaid(db: Db, order: OrderRow, effects: PaidEffects): boolean {
   return db.transaction(() => {
     const changed = db.prepare('UPDATE orders SET paid = 1 WHERE id = ? AND paid = 0').run(order.id).changes
-    if (changed) paidHooks.get(order.kind)?.(db, { ...order, paid: 1 })
+    if (changed) effects[order.kind]?.(db, { ...order, paid: 1 })
     return changed > 0
   })()
 }
@@ -124,13 +115,13 @@ button{font-size:20px;padding:10px 40px;border:0;border-radius:8px;background:#0
  * without it reads as missing); a paid order is never paid again. A real deployment takes the payment
  * provider's signed confirmation instead of this page's button.
  */
-function payOrderPage(ctx: Ctx) {
+const payOrderPage = (effects: PaidEffects) => (ctx: Ctx) => {
   const id = ctx.path.slice(PAY_PAGE.length)
   const found = /^\d{1,12}$/.test(id) ? ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(Number(id)) as OrderRow | undefined : undefined
   const order = found && sameToken(ctx.params[PAY_TOKEN_KEY], found.pay_token) ? found : undefined
   if (!order) return raw(payPage('订单不存在', '<h1>订单不存在</h1>'), 'text/html; charset=utf-8', 404)
   if (ctx.method === 'POST') {
-    if (!markPaid(ctx.db, order)) return raw(payPage('订单已支付', '<h1>订单已支付</h1><p>无需再次支付</p>'), 'text/html; charset=utf-8', 409)
+    if (!markPaid(ctx.db, order, effects)) return raw(payPage('订单已支付', '<h1>订单已支付</h1><p>无需再次支付</p>'), 'text/html; charset=utf-8', 409)
     order.paid = 1
   }
   const what = `<h1>${WHAT[order.kind]}</h1><p>${escapeHtml(order.hd_name)}</p><p>${escapeHtml(order.goods_name)}</p><p>${escapeHtml(order.price)} 元</p>`
@@ -156,7 +147,7 @@ function norderlist(ctx: Ctx) {
   })))
 }
 
-export const orders: Area = {
+export const ordersArea = (effects: PaidEffects): Area => ({
   name: 'orders',
   schema: [
     `CREATE TABLE orders (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users (id), kind TEXT NOT NULL,
@@ -168,6 +159,6 @@ export const orders: Area = {
   ],
   routes: { norderlist },
   paths: {
-    [PAY_PAGE + '*']: { auth: 'none', handle: payOrderPage },
+    [PAY_PAGE + '*']: { auth: 'none', handle: payOrderPage(effects) },
   },
-}
+})

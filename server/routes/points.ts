@@ -6,16 +6,10 @@ import { fail, ok } from '../http/reply'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { addDemoStudents, type DemoStudent } from './hall'
-import { whole } from './orders'
+import { countParam, intParam } from '../http/params'
 import { mayPlayMembersVideos } from './membership'
 
 const now = () => Math.floor(Date.now() / 1000)
-
-/** A positive whole number of a form value within [1, max], else the fallback. */
-function count(v: unknown, fallback: number, max: number): number {
-  const n = whole(v)
-  return n > 0 ? Math.min(n, max) : fallback
-}
 
 /**
  * Changes a user's beans by `delta` and logs it; a decrease beyond the balance changes nothing and
@@ -33,16 +27,16 @@ export function changeBeans(db: Db, uid: number, delta: number, info: string): b
 // ---------- bean and gold-bean logs ----------
 
 function zdlog(ctx: Ctx) {
-  const num = count(ctx.params.num, 12, 50)
-  const page = count(ctx.params.page, 1, 100000)
+  const num = countParam(ctx.params.num, 'num', 12, 50)
+  const page = countParam(ctx.params.page, 'page', 1, 100000)
   const data = ctx.db.prepare('SELECT info, type, change_num, old_num, addtime FROM bean_log WHERE uid = ? ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?')
     .all(ctx.user!.id, num, (page - 1) * num)
   return ok({ data })
 }
 
 function jindouLog(ctx: Ctx) {
-  const limit = count(ctx.params.limit, 10, 50)
-  const page = count(ctx.params.page, 1, 100000)
+  const limit = countParam(ctx.params.limit, 'limit', 10, 50)
+  const page = countParam(ctx.params.page, 'page', 1, 100000)
   const uid = ctx.user!.id
   const list = ctx.db.prepare('SELECT biz_desc, remark, change_amount, create_time, update_time FROM gold_log WHERE uid = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
     .all(uid, limit, (page - 1) * limit)
@@ -59,21 +53,21 @@ export const PHONE_RE = /^1[3-9]\d{9}$/
 function goods(ctx: Ctx) {
   const where: string[] = []
   const args: number[] = []
-  if (whole(ctx.params.is_hot) === 1) where.push('is_hot = 1')
-  const integral = whole(ctx.params.integral)
+  if (intParam(ctx.params.is_hot, 'is_hot') === 1) where.push('is_hot = 1')
+  const integral = intParam(ctx.params.integral, 'integral')
   if (integral > 0) {
     where.push('integral > ?')
     args.push(integral)
   }
-  const num = count(ctx.params.num, 30, 60)
-  const page = count(ctx.params.page, 1, 100000)
+  const num = countParam(ctx.params.num, 'num', 30, 60)
+  const page = countParam(ctx.params.page, 'page', 1, 100000)
   const data = ctx.db.prepare(`SELECT id, img, title, integral, is_hot, is_member FROM points_goods
     ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...args, num, (page - 1) * num)
   return ok({ data })
 }
 
 function ginfo(ctx: Ctx) {
-  const row = ctx.db.prepare('SELECT id, img, title, integral, content FROM points_goods WHERE id = ?').get(whole(ctx.params.id))
+  const row = ctx.db.prepare('SELECT id, img, title, integral, content FROM points_goods WHERE id = ?').get(intParam(ctx.params.id, 'id'))
   return row ? ok(row) : fail(0, '商品不存在')
 }
 
@@ -86,7 +80,7 @@ function dhuan(ctx: Ctx) {
   if (!name) return fail(0, '请输入收件人姓名')
   if (!PHONE_RE.test(phone)) return fail(0, '请输入正确的手机号')
   if (!address) return fail(0, '请输入收件地址')
-  const item = ctx.db.prepare<[number], { id: number, title: string, integral: number }>('SELECT id, title, integral FROM points_goods WHERE id = ?').get(whole(p.gid))
+  const item = ctx.db.prepare<[number], { id: number, title: string, integral: number }>('SELECT id, title, integral FROM points_goods WHERE id = ?').get(intParam(p.gid, 'gid'))
   if (!item) return fail(0, '商品不存在')
   const uid = ctx.user!.id
   const done = ctx.db.transaction(() => {
@@ -162,7 +156,7 @@ function cards(ctx: Ctx) {
 }
 
 function exchange(ctx: Ctx) {
-  const prize = CARD_PRIZES.find((p) => p.id === whole(ctx.params.id))
+  const prize = CARD_PRIZES.find((p) => p.id === intParam(ctx.params.id, 'id'))
   if (!prize) return fail(0, '奖品不存在')
   const uid = ctx.user!.id
   const done = ctx.db.transaction(() => {
@@ -192,10 +186,10 @@ function sxjlist(ctx: Ctx) {
 interface VideoRow { id: number, article_title: string, article_cover: string, video_url: string, is_vip: number }
 
 function video(ctx: Ctx) {
-  const num = count(ctx.params.num, 9, 30)
-  const page = count(ctx.params.page, 1, 100000)
-  const cate = whole(ctx.params.video_cate_id)
-  const label = whole(ctx.params.video_label_id)
+  const num = countParam(ctx.params.num, 'num', 9, 30)
+  const page = countParam(ctx.params.page, 'page', 1, 100000)
+  const cate = intParam(ctx.params.video_cate_id, 'video_cate_id')
+  const label = intParam(ctx.params.video_label_id, 'video_label_id')
   const where: string[] = []
   const args: number[] = []
   if (cate > 0) { where.push('v.category_id = ?'); args.push(cate) }

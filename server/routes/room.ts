@@ -3,6 +3,7 @@
 // applications with the owner's answer.
 import type { Area, Ctx } from '../http/router'
 import { ApiError, fail, ok } from '../http/reply'
+import { intParam } from '../http/params'
 import { hashPassword } from '../auth/password'
 import type { Db } from '../db'
 import type { GameRow, UserRow } from '../db/schema'
@@ -50,12 +51,6 @@ export interface TableRow {
 
 const APPLY = { none: 0, pending: 1, accepted: 2, refused: 3 } as const
 
-/** Whole numbers only: "3" and 3 are 3; "", "3.5" and "x" are 0. */
-function int(v: unknown): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN
-  return Number.isInteger(n) ? n : 0
-}
-
 function userOf(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 }
@@ -91,7 +86,7 @@ function tableById(db: Db, id: number): TableRow | undefined {
 }
 
 function existingTable(db: Db, id: unknown): TableRow {
-  const row = tableById(db, int(id))
+  const row = tableById(db, intParam(id, 'id'))
   if (!row) throw new ApiError(0, '房间不存在')
   return row
 }
@@ -136,8 +131,8 @@ function nextId(db: Db, sql: string, floor: number): number {
 
 function tinfo(ctx: Ctx) {
   const me = ctx.user!.id
-  const id = int(ctx.params.id)
-  const appointId = int(ctx.params.appoint_id)
+  const id = intParam(ctx.params.id, 'id')
+  const appointId = intParam(ctx.params.appoint_id, 'appoint_id')
   const row = id
     ? tableById(ctx.db, id)
     : appointId
@@ -154,11 +149,11 @@ function createTable(ctx: Ctx, me: UserRow) {
   const own = otherOpenTable(ctx.db, me.id, 0)
   if (own) return ok({ id: own.id }, '已有桌号')
   const id = nextId(ctx.db, 'SELECT MAX(id) AS n FROM game_tables', FIRST_TABLE)
-  const type = int(ctx.params.type) === 1 ? 1 : 2
+  const type = intParam(ctx.params.type, 'type') === 1 ? 1 : 2
   ctx.db.prepare(`INSERT INTO game_tables (id, uid, title, type, chi_num, total_time, addtime, hdid, is_fast)
     VALUES (@id, @uid, @title, @type, @chi_num, 1800, @t, @hdid, @is_fast)`).run({
     id, uid: me.id, title: String(id), type, chi_num: type === 1 ? 0 : CAPTURE_TARGET, t: now(),
-    hdid: int(ctx.params.hdid), is_fast: int(ctx.params.is_fast) || 1,
+    hdid: intParam(ctx.params.hdid, 'hdid'), is_fast: intParam(ctx.params.is_fast, 'is_fast') || 1,
   })
   return ok({ id })
 }
@@ -183,7 +178,7 @@ function takeSeat(ctx: Ctx, me: UserRow, zid: number) {
 
 function sendz(ctx: Ctx) {
   const me = ctx.user!
-  const zid = int(ctx.params.zid)
+  const zid = intParam(ctx.params.zid, 'zid')
   return ctx.db.transaction(() => (zid ? takeSeat(ctx, me, zid) : createTable(ctx, me)))()
 }
 
@@ -199,7 +194,7 @@ function tdel(ctx: Ctx) {
 
 function tlev(ctx: Ctx) {
   return ctx.db.transaction(() => {
-    const row = tableById(ctx.db, int(ctx.params.zid))
+    const row = tableById(ctx.db, intParam(ctx.params.zid, 'zid'))
     // the owner leaving keeps the table open; a watcher holds no seat
     if (row && row.to_uid === ctx.user!.id && !row.is_start) freeSeat(ctx.db, row.id)
     return ok(null)
@@ -250,13 +245,13 @@ function tstart(ctx: Ctx) {
 
 function changetp(ctx: Ctx) {
   return ctx.db.transaction(() => {
-    const row = tableById(ctx.db, int(ctx.params.id))
+    const row = tableById(ctx.db, intParam(ctx.params.id, 'id'))
     if (!row) return fail(0, '房间不存在')
     if (row.uid !== ctx.user!.id) return fail(0, '只有房主可以设置')
     if (row.is_start) return fail(0, '棋局已开始')
-    const limit = int(ctx.params.tid)
+    const limit = intParam(ctx.params.tid, 'tid')
     if (limit !== 1 && limit !== 2) return fail(0, '级别限制不对')
-    const time = TIME_OPTIONS[int(ctx.params.time_type)] ?? row.total_time
+    const time = TIME_OPTIONS[intParam(ctx.params.time_type, 'time_type')] ?? row.total_time
     ctx.db.prepare('UPDATE game_tables SET level_limit = ?, total_time = ? WHERE id = ?').run(limit, time, row.id)
     return ok(null, '设置成功')
   })()
@@ -264,11 +259,11 @@ function changetp(ctx: Ctx) {
 
 function tlist(ctx: Ctx) {
   // the hall's list (num 1) comes in pages of its own size
-  const num = int(ctx.params.num) === HALL_LIST ? HALL_PAGE_SIZE : Math.min(Math.max(int(ctx.params.num) || 10, 1), 50)
-  const page = Math.max(int(ctx.params.page), 1)
+  const num = intParam(ctx.params.num, 'num') === HALL_LIST ? HALL_PAGE_SIZE : Math.min(Math.max(intParam(ctx.params.num, 'num') || 10, 1), 50)
+  const page = Math.max(intParam(ctx.params.page, 'page'), 1)
   const kwd = String(ctx.params.kwd ?? '').trim()
   const where = 'is_start = 0 AND is_hide = 0 AND hdid = @hdid AND (@kwd = \'\' OR instr(title, @kwd) > 0)'
-  const args = { hdid: int(ctx.params.hdid), kwd }
+  const args = { hdid: intParam(ctx.params.hdid, 'hdid'), kwd }
   const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM game_tables WHERE ${where}`).get(args) as { total: number }
   const rows = ctx.db.prepare(`SELECT * FROM game_tables WHERE ${where} ORDER BY status ASC, id DESC LIMIT @num OFFSET @offset`)
     .all({ ...args, num, offset: (page - 1) * num }) as TableRow[]
@@ -303,7 +298,7 @@ export function answerApplication(db: Db, tableId: number, ownerId: number, acce
 
 /** The applicant has seen the answer: the list stops carrying it; an accepted seat stays admitted. */
 function caclevel(ctx: Ctx) {
-  const row = tableById(ctx.db, int(ctx.params.id))
+  const row = tableById(ctx.db, intParam(ctx.params.id, 'id'))
   if (row && row.apply_uid === ctx.user!.id && row.apply_status !== APPLY.pending) {
     ctx.db.prepare('UPDATE game_tables SET apply_status = 0, apply_uid = 0 WHERE id = ?').run(row.id)
   }

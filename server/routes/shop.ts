@@ -5,7 +5,8 @@ import { fail, ok } from '../http/reply'
 import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { addDemoStudents, type DemoStudent } from './hall'
-import { createOrder, orderToPay, ownOrder, whole } from './orders'
+import { createOrder, orderToPay, ownOrder } from './orders'
+import { intParam } from '../http/params'
 
 interface CourseRow {
   id: number
@@ -32,13 +33,13 @@ function goodsLists(ctx: Ctx) {
   const hid = ctx.params.hid
   const rows = hid === undefined || hid === ''
     ? ctx.db.prepare('SELECT * FROM shop_courses ORDER BY id').all() as CourseRow[]
-    : ctx.db.prepare('SELECT * FROM shop_courses WHERE id = ?').all(whole(hid)) as CourseRow[]
+    : ctx.db.prepare('SELECT * FROM shop_courses WHERE id = ?').all(intParam(hid, 'hid')) as CourseRow[]
   // the course's full description comes with its packages
   return ok({ data: rows.map(({ goods_content: _, ...course }) => course) })
 }
 
 function classDetail(ctx: Ctx) {
-  const course = ctx.db.prepare('SELECT * FROM shop_courses WHERE id = ?').get(whole(ctx.params.goods_id)) as CourseRow | undefined
+  const course = ctx.db.prepare('SELECT * FROM shop_courses WHERE id = ?').get(intParam(ctx.params.goods_id, 'goods_id')) as CourseRow | undefined
   if (!course) return fail(0, '课程不存在')
   const baominginfo = ctx.db.prepare('SELECT goods_id, goods_name, xianzhi, minge, start_time, jiage FROM shop_packages WHERE course_id = ? ORDER BY goods_id')
     .all(course.id) as Omit<PackageRow, 'course_id'>[]
@@ -53,13 +54,13 @@ function payclass(ctx: Ctx) {
   const me = ctx.user!.id
   const p = ctx.params
   if (p.order_id !== undefined && p.order_id !== '') {
-    const order = ownOrder(ctx.db, p.order_id, me, 'course')
+    const order = ownOrder(ctx.db, intParam(p.order_id, 'order_id'), me, 'course')
     if (!order) return fail(0, '订单不存在')
-    if (whole(p.ck) === 1) return order.paid ? fail(201, '支付成功') : fail(0, '未查询到支付信息')
+    if (intParam(p.ck, 'ck') === 1) return order.paid ? fail(201, '支付成功') : fail(0, '未查询到支付信息')
     if (order.paid) return fail(0, '订单已支付')
     return ok(orderToPay(ctx.db, order.id))
   }
-  const pack = ctx.db.prepare('SELECT * FROM shop_packages WHERE goods_id = ?').get(whole(p.goodid)) as PackageRow | undefined
+  const pack = ctx.db.prepare('SELECT * FROM shop_packages WHERE goods_id = ?').get(intParam(p.goodid, 'goodid')) as PackageRow | undefined
   if (!pack) return fail(0, '课程套餐不存在')
   const course = ctx.db.prepare('SELECT * FROM shop_courses WHERE id = ?').get(pack.course_id) as CourseRow
   const order_id = createOrder(ctx.db, {

@@ -9,12 +9,7 @@ import { problemSgf } from '../../src/rules/class/sgf-imports'
 import { addDemoStudents, type DemoStudent } from './hall'
 import { addDemoLesson } from './class'
 import { dayText, problemPicture } from './homework'
-
-/** A positive whole number from a form value, else the fallback, at most `max`. */
-function whole(v: unknown, fallback: number, max: number): number {
-  const n = Math.trunc(Number(v))
-  return Number.isFinite(n) && n > 0 ? Math.min(n, max) : fallback
-}
+import { countParam } from '../http/params'
 
 const BANK_PAGE_MAX = 200
 
@@ -22,8 +17,8 @@ interface BankRow { id: number, q: string, sz: string, daan: string, pipu_b: str
 
 /** One page of the question bank: a level's problems (every level without one) whose title holds the keyword. */
 function getquestions(ctx: Ctx) {
-  const num = whole(ctx.params.num, 20, BANK_PAGE_MAX)
-  const page = whole(ctx.params.page, 1, 100000)
+  const num = countParam(ctx.params.num, 'num', 20, BANK_PAGE_MAX)
+  const page = countParam(ctx.params.page, 'page', 1, 100000)
   const level = Number(ctx.params.levelid)
   const kwd = String(ctx.params.kwd ?? '').trim()
   const rows = ctx.db.prepare<[{ level: number | null, kwd: string, num: number, off: number }], BankRow>(`SELECT id, q, sz, daan, pipu_b, pipu_w, image
