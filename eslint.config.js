@@ -8,6 +8,13 @@ import layers from './scripts/lint-layers.mjs'
 const folder = (files, options) => ({ files, plugins: { layers }, rules: { 'layers/folder': ['error', options] } })
 const notPages = { module: 'src/pages' }
 
+// a failure dropped without a word: the helpers of src/shared/failures.ts log it with the module's name,
+// or say by their name why it may go
+const silentCatch = {
+  selector: 'CallExpression[callee.property.name="catch"] > :matches(ArrowFunctionExpression, FunctionExpression).arguments:matches([body.type="BlockStatement"][body.body.length=0], [body.type="Identifier"][body.name="undefined"])',
+  message: 'a failure swallowed without a word: use logFailure(module, what) from src/shared/failures.ts, or a helper there whose name says why it may go',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'components.d.ts', '.data/**', '.e2e-data/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -47,8 +54,10 @@ export default tseslint.config(
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
+  { rules: { 'no-restricted-syntax': ['error', silentCatch] } },
   {
-    // a focused or skipped test passes the run without running the rest; skipIf names its reason
+    // a focused or skipped test passes the run without running the rest; skipIf names its reason.
+    // Tests may drop a failure: a clean-up's or the very rejection the case provokes
     files: ['**/*.test.ts', 'tests/**/*.ts'],
     rules: {
       'no-restricted-syntax': ['error', {

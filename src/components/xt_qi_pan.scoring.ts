@@ -4,6 +4,7 @@ import type { ExerciseBoard, BoardProblem } from '@/rules/problem/exercise-board
 import type { ProblemRecord } from '@/rules/problem/record'
 import { ProblemBox } from './xt_qi_pan.box'
 import type { SoundKind, SubmitData } from './xt_qi_pan.types'
+import { logFailure } from '@/shared/failures'
 
 const AUTO_NEXT_MS = 2000
 const SUMMARY_MS = 3000
@@ -48,7 +49,7 @@ export abstract class ProblemScoring extends ProblemBox {
     }
     if (!p.is_share_page) {
       if (p.is_error) {
-        void this.d.api.wrongupdate(report).catch(() => {})
+        void this.d.api.wrongupdate(report).catch(logFailure('xt_qi_pan', 'wrong-answer report'))
       } else {
         try {
           this.showSubmitReply(await this.d.api.subQuestionsApi(report))

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakeApi } from '@/frame/fakeApi'
 import { deliveredText } from '@/rules/class/messages'
 import { createClassRelay, createTeacherSend, maySend, type DirectGet } from './relay.logic'
@@ -74,12 +74,15 @@ describe('reading stored messages', () => {
   })
 
   it.each([
-    ['an HTTP error', async () => ({ status: 500, body: { code: 200, data: row } })],
-    ['a refusal', async () => ({ status: 200, body: { code: 403, data: row } })],
-    ['no stored row', async () => ({ status: 200, body: { code: 0, data: null } })],
-    ['a time-out', () => Promise.reject(new Error('timeout'))],
-  ] as [string, DirectGet][])('yields nothing on %s', async (_name, get) => {
+    ['an HTTP error', async () => ({ status: 500, body: { code: 200, data: row } }), 'HTTP 500'],
+    ['a refusal', async () => ({ status: 200, body: { code: 403, data: row } }), null],
+    ['no stored row', async () => ({ status: 200, body: { code: 0, data: null } }), null],
+    ['a time-out', () => Promise.reject(new Error('timeout')), 'timeout'],
+  ] as [string, DirectGet, string | null][])('yields nothing on %s, and logs a failed transfer', async (_name, get, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(await setup(get).relay.wssGetByCode(11016)).toBeNull()
+    expect(warn.mock.calls).toEqual(logged ? [['[class-relay] reading stored message 11016 failed:', logged]] : [])
+    warn.mockRestore()
   })
 
   it('applies a catch-up only on code 200, rows decoded in order', async () => {

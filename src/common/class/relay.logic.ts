@@ -4,6 +4,7 @@
  * message by its code. Framework-free: the page passes its `$api`, its room and a direct GET.
  */
 import type { Api, ApiReply } from '@/frame/api'
+import { logFailure } from '@/shared/failures'
 import { decodeCatchUp, decodeClassMessage, encodeClassMessage, type ReceivedClassMessage } from '@/rules/class/messages'
 
 /** The direct GET of /yyapi/wssGetByCode; resolves to the HTTP status and the parsed body, rejects on failure or time-out. */
@@ -53,7 +54,7 @@ export interface ClassRelay {
   delwss(code: number | string): Promise<ApiReply>
   /** the stored messages of the room in the server's order, or null when the reply's code is not 200 */
   getclasswssmsg(): Promise<ReceivedClassMessage[] | null>
-  /** the stored row of one code, or null on any failure */
+  /** the stored row of one code, or null when there is none or the read failed (logged) */
   wssGetByCode(code: number | string): Promise<StoredClassRow | null>
   /** the stored message of one code, decoded, or null */
   readStored(code: number | string): Promise<ReceivedClassMessage | null>
@@ -61,16 +62,23 @@ export interface ClassRelay {
 
 const failed = (e: unknown): ApiReply => ({ code: 0, msg: e instanceof Error ? e.message : '', data: null })
 
+const readFailed = (code: number | string, e: unknown): null => {
+  logFailure('class-relay', `reading stored message ${code}`)(e)
+  return null
+}
+
 export function createClassRelay(deps: ClassRelayDeps): ClassRelay {
   async function wssGetByCode(code: number | string): Promise<StoredClassRow | null> {
     try {
       const res = await deps.get(WSS_GET_BY_CODE, { code: String(code), meet_number: String(deps.room()) },
         { kxtime: deps.kxtime?.() || WSS_GET_KXTIME, kxtoken: deps.token() || '' }, WSS_GET_TIMEOUT)
       const body = res.body as Partial<ApiReply> | null
-      if (res.status !== 200 || !body || body.code !== 200 || body.data === undefined || body.data === null) return null
+      // a code the server does not hold is an answer; a failed transfer is worth a line in the log
+      if (res.status !== 200) return readFailed(code, `HTTP ${res.status}`)
+      if (!body || body.code !== 200 || body.data === undefined || body.data === null) return null
       return body.data as StoredClassRow
-    } catch {
-      return null
+    } catch (e) {
+      return readFailed(code, e)
     }
   }
 

@@ -11,6 +11,7 @@ import type { PageTimers } from '@/platform/clock/clock'
 import type {
   MediaDevice, RtcClient, RtcEvents, RtcFacility, SignallingSettings, StreamType,
 } from '@/platform/rtc/rtc'
+import { logFailure } from '@/shared/failures'
 
 export type MediaVariant = 'teacher' | 'student'
 
@@ -164,7 +165,7 @@ export function createClassMedia(deps: ClassMediaDeps) {
     if (client) return
     void deps.rtc.checkSystemRequirements().then((r) => {
       if (teacher && !r.result) question('当前浏览器不支持上课', '请安装最新的360浏览器', '确认', 'error')
-    }).catch(() => {})
+    }).catch(logFailure('class-media', 'system check'))
     await listDevices('camera')
     await listDevices('microphone')
     client = deps.rtc.createClient(deps.signalling)
@@ -309,8 +310,8 @@ export function createClassMedia(deps: ClassMediaDeps) {
     if (teacher) {
       on('device-changed', ({ action, type, device }) => {
         if (action === 'add') {
-          if (type === 'camera') void client?.updateLocalVideo({ option: { cameraId: device.deviceId } }).catch(() => {})
-          else void client?.updateLocalAudio({ option: { microphoneId: device.deviceId } }).catch(() => {})
+          if (type === 'camera') void client?.updateLocalVideo({ option: { cameraId: device.deviceId } }).catch(logFailure('class-media', 'camera switch'))
+          else void client?.updateLocalAudio({ option: { microphoneId: device.deviceId } }).catch(logFailure('class-media', 'microphone switch'))
         } else if (action === 'remove') {
           const track = type === 'camera' ? client?.getVideoTrack() : client?.getAudioTrack()
           if (track && track.getSettings().deviceId === device.deviceId) notice(type === 'camera' ? '摄像头被拔出' : '麦克风被拔出')
@@ -390,7 +391,7 @@ export function createClassMedia(deps: ClassMediaDeps) {
 
   async function stopLocalVideo(publish = false, userId?: string): Promise<void> {
     if (!client || !actsForOwn(userId)) return
-    await client.stopLocalVideo({ publish }).catch(() => {})
+    await client.stopLocalVideo({ publish }).catch(logFailure('class-media', 'camera stop'))
     state.video_status = false
     const own = ownEntry()
     if (own) own.videoStatus = false
@@ -418,7 +419,7 @@ export function createClassMedia(deps: ClassMediaDeps) {
 
   async function stopLocalAudio(publish = false, userId?: string): Promise<void> {
     if (!client || !actsForOwn(userId)) return
-    await client.stopLocalAudio({ publish }).catch(() => {})
+    await client.stopLocalAudio({ publish }).catch(logFailure('class-media', 'microphone stop'))
     state.audio_status = false
     const own = ownEntry()
     if (own) own.audioStatus = false
@@ -440,7 +441,7 @@ export function createClassMedia(deps: ClassMediaDeps) {
   }
 
   async function stopScreenShare(): Promise<void> {
-    await client?.stopScreenShare().catch(() => {})
+    await client?.stopScreenShare().catch(logFailure('class-media', 'screen share stop'))
     state.screen_status = false
   }
 
@@ -452,12 +453,12 @@ export function createClassMedia(deps: ClassMediaDeps) {
 
   function select_cameraList(camera: MediaDevice): void {
     state.current_cameral = camera
-    void client?.updateLocalVideo({ option: { cameraId: camera.deviceId } }).catch(() => {})
+    void client?.updateLocalVideo({ option: { cameraId: camera.deviceId } }).catch(logFailure('class-media', 'camera switch'))
   }
 
   function select_microphone(mic: MediaDevice): void {
     state.current_microphone = mic
-    void client?.updateLocalAudio({ option: { microphoneId: mic.deviceId } }).catch(() => {})
+    void client?.updateLocalAudio({ option: { microphoneId: mic.deviceId } }).catch(logFailure('class-media', 'microphone switch'))
   }
 
   function show_menu_tan(index: number): void {
@@ -523,7 +524,7 @@ export function createClassMedia(deps: ClassMediaDeps) {
     const video = getVideoInView(id)
     if (!video) return
     const apple = /iPhone|iPad|iPod/i.test(deps.userAgent)
-    await deps.rtc.fullScreen(video, apple).catch(() => {})
+    await deps.rtc.fullScreen(video, apple).catch(logFailure('class-media', 'full screen'))
   }
 
   /** Which element of a person is visible in the panel. */
@@ -567,7 +568,7 @@ export function createClassMedia(deps: ClassMediaDeps) {
   function onDialogConfirm(type: string, back: () => void): boolean {
     switch (type) {
       case 'error': return true
-      case 'autoplay': void autoplayResume?.().catch(() => {}); autoplayResume = null; return true
+      case 'autoplay': void autoplayResume?.().catch(logFailure('class-media', 'autoplay resume')); autoplayResume = null; return true
       case 'kicked': back(); return true
       case 'quanping': void enterFullScreen(); return true
       default: return false
@@ -581,20 +582,20 @@ export function createClassMedia(deps: ClassMediaDeps) {
     if (teacher) {
       if (c) {
         for (const step of [() => c.stopLocalVideo(), () => c.stopLocalAudio(), () => c.stopScreenShare(), () => c.exitRoom()]) {
-          void step().catch(() => {})
+          void step().catch(logFailure('class-media', 'teardown step'))
         }
         c.destroy()
       }
       return
     }
     if (c) {
-      for (const step of [() => c.stopLocalVideo(), () => c.stopLocalAudio(), () => c.exitRoom()]) await step().catch(() => {})
+      for (const step of [() => c.stopLocalVideo(), () => c.stopLocalAudio(), () => c.exitRoom()]) await step().catch(logFailure('class-media', 'teardown step'))
       try { c.destroy() } catch { /* gone already */ }
     }
     deps.rtc.releasePageMedia()
     await new Promise<void>((resolve) => deps.timers.later(resolve, 300))
-    await deps.rtc.enumerateDevices().catch(() => {})
-    await deps.rtc.enumerateDevices().catch(() => {})
+    await deps.rtc.enumerateDevices().catch(logFailure('class-media', 'device list after teardown'))
+    await deps.rtc.enumerateDevices().catch(logFailure('class-media', 'device list after teardown'))
   }
 
   return {

@@ -1,6 +1,7 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
 import type { SiteGet } from '@/frame/site'
+import { logFailure } from '@/shared/failures'
 
 export const HOME_ROUTE = 'pages/app/index'
 export const ARTICLE_PATH = (id: string) => '/api/article/wx/details/' + id + '.html'
@@ -54,7 +55,7 @@ export class NewDetailPage {
   /** once, after the first render; a failed or refused load leaves the card empty */
   async onMounted(): Promise<void> {
     if (this.is_hd) {
-      const r = await this.d.api.hinfo({ id: this.id }).catch(() => undefined)
+      const r = await this.d.api.hinfo({ id: this.id }).catch(logFailure('newdetail', 'hinfo'))
       if (r?.code === 200 && r.data && typeof r.data === 'object') {
         this.article = { title: String(r.data.article_title ?? ''), content: String(r.data.article_content ?? '') }
       }

@@ -1,3 +1,4 @@
+import { logFailure } from '@/shared/failures'
 /**
  * The object store of the school: an object is put under a key over HTTP, signed in with the login
  * token; the server decides where that user may write. Reads are by the object's public address.
@@ -87,7 +88,7 @@ async function putInParts(url: string, headers: Record<string, string>, body: Bl
     const done = from
     const part = await request('PUT', `${at}&partNumber=${n}`, headers, body.slice(from, from + partSize), progress && ((sent) => progress(done + sent)))
     if (part.status !== 200) {
-      void request('DELETE', at, headers, null).catch(() => {})
+      void request('DELETE', at, headers, null).catch(logFailure('objectStore', 'abandoning the upload'))
       return { status: part.status, message: storeMessage(part.text) }
     }
     parts.push({ partNumber: n })

@@ -5,6 +5,7 @@
  * (`RtcClient`), so a native page and the browser class pages meet in the same room.
  */
 import type { RtcClient, RtcFacility, SignallingSettings, StreamType, VideoEncoding } from './rtc'
+import { heardByCaller } from '@/shared/failures'
 
 export type { StreamType } from './rtc'
 
@@ -161,7 +162,7 @@ export class WebNativeRtc implements NativeRtc {
 
   private inOrder(k: string, step: () => Promise<void>): Promise<void> {
     const next = (this.queues.get(k) ?? Promise.resolve()).then(step, step)
-    const tail = next.catch(() => {})
+    const tail = next.catch(heardByCaller)
     this.queues.set(k, tail)
     void tail.then(() => { if (this.queues.get(k) === tail) this.queues.delete(k) })
     return next

@@ -15,6 +15,7 @@ import {
   type RemoteVideoOptions, type RtcClient, type RtcEventName, type RtcFacility, type RtcHandler, type ScreenShareOptions,
   type SignallingSettings, type StreamType, type VideoEncoding,
 } from './rtc'
+import { logFailure } from '@/shared/failures'
 
 const AUDIO = 0
 const MAIN = 1
@@ -226,7 +227,7 @@ class WebRtcClient implements RtcClient {
     const e = this.encoding
     if (!e) return
     // a browser has no floor for the rate; the caps and the preference are what it takes
-    await this.camera?.applyConstraints({ width: e.width, height: e.height, frameRate: e.frameRate }).catch(() => {})
+    await this.camera?.applyConstraints({ width: e.width, height: e.height, frameRate: e.frameRate }).catch(logFailure('rtc', 'camera constraints'))
     for (const peer of this.peers.values()) await this.capSender(peer.pc.getTransceivers()[MAIN]?.sender)
   }
 
@@ -237,7 +238,7 @@ class WebRtcClient implements RtcClient {
     if (!params.encodings?.length) return
     for (const enc of params.encodings) { enc.maxBitrate = e.bitrate * 1000; enc.maxFramerate = e.frameRate }
     if (e.prefer) (params as RTCRtpSendParameters & { degradationPreference?: string }).degradationPreference = e.prefer === 'clarity' ? 'maintain-resolution' : 'maintain-framerate'
-    await sender.setParameters(params).catch(() => {})
+    await sender.setParameters(params).catch(logFailure('rtc', 'sender parameters'))
   }
 
   setAudioProfile(): void {
@@ -331,7 +332,7 @@ class WebRtcClient implements RtcClient {
     const module = URL.createObjectURL(new Blob([TAP_WORKLET], { type: 'text/javascript' }))
     const ready = ctx.audioWorklet.addModule(module).finally(() => URL.revokeObjectURL(module))
     this.frames = { ctx, ready }
-    void ctx.resume().catch(() => {})
+    void ctx.resume().catch(logFailure('rtc', 'audio resume'))
     for (const peer of this.peers.values()) if (peer.connected) void this.tapPeer(peer)
   }
 
@@ -339,7 +340,7 @@ class WebRtcClient implements RtcClient {
     const frames = this.frames
     const track = peer.pc.getTransceivers()[AUDIO]?.receiver.track
     if (!frames || !track || peer.tap) return
-    await frames.ready.catch(() => {})
+    await frames.ready.catch(logFailure('rtc', 'audio frames'))
     if (this.frames !== frames || this.peers.get(peer.userId) !== peer || peer.tap) return
     const { ctx } = frames
     const source = ctx.createMediaStreamSource(new MediaStream([track]))
@@ -363,7 +364,7 @@ class WebRtcClient implements RtcClient {
 
   private stopFrames(): void {
     for (const peer of this.peers.values()) this.untap(peer)
-    void this.frames?.ctx.close().catch(() => {})
+    void this.frames?.ctx.close().catch(logFailure('rtc', 'audio close'))
     this.frames = null
   }
 
@@ -399,7 +400,7 @@ class WebRtcClient implements RtcClient {
     this.localViews.set(kind, video)
     video.srcObject = new MediaStream([track])
     if (kind === 'video') onFirstFrame(video, () => this.events.emit('first-video-frame', { userId: '', streamType: 'main' }))
-    void video.play().catch(() => {})
+    void video.play().catch(logFailure('rtc', 'video play'))
   }
 
   private ownState(): MediaState {
@@ -418,16 +419,16 @@ class WebRtcClient implements RtcClient {
   private sendTrack(index: number, track: MediaStreamTrack | null): void {
     for (const peer of this.peers.values()) {
       const sender = peer.pc.getTransceivers()[index]?.sender
-      void sender?.replaceTrack(track).catch(() => {})
+      void sender?.replaceTrack(track).catch(logFailure('rtc', 'track replace'))
     }
   }
 
   private attachOwnTracks(peer: Peer): void {
     const t = peer.pc.getTransceivers()
     const own = this.ownState()
-    void t[AUDIO]?.sender.replaceTrack(own.audio ? this.microphone : null).catch(() => {})
-    void t[MAIN]?.sender.replaceTrack(own.video ? this.camera : null).catch(() => {})
-    void t[SUB]?.sender.replaceTrack(own.screen ? this.screen : null).catch(() => {})
+    void t[AUDIO]?.sender.replaceTrack(own.audio ? this.microphone : null).catch(logFailure('rtc', 'microphone track'))
+    void t[MAIN]?.sender.replaceTrack(own.video ? this.camera : null).catch(logFailure('rtc', 'camera track'))
+    void t[SUB]?.sender.replaceTrack(own.screen ? this.screen : null).catch(logFailure('rtc', 'screen track'))
   }
 
   // — signalling —
@@ -479,7 +480,7 @@ class WebRtcClient implements RtcClient {
         return
       case 'ice':
         if (!peer) return
-        if (peer.pc.remoteDescription) void peer.pc.addIceCandidate(m.candidate).catch(() => {})
+        if (peer.pc.remoteDescription) void peer.pc.addIceCandidate(m.candidate).catch(logFailure('rtc', 'ICE candidate'))
         else peer.pendingIce.push(m.candidate)
         return
       case 'bye':
@@ -538,7 +539,7 @@ class WebRtcClient implements RtcClient {
       // only the side that does not offer takes offers: one offer per connection, never crossed
       if (description.type === 'offer' && peer.offerer) return
       await peer.pc.setRemoteDescription(description)
-      for (const c of peer.pendingIce.splice(0)) await peer.pc.addIceCandidate(c).catch(() => {})
+      for (const c of peer.pendingIce.splice(0)) await peer.pc.addIceCandidate(c).catch(logFailure('rtc', 'ICE candidate'))
       if (description.type === 'offer') {
         for (const t of peer.pc.getTransceivers()) t.direction = this.direction(peer)
         this.attachOwnTracks(peer)
@@ -728,7 +729,7 @@ export class BrowserRtc implements RtcFacility {
     const md = navigator.mediaDevices
     if (!md?.addEventListener) return
     const snapshot = async () => ({ camera: await this.getCameraList(), microphone: await this.getMicrophoneList() })
-    void snapshot().then((s) => { this.known = s }).catch(() => {})
+    void snapshot().then((s) => { this.known = s }).catch(logFailure('rtc', 'device list'))
     const onChange = async () => {
       const before = this.known
       const now = await snapshot().catch(() => null)

@@ -1,3 +1,4 @@
+import { logFailure } from '@/shared/failures'
 /** What the pages read of the device and its window. */
 export interface SystemInfo {
   windowWidth: number
@@ -62,7 +63,7 @@ export class BrowserSystem implements SystemFacility {
     // Browsers allow full screen only from a user gesture; outside one the request is refused quietly.
     try {
       if (on && !document.fullscreenElement && navigator.userActivation?.isActive) {
-        void document.documentElement.requestFullscreen?.().catch(() => {})
+        void document.documentElement.requestFullscreen?.().catch(logFailure('system', 'full screen'))
       }
     } catch { /* not allowed here */ }
   }
@@ -70,16 +71,16 @@ export class BrowserSystem implements SystemFacility {
   lockOrientation(orientation: 'landscape-primary' | 'portrait-primary'): void {
     try {
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
-      void o?.lock?.(orientation)?.catch(() => {})
+      void o?.lock?.(orientation)?.catch(logFailure('system', 'orientation lock'))
     } catch { /* the layout follows the window */ }
   }
 
   keepScreenOn(on: boolean): void {
     const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }
     if (on && !this.wakeLock && nav.wakeLock) {
-      nav.wakeLock.request('screen').then((l) => { this.wakeLock = l }).catch(() => {})
+      nav.wakeLock.request('screen').then((l) => { this.wakeLock = l }).catch(logFailure('system', 'wake lock'))
     } else if (!on && this.wakeLock) {
-      void this.wakeLock.release().catch(() => {})
+      void this.wakeLock.release().catch(logFailure('system', 'wake lock release'))
       this.wakeLock = null
     }
   }

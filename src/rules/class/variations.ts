@@ -6,6 +6,7 @@
  */
 import { onBoard, otherColor, isStoneColor, type ReplayMove, type StoneColor } from '@/rules/class-board/records'
 import { BRANCH_SWITCH_LABEL, ClassMessageCode, type AnswerMove, type BranchMove, type BranchReason, type BranchState } from './messages'
+import { logFailure } from '../../shared/failures'
 
 export type { AnswerMove, BranchMove, BranchState } from './messages'
 
@@ -304,7 +305,7 @@ export function createVariationModel(state: VariationState, host: VariationHost)
       selectedBranch: 0, playbackStep: 0, branches: copy(state.branches), answerMoves: [], progress: 0,
       currentBranchId: 0, isInBranchMode: false, timestamp: host.now(), action: 'switchToDefault',
     }
-    await io.send(reset, BRANCH_SWITCH_LABEL).catch(() => {})
+    await io.send(reset, BRANCH_SWITCH_LABEL).catch(logFailure('variations', 'branch reset send'))
     return reset
   }
 

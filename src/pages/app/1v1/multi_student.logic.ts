@@ -36,6 +36,7 @@ import { createDevices, type Devices } from './multi_student.devices.logic'
 import { multiRoomLayout, thumbStudents, type MultiRoomLayout } from './multi_student.screen.logic'
 import { MULTI_ROOM_FULL_SCREEN, createFullScreen, type FullScreen } from '@/common/nativeClass/screen/fullScreen.logic'
 import type { ClassMember } from '@/common/nativeClass/media/roster.logic'
+import { logFailure } from '@/shared/failures'
 
 export { DEFAULT_ROOM, CLASS_INFO_FAILED } from './student.entry.logic'
 export const BAD_CREDENTIALS = '鉴权信息无效，请重新进入'
@@ -362,7 +363,7 @@ export class MultiStudentPage implements NativeClassState {
 
   onLoad(query: Record<string, string | undefined> = {}): void {
     this.roomId = roomFromQuery(query)
-    void this.d.appVersion?.().then((v) => { this.appVersion = v }).catch(() => {})
+    void this.d.appVersion?.().then((v) => { this.appVersion = v }).catch(logFailure('multi_student', 'app version'))
     const layout = studentLayout(this.d.windowSize())
     Object.assign(this, layout, { cachedWindowWidth: layout.windowWidth, cachedWindowHeight: layout.windowHeight })
     const user = this.d.store.state.vuex_user || null
@@ -434,7 +435,7 @@ export class MultiStudentPage implements NativeClassState {
     this.raiseHand.dispose()
     this.fullScreen.dispose()
     this.d.floatingWindow?.disable()
-    void Promise.resolve(this.d.deviceMonitor?.reportOnce('leave')).catch(() => {})
+    void Promise.resolve(this.d.deviceMonitor?.reportOnce('leave')).catch(logFailure('multi_student', 'leave report'))
     this.media.unload()
     this.core.dispose()
     await this.disconnectPubSub()
@@ -518,7 +519,7 @@ export class MultiStudentPage implements NativeClassState {
     this.notices.notifyTeacherForeground()
     if (this._syncPending) return
     this._syncPending = true
-    void this._syncFromRemote().catch(() => {}).finally(() => { this._syncPending = false })
+    void this._syncFromRemote().catch(logFailure('multi_student', 'catch-up')).finally(() => { this._syncPending = false })
   }
 
   // ---- messaging ----

@@ -33,6 +33,7 @@ import {
 import { canOperate, createStudentActions, initialActionFields, WAIT_FOR_BOARD, type StudentActionState, type StudentActions } from './student.send.logic'
 import { createStudentSync, type StudentSync, type SyncTiming } from './student.sync.logic'
 import type { PlayMode } from './vstudent.receive.logic'
+import { logFailure } from '@/shared/failures'
 
 /** A "qingping" state resets the variation fields and the rest is taken; no late snapshots; no marks from states. */
 export const ONE_TO_ONE_BOARD: BoardStateOptions = {
@@ -224,7 +225,7 @@ export class StudentClass {
       reportEnter: () => { void self._reportEnterPerformance() },
       refreshBoardLayout: () => self._refreshBoardLayout(),
       enableFloatingWindow: () => {
-        void Promise.resolve(deps.floatingWindow?.enable({ onTap: () => { try { deps.bringToFront?.() } catch { /* ignored */ } } })).catch(() => {})
+        void Promise.resolve(deps.floatingWindow?.enable({ onTap: () => { try { deps.bringToFront?.() } catch { /* ignored */ } } })).catch(logFailure('student', 'floating window'))
       },
       navigateBack: () => deps.navigateBack(),
     }))
@@ -447,7 +448,7 @@ export class StudentClass {
     this.left = true
     this.net._destroyNetworkMonitor()
     this.d.floatingWindow?.disable()
-    void Promise.resolve(this.d.deviceMonitor?.reportOnce('leave')).catch(() => {})
+    void Promise.resolve(this.d.deviceMonitor?.reportOnce('leave')).catch(logFailure('student', 'leave report'))
     this.call.unload()
     this.fullScreen.dispose()
     this.sync.stop()

@@ -17,6 +17,7 @@ import { createClassRelay, type ClassRelay, type DirectGet } from '@/common/clas
 import { createStudentReceiver, initialStudentState, webStudentOptions, type StudentBoard, type StudentReceiver, type StudentTiming } from './vstudent.receive.logic'
 import { createStudentSend, initialBrushState } from './vstudent.send.logic'
 import { createStudentConnection } from './vstudent.connection.logic'
+import { logFailure } from '@/shared/failures'
 
 export const DEFAULT_ROOM = '10003'
 export const LOGIN_PAGE = '/pages/app/login/login_app'
@@ -121,11 +122,11 @@ export class VStudentPage extends DialogLogic {
     this.userId = String(this.user.id)
     void this.getclassdetail()
     // the room waits for the lesson the class detail gives; a refused or missing class enters none
-    void this.media.initMediaRoom().catch(() => {})
+    void this.media.initMediaRoom().catch(logFailure('vstudent', 'media room'))
   }
 
   async getclassdetail(): Promise<void> {
-    const r: ApiReply | undefined = await this.d.api.getclassdetail({ meet_number: this.roomId }).catch(() => undefined)
+    const r: ApiReply | undefined = await this.d.api.getclassdetail({ meet_number: this.roomId }).catch(logFailure('vstudent', 'getclassdetail'))
     if (this.left) return
     const entry = classEntry<ClassDetailPeople>(r, this.userId, this.roomId, OPEN_ROOMS)
     if (entry.kind === 'refused') { this.refuse(); return }
@@ -177,7 +178,7 @@ export class VStudentPage extends DialogLogic {
   }
 
   async getblackboardmsg(): Promise<void> {
-    const r = await this.d.api.getblackboardmsg({ meet_number: this.roomId, page: 1, num: 100 }).catch(() => undefined)
+    const r = await this.d.api.getblackboardmsg({ meet_number: this.roomId, page: 1, num: 100 }).catch(logFailure('vstudent', 'getblackboardmsg'))
     if (this.left) return
     if (r?.code === 200) {
       const list = (r.data as { list?: unknown } | null)?.list
@@ -191,7 +192,7 @@ export class VStudentPage extends DialogLogic {
   onUnload(): void {
     this.stopAll()
     // a camera left on after the page is gone would keep filming the child
-    void this.media.teardown().catch(() => {})
+    void this.media.teardown().catch(logFailure('vstudent', 'camera and microphone teardown'))
   }
 
   private stopAll(): void {

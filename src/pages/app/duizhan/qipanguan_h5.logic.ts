@@ -8,6 +8,7 @@ import { game_sgf } from '@/rules/game-sgf'
 import { sameId, type GameRecord } from '@/rules/game-record'
 import { ReviewCore, type ReviewDeps } from './review/review.logic'
 import { clampZoom, PHONE_ROUTE, WIDE_ROUTE, wideReview, ZOOM_STEP } from './qipanguan_h5.variant'
+import { logFailure } from '@/shared/failures'
 
 export interface WideDeps extends ReviewDeps {
   modal(options: ModalOptions): Promise<{ confirm: boolean }>
@@ -58,7 +59,7 @@ export class WideReview extends ReviewCore {
   }
 
   fuzhe(): void {
-    this.wdeps.copy(this.page.qrtxt_pc).catch(() => {})
+    this.wdeps.copy(this.page.qrtxt_pc).catch(logFailure('qipanguan_h5', 'copying the link'))
   }
 
   queren(): void {

@@ -1,6 +1,7 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
 import { withPage } from './nextPage'
+import { logFailure } from '@/shared/failures'
 
 export interface BeanLogEntry { info: string, type: number | string, change_num: number | string, old_num: number | string, addtime: number | string }
 export interface GoldBeanLogEntry {
@@ -82,7 +83,7 @@ export class BeanLogs {
 
   async zdlog(): Promise<void> {
     const page = this.page_zdlog
-    const r = await this.d.api.zdlog({ num: 12, page }).catch(() => undefined)
+    const r = await this.d.api.zdlog({ num: 12, page }).catch(logFailure('beans', 'zdlog'))
     if (r?.code !== 200) return
     const entries: BeanLogEntry[] = Array.isArray(r.data?.data) ? r.data.data : []
     this.zhidoulist = withPage(this.zhidoulist, entries, page)
@@ -96,7 +97,7 @@ export class BeanLogs {
 
   async jindou_list(): Promise<void> {
     const page = this.jindou_page
-    const r = await this.d.api.getJindouLogApi({ page, limit: 10 }).catch(() => undefined)
+    const r = await this.d.api.getJindouLogApi({ page, limit: 10 }).catch(logFailure('beans', 'getJindouLogApi'))
     if (r?.code !== 200) return
     const data = r.data && typeof r.data === 'object' ? r.data : {}
     const entries: GoldBeanLogEntry[] = Array.isArray(data.list) ? data.list : []

@@ -1,5 +1,6 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
+import { logFailure } from '@/shared/failures'
 
 export interface Day21Cycle { days?: number, etime_str?: string }
 export interface Day21LogCell { is_clock?: unknown }
@@ -53,7 +54,7 @@ export class Day21 {
   }
 
   async day21info(): Promise<void> {
-    const r = await this.d.api.day21info({ hdid: this.daka_id }).catch(() => undefined)
+    const r = await this.d.api.day21info({ hdid: this.daka_id }).catch(logFailure('day21', 'day21info'))
     if (r?.code !== 200) return
     this.daka_info = r.data?.list && typeof r.data.list === 'object' ? r.data.list : ''
     this.daka_num = Number(r.data?.num) || 0
@@ -61,14 +62,14 @@ export class Day21 {
 
   async join21day(): Promise<CycleOutcome> {
     if (present(this.daka_info)) {
-      const r = await this.d.api.qx21record({}).catch(() => undefined)
+      const r = await this.d.api.qx21record({}).catch(logFailure('day21', 'qx21record'))
       if (r?.code === 200) {
         this.recordlist = Array.isArray(r.data?.list) ? r.data.list : []
         this.isrecord = r.data?.today_clock
       }
       return { log: true }
     }
-    const r = await this.d.api.join21day({ hdid: this.daka_id }).catch(() => undefined)
+    const r = await this.d.api.join21day({ hdid: this.daka_id }).catch(logFailure('day21', 'join21day'))
     if (r?.code === 200) {
       this.d.later(() => void this.day21info(), 1200)
       return null

@@ -5,6 +5,7 @@ import type { Clock } from '@/platform/clock/clock'
 import type { ModalOptions, ToastOptions } from '@/platform/ui/ui'
 import type { PickedFile } from '@/platform/videoFiles/videoFiles'
 import type { ImageUpload } from '@/frame/imageUpload'
+import { logFailure } from '@/shared/failures'
 
 /** One level of the page's level list. */
 export interface LevelChoice { id: number | string, lv: number | string, title: string }
@@ -36,7 +37,7 @@ export const AVATAR_NOTICE = '为了帮你完成头像上传，需要向你申�
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 /** a reply, or undefined when the request failed outright */
-const settled = (p: Promise<ApiReply>): Promise<ApiReply | undefined> => p.catch(() => undefined)
+const settled = (p: Promise<ApiReply>): Promise<ApiReply | undefined> => p.catch(logFailure('playerForm', 'request'))
 
 export const newForm = (): PlayerForm => ({
   headimgurl: '', name: '', sex: 1, catid: '', phone: '', code: '',

@@ -1,3 +1,4 @@
+import { heardByCaller } from '@/shared/failures'
 /**
  * Keeps a list from going back in time: with two loads in flight, a reply older than the last one
  * applied is dropped instead of overwriting newer data.
@@ -43,7 +44,7 @@ export class CurrentRequest {
       await before
       if (round === this.round) apply(reply)
     })
-    this.last = done.catch(() => undefined)
+    this.last = done.catch(heardByCaller)
     return done
   }
 }

@@ -1,5 +1,6 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
+import { logFailure } from '@/shared/failures'
 
 export const INTEGRAL_OPTIONS = ['价格区间', '>2000', '>5000', '>8000', '>12000', '>20000']
 export const INTEGRAL_VALUES = [2000, 5000, 8000, 12000, 20000]
@@ -36,7 +37,7 @@ export class ShopLogic {
   }
 
   async zhidoushangcheng(): Promise<void> {
-    const r = await this.d.api.goods(goodsParams(this.integralSelected, this.hotSelected)).catch(() => undefined)
+    const r = await this.d.api.goods(goodsParams(this.integralSelected, this.hotSelected)).catch(logFailure('shop', 'goods'))
     if (r?.code === 200) this.goods_list = Array.isArray(r.data?.data) ? r.data.data : []
     else this.d.toast(r?.msg || '网络不给力，请稍后再试')
   }
@@ -57,7 +58,7 @@ export class ShopLogic {
 
   /** the records; the popup opens at once and they fill in when the reply comes */
   async loadRecords(): Promise<void> {
-    const r = await this.d.api.zdjlist({}).catch(() => undefined)
+    const r = await this.d.api.zdjlist({}).catch(logFailure('shop', 'zdjlist'))
     if (r?.code === 200) this.duihuanlist = Array.isArray(r.data) ? r.data : []
   }
 }

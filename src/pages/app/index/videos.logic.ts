@@ -3,6 +3,7 @@ import type { Api } from '@/frame/api'
 import type { UserRecord } from '@/frame/store'
 import { withPage } from './nextPage'
 import { CurrentRequest } from './replyOrder'
+import { logFailure } from '@/shared/failures'
 
 export interface VideoLabel { label_id: number | string, label_name: string }
 export interface VideoItem { article_cover: string, article_title: string, label?: VideoLabel[], video_url: string, is_vip?: unknown }
@@ -96,7 +97,7 @@ export class VideoPanel {
   /** Loads page `page_video`: page 1 starts the list again, a later page continues it. */
   video(): Promise<void> {
     const page = this.page_video
-    const request = this.d.api.video({ num: 9, page, video_cate_id: this.video_cate_id, video_label_id: this.video_label_id }).catch(() => undefined)
+    const request = this.d.api.video({ num: 9, page, video_cate_id: this.video_cate_id, video_label_id: this.video_label_id }).catch(logFailure('videos', 'video'))
     return this.requests[page === 1 ? 'replace' : 'follow'](request, (r) => {
       if (r?.code !== 200) {
         this.d.toast(r?.msg || '网络不给力，请稍后再试')

@@ -1,6 +1,7 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
 import { WebPay } from '@/components/webPay.logic'
+import { logFailure } from '@/shared/failures'
 
 export interface Benefit { title: string, cont: string }
 export interface MemberCard { id: number, name?: string, price?: string, qy?: Benefit[] }
@@ -53,7 +54,7 @@ export class VipPanel {
 
   /** on every opening: the card types, then the road's tab */
   async open(tab: number): Promise<void> {
-    const r = await this.d.api.getmembertype({}).catch(() => undefined)
+    const r = await this.d.api.getmembertype({}).catch(logFailure('vip', 'getmembertype'))
     // only a good reply replaces the card types
     if (r?.code === 200 && r.data && typeof r.data === 'object') this.types = r.data
     await this.changeTab(tab)
@@ -66,7 +67,7 @@ export class VipPanel {
 
   async select_vip(id: number): Promise<void> {
     if (id === EXERCISE_CARD) {
-      const r = await this.d.api.getclock({}).catch(() => undefined)
+      const r = await this.d.api.getclock({}).catch(logFailure('vip', 'getclock'))
       const data = r?.data && typeof r.data === 'object' ? r.data : {}
       this.isdaka = Number(data.need_back) === 1
       if (this.isdaka) this.clock_id = data.clock_id
@@ -90,14 +91,14 @@ export class VipPanel {
   /** Creates the order and shows its payment page; a refusal comes back as its message. */
   async pay(): Promise<string | null> {
     const spid = this.d.spid()
-    const r = await this.d.api.pay({ goodid: this.vip_index, sence_id: 9, spid: spid || 0 }).catch(() => undefined)
+    const r = await this.d.api.pay({ goodid: this.vip_index, sence_id: 9, spid: spid || 0 }).catch(logFailure('vip', 'pay'))
     if (this.webPay.show(r)) return null
     return String(r?.msg ?? '网络不给力，请稍后再试')
   }
 
   /** "我已支付": paid closes the payment popup and says what follows; else null */
   async getorder(): Promise<PaidOutcome> {
-    const r = await this.d.api.pay({ id: this.webPay.orderid, ck: 1 }).catch(() => undefined)
+    const r = await this.d.api.pay({ id: this.webPay.orderid, ck: 1 }).catch(logFailure('vip', 'pay'))
     if (r?.code !== 201) return null
     this.webPay.closepay()
     return this.isdaka ? 'redpacket' : 'service'

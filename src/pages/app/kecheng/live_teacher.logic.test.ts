@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { deliveredText } from '@/rules/class/messages'
 import type { BranchMove } from '@/rules/class/messages'
 import { teacherPage, DETAIL } from './live_teacher.fixture'
@@ -462,6 +462,20 @@ describe('media, levels and the recording check', () => {
     t.page.destroyed()
     expect(t.p.rtc.client!.destroyed).toBe(true)
     expect(t.recording.teardowns).toBe(1)
+  })
+
+  it('a room that cannot start tells the teacher with the media\'s own title, and the page goes on', async () => {
+    const t = teacherPage({ replies: { getQuestionsLevelindexApi: { code: 200, data: [{ id: 9, level: '7级' }] } } })
+    vi.spyOn(t.p.rtc, 'createClient').mockImplementation(() => { throw new Error('no WebRTC here') })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    t.page.onLoad({ roomId: '80000011' })
+    t.page.onShow()
+    for (let i = 0; i < 4; i++) await t.settle()
+    expect([t.page.message, t.page.message_desc, t.page.msg_zz]).toEqual(['音视频连接出错', 'no WebRTC here', true])
+    expect(warn).toHaveBeenCalledWith('[live_teacher] media room failed:', 'no WebRTC here')
+    t.render()
+    expect(t.recording.checks).toBe(1)
+    warn.mockRestore()
   })
 
   it('a refused level list keeps the old one; an outsider starts no media', async () => {

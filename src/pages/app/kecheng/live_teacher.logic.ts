@@ -24,6 +24,7 @@ import { NETWORK_TROUBLE } from '@/frame/http'
 import type { ClassMedia } from '@/components/class-media/classMedia.logic'
 import type { LessonRecording } from '@/components/class-media/lessonRecording.logic'
 import type { TeacherRecordings } from './live_teacher.recordings.logic'
+import { logFailure, showFailure } from '@/shared/failures'
 
 export const TEACHER_ROUTE = 'pages/app/kecheng/live_teacher'
 export const LOGIN_PAGE = '/pages/app/login/login_app'
@@ -344,12 +345,12 @@ export class LiveTeacher extends DialogLogic implements VariationState {
 
   /** The exercise levels of the question bank's picker; a failed request leaves the list as it was. */
   private async loadLevels(): Promise<void> {
-    const r = await this.d.api.getQuestionsLevelindexApi({}).catch(() => undefined)
+    const r = await this.d.api.getQuestionsLevelindexApi({}).catch(logFailure('live_teacher', 'getQuestionsLevelindexApi'))
     if (r?.code === 200 && Array.isArray(r.data)) this.level_list = r.data as ExerciseLevel[]
   }
 
   async getclassdetail(): Promise<void> {
-    const r: ApiReply | undefined = await this.d.api.getclassdetail({ meet_number: this.roomId }).catch(() => undefined)
+    const r: ApiReply | undefined = await this.d.api.getclassdetail({ meet_number: this.roomId }).catch(logFailure('live_teacher', 'getclassdetail'))
     if (this.left) return
     const entry = classEntry<ClassDetail>(r, this.userId, this.roomId, [DEVICE_CHECK_ROOM])
     if (entry.kind === 'refused') { this.refuse(); return }
@@ -381,7 +382,8 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     media.setLesson({ roomId: this.roomId, userId: this.userId, room_info: this.room_info })
     if (!this.mediaStarted) {
       this.mediaStarted = true
-      await media.initMediaRoom().catch(() => {})
+      // the teacher waits on the room: a failure says so with the media's own title
+      await media.initMediaRoom().catch(showFailure('live_teacher', 'media room', (why) => this.message_show({ message: '音视频连接出错', message_desc: why, message_button: false })))
     }
     if (this.left) return
     this.d.afterRender(() => this.d.recording?.checkAutoStartMeetingRecording())

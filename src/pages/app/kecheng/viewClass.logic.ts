@@ -8,6 +8,7 @@ import type { ApiReply } from '@/frame/http'
 import type { Clock } from '@/platform/clock/clock'
 import type { RtcClient, RtcFacility, SignallingSettings, StreamType } from '@/platform/rtc/rtc'
 import { inLiveWindow, lessonTime } from '@/shared/lesson-time'
+import { logFailure } from '@/shared/failures'
 
 export type GuestViewMode = 'live' | 'replay' | 'generating' | 'empty'
 
@@ -337,7 +338,7 @@ export class ViewClassPage {
     const client = this.mediaClient
     this.mediaClient = null
     if (!client) return
-    void client.exitRoom().catch(() => {})
+    void client.exitRoom().catch(logFailure('viewClass', 'leaving the room'))
     try { client.destroy() } catch { /* gone already */ }
   }
 

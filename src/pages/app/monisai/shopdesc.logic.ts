@@ -4,6 +4,7 @@ import type { Api } from '@/frame/api'
 import type { AppStore } from '@/frame/store'
 import type { DeviceStorage } from '@/platform/storage/storage'
 import { DialogLogic, type DialogAnswer } from '@/frame/dialog'
+import { logFailure } from '@/shared/failures'
 
 export const HOME_ROUTE = 'pages/app/index'
 /** a phone number of the mainland mobile plan */
@@ -60,7 +61,7 @@ export class ShopDescPage extends DialogLogic {
   }
 
   async getGoodsInfo(): Promise<void> {
-    const r = await this.d.api.ginfo({ id: this.id }).catch(() => undefined)
+    const r = await this.d.api.ginfo({ id: this.id }).catch(logFailure('shopdesc', 'ginfo'))
     if (r?.code === 200 && r.data && typeof r.data === 'object') {
       this.info = r.data
       this.loaded = true
@@ -108,7 +109,7 @@ export class ShopDescPage extends DialogLogic {
   async duihuando(): Promise<void> {
     if (this.sending) return
     this.sending = true
-    const r = await this.d.api.dhuan({ gid: this.id, adddress: this.form.address, phone: this.form.phone, name: this.form.name }).catch(() => undefined)
+    const r = await this.d.api.dhuan({ gid: this.id, adddress: this.form.address, phone: this.form.phone, name: this.form.name }).catch(logFailure('shopdesc', 'dhuan'))
     this.sending = false
     this.message_show({
       message: r?.code === 200 ? '已兑换 请耐心等待发货' : (r?.msg || '网络不给力，请稍后再试'),

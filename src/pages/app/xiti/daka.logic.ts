@@ -8,6 +8,7 @@ import type { DeviceStorage } from '@/platform/storage/storage'
 import type { Clock } from '@/platform/clock/clock'
 import type { ProblemRecord } from '@/rules/problem/record'
 import { num, withQuery } from './xiti.logic'
+import { logFailure } from '@/shared/failures'
 
 export const CHECKIN_HUB = '/pages/app/xiti/dailystep'
 export const CHECKIN_SET = '/pages/app/xiti/xt_day_daka'
@@ -67,7 +68,7 @@ export interface RedPacketDeps {
 
 /** Opens one red packet: true when the server gave it. The sound plays only when effects are stored as 1. */
 export async function openRedPacket(d: RedPacketDeps, clockId: number): Promise<boolean> {
-  const r = await d.openPacket(clockId).catch(() => undefined)
+  const r = await d.openPacket(clockId).catch(logFailure('daka', 'red packet'))
   if (r?.code !== 200) {
     d.toast(r?.msg || '领取失败，请重试')
     return false
@@ -113,7 +114,7 @@ export class CheckinHub {
     const user = this.d.user()
     if (!user?.id) { this.d.navigateTo(LOGIN_PAGE); return }
     this.today = todayLine(this.d.clock.now(), user.level_str)
-    const r = await this.d.overview().catch(() => undefined)
+    const r = await this.d.overview().catch(logFailure('daka', 'overview'))
     const data = r?.data as CheckinOverview | undefined
     if (!data || typeof data !== 'object') return
     if (data.clock) {
@@ -196,7 +197,7 @@ export class CheckinSet {
       const r = await this.d.submit({
         clock_id: this.id, reward_beans: num(d.zhidou), correct_count: num(d.correct_count), wrong_count: num(d.wrong_count),
         module_id: CHECKIN_MODULE, used_time: num(d.used_time),
-      }).catch(() => undefined)
+      }).catch(logFailure('daka', 'submit'))
       if (r?.code !== 200) { this.d.toast(r?.msg || '提交失败，请重试'); return }
       const got = (r.data ?? {}) as { reward_beans?: number, days?: number }
       this.d.openResult(withQuery(CHECKIN_RESULT, { zhidou: num(got.reward_beans), days: num(got.days), module_id: CHECKIN_MODULE, id: this.id }))
@@ -228,7 +229,7 @@ export class CheckinResult {
     this.zhidou = num(q.zhidou)
     this.days = num(q.days)
     this.id = num(q.id)
-    const r = await this.d.userInfo().catch(() => undefined)
+    const r = await this.d.userInfo().catch(logFailure('daka', 'user info'))
     if (r?.code === 200) this.userInfo = r.data
     if (num(this.d.user()?.qe_type) === 2) this.packetOpen = true
   }

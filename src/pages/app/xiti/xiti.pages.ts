@@ -12,6 +12,7 @@ import {
 import {
   ERROR_SET, LOCKED_TIP, num, resultFigures, resultLook, submission, withQuery, WrongListPager, type FinishRecord, type GroupSubmitReply,
 } from './xiti.logic'
+import { logFailure } from '@/shared/failures'
 
 /** A list request inside the loading mask "加载中", hidden whatever the reply. */
 export async function masked(call: Promise<ApiReply>): Promise<ApiReply | undefined> {
@@ -73,7 +74,7 @@ export function useStageMap(load: (q: Record<string, string>) => Promise<ApiRepl
 export async function submitStage(d: FinishRecord, groupId: number, moduleId: 1 | 2, count: number,
   go: (q: { type: string, star: number, zhidou: number, nexGroupid: number }) => void): Promise<void> {
   const { send, type } = submission(d, groupId, moduleId)
-  const r = await $api.subQuestionsGroupApi(send).catch(() => undefined)
+  const r = await $api.subQuestionsGroupApi(send).catch(logFailure('xiti', 'subQuestionsGroupApi'))
   if (r?.code !== 200) {
     platform().ui.toast(r?.msg || '提交失败，请重试', { icon: 'none', mask: true })
     return

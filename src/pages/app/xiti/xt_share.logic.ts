@@ -3,6 +3,7 @@ import type { Api, ApiReply } from '@/frame/api'
 import type { ProblemRecord } from '@/rules/problem/record'
 import type { ToastOptions } from '@/platform/ui/ui'
 import { MOBILE_RE } from '@/shared/phone'
+import { logFailure } from '@/shared/failures'
 
 export const SHARE_H5_PATH = '/#/pages/app/xiti/xt_share_h5?id='
 export const APP_DOWNLOAD_PATH = '/#/pages/app/xiti/app_download'
@@ -113,6 +114,6 @@ export interface AppDownloadDeps {
 export function downloadApp(d: AppDownloadDeps): void {
   d.copy(d.siteBase() + APP_DOWNLOAD_PATH)
     .then(() => d.toast('链接已复制，请通过浏览器打开', { duration: 2000 }))
-    .catch(() => { /* the download goes ahead without the copy */ })
+    .catch(logFailure('xt_share', 'copying the download link'))
   d.go(d.downloadUrl())
 }

@@ -1,5 +1,6 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
+import { logFailure } from '@/shared/failures'
 
 /** One article of the API server. */
 export interface NinfoArticle { article_title?: string, article_description?: string, article_content?: string, article_cover?: string }
@@ -34,7 +35,7 @@ export class JiangpinDetailPage {
   }
 
   async onMounted(): Promise<void> {
-    const r = await this.d.api.ninfo({ id: this.id }).catch(() => undefined)
+    const r = await this.d.api.ninfo({ id: this.id }).catch(logFailure('newdetail', 'ninfo'))
     if (r?.code === 200 && r.data && typeof r.data === 'object') this.article = r.data as NinfoArticle
     else this.missing = true
   }
