@@ -11,7 +11,7 @@ export async function faults(page: Page, root: string): Promise<string[]> {
     const host = document.querySelector(root)
     if (!host) return [`no ${root}`]
     const out: string[] = []
-    const TAPPABLE = 'button, a, select, input[type=checkbox], input[type=radio], [role=button], [role=tab], [role=checkbox], [role=link], [tabindex="0"], img[data-test], [data-tap]'
+    const TAPPABLE = 'button, a, select, input[type=checkbox], input[type=radio], [role=button], [role=tab], [role=checkbox], [role=link], [tabindex="0"], img[data-test], img[data-menu], [data-tap]'
     // a transparent hit box drawn as the control's own ::before (the `hit` class) widens what a finger hits
     const hitArea = (el: Element, r: DOMRect): [number, number] => {
       const b = getComputedStyle(el, '::before')

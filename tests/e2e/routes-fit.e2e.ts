@@ -33,6 +33,12 @@ const ROUTES: readonly (readonly [string, string])[] = [
   ['pages/app/xiti/ti_ranking_list?id=7', 'tiaozhan02'],
   ['pages/app/kecheng/recordList', 'kclist01'],
   ['pages/app/xiti/jibie_guanqia?id=1', 'xiti01'],
+  ['pages/app/xiti/jibie_res?id=1&group_id=1&zhidou=1&star=3', 'xiti01'],
+  ['pages/app/xiti/xt_zuoti?id=1&group_id=1', 'xiti01'],
+  ['pages/app/kecheng/workdetail', 'zuoye01'],
+  ['pages/app/kecheng/viewwork?id=801', 'zuoye01'],
+  ['pages/app/duizhan/duizhan_view?yue_id=5004', 'xiaoming'],
+  ['pages/app/duizhan/qiduizhan_h5_heng?yue_id=5004', 'xiaoming'],
 ]
 
 async function openAt(browser: Browser, userAgent: string, route: string, account: string) {
