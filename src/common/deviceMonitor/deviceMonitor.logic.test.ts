@@ -175,6 +175,36 @@ describe('the monitor', () => {
     expect(posts).toEqual([])
   })
 
+  it.each([
+    ['call figures at 400 ms', 400, 400, 30],
+    ['no call figures', null, 2500, null],
+  ] as const)('files "enter" after a fresh sample and the first call figures or 2.5 s: %s', async (_name, statsAt, filedAt, rtt) => {
+    const { m, clock, posts } = monitor()
+    m.setContext({ vuex_token: 't', vuex_user: { id: 7 } })
+    const start = clock.now()
+    let filed: number | null = null
+    void m.reportEnter().then(() => { filed = clock.now() - start })
+    for (let t = 0; t <= 3000 && filed === null; t += 100) {
+      for (let i = 0; i < 20; i++) await Promise.resolve()
+      if (t === statsAt) m.feedCallStatistics({ rtt })
+      clock.advance(100)
+    }
+    const enter = posts.filter((p) => p.body.scene === 'enter')
+    expect(enter).toHaveLength(1)
+    expect(enter[0].body.rtt).toBe(rtt)
+    expect(filed).toBeGreaterThanOrEqual(filedAt)
+    expect(filed).toBeLessThanOrEqual(filedAt + 100)
+  })
+
+  it('a failed sample files nothing and leaves no rejection to the page', async () => {
+    const logs: unknown[][] = []
+    const { m, posts } = monitor({ platform: () => { throw new Error('no platform') }, log: (...a) => logs.push(a) })
+    m.setContext({ vuex_token: 't' })
+    await expect(m.reportEnter()).resolves.toBeUndefined()
+    expect(posts).toEqual([])
+    expect(logs.at(-1)?.[0]).toBe('[deviceMonitor] 进房性能上报失败:')
+  })
+
   it('the first call statistics release the waits; the probe is cut at 3 s', async () => {
     const { m, clock } = monitor({ probe: () => new Promise(() => {}) })
     let released = false

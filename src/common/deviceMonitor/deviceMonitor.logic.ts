@@ -56,6 +56,8 @@ const WEAK_EVERY_MS = 20_000
 const GOOD_EVERY_MS = 300_000
 const PROBE_MS = 3000
 const REPORT_TIMEOUT_MS = 8000
+/** the room entry's report waits this long at most for the first call figures */
+export const ENTER_WAIT_MS = 2500
 
 // — pure pieces —
 
@@ -423,11 +425,22 @@ export function createDeviceMonitor(deps: DeviceMonitorDeps) {
     }
   }
 
+  /** The room entry's report: a fresh sample, then the first call figures (or ENTER_WAIT_MS), then "enter". */
+  async function reportEnter(): Promise<void> {
+    try {
+      await collect()
+      await waitFirstCallData(ENTER_WAIT_MS)
+      await reportOnce('enter')
+    } catch (e) {
+      deps.log('[deviceMonitor] 进房性能上报失败:', e)
+    }
+  }
+
   return {
     setContext(page: MonitorContext): void { context = page },
     get latest() { return latest },
     subscribe(f: (s: DeviceSnapshot) => void): () => void { subscribers.add(f); return () => subscribers.delete(f) },
-    collect, waitFirstCallData, feedCallStatistics, feedCallNetworkQuality, reportOnce,
+    collect, waitFirstCallData, feedCallStatistics, feedCallNetworkQuality, reportOnce, reportEnter,
     rate, callDisplay, qualityLabel, buildDiagnosticText,
   }
 }

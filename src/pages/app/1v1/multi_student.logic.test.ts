@@ -335,6 +335,23 @@ describe('multi-room page: the audio/video room', () => {
     expect(hands).toEqual([true, false])
     expect(rtc.calledWith('destroy')).toHaveLength(1)
   })
+
+  it('a second unload (the back key\'s, then the system\'s) tears nothing down again and files no second leave report', async () => {
+    const reports: string[] = []
+    const monitor = {
+      setContext: () => {}, collect: async () => ({}) as never, reportEnter: async () => {},
+      reportOnce: async (scene = 'manual') => { reports.push(scene) },
+      feedCallStatistics: () => {}, feedCallNetworkQuality: () => {}, rate: () => new Map(), buildDiagnosticText: () => '',
+    }
+    const { page, rtc, posts } = await entered({ monitor })
+    page.toggleRaiseHand()
+    await page.onUnload()
+    await page.onUnload()
+    const hands = posts.filter((p) => (p as { code: number }).code === 11023).map((p) => JSON.parse((p as { data: string }).data).status)
+    expect(hands).toEqual([true, false])
+    expect(reports).toEqual(['leave'])
+    expect(rtc.calledWith('destroy')).toHaveLength(1)
+  })
 })
 
 describe('multi-room page: full screen', () => {
@@ -383,13 +400,12 @@ describe('multi-room page: full screen', () => {
 })
 
 describe('multi-room page: the device monitor\'s reports', () => {
-  it('files "enter" after the sampling and at most 2.5 s of waiting for call figures, feeds every statistics and quality event, and "leave" at unload', async () => {
+  it('files "enter" at each room entry, feeds every statistics and quality event, and "leave" at unload', async () => {
     const calls: unknown[][] = []
-    let release: () => void = () => {}
     const monitor = {
       setContext: (c: unknown) => { calls.push(['context', !!c]) },
-      collect: async () => { calls.push(['collect']); return {} as never },
-      waitFirstCallData: (ms: number) => { calls.push(['wait', ms]); return new Promise<void>((r) => { release = r }) },
+      collect: async () => ({}) as never,
+      reportEnter: async () => { calls.push(['report', 'enter']) },
       reportOnce: async (scene = 'manual') => { calls.push(['report', scene]) },
       feedCallStatistics: (st: unknown) => { calls.push(['stats', st]) },
       feedCallNetworkQuality: (l: unknown, r: unknown) => { calls.push(['quality', l, r]) },
@@ -403,12 +419,10 @@ describe('multi-room page: the device monitor\'s reports', () => {
     const rtc = t.rtcs[0]
     rtc.emit('roomEntered', { result: 80 })
     await t.flush()
-    expect(calls).toEqual([['context', true], ['collect'], ['wait', 2500]])
+    expect(calls).toEqual([['context', true], ['report', 'enter']])
     rtc.emit('statistics', { rtt: 30, remoteStatistics: [] })
     rtc.emit('networkQuality', { localQuality: 1, remoteQuality: [{ userId: String(TEACHER), quality: 2 }] })
-    release()
-    await t.flush()
-    expect(calls.slice(3)).toEqual([['stats', { rtt: 30, remoteStatistics: [] }], ['quality', 1, [{ userId: String(TEACHER), quality: 2 }]], ['report', 'enter']])
+    expect(calls.slice(2)).toEqual([['stats', { rtt: 30, remoteStatistics: [] }], ['quality', 1, [{ userId: String(TEACHER), quality: 2 }]]])
     await t.page.onUnload()
     expect(calls.at(-1)).toEqual(['report', 'leave'])
   })

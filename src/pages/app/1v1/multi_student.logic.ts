@@ -21,7 +21,7 @@ import type { ClassDetail } from '@/pages/app/kecheng/live_teacher.logic'
 import type { AnswerMove, BranchMove, BranchHistoryEntry } from '@/rules/class/variations'
 import type { BoardMark, BrushPath } from '@/rules/class-board/records'
 import type { MoveReport } from '@/rules/class/variations'
-import { CLASS_INFO_FAILED, createPostUrl, createStatusNotices, roomFromQuery, studentLayout, type DirectPost } from './student.entry.logic'
+import { CLASS_INFO_FAILED, classPeopleOf, createPostUrl, createStatusNotices, pageExit, roomFromQuery, studentLayout, type DirectPost } from './student.entry.logic'
 import { createStudentActions, initialActionFields, type StudentActions } from './student.send.logic'
 import { createStage, type Stage } from './multi_student.stage.logic'
 import { createMultiRoomMedia, type MultiRoomMedia } from '@/common/nativeClass/media/multiRoomMedia.logic'
@@ -86,7 +86,7 @@ export interface MultiStudentDeps {
   nextTick(fn: () => void): void
   appVersion?(): Promise<string>
   floatingWindow?: { enable(options: { onTap?: () => void }): unknown, disable(): void }
-  deviceMonitor?: Pick<DeviceMonitor, 'setContext' | 'reportOnce' | 'collect' | 'waitFirstCallData' | 'feedCallStatistics' | 'feedCallNetworkQuality' | 'rate' | 'buildDiagnosticText'>
+  deviceMonitor?: Pick<DeviceMonitor, 'setContext' | 'reportOnce' | 'reportEnter' | 'collect' | 'feedCallStatistics' | 'feedCallNetworkQuality' | 'rate' | 'buildDiagnosticText'>
   /** back to the page before (the leave button) */
   navigateBack?(): void
   /** brings the app's task back to the front (the floating window's tap) */
@@ -119,6 +119,7 @@ export class MultiStudentPage implements NativeClassState {
   _syncPending = false
   _reinitCanvasOnSync = false
   credentials: RoomCredentials | null = null
+  private readonly exit = markRaw(pageExit())
 
   // ---- stage and mute ----
   activeUid = ''
@@ -247,7 +248,7 @@ export class MultiStudentPage implements NativeClassState {
       feedCallStatistics: (stats) => deps.deviceMonitor?.feedCallStatistics(stats),
       feedCallNetworkQuality: (local, remote) => deps.deviceMonitor?.feedCallNetworkQuality(local, remote),
       log: (...a) => self.log(...a),
-      reportEnter: () => { void self._reportEnterPerformance() },
+      reportEnter: () => { void self.d.deviceMonitor?.reportEnter() },
       refreshBoardLayout: () => self._refreshBoardLayout(),
       showFullScreenTip: () => { self.showScreenShareTip = true },
       // whichever way full screen ends, the zoom and pan start again at the whole picture
@@ -426,6 +427,7 @@ export class MultiStudentPage implements NativeClassState {
   }
 
   async onUnload(): Promise<void> {
+    if (!this.exit.leave()) return
     this.net._destroyNetworkMonitor()
     if (this.syncRetry !== null) this.d.clock.clearTimeout(this.syncRetry)
     this.syncRetry = null
@@ -448,19 +450,6 @@ export class MultiStudentPage implements NativeClassState {
   exitRoom(): void {
     this.media.exitRoom()
     this.d.navigateBack?.()
-  }
-
-  /** After every successful room entry: the figures with the first call statistics (at most 2.5 s). */
-  async _reportEnterPerformance(): Promise<void> {
-    const m = this.d.deviceMonitor
-    if (!m) return
-    try {
-      await m.collect()
-      await m.waitFirstCallData(2500)
-      await m.reportOnce('enter')
-    } catch (e) {
-      this.log('进入报告失败', e)
-    }
   }
 
   _refreshBoardLayout(): void {
@@ -492,10 +481,11 @@ export class MultiStudentPage implements NativeClassState {
     const detail = (reply.data ?? {}) as ClassDetail
     this.class_info = detail
     this.classdetail = detail
-    const chess = detail.chess_info ?? {}
-    this.room_info.student_id = chess.id === undefined || chess.id === null ? '' : String(chess.id)
-    this.room_info.student_name = chess.realname ?? ''
-    if (detail.teacher_info?.wname) this.room_info.tearch_name = detail.teacher_info.wname
+    // the teacher's id comes with the roster below
+    const people = classPeopleOf(detail)
+    this.room_info.student_id = String(people.student_id)
+    this.room_info.student_name = people.student_name
+    if (people.tearch_name) this.room_info.tearch_name = people.tearch_name
     // the roster, the teacher's id (also as the remote user and the default stage) and the media follow-up
     this.media.afterClassDetail(detail as unknown as Record<string, unknown>)
     this.notifyTeacherEnter()

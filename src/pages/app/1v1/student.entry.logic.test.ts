@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { PublishOptions, PubSubClient } from '@/platform/pubsub/pubsub'
 import {
-  CLASS_INFO_FAILED, DEFAULT_ROOM, EMPTY_REQUEST_NAME, beanRewardTip, classDetailOf, createPostUrl, createStatusNotices,
-  roomFromQuery, studentLayout, type DirectPost,
+  CLASS_INFO_FAILED, DEFAULT_ROOM, EMPTY_REQUEST_NAME, beanRewardTip, classDetailOf, classPeopleOf, createPostUrl, createStatusNotices,
+  pageExit, roomFromQuery, studentLayout, type DirectPost,
 } from './student.entry.logic'
 
 describe('one-to-one entry', () => {
@@ -74,6 +74,26 @@ describe('class detail', () => {
     ['no reply', null, CLASS_INFO_FAILED],
   ])('%s is a failure', (_name, reply, message) => {
     expect(() => classDetailOf(reply as never)).toThrow(message)
+  })
+
+  const none = { student_id: '', student_name: '', tearch_id: '', tearch_name: '' }
+  it.each([
+    ['a whole detail', detail, { student_id: 1231, student_name: '杨小乐', tearch_id: '1233', tearch_name: '李老师' }],
+    ['a teacher id 0 stays an id', { teacher_info: { pys_user_id: 0 } }, { ...none, tearch_id: '0' }],
+    ['null people', { chess_info: null, teacher_info: { pys_user_id: null, wname: '李老师' } }, { ...none, tearch_name: '李老师' }],
+    ['no detail', null, none],
+    ['a text instead of a detail', 'oops', none],
+  ])('the people of %s', (_name, given, people) => {
+    expect(classPeopleOf(given)).toEqual(people)
+  })
+})
+
+describe('the page\'s end', () => {
+  it('leaves once: the second and later calls say it is done already', () => {
+    const exit = pageExit()
+    expect(exit.left).toBe(false)
+    expect([exit.leave(), exit.leave(), exit.leave()]).toEqual([true, false, false])
+    expect(exit.left).toBe(true)
   })
 })
 

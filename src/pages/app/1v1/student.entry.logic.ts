@@ -1,7 +1,7 @@
 /**
  * The one-to-one class page's entry: the room from the query, the layout sizes, the page's direct JSON
- * requests, the class detail read into the room fields, the status notices published to the teacher's
- * channel and the bean reward popup. Framework-free: the page passes its request function, its client
+ * requests, the class detail read into the room fields, the page's one-time end, the status notices
+ * published to the teacher's channel and the bean reward popup. Framework-free: the page passes its request function, its client
  * and its fields.
  */
 import type { ApiReply } from '@/frame/api'
@@ -53,15 +53,39 @@ interface ClassDetailLike {
   teacher_info?: { pys_user_id?: string | number, wname?: string } | null
 }
 
+/** The student and the teacher a class detail names, as room fields; '' for what it leaves out. */
+export function classPeopleOf(detail: unknown): StudentRoomInfo {
+  const d = (detail && typeof detail === 'object' ? detail : {}) as ClassDetailLike
+  const chess = d.chess_info ?? {}
+  const teacher = d.teacher_info ?? {}
+  return {
+    student_id: chess.id ?? '',
+    student_name: chess.realname ?? '',
+    tearch_id: teacher.pys_user_id === undefined || teacher.pys_user_id === null ? '' : String(teacher.pys_user_id),
+    tearch_name: teacher.wname ?? '',
+  }
+}
+
 /** The room fields of a class detail, or null when it lacks the student or the teacher. */
 export function roomInfoOf(detail: unknown): StudentRoomInfo | null {
   const d = detail as ClassDetailLike | null
   if (!d || typeof d !== 'object' || !d.chess_info || !d.teacher_info) return null
+  return classPeopleOf(d)
+}
+
+/**
+ * The page's end: `leave()` is true the first time only, so a second unload (the back key's, then the
+ * system's) tears nothing down twice and files no second leave report.
+ */
+export function pageExit() {
+  let left = false
   return {
-    student_id: d.chess_info.id ?? '',
-    student_name: d.chess_info.realname ?? '',
-    tearch_id: d.teacher_info.pys_user_id === undefined || d.teacher_info.pys_user_id === null ? '' : String(d.teacher_info.pys_user_id),
-    tearch_name: d.teacher_info.wname ?? '',
+    get left() { return left },
+    leave(): boolean {
+      if (left) return false
+      left = true
+      return true
+    },
   }
 }
 

@@ -46,8 +46,7 @@ function setup(o: { detail?: { code: number, msg?: string, data?: unknown }, que
   const reports: string[] = []
   const monitor = {
     setContext: () => {},
-    collect: async () => ({}) as never,
-    waitFirstCallData: async () => {},
+    reportEnter: async () => { reports.push('enter') },
     reportOnce: async (scene = 'manual') => { reports.push(scene) },
     feedCallStatistics: () => {},
     feedCallNetworkQuality: () => {},
@@ -151,6 +150,18 @@ describe('one-to-one page: entry and lifecycle', () => {
     t.push(11005, { status: true })
     await t.flush()
     expect(t.page.state.is_baipan_child).toBe(false)
+  })
+
+  it('a second unload (the back key\'s, then the system\'s) tears nothing down again and files no second leave report', async () => {
+    const t = setup()
+    await t.open()
+    const sdk = t.sdk()
+    t.page.onUnload()
+    t.page.onUnload()
+    await t.flush()
+    expect(t.reports).toEqual(['leave'])
+    expect(t.floating.disabled).toBe(1)
+    expect(sdk.calledWith('destroy')).toHaveLength(1)
   })
 })
 

@@ -27,7 +27,7 @@ import type { DevicePermissions } from '@/common/nativeClass/media/permissions.l
 import type { DeviceMonitor } from '@/common/deviceMonitor/deviceMonitor.logic'
 import type { ApiReply } from '@/frame/http'
 import {
-  CLASS_INFO_FAILED, ClassDetailRefused, DEFAULT_ROOM, beanRewardTip, classDetailOf, createPostUrl, createStatusNotices, emptyRoomInfo,
+  CLASS_INFO_FAILED, ClassDetailRefused, DEFAULT_ROOM, beanRewardTip, classDetailOf, createPostUrl, createStatusNotices, emptyRoomInfo, pageExit,
   roomFromQuery, studentLayout, type BeanRewardTip, type DirectPost, type StudentRoomInfo,
 } from './student.entry.logic'
 import { canOperate, createStudentActions, initialActionFields, WAIT_FOR_BOARD, type StudentActionState, type StudentActions } from './student.send.logic'
@@ -75,7 +75,7 @@ export interface StudentCallDeps {
   dialog(text: string): void
 }
 
-export type StudentDeviceMonitor = Pick<DeviceMonitor, 'setContext' | 'collect' | 'waitFirstCallData' | 'reportOnce' | 'feedCallStatistics' | 'feedCallNetworkQuality'>
+export type StudentDeviceMonitor = Pick<DeviceMonitor, 'setContext' | 'reportEnter' | 'reportOnce' | 'feedCallStatistics' | 'feedCallNetworkQuality'>
 
 export interface StudentClassDeps {
   api: Api
@@ -158,7 +158,8 @@ export class StudentClass {
   private connection: ClassConnection | null = null
   private loaded = false
   private ready = false
-  private left = false
+  private readonly exit = pageExit()
+  private get left(): boolean { return this.exit.left }
 
   constructor(deps: StudentClassDeps) {
     this.d = markRaw(deps)
@@ -222,7 +223,7 @@ export class StudentClass {
       feedCallStatistics: (stats) => monitor?.feedCallStatistics(stats as never),
       feedCallNetworkQuality: (local, remote) => monitor?.feedCallNetworkQuality(local, remote),
       log,
-      reportEnter: () => { void self._reportEnterPerformance() },
+      reportEnter: () => { void monitor?.reportEnter() },
       refreshBoardLayout: () => self._refreshBoardLayout(),
       enableFloatingWindow: () => {
         void Promise.resolve(deps.floatingWindow?.enable({ onTap: () => { try { deps.bringToFront?.() } catch { /* ignored */ } } })).catch(logFailure('student', 'floating window'))
@@ -444,8 +445,7 @@ export class StudentClass {
   }
 
   onUnload(): void {
-    if (this.left) return
-    this.left = true
+    if (!this.exit.leave()) return
     this.net._destroyNetworkMonitor()
     this.d.floatingWindow?.disable()
     void Promise.resolve(this.d.deviceMonitor?.reportOnce('leave')).catch(logFailure('student', 'leave report'))
@@ -464,19 +464,6 @@ export class StudentClass {
   /** The exit control: leave the call and go back. */
   exitRoom(): void {
     this.call.exitRoom()
-  }
-
-  /** The device monitor's report of the room entry, once the first call figures are in (or 2500 ms). */
-  async _reportEnterPerformance(): Promise<void> {
-    const m = this.d.deviceMonitor
-    if (!m) return
-    try {
-      await m.collect()
-      await m.waitFirstCallData(2500)
-      await m.reportOnce('enter')
-    } catch (e) {
-      this.d.log?.('[deviceMonitor] 进房性能上报失败:', e)
-    }
   }
 
   /** After the next render the board measures its place again and redraws. */
