@@ -73,6 +73,25 @@ describe('start-up', () => {
     expect(f.board.isInitialized).toBe(false)
   })
 
+  it('lets go of each timer as it fires: a long class of background returns leaves nothing to cancel at the end', () => {
+    const f = makeGweiqi({ sgf: KO })
+    const { setTimeout: set, clearTimeout: clear } = f.board.env
+    const fired = new Set<unknown>()
+    const cancelled: unknown[] = []
+    f.board.env.setTimeout = (fn, ms) => { const h: unknown = set(() => { fired.add(h); fn() }, ms); return h }
+    f.board.env.clearTimeout = (h) => { cancelled.push(h); clear(h) }
+    f.board.mount()
+    f.advance(6000)
+    for (let i = 0; i < 50; i++) { f.board.reinitCanvas(); f.advance(200) }
+    f.board.reinitCanvas()
+    cancelled.length = 0
+    f.board.destroy()
+    expect(fired.size).toBeGreaterThan(50)
+    // only the one still waiting is cancelled
+    expect(cancelled.filter((h) => fired.has(h))).toEqual([])
+    expect(cancelled.length).toBeGreaterThanOrEqual(1)
+  })
+
   it('keeps the colour to move "B" until the page changes it', () => {
     const f = makeGweiqi({ currentPlayer: 'W' }).ready()
     expect(f.board.internalPlayer).toBe('B')

@@ -91,8 +91,8 @@ export class GweiqiBoardCore {
   readonly renderer: GweiqiRenderer
   readonly brush: BrushLayer
   private readonly engine = new ListEngine()
-  private mountTimers: unknown[] = []
-  private retryTimers = new Set<unknown>()
+  /** the board's pending timers; each leaves the set when it fires, so a long class does not pile up handles */
+  private timers = new Set<unknown>()
 
   constructor(readonly props: GweiqiProps, readonly env: GweiqiEnv) {
     this.renderer = new GweiqiRenderer(this)
@@ -197,7 +197,8 @@ export class GweiqiBoardCore {
   // ---- lifecycle ----
 
   private later(fn: () => void, ms: number): void {
-    this.mountTimers.push(this.env.setTimeout(fn, ms))
+    const t = this.env.setTimeout(() => { this.timers.delete(t); fn() }, ms)
+    this.timers.add(t)
   }
 
   mount(): void {
@@ -234,13 +235,11 @@ export class GweiqiBoardCore {
 
   destroy(): void {
     this.cancelLongPress()
-    for (const t of this.retryTimers) this.env.clearTimeout(t)
-    this.retryTimers.clear()
+    for (const t of this.timers) this.env.clearTimeout(t)
+    this.timers.clear()
     this.renderer.teardown()
     this.resetBoard()
     this.isInitialized = false
-    for (const t of this.mountTimers) this.env.clearTimeout(t)
-    this.mountTimers = []
   }
 
   copyMarks(list: BoardMark[] | null | undefined = this.props.marks): void {
@@ -615,8 +614,7 @@ export class GweiqiBoardCore {
   private withRect(fn: () => void): void {
     if (this.boardRect) { fn(); return }
     this.updateBoardRect()
-    const t = this.env.setTimeout(() => { this.retryTimers.delete(t); this.withRect(fn) }, 100)
-    this.retryTimers.add(t)
+    this.later(() => this.withRect(fn), 100)
   }
 
   handleClick(px: number, py: number): void {
