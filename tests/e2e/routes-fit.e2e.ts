@@ -4,7 +4,7 @@ import { faults } from './fit'
 
 // Every screen a student or a parent opens, at the tablet's size 1100 × 660, on a tablet and in a desktop browser
 // (whose root font is 0.78 of the tablet's): every control's hit area a finger high and wide. The accounts only
-// read. (The other fit faults are the screens' own fit specs' business: lists here scroll past the window.)
+// read. (The other fit faults are the business of each screen's own fit checks: lists here scroll past the window.)
 const TABLET_UA = 'Mozilla/5.0 (Linux; Android 13; SM-X200) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
 const DESKTOP_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
 
