@@ -8,6 +8,7 @@ import type { ProblemRecord } from '@/rules/problem/record'
 import { XtQiPan } from './xt_qi_pan.logic'
 import { XT_QI_PAN_DEFAULTS, type BoardView, type XtQiPanDeps, type XtQiPanProps } from './xt_qi_pan.types'
 import { videoKindOf } from './xt_qi_pan.video'
+import { setResult } from './xt_qi_pan.scoring'
 
 const PROBLEMS: ProblemRecord[] = [
   { id: 11, q: '黑先', sz: '9', daan: '(;B[cc];W[dd];B[ee]C[T])', pipu_b: 'AB[aa]', pipu_w: 'AW[ii]' },
@@ -233,6 +234,12 @@ describe('scoring and submission', () => {
     board.msgConfirm()
     board.msgConfirm('submit')
     expect(events.filter(e => e[0] === 'onFinish')).toHaveLength(1)
+  })
+
+  it.each([
+    [0, 0, 'fail'], [3, 0, 'fail'], [4, 1, 'success'], [7, 1, 'success'], [8, 2, 'success'], [19, 4, 'success'], [20, 5, 'success'], [30, 5, 'success'],
+  ] as const)('a set with %i right answers earns %i stars and is a %s', (right, star, type) => {
+    expect(setResult(right)).toEqual({ star, type })
   })
 
   it('answering the last problem with others open names them', async () => {

@@ -13,6 +13,11 @@ const USED_UP = ['次数已用完', '重做次数', '次数用尽', '次数用�
 
 const two = (n: number) => String(n).padStart(2, '0')
 
+/** A finished set's stars and verdict: a star for every four right answers, at most five; under four right fails. */
+export function setResult(right: number): Pick<SubmitData, 'star' | 'type'> {
+  return { star: Math.min(Math.floor(right / 4), 5), type: right < 4 ? 'fail' : 'success' }
+}
+
 export abstract class ProblemScoring extends ProblemBox {
   allQuestionsFinished = false
   addZhidou = 0
@@ -102,12 +107,11 @@ export abstract class ProblemScoring extends ProblemBox {
     if (p.index === list.length - 1 && open.length) this.notice(`第 ${open.join('、')} 题还未做，请做题`, { ok: true })
     if (!this.allQuestionsFinished) return
     const used = p.is_countdown ? this.get_rest_time() : this.seconds
-    const star = Math.min(Math.floor(right / 4), 5)
     this.timers.later(() => {
       if (p.module_id === 3) this.playmusic('end')
       const q = this.p
       this.submitdata = {
-        star, type: right < 4 ? 'fail' : 'success', zhidou: this.addZhidou, correct_count: right, wrong_count: wrong,
+        ...setResult(right), zhidou: this.addZhidou, correct_count: right, wrong_count: wrong,
         totalNum: list.length, used_time: used, old_fin: this.temp_status, is_last: q.index + 1 < q.list.length,
       }
       if (q.islook || this.submitted) return

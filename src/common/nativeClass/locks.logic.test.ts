@@ -10,6 +10,8 @@ function setup(guide = false) {
   return { clock, state, toasts, locks }
 }
 
+type Locks = ReturnType<typeof setup>['locks']
+
 /** how long the lock just taken holds, found by letting time pass */
 function heldFor(clock: FakeClock, state: LockState): number {
   const start = clock.now()
@@ -31,6 +33,18 @@ describe('native class locks', () => {
     // 0.6 × 300 + 0.4 × 3000 = 1380: 2760 ms
     expect(locks.remoteInterval).toBeCloseTo(1380)
     expect(heldFor(clock, state)).toBe(2760)
+  })
+
+  it.each([
+    ['the first remote lock: 2000 ms', (l: Locks) => l.onRemoteOperation(), 'remote', 2000],
+    ['a fixed remote lock: its own time', (l: Locks) => l.onRemoteOperation(400), 'remote', 400],
+    ['the local lock: 400 ms', (l: Locks) => { l.tryLocalOperation() }, 'local', 400],
+    ['the variation lock unreleased: 5000 ms', (l: Locks) => l.acquireBranchLock(), 'branch', 5000],
+  ] as const)('%s, nothing ending it sooner', (_name, take, source, ms) => {
+    const { clock, state, locks } = setup()
+    take(locks)
+    expect(state.lockSource).toBe(source)
+    expect(heldFor(clock, state)).toBe(ms)
   })
 
   it('a fixed remote lock leaves the gap estimate alone; a guide game takes no lock', () => {

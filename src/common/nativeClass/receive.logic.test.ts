@@ -97,6 +97,23 @@ describe('multi-room receiving: timelines', () => {
     expect(f.board.drawingPaths).toHaveLength(1)
   })
 
+  it('a burst of strokes is read once, 450 ms after its last push, then again every 200 ms', async () => {
+    const f = coreFixture()
+    const path = { points: [{ x: 10, y: 10 }, { x: 40, y: 40 }], color: '#FF0000', lineWidth: 3, eraser: false }
+    f.stored.set('11022', { paths: [path], boardSize: 650, user_id: TEACHER })
+    f.push(11020, { ...path, user_id: TEACHER })
+    await f.wait(300)
+    f.push(11020, { ...path, user_id: TEACHER })
+    await f.wait(449)
+    expect(f.reads).toEqual([])
+    await f.wait(1)
+    expect(f.reads).toEqual(['11022'])
+    await f.wait(199)
+    expect(f.reads).toHaveLength(1)
+    await f.wait(1)
+    expect(f.reads).toHaveLength(2)
+  })
+
   it('without a stored snapshot the brush falls back to the stored single stroke after six more reads', async () => {
     const f = coreFixture()
     f.stored.set('11020', { points: [{ x: 10, y: 10 }, { x: 40, y: 40 }], color: '#00F', lineWidth: 3, eraser: false, boardSize: 650, user_id: TEACHER })

@@ -122,6 +122,22 @@ describe('keep-alive', () => {
     expect(r.monitor.fields._aliveRetryInterval).toBe(10000)
   })
 
+  it.each([
+    ['9999 ms after the last is refused', 9999, [7000]],
+    ['10 s after the last goes through', 10000, [7000, 17000]],
+  ])('the gate: a keep-alive restart %s', (_name, since, reentries) => {
+    const r = setup('one')
+    r.monitor.start()
+    r.state.isremote = true
+    r.clock.advance(2000)
+    r.state.isremote = false
+    r.clock.advance(5000) // 7 s: no picture, the camera on: a restart, the next check 10 s on
+    expect(r.reentries()).toEqual([7000])
+    r.monitor.fields._lastRemoteRestartAt = T0 + 17000 - since
+    r.clock.advance(10000)
+    expect(r.reentries()).toEqual(reentries)
+  })
+
   it('a restart while the picture shows and the monitor runs is ignored; without an instance the monitor stops', () => {
     const r = setup('multi')
     r.monitor.start()
