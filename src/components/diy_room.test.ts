@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue'
+import { createApp, defineComponent, h, ref, type App } from 'vue'
 import RuntimeView from '@/platform/runtime/RuntimeView.vue'
 import { createRuntime } from '@/platform/runtime'
 import { installPageHooks, onPageShow } from '@/platform/runtime/hooks'
@@ -9,10 +9,7 @@ import { RouteTable } from '@/frame/routes'
 import { $api as appApi } from '@/frame/api'
 import { createFakeApi } from '@/frame/fakeApi'
 import DiyRoom from './diy_room.vue'
-
-async function flush() {
-  for (let i = 0; i < 6; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
-}
+import { settleView } from '@/platform/testing/settle'
 
 // a page that embeds the reminder and gives it a new is_init on every show, as the embedding pages do
 const HostPage = defineComponent({
@@ -51,21 +48,21 @@ function mountHost() {
 describe('diy_room on its page', () => {
   it('shows the count, opens the waiting room on a tap, stops while the page is covered and starts again on its show', async () => {
     const { el, rt, fake } = mountHost()
-    await flush()
+    await settleView()
     expect(el.querySelector('.diy-room-time')!.textContent).toBe('19:28')
     const polls = fake.callsOf('tinfo').length
 
     ;(el.querySelector('.diy-room-main') as HTMLElement).click()
-    await flush()
+    await settleView()
     expect(rt.topRoute()).toBe('pages/app/duizhan/indexdeng_heng')
     vi.advanceTimersByTime(60000)
     expect(fake.callsOf('tinfo')).toHaveLength(polls)
 
     await rt.navigateBack()
-    await flush()
+    await settleView()
     expect(fake.callsOf('tinfo').length).toBeGreaterThan(polls)
     vi.advanceTimersByTime(8000)
-    await flush()
+    await settleView()
     expect(el.querySelector('.diy-room-time')!.textContent).toBe('18:20')
   })
 })

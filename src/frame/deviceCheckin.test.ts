@@ -5,8 +5,7 @@ import { FakeNetwork } from '@/platform/network/network'
 import { createFakeApi } from './fakeApi'
 import { createDeviceCheckin, type CheckinCaller, type AppProperties } from './deviceCheckin'
 import type { UserRecord } from './store'
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
+import { nextTask } from '@/platform/testing/settle'
 
 function setup(app: () => Promise<AppProperties> = async () => ({ version: '1.4.3', versionCode: 143 })) {
   const device = new FakeDeviceInfo()
@@ -48,7 +47,7 @@ describe('deviceCheckin', () => {
     expect(s.network.typeQueries).toBe(1)
     s.network.release()
     await first
-    await flush()
+    await nextTask()
     await s.deviceCheckin(s.caller())
     expect(s.reports()).toHaveLength(1)
     // a second user of the same device is reported too
@@ -73,11 +72,11 @@ describe('deviceCheckin', () => {
     const s = setup()
     s.fake.reply('device_checkin', answer)
     await s.deviceCheckin(s.caller())
-    await flush()
+    await nextTask()
     s.clock.t = 2000
     s.fake.reply('device_checkin', { code: 200 })
     await s.deviceCheckin(s.caller())
-    await flush()
+    await nextTask()
     await s.deviceCheckin(s.caller())
     expect(s.reports().map((r) => r.timestamp)).toEqual([1000, 2000])
   })
@@ -90,7 +89,7 @@ describe('deviceCheckin', () => {
     expect(s.reports()).toEqual([])
     s.device.details = details
     await s.deviceCheckin(s.caller())
-    await flush()
+    await nextTask()
     s.resetDeviceCheckin()
     await s.deviceCheckin(s.caller())
     expect(s.reports()).toHaveLength(2)

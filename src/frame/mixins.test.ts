@@ -6,6 +6,7 @@ import { createRuntime } from '@/platform/runtime'
 import { RouteTable } from './routes'
 import { appStore, reloadAppStore, storeKeysMixin, vuex } from './appStore'
 import { loginfunc, tools } from './mixins'
+import { nextTask } from '@/platform/testing/settle'
 
 const Host = defineComponent({ mixins: [tools, loginfunc, storeKeysMixin], template: '<div />' })
 
@@ -14,7 +15,6 @@ function host() {
 }
 
 const routes = () => createRuntime([...RouteTable], { showAddress() {}, applyWindow() {} })
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('tools and loginfunc', () => {
   beforeEach(() => {
@@ -27,12 +27,12 @@ describe('tools and loginfunc', () => {
     pages.start('/pages/app/index')
     const vm = host()
     vm.goPage('/pages/app/duizhan/dating_heng', true)
-    await flush()
+    await nextTask()
     expect(pages.getCurrentPages()).toHaveLength(1)
     vuex('vuex_token', 't')
     vm.goPage('/pages/app/duizhan/dating_heng', true)
     vm.goPage('/pages/app/no_such_page')
-    await flush()
+    await nextTask()
     expect(pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/app/index', 'pages/app/duizhan/dating_heng'])
   })
 
@@ -42,7 +42,7 @@ describe('tools and loginfunc', () => {
     vuex('vuex_token', 't')
     vuex('vuex_user', { id: 3 })
     host().goPage('out')
-    await flush()
+    await nextTask()
     expect([appStore().state.vuex_token, appStore().state.vuex_user]).toEqual(['', {}])
     expect(pages.getCurrentPages()).toHaveLength(1)
   })
@@ -53,10 +53,10 @@ describe('tools and loginfunc', () => {
     await pages.navigateTo({ url: '/pages/app/login/login_app' })
     const vm = host()
     vm.success()
-    await flush()
+    await nextTask()
     expect(pages.topRoute()).toBe('pages/app/index')
     vm.success()
-    await flush()
+    await nextTask()
     expect(pages.topRoute()).toBe('pages/app/index')
   })
 })

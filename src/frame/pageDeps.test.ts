@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { installFakePlatform, type FakePlatform } from '@/platform'
 import { createRuntime, type PageRuntime } from '@/platform/runtime'
 import { appNav, pageDeps, pageNav } from './pageDeps'
+import { nextTask } from '@/platform/testing/settle'
 
 const ROUTES = ['/pages/a', '/pages/b', '/pages/c'].map((route) => ({ route, title: route, settings: '' }))
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('page navigation', () => {
   let rt: PageRuntime
@@ -19,11 +19,11 @@ describe('page navigation', () => {
   it('a refused navigation leaves the stack as it was, is reported once, and the next one goes through', async () => {
     appNav.navigateTo('/pages/nowhere')
     appNav.navigateBack()
-    await flush()
+    await nextTask()
     expect(rt.getCurrentPages().map((p) => p.route)).toEqual(['pages/a'])
     expect(warn.mock.calls.map((c) => c[0])).toEqual(['[nav] navigateTo /pages/nowhere refused:', '[nav] navigateBack 1 refused:'])
     appNav.navigateTo('/pages/b')
-    await flush()
+    await nextTask()
     expect(rt.topRoute()).toBe('pages/b')
   })
 
@@ -31,14 +31,14 @@ describe('page navigation', () => {
     const refused = vi.fn()
     appNav.navigateBack(1, refused)
     appNav.redirectTo('/pages/nowhere', () => appNav.reLaunch('/pages/c'))
-    await flush()
-    await flush()
+    await nextTask()
+    await nextTask()
     expect([refused.mock.calls.length, warn.mock.calls.length, rt.topRoute()]).toEqual([1, 0, 'pages/c'])
   })
 
   it('seen from a page: whether it is on top, and the route beneath it', async () => {
     appNav.navigateTo('/pages/b')
-    await flush()
+    await nextTask()
     const [a, b] = rt.getCurrentPages()
     expect([pageNav(b).isTop(), pageNav(a).isTop()]).toEqual([true, false])
     expect([pageNav(b).routeBelow(), pageNav(a).routeBelow('pages/c'), pageNav(null).routeBelow()]).toEqual(['pages/a', 'pages/c', 'pages/a'])

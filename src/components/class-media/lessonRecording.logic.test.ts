@@ -12,6 +12,7 @@ import {
   createLessonRecording, evenOut, float32ToInt16, joinFrames, mixInto, pcmToWav, resampleAudio,
   MIN_SEGMENT_BYTES, type LessonRecordingDeps, type ProxyReply,
 } from './lessonRecording.logic'
+import { settleMicrotasks } from '@/platform/testing/settle'
 
 const ROOM: RoomInfo = { tearch_name: '王老师', tearch_id: 1001, student_name: '李小明', student_id: 1002 }
 const person = (userId: string, isLocal = false): ClassUser => ({
@@ -88,7 +89,7 @@ function recording(over: Partial<LessonRecordingDeps> = {}, people = ['1001', '1
   const speak = (userId: string, frames: number, amp = 0.3, timestamp?: (i: number) => number) => {
     for (let i = 0; i < frames; i++) client.emit('audio-frame', { userId, data: tone(1024, amp), sampleRate: 48000, channels: 1, timestamp: timestamp?.(i) })
   }
-  const flush = async () => { for (let i = 0; i < 10; i++) await Promise.resolve() }
+  const flush = settleMicrotasks
   return { rec, client, clock, dialogs, saved, puts, lesson, speak, flush }
 }
 

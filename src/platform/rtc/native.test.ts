@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeRtc, type FakeRtcClient } from './fake'
 import { NOT_IN_ROOM, STREAM_NOT_PUBLISHED, type WebNativeRtc, createNativeRtc, type NativeEvents } from './native'
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
+import { nextTask } from '@/platform/testing/settle'
 
 function setup() {
   const rtc = new FakeRtc()
@@ -21,14 +20,14 @@ describe('the native face of the WebRTC room', () => {
     const s = setup()
     s.native.enterRoom({ roomId: 80000003, userId: '2001', sdkAppId: 1, userSig: 'sig' }, 'videoCall')
     s.later(40)
-    await flush()
+    await nextTask()
     expect(s.client.room).toMatchObject({ roomId: 80000003, userId: '2001', userSig: 'sig' })
     expect(s.seen).toEqual([['roomEntered', { result: 40 }]])
 
     const t = setup()
     t.client.failures.set('enterRoom', new Error('enter room failed: refused'))
     t.native.enterRoom({ roomId: 1, userId: '2', sdkAppId: 1, userSig: 's' }, 'videoCall')
-    await flush()
+    await nextTask()
     expect(t.seen.map((e) => e[0])).toEqual(['error', 'roomEntered'])
     expect(t.seen[1][1]).toEqual({ result: -3301 })
   })
@@ -66,15 +65,15 @@ describe('the native face of the WebRTC room', () => {
     const s = setup()
     expect(s.native.startRemoteView('1001', 'main', 'activeview')).toBe(NOT_IN_ROOM)
     s.native.enterRoom({ roomId: 1, userId: '2001', sdkAppId: 1, userSig: 's' }, 'videoCall')
-    await flush()
+    await nextTask()
     expect(s.native.startRemoteView('1001', 'main', 'activeview')).toBe(STREAM_NOT_PUBLISHED)
     s.client.emit('remote-video-available', { userId: '1001', streamType: 'main' })
     s.native.setRemoteRenderParams('1001', 'main', { fillMode: 'fit' })
     expect(s.native.startRemoteView('1001', 'main', 'activeview')).toBe(0)
     expect(s.native.startRemoteView('1001', 'main', 'activeview')).toBe(0)
-    await flush()
+    await nextTask()
     expect(s.native.startRemoteView('1001', 'main', 'activeview-full')).toBe(0)
-    await flush()
+    await nextTask()
     const calls = () => s.client.calls.filter((c) => c.method.endsWith('RemoteVideo'))
       .map((c) => [c.method, (c.args as { view?: string }).view ?? '', (c.args as { option?: { fillMode?: string } }).option?.fillMode ?? ''])
     expect(calls()).toEqual([
@@ -85,11 +84,11 @@ describe('the native face of the WebRTC room', () => {
     // a start overtaken by the next one before it ran is left out
     s.native.startRemoteView('1001', 'main', 'activeview')
     s.native.startRemoteView('1001', 'main', 'activeview-full')
-    await flush()
+    await nextTask()
     expect(calls().slice(3)).toEqual([['stopRemoteVideo', '', ''], ['stopRemoteVideo', '', ''], ['startRemoteVideo', 'activeview-full', 'contain']])
     s.native.stopRemoteView('1001', 'main')
     s.native.stopRemoteView('1001', 'main')
-    await flush()
+    await nextTask()
     expect(s.client.calledWith('stopRemoteVideo')).toHaveLength(4)
   })
 
@@ -100,14 +99,14 @@ describe('the native face of the WebRTC room', () => {
     s.native.startLocalPreview(true, '2001')
     s.native.startLocalAudio('speech')
     s.native.muteLocalAudio(true)
-    await flush()
+    await nextTask()
     expect(s.client.encoding).toEqual({ width: 640, height: 360, frameRate: 15, bitrate: 900, minBitrate: 200, prefer: 'clarity' })
     expect(s.client.calledWith('startLocalVideo')).toEqual([{ view: '2001', publish: true, option: { fillMode: 'cover' } }])
     expect(s.client.calledWith('setAudioProfile')).toEqual(['speech'])
     expect(s.client.microphone).toBe('mic-1')
     s.native.stopLocalAudio()
     s.native.stopLocalPreview()
-    await flush()
+    await nextTask()
     expect([s.client.camera, s.client.microphone]).toEqual([null, null])
     s.native.destroy()
     expect(s.client.destroyed).toBe(true)

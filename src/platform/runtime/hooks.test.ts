@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, it, expect } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
+import { createApp, defineComponent, h, type Component } from 'vue'
 import RuntimeView from './RuntimeView.vue'
 import { createRuntime } from './index'
 import { currentPageEntry, installPageHooks, onPageShow, onPageLoad } from './hooks'
+import { settleView } from '@/platform/testing/settle'
 
 const log: string[] = []
 const OptionsPage = defineComponent({
@@ -38,10 +39,6 @@ const PageWithWidget = defineComponent({
   onShow() { log.push('page show') },
 })
 
-async function flush() {
-  for (let i = 0; i < 5; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
-}
-
 describe('page hooks in components', () => {
   it('calls options and setup hooks of lazily loaded pages, and keeps covered pages mounted', async () => {
     const rt = createRuntime([{ route: '/pages/o', title: 'O', settings: '' }, { route: '/pages/s', title: 'S', settings: '' }],
@@ -52,13 +49,13 @@ describe('page hooks in components', () => {
     installPageHooks(app)
     app.mount(el)
     rt.start('/pages/o?id=7')
-    await flush()
+    await settleView()
     await rt.navigateTo({ url: '/pages/s' })
-    await flush()
+    await settleView()
     expect(log.splice(0)).toEqual(['options load 7', 'options show', 'options ready', 'options hide', 'setup load', 'setup show'])
     expect(el.querySelectorAll('.page-host')).toHaveLength(2)
     await rt.navigateBack()
-    await flush()
+    await settleView()
     expect(log.splice(0)).toEqual(['options show'])
     expect(el.querySelectorAll('.page-host')).toHaveLength(1)
     app.unmount()
@@ -71,7 +68,7 @@ describe('page hooks in components', () => {
     installPageHooks(app)
     app.mount(el)
     rt.start('/pages/w')
-    await flush()
+    await settleView()
     expect([log.splice(0), seen]).toEqual([['page show'], ['pages/w']])
     expect(rt.top()?.$vm).toBeTruthy()
     app.unmount()

@@ -8,11 +8,11 @@ import type { ApiReply } from '@/frame/http'
 import { createOneToOneCall } from './oneToOneCall.logic'
 import { createDevicePermissions } from './permissions.logic'
 import { encoderSet } from './weakNet.logic'
+import { settleMicrotasks } from '@/platform/testing/settle'
 
 const T0 = 1_700_000_000_000
 const TEACHER = '1001'
 const ME = '1002'
-const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() }
 
 function permissionsOf(over: Partial<FakePermissions> = {}, answer = false) {
   const fake = Object.assign(new FakePermissions(), over)
@@ -70,7 +70,7 @@ describe('the one-to-one call', () => {
     expect(sdk.calls.filter((c) => c.method === 'startRemoteView').map((c) => [c.at, ...c.args])).toEqual([[1000, TEACHER, 'main', TEACHER]])
     expect(sdk.calledWith('setRemoteRenderParams').at(-1)).toEqual([TEACHER, 'main', { fillMode: 'fill' }])
     r.clock.advance(2000)
-    await flush()
+    await settleMicrotasks()
     expect(r.state).toMatchObject({ microphoneStatus: true, cameraStatus: true })
     expect(sdk.calledWith('startLocalAudio')).toEqual([['speech']])
     expect(sdk.calledWith('startLocalPreview')).toEqual([[true, ME]])
@@ -191,7 +191,7 @@ describe('the one-to-one call', () => {
     const r = call()
     const sdk = await r.enter()
     r.clock.advance(4000)
-    await flush()
+    await settleMicrotasks()
     r.c.qiehuan()
     const mark = r.since()
     r.clock.advance(2000)
@@ -228,7 +228,7 @@ describe('camera and microphone', () => {
     const r = call({ perms })
     await r.enter()
     r.clock.advance(3000)
-    await flush()
+    await settleMicrotasks()
     expect(r.state).toMatchObject({ microphoneStatus: false, cameraStatus: false })
     expect(perms.modals).toEqual([])
     expect(perms.fake.requests).toEqual(['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'])

@@ -6,6 +6,7 @@ import { FakeNativeRtc } from '@/platform/rtc/nativeFake'
 import { FakePermissions } from '@/platform/permissions/permissions'
 import type { ApiReply } from '@/frame/api'
 import { BAD_CREDENTIALS, CLASS_INFO_FAILED, MultiStudentPage, type MultiStudentBoard, type MultiStudentDeps } from './multi_student.logic'
+import { settleMicrotasks } from '@/platform/testing/settle'
 
 const ME = 1236
 const TEACHER = 1235
@@ -66,7 +67,7 @@ function setup(o: { height?: number, width?: number, monitor?: MultiStudentDeps[
     toast: (t) => toasts.push(t),
     nextTick: (fn) => fn(),
   })
-  const flush = async () => { for (let i = 0; i < 20; i++) await Promise.resolve() }
+  const flush = settleMicrotasks
   const notices = () => broker.clients.flatMap((c) => c.published).filter((p) => p.channel === String(TEACHER)).map((p) => JSON.parse(p.message))
   return { g, page, broker, posts, toasts, calls, flush, notices, headers, net, api, rtcs, permissions, modals }
 }

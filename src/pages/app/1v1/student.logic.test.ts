@@ -11,6 +11,7 @@ import { deliveredText } from '@/rules/class/messages'
 import type { DirectGet } from '@/common/class/relay.logic'
 import type { DirectPost } from './student.entry.logic'
 import { StudentClass, type StudentClassBoard } from './student.logic'
+import { settleMicrotasks } from '@/platform/testing/settle'
 
 const ROOM = '80000351'
 const STUDENT = '1350'
@@ -74,7 +75,7 @@ function setup(o: { detail?: { code: number, msg?: string, data?: unknown }, que
     floatingWindow: { enable: () => { floating.enabled++ }, disable: () => { floating.disabled++ } },
     deviceMonitor: monitor,
   })
-  const flush = async () => { for (let i = 0; i < 30; i++) await Promise.resolve() }
+  const flush = settleMicrotasks
   /** the relay stores a message and pushes it to the student's channel */
   const push = (code: number, payload: unknown, deliver = true) => {
     const text = deliveredText(code, JSON.stringify(payload))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, type App } from 'vue'
+import { createApp, h, type App } from 'vue'
 import RuntimeView from '@/platform/runtime/RuntimeView.vue'
 import { createRuntime } from '@/platform/runtime'
 import { installPageHooks } from '@/platform/runtime/hooks'
@@ -10,12 +10,9 @@ import { $api as appApi } from '@/frame/api'
 import { createFakeApi } from '@/frame/fakeApi'
 import { boardToCanvas, geometry } from '@/components/weiqi-board/draw.logic'
 import StudentPage from './vstudent.vue'
+import { settleView } from '@/platform/testing/settle'
 
 const DETAIL = { chess_info: { id: 1236, realname: '吴小桐' }, teacher_info: { pys_user_id: 1235, wname: '陈老师' }, service_teacher_ids: [] }
-
-async function flush() {
-  for (let i = 0; i < 8; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
-}
 
 let app: App | null = null
 afterEach(() => { app?.unmount(); app = null })
@@ -39,14 +36,14 @@ function mountStudent(options: { fontSize?: number, stored?: Record<number, unkn
   installPageHooks(app)
   app.mount(el)
   rt.start('/pages/app/1v1/vstudent?roomId=80000014')
-  const click = async (selector: string) => { (el.querySelector(selector) as HTMLElement).click(); await flush() }
+  const click = async (selector: string) => { (el.querySelector(selector) as HTMLElement).click(); await settleView() }
   return { el, fake, click }
 }
 
 describe('the web student screen', () => {
   it('draws no board before the root font size is known; the right column is whole, named by the class detail', async () => {
     const { el } = mountStudent()
-    await flush()
+    await settleView()
     expect(el.querySelector('[data-test="student-board"]')).toBeNull()
     expect(el.querySelector('.video-panel__name')!.textContent).toBe('吴小桐')
     expect([...el.querySelectorAll('.devices button')].map((b) => b.getAttribute('data-test'))).toEqual(['camera-menu', 'microphone-menu', 'exit'])
@@ -56,7 +53,7 @@ describe('the web student screen', () => {
 
   it('without the brush the tab shows its notice and drawing stays off', async () => {
     const { el, click } = mountStudent({ fontSize: 8 })
-    await flush()
+    await settleView()
     expect(el.querySelector('[data-test="student-board"]')!.getAttribute('data-mode')).toBe('view')
     await click('[data-test="tab-brush"]')
     expect(el.querySelector('.tab-body')!.textContent).toContain('暂无使用画笔权限')
@@ -65,7 +62,7 @@ describe('the web student screen', () => {
 
   it('with both permissions shows the six play modes, step numbers, and the brush at 3 px', async () => {
     const { el, click } = mountStudent({ fontSize: 8, stored: { 11005: { status: true }, 11006: { status: true } } })
-    await flush()
+    await settleView()
     expect(el.querySelector('[data-test="student-board"]')!.getAttribute('data-mode')).toBe('edit')
     expect([...el.querySelectorAll('[data-test="board-tools"] .tool span')].map((b) => b.textContent)).toEqual(['交替', '执黑', '执白', '交叉', '圆圈', '三角形', '手数'])
     await click('[data-mode="cross"]')
@@ -77,20 +74,20 @@ describe('the web student screen', () => {
     expect([slider.min, slider.max, slider.value]).toEqual(['1', '8', '3'])
     slider.value = '6'
     slider.dispatchEvent(new Event('input'))
-    await flush()
+    await settleView()
     expect(el.querySelector('[data-test="width"]')!.textContent).toBe('6 px')
     expect(el.querySelector('.colors .color.active')!.getAttribute('aria-label')).toBe('#FF0000')
   })
 
   it('with the board allowed, an own move advances the move number the board shows, as on the teacher\'s counter', async () => {
     const { el } = mountStudent({ fontSize: 8, stored: { 11005: { status: true } } })
-    await flush()
+    await settleView()
     const box = el.querySelector('[data-test="student-board"]') as HTMLElement
     const size = parseInt(box.style.width, 10)
     const at = boardToCanvas(geometry(size), 3, 3)
     // the board's layers have no size in this document: page positions are layer pixels
     el.querySelector('.board-draw-canvas')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }))
-    await flush()
+    await settleView()
     expect([box.getAttribute('data-step'), box.getAttribute('data-length')]).toEqual(['1', '1'])
   })
 })

@@ -4,6 +4,7 @@ import { FakeFiles, safeFileName } from '@/platform/files/files'
 import { game_sgf } from '@/rules/game-sgf'
 import type { GameRecord } from '@/rules/game-record'
 import { DownSgfPage, formdateto } from './downsgf.logic'
+import { nextTask } from '@/platform/testing/settle'
 
 function page(reply: unknown, files = new FakeFiles()) {
   // the reply as the HTTP layer hands it over, a failed transfer's raw result included
@@ -21,8 +22,6 @@ function page(reply: unknown, files = new FakeFiles()) {
   })
   return { p, calls, log, files }
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('formdateto', () => {
   const t = new Date(2024, 0, 5, 9, 3, 7).getTime()
@@ -48,7 +47,7 @@ describe('the download page', () => {
     const record = { id: 5, luozi: [{ x: 4, y: 4, c: 3 }, { x: 0, y: 0, c: 4 }], binfo: { realname: '', level_str: '' }, winfo: { realname: '' }, addtime: 1700000000, result: 2 }
     const { p, calls, log, files } = page({ code: 200, data: record })
     p.onLoad({ yue_id: '5' })
-    await flush()
+    await nextTask()
     expect(calls).toEqual([{ id: 5 }])
     expect(log).toEqual(['loading 加载中...', 'hide'])
     expect(p.titleText).toBe(' vs ')
@@ -67,7 +66,7 @@ describe('the download page', () => {
   it('names with path separators or control characters give one plain file name', async () => {
     const { p, files } = page({ code: 200, data: { luozi: [{ x: 1, y: 1, c: 3 }], binfo: { realname: '../a/b' }, winfo: { realname: 'c\\d\n' } } })
     p.onLoad({ yue_id: '7' })
-    await flush()
+    await nextTask()
     p.downloadSgf()
     expect(files.saved[0].name).toBe('..ab vs cd 棋谱.sgf')
     expect(safeFileName('/')).toBe('download')
@@ -78,7 +77,7 @@ describe('the download page', () => {
     { name: 'before the record arrives', data: null, title: '棋谱下载' },
   ])('title $name', async ({ data, title }) => {
     const { p } = page({ code: 200, data })
-    if (data) { p.onLoad({ yue_id: '3' }); await flush() }
+    if (data) { p.onLoad({ yue_id: '3' }); await nextTask() }
     expect(p.titleText).toBe(title)
   })
 
@@ -87,7 +86,7 @@ describe('the download page', () => {
     { name: 'not loaded', data: null },
   ])('the button with $name says the record is empty', async ({ data }) => {
     const { p, log, files } = page({ code: 200, data })
-    if (data) { p.onLoad({ yue_id: '3' }); await flush() }
+    if (data) { p.onLoad({ yue_id: '3' }); await nextTask() }
     p.downloadSgf()
     expect(log.at(-1)).toBe('toast 棋谱为空，无法下载 none')
     expect(files.saved).toEqual([])
@@ -96,7 +95,7 @@ describe('the download page', () => {
   it('in the app build the button refuses to save', async () => {
     const { p, log, files } = page({ code: 200, data: { luozi: [{ x: 1, y: 1, c: 3 }] } }, new FakeFiles(false))
     p.onLoad({ yue_id: '3' })
-    await flush()
+    await nextTask()
     p.downloadSgf()
     expect(log.at(-1)).toBe('toast 仅支持 H5 下载 none')
     expect(files.saved).toEqual([])
@@ -108,7 +107,7 @@ describe('the download page', () => {
   ])('$name: a toast, back one page, the loading box hidden', async ({ reply, toast }) => {
     const { p, log } = page(reply)
     p.onLoad({ yue_id: '9' })
-    await flush()
+    await nextTask()
     expect(log).toEqual(['loading 加载中...', toast, 'back', 'hide'])
   })
 

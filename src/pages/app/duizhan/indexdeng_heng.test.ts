@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, type App } from 'vue'
+import { createApp, h, type App } from 'vue'
 import RuntimeView from '@/platform/runtime/RuntimeView.vue'
 import { createRuntime } from '@/platform/runtime'
 import { installPageHooks } from '@/platform/runtime/hooks'
@@ -10,13 +10,10 @@ import { $api as appApi } from '@/frame/api'
 import { createFakeApi, type FakeReply } from '@/frame/fakeApi'
 import type { GameTable } from '@/rules/game-table'
 import RoomPage from './indexdeng_heng.vue'
+import { settleView } from '@/platform/testing/settle'
 
 const OWNER = 1006
 const GUEST = 1007
-
-async function flush() {
-  for (let i = 0; i < 6; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
-}
 
 let app: App | null = null
 afterEach(() => { app?.unmount(); app = null })
@@ -49,7 +46,7 @@ const base: GameTable = {
 describe('the waiting room screen', () => {
   it('shows both seats, the settings and the guest\'s ready block; the tap declares ready', async () => {
     const { el, fake } = mountRoom(GUEST, base, { tready: { code: 200 } })
-    await flush()
+    await settleView()
     expect(el.querySelector('[data-test="room-title"]')!.textContent).toBe('3002')
     expect(el.querySelector('[data-seat="owner"]')!.textContent).toContain('赵小东')
     // the guest's own chess score on the right card
@@ -59,27 +56,27 @@ describe('the waiting room screen', () => {
     expect(el.querySelector('[role="switch"]')!.getAttribute('aria-checked')).toBe('true')
     expect([...el.querySelectorAll('[data-block]')].map((b) => b.getAttribute('data-block'))).toEqual(['3'])
     ;(el.querySelector('[data-block="3"]') as HTMLElement).click()
-    await flush()
+    await settleView()
     expect(fake.callsOf('tready')).toEqual([{ zid: 3002 }])
   })
 
   it('a table of 3600 s shows its own time as one label', async () => {
     const { el } = mountRoom(OWNER, { ...base, total_time: 3600 })
-    await flush()
+    await settleView()
     expect([...el.querySelectorAll('.wr-option')].map((o) => o.textContent)).toEqual(['60分钟场'])
   })
 
   it('the mascot widget\'s answers reach the page: closing the application card clears the applicant', async () => {
     const { el, rt } = mountRoom(OWNER, base)
-    await flush()
+    await settleView()
     const vm = rt.top()!.$vm as { shenqing_user: unknown, count_kj: number }
     // what the widget writes into its page reaches the page's logic, and the view shows it
     vm.shenqing_user = { id: 1003, name: '张小红', level_str: '1段' }
-    await flush()
+    await settleView()
     expect(el.textContent).toContain('张小红')
     vm.shenqing_user = ''
     vm.count_kj = 3
-    await flush()
+    await settleView()
     expect(el.textContent).not.toContain('张小红')
     expect(vm.count_kj).toBe(3)
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { NoticesPanel } from './notices.logic'
+import { nextTask } from '@/platform/testing/settle'
 
 function setup(answer: (path: string) => unknown) {
   const siteGet = vi.fn(async (path: string) => answer(path))
@@ -39,18 +40,17 @@ describe('the notices panel', () => {
   })
 
   it('only the answer of the tab now selected fills the list, whichever comes last', async () => {
-    const flush = () => new Promise((r) => setTimeout(r, 0))
     for (const lateFirst of [false, true]) {
       const pending: Record<string, (v: unknown) => void> = {}
       const { panel } = setup((p) => new Promise((resolve) => { pending[/cid=(\d+)/.exec(p)![1]] = resolve }))
       panel.tonggao_select(1)
       panel.tonggao_select(2)
-      await flush()
+      await nextTask()
       const [first, second] = lateFirst ? ['18', '8'] : ['8', '18']
       pending[first](list(first))
-      await flush()
+      await nextTask()
       pending[second](list(second))
-      await flush()
+      await nextTask()
       expect([panel.is_tonggao_index, panel.xinwen.map((n) => n.title)]).toEqual([2, ['cid 8']])
     }
   })

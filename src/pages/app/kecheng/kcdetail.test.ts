@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, type App } from 'vue'
+import { createApp, h, type App } from 'vue'
 import RuntimeView from '@/platform/runtime/RuntimeView.vue'
 import { createRuntime } from '@/platform/runtime'
 import { installPageHooks } from '@/platform/runtime/hooks'
@@ -12,10 +12,7 @@ import { $api as appApi } from '@/frame/api'
 import { createFakeApi } from '@/frame/fakeApi'
 import DetailView from './kcdetail.vue'
 import ShopView from './kcshop.vue'
-
-async function flush() {
-  for (let i = 0; i < 6; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
-}
+import { settleView } from '@/platform/testing/settle'
 
 let app: App | null = null
 afterEach(() => { app?.unmount(); app = null; document.body.innerHTML = '' })
@@ -40,11 +37,11 @@ async function mount(route: string, opts: { pingtai?: string, user?: UserRecord 
   installPageHooks(app)
   app.mount(el)
   rt.start(route)
-  await flush()
+  await settleView()
   return el
 }
 
-const click = async (el: Element | null) => { (el as HTMLElement).click(); await flush() }
+const click = async (el: Element | null) => { (el as HTMLElement).click(); await settleView() }
 
 describe('the course shop screen', () => {
   it('writes the time line without missing parts and an unknown training mode without its label', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, type App } from 'vue'
+import { createApp, h, type App } from 'vue'
 import RuntimeView from '@/platform/runtime/RuntimeView.vue'
 import { createRuntime } from '@/platform/runtime'
 import { installPageHooks } from '@/platform/runtime/hooks'
@@ -10,10 +10,7 @@ import { RouteTable } from '@/frame/routes'
 import { $api as appApi } from '@/frame/api'
 import { createFakeApi, type FakeApi } from '@/frame/fakeApi'
 import ListView from './kclist.vue'
-
-async function flush() {
-  for (let i = 0; i < 6; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
-}
+import { settleView } from '@/platform/testing/settle'
 
 let app: App | null = null
 afterEach(() => { app?.unmount(); app = null; document.body.innerHTML = '' })
@@ -35,11 +32,11 @@ async function mount(list: unknown[], userId = 7): Promise<{ el: HTMLElement, fa
   installPageHooks(app)
   app.mount(el)
   rt.start('/pages/app/kecheng/kclist')
-  await flush()
+  await settleView()
   return { el, fake }
 }
 
-const click = async (el: Element | null) => { (el as HTMLElement).click(); await flush() }
+const click = async (el: Element | null) => { (el as HTMLElement).click(); await settleView() }
 
 describe('the lesson records screen', () => {
   it('shows a student an empty plan as "暂无内容" and the card with "未知" for an empty level', async () => {

@@ -10,10 +10,7 @@ import { RouteTable } from '@/frame/routes'
 import { $api as appApi } from '@/frame/api'
 import { createFakeApi, type FakeReply } from '@/frame/fakeApi'
 import LoginPage from './login_app.vue'
-
-async function flush() {
-  for (let i = 0; i < 5; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
-}
+import { settleView } from '@/platform/testing/settle'
 
 function mountLogin(replies: Record<string, FakeReply>) {
   const fake = createFakeApi(replies)
@@ -39,7 +36,7 @@ const typeInto = async (input: Element | null, value: string) => {
 
 const click = async (el: Element | null | undefined) => {
   (el as HTMLElement).click()
-  await flush()
+  await settleView()
 }
 
 const byText = (root: Element, text: string) => [...root.querySelectorAll('button, a, span')].find((e) => e.textContent === text)
@@ -50,7 +47,7 @@ describe('sign-in page', () => {
       ninfo: { code: 200, data: { article_content: '<p>条款</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>' } },
       loginn: { code: 200, msg: '登录成功', uid: 5, token: 'tok' },
     })
-    await flush()
+    await settleView()
 
     await click(byText(el, '《用户隐私协议》'))
     const article = el.querySelector('.article-text')!
@@ -73,7 +70,7 @@ describe('sign-in page', () => {
 
   it('code mode shows the phone and code fields with the code button', async () => {
     const { el, app } = mountLogin({ ninfo: { code: 500 } })
-    await flush()
+    await settleView()
     await click(byText(el, '验证码登录'))
     expect(el.querySelector('input[placeholder="请输入手机号"]')).not.toBeNull()
     expect((el.querySelector('input[placeholder="请输入验证码"]') as HTMLInputElement).type).toBe('text')

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, type App } from 'vue'
+import { createApp, h, type App } from 'vue'
 import RuntimeView from '@/platform/runtime/RuntimeView.vue'
 import { createRuntime } from '@/platform/runtime'
 import { installPageHooks } from '@/platform/runtime/hooks'
@@ -11,10 +11,7 @@ import { $api as appApi } from '@/frame/api'
 import { createFakeApi } from '@/frame/fakeApi'
 import ContestView from './detail_saishi.vue'
 import type { ContestRecord } from './detail_saishi.logic'
-
-async function flush() {
-  for (let i = 0; i < 6; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
-}
+import { settleView } from '@/platform/testing/settle'
 
 let app: App | null = null
 afterEach(() => { app?.unmount(); app = null })
@@ -31,7 +28,7 @@ async function mountContest(info: ContestRecord, opts: { pingtai?: string } = {}
   installPageHooks(app)
   app.mount(el)
   rt.start('/pages/app/monisai/detail_saishi?id=202')
-  await flush()
+  await settleView()
   return el
 }
 

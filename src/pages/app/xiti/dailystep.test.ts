@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, type App } from 'vue'
+import { createApp, h, type App } from 'vue'
 import RuntimeView from '@/platform/runtime/RuntimeView.vue'
 import { createRuntime } from '@/platform/runtime'
 import { installPageHooks } from '@/platform/runtime/hooks'
@@ -9,10 +9,7 @@ import { RouteTable } from '@/frame/routes'
 import { $api as appApi } from '@/frame/api'
 import { createFakeApi } from '@/frame/fakeApi'
 import Hub from './dailystep.vue'
-
-async function flush() {
-  for (let i = 0; i < 8; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
-}
+import { settleView } from '@/platform/testing/settle'
 
 let app: App | null = null
 afterEach(() => { app?.unmount(); app = null })
@@ -36,7 +33,7 @@ function mountHub(data: unknown, pingtai = '') {
 describe('the daily check-in hub screen', () => {
   it('without a clock or a ranking: no heading, "昨日暂无排名", zero figures and the greyed button', async () => {
     const el = mountHub({ records: {}, userd90: [], list: { data: [] } })
-    await flush()
+    await settleView()
     expect(el.querySelector('[data-test=ranking]')!.textContent).toBe('昨日暂无排名')
     expect([el.querySelector('[data-test=challenge-count]')!.textContent, el.querySelector('[data-test=pass-count]')!.textContent]).toEqual(['0', '0'])
     expect(el.querySelector('[data-test=checkin]')!.className).toContain('closed')
@@ -48,7 +45,7 @@ describe('the daily check-in hub screen', () => {
       clock: { finish_num: 4, pnumber: 9 }, records: { id: 100, days: 5 }, userd90: [],
       list: { data: [{ headimgurl: '', realname: '田小快', used_time: 65 }, { headimgurl: '', realname: '方小稳', used_time: 125 }] },
     }, 'ios')
-    await flush()
+    await settleView()
     expect(el.querySelector('[data-test=status]')!.textContent).toBe('打卡已完成,您已连续打卡5天')
     expect(el.querySelector('[data-test=checkin]')!.textContent!.trim()).toBe('查看答案')
     expect([...el.querySelectorAll('[data-test=rank-row]')].map((r) => r.textContent!.replace(/\s+/g, ''))).toEqual(['1田小快挑战用时1:05', '2方小稳挑战用时2:05'])

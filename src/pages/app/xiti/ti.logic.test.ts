@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FakeClock } from '@/platform/clock/fake'
 import { FakeStorage } from '@/platform/storage/storage'
 import { ChallengeAttempt, ExamRanking, TIMEUP_SUBMIT_MS, examButton, examCards, formatDate, startCheck, type ExamEntry } from './ti.logic'
+import { nextTask } from '@/platform/testing/settle'
 
 const exam = (over: Partial<ExamEntry> = {}): ExamEntry => ({
   id: 1, name: 'e', challenge: 3, limit_time: 30, level_str: '10级-5级', question_count: 10, lock: false, userData: [],
@@ -44,7 +45,6 @@ describe('an attempt', () => {
     })
     return { a, clock, storage, sent, opened, toasts }
   }
-  const flush = () => new Promise(r => setTimeout(r, 0))
 
   it('the ready popup starts the countdown from the stored limit and fixes the end once', async () => {
     const { a, clock, storage } = setup()
@@ -67,7 +67,7 @@ describe('an attempt', () => {
     clock.advance(TIMEUP_SUBMIT_MS - 1)
     expect(sent).toEqual([])
     clock.advance(1)
-    await flush()
+    await nextTask()
     expect(sent).toEqual([{ id: 55, correct_count: 3, used_time: 1800, reward_beans: 2 }])
     expect(opened).toEqual(['/pages/app/xiti/ti_res?id=7&group_id=7&module_id=4&zhidou=2&correct_count=3&rank=4'])
   })
@@ -79,7 +79,7 @@ describe('an attempt', () => {
     a.onTimeup({ correct_count: 3, zhidou: 0, used_time: 1800 })
     a.leave()
     clock.advance(TIMEUP_SUBMIT_MS)
-    await flush()
+    await nextTask()
     expect(sent).toEqual([])
     const late = setup()
     await late.a.load({ id: '7', starId: '55' })
@@ -106,7 +106,7 @@ describe('an attempt', () => {
   it('an attempt opened again after its end goes in at once as a time-up', async () => {
     const { a, sent, opened } = setup({ xt_limit_time: 1800, xt_end_time: at('2026-12-28 08:59:00') })
     await a.load({ id: '7', starId: '55' })
-    await flush()
+    await nextTask()
     expect([a.readyOpen, sent]).toEqual([false, [{ id: 55, correct_count: 0, used_time: 1800, reward_beans: 0 }]])
     expect(opened).toHaveLength(1)
   })

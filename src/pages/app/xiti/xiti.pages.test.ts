@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, type App, type Component } from 'vue'
+import { createApp, h, type App, type Component } from 'vue'
 import RuntimeView from '@/platform/runtime/RuntimeView.vue'
 import { createRuntime, type PageRuntime } from '@/platform/runtime'
 import { installPageHooks } from '@/platform/runtime/hooks'
@@ -14,10 +14,7 @@ import ZhishiGuanqia from './zhishi_guanqia.vue'
 import Jibie from './jibie.vue'
 import ErrorList from './error_list.vue'
 import JibieRes from './jibie_res.vue'
-
-async function flush() {
-  for (let i = 0; i < 6; i++) { await nextTick(); await new Promise((r) => setTimeout(r, 0)) }
-}
+import { settleView } from '@/platform/testing/settle'
 
 let app: App | null = null
 afterEach(() => { app?.unmount(); app = null })
@@ -37,7 +34,7 @@ async function open(url: string, replies: Partial<Record<EndpointName, unknown>>
   installPageHooks(app)
   app.mount(el)
   rt.start(url)
-  await flush()
+  await settleView()
   return { el, rt, fake }
 }
 
@@ -53,7 +50,7 @@ describe('exercise road pages', () => {
     const stops = [...host(el, 'pages/app/xiti/jibie_guanqia').querySelectorAll<HTMLElement>('[data-test=stop]')]
     expect(stops.map(s => s.textContent!.replace(/\D/g, ''))).toEqual(['11', '12', '13'])
     stops[1].click()
-    await flush()
+    await settleView()
     expect([top(rt).route, top(rt).options]).toEqual(['pages/app/xiti/xt_zuoti', { levelid: '3', group_id: '31', index: '11' }])
   })
 
@@ -61,7 +58,7 @@ describe('exercise road pages', () => {
     const { el, rt, fake } = await open('/pages/app/xiti/zhishi_guanqia?categoryId=12', { getQuestionsKnowledgeListApi: { code: 200, data: stage([0, 0, 0, 0]) } })
     expect(fake.calls.find(c => c.name === 'getQuestionsKnowledgeListApi')!.params).toEqual({ categoryId: '12' })
     host(el, 'pages/app/xiti/zhishi_guanqia').querySelectorAll<HTMLElement>('[data-test=stop]')[2].click()
-    await flush()
+    await settleView()
     expect([top(rt).route, top(rt).options]).toEqual(['pages/app/xiti/xt_zhishidian', { id: '702', categoryId: '12', group_id: '12', index: '2' }])
   })
 
@@ -72,13 +69,13 @@ describe('exercise road pages', () => {
     ] } })
     const page = host(el, 'pages/app/xiti/jibie')
     page.querySelectorAll<HTMLElement>('[data-test=tile]')[1].click()
-    await flush()
+    await settleView()
     expect(page.querySelector('[data-test=tip-text]')!.textContent).toBe('这个题有点超出你现在的级别哦～ 等你准备好再来挑战吧！')
     page.querySelector<HTMLElement>('[data-test=tip-confirm]')!.click()
-    await flush()
+    await settleView()
     expect([page.querySelector('[data-test=tip-popup]'), rt.getCurrentPages().length]).toEqual([null, 1])
     page.querySelectorAll<HTMLElement>('[data-test=tile]')[0].click()
-    await flush()
+    await settleView()
     expect([top(rt).route, top(rt).options]).toEqual(['pages/app/xiti/jibie_guanqia', { levelid: '3', group_id: '31' }])
   })
 
@@ -91,11 +88,11 @@ describe('exercise road pages', () => {
     expect(page.querySelector('[data-test=qnumber]')!.textContent).toBe('0')
     const list = page.querySelector<HTMLElement>('[data-test=entries]')!
     list.dispatchEvent(new Event('scroll'))
-    await flush()
+    await settleView()
     expect(page.querySelectorAll('[data-test=entry]')).toHaveLength(20)
     expect(fake.calls.filter(c => c.name === 'getQuestionsWronglistApi').map(c => c.params)).toEqual([{ page: 1, type: 2 }, { page: 2, type: 2 }])
     page.querySelectorAll<HTMLElement>('[data-test=entry]')[12].click()
-    await flush()
+    await settleView()
     expect([top(rt).route, top(rt).options]).toEqual(['pages/app/xiti/xt_error_ti', { type: '2', index: '12', total: '25' }])
   })
 
@@ -106,7 +103,7 @@ describe('exercise road pages', () => {
     expect(page.querySelector('[data-test=res-beans]')!.textContent).toContain('+4')
     expect(page.querySelectorAll('[data-test=res-tile]')).toHaveLength(4)
     page.querySelector<HTMLElement>('[data-test=res-next]')!.click()
-    await flush()
+    await settleView()
     expect(rt.getCurrentPages().map(p => [p.route, p.options])).toEqual([['pages/app/xiti/jibie_guanqia', { levelid: '3', group_id: '32' }]])
   })
 })
