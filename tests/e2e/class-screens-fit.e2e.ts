@@ -54,3 +54,17 @@ for (const [width, height] of SIZES) {
     await page.context().close()
   })
 }
+
+test('the one-to-one student screen\'s video box controls are a finger wide and high', async ({ browser }) => {
+  const student = await apiSignIn((await browser.newContext()).request, 'yiduiyi01')
+  const page = await (await browser.newContext({ viewport: { width: 1100, height: 660 }, permissions: ['camera', 'microphone'] })).newPage()
+  await page.addInitScript((u) => {
+    localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
+  }, student)
+  await page.goto('/#/pages/app/1v1/student?roomId=80000351')
+  await expect(page.locator('[data-test="show-teacher"]')).toBeVisible()
+  const root = '.page-host[data-route="pages/app/1v1/student"]'
+  await expect(page.locator(`${root} .video-box`).first()).toBeVisible()
+  expect((await faults(page, `${root} .video-box`)).filter((f) => f.startsWith('too small'))).toEqual([])
+  await page.context().close()
+})
