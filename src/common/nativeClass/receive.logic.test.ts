@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { deliveredText } from '@/rules/class/messages'
 import { coreFixture, line, ME, TEACHER } from './nativeClass.fixture'
 import { REMOTE_LOCK_TIP } from './locks.logic'
-import { sgfMoveCount, stageCallUid } from './receive.logic'
+import { MULTI_ROOM_RECEIVE, sgfMoveCount, stageCallUid } from './receive.logic'
 import { MULTI_ROOM_BOARD } from './boardState.logic'
+import { MULTI_ROOM } from './core.logic'
 
 const branchState = (over: Record<string, unknown> = {}) => ({ selectedBranch: 0, branches: [line(5)], answerMoves: [], progress: 100, playbackStep: 5, timestamp: 1, ...over })
 const move = (x: number, y: number, c: 3 | 4, step: number, user_id = TEACHER) => ({ x, y, c, step, isLiveMove: true, user_id })
@@ -279,6 +280,50 @@ describe('multi-room catch-up', () => {
     await reading
     expect(f.state.branches[0]).toHaveLength(5)
     expect(f.position()).toContain('9,9,W')
+  })
+
+  // a page asks on load and again once subscribed: the two replies may come back in either order
+  it.each([
+    ['restored at once', 0],
+    ['restored a while after the read', 800],
+  ])('two catch-ups answered out of order: the older reply leaves the board to the newer (%s)', async (_, delay) => {
+    const f = coreFixture(MULTI_ROOM_BOARD, { ...MULTI_ROOM, receive: { ...MULTI_ROOM_RECEIVE, catchUpBranchDelay: delay } })
+    const answers: ((rows: unknown) => void)[] = []
+    f.relay.getclasswssmsg = () => new Promise((r) => { answers.push(r as (rows: unknown) => void) })
+    const older = f.receiver.getclasswssmsg()
+    const newer = f.receiver.getclasswssmsg()
+    const mark = { x: 1, y: 1, type: 'cross', letter: null }
+    answers[1]([snapshot(3), { code: '11016', data: branchState({ branches: [line(3)], playbackStep: 3, version: 2 }) }])
+    await newer
+    answers[0]([snapshot(2, JSON.stringify([mark])), { code: '11016', data: branchState({ branches: [line(2)], playbackStep: 2, version: 1 }) }])
+    await older
+    await f.wait(2000)
+    expect([f.state.branches[0], f.position().length, f.state.marks]).toEqual([line(3), 3, []])
+  })
+
+  // a list received just before a drop waits to be shown; the teacher cleared it while the student was away
+  it('a catch-up compares its marks with a list still waiting to be shown', async () => {
+    const f = coreFixture()
+    f.push(11010, [{ x: 1, y: 1, type: 'cross', letter: null }])
+    await f.wait(100)
+    f.relay.catchUp = [snapshot(0, [])]
+    f.stored.set('11002', { sgf: '', luiozi: [], biaoji: [] })
+    await f.receiver.getclasswssmsg()
+    await f.wait(2000)
+    expect(f.state.marks).toEqual([])
+  })
+
+  // a removal is not a whole list: the confirming re-read still takes the stored list, without the removed point
+  it('a removal of another mark after a stale catch-up does not keep the stale mark', async () => {
+    const f = coreFixture()
+    const [a, b] = [{ x: 1, y: 1, type: 'cross', letter: null }, { x: 2, y: 2, type: 'circle', letter: null }]
+    f.relay.catchUp = [snapshot(0, JSON.stringify([a, b]))]
+    await f.receiver.getclasswssmsg()
+    // the stored snapshot is the one from before the removal of b, and a was removed while the student was away
+    f.stored.set('11002', { sgf: '', luiozi: [], biaoji: JSON.stringify([b]) })
+    f.push(11012, { x: 2, y: 2 })
+    await f.wait(2500)
+    expect(f.state.marks).toEqual([])
   })
 
   it('counts SGF moves and reads the stage call id', () => {

@@ -7,6 +7,7 @@
 import { decodeClassMessage, isPubSubHeartbeat, marksOf, ROOM_CHANNEL_CODES, type BranchState, type ReceivedClassMessage } from '@/rules/class/messages'
 import { otherColor } from '@/rules/class-board/records'
 import { parseBoardSgf } from '@/rules/class-board/board-sgf'
+import type { BoardMark } from '@/rules/class-board/records'
 import type { BoardState, NativeBoard, NativeBoardState } from './boardState.logic'
 import type { BrushSync } from './brushSync.logic'
 import type { ClassLocks, LockState } from './locks.logic'
@@ -91,9 +92,10 @@ type Payload = Record<string, any>
 const json = (v: unknown) => JSON.stringify(v)
 const colorOf = (c: unknown) => (Number(c) === 3 ? 'B' as const : 'W' as const)
 
-/** The codes whose pushes change the variations and stones, and those that change the marks. */
+/** The codes whose pushes change the variations and stones, those that change the marks and those that set all of them. */
 const BOARD_CODES = ['11001', '11003', '11004', '11009', '11011', '11016']
 const MARK_CODES = ['11004', '11009', '11010', '11012']
+const MARK_LIST_CODES = ['11004', '11009', '11010']
 
 /**
  * A catch-up that changed the marks reads the stored snapshot again this long after: the teacher posts a mark
@@ -172,22 +174,34 @@ export function createReceiver(host: ReceiveHost) {
     if (b.showRemoteStep(m) && seq !== null) lastStepSyncSeq = seq
   }
 
-  /** A snapshot's marks (`biaoji`): taken when they differ from `against`; an empty list clears them. True when taken. */
-  function snapshotMarks(biaoji: unknown, against: unknown): boolean {
-    const list = marksOf(biaoji)
-    if (!list || json(list) === json(against)) return false
+  /**
+   * A snapshot's marks (`biaoji`): taken when they differ from the marks the board is to show (a list still
+   * waiting to be shown counts); an empty list clears them. True when taken.
+   */
+  function snapshotMarks(list: BoardMark[] | null): boolean {
+    if (!list || json(list) === json(b.wantedMarks)) return false
     b.ypmarks(list)
     return true
   }
 
-  /** The stored snapshot read again after a catch-up took its marks, unless a mark push has set them since. */
+  /** the points of the mark removals pushed while a confirming re-read is on its way, one list per re-read */
+  const removalsSeen = new Set<{ x: number, y: number }[]>()
+
+  /**
+   * The stored snapshot read again after a catch-up took its marks, unless a pushed whole list has set them
+   * since; a removal pushed meanwhile may be newer than the stored snapshot, so its point stays away.
+   */
   function confirmMarks(): void {
     const since = pushCount
-    const pushed = () => MARK_CODES.some((c) => (lastPush.get(c) ?? 0) > since)
+    const listed = () => MARK_LIST_CODES.some((c) => (lastPush.get(c) ?? 0) > since)
+    const removed: { x: number, y: number }[] = []
+    removalsSeen.add(removed)
     timers.start('marks-confirm', CATCH_UP_MARKS_CONFIRM, () => {
-      if (pushed()) return
+      if (listed()) { removalsSeen.delete(removed); return }
       void host.relay.readStored('11002').catch(() => null).then((stored) => {
-        if (stored && !pushed()) snapshotMarks(((stored.data ?? {}) as Payload).biaoji, b.wantedMarks)
+        removalsSeen.delete(removed)
+        const list = stored ? marksOf(((stored.data ?? {}) as Payload).biaoji) : null
+        if (list && !listed()) snapshotMarks(list.filter((m) => !removed.some((p) => p.x === m.x && p.y === m.y)))
       })
     })
   }
@@ -232,7 +246,7 @@ export function createReceiver(host: ReceiveHost) {
         b.clearAnswerMoves()
         s.currentStep = 0
         b.sgf_show(typeof d.sgf === 'string' ? d.sgf : '')
-        snapshotMarks(d.biaoji, [])
+        snapshotMarks(marksOf(d.biaoji))
         break
       case '11010':
         lock(m.code)
@@ -243,7 +257,10 @@ export function createReceiver(host: ReceiveHost) {
         // the removal acts on the stone whatever the student's mode
         b.removeStoneAt(d.x, d.y)
         break
-      case '11012': b.removeMarkAt(d.x, d.y); break
+      case '11012':
+        for (const list of removalsSeen) list.push({ x: d.x, y: d.y })
+        b.removeMarkAt(d.x, d.y)
+        break
       case '11013': stepNumbers(!!d.status); break
       case '11014': host.onBlackboardPost?.({ user_id: d.user_id, content_type: d.content_type, content: d.content }); break
       case '11016':
@@ -306,8 +323,17 @@ export function createReceiver(host: ReceiveHost) {
     return true
   }
 
-  /** Applies the stored rows in their order; a row of a kind pushed since the read began is older than that push. */
+  /** the newest catch-up applied, by the ticket its read began with */
+  let appliedCatchUp = 0
+
+  /**
+   * Applies the stored rows in their order; a row of a kind pushed since the read began is older than that push,
+   * and the rows of a read begun before a catch-up already applied are older than that catch-up's (the page asks
+   * on load and again once subscribed, and the replies may pass each other).
+   */
   function wssmsg(rows: ReceivedClassMessage[], startedAt = pushCount, ticket = ++branchTicket): void {
+    if (ticket < appliedCatchUp) return
+    appliedCatchUp = ticket
     const newer = (codes: string[]) => codes.some((c) => (lastPush.get(c) ?? 0) > startedAt)
     for (const m of rows) {
       const d = (m.data ?? {}) as Payload
@@ -322,7 +348,7 @@ export function createReceiver(host: ReceiveHost) {
               const taken = (count > 0 && count >= shown) || (!!sgf && otherSetup(sgf))
               if (taken && sgf !== s.sgfPreview) b.sgf_show(sgf)
             }
-            if (!newer(MARK_CODES) && snapshotMarks(d.biaoji, s.marks)) confirmMarks()
+            if (!newer(MARK_CODES) && snapshotMarks(marksOf(d.biaoji))) confirmMarks()
             break
           }
           case '11003': {
@@ -399,6 +425,7 @@ export function createReceiver(host: ReceiveHost) {
 
   function dispose(): void {
     timers.clearAll()
+    removalsSeen.clear()
     queue.clear()
   }
 
