@@ -215,6 +215,23 @@ describe('multi-room catch-up', () => {
     expect([f.position(), f.state.playbackStep, f.state.branches[0]]).toEqual([['10,10,B', '9,9,W'], 0, line(2, 5)])
   })
 
+  // the teacher cleared or loaded another game while the student was away, and plays on while the catch-up is read
+  it('a stored snapshot of another game is loaded though a move came since the read began; the move stays', async () => {
+    const f = coreFixture()
+    f.push(11009, { sgf: '(;GM[1]FF[4]SZ[19]AB[aa]AW[bb];B[cc])', luiozi: [], biaoji: [] })
+    await f.wait(400)
+    let answer!: (rows: unknown) => void
+    f.relay.getclasswssmsg = () => new Promise((r) => { answer = r as typeof answer })
+    const reading = f.receiver.getclasswssmsg()
+    f.push(11001, move(5, 5, 4, 2))
+    await f.wait(100)
+    f.stored.set('11016', branchState({ branches: [[{ x: 4, y: 4, player: 'B', step: 1 }, { x: 5, y: 5, player: 'W', step: 2 }]], playbackStep: 2, version: 9 }))
+    answer([{ code: '11002', data: { sgf: '(;GM[1]FF[4]SZ[19];B[ee])', luiozi: [], biaoji: [] } }])
+    await reading
+    await f.wait(1000)
+    expect(f.position()).toEqual(['4,4,B', '5,5,W'])
+  })
+
   // the teacher posts a removal and its snapshot at once: a catch-up may read the snapshot stored before the removal
   it.each([
     ['the new snapshot is stored after the stale read is applied', true],

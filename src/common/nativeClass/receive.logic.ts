@@ -96,6 +96,8 @@ const colorOf = (c: unknown) => (Number(c) === 3 ? 'B' as const : 'W' as const)
 const BOARD_CODES = ['11001', '11003', '11004', '11009', '11011', '11016']
 const MARK_CODES = ['11004', '11009', '11010', '11012']
 const MARK_LIST_CODES = ['11004', '11009', '11010']
+/** the pushes that put another game on the board */
+const LOAD_CODES = ['11004', '11009']
 
 /**
  * A catch-up that changed the marks reads the stored snapshot again this long after: the teacher posts a mark
@@ -340,13 +342,18 @@ export function createReceiver(host: ReceiveHost) {
       try {
         switch (m.code) {
           case '11002': {
+            const sgf = typeof d.sgf === 'string' ? d.sgf : ''
+            // other setup stones mean another game: only the snapshot brings them, whatever its moves
+            const otherGame = !!sgf && otherSetup(sgf)
             if (!newer(BOARD_CODES)) {
-              const sgf = typeof d.sgf === 'string' ? d.sgf : ''
               const count = sgfMoveCount(sgf)
               const shown = b.selected()?.length ?? 0
-              // other setup stones mean another game: only the snapshot brings them, whatever its moves
-              const taken = (count > 0 && count >= shown) || (!!sgf && otherSetup(sgf))
-              if (taken && sgf !== s.sgfPreview) b.sgf_show(sgf)
+              if (((count > 0 && count >= shown) || otherGame) && sgf !== s.sgfPreview) b.sgf_show(sgf)
+            } else if (otherGame && !newer(LOAD_CODES)) {
+              // the pushes since the read played on that game: its setup stones come from the snapshot, the
+              // variation from the stored state read again (newer than those pushes)
+              b.sgf_show(sgf)
+              fetchBranch()
             }
             if (!newer(MARK_CODES) && snapshotMarks(marksOf(d.biaoji))) confirmMarks()
             break
