@@ -205,7 +205,7 @@ describe('board driving: the messages of each action, in order', () => {
     t.page.setPlayMode('forbidden')
     await t.settle()
     expect(t.page.playMode).toBe('cross')
-    expect(t.sent.slice(0, 2).map((s) => [s.code, s.data])).toEqual([['11010', []], ['11002', expect.objectContaining({ biaoji: [] })]])
+    expect(t.sent.map((s) => [s.code, s.data])).toEqual([['11002', expect.objectContaining({ biaoji: [] })], ['11003', { m: -1 }], ['11010', []]])
   })
 
   it('trial mode brings back the live list exactly, at the saved step, and says so', async () => {
@@ -295,6 +295,23 @@ describe('marks: the board and what goes out are one state', () => {
     const biaoji = (lastSent.data as { biaoji?: unknown }).biaoji
     const sentMarks = lastSent.code === '11010' ? lastSent.data as never : Array.isArray(biaoji) ? biaoji : JSON.parse(String(biaoji))
     expect([view(t.page.marks), view(t.board.marks), view(sentMarks)]).toEqual([expected, expected, expected])
+  })
+
+  // a student's catch-up told of a change reads the stored snapshot: it must already hold the change
+  it.each([
+    ['a mark placed', [], (t: Awaited<ReturnType<typeof inClass>>) => t.page.markplaced(t.board.placeMark(K13.x, K13.y, 'triangle')), '11010', ['9,6,triangle']],
+    ['a mark removed', [S], (t: Awaited<ReturnType<typeof inClass>>) => { t.board.removeMark(S.x, S.y); t.page.onRemoveMark(S) }, '11012', []],
+    ['the marks cleared', [S], (t: Awaited<ReturnType<typeof inClass>>) => t.page.setPlayMode('forbidden'), '11010', []],
+  ])('%s goes out once its snapshot is stored', async (_name, before, act, code, expected) => {
+    const t = await inClass()
+    t.page.marks = [...before]
+    t.board.adoptMarks(t.page.marks)
+    act(t)
+    expect(codes(t)).toEqual(['11002'])
+    await t.settle()
+    expect(codes(t).filter((c) => c === '11002' || c === code)).toEqual(['11002', code])
+    const biaoji = (t.sent[0].data as { biaoji: unknown }).biaoji
+    expect(view(Array.isArray(biaoji) ? biaoji : JSON.parse(String(biaoji)))).toEqual(expected)
   })
 
   it('of two lists received within the wait, the later one is shown', async () => {

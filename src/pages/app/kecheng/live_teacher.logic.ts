@@ -657,16 +657,22 @@ export class LiveTeacher extends DialogLogic implements VariationState {
       const placed: BoardMark = { x: mark.x, y: mark.y, type: mark.type, letter: mark.letter ?? null }
       this.localMarks((list) => [...list.filter((m) => m.x !== placed.x || m.y !== placed.y), placed])
     }
-    void this.classsendwss(C.ClassMarks.type, C.ClassMarks.code, this.marks)
-    void this.wss_save_sgf()
+    this.sendMarkChange(() => this.classsendwss(C.ClassMarks.type, C.ClassMarks.code, this.marks))
+  }
+
+  /**
+   * A mark change goes out once its snapshot is stored: a student whose catch-up reads the stored snapshot
+   * after being told of the change then reads the changed marks. The marks list is read when it goes out.
+   */
+  private sendMarkChange(post: () => Promise<unknown>): void {
+    void this.wss_save_sgf().catch(() => false).then(post)
   }
 
   onUpdateMarks(list: BoardMark[]): void { this.marks = list }
 
   onRemoveMark(p: { x: number, y: number }): void {
     this.localMarks((list) => list.filter((m) => m.x !== p.x || m.y !== p.y))
-    void this.classsendwss(C.ClassRemoveMark.type, C.ClassRemoveMark.code, { x: p.x, y: p.y })
-    void this.wss_save_sgf()
+    this.sendMarkChange(() => this.classsendwss(C.ClassRemoveMark.type, C.ClassRemoveMark.code, { x: p.x, y: p.y }))
   }
 
   async onRemoveStone(p: { x: number, y: number }): Promise<void> {
@@ -690,8 +696,7 @@ export class LiveTeacher extends DialogLogic implements VariationState {
       this.cancel('marks')
       this.marks = []
       this.d.board()?.forceRedraw()
-      void this.classsendwss(C.ClassMarks.type, C.ClassMarks.code, [])
-      void this.wss_save_sgf()
+      this.sendMarkChange(() => this.classsendwss(C.ClassMarks.type, C.ClassMarks.code, this.marks))
       return
     }
     this.playMode = mode
