@@ -33,6 +33,16 @@ describe('native class receiving queue', () => {
     expect(applied).toEqual([['a', 0], ['b', 80], ['c', 160], ['d', 500]])
   })
 
+  it('work put in the queue runs after the texts before it and adds no pause; on an idle queue at once', () => {
+    const { clock, applied, q } = setup(() => 80)
+    q.push('a'); q.push('b')
+    q.run(() => applied.push(['work', clock.now() - 1000]))
+    q.push('c')
+    clock.advance(500)
+    q.run(() => applied.push(['idle', clock.now() - 1000]))
+    expect(applied).toEqual([['a', 0], ['b', 80], ['work', 160], ['c', 160], ['idle', 500]])
+  })
+
   it('a message that throws is skipped and the queue goes on', () => {
     const { clock, applied, q } = setup(() => 0)
     q.push('boom'); q.push('next')

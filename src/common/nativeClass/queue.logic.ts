@@ -1,7 +1,8 @@
 /**
  * The receiving queue of a native class page: texts are applied strictly one at a time in arrival
  * order; the first of a quiet period at once, each later one after the pause that the code of the
- * message before it asks for (0: on the next timer turn).
+ * message before it asks for (0: on the next timer turn). Work put in the queue (a catch-up's answer)
+ * runs in its turn, after every text that came before it.
  */
 import type { CoreClock } from './timers'
 
@@ -15,12 +16,12 @@ export interface QueueHost {
 }
 
 export function createMessageQueue(host: QueueHost) {
-  const waiting: string[] = []
+  const waiting: (string | (() => void))[] = []
   let processing = false
   let timer: unknown = null
 
-  function push(text: string): void {
-    waiting.push(text)
+  function push(item: string | (() => void)): void {
+    waiting.push(item)
     if (!processing) processQueue()
   }
 
@@ -29,6 +30,12 @@ export function createMessageQueue(host: QueueHost) {
     const next = waiting.shift()
     if (next === undefined) { processing = false; return }
     processing = true
+    if (typeof next === 'function') {
+      // work in turn takes no pause of its own: the next text comes as if it were not there
+      try { next() } catch (e) { host.log?.('消息处理失败', e) }
+      processQueue()
+      return
+    }
     let code: string | null = null
     try {
       code = host.apply(next)
@@ -40,7 +47,9 @@ export function createMessageQueue(host: QueueHost) {
   }
 
   return {
-    push,
+    push: (text: string) => push(text),
+    /** work that must come after every text pushed so far (a catch-up's answer), in turn like a message without code */
+    run: (work: () => void) => push(work),
     get length() { return waiting.length },
     get processing() { return processing },
     clear(): void {

@@ -299,6 +299,21 @@ describe('multi-room catch-up', () => {
     expect(f.position()).toContain('9,9,W')
   })
 
+  // on a page whose queue spaces its messages, a push that came before the read may be applied after it began
+  it('a push still waiting in the queue when the read begins is older than its rows', async () => {
+    const f = coreFixture(MULTI_ROOM_BOARD, { ...MULTI_ROOM, receive: { ...MULTI_ROOM_RECEIVE, pauseAfter: () => 80 } })
+    f.push(11001, move(0, 0, 3, 1))
+    f.push(11001, move(1, 1, 4, 2))
+    let answer!: (rows: unknown) => void
+    f.relay.getclasswssmsg = () => new Promise((r) => { answer = r as typeof answer })
+    const reading = f.receiver.getclasswssmsg()
+    await f.wait(100)
+    answer([{ code: '11016', data: branchState({ branches: [line(3)], playbackStep: 3, version: 4 }) }])
+    await reading
+    await f.wait(300)
+    expect([f.state.branches[0], f.position()]).toEqual([line(3), ['0,0,B', '1,1,W', '2,2,B']])
+  })
+
   // a page asks on load and again once subscribed: the two replies may come back in either order
   it.each([
     ['restored at once', 0],

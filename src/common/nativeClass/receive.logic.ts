@@ -152,8 +152,10 @@ export function createReceiver(host: ReceiveHost) {
     if (board) { board.showStepNumbers = on; board.forceRedraw() }
   }
 
-  let pushCount = 0
+  // pushes are counted as they arrive: one still waiting in the queue when a catch-up's read begins is older than it
+  let received = 0
   const lastPush = new Map<string, number>()
+  function stamp(code: string): void { lastPush.set(code, ++received) }
 
   // re-reads of the stored variation state: only the newest read's answer is taken
   let branchTicket = 0
@@ -194,7 +196,7 @@ export function createReceiver(host: ReceiveHost) {
    * since; a removal pushed meanwhile may be newer than the stored snapshot, so its point stays away.
    */
   function confirmMarks(): void {
-    const since = pushCount
+    const since = received
     const listed = () => MARK_LIST_CODES.some((c) => (lastPush.get(c) ?? 0) > since)
     const removed: { x: number, y: number }[] = []
     removalsSeen.add(removed)
@@ -210,8 +212,6 @@ export function createReceiver(host: ReceiveHost) {
 
   function apply(m: ReceivedClassMessage): void {
     const d = (m.data ?? {}) as Payload
-    pushCount++
-    lastPush.set(m.code, pushCount)
     switch (m.code) {
       case '10000': resetStepSync(); break
       case '11001': {
@@ -303,6 +303,8 @@ export function createReceiver(host: ReceiveHost) {
   /** One received content of any channel: heartbeats and empty contents are dropped unread. */
   function handleSocketMessage(content: string): void {
     if (!content || isPubSubHeartbeat(content)) return
+    const m = decodeClassMessage(content)
+    if (m) stamp(m.code)
     queue.push(content)
   }
 
@@ -310,18 +312,19 @@ export function createReceiver(host: ReceiveHost) {
   function handleRoomMessage(content: string): void {
     if (!content || isPubSubHeartbeat(content)) return
     const m = decodeClassMessage(content)
-    if (m && ROOM_CHANNEL_CODES.has(m.code)) queue.push(content)
+    if (m && ROOM_CHANNEL_CODES.has(m.code)) { stamp(m.code); queue.push(content) }
   }
 
   // ---- the catch-up ----
 
   /** Reads and applies the room's stored messages; false when nothing was read (`rethrow`: a failed request rejects). */
   async function getclasswssmsg(opts: { rethrow?: boolean } = {}): Promise<boolean> {
-    const startedAt = pushCount
+    const startedAt = received
     const ticket = ++branchTicket
     const rows = await host.relay.getclasswssmsg().catch((e: unknown) => { if (opts.rethrow) throw e; return null })
     if (!rows) return false
-    b.applying(() => wssmsg(rows, startedAt, ticket))
+    // in the queue, after the pushes that came before the answer: those that came before the read are older than its rows
+    queue.run(() => b.applying(() => wssmsg(rows, startedAt, ticket)))
     return true
   }
 
@@ -333,7 +336,7 @@ export function createReceiver(host: ReceiveHost) {
    * and the rows of a read begun before a catch-up already applied are older than that catch-up's (the page asks
    * on load and again once subscribed, and the replies may pass each other).
    */
-  function wssmsg(rows: ReceivedClassMessage[], startedAt = pushCount, ticket = ++branchTicket): void {
+  function wssmsg(rows: ReceivedClassMessage[], startedAt = received, ticket = ++branchTicket): void {
     if (ticket < appliedCatchUp) return
     appliedCatchUp = ticket
     const newer = (codes: string[]) => codes.some((c) => (lastPush.get(c) ?? 0) > startedAt)
