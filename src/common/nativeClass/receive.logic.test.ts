@@ -358,6 +358,20 @@ describe('multi-room catch-up', () => {
     expect(f.state.marks).toEqual([])
   })
 
+  it('a setting pushed while the read is under way wins over its stored row', async () => {
+    const f = coreFixture()
+    let answer!: (rows: unknown) => void
+    f.relay.getclasswssmsg = () => new Promise((r) => { answer = r as typeof answer })
+    const reading = f.receiver.getclasswssmsg()
+    f.push(11013, { status: false })
+    f.push('11007', { status: true })
+    await f.wait(10)
+    answer([{ code: '11013', data: { status: true } }, { code: '11007', data: { status: false } }])
+    await reading
+    await f.wait(10)
+    expect([f.state.showStepNumbers, f.board.showStepNumbers, f.state.is_zuobiao]).toEqual([false, false, true])
+  })
+
   it('counts SGF moves and reads the stage call id', () => {
     expect(sgfMoveCount('(;SZ[19]AB[aa];B[bb];W[cc])')).toBe(2)
     expect([stageCallUid({ active_user_id: 0 }, 'T'), stageCallUid({}, 'T'), stageCallUid({ active_user_id: 12 }, 'T')]).toEqual(['T', 'T', '12'])

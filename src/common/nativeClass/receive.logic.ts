@@ -382,8 +382,9 @@ export function createReceiver(host: ReceiveHost) {
           case '11005': case '11006':
             if (o.permissions && !newer([m.code])) host.onPermission?.(m.code, !!d.status)
             break
-          case '11007': s.is_zuobiao = !!d.status; break
-          case '11008': s.qipanlushu = Number(d.lushu) || 19; break
+          // a setting pushed since the read began is newer than its stored row
+          case '11007': if (!newer([m.code])) s.is_zuobiao = !!d.status; break
+          case '11008': if (!newer([m.code])) s.qipanlushu = Number(d.lushu) || 19; break
           case '11015': {
             const c = d.color === 'W' ? 'W' : 'B'
             s.currentPlayer = String(d.id) === host.userId() ? c : otherColor(c)
@@ -395,9 +396,9 @@ export function createReceiver(host: ReceiveHost) {
             else takeBranch(ticket, m.data)
             break
           // a late joiner shows the step numbers as the teacher last set them
-          case '11013': stepNumbers(!!d.status); break
+          case '11013': if (!newer([m.code])) stepNumbers(!!d.status); break
           case '11018':
-            if (typeof d.style === 'string' && d.style && d.style !== s.stoneStyleVal) { s.stoneStyleVal = d.style; host.board()?.forceRedraw() }
+            if (!newer([m.code]) && typeof d.style === 'string' && d.style && d.style !== s.stoneStyleVal) { s.stoneStyleVal = d.style; host.board()?.forceRedraw() }
             break
           case '11030': {
             if (newer(['11030'])) break
