@@ -5,7 +5,7 @@
  * restore from a teacher's variation state. Built on the shared variation model; per-page options say
  * how a "qingping" state and a late snapshot are taken and how the board shows a step.
  */
-import { createVariationModel, type BranchMove, type VariationBoard, type VariationState } from '@/rules/class/variations'
+import { createVariationModel, percent, type BranchMove, type VariationBoard, type VariationState } from '@/rules/class/variations'
 import type { BranchState } from '@/rules/class/messages'
 import { onBoard, isStoneColor, type BoardMark, type BrushPath, type SgfData } from '@/rules/class-board/records'
 import { namedTimers, type CoreClock } from './timers'
@@ -112,7 +112,6 @@ export interface BoardStateHost {
 
 const json = (v: unknown) => JSON.stringify(v)
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
-const percent = (step: number, length: number) => Math.ceil((step / length) * 100)
 
 export function createBoardState(host: BoardStateHost) {
   const s = host.state

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock } from '@/platform/clock/fake'
-import { createMessageQueue, MULTI_ROOM_PAUSES } from './queue.logic'
+import { createMessageQueue } from './queue.logic'
+import { MULTI_ROOM_RECEIVE } from './receive.logic'
 
 function setup(pauseAfter: (code: string | null) => number) {
   const clock = new FakeClock(1000)
@@ -17,8 +18,8 @@ function setup(pauseAfter: (code: string | null) => number) {
 }
 
 describe('native class receiving queue', () => {
-  it('applies the first at once and pauses only after the codes the page names', () => {
-    const { clock, applied, q } = setup(MULTI_ROOM_PAUSES)
+  it('applies the first at once and pauses only after the codes the multi-room page names', () => {
+    const { clock, applied, q } = setup(MULTI_ROOM_RECEIVE.pauseAfter)
     for (const code of ['11016', '11001', '11003', '11010', '11009', '11012']) q.push(code)
     clock.advance(1000)
     expect(applied).toEqual([['11016', 0], ['11001', 80], ['11003', 80], ['11010', 160], ['11009', 160], ['11012', 240]])

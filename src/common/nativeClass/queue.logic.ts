@@ -62,6 +62,3 @@ export function createMessageQueue(host: QueueHost) {
 }
 
 export type MessageQueue = ReturnType<typeof createMessageQueue>
-
-/** The pause of the multi-room page: 80 ms after variation states, SGF loads and step syncs. */
-export const MULTI_ROOM_PAUSES = (code: string | null): number => (code === '11016' || code === '11009' || code === '11003' ? 80 : 0)

@@ -41,6 +41,7 @@ export interface ReceiveOptions {
 }
 
 export const MULTI_ROOM_RECEIVE: ReceiveOptions = {
+  // 80 ms after variation states, SGF loads and step syncs
   pauseAfter: (code) => (code === '11016' || code === '11009' || code === '11003' ? 80 : 0),
   remoteLocks: { 11001: 400, 11009: 'adaptive', 11010: 'adaptive', 11011: 'adaptive', 11016: 'adaptive' },
   dropOwnMoves: true,

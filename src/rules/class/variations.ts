@@ -92,7 +92,8 @@ export const branchInfoKey = (room: string | number) => 'branchInfo_' + room
 /** A deep copy that also reads through reactive proxies. */
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
-const percent = (step: number, length: number) => Math.ceil((step / length) * 100)
+/** How far a playback step is through its line, in whole percent rounded up. */
+export const percent = (step: number, length: number) => Math.ceil((step / length) * 100)
 
 export function createVariationModel(state: VariationState, host: VariationHost) {
   const selected = (): BranchMove[] | null =>
