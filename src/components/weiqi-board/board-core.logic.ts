@@ -98,6 +98,7 @@ export class WeiqiBoardCore {
   isRendering = false
   renderFrame: unknown = null
   _lastRenderedStep = -1
+  private wholeStoneRender = false
   letterIndex = 0
   previewStone: { x: number, y: number, coord: string, player: StoneColor } | null = null
   gridSize = 0
@@ -714,6 +715,8 @@ export class WeiqiBoardCore {
 
   private requestStoneRender(full = false): void {
     this.needsStoneRender = true
+    // the position changed as a whole: the next pass draws it anew, over whatever the queue holds
+    this.wholeStoneRender = true
     if (full) this.renderQueue = []
     this.scheduleRender()
   }
@@ -752,7 +755,7 @@ export class WeiqiBoardCore {
         this.needsBgRender = false
       }
       if (this.needsStoneRender) {
-        if (this.renderQueue.length > MAX_INCREMENTAL) this.renderAll()
+        if (this.wholeStoneRender || this.renderQueue.length > MAX_INCREMENTAL) this.renderAll()
         else if (this.renderQueue.length && this._lastRenderedStep >= 0) this.renderIncremental()
         else this.renderStones()
         this.needsStoneRender = false
@@ -796,6 +799,7 @@ export class WeiqiBoardCore {
 
   renderStones(): void {
     const ctx = this.ctx.stone!
+    this.wholeStoneRender = false
     this.clearLayer(ctx)
     const g = this.geometry
     const steps = new Int32Array(LINES * LINES)

@@ -15,6 +15,19 @@ const fullClears = (ctx: { calls: { name: string, args: unknown[] }[] }) =>
   ctx.calls.filter((c) => c.name === 'clearRect' && c.args[2] === 650).length
 
 describe('render passes', () => {
+  it('a reset followed by a few placements in one turn draws the whole layer, not the placements over the old picture', () => {
+    const f = recorded()
+    f.board.placeStoneManually(3, 3, 'B')
+    f.board.placeStoneManually(4, 4, 'W')
+    f.flush()
+    f.stone.calls.length = 0
+    f.board.resetToInitialState()
+    f.board.placeStoneManually(5, 5, 'B')
+    f.flush()
+    expect(fullClears(f.stone)).toBe(1)
+    expect(f.board.renderQueue).toEqual([])
+  })
+
   it('a long run of placements in one turn asks for one frame, which redraws the layer once and empties the queue', () => {
     const f = recorded({ enableCapture: false })
     let frames = 0

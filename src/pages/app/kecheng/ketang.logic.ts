@@ -314,7 +314,8 @@ export function createKetang(deps: BenchDeps) {
       const board = deps.board()
       if (board) state.currentStep = board.goToEnd()
       clearAnswerMoves()
-      playLastMove()
+      // the answers' replay in a task of its own: a long record never holds the page for both at once
+      deps.setTimeout(playLastMove, 0)
     }, 100))
   }
 
