@@ -53,6 +53,10 @@ try {
   console.log(`first second's script and style chunks: ${firstChunks.size} requests (goal ≤ ${GOAL_REQUESTS}${firstChunks.size <= GOAL_REQUESTS ? '' : ', MISSED'})`)
   console.log(`first second's script and style: ${kb(firstGzip).trim()} KB gzip (goal ≤ ${GOAL_KB} KB${firstGzip / 1024 <= GOAL_KB ? '' : ', MISSED'})`)
   console.log(`first contentful paint: ${Math.round(fcp)} ms`)
+  // what the first screen itself waits for: the chunks asked for before it was painted (the popups come after)
+  const painted = new Set(first.filter((s) => s.at <= fcp).map((s) => s.path.split('/').pop()!).filter((n) => gz.has(n)))
+  const paintedGzip = [...painted].reduce((n, c) => n + gz.get(c)!.gzip, 0)
+  console.log(`asked for before the first paint: ${painted.size} script and style requests, ${kb(paintedGzip).trim()} KB gzip (goal ≤ ${GOAL_KB} KB${paintedGzip / 1024 <= GOAL_KB ? '' : ', MISSED'})`)
 } finally {
   await browser.close()
   await server.close()
