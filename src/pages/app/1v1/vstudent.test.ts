@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, type App } from 'vue'
 import RuntimeView from '@/platform/runtime/RuntimeView.vue'
 import { createRuntime } from '@/platform/runtime'
@@ -62,8 +62,7 @@ describe('the web student screen', () => {
 
   it('with both permissions shows the six play modes, step numbers, and the brush at 3 px', async () => {
     const { el, click } = mountStudent({ fontSize: 8, stored: { 11005: { status: true }, 11006: { status: true } } })
-    await settleView()
-    expect(el.querySelector('[data-test="student-board"]')!.getAttribute('data-mode')).toBe('edit')
+    await vi.waitFor(() => expect(el.querySelector('[data-test="student-board"]')?.getAttribute('data-mode')).toBe('edit'))
     expect([...el.querySelectorAll('[data-test="board-tools"] .tool span')].map((b) => b.textContent)).toEqual(['交替', '执黑', '执白', '交叉', '圆圈', '三角形', '手数'])
     await click('[data-mode="cross"]')
     expect(el.querySelector('.tool.active')!.textContent!.trim()).toBe('交叉')
@@ -81,13 +80,13 @@ describe('the web student screen', () => {
 
   it('with the board allowed, an own move advances the move number the board shows, as on the teacher\'s counter', async () => {
     const { el } = mountStudent({ fontSize: 8, stored: { 11005: { status: true } } })
-    await settleView()
+    // the catch-up's answer goes through the receiving queue: wait for the permission it brings
+    await vi.waitFor(() => expect(el.querySelector('[data-test="student-board"]')?.getAttribute('data-mode')).toBe('edit'))
     const box = el.querySelector('[data-test="student-board"]') as HTMLElement
     const size = parseInt(box.style.width, 10)
     const at = boardToCanvas(geometry(size), 3, 3)
     // the board's layers have no size in this document: page positions are layer pixels
     el.querySelector('.board-draw-canvas')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }))
-    await settleView()
-    expect([box.getAttribute('data-step'), box.getAttribute('data-length')]).toEqual(['1', '1'])
+    await vi.waitFor(() => expect([box.getAttribute('data-step'), box.getAttribute('data-length')]).toEqual(['1', '1']))
   })
 })
