@@ -63,7 +63,11 @@ test('a counted game shows its dead stones; its analysis by the engine comes wit
   await view.getByRole('button', { name: '我要分析棋局' }).click()
   await page.getByRole('button', { name: '确认开始' }).click()
   await expect(view.getByText(/^(即将开始分析|正在分析 已分析到第 \d+ 手)$/)).toBeVisible()
-  await expect(view.getByText(/^正在分析 已分析到第 [1-9]\d* 手$/)).toBeVisible({ timeout: 60_000 })
+  // the engines share the game's positions, so a short game may be done between two of the page's polls
+  await expect.poll(async () => {
+    if (await view.getByText(/^正在分析 已分析到第 [1-9]\d* 手$/).isVisible()) return 'progress'
+    return (await view.getByText(/^(即将开始分析|正在分析)/).count()) === 0 ? 'done' : 'waiting'
+  }, { timeout: 60_000 }).not.toBe('waiting')
 
   // the first position is analysed first: its candidates are listed, and a row draws its move on the board
   await view.locator('#jindutiao').click({ position: { x: 1, y: 5 } })
