@@ -52,7 +52,7 @@ export default defineConfig({
             // would otherwise ask for dozens of small chunks
             { name: 'home', test: /src\/pages\/app\/(index\.(vue|logic\.ts)|index\/(?!\w+(Panel|Popups?)\.vue)[^/]+)$/ },
             // the popups it fetches after the first paint, together
-            { name: 'home-popups', test: /src\/(pages\/app\/index\/\w+Popups?\.vue|components\/(diy_xuanfu|diy_room|kapianapp|DailyCheckinPopup)\.vue)$/ },
+            { name: 'home-popups', test: /src\/(pages\/app\/index\/\w+Popups?\.vue|components\/[\w-]+\/(diy_xuanfu|diy_room|kapianapp|DailyCheckinPopup)\.vue)$/ },
           ],
         },
       },

@@ -1,6 +1,6 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
-import { WebPay } from '@/components/webPay.logic'
+import { WebPay } from '@/components/web-pay/webPay.logic'
 import { logFailure } from '@/shared/failures'
 
 export interface Benefit { title: string, cont: string }

@@ -2,7 +2,7 @@
 // web payment page.
 import { markRaw } from '@vue/reactivity'
 import { hasUser, type UserRecord } from '@/frame/store'
-import { WebPay, payclassCheck, payclassShow } from '@/components/webPay.logic'
+import { WebPay, payclassCheck, payclassShow } from '@/components/web-pay/webPay.logic'
 import type { CoursePageDeps } from './course.deps'
 import { ORDER_PAGE, dataOf } from './course.deps'
 import { coursesOf, type ShopCourse } from './kcshop.logic'

@@ -1,7 +1,7 @@
 // The order list: the user's course and contest orders, paying an unpaid one again, and the way back
 // to the course or the contest of an order.
 import { markRaw } from '@vue/reactivity'
-import { WebPay, payclassCheck, payclassShow } from '@/components/webPay.logic'
+import { WebPay, payclassCheck, payclassShow } from '@/components/web-pay/webPay.logic'
 import type { CoursePageDeps } from './course.deps'
 import { CONTEST_PAGE, DETAIL_PAGE, dataOf } from './course.deps'
 
