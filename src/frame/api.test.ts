@@ -41,7 +41,6 @@ function recordingClient() {
     post: async (path, params) => { sent.push(`POST ${path} ${JSON.stringify(params)}`); return { code: 200, msg: '', data: path } },
     get: async (path, params) => { sent.push(`GET ${path} ${JSON.stringify(params)}`); return { code: 200, msg: '', data: path } },
     share_url: '',
-    axios: null as never,
   }
   return { http, sent }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http/http'
+import { HttpFailure } from '@/platform/http/http'
 import { FakeStorage } from '@/platform/storage/storage'
 import { PageRuntime } from '@/platform/runtime/runtime'
 import { RouteTable } from './routes'
@@ -16,7 +17,7 @@ interface Rig {
   storage: FakeStorage
   toasts: string[]
   cleared: unknown[]
-  sent: InternalAxiosRequestConfig[]
+  sent: HttpRequest[]
   answer(a: Answer): void
 }
 
@@ -27,12 +28,12 @@ function rig(): Rig {
   pages.start('/pages/app/index')
   const toasts: string[] = []
   const cleared: unknown[] = []
-  const sent: InternalAxiosRequestConfig[] = []
+  const sent: HttpRequest[] = []
   let next: Answer = { status: 200, body: { code: 200, msg: 'ok', data: null } }
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(config)
-    if (next === 'network-down') throw Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', config })
-    return { status: next.status ?? 200, statusText: '', headers: {}, config, data: next.body } as AxiosResponse
+  const transport: HttpTransport = async (request) => {
+    sent.push(request)
+    if (next === 'network-down') throw new HttpFailure('Network Error', 'ERR_NETWORK')
+    return { status: next.status ?? 200, statusText: '', data: next.body }
   }
   const http = createHttp({
     store,
@@ -44,7 +45,7 @@ function rig(): Rig {
     baseURL: 'http://api.test',
     clientCode: 'abcdef',
     shareUrl: 'http://site.test',
-    adapter,
+    transport,
   })
   return { http, store, pages, storage, toasts, cleared, sent, answer: (a) => { next = a } }
 }
@@ -108,10 +109,10 @@ describe('sign-in gate and headers', () => {
   it('sends a public path without a token, with an empty kxtoken and the fixed headers', async () => {
     const reply = await r.http.get('/yyapi/userinfo', { id: 3 })
     expect(reply.code).toBe(200)
-    const h = r.sent[0].headers
-    expect([h.kxtoken, h.code, h.fortodes, h.kxtime]).toEqual(['', 'abcdef', '3', undefined])
-    expect(r.sent[0].url).toBe('/yyapi/userinfo')
-    expect(r.sent[0].timeout).toBe(60000)
+    const h = r.sent[0].headers!
+    expect([h.kxtoken, h.code, h.fortodes, h.kxtime, h['Content-Type']]).toEqual(['', 'abcdef', '3', undefined, undefined])
+    expect(r.sent[0].url).toBe('http://api.test/yyapi/userinfo?id=3')
+    expect(r.sent[0].timeoutMs).toBe(60000)
   })
 
   it('refuses a non-public path without a token: nothing sent, the call never settles, one sign-in page', async () => {
@@ -139,22 +140,22 @@ describe('sign-in gate and headers', () => {
     signIn(r)
     await r.http.post('/yyapi/tlist', { page: 1, ids: [4, 5], p: { a: 'x y' } })
     const c = r.sent[0]
-    expect([c.headers.kxtoken, c.headers.kxtime, c.headers.code, c.headers.fortodes]).toEqual(['tok-1', '11111', 'abcdef', '3'])
-    expect(c.headers['Content-Type']).toBe('application/x-www-form-urlencoded')
-    expect(c.data).toBe('page=1&ids%5B%5D=4&ids%5B%5D=5&p%5Ba%5D=x+y')
+    const h = c.headers!
+    expect([c.method, h.kxtoken, h.kxtime, h.code, h.fortodes]).toEqual(['POST', 'tok-1', '11111', 'abcdef', '3'])
+    expect(h['Content-Type']).toBe('application/x-www-form-urlencoded')
+    expect(c.body).toBe('page=1&ids%5B%5D=4&ids%5B%5D=5&p%5Ba%5D=x+y')
   })
 
   it('a call without parameters sends no fields, with the same headers', async () => {
     signIn(r)
     await r.http.post('/yyapi/tlist')
-    expect([r.sent[0].data, r.sent[0].headers.kxtoken, r.sent[0].headers.kxtime]).toEqual(['', 'tok-1', '11111'])
+    expect([r.sent[0].url, r.sent[0].body, r.sent[0].headers!.kxtoken, r.sent[0].headers!.kxtime]).toEqual(['http://api.test/yyapi/tlist', '', 'tok-1', '11111'])
   })
 
   it('a GET sends its fields as the query, encoded the same way', async () => {
     signIn(r)
     await r.http.get('/yyapi/start', { id: 9, tags: ['a'] })
-    const c = r.sent[0]
-    expect(r.http.axios.getUri(c)).toBe('http://api.test/yyapi/start?id=9&tags%5B%5D=a')
+    expect([r.sent[0].method, r.sent[0].url, r.sent[0].body]).toEqual(['GET', 'http://api.test/yyapi/start?id=9&tags%5B%5D=a', undefined])
   })
 })
 
@@ -196,7 +197,7 @@ describe('reply handling', () => {
     r.answer({ status: 502, body: { code: 500, msg: 'gateway' } })
     const raw = await r.http.post('/yyapi/tlist')
     expect(raw.code).toBeUndefined()
-    expect((raw as unknown as AxiosResponse).status).toBe(502)
+    expect((raw as unknown as HttpResponse).status).toBe(502)
     expect(r.toasts).toEqual(['网络波动~~'])
     r.answer({ status: 500, body: 'boom' })
     await r.http.post('/yyapi/tlist')
@@ -220,7 +221,7 @@ describe('reply handling', () => {
     const slow = createHttp({
       store: r.store, topRoute: () => 'pages/app/index', openPage() {}, toast() {}, storage: r.storage, clearInterval() {},
       baseURL: '', clientCode: 'abcdef', shareUrl: '',
-      adapter: (config) => new Promise((resolve) => answers.push(() => resolve({ status: 200, statusText: '', headers: {}, config, data: { code: 200, msg: '', data: config.data } }))),
+      transport: (request) => new Promise((resolve) => answers.push(() => resolve({ status: 200, statusText: '', data: { code: 200, msg: '', data: request.body } }))),
     })
     const first = slow.post('/yyapi/tinfo', { id: 1 })
     const second = slow.post('/yyapi/tinfo', { id: 2 })

@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { fetchTransport, type HttpRequest, type HttpResponse, type HttpTransport } from '@/platform/http/http'
 import type { DeviceStorage } from '@/platform/storage/storage'
 import type { AppStore, PageTimer } from './store'
 import { publicPaths } from '@/shared/endpoints'
@@ -35,8 +35,8 @@ export interface HttpDeps {
   clientCode: string
   /** the school's web site */
   shareUrl: string
-  /** tests put a fake transport here; the app uses axios's own */
-  adapter?: AxiosAdapter
+  /** tests put a fake transport here; the app uses `fetch` */
+  transport?: HttpTransport
 }
 
 export interface HttpClient {
@@ -44,7 +44,6 @@ export interface HttpClient {
   get(path: string, params?: FormParams): Promise<ApiReply>
   /** base address of the school's web site, for links and QR codes */
   readonly share_url: string
-  readonly axios: AxiosInstance
 }
 
 const PUBLIC = new Set(publicPaths)
@@ -71,19 +70,16 @@ export function isPublicPath(path: string): boolean {
 /** A request the gate refused: it is never sent and its call never completes. */
 const never = <T>() => new Promise<T>(() => {})
 
+/** The base address and a path, as one address (an absolute path stays as it is). */
+function joinUrl(base: string, path: string): string {
+  if (!base || /^[a-z][a-z\d+.-]*:\/\//i.test(path)) return path
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}
+
 /** The one HTTP client of the endpoint table, with the sweep, the sign-in gate, the headers and the reply handling. */
 export function createHttp(deps: HttpDeps): HttpClient {
   const { store } = deps
-  const instance = axios.create({
-    baseURL: deps.baseURL,
-    timeout: REQUEST_TIMEOUT,
-    headers: { code: deps.clientCode, fortodes: '3', post: { 'Content-Type': 'application/x-www-form-urlencoded' } },
-    // every status reaches the reply handling; only a transfer without a response is an error
-    validateStatus: () => true,
-    transformRequest: [(data) => (data == null || typeof data === 'string' ? data : formEncode(data as FormParams))],
-    paramsSerializer: { serialize: (params) => formEncode(params as FormParams) },
-    adapter: deps.adapter,
-  })
+  const transport = deps.transport ?? fetchTransport
 
   // Refused requests in a row open one sign-in page, not a pile of them.
   const openLogin = () => {
@@ -98,20 +94,7 @@ export function createHttp(deps: HttpDeps): HttpClient {
     if (kept.length !== entries.length) store.vuex('vuex_invite_id', kept)
   }
 
-  instance.interceptors.request.use((request: InternalAxiosRequestConfig) => {
-    sweep()
-    const token = store.state.vuex_token || ''
-    if (!isPublicPath(request.url ?? '') && !token) {
-      openLogin()
-      return never<InternalAxiosRequestConfig>()
-    }
-    const user = store.state.vuex_user
-    if (user && typeof user === 'object') request.headers.set('kxtime', String(user.kxtime ?? ''))
-    request.headers.set('kxtoken', token)
-    return request
-  })
-
-  const failed = (response: AxiosResponse | null, raw: unknown) => {
+  const failed = (response: HttpResponse | null, raw: unknown) => {
     deps.toast(NETWORK_TROUBLE)
     const saved = deps.storage.get<unknown[]>(ERROR_DATA)
     const list = Array.isArray(saved) ? saved : []
@@ -124,32 +107,56 @@ export function createHttp(deps: HttpDeps): HttpClient {
   }
 
   // What the handling returns is what the caller's call yields: the body, or the raw result of a failure.
-  instance.interceptors.response.use(
-    ((response: AxiosResponse): unknown => {
-      const body = response.data
-      const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
-      if (code === 0 || code === 1) return body
-      if (code === 401) {
-        store.vuex('vuex_token', '')
-        store.vuex('vuex_user', '')
-        openLogin()
-        return body
-      }
-      if (code === 403) {
-        deps.toast(String((body as { msg?: unknown }).msg ?? ''))
-        return body
-      }
-      if (response.status === 200) return body
-      return failed(response, response)
-    }) as (response: AxiosResponse) => AxiosResponse,
-    // no response at all (network down, time-out): the caller gets a result without `code`
-    (error: unknown) => failed(null, { status: 0, data: undefined, statusText: error instanceof Error ? error.message : String(error) }),
-  )
+  const handle = (response: HttpResponse): unknown => {
+    const body = response.data
+    const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
+    if (code === 0 || code === 1) return body
+    if (code === 401) {
+      store.vuex('vuex_token', '')
+      store.vuex('vuex_user', '')
+      openLogin()
+      return body
+    }
+    if (code === 403) {
+      deps.toast(String((body as { msg?: unknown }).msg ?? ''))
+      return body
+    }
+    if (response.status === 200) return body
+    return failed(response, response)
+  }
+
+  const send = async (method: HttpRequest['method'], path: string, params: FormParams | undefined): Promise<ApiReply> => {
+    sweep()
+    const token = store.state.vuex_token || ''
+    if (!isPublicPath(path) && !token) {
+      openLogin()
+      return never<ApiReply>()
+    }
+    const headers: Record<string, string> = { code: deps.clientCode, fortodes: '3', kxtoken: token }
+    const user = store.state.vuex_user
+    if (user && typeof user === 'object') headers.kxtime = String(user.kxtime ?? '')
+    const fields = formEncode(params ?? {})
+    let url = joinUrl(deps.baseURL, path)
+    let body: string | undefined
+    if (method === 'POST') {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded'
+      body = fields
+    } else if (fields) {
+      url += (url.includes('?') ? '&' : '?') + fields
+    }
+    let response: HttpResponse
+    try {
+      response = await transport({ method, url, headers, body, timeoutMs: REQUEST_TIMEOUT })
+    } catch (error) {
+      // no response at all (network down, time-out): the caller gets a result without `code`
+      return failed(null, { status: 0, data: undefined, statusText: error instanceof Error ? error.message : String(error) }) as ApiReply
+    }
+    return handle(response) as ApiReply
+  }
 
   return {
-    post: (path, params) => instance.post(path, params ?? {}) as Promise<unknown> as Promise<ApiReply>,
-    get: (path, params) => instance.get(path, { params: params ?? {} }) as Promise<unknown> as Promise<ApiReply>,
+    post: (path, params) => send('POST', path, params),
+    get: (path, params) => send('GET', path, params),
     share_url: deps.shareUrl,
-    axios: instance,
   }
 }

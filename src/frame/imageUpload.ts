@@ -1,6 +1,6 @@
 // The picture uploads of the player form: one picture from the device, sent as the multipart field
 // "img" to the API server's upload path with the sign-in headers; the answer is read as text.
-import axios from 'axios'
+import { requestBody } from '@/platform/http/http'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/videoFiles/videoFiles'
 import { appStore } from './appStore'
@@ -9,7 +9,7 @@ import { UPLOAD_FIELD, UPLOAD_PATH } from '@/shared/uploads'
 
 export const IMAGE_EXTENSIONS = ['.png', '.jpg', '.jpeg', '.gif', '.webp'] as const
 
-/** Picking one picture and sending it; the upload resolves to the body's text and rejects when the transfer failed. */
+/** Picking one picture and sending it; the upload resolves to the body's text and rejects when the transfer failed or the status is not 2xx. */
 export interface ImageUpload {
   pick(): Promise<PickedFile | null>
   upload(file: PickedFile): Promise<string>
@@ -23,16 +23,18 @@ export function imageUpload(): ImageUpload {
       const user = state.vuex_user
       const body = new FormData()
       body.append(UPLOAD_FIELD, file.body, file.name)
-      const r = await axios.post(config.apiBaseUrl + UPLOAD_PATH, body, {
+      const text = await requestBody({
+        method: 'POST',
+        url: config.apiBaseUrl + UPLOAD_PATH,
+        body,
         headers: {
           code: config.clientCode,
           kxtoken: state.vuex_token || '',
           kxtime: user && typeof user === 'object' ? String(user.kxtime ?? '') : '',
         },
         responseType: 'text',
-        transformResponse: [(data: unknown) => data],
       })
-      return String(r.data ?? '')
+      return String(text ?? '')
     },
   }
 }

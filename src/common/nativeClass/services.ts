@@ -1,6 +1,6 @@
 // The floating call window and the device monitor of the native class pages, one each for the app,
 // built over the platform on first use.
-import axios from 'axios'
+import { fetchTransport } from '@/platform/http/http'
 import { platform } from '@/platform'
 import { systemClock } from '@/platform/clock/clock'
 import { config } from '@/frame/config'
@@ -30,9 +30,9 @@ export function nativeDeviceMonitor(): DeviceMonitor {
       const d = platform().deviceInfo.details()
       return { model: d.model, brand: d.brand, os: d.osName, osVersion: d.osVersion, screenWidth: d.screenWidth, screenHeight: d.screenHeight }
     },
-    probe: () => axios.get(config.apiBaseUrl + '/', { timeout: 3000, validateStatus: () => true }),
+    probe: () => fetchTransport({ method: 'GET', url: config.apiBaseUrl + '/', timeoutMs: 3000 }),
     postJson: async (path, body, headers, timeoutMs) => {
-      const res = await axios.post(config.apiBaseUrl + path, body, { headers, timeout: timeoutMs, validateStatus: () => true, transformResponse: (t) => t })
+      const res = await fetchTransport({ method: 'POST', url: config.apiBaseUrl + path, body, headers, timeoutMs, responseType: 'text' })
       return { status: res.status, text: String(res.data ?? '') }
     },
     clock: systemClock,

@@ -1,7 +1,7 @@
 // The class media and the lesson recording in the browser: the room facility, the broker, the object
 // store and the transcription proxy of the local school server, wired for one class page.
 import { nextTick } from 'vue'
-import axios from 'axios'
+import { fetchTransport } from '@/platform/http/http'
 import { platform } from '@/platform'
 import { PageTimers, systemClock } from '@/platform/clock/clock'
 import { objectAddress } from '@/platform/objectStore/objectStore'
@@ -21,8 +21,8 @@ function signedHeaders(): Record<string, string> {
 }
 
 async function proxy(method: 'get' | 'post', url: string, data?: object): Promise<ProxyReply> {
-  const res = await axios.request({ method, url, data, headers: signedHeaders(), validateStatus: () => true })
-  return { status: res.status, body: res.data && typeof res.data === 'object' ? res.data : null }
+  const res = await fetchTransport({ method: method === 'get' ? 'GET' : 'POST', url, body: data, headers: signedHeaders() })
+  return { status: res.status, body: res.data && typeof res.data === 'object' ? res.data as Record<string, unknown> : null }
 }
 
 export interface ClassPageMedia {
