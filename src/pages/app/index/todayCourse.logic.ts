@@ -2,7 +2,7 @@ import { markRaw } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
 import type { Clock } from '@/platform/clock/clock'
 import type { DeviceStorage } from '@/platform/storage/storage'
-import { goketangUrl, teaches } from '../kecheng/lesson.logic'
+import { goketangUrl, teaches } from '../kecheng/course/lesson.logic'
 import { decideTodayCourse, localDate, type TodayCourse } from './todayCourse'
 
 export interface TodayCourseDeps {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { KcShopPage, courseTimeLine, trainingLine, type ShopCourse } from './kcshop.logic'
-import { courseDeps } from './course.fixture'
+import { courseDeps } from '../course/course.fixture'
 
 describe('course cards', () => {
   it.each<[ShopCourse, string]>([

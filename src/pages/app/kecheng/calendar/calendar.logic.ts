@@ -1,8 +1,8 @@
 // The lesson calendar: a month of the user's lessons with a mark on each lesson day, the chosen day's
 // lesson cards, and the way into their class pages.
 import { markRaw } from '@vue/reactivity'
-import type { CoursePageDeps } from './course.deps'
-import { goketang, inCalendarWindow, lessonCard, lessonReply, teaches, type ClassHourRecord, type LessonCard, type Role } from './lesson.logic'
+import type { CoursePageDeps } from '../course/course.deps'
+import { goketang, inCalendarWindow, lessonCard, lessonReply, teaches, type ClassHourRecord, type LessonCard, type Role } from '../course/lesson.logic'
 
 export interface DayMark { date: string, info: string, color: string, icon: string }
 

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { DoworkPage, type HomeworkProblem } from './dowork.logic'
-import { homeworkFixture } from './homework.fixture'
+import { homeworkFixture } from '../homework/homework.fixture'
 import { MARGIN } from '@/rules/homework/board'
 
 const P19 = (id: number, over: Partial<HomeworkProblem> = {}): HomeworkProblem => ({ id, title: `题${id}`, blackfirst: 1, details: { sgf: '(;SZ[19]AW[rb])' }, chess_sgf: '', ...over })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiParams } from '@/frame/api'
 import { KclistPage, actionPictures, cardButtons, statusCodes } from './kclist.logic'
-import { lessonCard, inListWindow, type ClassHourRecord, type LessonCard } from './lesson.logic'
-import { courseDeps } from './course.fixture'
+import { lessonCard, inListWindow, type ClassHourRecord, type LessonCard } from '../course/lesson.logic'
+import { courseDeps } from '../course/course.fixture'
 
 const NOW = new Date(2025, 2, 6, 14, 30).getTime()
 const rec = (o: ClassHourRecord = {}): ClassHourRecord => ({

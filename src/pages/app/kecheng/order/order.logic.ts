@@ -2,8 +2,8 @@
 // to the course or the contest of an order.
 import { markRaw } from '@vue/reactivity'
 import { WebPay, payclassCheck, payclassShow } from '@/components/web-pay/webPay.logic'
-import type { CoursePageDeps } from './course.deps'
-import { CONTEST_PAGE, DETAIL_PAGE, dataOf } from './course.deps'
+import type { CoursePageDeps } from '../course/course.deps'
+import { CONTEST_PAGE, DETAIL_PAGE, dataOf } from '../course/course.deps'
 
 /** `OrderRecord`: one order of `norderlist`. */
 export interface OrderRecord {

@@ -10,8 +10,8 @@ import type { UserRecord } from '@/frame/store'
 import { RouteTable } from '@/frame/routes'
 import { $api as appApi } from '@/frame/api'
 import { createFakeApi } from '@/frame/fakeApi'
-import DetailView from './kcdetail.vue'
-import ShopView from './kcshop.vue'
+import DetailView from '../kcdetail.vue'
+import ShopView from '../kcshop.vue'
 import { settleView } from '@/platform/testing/settle'
 
 let app: App | null = null

@@ -9,7 +9,7 @@ import { reloadAppStore } from '@/frame/appStore'
 import { RouteTable } from '@/frame/routes'
 import { $api as appApi } from '@/frame/api'
 import { createFakeApi, type FakeApi } from '@/frame/fakeApi'
-import ListView from './kclist.vue'
+import ListView from '../kclist.vue'
 import { settleView } from '@/platform/testing/settle'
 
 let app: App | null = null

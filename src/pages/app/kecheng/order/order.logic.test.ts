@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { OrderPage, detailCaption, statusCaption, type OrderRecord } from './order.logic'
-import { SITE, courseDeps } from './course.fixture'
+import { SITE, courseDeps } from '../course/course.fixture'
 
 const unpaid: OrderRecord = { id: 7, hd_name: '少儿围棋入门班', order_status: '未支付', is_class: 1, hdid: 501 }
 const contest: OrderRecord = { id: 8, hd_name: '春季模拟赛', order_status: '已支付', is_class: 0, hdid: 201 }

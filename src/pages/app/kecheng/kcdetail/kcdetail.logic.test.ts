@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { KcDetailPage } from './kcdetail.logic'
-import { SITE, courseDeps } from './course.fixture'
+import { SITE, courseDeps } from '../course/course.fixture'
 
 const course = { id: 501, name: '少儿围棋入门班' }
 const detail = { baominginfo: [{ goods_id: 5011, goods_name: '周六上午班', minge: 20, jiage: '1280' }], goods_content: '<p>x</p>' }

@@ -3,9 +3,9 @@
 import { markRaw } from '@vue/reactivity'
 import { hasUser, type UserRecord } from '@/frame/store'
 import { WebPay, payclassCheck, payclassShow } from '@/components/web-pay/webPay.logic'
-import type { CoursePageDeps } from './course.deps'
-import { ORDER_PAGE, dataOf } from './course.deps'
-import { coursesOf, type ShopCourse } from './kcshop.logic'
+import type { CoursePageDeps } from '../course/course.deps'
+import { ORDER_PAGE, dataOf } from '../course/course.deps'
+import { coursesOf, type ShopCourse } from '../kcshop/kcshop.logic'
 
 /** One sign-up package of `goods_classDetail`. */
 export interface CoursePackage {

@@ -1,8 +1,8 @@
 // The lesson records page: the user's lessons under three status filters, the way into each lesson's
 // class page, and the lesson's plan, summary and rating.
 import { markRaw } from '@vue/reactivity'
-import type { CoursePageDeps } from './course.deps'
-import { MULTI_ROOM_PAGE, goketang, inListWindow, lessonCard, lessonReply, teaches, STUDENT_SIDE, type ClassHourRecord, type LessonCard, type Role } from './lesson.logic'
+import type { CoursePageDeps } from '../course/course.deps'
+import { MULTI_ROOM_PAGE, goketang, inListWindow, lessonCard, lessonReply, teaches, STUDENT_SIDE, type ClassHourRecord, type LessonCard, type Role } from '../course/lesson.logic'
 
 export const FILTERS: readonly { label: string, key: string }[] = [
   { label: '今日课程', key: '1' },

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { ViewworkPage } from './viewwork.logic'
-import { homeworkFixture } from './homework.fixture'
+import { homeworkFixture } from '../homework/homework.fixture'
 import { readReferenceVariations } from '@/rules/homework/variations'
 import { HomeworkBoard } from '@/rules/homework/board'
 

@@ -3,7 +3,7 @@
 import { markRaw } from '@vue/reactivity'
 import { HomeworkBoard, readAnswerString, type HomeworkStone } from '@/rules/homework/board'
 import { readReferenceVariations, type ReferenceVariation } from '@/rules/homework/variations'
-import type { HomeworkDeps } from './homework.deps'
+import type { HomeworkDeps } from '../homework/homework.deps'
 
 export const MOVE_MS = 1000
 

@@ -3,7 +3,7 @@
 import { markRaw } from '@vue/reactivity'
 import { HomeworkBoard, answerString, readAnswerString, type HomeworkColor, type HomeworkStone } from '@/rules/homework/board'
 import { LOGIN_PAGE } from '@/frame/routes'
-import { same, type HomeworkDeps } from './homework.deps'
+import { same, type HomeworkDeps } from '../homework/homework.deps'
 
 /** `HomeworkProblem`: one item of `get_homeworklist`. */
 export interface HomeworkProblem {

@@ -1,7 +1,7 @@
 // The course shop: the courses on sale, each leading to its detail.
 import { markRaw } from '@vue/reactivity'
-import type { CoursePageDeps } from './course.deps'
-import { DETAIL_PAGE, ORDER_PAGE, dataOf } from './course.deps'
+import type { CoursePageDeps } from '../course/course.deps'
+import { DETAIL_PAGE, ORDER_PAGE, dataOf } from '../course/course.deps'
 
 /** One course of `goods_lists`. */
 export interface ShopCourse {

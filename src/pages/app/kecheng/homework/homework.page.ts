@@ -2,7 +2,7 @@
 // stack, the UI kit's toasts and dialog, and the system clock. Called from a page's setup.
 import { hasUser } from '@/frame/store'
 import { pageDeps } from '@/frame/pageDeps'
-import { coursePageDeps } from './course.page'
+import { coursePageDeps } from '../course/course.page'
 import type { HomeworkDeps } from './homework.deps'
 
 export function homeworkPageDeps(): HomeworkDeps {

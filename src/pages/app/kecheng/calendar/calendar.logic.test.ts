@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiParams } from '@/frame/api'
 import { CalendarPage, monthParams } from './calendar.logic'
-import type { ClassHourRecord } from './lesson.logic'
-import { courseDeps } from './course.fixture'
+import type { ClassHourRecord } from '../course/lesson.logic'
+import { courseDeps } from '../course/course.fixture'
 
 const rec = (date: string, o: ClassHourRecord = {}): ClassHourRecord => ({
   meet_number: date + (o.start_time ?? '15:00'), date, start_time: '15:00', end_time: '16:00', status: 0, teacher_pys_id: 1001, ...o,
