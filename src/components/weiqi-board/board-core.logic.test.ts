@@ -137,6 +137,27 @@ describe('steps and host placement', () => {
     expect(captures).toBeGreaterThan(20)
   })
 
+  it.each(['standard', 'strict', 'simple'])('a line placed at once ends as placing its moves one by one (%s ko)', (mode) => {
+    let refused = 0
+    for (let seed = 1; seed <= 4; seed++) {
+      const r = rng(seed)
+      // a crowded corner over setup stones: captures, kos and refused moves, some onto points taken
+      const line = Array.from({ length: 400 }, (_, i) => ({ x: Math.floor(r() * 5), y: Math.floor(r() * 5), player: (i % 2 ? 'W' : 'B') as StoneColor }))
+      const one = loaded(KO, { koRuleStrictness: mode })
+      const all = loaded(KO, { koRuleStrictness: mode })
+      one.events.splice(0)
+      all.events.splice(0)
+      const each = line.map((m) => one.board.placeStoneManually(m.x, m.y, m.player) !== null)
+      expect(all.board.placeLine(line)).toEqual(each)
+      expect(all.events, `seed ${seed} events`).toEqual(one.events)
+      refused += each.filter((t) => !t).length
+      for (const key of ['stones', 'currentStones', 'internalStep', 'lastMove', 'koPosition', 'koHistory', 'allCapturedStones', 'capturedStonesHistory'] as const) {
+        expect(all.board[key], `seed ${seed} ${key}`).toEqual(one.board[key])
+      }
+    }
+    expect(refused).toBeGreaterThan(100)
+  })
+
   it('a replayed move onto an occupied point replaces the stone and enters it as captured', () => {
     const { board } = makeBoard()
     board.sgfData.moves = [{ x: 3, y: 3, player: 'B' }, { x: 3, y: 3, player: 'W' }]

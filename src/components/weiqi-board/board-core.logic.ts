@@ -65,6 +65,9 @@ export type QueueItem =
   | { type: 'remove' | 'clear-marker' | 'marker', data: { x: number, y: number } }
   | { type: 'add-mark', data: BoardMark }
 
+/** A run of placements: the engine holds the counted position, `count` the stones on each point. */
+interface Run { e: ListEngine, count: Uint16Array, offBoard: boolean, view: boolean }
+
 export interface LastMove { x: number, y: number, coord?: string, player: StoneColor, step?: number }
 
 /** A stone taken off at step `i` by move `m`. */
@@ -106,6 +109,8 @@ export class WeiqiBoardCore {
   readonly brush: BrushLayer
   private markList: BoardMark[]
   private readonly engine = new ListEngine()
+  private readonly probe = new ListEngine()
+  private lastRead: string | null = null
   private ctx: Layers = { bg: null, stone: null, draw: null }
   private readonly plates = new StonePlates()
 
@@ -176,7 +181,8 @@ export class WeiqiBoardCore {
 
   /** The position text after a stone of `color` at (x, y) with its captures, or null when it cannot stand. */
   private textAfter(x: number, y: number, color: StoneColor): string | null {
-    const e = this.syncEngine()
+    // its own engine: a run of placements keeps the position in the other
+    const e = this.probe.load(this.counted())
     return e.play(x, y, color) ? e.text() : null
   }
 
@@ -208,10 +214,34 @@ export class WeiqiBoardCore {
 
   /** Places a stone under the capture, suicide and ko rules; null when refused. */
   placeStone(x: number, y: number, color: StoneColor, step: number): BoardStone | null {
-    if (this.stoneAt(this.stones, x, y)) return null
+    return this.place(x, y, color, step, this.startRun(true))
+  }
+
+  /** A run of placements on the position as it stands: the counted stones in the engine, the stones on each point. */
+  private startRun(view: boolean): Run {
+    const count = new Uint16Array(LINES * LINES)
+    let offBoard = false
+    for (const s of this.stones) {
+      if (onBoard(s.x, s.y)) count[s.x * LINES + s.y]++
+      else offBoard = true
+    }
+    return { e: this.syncEngine(), count, offBoard, view }
+  }
+
+  private occupied(run: Run, x: number, y: number): boolean {
+    if (onBoard(x, y)) return run.count[x * LINES + y] > 0
+    return run.offBoard && Boolean(this.stoneAt(this.stones, x, y))
+  }
+
+  /**
+   * One placement of a run; the engine keeps the position after it, so the next placement of the
+   * run needs no reload. A run with `view` queues each change for drawing; one without leaves the
+   * drawing to its end.
+   */
+  private place(x: number, y: number, color: StoneColor, step: number, run: Run): BoardStone | null {
+    if (this.occupied(run, x, y)) return null
     if (this.isKoForbidden(x, y, color)) return null
-    // one load serves the suicide test and the play
-    const e = this.syncEngine()
+    const e = run.e
     if (e.isSuicide(x, y, color)) return null
     const stone: BoardStone = { x, y, color, step }
     const captured: BoardStone[] = []
@@ -220,17 +250,22 @@ export class WeiqiBoardCore {
         const idx = this.stones.findIndex((s) => s.x === p.x && s.y === p.y && s.step <= this.internalStep)
         if (idx < 0) continue
         const [s] = this.stones.splice(idx, 1)
+        run.count[p.x * LINES + p.y]--
         captured.push({ ...s })
         this.allCapturedStones.push({ ...s, capturedAtStep: step, capturedBy: color, capturedAt: { x, y }, wasInitial: s.step === 0 })
-        this.currentStones = this.currentStones.filter((c) => c.x !== p.x || c.y !== p.y)
-        this.addToRenderQueue('remove', { x: p.x, y: p.y })
+        if (run.view) {
+          this.currentStones = this.currentStones.filter((c) => c.x !== p.x || c.y !== p.y)
+          this.addToRenderQueue('remove', { x: p.x, y: p.y })
+        }
       }
       if (captured.length) this.needsStoneRender = true
     } else {
       e.put(x, y, color)
     }
     this.stones.push(stone)
-    this.addToRenderQueue('add', stone)
+    if (onBoard(x, y)) run.count[x * LINES + y]++
+    else run.offBoard = true
+    if (run.view) this.addToRenderQueue('add', stone)
     this.updateKoStatus(x, y, color, captured, e)
     if (captured.length) {
       const record: CaptureRecord = { step, stones: captured, byPlayer: color }
@@ -333,6 +368,7 @@ export class WeiqiBoardCore {
       const init = this.sgfData.initialStones
       const k = init.findIndex((t) => t.x === x && t.y === y && t.color === s.color)
       if (k >= 0) init.splice(k, 1)
+      this.lastRead = null
     }
     this.reCalcAllStoneStep()
     this.updateCurrentStones()
@@ -345,7 +381,18 @@ export class WeiqiBoardCore {
   /** Reads a text; throws on malformed text and then leaves everything as it was. */
   parseSGF(text: string): void {
     this.sgfData = parseBoardSgf(text)
+    this.lastRead = text
     this.updateCurrentStones()
+  }
+
+  /**
+   * Whether `text` is the one a host has just read through `parseSGF`, asked once: the `sgf`
+   * property that brings it then need not read it again (a long record costs a parse).
+   */
+  justRead(text: string): boolean {
+    const read = text === this.lastRead
+    this.lastRead = null
+    return read
   }
 
   getCurrentSGF(): string {
@@ -411,8 +458,31 @@ export class WeiqiBoardCore {
     this.internalStep++
     this.updateCurrentStones()
     if (this._lastRenderedStep >= 0 && this.props.highlightLastMove) this.queueMarkerMove(previous, x, y)
-    if (this.koPosition) this.env.emit('ko-move', { ...this.moveEvent(x, y, color), isKo: true, koType: this.koPosition.type })
+    this.emitKoMove(x, y, color)
     return stone
+  }
+
+  private emitKoMove(x: number, y: number, color: StoneColor): void {
+    if (this.koPosition) this.env.emit('ko-move', { ...this.moveEvent(x, y, color), isKo: true, koType: this.koPosition.type })
+  }
+
+  /**
+   * Places a line of moves in turn, each as `placeStoneManually` would, on one engine kept in step
+   * and without a search of the stone list per move, then draws the layer once: whether each was taken.
+   */
+  placeLine(moves: readonly { x: number, y: number, player: StoneColor }[]): boolean[] {
+    const run = this.startRun(false)
+    const taken = moves.map((m) => {
+      if (!this.place(m.x, m.y, m.player, this.internalStep + 1, run)) return false
+      this.internalStep++
+      this.emitKoMove(m.x, m.y, m.player)
+      return true
+    })
+    if (taken.includes(true)) {
+      this.updateCurrentStones()
+      this.requestStoneRender()
+    }
+    return taken
   }
 
   batchPlaceStones(list: unknown): void {
@@ -486,6 +556,7 @@ export class WeiqiBoardCore {
 
   clearAllStones(): void {
     this.sgfData.initialStones = []
+    this.lastRead = null
     this.resetTo([])
     this.requestStoneRender()
     this.env.emit('clear-all')
@@ -526,8 +597,16 @@ export class WeiqiBoardCore {
 
   setStoneStepNumbers(list: readonly { x: number, y: number, player: StoneColor }[]): void {
     for (const s of this.stones) if (s.step > 0) s.step = 0
+    // the stones of each point in list order, so a long list numbers without searching the stones
+    const on = new Map<number, BoardStone[]>()
+    for (const s of this.stones) {
+      const k = s.x * 64 + s.y
+      const here = on.get(k)
+      if (here) here.push(s)
+      else on.set(k, [s])
+    }
     list.forEach((entry, i) => {
-      const s = this.stones.find((t) => t.x === entry.x && t.y === entry.y && t.color === entry.player && t.step === 0)
+      const s = on.get(entry.x * 64 + entry.y)?.find((t) => t.x === entry.x && t.y === entry.y && t.color === entry.player && t.step === 0)
       if (s) s.step = i + 1
     })
     this.updateCurrentStones()

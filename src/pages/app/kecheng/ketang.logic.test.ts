@@ -18,7 +18,10 @@ function bench(random = () => 0.5) {
   })
   let seen = { sgf: '', step: -1 }
   const update = () => {
-    if (k.state.sgfData !== seen.sgf && k.state.sgfData) { f.board.parseSGF(k.state.sgfData); f.board.resetBoard() }
+    if (k.state.sgfData !== seen.sgf && k.state.sgfData) {
+      if (!f.board.justRead(k.state.sgfData)) f.board.parseSGF(k.state.sgfData)
+      f.board.resetBoard()
+    }
     if (k.state.currentStep !== seen.step) f.board.goToStep(k.state.currentStep, false)
     seen = { sgf: k.state.sgfData, step: k.state.currentStep }
     f.props.marks = k.state.marks

@@ -34,9 +34,12 @@ const MARK_NAMES: Record<string, string> = { cross: '交叉', circle: '圆圈', 
 export interface BenchBoard {
   sgfData: SgfData
   currentStones: BoardStone[]
+  /** reads a text; throws on malformed text and then leaves the board as it was */
+  parseSGF(text: string): void
   goToEnd(): number
   resetToInitialState(): void
   placeStoneManually(x: number, y: number, color: StoneColor, step?: number): BoardStone | null
+  placeLine(moves: readonly { x: number, y: number, player: StoneColor }[]): boolean[]
   clearBoard(): void
   clearBoardWithoutInitialStones(): void
   exportSGF(): string
@@ -119,13 +122,13 @@ export function createKetang(deps: BenchDeps) {
     board.setStoneStepNumbers(shown.map((a) => ({ x: a.x, y: a.y, player: a.player, step: a.playbackStep })))
   }
 
-  /** Puts move `s` of the selected line on the board; only a stone the board took is an answer. */
-  function placeAnswer(board: BenchBoard, line: readonly SgfMove[] | null, s: number): void {
-    const m = line?.[s - 1]
-    if (!m) return
-    if (board.placeStoneManually(m.x, m.y, m.player)) {
-      state.answerMoves.push({ x: m.x, y: m.y, player: m.player, playbackStep: s })
-    }
+  /** Puts moves from+1..to of the selected line on the board; only a stone the board took is an answer. */
+  function placeAnswers(board: BenchBoard, line: readonly SgfMove[] | null, from: number, to: number): void {
+    if (!line || to <= from) return
+    const moves = line.slice(from, to)
+    const taken = board.placeLine(moves)
+    const list = state.answerMoves
+    moves.forEach((m, i) => { if (taken[i]) list.push({ x: m.x, y: m.y, player: m.player, playbackStep: from + i + 1 }) })
   }
 
   /** Takes the answers above step v off the board, the latest first; the answers are in step order. */
@@ -147,8 +150,7 @@ export function createKetang(deps: BenchDeps) {
       removeAnswersAbove(board, v)
     } else {
       // every answer stands at or below the shown step, so each step above it is missing
-      const line = selected()
-      for (let s = state.playbackStep + 1; s <= v; s++) placeAnswer(board, line, s)
+      placeAnswers(board, selected(), state.playbackStep, v)
     }
     state.playbackStep = v
     updateCurrentPlaybackMove()
@@ -161,7 +163,7 @@ export function createKetang(deps: BenchDeps) {
     board.resetToInitialState()
     state.playbackStep = line.length
     state.answerMoves = []
-    for (let t = 1; t <= line.length; t++) placeAnswer(board, line, t)
+    placeAnswers(board, line, 0, line.length)
     updateCurrentPlaybackMove()
     updateStoneStepNumbers()
   }
@@ -300,7 +302,10 @@ export function createKetang(deps: BenchDeps) {
       return
     }
     try {
-      parseBoardSgf(text)
+      // the board reads it here, and knows the text when its property brings it
+      const board = deps.board()
+      if (board) board.parseSGF(text)
+      else parseBoardSgf(text)
     } catch (e) {
       // the dialog stays open with the text, so it can be corrected
       deps.ui.toast(e instanceof SgfError ? e.message : 'SGF 无法读取', { icon: 'none' })
