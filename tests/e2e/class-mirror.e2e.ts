@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { openClassPage } from './class.helpers'
 
 // One teacher page against a web, a multi-room and a one-to-one student on one lesson (80000390: 许老师 with
 // 江小网, 孔小多 and 丁小一), on a local server of its own so that the road can stop it and start it again.
@@ -53,10 +54,7 @@ async function signIn(url: string, uname: string): Promise<{ id: number, token: 
 async function open(browser: Browser, url: string, user: { id: number, token: string }, route: string): Promise<{ context: BrowserContext, page: Page }> {
   const context = await browser.newContext({ baseURL: url, viewport: { width: 1100, height: 660 }, hasTouch: true, permissions: ['camera', 'microphone'] })
   const page = await context.newPage()
-  await page.addInitScript((u) => {
-    localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
-  }, user)
-  await page.goto(`/#/pages/app/${route}?roomId=${ROOM}`)
+  await openClassPage(page, user, route, ROOM)
   return { context, page }
 }
 
@@ -160,8 +158,8 @@ test('a web, a multi-room and a one-to-one student mirror the teacher through an
     // the web student's own 手数 tool shows the teacher's setting: off
     await expect(web.page.locator('[data-test="step-numbers"]')).not.toHaveClass(/active/)
     await expect(wb).toHaveAttribute('data-locked', 'false', { timeout: 10000 })
-    // no message of the page lies over the board
-    await expect(web.page.locator('.diy-msg')).toHaveCount(0)
+    // no message of the page lies over the board (its title is named if one does)
+    await expect(web.page.locator('.diy-msg__title')).toHaveText([])
     await tapWeb(wb, 4, 14)
     await mirrored(4, 4, 1)
     await sameStone(4, 14, 'w')

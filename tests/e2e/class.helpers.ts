@@ -3,8 +3,17 @@ import type { Page } from '@playwright/test'
 // What the class pages' browser tests share: opening a class page as a user, and tapping a point of the
 // teacher page's board.
 
+/**
+ * A browser may refuse to play the class's sound before the child has touched the page; the page then asks
+ * "播放需要授权", and the child taps 立即授权 whenever the question comes.
+ */
+export async function answerPlaybackPrompt(page: Page) {
+  await page.addLocatorHandler(page.locator('.diy-msg', { hasText: '播放需要授权' }), (dialog) => dialog.locator('.diy-msg__confirm').click())
+}
+
 /** Opens a page route (e.g. "kecheng/live_teacher") of the room as the user. */
 export async function openClassPage(page: Page, user: { id: number, token: string }, route: string, room: string) {
+  await answerPlaybackPrompt(page)
   await page.addInitScript((u) => {
     localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
   }, user)

@@ -1,6 +1,7 @@
 import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { startHarness } from './harness/serve'
 import { framesIn, openMediaPage } from './native-media.helpers'
+import { answerPlaybackPrompt } from './class.helpers'
 
 // The one-to-one page's call on the room's native face, with real media: the teacher's browser class
 // media and the one-to-one student meet in lesson 80000042 through the local server. The one-to-one
@@ -61,6 +62,7 @@ async function openPage(browser: Browser, request: APIRequestContext, uname: str
     localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
   }, { id: Number(login.uid), token: login.token })
   if (init) await page.addInitScript(init)
+  await answerPlaybackPrompt(page)
   await page.goto(`/#/${route}?roomId=${ROOM}`)
   return page
 }

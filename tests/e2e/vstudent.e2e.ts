@@ -1,5 +1,6 @@
 import { test, expect, type Browser, type Locator, type Page, type WebSocketRoute } from '@playwright/test'
 import { apiSignIn } from './signin'
+import { openClassPage } from './class.helpers'
 
 // The web student page following the teacher's class page through the local server: lesson 80000014
 // (teacher 陈老师, student 吴小桐), with the student's messaging connection dropped for a while.
@@ -8,10 +9,7 @@ const ROOM = '80000014'
 async function open(browser: Browser, user: { id: number, token: string }, route: string, sockets?: (ws: WebSocketRoute) => void): Promise<Page> {
   const page = await (await browser.newContext({ permissions: ['camera', 'microphone'] })).newPage()
   if (sockets) await page.routeWebSocket(/\/mqtt$/, sockets)
-  await page.addInitScript((u) => {
-    localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
-  }, user)
-  await page.goto(`/#/pages/app/${route}?roomId=${ROOM}`)
+  await openClassPage(page, user, route, ROOM)
   return page
 }
 
