@@ -12,12 +12,13 @@ import { ApiError, ok, raw } from './http/reply'
 import { issueToken } from './auth/tokens'
 import { verifyPassword } from './auth/password'
 import { demoAccounts } from './db/demo'
+import { demoSeeds } from './db/demo-seeds'
+import type { Db } from './db'
 
 // A small area standing in for the real ones: it shows what the frame hands a handler.
 const probe: Area = {
   name: 'probe',
   schema: ['CREATE TABLE probe_notes (id INTEGER PRIMARY KEY, user_id INTEGER, text TEXT)'],
-  seed(db) { db.prepare('INSERT INTO probe_notes (user_id, text) VALUES (1002, \'seeded\')').run() },
   routes: {
     upload_meet_by_oss: async (ctx) => ok(await ctx.saveObject(`users/1002/${ctx.params.name}`, ctx.files.img[0].data)),
     tlist: (ctx) => ok({ uid: ctx.user!.id, hash: 'password_hash' in ctx.user!, params: ctx.params, files: Object.fromEntries(Object.entries(ctx.files).map(([k, f]) => [k, f.map((x) => ({ name: x.name, size: x.size, text: x.data.toString() }))])) }),
@@ -274,7 +275,8 @@ describe('database', () => {
 
   it('keeps the data across restarts and starts fresh with reset', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pys-restart-'))
-    const start = (reset: boolean) => startSchoolServer({ port: 0, dataDir, quiet: true, reset, areas: [probe] })
+    const seeds = [...demoSeeds, { area: probe, seed: (db: Db) => db.prepare('INSERT INTO probe_notes (user_id, text) VALUES (1002, \'seeded\')').run() }]
+    const start = (reset: boolean) => startSchoolServer({ port: 0, dataDir, quiet: true, reset, areas: [probe], demoSeeds: seeds })
     const notes = (s: SchoolServer) => (s.db.prepare('SELECT text FROM probe_notes ORDER BY id').all() as { text: string }[]).map((r) => r.text)
     try {
       let s = await start(false)

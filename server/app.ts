@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import { defaultSettings, type Settings } from './settings'
 import { migrate, openDatabase, type Db } from './db'
 import { baseSchema } from './db/schema'
-import { seedDemo } from './db/demo'
+import { demoSeeds, seedDemoData, type DemoSeed } from './db/demo-seeds'
 import { issueToken, userForToken, type TokenLookup } from './auth/tokens'
 import { areas as defaultAreas } from './routes'
 import { Router, isApiPath, type Area, type Ctx, type ResolvedRoute } from './http/router'
@@ -43,6 +43,8 @@ export interface SchoolServer {
 export interface StartOptions extends Partial<Settings> {
   /** replaces the registered areas (tests) */
   areas?: readonly Area[]
+  /** replaces what a new database is seeded with (tests) */
+  demoSeeds?: readonly DemoSeed[]
 }
 
 function send(res: ServerResponse, reply: Reply, status = 200) {
@@ -56,7 +58,7 @@ function send(res: ServerResponse, reply: Reply, status = 200) {
 }
 
 export async function startSchoolServer(options: StartOptions = {}): Promise<SchoolServer> {
-  const { areas = defaultAreas, ...given } = options
+  const { areas = defaultAreas, demoSeeds: seeds = demoSeeds, ...given } = options
   const settings: Settings = { ...defaultSettings, ...given }
   const distDir = resolve(settings.distDir)
   const log = (...args: unknown[]) => { if (!settings.quiet) console.log(...args) }
@@ -66,12 +68,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
   const publicSet = new Set(publicPaths)
   const { db, fresh } = openDatabase(settings.dataDir, settings.reset)
   migrate(db, [{ name: 'base', schema: baseSchema }, ...areas])
-  if (fresh) {
-    db.transaction(() => {
-      seedDemo(db, settings.demoPassword)
-      for (const area of areas) area.seed?.(db, settings)
-    })()
-  }
+  if (fresh) seedDemoData(db, settings, areas, seeds)
 
   const userOf: TokenLookup = (token) => userForToken(db, token, settings.tokenIdleDays * 86400)
   const hub = new PushHub()

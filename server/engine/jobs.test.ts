@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startSchoolServer, type SchoolServer, type StartOptions } from '../app'
 import { issueToken } from '../auth/tokens'
-import { CAPTURES_GAME } from '../routes/review'
+import { CAPTURES_GAME } from '../db/demo-play'
 import { fakeEngineLine } from './fake-engine'
 import { findProgram } from './jobs'
 

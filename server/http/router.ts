@@ -63,8 +63,6 @@ export interface Area extends SchemaSource {
   routes?: Partial<Record<EndpointName, Handler | Route>>
   /** requests outside the endpoint table, by exact path, or by prefix when the key ends in '/*' */
   paths?: Record<string, Handler | Route>
-  /** demo rows, run once when the database is new (after the base demo data) */
-  seed?(db: Db, settings: Settings): void
   /** work of its own while the server runs (a demo game's timer, background jobs); returns what stops it */
   start?(env: AreaEnv): (() => void | Promise<void>) | void
 }

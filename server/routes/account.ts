@@ -6,8 +6,6 @@ import { fail, ok } from '../http/reply'
 import type { Db } from '../db'
 import type { UserRow } from '../db/schema'
 import { moveSession, revokeUserTokens } from '../auth/tokens'
-import { addDemoStudents, type DemoStudent } from './hall'
-import { SETTINGS_USERS } from './login'
 
 /** Most players a list shows. */
 export const LIST_MAX = 12
@@ -55,7 +53,6 @@ function unreset(ctx: Ctx) {
 }
 
 /** The chess schools a player may bind to (the demo school of every demo player among them). */
-const SCHOOLS: readonly [number, string][] = [[1, '枰友社围棋学校'], [2, '星光少儿围棋'], [3, '弈林围棋学校'], [4, '东城棋院']]
 const SEARCH_MAX = 10
 /** the two answers the search always offers: a school it does not know, and no school at all */
 const NOT_FOUND = -1
@@ -80,12 +77,6 @@ function bindqx(ctx: Ctx) {
   return ok(null, '绑定成功')
 }
 
-/** Players bound to the settings road's account. */
-export const BOUND_PLAYERS: readonly DemoStudent[] = [
-  { id: 1481, account: 'shezhi02', mobile: '13800000480', name: '许小宁', level: 5 },
-  { id: 1482, account: 'shezhi03', mobile: '13800000480', name: '许小乐', level: 12 },
-]
-
 export const account: Area = {
   name: 'account',
   schema: [
@@ -93,12 +84,5 @@ export const account: Area = {
     'CREATE INDEX bound_players_account ON bound_players (account_id)',
     'CREATE TABLE schools (id INTEGER PRIMARY KEY, short_title TEXT NOT NULL)',
   ],
-  seed(db, settings) {
-    addDemoStudents(db, settings, BOUND_PLAYERS)
-    const bind = db.prepare('INSERT INTO bound_players (player_id, account_id) VALUES (?, ?)')
-    for (const p of BOUND_PLAYERS) bind.run(p.id, SETTINGS_USERS[0].id)
-    const school = db.prepare('INSERT INTO schools (id, short_title) VALUES (?, ?)')
-    for (const [id, title] of SCHOOLS) school.run(id, title)
-  },
   routes: { bindlist, cbind, unreset, qxlist: { auth: 'none', handle: qxlist }, bindqx },
 }

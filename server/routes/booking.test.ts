@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { BOOKING_PLAYERS, parseBookedTime } from './booking'
-import { BOOKING_HISTORY_GAME } from './history'
+import { parseBookedTime } from './booking'
+import { BOOKING_HISTORY_GAME, BOOKING_PLAYERS } from '../db/demo-play'
 
 let server: TestServer
 let a: string

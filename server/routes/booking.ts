@@ -5,16 +5,9 @@
 import type { Area, Ctx } from '../http/router'
 import { fail, ok } from '../http/reply'
 import type { UserRow } from '../db/schema'
-import { addDemoStudents, type DemoStudent } from './hall'
 
 const DAY_S = 86400
 const FIRST_TABLE = 3001
-
-/** Two members of the same level with no game between them yet: the invitation road of the browser tests. */
-export const BOOKING_PLAYERS: readonly DemoStudent[] = [
-  { id: 1301, account: 'yueqi1', mobile: '13800001301', name: '林小帆', level: 20 },
-  { id: 1302, account: 'yueqi2', mobile: '13800001302', name: '叶小舟', level: 20 },
-]
 
 interface AppointmentRow { id: number, uid: number, to_uid: number, status: number, is_grey: number, game_start_time: number }
 
@@ -93,6 +86,5 @@ function bookTable(ctx: Ctx, a: AppointmentRow): void {
 
 export const booking: Area = {
   name: 'booking',
-  seed: (db, settings) => addDemoStudents(db, settings, BOOKING_PLAYERS),
   routes: { invite, deal },
 }

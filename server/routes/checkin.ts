@@ -4,7 +4,6 @@ import type { Area, Ctx } from '../http/router'
 import { fail, ok } from '../http/reply'
 import { CHECKIN_PRIZES } from '../../src/shared/checkin-prizes'
 import { PHONE_RE } from './points'
-import { addDemoStudents, type DemoStudent } from './hall'
 
 function clockinexchange(ctx: Ctx) {
   const p = ctx.params
@@ -29,20 +28,11 @@ function clockinexchange(ctx: Ctx) {
   })()
 }
 
-/** The check-in road's player: 21 days in a row, a full error book, never in the 21-day programme. */
-export const CHECKIN_PLAYERS: readonly DemoStudent[] = [
-  { id: 1572, account: 'daka01', mobile: '13800000572', name: '孔小溪', level: 5 },
-]
-
 export const checkin: Area = {
   name: 'checkin',
   schema: [
     `CREATE TABLE checkin_exchanges (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE, product_id INTEGER NOT NULL,
       title TEXT NOT NULL, days INTEGER NOT NULL, name TEXT NOT NULL, phone TEXT NOT NULL, address TEXT NOT NULL, addtime INTEGER NOT NULL)`,
   ],
-  seed(db, settings) {
-    addDemoStudents(db, settings, CHECKIN_PLAYERS)
-    db.prepare('INSERT INTO exercise_summary (user_id, wrong, days) VALUES (?, 120, 21)').run(CHECKIN_PLAYERS[0].id)
-  },
   routes: { clockinexchange },
 }

@@ -7,7 +7,6 @@
 import type { Area, Ctx } from '../http/router'
 import type { Db } from '../db'
 import { ApiError, fail, ok } from '../http/reply'
-import { addDemoStudents, type DemoStudent } from './hall'
 import { lessonByMeet, lessonRole, type LessonRole, type LessonRow } from '../lessons'
 import {
   ClassMessageCode, codeText, deliveredText, isRelayedCode, stampSender, ROOM_CHANNEL_CODES, STUDENT_CODES,
@@ -217,90 +216,6 @@ function getblackboardmsg(ctx: Ctx) {
   return ok({ list })
 }
 
-/** The people of the class demo lessons: a service teacher, a second teacher and students of their own. */
-export const CLASS_PEOPLE: readonly DemoStudent[] = [
-  { id: 1230, account: 'kefu01', mobile: '13800001230', name: '客服小周', level: 1, role: 'staff' },
-  { id: 1231, account: 'ketang01', mobile: '13800001231', name: '杨小乐', level: 9 },
-  { id: 1232, account: 'ketang02', mobile: '13800001232', name: '何小安', level: 10 },
-  { id: 1233, account: 'ktteacher', mobile: '13800001233', name: '李老师', level: 20, role: 'teacher' },
-  { id: 1234, account: 'ketang03', mobile: '13800001234', name: '周小宇', level: 11 },
-  { id: 1235, account: 'ktteacher2', mobile: '13800001235', name: '陈老师', level: 20, role: 'teacher' },
-  { id: 1236, account: 'ketang04', mobile: '13800001236', name: '吴小桐', level: 11 },
-  // the multi-room student page's roads: a teacher and students of their own
-  { id: 1370, account: 'mrteacher', mobile: '13800001370', name: '马老师', level: 19, role: 'teacher' },
-  { id: 1371, account: 'duojiao01', mobile: '13800001371', name: '吴小多', level: 9 },
-  { id: 1372, account: 'duojiao02', mobile: '13800001372', name: '郑小班', level: 10 },
-  { id: 1373, account: 'duojiao03', mobile: '13800001373', name: '孙小台', level: 9 },
-  { id: 1374, account: 'duojiao04', mobile: '13800001374', name: '钱小课', level: 10 },
-  // the multi-room screen's road (on the page clock): a teacher and students of their own
-  { id: 1375, account: 'mrteacher2', mobile: '13800001375', name: '牛老师', level: 19, role: 'teacher' },
-  { id: 1376, account: 'duojiao05', mobile: '13800001376', name: '冯小屏', level: 9 },
-  { id: 1377, account: 'duojiao06', mobile: '13800001377', name: '陈小幕', level: 10 },
-  // the one-to-one page's roads: a teacher and a student each
-  { id: 1350, account: 'yiduiyi01', mobile: '13800001350', name: '陈小一', level: 9 },
-  { id: 1351, account: 'yydteacher1', mobile: '13800001351', name: '郭老师', level: 20, role: 'teacher' },
-  { id: 1352, account: 'yiduiyi02', mobile: '13800001352', name: '林小二', level: 10 },
-  { id: 1353, account: 'yydteacher2', mobile: '13800001353', name: '赵老师', level: 20, role: 'teacher' },
-  // the class mirror's road: one teacher and a student for each student page (web, multi-room, one-to-one)
-  { id: 1391, account: 'jxteacher', mobile: '13800001391', name: '许老师', level: 20, role: 'teacher' },
-  { id: 1392, account: 'jingxiang01', mobile: '13800001392', name: '江小网', level: 9 },
-  { id: 1393, account: 'jingxiang02', mobile: '13800001393', name: '孔小多', level: 10 },
-  { id: 1394, account: 'jingxiang03', mobile: '13800001394', name: '丁小一', level: 11 },
-]
-
-export interface DemoLesson {
-  id: number
-  meet_number: string
-  title: string
-  teacher_id: number
-  kind?: 1 | 2
-  students: readonly (number | [number, string])[]
-  staff?: readonly number[]
-  status?: number
-  /** a device test room that any teacher enters */
-  openTestRoom?: boolean
-}
-
-/** Adds a lesson of course 301 held today, with its students (and sub-rooms) and service teachers. */
-export function addDemoLesson(db: Db, l: DemoLesson): void {
-  const today = new Date().toISOString().slice(0, 10)
-  db.prepare(`INSERT INTO lessons (id, course_id, teacher_id, title, kind, meet_number, date, start_time, end_time, status)
-    VALUES (?, 301, ?, ?, ?, ?, ?, '00:00', '23:59', ?)`).run(l.id, l.teacher_id, l.title, l.kind ?? 1, l.meet_number, today, l.status ?? 1)
-  for (const s of l.students) {
-    const [id, room] = Array.isArray(s) ? s : [s, '']
-    db.prepare('INSERT INTO lesson_members (lesson_id, user_id, room) VALUES (?, ?, ?)').run(l.id, id, room)
-  }
-  for (const id of l.staff ?? []) db.prepare('INSERT INTO lesson_staff (lesson_id, user_id) VALUES (?, ?)').run(l.id, id)
-  if (l.openTestRoom) db.prepare('UPDATE lessons SET open_test_room = 1 WHERE id = ?').run(l.id)
-}
-
-export const CLASS_LESSONS: readonly DemoLesson[] = [
-  // the course list's device check opens the teacher page in this room
-  { id: 421, meet_number: '10002', title: '设备检测', teacher_id: 1001, students: [], openTestRoom: true },
-  // the relay's own road: teacher 李老师, student 杨小乐, service teacher 客服小周
-  { id: 422, meet_number: '80000011', title: '课堂消息 一对一', teacher_id: 1233, students: [1231], staff: [1230] },
-  { id: 423, meet_number: '80000012', title: '课堂消息 小班', teacher_id: 1233, kind: 2, students: [[1231, '90000012'], [1232, '90000012']] },
-  // the teacher page's road: teacher 李老师, student 周小宇
-  { id: 424, meet_number: '80000013', title: '课堂 教师页', teacher_id: 1233, students: [1234], staff: [1230] },
-  // the web student page's road: teacher 陈老师, student 吴小桐
-  { id: 425, meet_number: '80000014', title: '课堂 学生页', teacher_id: 1235, students: [1236] },
-  // the teacher screen's road and its recordings' road
-  { id: 436, meet_number: '80000436', title: '课堂 教师页画面', teacher_id: 1233, students: [1234] },
-  { id: 437, meet_number: '80000437', title: '课堂 录播上传', teacher_id: 1233, students: [1234] },
-  // the class screens' fit checks, apart from the roads that drive a lesson
-  { id: 438, meet_number: '80000438', title: '课堂 教师页适配', teacher_id: 1233, students: [1234] },
-  { id: 439, meet_number: '80000439', title: '课堂 学生页适配', teacher_id: 1235, students: [1236] },
-  // the multi-room student page: following the teacher (吴小多, 郑小班), and stage calls with mutes (孙小台, 钱小课)
-  { id: 4371, meet_number: '80000371', title: '多教室 学生页', teacher_id: 1370, kind: 2, students: [[1371, '90000371'], [1372, '90000372']] },
-  { id: 4372, meet_number: '80000372', title: '多教室 上台', teacher_id: 1370, kind: 2, students: [[1373, '90000373'], [1374, '90000374']] },
-  { id: 4373, meet_number: '80000373', title: '多教室 画面', teacher_id: 1375, kind: 2, students: [[1376, '90000375'], [1377, '90000376']] },
-  // the one-to-one student page's roads: following the teacher, and acting on the board
-  { id: 4351, meet_number: '80000351', title: '一对一 跟随老师', teacher_id: 1351, students: [1350] },
-  { id: 4352, meet_number: '80000352', title: '一对一 学生摆盘', teacher_id: 1353, students: [1352] },
-  // the class mirror's road: a web, a multi-room (its own room) and a one-to-one student on one lesson
-  { id: 4390, meet_number: '80000390', title: '课堂 三种学生页', teacher_id: 1391, kind: 2, students: [1392, [1393, '90000393'], 1394] },
-]
-
 export const classRelay: Area = {
   name: 'class',
   schema: [
@@ -329,9 +244,5 @@ export const classRelay: Area = {
     )`,
     'CREATE INDEX blackboard_messages_room ON blackboard_messages (meet_number, id)',
   ],
-  seed(db, settings) {
-    addDemoStudents(db, settings, CLASS_PEOPLE)
-    for (const l of CLASS_LESSONS) addDemoLesson(db, l)
-  },
   routes: { getclassdetail, classsendwss, delwss, getclasswssmsg, wssGetByCode, dosaveblackboardmsg, getblackboardmsg },
 }

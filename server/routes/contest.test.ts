@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { CONTEST_PLAYERS, DEMO_CONTESTS, pairingOutcome } from './contest'
+import { pairingOutcome } from './contest'
+import { CONTEST_PLAYERS, DEMO_CONTESTS } from '../db/demo-shop'
 
 let server: TestServer
 const token: Record<number, string> = {}
@@ -74,6 +75,20 @@ describe('a finished contest', () => {
     expect([[1, 0], [2, 1], [2, 6], [2, 5], [2, 3], [2, 4], [2, 0]].map(([status, result]) => pairingOutcome({ status, result })))
       .toEqual([0, 1, 1, 2, 4, 3, 3])
     expect(pairingOutcome(undefined)).toBe(0)
+  })
+})
+
+describe('the contest players\' sign-in account', () => {
+  // the contest page shows the user record's ID-card number as the account to sign in with for the contest
+  it('is an ID-card number of each player\'s own that signs in as that player', async () => {
+    const shown = new Set<string>()
+    for (const p of CONTEST_PLAYERS) {
+      const { catid } = (await call(p.id, 'userinfo', {}, 'GET')).data
+      expect(catid).toMatch(/^\d{17}[\dX]$/)
+      shown.add(catid)
+      expect(await server.call('/yyapi/loginn', { uname: catid, pwd: server.settings.demoPassword }).then((r) => r.body)).toMatchObject({ code: 200, uid: p.id })
+    }
+    expect(shown.size).toBe(CONTEST_PLAYERS.length)
   })
 })
 

@@ -4,15 +4,11 @@
 import type { Area, Ctx } from '../http/router'
 import { ApiError, fail, ok } from '../http/reply'
 import type { Db } from '../db'
-import type { Settings } from '../settings'
 import { memberPay } from './membership'
 import { createOrder, ownOrder, webPayAddress, type OrderRow } from './orders'
 import { intParam } from '../http/params'
 import type { GameRow, UserRow } from '../db/schema'
 import { resultWinner } from '../../src/rules/game-record'
-import { addDemoStudents, type DemoStudent } from './hall'
-
-const now = () => Math.floor(Date.now() / 1000)
 
 interface ContestRow { id: number, name: string, jiage: string, goods_content: string, is_bp: number, gpid: number }
 interface GoodsRow { goods_id: number, contest_id: number, goods_name: string, jiage: string, jiebie_str: string, number: number, riqi: string }
@@ -104,7 +100,7 @@ function isRegistered(db: Db, contestId: number, uid: number | undefined): boole
   return Boolean(uid && db.prepare('SELECT 1 FROM contest_players WHERE contest_id = ? AND uid = ?').get(contestId, uid))
 }
 
-function register(db: Db, contestId: number, uid: number, group: string): void {
+export function register(db: Db, contestId: number, uid: number, group: string): void {
   if (isRegistered(db, contestId, uid)) return
   const { n } = db.prepare('SELECT MAX(bianhao) AS n FROM contest_players WHERE contest_id = ?').get(contestId) as { n: number | null }
   db.prepare('INSERT INTO contest_players (contest_id, uid, bianhao, grp) VALUES (?, ?, ?, ?)').run(contestId, uid, (n ?? 0) + 1, group)
@@ -169,90 +165,6 @@ function pay(ctx: Ctx) {
 /** A paid entry registers its player in the option's group. */
 export const contestPaid = (db: Db, order: OrderRow) => register(db, order.hd_id, order.uid, order.goods_name)
 
-/** Players of the demo contests, each with no other table or game. */
-export const CONTEST_PLAYERS: readonly DemoStudent[] = [
-  { id: 1030, account: 'saishi01', mobile: '13800000030', name: '韩小星', level: 11 },
-  { id: 1031, account: 'saishi02', mobile: '13800000031', name: '杨小雨', level: 11 },
-  { id: 1032, account: 'saishi03', mobile: '13800000032', name: '朱小林', level: 11 },
-  { id: 1033, account: 'saishi04', mobile: '13800000033', name: '秦小川', level: 11 },
-  { id: 1034, account: 'saishi05', mobile: '13800000034', name: '许小芸', level: 11 },
-]
-/** open for registration; under way (round 2 about to start); over with its standings */
-export const DEMO_CONTESTS = { open: 201, running: 202, over: 203 } as const
-const FIRST_CONTEST_TABLE = 3501
-const FIRST_CONTEST_APPOINTMENT = 9001
-
-interface SeedPairing { round: number, zhuohao: number, start: number, bid: number, wid: number, result?: number }
-
-function seedContests(db: Db, settings: Settings): void {
-  addDemoStudents(db, settings, CONTEST_PLAYERS)
-  const t = now()
-  const [A, B, C, D] = CONTEST_PLAYERS.map((p) => p.id)
-  const contest = db.prepare('INSERT INTO contests (id, name, jiage, goods_content, is_bp, gpid) VALUES (?, ?, ?, ?, ?, ?)')
-  const goods = db.prepare('INSERT INTO contest_goods (goods_id, contest_id, goods_name, jiage, jiebie_str, number, riqi) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const details = '<p><b>比赛规则</b>：中国规则，黑贴3又3/4子，每方30分钟。</p><p>比赛时间以编排为准，请提前10分钟入场。</p>'
-  contest.run(DEMO_CONTESTS.open, '枰友社春季模拟赛', '30', details, 1, 0)
-  goods.run(2011, DEMO_CONTESTS.open, '5级组', '30', '5级', 32, '每周六 14:00')
-  goods.run(2012, DEMO_CONTESTS.open, '体验组', '0', '', 0, '每周日 10:00')
-  contest.run(DEMO_CONTESTS.running, '周末模拟赛', '0', details, 5, DEMO_CONTESTS.running)
-  goods.run(2021, DEMO_CONTESTS.running, '5级组', '0', '5级', 16, '本周六 14:00')
-  contest.run(DEMO_CONTESTS.over, '元旦模拟赛', '0', details, 7, DEMO_CONTESTS.over)
-  goods.run(2031, DEMO_CONTESTS.over, '5级组', '0', '5级', 16, '1月1日 14:00')
-
-  const player = db.prepare('INSERT INTO contest_players (contest_id, uid, bianhao, grp) VALUES (?, ?, ?, ?)')
-  for (const id of [A, B]) register(db, DEMO_CONTESTS.open, id, '5级组')
-  ;[A, B, C, D].forEach((id, i) => player.run(DEMO_CONTESTS.running, id, i + 1, '5级组'))
-  ;[A, B, C].forEach((id, i) => player.run(DEMO_CONTESTS.over, id, i + 1, '5级组'))
-
-  const hour = 3600
-  const pairings: Record<number, SeedPairing[]> = {
-    [DEMO_CONTESTS.running]: [
-      { round: 1, zhuohao: 1, start: t - 2 * hour, bid: A, wid: B, result: 1 },
-      { round: 1, zhuohao: 2, start: t - 2 * hour, bid: C, wid: D, result: 2 },
-      { round: 2, zhuohao: 1, start: t + 300, bid: A, wid: D },
-      { round: 2, zhuohao: 2, start: t + 2 * hour, bid: B, wid: C },
-    ],
-    [DEMO_CONTESTS.over]: [
-      { round: 1, zhuohao: 1, start: t - 30 * hour, bid: A, wid: B, result: 6 },
-      { round: 1, zhuohao: 2, start: t - 30 * hour, bid: C, wid: 0 },
-      { round: 2, zhuohao: 1, start: t - 28 * hour, bid: C, wid: A, result: 2 },
-      { round: 2, zhuohao: 2, start: t - 28 * hour, bid: B, wid: 0 },
-    ],
-  }
-  let table = FIRST_CONTEST_TABLE
-  let appoint = FIRST_CONTEST_APPOINTMENT
-  for (const [contestId, list] of Object.entries(pairings)) {
-    for (const p of list) {
-      let tableId = 0
-      if (p.wid) {
-        tableId = table++
-        const appointId = appoint++
-        const played = p.result !== undefined
-        db.prepare(`INSERT INTO appointments (id, uid, to_uid, status, is_grey, game_start_time, title, created_at)
-          VALUES (?, ?, ?, ?, 1, ?, '模拟赛', ?)`).run(appointId, p.bid, p.wid, played ? 3 : 1, p.start, t)
-        openPairingTable(db, { id: tableId, bid: p.bid, wid: p.wid, start: p.start, appointId, started: played })
-        if (played) {
-          db.prepare(`INSERT INTO games (appoint_id, status, result, type, total_time, bid, wid, uid, to_uid, addtime)
-            VALUES (?, 2, ?, 1, 1800, ?, ?, ?, ?, ?)`).run(appointId, p.result, p.bid, p.wid, p.bid, p.wid, p.start)
-        }
-      }
-      db.prepare(`INSERT INTO contest_pairings (contest_id, round, zhuohao, start_time, bid, wid, table_id)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`).run(Number(contestId), p.round, p.zhuohao, p.start, p.bid, p.wid, tableId)
-      const pairingId = (db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id
-      if (tableId) db.prepare('UPDATE game_tables SET arrange_id = ? WHERE id = ?').run(pairingId, tableId)
-    }
-  }
-}
-
-/**
- * The table of a pairing: both seats taken by its players, hidden from the hall's list, its start
- * time as `addtime`; the waiting room starts its game once that time is near.
- */
-function openPairingTable(db: Db, t: { id: number, bid: number, wid: number, start: number, appointId: number, started: boolean }): void {
-  db.prepare(`INSERT INTO game_tables (id, uid, to_uid, title, status, is_start, is_hide, addtime, appoint_id, total_time)
-    VALUES (?, ?, ?, ?, 1, ?, 1, ?, ?, 1800)`).run(t.id, t.bid, t.wid, String(t.id), t.started ? 1 : 0, t.start, t.appointId)
-}
-
 export const contest: Area = {
   name: 'contest',
   schema: [
@@ -272,7 +184,6 @@ export const contest: Area = {
       FROM contest_orders o LEFT JOIN contest_goods g ON g.goods_id = o.goods_id LEFT JOIN contests c ON c.id = o.contest_id`,
     'DROP TABLE contest_orders',
   ],
-  seed: seedContests,
   routes: {
     gameinfon: { auth: 'none', handle: gameinfon },
     chessinfos: { auth: 'none', handle: chessinfos },

@@ -5,13 +5,9 @@
 import type { Area, Ctx } from '../http/router'
 import { fail, ok } from '../http/reply'
 import type { Db } from '../db'
-import type { Settings } from '../settings'
 import type { UserRow } from '../db/schema'
-import { hashPassword } from '../auth/password'
-import { addDemoStudents, type DemoStudent } from './hall'
 import { lessonByMeet, lessonRole } from '../lessons'
 import { lessonVideosOf } from './lesson-videos'
-import { levelTitle } from '../../src/shared/levels'
 
 interface LessonRow {
   id: number
@@ -99,8 +95,8 @@ function recordOf(db: Db, me: UserRow, r: LessonRow) {
 const userType = (me: UserRow) => (isTeacher(me) ? 'teacher' : 'chess')
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const localTime = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`
+export const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+export const localTime = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`
 
 /** Status codes asked for; "in progress" (1) also brings today's lessons that have not started yet. */
 function wantedBy(codes: number[] | null, today: string): (r: LessonRow) => boolean {
@@ -145,51 +141,6 @@ function setClassPingjia(ctx: Ctx) {
   return ok(null, '评价成功')
 }
 
-/** The lesson records' browser road: a teacher and two students with lessons around the server's start. */
-export const LESSON_TEACHER = { id: 1493, account: 'kcteacher', mobile: '13800000493', name: '赵老师', level: 20 } as const
-export const LESSON_STUDENTS: readonly DemoStudent[] = [
-  { id: 1494, account: 'kclist01', mobile: '13800000494', name: '吴小溪', level: 5 },
-  { id: 1495, account: 'kclist02', mobile: '13800000495', name: '郭小山', level: 5 },
-]
-export const DEMO_LESSON_COURSE = 303
-
-/** date, start and end of a lesson of `minutes` starting `offsetMin` from now; an end past midnight stops at 23:59 */
-function slot(now: number, offsetMin: number, minutes = 60) {
-  const start = new Date(now + offsetMin * 60000)
-  const end = new Date(start.getTime() + minutes * 60000)
-  return { date: localDate(start), start_time: localTime(start), end_time: localDate(end) === localDate(start) ? localTime(end) : '23:59' }
-}
-
-function seedLessons(db: Db, settings: Settings): void {
-  const t = LESSON_TEACHER
-  db.prepare(`INSERT INTO users (id, account, mobile, password_hash, role, name, realname, sex, level, level_str, type_id, bsscore, created_at)
-    VALUES (?, ?, ?, ?, 'teacher', ?, ?, 1, ?, ?, 1, 2200, ?)`)
-    .run(t.id, t.account, t.mobile, hashPassword(settings.demoPassword), t.name, t.name, t.level, levelTitle(t.level), Math.floor(Date.now() / 1000))
-  addDemoStudents(db, settings, LESSON_STUDENTS)
-  db.prepare(`INSERT INTO courses (id, title, intro, price, teacher_id, hours) VALUES (?, '围棋提高·冬季班', '布局与中盘', '1680.00', ?, 10)`)
-    .run(DEMO_LESSON_COURSE, t.id)
-  const now = Date.now()
-  const day = 24 * 60
-  const lesson = db.prepare(`INSERT INTO lessons (id, course_id, teacher_id, title, kind, meet_number, date, start_time, end_time, status)
-    VALUES (@id, ${DEMO_LESSON_COURSE}, ${t.id}, @title, @kind, @meet_number, @date, @start_time, @end_time, @status)`)
-  const member = db.prepare('INSERT INTO lesson_members (lesson_id, user_id, room) VALUES (?, ?, ?)')
-  const [a, b] = LESSON_STUDENTS.map((s) => s.id)
-  // planned, but within the hour before its start: the list shows it in progress
-  lesson.run({ id: 431, title: '第一课 布局要点', kind: 1, meet_number: '80000431', ...slot(now, 30), status: 0 })
-  member.run(431, a, '')
-  // under way now, in two rooms
-  lesson.run({ id: 432, title: '小班课 厚势与实地', kind: 2, meet_number: '80000432', ...slot(now, -10), status: 1 })
-  member.run(432, a, '90000432')
-  member.run(432, b, '90000433')
-  lesson.run({ id: 433, title: '第二课 定式选择', kind: 1, meet_number: '80000433', ...slot(now, -2 * day), status: 2 })
-  member.run(433, a, '')
-  db.prepare('INSERT INTO lesson_texts (lesson_id, teaching_plan) VALUES (433, \'星位定式与三三。\')').run()
-  lesson.run({ id: 434, title: '第三课 打入与侵消', kind: 1, meet_number: '80000434', ...slot(now, 2 * day), status: 0 })
-  member.run(434, a, '')
-  lesson.run({ id: 435, title: '第四课 官子', kind: 1, meet_number: '80000435', ...slot(now, -3 * day), status: 4 })
-  member.run(435, b, '')
-}
-
 export const course: Area = {
   name: 'course',
   schema: [
@@ -197,7 +148,6 @@ export const course: Area = {
       teacher_id INTEGER NOT NULL, star_zongti INTEGER NOT NULL, star_neirong INTEGER NOT NULL, star_taidu INTEGER NOT NULL,
       star_zhunshi INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (lesson_id, user_id))`,
   ],
-  seed: seedLessons,
   routes: {
     // a public path: without a sign-in the list is empty
     getclasshourrecord: { auth: 'none', handle: getclasshourrecord },

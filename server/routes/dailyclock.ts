@@ -4,21 +4,12 @@
 import type { Area, Ctx } from '../http/router'
 import type { Db } from '../db'
 import { fail, ok } from '../http/reply'
-import { addDemoStudents, type DemoStudent } from './hall'
 import { problemRecord } from './exercise'
-
-/** The check-in's road players: a student on a streak, an exercise member with red packets, two ranked yesterday. */
-export const DAILY_CLOCK_STUDENTS: readonly DemoStudent[] = [
-  { id: 1225, account: 'meiri01', mobile: '13800001225', name: '宋小卡', level: 11 },
-  { id: 1226, account: 'meiri02', mobile: '13800001226', name: '罗小包', level: 11 },
-  { id: 1227, account: 'meiri03', mobile: '13800001227', name: '田小快', level: 11 },
-  { id: 1228, account: 'meiri04', mobile: '13800001228', name: '方小稳', level: 11 },
-]
 
 const CHECKIN_MODULE = 3
 export const RANKING_ROWS = 30
 export const RED_PACKET_DAYS = 90
-const DAY_MS = 86_400_000
+export const DAY_MS = 86_400_000
 
 interface ClockRow { id: number, day: string }
 interface RecordRow { clock_id: number, user_id: number, started_at: number, submitted_at: number | null, passed: number }
@@ -30,7 +21,7 @@ export function dayText(ms: number): string {
 }
 
 /** The local day `n` days after the day of `day` ("YYYY-MM-DD"). */
-function addDays(day: string, n: number): string {
+export function addDays(day: string, n: number): string {
   const [y, m, d] = day.split('-').map(Number)
   return dayText(new Date(y, m - 1, d + n).getTime())
 }
@@ -190,39 +181,5 @@ export const dailyClockArea: Area = {
       PRIMARY KEY (user_id, clock_id)
     )`,
   ],
-  seed(db, settings) {
-    addDemoStudents(db, settings, DAILY_CLOCK_STUDENTS)
-    const [streaker, member, fast, steady] = DAILY_CLOCK_STUDENTS.map((s) => s.id)
-    db.prepare('UPDATE users SET qe_type = 2 WHERE id = ?').run(member)
-    // three one-move captures of the check-in, outside every level
-    const capture = db.prepare(`INSERT INTO problems (id, q, sz, daan, pipu_b, pipu_w) VALUES (?, '黑先，提掉白子', '9', ?, ?, ?)`)
-    const pt = (x: number, y: number) => String.fromCharCode(97 + x) + String.fromCharCode(97 + y)
-    ;[0, 2, 4].forEach((dx, k) => capture.run(631 + k, `((;B[${pt(2 + dx, 5)}]C[T])(;B[${pt(2 + dx, 6)}]C[F]))`,
-      `AB[${pt(2 + dx, 3)}][${pt(3 + dx, 4)}][${pt(1 + dx, 4)}]`, `AW[${pt(2 + dx, 4)}]`))
-    // a check-in every day from five days ago to a month ahead
-    const today = dayText(Date.now())
-    const addClock = db.prepare('INSERT INTO daily_clocks (id, day) VALUES (?, ?)')
-    const addProblem = db.prepare('INSERT INTO daily_clock_problems (clock_id, problem_id, sort) VALUES (?, ?, ?)')
-    const clockId = (offset: number) => 100 + offset
-    for (let n = -5; n <= 30; n++) {
-      addClock.run(clockId(n), addDays(today, n))
-      ;[631, 632, 633].forEach((p, k) => addProblem.run(clockId(n), p, k))
-    }
-    const at = Date.now()
-    const pass = db.prepare(`INSERT INTO daily_clock_records (clock_id, user_id, started_at, submitted_at, passed, correct_count, used_time)
-      VALUES (?, ?, ?, ?, 1, 3, ?)`)
-    const passed = (offset: number, user: number, used: number) => pass.run(clockId(offset), user, at + offset * DAY_MS, at + offset * DAY_MS + used * 1000, used)
-    // yesterday's ranking
-    passed(-1, fast, 65)
-    passed(-1, steady, 125)
-    // the streak: three days up to yesterday
-    for (const n of [-3, -2, -1]) passed(n, streaker, 200)
-    db.prepare('INSERT INTO exercise_summary (user_id, wrong, days) VALUES (?, 0, 3)').run(streaker)
-    // the member's red packets: opened, waiting, missed, waiting
-    db.prepare('INSERT INTO daily_clock_periods (user_id, start_day) VALUES (?, ?)').run(member, addDays(today, -4))
-    for (const n of [-4, -3, -1]) passed(n, member, 300)
-    db.prepare('INSERT INTO daily_clock_red_packets (user_id, clock_id, opened_at) VALUES (?, ?, ?)').run(member, clockId(-4), at)
-    db.prepare('INSERT INTO exercise_summary (user_id, wrong, days) VALUES (?, 0, 1)').run(member)
-  },
   routes: { get_clock_top: ClockTop, getDailyClockApi: dailyClock, subDailyClockApi: submitClock, getOpenhb: setclock },
 }

@@ -3,14 +3,7 @@
 import type { Area } from '../http/router'
 import type { Db } from '../db'
 import { fail, ok } from '../http/reply'
-import { addDemoStudents } from './hall'
 import { problemRecord } from './exercise'
-
-/** Students of the timed-challenge road, each with attempts of their own. */
-export const EXAM_STUDENTS = [
-  { id: 1211, account: 'tiaozhan01', mobile: '13800001211', name: '林小战', level: 11 },
-  { id: 1212, account: 'tiaozhan02', mobile: '13800001212', name: '高小豆', level: 11 },
-]
 
 const EXAM_MODULE = 4
 const RANK_PAGE_MAX = 100
@@ -23,7 +16,7 @@ function timeOf(text: string): number {
   return new Date(text.replace(' ', 'T')).getTime()
 }
 
-function localText(ms: number): string {
+export function localText(ms: number): string {
   const d = new Date(ms)
   const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
@@ -73,19 +66,6 @@ export const exam: Area = {
       UNIQUE (exam_id, user_id)
     )`,
   ],
-  seed(db, settings) {
-    addDemoStudents(db, settings, EXAM_STUDENTS)
-    const now = Date.now()
-    const day = 86_400_000
-    const add = db.prepare('INSERT INTO exams (id, name, limit_time, level_str, min_level, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    add.run(1, '每周挑战 第一期', 30, '10级-5级', 0, localText(now - day), localText(now + 30 * day))
-    add.run(2, '下周挑战', 30, '10级-5级', 0, localText(now + 7 * day), localText(now + 14 * day))
-    add.run(3, '段位挑战', 20, '1段以上', 16, localText(now - day), localText(now + 30 * day))
-    const q = db.prepare('INSERT INTO exam_problems (exam_id, problem_id, sort) VALUES (?, ?, ?)')
-    ;[611, 612, 613].forEach((p, k) => q.run(1, p, k))
-    q.run(2, 601, 0)
-    q.run(3, 603, 0)
-  },
   routes: {
     getQuestionsExamsApi: (ctx) => {
       const userId = ctx.user!.id

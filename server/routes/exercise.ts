@@ -5,19 +5,9 @@ import type { Area, Handler } from '../http/router'
 import type { Db } from '../db'
 import { ApiError, fail, ok } from '../http/reply'
 import { judgeAnswerText } from '../../src/rules/problem/record'
-import { addDemoStudents } from './hall'
 import { mayPlayProblemVideos } from './membership'
 import { teachesStudent } from '../lessons'
 import { problemSgf } from '../../src/rules/class/sgf-imports'
-
-/** Students of the exercise roads, each with answers of their own. */
-export const EXERCISE_STUDENTS = [
-  { id: 1201, account: 'xiti01', mobile: '13800001201', name: '韩小练', level: 11, type_id: 1 },
-  { id: 1202, account: 'xiti02', mobile: '13800001202', name: '杨小题', level: 11 },
-  { id: 1203, account: 'xiti03', mobile: '13800001203', name: '朱小关', level: 11 },
-  { id: 1204, account: 'xiti04', mobile: '13800001204', name: '许小点', level: 11 },
-  { id: 1205, account: 'xiti05', mobile: '13800001205', name: '何小错', level: 11 },
-]
 
 /** Entries of an error list page when the client names no page size. */
 const WRONG_PAGE = 10
@@ -74,11 +64,6 @@ export function problemRecord(db: Db, row: ProblemRow, userId: number) {
     // the position as the class board reads it (the teacher's class page loads it)
     sgf: problemSgf(row),
   }
-}
-
-/** A point's name in problem texts: column then row, "a".. */
-function pt(x: number, y: number): string {
-  return String.fromCharCode(97 + x) + String.fromCharCode(97 + y)
 }
 
 export function problemById(db: Db, id: unknown): ProblemRow | undefined {
@@ -209,38 +194,6 @@ export const exercise: Area = {
     // the beans an answer won, so a timed exam can count what its attempt won
     'ALTER TABLE exercise_answers ADD COLUMN beans INTEGER NOT NULL DEFAULT 0',
   ],
-  seed(db, settings) {
-    addDemoStudents(db, settings, EXERCISE_STUDENTS)
-    db.prepare('UPDATE problems SET group_id = 1 WHERE id IN (601, 602)').run()
-    db.prepare('UPDATE problems SET group_id = 3 WHERE id = 603').run()
-    // stage 2 of level 1: three short problems on 9, 13 and 19 lines
-    const add = db.prepare(`INSERT INTO problems (id, q, sz, daan, pipu_b, pipu_w, level_id, group_id)
-      VALUES (@id, @q, @sz, @daan, @pipu_b, @pipu_w, 1, 2)`)
-    add.run({ id: 611, q: '黑先，提掉白子', sz: '9', pipu_b: 'AB[dc][ed][cd]', pipu_w: 'AW[dd]', daan: '((;B[de]C[T])(;B[ee]C[F]))' })
-    add.run({ id: 612, q: '白先，吃掉黑子', sz: '13', pipu_b: 'AB[gg]', pipu_w: 'AW[fg][hg][gf]', daan: '((;W[gh]C[T])(;W[hh]C[F]))' })
-    add.run({ id: 613, q: '黑先，角上吃白', sz: '19', pipu_b: 'AB[ba][cb]', pipu_w: 'AW[aa][bb]', daan: '(;B[ab];W[ac];B[bc]C[T])' })
-    const level = db.prepare('INSERT INTO exercise_levels (id, level, min_level) VALUES (?, ?, ?)')
-    level.run(1, '入门', 0)
-    level.run(2, '初级', 0)
-    level.run(3, '闯关练习', 0)
-    level.run(4, '高段', 20)
-    // level 3: stage 31 of four one-move captures, then stage 32; level 4 is closed to 5级 students
-    const capture = (id: number, group: number, levelId: number, dx: number) => db.prepare(`INSERT INTO problems
-      (id, q, sz, daan, pipu_b, pipu_w, level_id, group_id) VALUES (?, '黑先，提掉白子', '9', ?, ?, ?, ?, ?)`).run(id,
-      `((;B[${pt(3 + dx, 4)}]C[T])(;B[${pt(4 + dx, 4)}]C[F]))`, `AB[${pt(3 + dx, 2)}][${pt(4 + dx, 3)}][${pt(2 + dx, 3)}]`,
-      `AW[${pt(3 + dx, 3)}]`, levelId, group)
-    capture(621, 31, 3, 0)
-    capture(622, 31, 3, 1)
-    capture(623, 31, 3, 2)
-    capture(624, 31, 3, 3)
-    capture(625, 32, 3, 0)
-    capture(626, 41, 4, 1)
-    const point = db.prepare('INSERT INTO exercise_knowledge (id, heading, name, min_level, sort) VALUES (?, ?, ?, ?, ?)')
-    point.run(11, '基础', '吃子', 0, 1)
-    point.run(12, '基础', '征子', 0, 2)
-    point.run(13, '死活', '做活', 0, 3)
-    point.run(14, '高段', '官子', 20, 4)
-  },
   routes: {
     getQuestionsLevellistApi: (ctx) => {
       const rows = ctx.db.prepare<[number, number], ProblemRow>('SELECT * FROM problems WHERE level_id = ? AND group_id = ? ORDER BY id')

@@ -7,13 +7,10 @@ import { optionalInt } from '../http/params'
 import { parseJson, type Db } from '../db'
 import { findGame, gameRecord } from '../db/games'
 import type { GameRow } from '../db/schema'
-import { hashPassword } from '../auth/password'
-import { SCHOOL } from '../db/demo'
 import { BLACK_WINS_AT, countFinal, countText, type Count } from '../engine/counting'
 import { BLACK, GoBoard, PlayResult, WHITE, type StoneColor } from '../../src/rules/board'
 import { fromServerMove, serverColor } from '../../src/rules/coords'
 import type { GameMove, GameOperation } from '../../src/rules/game-record'
-import { levelTitle } from '../../src/shared/levels'
 
 /** One move or five minutes: the time after which the opponent may end the game (steptime). */
 const STEP_LIMIT = 300
@@ -343,44 +340,6 @@ function getmsg(ctx: Ctx) {
   return ok(rows)
 }
 
-/**
- * Players of this area's demo games, each pair in one game only: pushes name no game, so a player's
- * board takes every push of that player's games (password: the demo password).
- */
-export const GAME_PLAYERS = [
-  { id: 1101, account: 'qishou1', name: '周小天', level: 10, bsscore: 1380 },
-  { id: 1102, account: 'qishou2', name: '吴小海', level: 12, bsscore: 1490 },
-  { id: 1103, account: 'qishou3', name: '郑小雨', level: 9, bsscore: 1320 },
-  { id: 1104, account: 'qishou4', name: '孙小山', level: 13, bsscore: 1530 },
-  { id: 1105, account: 'qishou5', name: '钱小川', level: 14, bsscore: 1580 },
-  { id: 1106, account: 'qishou6', name: '冯小云', level: 15, bsscore: 1640 },
-  { id: 1107, account: 'qishou7', name: '何小林', level: 16, bsscore: 1700 },
-  { id: 1108, account: 'qishou8', name: '高小月', level: 17, bsscore: 1760 },
-  { id: 1109, account: 'qishou9', name: '林小溪', level: 12, bsscore: 1500 },
-  { id: 1110, account: 'qishou10', name: '许小舟', level: 12, bsscore: 1510 },
-  // no game: the browser test of the own-room card opens a table with this player
-  { id: 1111, account: 'qishou11', name: '唐小桥', level: 11, bsscore: 1450 },
-]
-
-/** A running game with no moves yet, for demos and the browser tests: 何小林 (black) against 高小月. */
-export const DEMO_GAME = { id: 5011, appoint_id: 7011, bid: 1107, wid: 1108 }
-/** 50 quiet moves: black along rows 4 and 5 from the top, white along rows 16 and 15 (0-based 3, 4 and 15, 14). */
-export const FIFTY_MOVES: Array<[number, number]> = Array.from({ length: 50 }, (_, i) => {
-  const k = Math.floor(i / 2)
-  const x = k % 19
-  const inner = k >= 19
-  return i % 2 === 0 ? [x, inner ? 4 : 3] : [x, inner ? 14 : 15]
-})
-
-/** More games of the same two players for the endings: counting after 50 moves, an undo, a resignation. */
-export const DEMO_ENDINGS = [
-  { id: 5012, appoint_id: 7012, bid: 1101, wid: 1102, moves: FIFTY_MOVES },
-  { id: 5013, appoint_id: 7013, bid: 1103, wid: 1104, moves: FIFTY_MOVES.slice(0, 3) },
-  { id: 5014, appoint_id: 7014, bid: 1105, wid: 1106, moves: [] },
-  // the network drop and the server restart of the browser tests
-  { id: 5015, appoint_id: 7015, bid: 1109, wid: 1110, moves: [] },
-]
-
 export const game: Area = {
   name: 'game',
   schema: [
@@ -393,23 +352,5 @@ export const game: Area = {
     'CREATE TABLE game_chat (id INTEGER PRIMARY KEY, appoint_id INTEGER NOT NULL, uid INTEGER NOT NULL, msg TEXT NOT NULL, t INTEGER NOT NULL)',
     'CREATE INDEX game_chat_appoint ON game_chat (appoint_id)',
   ],
-  seed(db, settings) {
-    const t = now()
-    const hash = hashPassword(settings.demoPassword)
-    const user = db.prepare(`INSERT INTO users (id, account, mobile, password_hash, role, name, realname, sex, level, level_str,
-      type_id, qe_type, bsscore, zhidou, jindou, qx_id, tranname, is_authentication, created_at)
-      VALUES (@id, @account, @mobile, @hash, 'student', @name, @name, @sex, @level, @level_str, 0, 0, @bsscore, 50, 200,
-      @qx_id, @tranname, 1, @t)`)
-    for (const p of GAME_PLAYERS) user.run({ ...p, level_str: levelTitle(p.level), mobile: `1380000${p.id}`, hash, sex: p.id % 2 ? 1 : 2, ...SCHOOL, t })
-    const insert = db.prepare(`INSERT INTO games (id, appoint_id, status, type, total_time, bid, wid, uid, to_uid, addtime, clock_at, ops, luozi)
-      VALUES (@id, @appoint_id, 1, 1, 1800, @bid, @wid, @bid, @wid, @t, @t, @ops, @luozi)`)
-    for (const g of [{ ...DEMO_GAME, moves: [] }, ...DEMO_ENDINGS]) {
-      const luozi = g.moves.map(([x, y], i) => ({ x: x + 1, y: y + 1, c: i % 2 ? 4 : 3, t, ut: 0 }))
-      insert.run({
-        id: g.id, appoint_id: g.appoint_id, bid: g.bid, wid: g.wid, t, luozi: JSON.stringify(luozi),
-        ops: JSON.stringify([{ t, uid: g.bid, info: '进入对局' }, { t, uid: g.wid, info: '进入对局' }]),
-      })
-    }
-  },
   routes: { start, nappoint, fallen, lefttime, capply, retract, gover, sendmsg, getmsg },
 }

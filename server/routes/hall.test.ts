@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { HALL_GUESTS, HALL_OWNERS, HALL_PAGE_SIZE, PRACTICE_HDID } from './hall'
+import { HALL_PAGE_SIZE, PRACTICE_HDID } from './hall'
+import { HALL_GUESTS, HALL_OWNERS } from '../db/demo-play'
 
 let server: TestServer
 const token: Record<number, string> = {}

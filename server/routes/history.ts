@@ -6,7 +6,6 @@ import { ok } from '../http/reply'
 import type { Db } from '../db'
 import type { GameRow } from '../db/schema'
 import { gameRecord } from '../db/games'
-import { BOOKING_PLAYERS } from './booking'
 import { countParam } from '../http/params'
 
 interface LogRow { id: number, uid: number, addtime: number, info: string, oldnum: number, change_num: number, mingci: number, game_id: number }
@@ -94,9 +93,6 @@ function gamelistn(ctx: Ctx) {
   })
 }
 
-/** The finished game between the booking road's two players, counted: black won. */
-export const BOOKING_HISTORY_GAME = 5021
-
 export const history: Area = {
   name: 'history',
   schema: [
@@ -113,21 +109,6 @@ export const history: Area = {
     )`,
     'CREATE INDEX score_log_uid ON score_log (uid, addtime)',
   ],
-  seed(db) {
-    const t = Math.floor(Date.now() / 1000)
-    const [a, b] = BOOKING_PLAYERS.map((p) => p.id)
-    const moves = [[16, 4], [4, 16], [16, 16], [4, 4], [0, 0], [0, 0]].map(([x, y], i) => ({ x, y, c: i % 2 ? 4 : 3, t: t - 86400 + 10 * i, ut: 10 * i }))
-    db.prepare(`INSERT INTO games (id, appoint_id, status, result, type, total_time, bid, wid, uid, to_uid, addtime, bnum, wnum, changeinfo, ops, luozi)
-      VALUES (?, 7121, 2, 1, 1, 1800, ?, ?, ?, ?, ?, 185.5, 175.5, '黑 185.5 子，白 175.5 子', '[]', ?)`)
-      .run(BOOKING_HISTORY_GAME, a, b, a, b, t - 86400, JSON.stringify(moves))
-    const log = db.prepare('INSERT INTO score_log (uid, addtime, info, oldnum, change_num, mingci, game_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    log.run(a, t - 86400 + 100, '对局胜利', 1400, 12.5, 3, BOOKING_HISTORY_GAME)
-    log.run(b, t - 86400 + 100, '对局失利', 1400, -12.5, 5, BOOKING_HISTORY_GAME)
-    // the demo members' counted game 5001 and a promotion of 李小明
-    log.run(1002, t - 2 * 86400, '对局胜利', 1480, 10, 2, 5001)
-    log.run(1003, t - 2 * 86400, '对局失利', 1530, -10, 4, 5001)
-    log.run(1002, t - 2 * 86400 + 60, '恭喜晋级5级', 1490, 0, 2, 0)
-  },
   routes: {
     histroy,
     histroyScore,

@@ -53,24 +53,6 @@ export const home: Area = {
       days INTEGER NOT NULL DEFAULT 0
     )`,
   ],
-  seed(db) {
-    const now = Math.floor(Date.now() / 1000)
-    const day = 86400
-    const add = db.prepare(`INSERT INTO appointments (id, uid, to_uid, status, is_grey, game_start_time, title, created_at)
-      VALUES (@id, @uid, @to_uid, @status, @is_grey, @at, @title, @now)`)
-    const rows = [
-      { id: 7001, uid: 1002, to_uid: 1003, status: 3, is_grey: 1, at: now - 2 * day, title: '同段位约棋' },
-      { id: 7002, uid: 1004, to_uid: 1002, status: 1, is_grey: 1, at: now - 600, title: '同段位约棋' },
-      { id: 7003, uid: 1005, to_uid: 1004, status: 3, is_grey: 1, at: now - day, title: '同段位约棋' },
-      { id: 7004, uid: 1002, to_uid: 1005, status: 0, is_grey: 0, at: now + day, title: '同段位约棋' },
-      { id: 7005, uid: 1005, to_uid: 1003, status: 2, is_grey: 0, at: now + day, title: '同段位约棋' },
-    ]
-    for (const r of rows) add.run({ ...r, now })
-    db.prepare('INSERT INTO video_categories (category_id, category_name) VALUES (1, \'复盘视频\'), (2, \'学习视频\')').run()
-    db.prepare('INSERT INTO banners (url, pageurl, sort) VALUES (\'/static/home/banner.svg\', \'/pages/app/newdetail?id=1594\', 1)').run()
-    const summary = db.prepare('INSERT INTO exercise_summary (user_id, wrong, days) VALUES (?, ?, ?)')
-    for (const [uid, wrong, days] of [[1002, 3, 5], [1003, 0, 12], [1004, 7, 0], [1005, 2, 1]]) summary.run(uid, wrong, days)
-  },
   routes: {
     llevelc: { auth: 'none', handle: () => ok({ data: [{ id: 0, title: '级别', son_list: LEVELS }] }) },
 

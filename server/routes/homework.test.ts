@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { endpoints, type EndpointName } from '../../src/shared/endpoints'
-import { DEMO_PROBLEMS, HOMEWORK_LESSON, HOMEWORK_STUDENTS, HOMEWORK_TEACHER, REVIEW_PATHS, dayStatus, dayText, problemPicture } from './homework'
+import { REVIEW_PATHS, dayStatus, dayText } from './homework'
+import { DEMO_PROBLEMS, HOMEWORK_LESSON, HOMEWORK_STUDENTS, HOMEWORK_TEACHER, problemPicture } from '../db/demo-lessons'
 
 let server: TestServer
 const ME = HOMEWORK_STUDENTS[0].id

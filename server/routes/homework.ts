@@ -5,11 +5,7 @@ import type { Area, Ctx } from '../http/router'
 import { ApiError, fail, ok } from '../http/reply'
 import { intParam } from '../http/params'
 import type { Db } from '../db'
-import type { Settings } from '../settings'
-import { HomeworkBoard, isAnswerString } from '../../src/rules/homework/board'
-import { positionSvg } from '../../src/rules/problem/picture'
-import { addDemoStudents, type DemoStudent } from './hall'
-import { addDemoLesson } from './class'
+import { isAnswerString } from '../../src/rules/homework/board'
 import { lessonByMeet, teachesStudent } from '../lessons'
 
 interface DayRow { id: number, date: string, level: number, deadline: string }
@@ -170,57 +166,6 @@ function reviewAnswer(ctx: Ctx) {
   return ok(null, '批改成功')
 }
 
-/** Students of the homework road, each with dates of their own level only; zuoye02 is the review road's. */
-export const HOMEWORK_STUDENTS: readonly DemoStudent[] = [
-  { id: 1520, account: 'zuoye01', mobile: '13800000520', name: '韩小禾', level: 4 },
-  { id: 1522, account: 'zuoye02', mobile: '13800000522', name: '韩小苗', level: 4 },
-]
-/** The teacher of the homework students' lesson, who reviews their answers. */
-export const HOMEWORK_TEACHER: DemoStudent = { id: 1521, account: 'zyteacher', mobile: '13800000521', name: '方老师', level: 20, role: 'teacher' }
-export const HOMEWORK_LESSON = { id: 4521, meet_number: '80000521' }
-
-/**
- * Problems of the demo: a 19-line corner shown as the 13 x 13 window (white Q17 has one liberty left;
- * black takes it at S17, a wrong try lets white connect), and a 9-line problem with white to play.
- */
-export const DEMO_PROBLEMS = {
-  corner: '(;SZ[19]AB[pc][qb][qd]AW[qc][rb][rd](;B[rc])(;B[sc](;W[rc];B[sb])(;W[sb];B[rc])))',
-  small: '(;SZ[9]AB[cc][dc][cd]AW[bc][bd][cb][db](;W[dd];B[ed];W[ce])(;W[ce]))',
-}
-
-/** A problem's picture (`question_image`): its starting position drawn from its SGF, as an address of its own. */
-export function problemPicture(sgf: string): string {
-  const board = new HomeworkBoard()
-  board.readProblem(sgf)
-  const stones = board.initialStones.map((s) => ({ x: s.x + 1, y: s.y + 1, black: s.color === 'black' }))
-  return 'data:image/svg+xml,' + encodeURIComponent(positionSvg(board.gridSize, stones))
-}
-
-function seedHomework(db: Db, settings: Settings): void {
-  addDemoStudents(db, settings, [...HOMEWORK_STUDENTS, HOMEWORK_TEACHER])
-  addDemoLesson(db, { ...HOMEWORK_LESSON, title: '课堂 作业', teacher_id: HOMEWORK_TEACHER.id, students: HOMEWORK_STUDENTS.map((s) => s.id) })
-  const level = HOMEWORK_STUDENTS[0].level
-  const day = db.prepare('INSERT INTO homework_days (id, date, level, deadline) VALUES (?, ?, ?, ?)')
-  const problem = db.prepare(`INSERT INTO homework_problems (id, day_id, pos, title, blackfirst, sgf, answer, question_image)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const answer = db.prepare(`INSERT INTO homework_answers (homework_id, user_id, chess_sgf, is_correct, do_result, comment, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, 0)`)
-  const me = HOMEWORK_STUDENTS[0].id
-  // today's homework, open
-  day.run(801, dayText(0), level, dayText(7))
-  problem.run(8011, 801, 1, '角上的吃子', 1, DEMO_PROBLEMS.corner, '1', problemPicture(DEMO_PROBLEMS.corner))
-  problem.run(8012, 801, 2, '做活', 0, DEMO_PROBLEMS.small, '1', problemPicture(DEMO_PROBLEMS.small))
-  // an earlier date, answered and reviewed
-  day.run(802, dayText(-7), level, dayText(0))
-  problem.run(8021, 802, 1, '', 1, DEMO_PROBLEMS.corner, '1', problemPicture(DEMO_PROBLEMS.corner))
-  problem.run(8022, 802, 2, '断点', 1, DEMO_PROBLEMS.corner, '1', problemPicture(DEMO_PROBLEMS.corner))
-  answer.run(8021, me, ';B[rc]', 1, '1', '思路清楚，吃得干净。')
-  answer.run(8022, me, ';B[sc];W[rc]', 1, '2', '先在要点上落子。')
-  // a date past its deadline with nothing answered
-  day.run(803, dayText(-14), level, dayText(-8))
-  problem.run(8031, 803, 1, '逃跑', 1, DEMO_PROBLEMS.small, '1', '')
-}
-
 export const homework: Area = {
   name: 'homework',
   schema: [
@@ -232,7 +177,6 @@ export const homework: Area = {
       chess_sgf TEXT NOT NULL, is_correct INTEGER NOT NULL DEFAULT 0, do_result TEXT NOT NULL DEFAULT '', comment TEXT NOT NULL DEFAULT '',
       updated_at INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (homework_id, user_id))`,
   ],
-  seed: seedHomework,
   routes: {
     apphomeworklist: homeworkList,
     apphomeworkrecord: homeworkRecord,

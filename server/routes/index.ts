@@ -11,13 +11,11 @@ import { contest, contestPaid } from './contest'
 import { shop } from './shop'
 import { mascot } from './mascot'
 import { review } from './review'
-import { reviewVariants } from './review-variants'
 import { course } from './course'
 import { account } from './account'
 import { players } from './players'
 import { articles } from './articles'
 import { share } from './share'
-import { appupdate } from './appupdate'
 import { media } from './media'
 import { lessonTexts } from './lesson-texts'
 import { transcription } from './transcription'
@@ -53,12 +51,10 @@ export const areas: readonly Area[] = [
   shop,
   mascot,
   review,
-  reviewVariants,
   course,
   account,
   // after account: its players are bound there
   players,
-  appupdate,
   media,
   lessonTexts,
   transcription,

@@ -8,11 +8,8 @@ import type { Db } from '../db'
 import { fail, ok, raw } from '../http/reply'
 import { OSS_PREFIX, objectKey } from '../oss/store'
 import { lessonByMeet, lessonRole } from '../lessons'
-import { hashPassword } from '../auth/password'
 import { grantedAddress, issueUploadGrant } from '../oss/grants'
 import { MEET_UPLOAD_GRANT_PATH, RECORDING_EXTENSIONS } from '../../src/shared/recordings'
-import { addDemoStudents } from './hall'
-import { levelTitle } from '../../src/shared/levels'
 
 /** The store key of a registration path: one file right under the lesson's room, or null. */
 export function roomVideoKey(ossPath: unknown, meet: string): string | null {
@@ -32,19 +29,6 @@ document.getElementById('u').textContent=q.get('m_uid')||''</script></body></htm
 
 export const lessonVideos: Area = {
   name: 'lessonVideos',
-  seed(db, settings) {
-    // a teacher of its own with a finished lesson without replays, to upload a recording to
-    db.prepare(`INSERT INTO users (id, account, mobile, password_hash, role, name, realname, sex, level, level_str, type_id, bsscore, created_at)
-      VALUES (1970, 'lxteacher', '13800000970', ?, 'teacher', '林老师', '林老师', 1, 20, ?, 1, 2200, ?)`)
-      .run(hashPassword(settings.demoPassword), levelTitle(20), Math.floor(Date.now() / 1000))
-    addDemoStudents(db, settings, [{ id: 1971, account: 'luxiang01', mobile: '13800000971', name: '何小川', level: 2 }])
-    db.prepare(`INSERT INTO courses (id, title, intro, price, teacher_id, hours) VALUES (347, '围棋基础·录播班', '死活与手筋', '980.00', 1970, 8)`).run()
-    const yesterday = new Date(Date.now() - 24 * 3600_000)
-    const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`
-    db.prepare(`INSERT INTO lessons (id, course_id, teacher_id, title, kind, meet_number, date, start_time, end_time, status)
-      VALUES (470, 347, 1970, '第一课 死活基础', 1, '80000470', ?, '10:00', '11:00', 2)`).run(day)
-    db.prepare('INSERT INTO lesson_members (lesson_id, user_id, room) VALUES (470, 1971, \'\')').run()
-  },
   paths: {
     '/meeting/': { auth: 'none', handle: () => raw(MEETING_PAGE, 'text/html; charset=utf-8') },
     [MEET_UPLOAD_GRANT_PATH]: (ctx) => {

@@ -9,18 +9,12 @@ import { hashPassword, hashPasswordOffThread, verifyPassword } from '../auth/pas
 import { drawSmsCode } from '../auth/sms'
 import { signInGuesses, smsCodeLimits, waitText } from '../auth/guess-limit'
 import { revokeUserTokens } from '../auth/tokens'
-import { addDemoStudents, type DemoStudent } from './hall'
 import { mayPlayMembersVideos, membershipsOf } from './membership'
 import { MOBILE_RE } from '../../src/shared/phone'
 
 /** how long an SMS code stays good, and how many wrong tries it survives */
 const CODE_SECONDS = 5 * 60
 const CODE_TRIES = 5
-
-/** The settings panel's browser road changes this account's password: no other test signs in with it. */
-export const SETTINGS_USERS: readonly DemoStudent[] = [
-  { id: 1480, account: 'shezhi01', mobile: '13800000480', name: '许小安', level: 3 },
-]
 
 export const USER_AGREEMENT_ID = 33
 export const CHILD_POLICY_ID = 2292
@@ -111,16 +105,6 @@ export function userRecord(u: UserRow) {
   }
 }
 
-const USER_AGREEMENT = `<h3>枰友社用户隐私协议</h3>
-<p>欢迎使用枰友社。我们只收集为你提供下棋、上课和练习所需的信息：棋手姓名、身份证号（用于棋手认证和段位登记）、绑定的手机号，以及你在应用中的对局、课堂和练习记录。</p>
-<p>这些信息只用于提供服务，不会出售给任何人。你可以在设置中修改密码、更换绑定的手机号或注销账号。</p>
-<p>登录即表示你已阅读并同意本协议。</p>`
-
-const CHILD_POLICY = `<h3>枰友社儿童隐私政策</h3>
-<p style="text-wrap: nowrap;">枰友社的许多用户是未满十四周岁的儿童。儿童的账号应由家长或监护人开通并同意本政策。</p>
-<p style="text-wrap: nowrap;">我们只收集上课和下棋所需的最少信息，课堂音视频只在上课时使用，不会公开展示儿童的个人信息。</p>
-<p>家长可以随时联系学校查看、更正或删除孩子的信息。</p>`
-
 export const login: Area = {
   name: 'login',
   schema: [
@@ -130,17 +114,6 @@ export const login: Area = {
     'CREATE TABLE sms_codes (mobile TEXT PRIMARY KEY, code TEXT NOT NULL, expires_at INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0)',
     'CREATE TABLE articles (id INTEGER PRIMARY KEY, title TEXT NOT NULL DEFAULT \'\', article_content TEXT NOT NULL DEFAULT \'\', addtime INTEGER NOT NULL DEFAULT 0)',
   ],
-  seed(db, settings) {
-    addDemoStudents(db, settings, SETTINGS_USERS)
-    const add = db.prepare('INSERT OR IGNORE INTO articles (id, title, article_content, addtime) VALUES (?, ?, ?, ?)')
-    add.run(USER_AGREEMENT_ID, '用户隐私协议', USER_AGREEMENT, now())
-    add.run(CHILD_POLICY_ID, '儿童隐私政策', CHILD_POLICY, now())
-    // demo players sign in with their ID-card number too (made-up numbers of the demo)
-    const setCatid = db.prepare('UPDATE users SET catid = ? WHERE id = ? AND catid = \'\'')
-    for (const [id, catid] of [[1002, '110101201401010018'], [1003, '110101201302020024'], [1004, '110101201503030031'], [1005, '110101201204040047']] as const) {
-      setCatid.run(catid, id)
-    }
-  },
   routes: {
     loginn: {
       auth: 'none',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { MEMBER_BUYERS } from './membership'
+import { MEMBER_BUYERS } from '../db/demo-shop'
 
 let server: TestServer
 const [WITH_PACKET, WITHOUT] = MEMBER_BUYERS.map((p) => p.id)

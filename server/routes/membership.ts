@@ -4,8 +4,6 @@
 import type { Area, Ctx } from '../http/router'
 import { fail, ok, type Reply } from '../http/reply'
 import type { Db } from '../db'
-import type { Settings } from '../settings'
-import { addDemoStudents, type DemoStudent } from './hall'
 import { createOrder, orderToPay, ownOrder, type OrderRow } from './orders'
 import { intParam } from '../http/params'
 
@@ -107,24 +105,12 @@ function getclock(ctx: Ctx) {
   return ok(row ? { need_back: 1, clock_id: row.id } : { need_back: 0, clock_id: 0 })
 }
 
-/** Buyers of the membership road: 沈小帆 has a check-in red packet waiting, 何小禾 none. */
-export const MEMBER_BUYERS: readonly DemoStudent[] = [
-  { id: 1570, account: 'huiyuan01', mobile: '13800000570', name: '沈小帆', level: 5 },
-  { id: 1571, account: 'huiyuan02', mobile: '13800000571', name: '何小禾', level: 5 },
-]
-
-function seed(db: Db, settings: Settings): void {
-  addDemoStudents(db, settings, MEMBER_BUYERS)
-  db.prepare('INSERT INTO checkin_redpackets (uid, opened, created_at) VALUES (?, 0, ?)').run(1570, now())
-}
-
 export const membership: Area = {
   name: 'membership',
   schema: [
     `CREATE TABLE checkin_redpackets (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
       opened INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL)`,
   ],
-  seed,
   routes: {
     getmembertype: () => ok(types()),
     getclock,

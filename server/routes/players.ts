@@ -10,28 +10,12 @@ import { accountOf, playersOf, LIST_MAX } from './account'
 import { takeCode } from './login'
 import { MOBILE_RE } from '../../src/shared/phone'
 import { LEVELS, levelTitle } from '../../src/shared/levels'
-import { addDemoStudents, type DemoStudent } from './hall'
 
 /** how long a verified current phone allows binding a new one */
 const PHONE_CHANGE_SECONDS = 10 * 60
 const NAME_MAX = 20
 const URL_MAX = 300
 const ID_CARD = /^\d{17}[\dXx]$/
-
-/** The player form's browser road: an account of its own with one bound player. */
-export const FORM_USERS: readonly DemoStudent[] = [
-  { id: 1483, account: 'qishou01', mobile: '13800000483', name: '宋小川', level: 4 },
-  { id: 1484, account: 'qishou02', mobile: '13800000483', name: '宋小溪', level: 2 },
-]
-export const FORM_CATID = '110101201505050016'
-
-/** Regions: [city_id, name, parent] (0 for the top level). */
-const REGIONS: readonly [number, string, number][] = [
-  [110000, '北京市', 0], [110100, '北京市', 110000], [110101, '东城区', 110100], [110105, '朝阳区', 110100], [110108, '海淀区', 110100],
-  [310000, '上海市', 0], [310100, '上海市', 310000], [310101, '黄浦区', 310100], [310104, '徐汇区', 310100],
-  [440000, '广东省', 0], [440100, '广州市', 440000], [440103, '荔湾区', 440100], [440106, '天河区', 440100],
-  [440300, '深圳市', 440000], [440304, '福田区', 440300], [440305, '南山区', 440300],
-]
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const now = () => Math.floor(Date.now() / 1000)
@@ -163,18 +147,6 @@ export const players: Area = {
     'CREATE TABLE cities (city_id INTEGER PRIMARY KEY, name TEXT NOT NULL, level INTEGER NOT NULL, parent_id INTEGER NOT NULL)',
     'CREATE TABLE phone_changes (account_id INTEGER PRIMARY KEY, expires_at INTEGER NOT NULL)',
   ],
-  seed(db, settings) {
-    const level = new Map<number, number>()
-    const add = db.prepare('INSERT INTO cities (city_id, name, level, parent_id) VALUES (?, ?, ?, ?)')
-    for (const [id, name, parent] of REGIONS) {
-      const l = parent ? (level.get(parent) ?? 0) + 1 : 0
-      level.set(id, l)
-      add.run(id, name, l, parent)
-    }
-    addDemoStudents(db, settings, FORM_USERS)
-    db.prepare('UPDATE users SET catid = ?, areacode = 110105 WHERE id = ?').run(FORM_CATID, FORM_USERS[0].id)
-    db.prepare('INSERT INTO bound_players (player_id, account_id) VALUES (?, ?)').run(FORM_USERS[1].id, FORM_USERS[0].id)
-  },
   routes: {
     selectcity: (ctx) => ok(regionTree(ctx.db)),
     bindqishou,

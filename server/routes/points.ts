@@ -4,8 +4,6 @@ import { randomInt } from 'node:crypto'
 import type { Area, Ctx } from '../http/router'
 import { fail, ok } from '../http/reply'
 import type { Db } from '../db'
-import type { Settings } from '../settings'
-import { addDemoStudents, type DemoStudent } from './hall'
 import { countParam, intParam } from '../http/params'
 import { mayPlayMembersVideos } from './membership'
 
@@ -203,64 +201,6 @@ function video(ctx: Ctx) {
   return ok({ data: rows.map((v) => ({ ...v, video_url: v.is_vip && !member ? '' : v.video_url, label: labels.all(v.id) })) })
 }
 
-// ---------- demo data ----------
-
-/** Players of the shop, card and log roads, each with beans of their own. */
-export const POINTS_PLAYERS: readonly DemoStudent[] = [
-  { id: 1560, account: 'zdshop01', mobile: '13800000560', name: '钱小禾', level: 5 },
-  { id: 1561, account: 'kapian01', mobile: '13800000561', name: '周小满', level: 5 },
-  { id: 1562, account: 'shipin01', mobile: '13800000562', name: '吴小溪', level: 5, type_id: 1 },
-]
-
-export const DEMO_GOODS = { pen: 8101, book: 8102, board: 8103, bag: 8104, clock: 8105, trip: 8106 } as const
-
-function seed(db: Db, settings: Settings): void {
-  addDemoStudents(db, settings, POINTS_PLAYERS)
-  db.prepare('UPDATE users SET zhidou = 3000 WHERE id = ?').run(1560)
-  const g = db.prepare('INSERT INTO points_goods (id, img, title, integral, is_hot, is_member, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  const rows: Array<[number, string, string, number, number, number, string]> = [
-    [DEMO_GOODS.pen, 'pen', '枰友社铅笔套装', 800, 1, 0, '<p>六支铅笔与一块橡皮，练习记谱用。</p>'],
-    [DEMO_GOODS.book, 'book', '少儿围棋死活题集', 2500, 1, 0, '<p>从一步死活到三步死活，共三百题。</p>'],
-    [DEMO_GOODS.board, 'board', '十三路磁性棋盘', 5600, 0, 0, '<p>磁性棋子，旅途中也能摆棋。</p>'],
-    [DEMO_GOODS.bag, 'bag', '枰友社双肩书包', 8800, 1, 1, '<p>会员专享款，容量二十升。</p>'],
-    [DEMO_GOODS.clock, 'clock', '比赛用棋钟', 12800, 0, 0, '<p>读秒与包干两种计时。</p>'],
-    [DEMO_GOODS.trip, 'trip', '围棋夏令营体验日', 21000, 0, 1, '<p>在学校本部下一整天棋，老师逐盘复盘。</p>'],
-  ]
-  rows.forEach(([id, img, title, integral, hot, member, content], i) => g.run(id, `/static/app/shop/${img}.svg`, title, integral, hot, member, content, i))
-
-  // draws granted by the school on top of those earned by games, and a few cards to begin with
-  db.prepare('INSERT INTO card_draws (uid, granted, used) VALUES (?, 20, 0)').run(1561)
-  const card = db.prepare('INSERT INTO user_cards (uid, card, num) VALUES (?, ?, ?)')
-  for (const [i, n] of [[1, 2], [3, 1], [6, 1]]) card.run(1561, i, n)
-
-  const t = now()
-  const bean = db.prepare('INSERT INTO bean_log (uid, info, type, change_num, old_num, addtime) VALUES (?, ?, ?, ?, ?, ?)')
-  const gold = db.prepare('INSERT INTO gold_log (uid, biz_desc, remark, change_amount, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)')
-  for (const uid of [1002, 1560, 1562]) {
-    bean.run(uid, '赢棋奖励', 1, 30, 20, t - 3 * 86400)
-    bean.run(uid, '约棋迟到', 0, 10, 50, t - 2 * 86400)
-    bean.run(uid, '自主约棋奖励', 1, 10, 40, t - 86400)
-    gold.run(uid, '购买课程抵扣', '', -50, t - 86400, t - 86400)
-    gold.run(uid, '', '新用户赠送', 250, t - 5 * 86400, t - 5 * 86400)
-  }
-
-  db.prepare('INSERT INTO video_labels (label_id, label_name) VALUES (1, \'布局\'), (2, \'中盘\'), (3, \'官子\'), (4, \'死活\')').run()
-  const v = db.prepare('INSERT INTO videos (id, category_id, article_title, article_cover, video_url, is_vip, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const link = db.prepare('INSERT INTO video_label_links (video_id, label_id) VALUES (?, ?)')
-  const videos: Array<[number, number, string, string, number, number[]]> = [
-    [9101, 1, '复盘：星位小飞挂的应对', '/static/app/video/demo.mp4', 0, [1]],
-    [9102, 1, '复盘：中盘攻击的方向', 'https://player.bilibili.com/player.html?bvid=BV1GJ411x7h7&p=2', 0, [2]],
-    [9103, 1, '复盘：官子的先后手', '/static/app/video/demo.mp4', 1, [3]],
-    [9104, 2, '学习：直三与弯三', '/static/app/video/demo.mp4', 0, [4]],
-    [9105, 2, '学习：金角银边草肚皮', 'https://player.bilibili.com/player.html?aid=170001', 0, [1]],
-    [9106, 2, '学习：倒扑与接不归', '/static/app/video/demo.mp4', 1, [4, 2]],
-  ]
-  videos.forEach(([id, cate, title, url, vip, labels], i) => {
-    v.run(id, cate, title, `/static/app/video/cover${cate}.svg`, url, vip, i)
-    for (const l of labels) link.run(id, l)
-  })
-}
-
 export const points: Area = {
   name: 'points',
   schema: [
@@ -285,7 +225,6 @@ export const points: Area = {
       video_url TEXT NOT NULL, is_vip INTEGER NOT NULL DEFAULT 0, sort INTEGER NOT NULL DEFAULT 0)`,
     'CREATE TABLE video_label_links (video_id INTEGER NOT NULL REFERENCES videos (id) ON DELETE CASCADE, label_id INTEGER NOT NULL, PRIMARY KEY (video_id, label_id))',
   ],
-  seed,
   routes: {
     zdlog,
     getJindouLogApi: jindouLog,

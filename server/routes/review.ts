@@ -1,6 +1,6 @@
-// Game review: the game record by game id or by appointment id, the page-shown count, and a demo game
-// that plays itself so the review's following of a running game can be watched: one more move every
-// `demoMoveSeconds` on the server's own timer (reads change nothing), pushed as 10027 to the players.
+// Game review: the game record by game id or by appointment id, the page-shown count, and the demo game
+// that plays itself (server/db/demo-play.ts) so the review's following of a running game can be watched: one
+// more move every `demoMoveSeconds` on the server's own timer (reads change nothing), pushed as 10027 to the players.
 import type { Area, AreaEnv, Ctx } from '../http/router'
 import { fail, ok } from '../http/reply'
 import type { GameRow, UserRow } from '../db/schema'
@@ -9,47 +9,8 @@ import { BLACK, GoBoard, PlayResult, WHITE, type StoneColor } from '../../src/ru
 import { game_sgf, sgf_c } from '../../src/rules/game-sgf'
 import type { GameMove } from '../../src/rules/game-record'
 import { territory } from '../engine/territory'
-import { BLACK_WINS_AT, countFinal, countText } from '../engine/counting'
 import { AnalysisPool, analysisSchema } from '../engine/jobs'
-
-/** The game that plays itself, and how many of its moves stand at the start. */
-export const SELF_PLAYING_GAME = 5004
-const START_MOVES = 20
-const SCRIPT_MOVES = 160
-
-/** The finished demo game of this area: long enough for the analysis, with captures on both sides. */
-export const CAPTURES_GAME = 5005
-/** A finished game that was counted, with dead stones taken off: the analysis road of the browser tests. */
-export const COUNTED_GAME = 5008
-
-/** A seeded line of legal moves (1-based points), so a demo game only ever holds moves the rules allow. */
-export function scriptedMoves(n: number, seed: number, from = 2, span = 15): { x: number, y: number }[] {
-  let s = seed
-  const rand = () => { s ^= s << 13; s ^= s >>> 17; s ^= s << 5; return (s >>> 0) / 4294967296 }
-  const b = new GoBoard(19)
-  const out: { x: number, y: number }[] = []
-  for (let tries = 0; out.length < n && tries < 100 * n; tries++) {
-    const x = from + Math.floor(rand() * span)
-    const y = from + Math.floor(rand() * span)
-    if (b.play(x, y, b.turn()) === PlayResult.Ok) out.push({ x: x + 1, y: y + 1 })
-  }
-  return out
-}
-
-const scripts = new Map<number, { x: number, y: number }[]>()
-function script(game: number): { x: number, y: number }[] {
-  let moves = scripts.get(game)
-  if (!moves) {
-    moves = game === SELF_PLAYING_GAME ? scriptedMoves(SCRIPT_MOVES, 20240601) : game === COUNTED_GAME ? scriptedMoves(110, 85, 4, 11) : scriptedMoves(120, 81, 4, 11)
-    scripts.set(game, moves)
-  }
-  return moves
-}
-
-/** 1-based moves with alternating colours, times from `start` and used seconds per side. */
-function timed(points: { x: number, y: number }[], start: number, step: number) {
-  return points.map((p, i) => ({ ...p, c: i % 2 ? 4 : 3, t: start + (i + 1) * step, ut: Math.floor(i / 2 + 1) * step }))
-}
+import { SELF_PLAYING_GAME, script } from '../db/demo-play'
 
 function player(db: Db, id: number) {
   const u = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)
@@ -177,25 +138,6 @@ export const review: Area = {
     'ALTER TABLE review_analysis ADD COLUMN trend_mu REAL NOT NULL DEFAULT 0',
     ...analysisSchema,
   ],
-  seed(db) {
-    const now = Math.floor(Date.now() / 1000)
-    const insert = db.prepare(`INSERT INTO games (id, appoint_id, status, result, type, total_time, bid, wid, uid, to_uid, addtime, ops, luozi)
-      VALUES (@id, @appoint_id, @status, @result, 1, 1800, @bid, @wid, @bid, @wid, @start, @ops, @luozi)`)
-    const game = (id: number, appoint_id: number, status: number, result: number, bid: number, wid: number, start: number, luozi: unknown[]) => {
-      const ops = [{ t: start, uid: bid, info: '进入对局' }, { t: start, uid: wid, info: '进入对局' }]
-      insert.run({ id, appoint_id, status, result, bid, wid, start, ops: JSON.stringify(ops), luozi: JSON.stringify(luozi) })
-    }
-    game(SELF_PLAYING_GAME, 7104, 1, 0, 1004, 1002, now - 900, timed(script(SELF_PLAYING_GAME).slice(0, START_MOVES), now - 900, 30))
-    // white resigned after 120 moves
-    game(CAPTURES_GAME, 7105, 2, 6, 1001, 1004, now - 3 * 86400, timed(script(CAPTURES_GAME), now - 3 * 86400, 25))
-    // counted after 110 moves as the game area counts; no demo user played it, so no user's record changes
-    const board = new GoBoard(19)
-    for (const m of script(COUNTED_GAME)) board.play(m.x - 1, m.y - 1, board.turn())
-    const count = countFinal(board)
-    game(COUNTED_GAME, 7108, 2, count.bnum >= BLACK_WINS_AT ? 1 : 2, 0, 0, now - 2 * 86400, timed(script(COUNTED_GAME), now - 2 * 86400, 20))
-    db.prepare('UPDATE games SET bnum = ?, wnum = ?, changeinfo = ?, dead_stones = ?, ktgo_xspd = ? WHERE id = ?')
-      .run(count.bnum, count.wnum, countText(count), JSON.stringify(count.dead), JSON.stringify(count.ownership), COUNTED_GAME)
-  },
   // the analysis pool, and the demo game that plays itself
   start(env) {
     const pool = new AnalysisPool(env.db, env.settings, (line) => env.log(line)).start()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { ROOM_PLAYERS } from './room'
+import { ROOM_PLAYERS } from '../db/demo-play'
 
 let server: TestServer
 const token: Record<number, string> = {}

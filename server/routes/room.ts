@@ -4,13 +4,11 @@
 import type { Area, Ctx } from '../http/router'
 import { ApiError, fail, ok } from '../http/reply'
 import { intParam } from '../http/params'
-import { hashPassword } from '../auth/password'
 import type { Db } from '../db'
 import type { GameRow, UserRow } from '../db/schema'
 import { levelAdmits } from '../../src/rules/game-table'
 import type { GameTable, SeatPlayer } from '../../src/rules/game-table'
 import { HALL_LIST, HALL_PAGE_SIZE, takeApplication } from './hall'
-import { levelTitle } from '../../src/shared/levels'
 
 const now = () => Math.floor(Date.now() / 1000)
 
@@ -305,15 +303,6 @@ function caclevel(ctx: Ctx) {
   return ok(null)
 }
 
-/** Two students of one level with no game of their own, for the table road in demos and browser tests. */
-export const ROOM_PLAYERS = [
-  { id: 1006, account: 'xiaodong', mobile: '13800000006', name: '赵小东' },
-  { id: 1007, account: 'xiaobei', mobile: '13800000007', name: '孙小北' },
-] as const
-
-/** The demo room of the mascot's application card. */
-export const DEMO_ROOM = 3001
-
 export const room: Area = {
   name: 'room',
   schema: [
@@ -343,16 +332,5 @@ export const room: Area = {
     )`,
     'CREATE INDEX game_tables_players ON game_tables (uid, to_uid)',
   ],
-  seed(db, settings) {
-    const hash = hashPassword(settings.demoPassword)
-    const t = now()
-    const insert = db.prepare(`INSERT INTO users (id, account, mobile, password_hash, role, name, realname, sex, level, level_str,
-      type_id, bsscore, zhidou, jindou, qx_id, tranname, is_authentication, created_at)
-      VALUES (@id, @account, @mobile, @hash, 'student', @name, @name, 1, 11, @level_str, 0, 1400, 50, 200, 1, '枰友社围棋学校', 1, @t)`)
-    for (const p of ROOM_PLAYERS) insert.run({ ...p, level_str: levelTitle(11), hash, t })
-    // 李小明's open room with 陈小刚's pending cross-level application
-    db.prepare('INSERT INTO game_tables (id, uid, title, addtime, apply_status, apply_uid) VALUES (?, 1002, ?, ?, 1, 1004)')
-      .run(DEMO_ROOM, String(DEMO_ROOM), t)
-  },
   routes: { tinfo, sendz, tdel, tlev, tready, tstart, changetp, signinm: () => ok(null, '签到成功'), tlist, aclevel, caclevel },
 }

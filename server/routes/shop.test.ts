@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { DEMO_SHOP, SHOP_BUYERS } from './shop'
-import { DEMO_CONTESTS } from './contest'
+import { DEMO_CONTESTS, DEMO_SHOP, SHOP_BUYERS } from '../db/demo-shop'
 
 let server: TestServer
 const [A, B] = SHOP_BUYERS.map((p) => p.id)

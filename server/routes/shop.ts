@@ -2,9 +2,6 @@
 // are paid on the web site's payment page like every order (orders.ts).
 import type { Area, Ctx } from '../http/router'
 import { fail, ok } from '../http/reply'
-import type { Db } from '../db'
-import type { Settings } from '../settings'
-import { addDemoStudents, type DemoStudent } from './hall'
 import { createOrder, orderToPay, ownOrder } from './orders'
 import { intParam } from '../http/params'
 
@@ -69,40 +66,6 @@ function payclass(ctx: Ctx) {
   return ok(orderToPay(ctx.db, order_id))
 }
 
-/** The demo shop: a course taught online with two packages, and one taught at the school. */
-export const DEMO_SHOP = { online: 501, school: 502 } as const
-
-/** Buyers of the shop's browser road, with no order of their own at the start. */
-export const SHOP_BUYERS: readonly DemoStudent[] = [
-  { id: 1490, account: 'kcshop01', mobile: '13800000490', name: '林小舟', level: 5 },
-  { id: 1491, account: 'kcshop02', mobile: '13800000491', name: '高小岩', level: 5 },
-]
-
-function seedShop(db: Db, settings: Settings): void {
-  addDemoStudents(db, settings, SHOP_BUYERS)
-  const course = db.prepare(`INSERT INTO shop_courses (id, name, pic, cycle, class_time, baoming, training_mode, teaching_latform, course_features,
-    course_guarantee, zhubanname, teacher_name, student, purchase_content, goods_content)
-    VALUES (@id, @name, @pic, @cycle, @class_time, @baoming, @training_mode, @teaching_latform, @course_features, @course_guarantee,
-    @zhubanname, @teacher_name, @student, @purchase_content, @goods_content)`)
-  const terms = '<p>1. 报名成功后请按时上课，缺课可预约补课。</p><p>2. 开课前七天内可申请全额退款。</p>'
-  course.run({
-    id: DEMO_SHOP.online, name: '少儿围棋入门班', pic: '/static/kecheng/course-online.svg', cycle: '12周', class_time: '每周六 10:00-11:30',
-    baoming: '3月1日-5月31日', training_mode: 1, teaching_latform: '枰友社APP在线课堂', course_features: '小班教学，每课配套习题与作业',
-    course_guarantee: '课后回放，老师批改作业', zhubanname: '枰友社围棋学校', teacher_name: '王老师', student: '零基础至15级',
-    purchase_content: terms, goods_content: '<h3>课程内容</h3><p>气与提子、打吃与逃跑、征子与枷、基本死活。</p><img src="/static/kecheng/course-online.svg" alt="">',
-  })
-  course.run({
-    id: DEMO_SHOP.school, name: '段位冲刺集训营', pic: '/static/kecheng/course-school.svg', cycle: '暑期4周', class_time: '周一至周五 9:00-16:00',
-    baoming: '7月1日-7月28日', training_mode: 2, teaching_latform: '枰友社围棋学校本部', course_features: '对局与复盘并重',
-    course_guarantee: '集训结束组织段位模拟赛', zhubanname: '枰友社围棋学校', teacher_name: '王老师', student: '5级以上',
-    purchase_content: terms, goods_content: '<p>每日两盘慢棋，老师逐盘复盘。</p>',
-  })
-  const pack = db.prepare('INSERT INTO shop_packages (goods_id, course_id, goods_name, xianzhi, minge, start_time, jiage) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  pack.run(5011, DEMO_SHOP.online, '周六上午班', '零基础', 20, '3月1日', '1280')
-  pack.run(5012, DEMO_SHOP.online, '周六下午班', '15级以上', 12, '3月1日', '1480')
-  pack.run(5021, DEMO_SHOP.school, '暑期全日班', '5级以上', 30, '7月1日', '3980')
-}
-
 export const shop: Area = {
   name: 'shop',
   schema: [
@@ -114,7 +77,6 @@ export const shop: Area = {
     `CREATE TABLE shop_packages (goods_id INTEGER PRIMARY KEY, course_id INTEGER NOT NULL REFERENCES shop_courses (id), goods_name TEXT NOT NULL,
       xianzhi TEXT NOT NULL DEFAULT '', minge INTEGER NOT NULL DEFAULT 0, start_time TEXT NOT NULL DEFAULT '', jiage TEXT NOT NULL DEFAULT '0')`,
   ],
-  seed: seedShop,
   routes: {
     // public reads: a signed-out user browses the shop
     goods_lists: { auth: 'none', handle: goodsLists },
