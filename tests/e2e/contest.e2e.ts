@@ -14,6 +14,8 @@ test('a contest under way shows its rounds, and a pairing about to start opens t
   const c = contest(page)
   await expect(c.locator('[data-test=contest-name]')).toHaveText('周末模拟赛')
   await expect(c.locator('[data-test=section-games]')).toBeVisible()
+  // the account to sign in with for the contest: the player's ID-card number, masked
+  await expect(c.getByText(/^登录账号：/).first()).toHaveText(/^登录账号：\*+\d{4}$/)
   await expect(c.locator('[data-round]')).toHaveText([/第1轮/, /第2轮/])
   const rows = c.locator('[data-test=pairing-row]')
   await expect(rows.first().locator('[data-test=pairing-state]')).toHaveText('未开始')
