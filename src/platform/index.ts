@@ -29,6 +29,7 @@ import { BrowserDocumentEvents, FakeDocumentEvents, type DocumentEventsFacility 
 import { BrowserShare, FakeShare, type ShareFacility } from './share/share'
 import { BrowserPermissions, FakePermissions, type PermissionFacility } from './permissions/permissions'
 import { detectOs } from './system/system'
+import { madeOnFirstUse } from './madeOnFirstUse'
 import { BrowserVideoSegments, FakeVideoSegments, type VideoSegmentFacility } from './videoSegments/videoSegments'
 
 /** Every device and browser facility the app reaches, behind one switch so tests can put fakes in. */
@@ -80,38 +81,39 @@ export interface Platform {
 
 let current: Platform | null = null
 
+// Each facility is made when something first reaches it: the first screen makes only the few it uses.
 function browserPlatform(): Platform {
-  // each room signs in to the broker with its own credentials, so it has a factory of its own
-  const rtc = new BrowserRtc(() => new MqttPubSubFactory())
-  return {
-    storage: new BrowserStorage(),
-    system: new BrowserSystem(),
-    launch: new BrowserLaunch(),
-    update: new BrowserUpdateManager(),
-    app: new BrowserAppRuntime(),
-    report: new QuietReportFactory(),
-    ui: new VantUi(),
-    audio: new BrowserAudio(),
-    socket: new BrowserSocketFacility(),
-    webview: new BrowserWebViewHost(),
-    secure: new BrowserSecureStorage(),
-    network: new BrowserNetwork(),
-    pubsub: new MqttPubSubFactory(),
-    clipboard: new BrowserClipboard(),
-    deviceInfo: new BrowserDeviceInfo(),
-    files: new BrowserFiles(),
-    canvas: new BrowserCanvas(),
-    pageWindow: new BrowserPageWindow(),
-    documentEvents: new BrowserDocumentEvents(),
-    rtc,
-    objectStore: new HttpObjectStore(),
-    videoFiles: new BrowserVideoFiles(),
-    share: new BrowserShare(),
-    figures: new BrowserDeviceFigures(),
-    floating: new BrowserFloating(),
-    permissions: new BrowserPermissions(() => detectOs(navigator.userAgent), (kind) => rtc.probePermission(kind)),
-    videoSegments: new BrowserVideoSegments(),
-  }
+  const p: Platform = madeOnFirstUse<Platform>({
+    storage: () => new BrowserStorage(),
+    system: () => new BrowserSystem(),
+    launch: () => new BrowserLaunch(),
+    update: () => new BrowserUpdateManager(),
+    app: () => new BrowserAppRuntime(),
+    report: () => new QuietReportFactory(),
+    ui: () => new VantUi(),
+    audio: () => new BrowserAudio(),
+    socket: () => new BrowserSocketFacility(),
+    webview: () => new BrowserWebViewHost(),
+    secure: () => new BrowserSecureStorage(),
+    network: () => new BrowserNetwork(),
+    pubsub: () => new MqttPubSubFactory(),
+    clipboard: () => new BrowserClipboard(),
+    deviceInfo: () => new BrowserDeviceInfo(),
+    files: () => new BrowserFiles(),
+    canvas: () => new BrowserCanvas(),
+    pageWindow: () => new BrowserPageWindow(),
+    documentEvents: () => new BrowserDocumentEvents(),
+    // each room signs in to the broker with its own credentials, so it has a factory of its own
+    rtc: () => new BrowserRtc(() => new MqttPubSubFactory()),
+    objectStore: () => new HttpObjectStore(),
+    videoFiles: () => new BrowserVideoFiles(),
+    share: () => new BrowserShare(),
+    figures: () => new BrowserDeviceFigures(),
+    floating: () => new BrowserFloating(),
+    permissions: () => new BrowserPermissions(() => detectOs(navigator.userAgent), (kind) => p.rtc.probePermission(kind)),
+    videoSegments: () => new BrowserVideoSegments(),
+  })
+  return p
 }
 
 export function platform(): Platform {

@@ -175,6 +175,11 @@ export class RtcEmitter {
   }
 }
 
+/** Throws where the browser cannot tap the room's sound into frames. */
+export function checkAudioFrames(): void {
+  if (typeof AudioContext !== 'function' || typeof AudioWorkletNode !== 'function') throw new Error('audio frames not supported')
+}
+
 /** A device error in the words the pages read. */
 export function deviceError(e: unknown, what: string): Error {
   const name = (e as { name?: string } | null)?.name ?? ''
