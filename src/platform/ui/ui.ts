@@ -1,6 +1,5 @@
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export interface ToastOptions {
   /** "none" shows text only, as the pages' messages do */
@@ -40,6 +39,7 @@ export class VantUi implements UiFacility {
 
   async modal(o: ModalOptions): Promise<{ confirm: boolean }> {
     const options = { title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定', cancelButtonText: o.cancelText ?? '取消' }
+    const { showDialog, showConfirmDialog } = await import('./dialog')
     try {
       await (o.showCancel === false ? showDialog(options) : showConfirmDialog(options))
       return { confirm: true }
