@@ -1,7 +1,7 @@
 // The wide web review: the board left of an information column, with a zoom factor.
 import type { BoardStyle } from './review/draw.logic'
 import { idFrom } from '@/frame/util'
-import type { ReviewVariant } from './review/review.logic'
+import type { ReviewVariant } from './review/review.types'
 
 export const ZOOM_MIN = 0.7
 export const ZOOM_MAX = 1.3

@@ -2,7 +2,8 @@
 // analysis request dialog and the link put on the clipboard.
 import { reactive } from '@vue/reactivity'
 import type { ModalOptions } from '@/platform/ui/ui'
-import { ReviewCore, type ReviewDeps } from './review/review.logic'
+import { ReviewCore } from './review/review.logic'
+import type { ReviewDeps } from './review/review.types'
 import { portraitReview } from './qipanguan_jz.variant'
 
 export interface PortraitDeps extends ReviewDeps {

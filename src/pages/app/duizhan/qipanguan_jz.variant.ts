@@ -1,7 +1,7 @@
 // The portrait review: one column for a phone held upright, over the shared review core.
 import { LANDSCAPE_BOARD } from './review/draw.logic'
 import { idFrom } from '@/frame/util'
-import type { ReviewVariant } from './review/review.logic'
+import type { ReviewVariant } from './review/review.types'
 
 /**
  * The column's height down to its last row of buttons, per unit of its width (the page is drawn in

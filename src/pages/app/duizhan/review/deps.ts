@@ -6,7 +6,7 @@ import { ENTRY_PAGE } from '@/frame/routes'
 import { platform } from '@/platform'
 import { pageDeps } from '@/frame/pageDeps'
 import { appHttp } from '@/frame/services'
-import type { ReviewAssets, ReviewDeps } from './review.logic'
+import type { ReviewAssets, ReviewDeps } from './review.types'
 import type { SpriteCanvas } from './draw.logic'
 
 /** An object on the object storage service. */

@@ -7,7 +7,8 @@ import { systemClock } from '@/platform/clock/clock'
 import { PushListeners } from '@/platform/socket/socket'
 import { FakeStorage } from '@/platform/storage/storage'
 import type { GameMove, GameRecord } from '@/rules/game-record'
-import { ReviewCore, type ReviewDeps, type ReviewVariant } from './review.logic'
+import { ReviewCore } from './review.logic'
+import type { ReviewDeps, ReviewVariant } from './review.types'
 
 /** n alternating moves on distinct points, 1-based as the server lists them. */
 export function fixtureMoves(n: number): GameMove[] {
