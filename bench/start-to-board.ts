@@ -1,7 +1,8 @@
 // The sign-in to the home page, then from "开始" in the waiting room to the playing board with its game,
 // on loopback, in Chromium: where the time goes (the room's redirect, the web-view host's load delay, the
 // board's page in the frame, its first state read, the board ready), five runs each on a freshly seeded
-// server, the medians and the part beyond the pages' two 1000 ms waits beside its goal. Needs the build
+// server, the medians and the part beyond the pages' two 1000 ms waits beside its goal. What shows is
+// marked by the page's own clock at the first animation frame that shows it. Needs the build
 // (npm run build); starts its own local servers.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -24,6 +25,33 @@ const BEYOND_GOAL_MS = 400
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
 let server: Awaited<ReturnType<typeof startSchoolServer>>
 
+interface Sight {
+  /** an element that must show */
+  selector: string
+  /** text it must hold */
+  text?: string
+  /** the frame it is in (same origin), by its element in the page */
+  frame?: string
+  /** and the stored user record must be the full one (the home page read it) */
+  signedIn?: boolean
+}
+
+/**
+ * The page's own clock (Date.now, the same as this process's) at the first animation frame where the
+ * sight holds. A locator's wait polls with growing gaps (20, 50, 100, 100, then every 500 ms), which would
+ * round every mark up by as much as half a second.
+ */
+async function seenAt(page: Page, sight: Sight, timeout = 20_000): Promise<number> {
+  const handle = await page.waitForFunction((s: Sight) => {
+    const doc = s.frame ? document.querySelector<HTMLIFrameElement>(s.frame)?.contentDocument : document
+    const el = doc?.querySelector(s.selector)
+    if (!el || !el.checkVisibility() || (s.text && !el.textContent?.includes(s.text))) return false
+    if (s.signedIn && !JSON.parse(localStorage.getItem('lifeData') || '{}').vuex_user?.level) return false
+    return Date.now()
+  }, sight, { polling: 'raf', timeout })
+  return (await handle.jsonValue()) as number
+}
+
 /** Signs in and opens the home page; with `timed`, the ms from the sign-in request to the home page holding the user. */
 async function signedIn(account: string, timed?: Record<string, number>): Promise<{ page: Page, token: string }> {
   const context = await browser.newContext({ viewport: { width: 1100, height: 660 }, hasTouch: true, locale: 'zh-CN', userAgent: UA, baseURL: server.url })
@@ -31,10 +59,10 @@ async function signedIn(account: string, timed?: Record<string, number>): Promis
   const t0 = Date.now()
   const res = await page.request.post('/yyapi/loginn', { form: { uname: account, pwd: process.env.DEMO_PASSWORD || 'qiyou123' } })
   const { uid, token } = await res.json()
+  if (timed) timed['sign-in answered'] = Date.now() - t0
   await page.goto(`/#/pages/app/index?yue_id=${uid}&kxtime=11111&vuex_token=${encodeURIComponent(token)}`)
-  await page.locator('.page-host[data-route="pages/app/index"]').waitFor()
-  await page.waitForFunction(() => Boolean(JSON.parse(localStorage.getItem('lifeData') || '{}').vuex_user?.level))
-  if (timed) timed['signed in, home shown'] = Date.now() - t0
+  const shown = await seenAt(page, { selector: '.page-host[data-route="pages/app/index"]', signedIn: true })
+  if (timed) timed['signed in, home shown'] = shown - t0
   return { page, token }
 }
 
@@ -67,11 +95,8 @@ async function once(owner: string, guest: string): Promise<Record<string, number
   const box = (await start.boundingBox())!
   t0 = Date.now()
   await a.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-  await a.page.locator(HOST).waitFor()
-  at('web-view host shown')
-  const frame = a.page.frameLocator(`${HOST} iframe`)
-  await frame.locator(BOARD).getByRole('status').filter({ hasText: '您执' }).waitFor({ timeout: 20_000 })
-  at('board shows the game')
+  marks['web-view host shown'] = await seenAt(a.page, { selector: HOST }) - t0
+  marks['board shows the game'] = await seenAt(a.page, { frame: `${HOST} iframe`, selector: `${BOARD} [role="status"]`, text: '您执' }) - t0
   await Promise.all([a.page.context().close(), b.page.context().close()])
   return { ...signIn, ...marks }
 }

@@ -19,11 +19,14 @@ describe('the board address', () => {
 describe('the host page', () => {
   let relaunched: string[]
   let posted: unknown[]
+  let prefetches: number
   const routes = new Set(['/pages/app/index', '/pages/app/duizhan/dating_heng'])
 
-  function open(query: Record<string, string> = { yue_id: '8001' }) {
+  function open(query: Record<string, string> = { yue_id: '8001' }, appOrigin = SITE) {
     const view = new DuizhanView({
       siteBase: SITE,
+      appOrigin,
+      prefetchBoard: () => { prefetches++ },
       handOver: () => ({ kxtime: '11111', width: 1024, height: 600, ios: false }),
       token: () => 'tok',
       postToWebView: (data) => posted.push(data),
@@ -39,6 +42,7 @@ describe('the host page', () => {
     vi.useFakeTimers()
     relaunched = []
     posted = []
+    prefetches = 0
   })
   afterEach(() => { vi.useRealTimers() })
 
@@ -48,6 +52,16 @@ describe('the host page', () => {
     expect(view.webViewUrl).toBe('')
     vi.advanceTimersByTime(1)
     expect(view.webViewUrl).toBe(SITE + '/#/pages/app/duizhan/qiduizhan_h5_heng?yue_id=8001&kxtime=11111&webview=1&dw=1024&dh=600')
+  })
+
+  it.each([
+    ['the site is the app\'s own origin: the board\'s code is fetched while the wait runs', SITE, 1],
+    ['a site elsewhere runs its own build: nothing is fetched ahead', 'http://127.0.0.1:8080', 0],
+    ['the same host on another port is another origin', 'https://school.example:8443', 0],
+  ])('%s', (_case, appOrigin, expected) => {
+    const view = open({ yue_id: '8001' }, appOrigin)
+    expect(prefetches).toBe(expected)
+    expect(view.webViewUrl).toBe('')
   })
 
   it('hands the token to the board by message once it has loaded, and again after each load, never in its address', () => {

@@ -1,5 +1,5 @@
 import { markRaw } from '@vue/reactivity'
-import { HOSTED_FLAG, TOKEN_MESSAGE, type TokenRecord } from '@/platform/webview/webview'
+import { HOSTED_FLAG, TOKEN_MESSAGE, originOf, type TokenRecord } from '@/platform/webview/webview'
 import type { Timers } from '@/platform/clock/clock'
 
 export const BOARD_PATH = '/#/pages/app/duizhan/qiduizhan_h5_heng'
@@ -32,6 +32,10 @@ export function boardAddress(siteBase: string, h: BoardHandOver): string {
 export interface ViewDeps {
   /** the web site base URL: the board's address starts with it */
   siteBase: string
+  /** the app's own origin */
+  appOrigin: string
+  /** fetches the board page's code into the cache; run only where the site is the app's own origin, so the same build */
+  prefetchBoard(): void
   /** the sign-in placeholder and the window, read at load */
   handOver(): Omit<BoardHandOver, 'yue_id'>
   /** the login token, read when the board has loaded */
@@ -56,6 +60,8 @@ export class DuizhanView {
 
   onLoad(query: Record<string, string>): void {
     const address = boardAddress(this.d.siteBase, { yue_id: query.yue_id ?? '', ...this.d.handOver() })
+    // the wait stays; the board's code arrives meanwhile, so the frame finds it in the cache
+    if (originOf(address, this.d.appOrigin + '/') === this.d.appOrigin) this.d.prefetchBoard()
     this.loadTimer = this.d.timers.setTimeout(() => {
       this.loadTimer = null
       // the web view, and with it the message channel, exists from now on

@@ -28,7 +28,7 @@ interface Harness {
   api: FakeApi
   storage: FakeStorage
   audio: FakeAudio
-  nav: { redirects: string[], opened: string[], backs: number, below: string }
+  nav: { redirects: string[], opened: string[], backs: number, below: string, hostPrefetches: number }
   toasts: string[]
   registered: Array<{ handle: unknown, url: string }>
   setTable(t: GameTable): void
@@ -45,7 +45,7 @@ function harness(viewer = OWNER, replies: Partial<Record<EndpointName, FakeReply
     ...replies,
   })
   const audio = new FakeAudio()
-  const nav = { redirects: [] as string[], opened: [] as string[], backs: 0, below: 'pages/app/index' }
+  const nav = { redirects: [] as string[], opened: [] as string[], backs: 0, below: 'pages/app/index', hostPrefetches: 0 }
   const toasts: string[] = []
   const registered: Harness['registered'] = []
   const user: UserRecord = { id: viewer, level: 11, level_str: '5级' }
@@ -65,6 +65,7 @@ function harness(viewer = OWNER, replies: Partial<Record<EndpointName, FakeReply
     },
     toast: (text) => toasts.push(text),
     muteMusic: () => {},
+    prefetchHost: () => { nav.hostPrefetches++ },
   })
   return { room, api, storage, audio, nav, toasts, registered, setTable: (t) => { current = t } }
 }
@@ -290,13 +291,15 @@ describe('the cross-level application', () => {
 })
 
 describe('start and entry', () => {
-  it('the owner starts a ready table and the page becomes the web-view host of the game', async () => {
+  it('the owner starts a ready table and the page becomes the web-view host of the game, whose code comes during the wait', async () => {
     const h = harness(OWNER)
     h.setTable(seated({ is_ready: 1 }))
     await opened(h)
+    expect(h.nav.hostPrefetches).toBe(0)
     await h.room.kaishi()
     expect(h.api.callsOf('tstart')).toEqual([{ isbianpai: false, id: 3002 }])
     expect(h.room.message).toBe('正在进入棋局')
+    expect(h.nav.hostPrefetches).toBe(1)
     const polls = h.api.callsOf('tinfo').length
     await vi.advanceTimersByTimeAsync(999)
     expect(h.nav.redirects).toEqual([])
@@ -310,6 +313,7 @@ describe('start and entry', () => {
     h.setTable(seated({ is_ready: 1, is_start: 1, appoint_id: 8002 }))
     await opened(h)
     await h.room.kaishi()
+    expect(h.nav.hostPrefetches).toBe(1)
     await vi.advanceTimersByTimeAsync(1500)
     expect(h.nav.redirects).toEqual(['/pages/app/duizhan/duizhan_view?yue_id=8002'])
     expect(h.api.callsOf('tstart')).toEqual([])

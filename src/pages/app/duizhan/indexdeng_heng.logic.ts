@@ -42,6 +42,8 @@ export interface RoomDeps {
   }
   toast(text: string): void
   muteMusic(): void
+  /** fetches the web-view host page's code into the cache */
+  prefetchHost(): void
 }
 
 /** A card slot of the recommended rooms: a room, or an empty slot. */
@@ -390,6 +392,8 @@ export class WaitingRoom extends DialogLogic {
     this.entering = true
     this.stopPoll()
     const yue = this.yue_id
+    // the host's code comes while the wait runs
+    this.d.prefetchHost()
     this.timers.later(() => this.d.nav.redirectTo(VIEW_PAGE + encodeURIComponent(String(yue))), delay)
   }
 
