@@ -11,7 +11,7 @@ import { settleMicrotasks } from '@/platform/testing/settle'
 const ME = 1236
 const TEACHER = 1235
 
-function setup(o: { height?: number, width?: number, monitor?: MultiStudentDeps['deviceMonitor'], members?: unknown[], sig?: boolean, teacherId?: number | null, detailFails?: boolean, holdConnect?: boolean } = {}) {
+function setup(o: { height?: number, width?: number, monitor?: MultiStudentDeps['deviceMonitor'], members?: unknown[], sig?: boolean, teacherId?: number | null, detailFails?: boolean, refusal?: ApiReply, holdConnect?: boolean } = {}) {
   const g = makeGweiqi({ mode: 'view' }).ready()
   const env = g.board.env
   const broker = new FakePubSubBroker()
@@ -27,7 +27,7 @@ function setup(o: { height?: number, width?: number, monitor?: MultiStudentDeps[
     },
   })
   const api = {
-    getclassdetail: async () => { calls.push('getclassdetail'); if (o.detailFails) throw new Error('network'); return detail() },
+    getclassdetail: async () => { calls.push('getclassdetail'); if (o.detailFails) throw new Error('network'); return o.refusal ?? detail() },
     genUserSig: async () => ({ code: 200, msg: '', data: o.sig === false ? {} : { userId: String(ME), userSig: 'sig', sdkAppId: 1400000001 } }),
     classsendwss: async (p: unknown) => { posts.push(p); return { code: 200, msg: '', data: null } },
     delwss: async () => ({ code: 200, msg: '', data: null }),
@@ -149,12 +149,20 @@ describe('multi-room page: entry', () => {
     expect(notices()).toEqual([])
   })
 
-  it('a failed class detail says so and stays not loaded', async () => {
-    const { page, toasts } = setup({ detailFails: true })
-    page.onLoad({ roomId: '80000014' })
-    await page.onReady()
-    expect(toasts).toEqual([CLASS_INFO_FAILED])
-    expect(page.classInfoLoaded).toBe(false)
+  it('a failed or refused class detail says so and stays not loaded', async () => {
+    const cases: [string, Parameters<typeof setup>[0], string][] = [
+      ['no answer', { detailFails: true }, CLASS_INFO_FAILED],
+      ['refused with a message', { refusal: { code: 403, msg: '您不是本课堂的学员', data: null } }, '您不是本课堂的学员'],
+      ['refused without one', { refusal: { code: 500, msg: '', data: null } }, CLASS_INFO_FAILED],
+    ]
+    for (const [name, o, shown] of cases) {
+      const { page, toasts, notices, flush } = setup(o)
+      page.onLoad({ roomId: '80000014' })
+      await page.onReady()
+      await flush()
+      expect([name, toasts, page.loadError, page.classInfoLoaded]).toEqual([name, [shown], shown, false])
+      expect(notices()).toEqual([])
+    }
   })
 })
 

@@ -21,7 +21,7 @@ import type { ClassDetail } from '@/pages/app/kecheng/live_teacher.logic'
 import type { AnswerMove, BranchMove, BranchHistoryEntry } from '@/rules/class/variations'
 import type { BoardMark, BrushPath } from '@/rules/class-board/records'
 import type { MoveReport } from '@/rules/class/variations'
-import { CLASS_INFO_FAILED, classPeopleOf, createPostUrl, createStatusNotices, pageExit, roomFromQuery, studentLayout, type DirectPost } from './student.entry.logic'
+import { CLASS_INFO_FAILED, ClassDetailRefused, acceptedDetail, classPeopleOf, createPostUrl, createStatusNotices, pageExit, roomFromQuery, studentLayout, type DirectPost } from './student.entry.logic'
 import { createStudentActions, initialActionFields, type StudentActions } from './student.send.logic'
 import { createStage, type Stage } from './multi_student.stage.logic'
 import { createMultiRoomMedia, type MultiRoomMedia } from '@/common/nativeClass/media/multiRoomMedia.logic'
@@ -403,8 +403,8 @@ export class MultiStudentPage implements NativeClassState {
         this.classInfoLoaded = true
       } catch (e) {
         this.log('课堂信息读取失败', e)
-        this.loadError = CLASS_INFO_FAILED
-        this.d.toast(CLASS_INFO_FAILED, 3000)
+        this.loadError = e instanceof ClassDetailRefused ? e.message : CLASS_INFO_FAILED
+        this.d.toast(this.loadError, 3000)
         return
       }
     }
@@ -477,8 +477,7 @@ export class MultiStudentPage implements NativeClassState {
   /** Reads the class detail and applies it, then catches up; rejects when the request fails. */
   async getclassinfo(): Promise<void> {
     const reply = await this.postUrl('getclassdetail', { meet_number: this.roomId })
-    if (Number(reply?.code) !== 200) return
-    const detail = (reply.data ?? {}) as ClassDetail
+    const detail = (acceptedDetail(reply) ?? {}) as ClassDetail
     this.class_info = detail
     this.classdetail = detail
     // the teacher's id comes with the roster below

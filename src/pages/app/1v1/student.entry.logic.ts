@@ -123,15 +123,21 @@ export function createPostUrl(deps: PostUrlDeps) {
 /** A class detail the server answered but refused or left incomplete: its message is for the student. */
 export class ClassDetailRefused extends Error {}
 
+/** The data of a class detail reply the server granted; a refusal throws with the server's message. */
+export function acceptedDetail(reply: ApiReply | null | undefined): unknown {
+  if (!reply || Number(reply.code) !== 200) throw new ClassDetailRefused(String(reply?.msg || CLASS_INFO_FAILED))
+  return reply.data
+}
+
 /**
  * Reads the class detail reply: the room fields, or a thrown failure. A reply whose code is not 200
  * counts as a failure too, so the page shows it and loads again instead of staying without a teacher.
  */
 export function classDetailOf(reply: ApiReply | null | undefined): { detail: Record<string, unknown>, room: StudentRoomInfo } {
-  if (!reply || Number(reply.code) !== 200) throw new ClassDetailRefused(String(reply?.msg || CLASS_INFO_FAILED))
-  const room = roomInfoOf(reply.data)
+  const data = acceptedDetail(reply)
+  const room = roomInfoOf(data)
   if (!room) throw new ClassDetailRefused(CLASS_INFO_FAILED)
-  return { detail: reply.data as Record<string, unknown>, room }
+  return { detail: data as Record<string, unknown>, room }
 }
 
 // ---- status notices ----

@@ -367,6 +367,15 @@ describe('pushes', () => {
     expect(t.page.currentPlayer).toBe('B')
   })
 
+  it('two stones within 300 ms: the colour to move follows the second', async () => {
+    const t = await inClass(4, 4)
+    t.page.onPush({ code: '11001', data: { x: 10, y: 10, c: 3, step: 5, user_id: '1231' } })
+    t.clock.advance(100)
+    t.page.onPush({ code: '11001', data: { x: 11, y: 11, c: 4, step: 6, user_id: '1231' } })
+    t.clock.advance(300)
+    expect(t.page.currentPlayer).toBe('B')
+  })
+
   it('ignores a stone on a taken point and the variation list; takes the board lines, 19 without a value', async () => {
     const t = await inClass(4, 4)
     const before = JSON.stringify(t.page.branches)

@@ -243,6 +243,8 @@ export class LiveTeacher extends DialogLogic implements VariationState {
   /** a received mark list waiting to be shown (`ypmarks`); a local mark change lands on it, not under it */
   private pendingMarks: BoardMark[] | null = null
   private pendingPlayLastStep: number | null = null
+  /** the colour of the newest student stone received */
+  private lastReceivedColor: StoneColor = 'B'
   private catchUpTries = 0
   private editable = false
   private left = false
@@ -927,7 +929,9 @@ export class LiveTeacher extends DialogLogic implements VariationState {
         case '11001': {
           const color: StoneColor = Number(d.c) === 3 ? 'B' : 'W'
           this.v.makeMove(Number(d.x), Number(d.y), color, Number(d.step), String(d.user_id ?? ''))
-          this.later('player-after-move', () => { if (this.playMode === 'alternate') this.currentPlayer = otherColor(color) }, PLAYER_AFTER_MOVE_MS)
+          // the timer of the first move of a quick pair sets the colour after the newest one
+          this.lastReceivedColor = color
+          this.later('player-after-move', () => { if (this.playMode === 'alternate') this.currentPlayer = otherColor(this.lastReceivedColor) }, PLAYER_AFTER_MOVE_MS)
           break
         }
         case '11003': this.stepSync(d.m); break
