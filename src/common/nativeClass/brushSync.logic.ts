@@ -8,7 +8,7 @@
  */
 import { scaleBrushPath, type BoardFrame } from '@/rules/class-board/brush'
 import type { BrushPath } from '@/rules/class-board/records'
-import type { ReceivedClassMessage } from '@/rules/class/messages'
+import { ClassMessageCode as C, type ReceivedClassMessage } from '@/rules/class/messages'
 import { namedTimers, type CoreClock } from './timers'
 
 export interface BrushBoard {
@@ -38,7 +38,7 @@ export const BRUSH_SYNC_TIMING: BrushSyncOptions = { strokeWait: 450, reread: 20
 export interface BrushSyncHost {
   board(): BrushBoard | null
   clock: CoreClock
-  readStored(code: string): Promise<ReceivedClassMessage | null>
+  readStored(code: number | string): Promise<ReceivedClassMessage | null>
   userId(): string
   timing?: Partial<BrushSyncOptions>
 }
@@ -72,7 +72,7 @@ export function createBrushSync(host: BrushSyncHost) {
     const board = host.board()
     if (!board) return
     const gen = generation
-    const stored = await host.readStored('11022').catch(() => null)
+    const stored = await host.readStored(C.ClassBrushSet.code).catch(() => null)
     if (gen !== generation) return
     const snap = stored?.data as { paths?: unknown, boardSize?: number, seq?: number } | null | undefined
     if (snap && typeof snap === 'object' && Array.isArray(snap.paths)) {
@@ -95,7 +95,7 @@ export function createBrushSync(host: BrushSyncHost) {
 
   /** The single stored stroke, added unless it is the own one or already shown. */
   async function readStroke(gen = generation): Promise<void> {
-    const stroke = (await host.readStored('11020').catch(() => null))?.data as (BrushPath & { user_id?: unknown }) | null | undefined
+    const stroke = (await host.readStored(C.ClassBrushStroke.code).catch(() => null))?.data as (BrushPath & { user_id?: unknown }) | null | undefined
     const board = host.board()
     if (gen !== generation || !board || !stroke || !Array.isArray(stroke.points)) return
     // an own stroke coming back is already on the board

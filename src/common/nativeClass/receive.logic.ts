@@ -4,7 +4,7 @@
  * store, and the catch-up of the room's stored messages. The codes a page takes, the lock each code sets
  * and the waits are per-page options (`ReceiveOptions`); page-only effects are host callbacks.
  */
-import { decodeClassMessage, isPubSubHeartbeat, marksOf, ROOM_CHANNEL_CODES, type BranchState, type ReceivedClassMessage } from '@/rules/class/messages'
+import { ClassMessageCode as C, classCodeName, decodeClassMessage, isPubSubHeartbeat, marksOf, ROOM_CHANNEL_CODES, type BranchState, type ClassCodeName, type ReceivedClassMessage } from '@/rules/class/messages'
 import { otherColor } from '@/rules/class-board/records'
 import { parseBoardSgf } from '@/rules/class-board/board-sgf'
 import type { BoardMark } from '@/rules/class-board/records'
@@ -20,7 +20,7 @@ export interface ReceiveOptions {
   /** the queue's pause after a message of this code */
   pauseAfter(code: string | null): number
   /** the remote lock each code takes: a fixed ms or adaptive; codes absent take none */
-  remoteLocks: Readonly<Record<string, RemoteLock>>
+  remoteLocks: Readonly<Partial<Record<ClassCodeName, RemoteLock>>>
   /** a move carrying the own user id is the own echo: dropped before the lock */
   dropOwnMoves: boolean
   /** the student's own last move is kept this long, and a move equal to it is its echo (0: not kept) */
@@ -29,10 +29,10 @@ export interface ReceiveOptions {
   branchFetchWait: number
   /** a stored variation state of the catch-up is restored this long after the read (0: at once) */
   catchUpBranchDelay: number
-  /** the page applies the board and blackboard permissions (11005, 11006) */
+  /** the page applies the board and blackboard permissions */
   permissions: boolean
   /**
-   * the catch-up's stored step sync (11003): "always" applied, "unlocked" skipped while the board is locked
+   * the catch-up's stored step sync: "always" applied, "unlocked" skipped while the board is locked
    * or a stored variation state waits to be restored, "never" skipped
    */
   catchUpStepSync: 'always' | 'unlocked' | 'never'
@@ -40,10 +40,15 @@ export interface ReceiveOptions {
   guideShow: number
 }
 
+/** the board and blackboard permissions */
+export type PermissionCode = 'ClassAllowBoard' | 'ClassAllowBlackboard'
+
+const PAUSED_AFTER = new Set<ClassCodeName | undefined>(['ClassBranchSync', 'ClassSgfLoad', 'ClassStepSync'])
+
 export const MULTI_ROOM_RECEIVE: ReceiveOptions = {
   // 80 ms after variation states, SGF loads and step syncs
-  pauseAfter: (code) => (code === '11016' || code === '11009' || code === '11003' ? 80 : 0),
-  remoteLocks: { 11001: 400, 11009: 'adaptive', 11010: 'adaptive', 11011: 'adaptive', 11016: 'adaptive' },
+  pauseAfter: (code) => (PAUSED_AFTER.has(classCodeName(code)) ? 80 : 0),
+  remoteLocks: { ClassMove: 400, ClassSgfLoad: 'adaptive', ClassMarks: 'adaptive', ClassRemoveStone: 'adaptive', ClassBranchSync: 'adaptive' },
   dropOwnMoves: true,
   ownMoveEcho: 0,
   branchFetchWait: 250,
@@ -64,22 +69,22 @@ export interface ReceiveHost {
   teacherId(): string
   relay: {
     getclasswssmsg(): Promise<ReceivedClassMessage[] | null>
-    readStored(code: string): Promise<ReceivedClassMessage | null>
+    readStored(code: number | string): Promise<ReceivedClassMessage | null>
   }
   boardState: BoardState
   locks: ClassLocks
   brush: BrushSync
   options: ReceiveOptions
   log?(...args: unknown[]): void
-  /** 11030: the member to show on the main view ('' never comes) */
+  /** ClassStageCall: the member to show on the main view ('' never comes) */
   onStageCall?(uid: string, name: string): void
-  /** 11031: the mute roster as it came ({} when it carried none) */
+  /** ClassMute: the mute roster as it came ({} when it carried none) */
   onMute?(payload: unknown): void
-  /** 11032 */
+  /** ClassBeanReward */
   onBeanReward?(payload: unknown): void
-  /** 11005 / 11006, for pages that take them */
-  onPermission?(code: '11005' | '11006', on: boolean): void
-  /** 11014, for pages that show the blackboard chat */
+  /** ClassAllowBoard / ClassAllowBlackboard, for pages that take them */
+  onPermission?(code: PermissionCode, on: boolean): void
+  /** ClassBlackboardPost, for pages that show the blackboard chat */
   onBlackboardPost?(post: BlackboardPost): void
 }
 
@@ -94,11 +99,11 @@ const json = (v: unknown) => JSON.stringify(v)
 const colorOf = (c: unknown) => (Number(c) === 3 ? 'B' as const : 'W' as const)
 
 /** The codes whose pushes change the variations and stones, those that change the marks and those that set all of them. */
-const BOARD_CODES = ['11001', '11003', '11004', '11009', '11011', '11016']
-const MARK_CODES = ['11004', '11009', '11010', '11012']
-const MARK_LIST_CODES = ['11004', '11009', '11010']
+const BOARD_CODES: ClassCodeName[] = ['ClassMove', 'ClassStepSync', 'ClassGuideGame', 'ClassSgfLoad', 'ClassRemoveStone', 'ClassBranchSync']
+const MARK_CODES: ClassCodeName[] = ['ClassGuideGame', 'ClassSgfLoad', 'ClassMarks', 'ClassRemoveMark']
+const MARK_LIST_CODES: ClassCodeName[] = ['ClassGuideGame', 'ClassSgfLoad', 'ClassMarks']
 /** the pushes that put another game on the board */
-const LOAD_CODES = ['11004', '11009']
+const LOAD_CODES: ClassCodeName[] = ['ClassGuideGame', 'ClassSgfLoad']
 
 /**
  * A catch-up that changed the marks reads the stored snapshot again this long after: the teacher posts a mark
@@ -125,8 +130,8 @@ export function createReceiver(host: ReceiveHost) {
   const log = (...a: unknown[]) => host.log?.(...a)
   const timers = namedTimers(host.clock)
 
-  function lock(code: string): void {
-    const l = o.remoteLocks[code]
+  function lock(name: ClassCodeName): void {
+    const l = o.remoteLocks[name]
     if (l === undefined) return
     host.locks.onRemoteOperation(l === 'adaptive' ? undefined : l)
   }
@@ -155,8 +160,12 @@ export function createReceiver(host: ReceiveHost) {
 
   // pushes are counted as they arrive: one still waiting in the queue when a catch-up's read begins is older than it
   let received = 0
-  const lastPush = new Map<string, number>()
-  function stamp(code: string): void { lastPush.set(code, ++received) }
+  const lastPush = new Map<ClassCodeName, number>()
+  function stamp(code: string): void {
+    received++
+    const name = classCodeName(code)
+    if (name) lastPush.set(name, received)
+  }
 
   // re-reads of the stored variation state: only the newest read's answer is taken
   let branchTicket = 0
@@ -168,7 +177,7 @@ export function createReceiver(host: ReceiveHost) {
   }
   function fetchBranch(): void {
     const ticket = ++branchTicket
-    void host.relay.readStored('11016').catch(() => null).then((stored) => { if (stored?.data) takeBranch(ticket, stored.data) })
+    void host.relay.readStored(C.ClassBranchSync.code).catch(() => null).then((stored) => { if (stored?.data) takeBranch(ticket, stored.data) })
   }
 
   function stepSync(d: Payload): void {
@@ -203,7 +212,7 @@ export function createReceiver(host: ReceiveHost) {
     removalsSeen.add(removed)
     timers.start('marks-confirm', CATCH_UP_MARKS_CONFIRM, () => {
       if (listed()) { removalsSeen.delete(removed); return }
-      void host.relay.readStored('11002').catch(() => null).then((stored) => {
+      void host.relay.readStored(C.ClassSgfSnapshot.code).catch(() => null).then((stored) => {
         removalsSeen.delete(removed)
         const list = stored ? marksOf(((stored.data ?? {}) as Payload).biaoji) : null
         if (list && !listed()) snapshotMarks(list.filter((m) => !removed.some((p) => p.x === m.x && p.y === m.y)))
@@ -213,18 +222,19 @@ export function createReceiver(host: ReceiveHost) {
 
   function apply(m: ReceivedClassMessage): void {
     const d = (m.data ?? {}) as Payload
-    switch (m.code) {
-      case '10000': resetStepSync(); break
-      case '11001': {
+    const name = classCodeName(m.code)
+    switch (name) {
+      case 'SocketIdentify': resetStepSync(); break
+      case 'ClassMove': {
         if (isOwnEcho(d)) return
-        lock(m.code)
+        lock(name)
         const color = colorOf(d.c)
         b.makeMove(d.x, d.y, color, d.step, String(d.user_id ?? ''))
         if (s.playMode === 'alternate') s.currentPlayer = otherColor(color)
         break
       }
-      case '11003': stepSync(d); break
-      case '11004': {
+      case 'ClassStepSync': stepSync(d); break
+      case 'ClassGuideGame': {
         s.iszhidaoqi = !!d.status
         s.currentPlayer = 'B'
         s.playMode = 'alternate'
@@ -237,13 +247,13 @@ export function createReceiver(host: ReceiveHost) {
         }
         break
       }
-      case '11005': case '11006':
-        if (o.permissions) host.onPermission?.(m.code, !!d.status)
+      case 'ClassAllowBoard': case 'ClassAllowBlackboard':
+        if (o.permissions) host.onPermission?.(name, !!d.status)
         break
-      case '11007': s.is_zuobiao = !!d.status; break
-      case '11008': s.qipanlushu = Number(d.lushu) || 19; break
-      case '11009':
-        lock(m.code)
+      case 'ClassCoordinates': s.is_zuobiao = !!d.status; break
+      case 'ClassBoardLines': s.qipanlushu = Number(d.lushu) || 19; break
+      case 'ClassSgfLoad':
+        lock(name)
         resetStepSync()
         b.clearAllMarks()
         b.clearAnswerMoves()
@@ -251,39 +261,39 @@ export function createReceiver(host: ReceiveHost) {
         b.sgf_show(typeof d.sgf === 'string' ? d.sgf : '')
         snapshotMarks(marksOf(d.biaoji))
         break
-      case '11010':
-        lock(m.code)
+      case 'ClassMarks':
+        lock(name)
         if (Array.isArray(m.data)) b.ypmarks(m.data)
         break
-      case '11011':
-        lock(m.code)
+      case 'ClassRemoveStone':
+        lock(name)
         // the removal acts on the stone whatever the student's mode
         b.removeStoneAt(d.x, d.y)
         break
-      case '11012':
+      case 'ClassRemoveMark':
         for (const list of removalsSeen) list.push({ x: d.x, y: d.y })
         b.removeMarkAt(d.x, d.y)
         break
-      case '11013': stepNumbers(!!d.status); break
-      case '11014': host.onBlackboardPost?.({ user_id: d.user_id, content_type: d.content_type, content: d.content }); break
-      case '11016':
-        lock(m.code)
+      case 'ClassStepNumbers': stepNumbers(!!d.status); break
+      case 'ClassBlackboardPost': host.onBlackboardPost?.({ user_id: d.user_id, content_type: d.content_type, content: d.content }); break
+      case 'ClassBranchSync':
+        lock(name)
         if (o.branchFetchWait > 0) timers.start('branch', o.branchFetchWait, fetchBranch)
         else fetchBranch()
         break
-      case '11018':
+      case 'ClassStoneStyle':
         if (typeof d.style === 'string' && d.style) { s.stoneStyleVal = d.style; host.board()?.forceRedraw() }
         break
-      case '11020': host.brush.onStroke(); break
-      case '11021': host.brush.onClear(); break
-      case '11022': host.brush.onSnapshot(m.data); break
-      case '11030': {
+      case 'ClassBrushStroke': host.brush.onStroke(); break
+      case 'ClassBrushClear': host.brush.onClear(); break
+      case 'ClassBrushSet': host.brush.onSnapshot(m.data); break
+      case 'ClassStageCall': {
         const uid = stageCallUid(m.data, host.teacherId())
         if (uid) host.onStageCall?.(uid, typeof d.name === 'string' ? d.name : '')
         break
       }
-      case '11031': host.onMute?.(m.data ?? {}); break
-      case '11032': host.onBeanReward?.(m.data ?? {}); break
+      case 'ClassMute': host.onMute?.(m.data ?? {}); break
+      case 'ClassBeanReward': host.onBeanReward?.(m.data ?? {}); break
       default:
         if (m.code.startsWith('1103')) log('未处理的课堂消息', m.code)
     }
@@ -340,12 +350,13 @@ export function createReceiver(host: ReceiveHost) {
   function wssmsg(rows: ReceivedClassMessage[], startedAt = received, ticket = ++branchTicket): void {
     if (ticket < appliedCatchUp) return
     appliedCatchUp = ticket
-    const newer = (codes: string[]) => codes.some((c) => (lastPush.get(c) ?? 0) > startedAt)
+    const newer = (names: ClassCodeName[]) => names.some((c) => (lastPush.get(c) ?? 0) > startedAt)
     for (const m of rows) {
       const d = (m.data ?? {}) as Payload
+      const name = classCodeName(m.code)
       try {
-        switch (m.code) {
-          case '11002': {
+        switch (name) {
+          case 'ClassSgfSnapshot': {
             const sgf = typeof d.sgf === 'string' ? d.sgf : ''
             // other setup stones mean another game: only the snapshot brings them, whatever its moves
             const otherGame = !!sgf && otherSetup(sgf)
@@ -362,14 +373,14 @@ export function createReceiver(host: ReceiveHost) {
             if (!newer(MARK_CODES) && snapshotMarks(marksOf(d.biaoji))) confirmMarks()
             break
           }
-          case '11003': {
+          case 'ClassStepSync': {
             if (o.catchUpStepSync === 'never' || newer(BOARD_CODES)) break
             // a locked board or a waiting variation state: that state's step is the one to show
             if (o.catchUpStepSync === 'unlocked' && (s.operateLock || timers.pending('catch-up-branch'))) break
             stepSync(d)
             break
           }
-          case '11004':
+          case 'ClassGuideGame':
             s.iszhidaoqi = !!d.status
             if (s.iszhidaoqi) {
               timers.start('guide', o.guideShow, () => b.applying(() => {
@@ -380,35 +391,35 @@ export function createReceiver(host: ReceiveHost) {
               }))
             }
             break
-          case '11005': case '11006':
-            if (o.permissions && !newer([m.code])) host.onPermission?.(m.code, !!d.status)
+          case 'ClassAllowBoard': case 'ClassAllowBlackboard':
+            if (o.permissions && !newer([name])) host.onPermission?.(name, !!d.status)
             break
           // a setting pushed since the read began is newer than its stored row
-          case '11007': if (!newer([m.code])) s.is_zuobiao = !!d.status; break
-          case '11008': if (!newer([m.code])) s.qipanlushu = Number(d.lushu) || 19; break
-          case '11015': {
+          case 'ClassCoordinates': if (!newer([name])) s.is_zuobiao = !!d.status; break
+          case 'ClassBoardLines': if (!newer([name])) s.qipanlushu = Number(d.lushu) || 19; break
+          case 'ClassPlayerColor': {
             const c = d.color === 'W' ? 'W' : 'B'
             s.currentPlayer = String(d.id) === host.userId() ? c : otherColor(c)
             break
           }
-          case '11016':
+          case 'ClassBranchSync':
             if (newer(BOARD_CODES)) break
             if (o.catchUpBranchDelay > 0) timers.start('catch-up-branch', o.catchUpBranchDelay, () => takeBranch(ticket, m.data))
             else takeBranch(ticket, m.data)
             break
           // a late joiner shows the step numbers as the teacher last set them
-          case '11013': if (!newer([m.code])) stepNumbers(!!d.status); break
-          case '11018':
-            if (!newer([m.code]) && typeof d.style === 'string' && d.style && d.style !== s.stoneStyleVal) { s.stoneStyleVal = d.style; host.board()?.forceRedraw() }
+          case 'ClassStepNumbers': if (!newer([name])) stepNumbers(!!d.status); break
+          case 'ClassStoneStyle':
+            if (!newer([name]) && typeof d.style === 'string' && d.style && d.style !== s.stoneStyleVal) { s.stoneStyleVal = d.style; host.board()?.forceRedraw() }
             break
-          case '11030': {
-            if (newer(['11030'])) break
+          case 'ClassStageCall': {
+            if (newer(['ClassStageCall'])) break
             const uid = stageCallUid(m.data, host.teacherId())
             if (uid) host.onStageCall?.(uid, typeof d.name === 'string' ? d.name : '')
             break
           }
-          case '11031':
-            if (!newer(['11031'])) host.onMute?.(m.data ?? {})
+          case 'ClassMute':
+            if (!newer(['ClassMute'])) host.onMute?.(m.data ?? {})
             break
           default:
             if (m.code.startsWith('1103')) log('未处理的课堂消息', m.code)

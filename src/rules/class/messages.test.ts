@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  ClassMessageCode, codeEntry, codeText, decodeCatchUp, decodeClassMessage, deliveredText, encodeClassMessage,
+  ClassMessageCode, classCodeName, codeEntry, codeText, decodeCatchUp, decodeClassMessage, deliveredText, encodeClassMessage,
   isPubSubHeartbeat, isRelayedCode, payloadOf, sameCode, stampSender, STUDENT_CODES,
 } from './messages'
 
@@ -35,6 +35,18 @@ describe('class message codec', () => {
     expect(sameCode(undefined, undefined)).toBe(false)
     expect(codeEntry('11016')).toBe(ClassMessageCode.ClassBranchSync)
     expect(decodeClassMessage('{"code":"11006","data":"{\\"status\\":true}"}')).toEqual({ code: '11006', data: { status: true } })
+  })
+
+  it.each([
+    [11016, 'ClassBranchSync'],
+    [' 011005 ', 'ClassAllowBoard'],
+    ['10000', 'SocketIdentify'],
+    [11019, undefined],
+    [20000, undefined],
+    ['ClassMove', undefined],
+    [null, undefined],
+  ])('names the code %j %s', (code, name) => {
+    expect(classCodeName(code)).toBe(name)
   })
 
   it.each([

@@ -221,6 +221,14 @@ export function codeEntry(code: unknown): ClassCodeEntry | undefined {
   return t === null ? undefined : byCode.get(t)
 }
 
+const nameByCode = new Map<string, ClassCodeName>((Object.keys(ClassMessageCode) as ClassCodeName[]).map((n) => [String(ClassMessageCode[n].code), n]))
+
+/** The name of a code given as number or text, for receivers to switch on; undefined for a code the table lacks. */
+export function classCodeName(code: unknown): ClassCodeName | undefined {
+  const t = codeText(code)
+  return t === null ? undefined : nameByCode.get(t)
+}
+
 // ---- the codec ----
 
 /** The message to post: `data` is the payload as JSON text ('{}' when there is none). */

@@ -17,7 +17,7 @@ import type { BoardMark, BrushPath } from '@/rules/class-board/records'
 import type { MoveReport } from '@/rules/class/variations'
 import { createClassRelay, type DirectGet } from '@/common/class/relay.logic'
 import { createNativeClass, initialNativeClassState, type NativeClass, type NativeClassOptions } from '@/common/nativeClass/core.logic'
-import type { NativeClassState, ReceiveOptions } from '@/common/nativeClass/receive.logic'
+import type { NativeClassState, PermissionCode, ReceiveOptions } from '@/common/nativeClass/receive.logic'
 import type { BoardStateOptions, NativeBoard } from '@/common/nativeClass/boardState.logic'
 import { createClassConnection, type ClassConnection } from '@/common/nativeClass/connection.logic'
 import { createNetworkMonitor, type NetworkMonitor } from '@/common/nativeClass/network.logic'
@@ -47,7 +47,7 @@ export const ONE_TO_ONE_BOARD: BoardStateOptions = {
  */
 export const ONE_TO_ONE_RECEIVE: ReceiveOptions = {
   pauseAfter: () => 80,
-  remoteLocks: { 11001: 'adaptive', 11009: 'adaptive', 11010: 'adaptive', 11011: 'adaptive', 11016: 'adaptive' },
+  remoteLocks: { ClassMove: 'adaptive', ClassSgfLoad: 'adaptive', ClassMarks: 'adaptive', ClassRemoveStone: 'adaptive', ClassBranchSync: 'adaptive' },
   dropOwnMoves: false,
   ownMoveEcho: 0,
   branchFetchWait: 0,
@@ -292,9 +292,9 @@ export class StudentClass {
 
   // ---- the teacher's permissions ----
 
-  setPermission(code: '11005' | '11006', on: boolean): void {
+  setPermission(code: PermissionCode, on: boolean): void {
     const s = this.state
-    if (code === '11005') {
+    if (code === 'ClassAllowBoard') {
       s.is_baipan_child = on
       s.mode = on ? 'edit' : 'view'
     } else {

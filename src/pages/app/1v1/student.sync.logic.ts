@@ -3,7 +3,7 @@
  * starts it) or from the background: the page rebuilt from the relay's stored messages. Framework-free:
  * the page passes its steps.
  */
-import type { BranchState, ReceivedClassMessage } from '@/rules/class/messages'
+import { ClassMessageCode as C, type BranchState, type ReceivedClassMessage } from '@/rules/class/messages'
 import type { Clock } from '@/platform/clock/clock'
 
 export const SYNCED = '数据已同步'
@@ -25,7 +25,7 @@ export interface StudentSyncHost {
   reconnect(): void
   /** the class detail and its catch-up; rejects on failure */
   getclassinfo(): Promise<void>
-  readStored(code: string): Promise<ReceivedClassMessage | null>
+  readStored(code: number | string): Promise<ReceivedClassMessage | null>
   restoreBranchInfo(state: Partial<BranchState>): void
   /** the moves of the selected variation, null without one */
   selected(): readonly unknown[] | null
@@ -68,7 +68,7 @@ export function createStudentSync(host: StudentSyncHost) {
     await wait(t.branchRead)
     if (stopped) return false
     await step('variation state', async () => {
-      const stored = await host.readStored('11016')
+      const stored = await host.readStored(C.ClassBranchSync.code)
       if (stored?.data && typeof stored.data === 'object') host.restoreBranchInfo(stored.data as Partial<BranchState>)
     })
     await step('call', () => host.onCallResync?.())

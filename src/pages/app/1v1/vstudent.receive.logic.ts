@@ -37,7 +37,7 @@ export function webStudentOptions(timing: Partial<StudentTiming> = {}): NativeCl
   return {
     receive: {
       pauseAfter: () => t.queueTick,
-      remoteLocks: { 11001: lock, 11009: lock, 11010: lock, 11016: lock },
+      remoteLocks: { ClassMove: lock, ClassSgfLoad: lock, ClassMarks: lock, ClassBranchSync: lock },
       dropOwnMoves: false,
       ownMoveEcho: t.ownMoveEcho,
       branchFetchWait: 0,
@@ -168,7 +168,7 @@ export function createStudentReceiver(host: StudentReceiveHost) {
     log: host.log,
     options: host.options ?? webStudentOptions(),
     onPermission(code, on) {
-      if (code === '11005') {
+      if (code === 'ClassAllowBoard') {
         s.is_baipan_child = on
         s.mode = on ? 'edit' : 'view'
         return

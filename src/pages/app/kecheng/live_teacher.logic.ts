@@ -11,7 +11,7 @@ import { DialogLogic, type DialogAnswer } from '@/frame/dialog'
 import type { Clock } from '@/platform/clock/clock'
 import type { DeviceStorage } from '@/platform/storage/storage'
 import type { PushSocketOptions } from '@/platform/socket/push'
-import { ClassMessageCode as C, type BoardSnapshot, type BranchState, type ReceivedClassMessage, type TrialState } from '@/rules/class/messages'
+import { ClassMessageCode as C, classCodeName, type BoardSnapshot, type ClassCodeName, type BranchState, type ReceivedClassMessage, type TrialState } from '@/rules/class/messages'
 import { createVariationModel, initialVariationState, type MoveReport, type VariationBoard, type VariationIo, type VariationState } from '@/rules/class/variations'
 import { emptyClassGame } from '@/rules/game-sgf'
 import { sgf_zhuan_luozi } from '@/rules/class/sgf-imports'
@@ -910,12 +910,12 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     this.playLastMove(step)
   }
 
-  private setting(code: string, d: Record<string, any>): boolean {
-    if (code === '11005') this.is_baipan_child = !!d.status
-    else if (code === '11006') this.is_heiban_child = !!d.status
-    else if (code === '11007') this.is_zuobiao = !!d.status
-    else if (code === '11008') this.qipanlushu = Number(d.lushu) || 19
-    else if (code === '11013') this.toggleStepNumbers(!!d.status, false)
+  private setting(name: ClassCodeName | undefined, d: Record<string, any>): boolean {
+    if (name === 'ClassAllowBoard') this.is_baipan_child = !!d.status
+    else if (name === 'ClassAllowBlackboard') this.is_heiban_child = !!d.status
+    else if (name === 'ClassCoordinates') this.is_zuobiao = !!d.status
+    else if (name === 'ClassBoardLines') this.qipanlushu = Number(d.lushu) || 19
+    else if (name === 'ClassStepNumbers') this.toggleStepNumbers(!!d.status, false)
     else return false
     return true
   }
@@ -924,9 +924,10 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     if (this.left) return
     try {
       const d = (m.data ?? {}) as Record<string, any>
-      if (this.setting(m.code, d)) return
-      switch (m.code) {
-        case '11001': {
+      const name = classCodeName(m.code)
+      if (this.setting(name, d)) return
+      switch (name) {
+        case 'ClassMove': {
           const color: StoneColor = Number(d.c) === 3 ? 'B' : 'W'
           this.v.makeMove(Number(d.x), Number(d.y), color, Number(d.step), String(d.user_id ?? ''))
           // the timer of the first move of a quick pair sets the colour after the newest one
@@ -934,18 +935,18 @@ export class LiveTeacher extends DialogLogic implements VariationState {
           this.later('player-after-move', () => { if (this.playMode === 'alternate') this.currentPlayer = otherColor(this.lastReceivedColor) }, PLAYER_AFTER_MOVE_MS)
           break
         }
-        case '11003': this.stepSync(d.m); break
-        case '11009': {
+        case 'ClassStepSync': this.stepSync(d.m); break
+        case 'ClassSgfLoad': {
           this.sgfData = String(d.sgf ?? '')
           this.sgf_show(this.sgfData, false, -1)
           const list = snapshotMarks(d.biaoji, this.marks)
           if (list) this.ypmarks(list)
           break
         }
-        case '11010': this.ypmarks(Array.isArray(m.data) ? (m.data as BoardMark[]) : []); break
-        case '11011': this.d.board()?.handleRemoveStone(Number(d.x), Number(d.y), true); this.d.board()?.forceRedraw(); break
-        case '11012': this.d.board()?.removeMark(Number(d.x), Number(d.y)); this.d.board()?.forceRedraw(); break
-        case '11014': this.heiban_message_list.push({ user_id: d.user_id, content_type: d.content_type, content: d.content }); break
+        case 'ClassMarks': this.ypmarks(Array.isArray(m.data) ? (m.data as BoardMark[]) : []); break
+        case 'ClassRemoveStone': this.d.board()?.handleRemoveStone(Number(d.x), Number(d.y), true); this.d.board()?.forceRedraw(); break
+        case 'ClassRemoveMark': this.d.board()?.removeMark(Number(d.x), Number(d.y)); this.d.board()?.forceRedraw(); break
+        case 'ClassBlackboardPost': this.heiban_message_list.push({ user_id: d.user_id, content_type: d.content_type, content: d.content }); break
       }
     } catch {
       // a frame whose handling fails is dropped
@@ -965,17 +966,18 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     this.makeEditableLater()
     for (const m of rows) {
       const d = (m.data ?? {}) as Record<string, any>
+      const name = classCodeName(m.code)
       this.updateSGFPreview()
-      if (this.setting(m.code, d)) continue
-      switch (m.code) {
-        case '11002': {
+      if (this.setting(name, d)) continue
+      switch (name) {
+        case 'ClassSgfSnapshot': {
           if (d.sgf && d.sgf !== this.sgfPreview) this.sgf_show(String(d.sgf), false, -1)
           const list = snapshotMarks(d.biaoji, this.marks)
           if (list) this.ypmarks(list)
           break
         }
-        case '11003': this.stepSync(d.m); break
-        case '11004':
+        case 'ClassStepSync': this.stepSync(d.m); break
+        case 'ClassGuideGame':
           this.iszhidaoqi = !!d.status
           if (this.iszhidaoqi) {
             this.later('guide-replay', () => {
@@ -987,9 +989,9 @@ export class LiveTeacher extends DialogLogic implements VariationState {
             }, GUIDE_REPLAY_MS)
           }
           break
-        case '11015': this.currentPlayer = String(d.id) === this.userId ? d.color : otherColor(d.color); break
-        case '11016': this.later('catch-up-branch', () => this.v.restoreBranchInfo(m.data as BranchState), CATCH_UP_BRANCH_MS); break
-        case '11017':
+        case 'ClassPlayerColor': this.currentPlayer = String(d.id) === this.userId ? d.color : otherColor(d.color); break
+        case 'ClassBranchSync': this.later('catch-up-branch', () => this.v.restoreBranchInfo(m.data as BranchState), CATCH_UP_BRANCH_MS); break
+        case 'ClassTrialMode':
           this.isTrialMode = !!d.isTrialMode
           this.preTrialState = d.preTrialState ?? null
           break
