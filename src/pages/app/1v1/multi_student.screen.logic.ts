@@ -45,15 +45,6 @@ export function thumbStudents(students: readonly ClassMember[], teacherId: strin
 /** The avatar's letter: the name's first character, "?" without a name. */
 export const avatarInitial = (name: string) => (name ? Array.from(name)[0] : '?')
 
-export const PLAY_MODES = [
-  { value: 'alternate', label: '交替' },
-  { value: 'always-black', label: '执黑' },
-  { value: 'always-white', label: '执白' },
-  { value: 'cross', label: '交叉' },
-  { value: 'circle', label: '圆圈' },
-  { value: 'triangle', label: '三角形' },
-] as const
-
 export { COLOR_OPTIONS } from './vstudent.send.logic'
 
 /** the centre dot of the chosen swatch: dark on the light colours, white on the others */

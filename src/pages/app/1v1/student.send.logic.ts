@@ -7,10 +7,10 @@
 import { ClassMessageCode as C } from '@/rules/class/messages'
 import type { VariationModel, VariationState, MoveReport } from '@/rules/class/variations'
 import type { BoardMark, BrushPath } from '@/rules/class-board/records'
-import { COLOR_OPTIONS, DEFAULT_DRAW_COLOR, GUIDE_GAME_NO_SWITCH, PLAY_MODES } from './vstudent.send.logic'
+import { COLOR_OPTIONS, DEFAULT_DRAW_COLOR, GUIDE_GAME_NO_SWITCH } from './vstudent.send.logic'
 import type { PlayMode } from './vstudent.receive.logic'
 
-export { COLOR_OPTIONS, PLAY_MODES }
+export { COLOR_OPTIONS }
 
 export const WAIT_FOR_BOARD = '等待老师开启摆盘'
 export const BRANCH_LOCK_TIP = '正在同步分支数据，请稍候'

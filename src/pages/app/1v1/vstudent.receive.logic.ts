@@ -8,6 +8,7 @@
 import type { BoardMark, BrushPath, StoneColor } from '@/rules/class-board/records'
 import type { ReceivedClassMessage } from '@/rules/class/messages'
 import type { VariationBoard } from '@/rules/class/variations'
+import type { STUDENT_PLAY_MODES } from '@/rules/class/play-modes'
 import { createNativeClass, initialNativeClassState, type NativeClassOptions } from '@/common/nativeClass/core.logic'
 import type { NativeBoard } from '@/common/nativeClass/boardState.logic'
 import type { NativeClassState } from '@/common/nativeClass/receive.logic'
@@ -55,7 +56,7 @@ export function webStudentOptions(timing: Partial<StudentTiming> = {}): NativeCl
   }
 }
 
-export type PlayMode = 'alternate' | 'always-black' | 'always-white' | 'cross' | 'circle' | 'triangle'
+export type PlayMode = (typeof STUDENT_PLAY_MODES)[number]['value']
 
 /** The page fields the receiving and sending logic read and write (kept under their page names). */
 export type StudentClassState = NativeClassState & {

@@ -12,11 +12,6 @@ export const GUIDE_GAME_NO_SWITCH = '[指导棋，禁止切换]'
 export const DEFAULT_DRAW_COLOR = '#FF0000'
 export const COLOR_OPTIONS = ['#FF0000', '#000000', '#0000FF', '#00AA00', '#FFA500', '#FFFFFF'] as const
 
-export const PLAY_MODES: readonly { value: PlayMode, name: string }[] = [
-  { value: 'alternate', name: '交替' }, { value: 'always-black', name: '执黑' }, { value: 'always-white', name: '执白' },
-  { value: 'cross', name: '交叉' }, { value: 'circle', name: '圆圈' }, { value: 'triangle', name: '三角形' },
-]
-
 export const STONE_STYLE_LIST = [
   { key: 'normal', name: '玄玉流辉' }, { key: 'diy', name: '狼烟牧歌' }, { key: 'toy', name: '珠圆玉润' }, { key: 'threeD', name: '雪岭双灵' },
   { key: 'cat', name: '灵猫衔月' }, { key: 'softRound', name: '青萝含翠' }, { key: 'classic', name: '古韵遗风' },

@@ -4,23 +4,14 @@ import { parseBoardSgf } from '@/rules/class-board/board-sgf'
 import { SgfError } from '@/rules/class-board/sgf-tree'
 import { MARK_TYPES, type BoardMark, type BoardStone, type SgfData, type SgfMove, type StoneColor } from '@/rules/class-board/records'
 import type { AnswerMove } from '@/rules/class/messages'
+import { playModes } from '@/rules/class/play-modes'
 import type { UiFacility } from '@/platform/ui/ui'
 import type { ClipboardFacility } from '@/platform/clipboard/clipboard'
 import type { Timers } from '@/platform/clock/clock'
 
 export const SAMPLE_SGF = '(;CA[gb2312]AB[rc][qb][pc][ob][od][nd]AW[qc][qd][pe][qf][nf][me][md][nc][nb][lc]AP[MultiGo:4.4.4]SZ[19]MULTIGOGM[1](;W[ra];B[rb];W[rd];B[sc];W[sa];B[oa];W[oc];B[pb];W[qa]C[T])(;W[ra];B[rb];W[oa];B[rd];W[re];B[sd];W[sb]C[T])(;W[ra];B[rb];W[oc];B[rd];W[re];B[sd];W[sb];B[oa];W[pb]C[T]))'
 
-export const PLAY_MODES = [
-  { value: 'alternate', icon: '◐' },
-  { value: 'always-black', icon: '●' },
-  { value: 'always-white', icon: '○' },
-  { value: 'cross', icon: '✕' },
-  { value: 'circle', icon: '◯' },
-  { value: 'triangle', icon: '△' },
-  { value: 'forbidden', icon: '⊘' },
-  { value: 'letter', icon: 'A' },
-  { value: 'delete', icon: '⌫' },
-] as const
+export const PLAY_MODES = playModes(['alternate', 'always-black', 'always-white', 'cross', 'circle', 'triangle', 'forbidden', 'letter', 'delete'])
 
 /** The modes in words, for the line that says what a tap does. */
 const MODE_NAMES: Record<string, string> = {

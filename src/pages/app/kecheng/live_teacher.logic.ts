@@ -15,6 +15,7 @@ import { ClassMessageCode as C, classCodeName, type BoardSnapshot, type ClassCod
 import { createVariationModel, initialVariationState, type MoveReport, type VariationBoard, type VariationIo, type VariationState } from '@/rules/class/variations'
 import { emptyClassGame } from '@/rules/game-sgf'
 import { sgf_zhuan_luozi } from '@/rules/class/sgf-imports'
+import { playModes } from '@/rules/class/play-modes'
 import { otherColor, type BoardMark, type BoardMoveEvent, type StoneColor } from '@/rules/class-board/records'
 import { createClassRelay, createTeacherSend, type ClassRelay, type DirectGet, type RoomInfo } from '@/common/class/relay.logic'
 import { classEntry, type ClassDetailPeople } from '@/common/class/admission.logic'
@@ -133,16 +134,7 @@ export interface ClassDetail extends ClassDetailPeople {
   class_members?: unknown
 }
 
-export const PLAY_MODES = [
-  { value: 'alternate', name: '交替' },
-  { value: 'always-black', name: '执黑' },
-  { value: 'always-white', name: '执白' },
-  { value: 'cross', name: '交叉' },
-  { value: 'circle', name: '圆圈' },
-  { value: 'triangle', name: '三角' },
-  { value: 'letter', name: '字母' },
-  { value: 'forbidden', name: '清空标记' },
-] as const
+export const PLAY_MODES = playModes(['alternate', 'always-black', 'always-white', 'cross', 'circle', 'triangle', 'letter', 'forbidden'], { triangle: '三角' })
 
 type SettingKey = 'is_baipan_child' | 'is_heiban_child' | 'is_zuobiao' | 'qipanlushu'
 
