@@ -4,10 +4,9 @@
  * store, and the catch-up of the room's stored messages. The codes a page takes, the lock each code sets
  * and the waits are per-page options (`ReceiveOptions`); page-only effects are host callbacks.
  */
-import { ClassMessageCode as C, classCodeName, decodeClassMessage, isPubSubHeartbeat, marksOf, ROOM_CHANNEL_CODES, type BranchState, type ClassCodeName, type ReceivedClassMessage } from '@/rules/class/messages'
+import { ClassMessageCode as C, classCodeName, decodeClassMessage, isPubSubHeartbeat, marksOf, ROOM_CHANNEL_CODES, snapshotMarks, type BranchState, type ClassCodeName, type ReceivedClassMessage } from '@/rules/class/messages'
 import { otherColor } from '@/rules/class-board/records'
 import { parseBoardSgf } from '@/rules/class-board/board-sgf'
-import type { BoardMark } from '@/rules/class-board/records'
 import type { BoardState, NativeBoard, NativeBoardState } from './boardState.logic'
 import type { BrushSync } from './brushSync.logic'
 import type { ClassLocks, LockState } from './locks.logic'
@@ -95,7 +94,6 @@ export interface LocalMove { x: number, y: number, c: 3 | 4, step: number }
 
 type Payload = Record<string, any>
 
-const json = (v: unknown) => JSON.stringify(v)
 const colorOf = (c: unknown) => (Number(c) === 3 ? 'B' as const : 'W' as const)
 
 /** The codes whose pushes change the variations and stones, those that change the marks and those that set all of them. */
@@ -188,14 +186,11 @@ export function createReceiver(host: ReceiveHost) {
     if (b.showRemoteStep(m) && seq !== null) lastStepSyncSeq = seq
   }
 
-  /**
-   * A snapshot's marks (`biaoji`): taken when they differ from the marks the board is to show (a list still
-   * waiting to be shown counts); an empty list clears them. True when taken.
-   */
-  function snapshotMarks(list: BoardMark[] | null): boolean {
-    if (!list || json(list) === json(b.wantedMarks)) return false
-    b.ypmarks(list)
-    return true
+  /** A snapshot's marks (`biaoji`), against the marks the board is to show (a list still waiting counts); true when taken. */
+  function takeSnapshotMarks(biaoji: unknown): boolean {
+    const list = snapshotMarks(biaoji, b.wantedMarks)
+    if (list) b.ypmarks(list)
+    return !!list
   }
 
   /** the points of the mark removals pushed while a confirming re-read is on its way, one list per re-read */
@@ -215,7 +210,7 @@ export function createReceiver(host: ReceiveHost) {
       void host.relay.readStored(C.ClassSgfSnapshot.code).catch(() => null).then((stored) => {
         removalsSeen.delete(removed)
         const list = stored ? marksOf(((stored.data ?? {}) as Payload).biaoji) : null
-        if (list && !listed()) snapshotMarks(list.filter((m) => !removed.some((p) => p.x === m.x && p.y === m.y)))
+        if (list && !listed()) takeSnapshotMarks(list.filter((m) => !removed.some((p) => p.x === m.x && p.y === m.y)))
       })
     })
   }
@@ -259,7 +254,7 @@ export function createReceiver(host: ReceiveHost) {
         b.clearAnswerMoves()
         s.currentStep = 0
         b.sgf_show(typeof d.sgf === 'string' ? d.sgf : '')
-        snapshotMarks(marksOf(d.biaoji))
+        takeSnapshotMarks(d.biaoji)
         break
       case 'ClassMarks':
         lock(name)
@@ -370,7 +365,7 @@ export function createReceiver(host: ReceiveHost) {
               b.sgf_show(sgf)
               fetchBranch()
             }
-            if (!newer(MARK_CODES) && snapshotMarks(marksOf(d.biaoji))) confirmMarks()
+            if (!newer(MARK_CODES) && takeSnapshotMarks(d.biaoji)) confirmMarks()
             break
           }
           case 'ClassStepSync': {

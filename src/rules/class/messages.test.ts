@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   ClassMessageCode, classCodeName, codeEntry, codeText, decodeCatchUp, decodeClassMessage, deliveredText, encodeClassMessage,
-  isPubSubHeartbeat, isRelayedCode, payloadOf, sameCode, stampSender, STUDENT_CODES,
+  isPubSubHeartbeat, isRelayedCode, payloadOf, sameCode, snapshotMarks, stampSender, STUDENT_CODES,
 } from './messages'
 
 describe('class message codec', () => {
@@ -80,6 +80,23 @@ describe('class message codec', () => {
     expect(isPubSubHeartbeat('{"code":"20001","data":""}')).toBe(true)
     expect(isPubSubHeartbeat(deliveredText(11001, '{}'))).toBe(false)
     expect(isPubSubHeartbeat('ping')).toBe(false)
+  })
+})
+
+describe('a snapshot\'s marks', () => {
+  const circle = { x: 2, y: 3, type: 'circle', letter: null }
+  const cross = { x: 4, y: 4, type: 'cross', letter: null }
+  it.each([
+    ['a changed list as text', JSON.stringify([cross]), [circle], [cross]],
+    ['a changed list', [cross], [circle], [cross]],
+    ['an empty list clears them', [], [circle], []],
+    ['the same list as text', JSON.stringify([circle]), [circle], null],
+    ['the same list', [circle], [circle], null],
+    ['none (an empty text)', '', [circle], null],
+    ['a text that does not read', '[{x:', [circle], null],
+    ['no field', undefined, [circle], null],
+  ])('%s', (_name, biaoji, shown, taken) => {
+    expect(snapshotMarks(biaoji, shown as never)).toEqual(taken)
   })
 })
 

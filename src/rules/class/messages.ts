@@ -348,3 +348,12 @@ export function marksOf(biaoji: unknown): BoardMark[] | null {
     return null
   }
 }
+
+/**
+ * A snapshot's marks to take: the list when it differs from the marks the board is to show (an empty list
+ * clears them); null when the snapshot has none that read or they are the ones shown.
+ */
+export function snapshotMarks(biaoji: unknown, shown: readonly BoardMark[]): BoardMark[] | null {
+  const list = marksOf(biaoji)
+  return list && JSON.stringify(list) !== JSON.stringify(shown) ? list : null
+}

@@ -11,7 +11,7 @@ import { DialogLogic, type DialogAnswer } from '@/frame/dialog'
 import type { Clock } from '@/platform/clock/clock'
 import type { DeviceStorage } from '@/platform/storage/storage'
 import type { PushSocketOptions } from '@/platform/socket/push'
-import { ClassMessageCode as C, classCodeName, type BoardSnapshot, type ClassCodeName, type BranchState, type ReceivedClassMessage, type TrialState } from '@/rules/class/messages'
+import { ClassMessageCode as C, classCodeName, snapshotMarks, type BoardSnapshot, type ClassCodeName, type BranchState, type ReceivedClassMessage, type TrialState } from '@/rules/class/messages'
 import { createVariationModel, initialVariationState, type MoveReport, type VariationBoard, type VariationIo, type VariationState } from '@/rules/class/variations'
 import { emptyClassGame } from '@/rules/game-sgf'
 import { sgf_zhuan_luozi } from '@/rules/class/sgf-imports'
@@ -146,18 +146,6 @@ const SETTINGS: Record<SettingKey, { code: number, type: string, field: 'status'
 }
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
-
-/** A snapshot's marks as a list, when they differ from `current` and are there at all; else null. */
-export function snapshotMarks(biaoji: unknown, current: readonly BoardMark[]): BoardMark[] | null {
-  const text = Array.isArray(biaoji) ? JSON.stringify(biaoji) : typeof biaoji === 'string' ? biaoji : ''
-  if (!text || text === JSON.stringify(current)) return null
-  try {
-    const list = JSON.parse(text)
-    return Array.isArray(list) ? list : null
-  } catch {
-    return null
-  }
-}
 
 export class LiveTeacher extends DialogLogic implements VariationState {
   // ---- entry (the class detail) ----
