@@ -48,3 +48,35 @@ export class PageTimers {
     this.pending.clear()
   }
 }
+
+/**
+ * Named one-shot timers: each name runs at most once at a time. `start` replaces a pending timer of the
+ * name (the newest call sets when it runs); `first` keeps it (a throttle: the first call sets when it
+ * runs, and what it runs reads the newest state then). `clearAll` on unload cancels what still waits.
+ */
+export function namedTimers(clock: Pick<Timers, 'setTimeout' | 'clearTimeout'>) {
+  const handles = new Map<string, unknown>()
+  const api = {
+    start(name: string, ms: number, fn: () => void): void {
+      api.cancel(name)
+      handles.set(name, clock.setTimeout(() => { handles.delete(name); fn() }, ms))
+    },
+    first(name: string, ms: number, fn: () => void): void {
+      if (!handles.has(name)) api.start(name, ms, fn)
+    },
+    cancel(name: string): void {
+      const h = handles.get(name)
+      if (h === undefined) return
+      clock.clearTimeout(h)
+      handles.delete(name)
+    },
+    pending: (name: string): boolean => handles.has(name),
+    clearAll(): void {
+      for (const h of handles.values()) clock.clearTimeout(h)
+      handles.clear()
+    },
+  }
+  return api
+}
+
+export type NamedTimers = ReturnType<typeof namedTimers>

@@ -1,4 +1,5 @@
-import { getCurrentInstance, inject, type App, type ComponentPublicInstance, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, type App, type ComponentPublicInstance, type InjectionKey } from 'vue'
+import { PageScope } from './scope'
 import type { PageEntry, PageHooks } from './runtime'
 import { runtime } from './index'
 
@@ -44,6 +45,18 @@ export const onPageResize = (fn: () => void) => addSetupHook('onResize', fn)
 /** The page entry around the component being set up (the page itself or anything inside it). */
 export function currentPageEntry(): PageEntry | null {
   return inject(PAGE_SLOT, null)?.entry ?? null
+}
+
+/**
+ * The scope of the page around the component being set up, closed when the page is left. A component
+ * set up outside a page host (a component test) gets a scope of its own, closed when it unmounts.
+ */
+export function pageScope(): PageScope {
+  const entry = currentPageEntry()
+  if (entry) return entry.scope
+  const own = new PageScope()
+  onBeforeUnmount(() => own.close())
+  return own
 }
 
 /** Options-API pages write `onLoad(query) {}` and the like; mixins' hooks run before the page's own. */

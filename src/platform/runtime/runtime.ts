@@ -1,4 +1,5 @@
 import { shallowReactive, reactive } from '@vue/reactivity'
+import { PageScope } from './scope'
 
 /** Query values as a page's load hook receives them: decoded strings. */
 export type PageQuery = Record<string, string>
@@ -33,6 +34,8 @@ export interface PageEntry {
   $vm: unknown
   hooks: PageHooks[]
   loaded: boolean
+  /** what the page holds until it is left; closed after its unload hooks */
+  readonly scope: PageScope
 }
 
 /** Where the runtime mirrors the top page (the address bar) and applies window settings. */
@@ -179,7 +182,7 @@ export class PageRuntime {
     const { route, query } = splitUrl(url)
     const info = this.routes.get(route)
     if (!info) throw new NavigationError(`page "${route}" is not registered`)
-    return reactive({
+    const entry = reactive({
       id: this.nextId++,
       route,
       options: query,
@@ -189,7 +192,9 @@ export class PageRuntime {
       $vm: null,
       hooks: [],
       loaded: false,
-    }) as PageEntry
+    })
+    // the scope stays a plain object (it is marked raw)
+    return Object.assign(entry, { scope: new PageScope(route) }) as unknown as PageEntry
   }
 
   private push(entry: PageEntry): void {
@@ -215,6 +220,7 @@ export class PageRuntime {
   private unload(entry: PageEntry): void {
     entry.visible = false
     this.call(entry, 'onUnload')
+    entry.scope.close()
   }
 
   private call<K extends keyof PageHooks>(entry: PageEntry, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): void {
