@@ -4,15 +4,15 @@
  * sharing the records, the SGF reader and writer, the engine and the brush layer.
  */
 import { sgfPoint, displayPoint } from '@/rules/coords'
-import { parseBranchesSgf, writeBoardSgf } from '@/rules/class-board/board-sgf'
-import { ListEngine } from '@/rules/class-board/list-engine'
+import { parseBranchesSgf } from '@/rules/class-board/board-sgf'
 import {
-  emptySgfData, onBoard, isStoneColor, otherColor, MARK_TYPES,
-  type BoardMark, type BoardStone, type CaptureRecord, type ReplayMove, type SgfData, type StoneColor,
+  onBoard, isStoneColor, otherColor, MARK_TYPES,
+  type BoardMark, type BoardStone, type ReplayMove, type StoneColor,
 } from '@/rules/class-board/records'
-import type { CanvasFacility, CanvasRect, SafeArea } from '@/platform/canvas/canvas'
-import { BrushLayer, type TouchLike } from '@/components/class-board/brush-layer.logic'
-import { GweiqiRenderer } from './gweiqi-render.logic'
+import type { CanvasRect, SafeArea } from '@/platform/canvas/canvas'
+import type { TouchLike } from '@/components/class-board/brush-layer.logic'
+import { ClassBoardBase, type BaseEnv } from '@/components/class-board/board-base.logic'
+import { GweiqiRenderer, type RenderEnv } from './gweiqi-render.logic'
 import { BOARD_CONFIG } from './gweiqi-config'
 import type { ClassBoardProps } from '@/components/class-board/board-props'
 import type { Clock } from '@/platform/clock/clock'
@@ -32,24 +32,9 @@ export function gweiqiDefaults(): GweiqiProps {
   }
 }
 
-export interface GweiqiElements {
-  container: Element | null
-  background: Element | null
-  bg: HTMLCanvasElement | null
-  stone: HTMLCanvasElement | null
-  draw: HTMLCanvasElement | null
-}
-
-export interface GweiqiEnv extends Pick<Clock, 'setTimeout' | 'clearTimeout' | 'now'> {
-  emit(event: string, payload?: unknown): void
-  toast(text: string, duration?: number): void
-  /** after the view has applied the pending changes */
-  nextTick(fn: () => void): void
-  canvas: CanvasFacility
-  elements(): GweiqiElements
+export interface GweiqiEnv extends RenderEnv, BaseEnv, Pick<Clock, 'now'> {
   /** the system's name, pixel ratio and window, or null when it cannot be read */
   system(): { osName: string, pixelRatio?: number, windowWidth: number, windowHeight: number } | null
-  log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void
 }
 
 export interface GweiqiLastMove { x: number, y: number, coord: string, player: StoneColor, step: number }
@@ -59,28 +44,19 @@ const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
 const isMarkMode = (m: string) => (MARK_TYPES as readonly string[]).includes(m)
 const copy = (s: BoardStone): BoardStone => ({ x: s.x, y: s.y, color: s.color, step: s.step })
 
-export class GweiqiBoardCore {
-  stones: BoardStone[] = []
-  currentStones: BoardStone[] = []
-  internalStep = 0
-  internalPlayer: StoneColor = 'B'
+export class GweiqiBoardCore extends ClassBoardBase<GweiqiProps, GweiqiEnv> {
   lastMove: GweiqiLastMove | null = null
   koPosition: GweiqiKo | null = null
-  capturedStonesHistory: CaptureRecord[] = []
   removedStonesBuffer: BoardStone[] = []
   /** stones taken off by captures, kept so the SGF still holds the moves and undo can put them back */
   capturedStones: BoardStone[] = []
-  sgfData: SgfData = emptySgfData()
   internalMarks: BoardMark[] = []
-  letterIndex = 0
   private _showStepNumbers = true
   isIOS = false
   devicePixelRatio = 1
   isLandscape = false
   safeArea: SafeArea = { top: 0, left: 0, right: 0, bottom: 0 }
   boardRect: CanvasRect | null = null
-  gridSize = 0
-  stoneRadius = 0
   touchActive = false
   touchStartTime = 0
   touchStartX = 0
@@ -89,14 +65,12 @@ export class GweiqiBoardCore {
   longPressTimer: unknown = null
   isInitialized = false
   readonly renderer: GweiqiRenderer
-  readonly brush: BrushLayer
-  private readonly engine = new ListEngine()
   /** the board's pending timers; each leaves the set when it fires, so a long class does not pile up handles */
   private timers = new Set<unknown>()
 
-  constructor(readonly props: GweiqiProps, readonly env: GweiqiEnv) {
+  constructor(props: GweiqiProps, env: GweiqiEnv) {
+    super(props, env, { brush: { path: 'drawpath', clear: null }, onOccupied: 'skip' })
     this.renderer = new GweiqiRenderer(this)
-    this.brush = new BrushLayer(this, { path: 'drawpath', clear: null })
   }
 
   // ---- size and geometry ----
@@ -112,9 +86,6 @@ export class GweiqiBoardCore {
     this.stoneRadius = 0.45 * this.gridSize
     this.renderer.requestRender()
   }
-
-  convertToCoordinate(x: number, y: number): string { return displayPoint(x, y) }
-  convertToSGFCoordinate(x: number, y: number): string { return sgfPoint(x, y) }
 
   get showStepNumbers(): boolean { return this._showStepNumbers }
   set showStepNumbers(on: boolean) {
@@ -263,12 +234,8 @@ export class GweiqiBoardCore {
 
   // ---- position ----
 
-  private visible(): BoardStone[] {
-    return this.stones.filter((s) => s.step <= this.internalStep)
-  }
-
   updateCurrentStones(): void {
-    const shown = this.visible()
+    const shown = this.counted()
     this.currentStones = shown.map(copy)
     let last: BoardStone | null = null
     if (this.internalStep > 0) for (const s of shown) if (s.step > 0 && (!last || s.step > last.step)) last = s
@@ -287,7 +254,7 @@ export class GweiqiBoardCore {
 
   /** The captures of a stone at (x, y) on the visible position; null when it would have no liberty and take nothing. */
   private capturesOf(x: number, y: number, color: StoneColor) {
-    return this.engine.load(this.visible()).capturesOf(x, y, color)
+    return this.engine.load(this.counted()).capturesOf(x, y, color)
   }
 
   /**
@@ -297,7 +264,7 @@ export class GweiqiBoardCore {
   placeStone(x: number, y: number, color: StoneColor, step: number, skipSuicideTest = false): BoardStone | null {
     if (this.stones.some((s) => s.x === x && s.y === y)) return null
     if (this.isKoForbidden(x, y, color)) return null
-    const e = this.engine.load(this.visible())
+    const e = this.engine.load(this.counted())
     let points = e.play(x, y, color)
     if (!points) {
       if (!skipSuicideTest) return null
@@ -327,7 +294,7 @@ export class GweiqiBoardCore {
   }
 
   hasLibertiesAfterPlacement(x: number, y: number, color: StoneColor): boolean {
-    return !this.engine.load(this.visible()).isSuicide(x, y, color)
+    return !this.engine.load(this.counted()).isSuicide(x, y, color)
   }
 
   getCapturedStonesAfterPlacement(x: number, y: number, color: StoneColor): BoardStone[] {
@@ -379,7 +346,7 @@ export class GweiqiBoardCore {
     this.lastMove = this.moveRecord(x, y, color, this.internalStep)
     const r = this.renderer
     if (r.canvasReady && r._lastRenderedStep >= 0 && !this.removedStonesBuffer.length && number >= r._lastRenderedStep + 1) {
-      this.currentStones = this.visible().map(copy)
+      this.currentStones = this.counted().map(copy)
       this.removedStonesBuffer = []
       r._queueDelta(stone, [], previous)
     } else {
@@ -415,25 +382,13 @@ export class GweiqiBoardCore {
       return
     }
     if (!this.isInitialized) return
-    const next = this.stones.filter((s) => s.step === 0).map(copy)
-    const e = this.engine.load(next)
-    const captured: BoardStone[] = []
-    let applied = 0
-    let last: GweiqiLastMove | null = null
-    moves.forEach((m, i) => {
-      if (!m || !onBoard(m.x as number, m.y as number) || !isStoneColor(m.player) || e.has(m.x!, m.y!)) return
-      const stone: BoardStone = { x: m.x!, y: m.y!, color: m.player, step: i + 1 }
-      next.push(stone)
-      const taken = this.props.enableCapture ? e.play(stone.x, stone.y, stone.color) : null
-      if (!taken) e.put(stone.x, stone.y, stone.color)
-      for (const p of taken ?? []) {
-        const k = next.findIndex((s) => s.x === p.x && s.y === p.y)
-        if (k >= 0) captured.push(next.splice(k, 1)[0])
-      }
-      applied = i + 1
-      // the last stone that went down, not an entry that was skipped
-      last = this.moveRecord(stone.x, stone.y, stone.color, moves.length)
-    })
+    const replayed = this.replay(this.stones.filter((s) => s.step === 0).map(copy), moves, moves.length)
+    const next = replayed.stones
+    const captured = replayed.taken.map((t) => t.stone)
+    const applied = replayed.applied
+    const lastStone = replayed.last
+    // the last stone that went down, not an entry that was skipped
+    const last = lastStone ? this.moveRecord(lastStone.x, lastStone.y, lastStone.color, moves.length) : null
     const r = this.renderer
     const shownBefore = new Set(this.currentStones.map((s) => `${s.x},${s.y}`))
     const nowKeys = new Set(next.map((s) => `${s.x},${s.y}`))
@@ -555,9 +510,7 @@ export class GweiqiBoardCore {
     }
   }
 
-  getCurrentSGF(): string {
-    return writeBoardSgf(this.stones, this.capturedStones)
-  }
+  protected takenStones(): readonly BoardStone[] { return this.capturedStones }
 
   // ---- input ----
 
@@ -745,20 +698,11 @@ export class GweiqiBoardCore {
   get drawContext() { return this.renderer.drawLayer?.ctx ?? null }
   initContexts(): void { this.renderer.initCanvas() }
   commitDraw(): void { this.renderer.drawLayer?.commit(true) }
-  emit(event: string, payload?: unknown): void { this.env.emit(event, payload) }
-  toast(text: string): void { this.env.toast(text) }
-  setTimeout(fn: () => void, ms: number): unknown { return this.env.setTimeout(fn, ms) }
-
   /** Stroke points relative to the board's corner, on every system. */
   pagePoint(clientX: number, clientY: number, starting: boolean): { x: number, y: number } {
     if (starting || !this.boardRect) this.updateBoardRect()
     return this.boardRect ? this.local(clientX, clientY) : { x: clientX, y: clientY }
   }
-
-  get drawingPaths() { return this.brush.drawingPaths }
-  addDrawingPath(path: Parameters<BrushLayer['addDrawingPath']>[0], senderSize?: number): void { this.brush.addDrawingPath(path, senderSize) }
-  setDrawings(paths: unknown, senderSize?: number): void { this.brush.setDrawings(paths, senderSize) }
-  clearDrawings(): void { this.brush.clearDrawings() }
 
   /** Points a move of the shown line out: the last-move marker goes to the stone of move index + 1. */
   highlightMove(index: number): void {

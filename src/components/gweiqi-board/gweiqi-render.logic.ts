@@ -3,10 +3,43 @@
  * differences against what it shows, single host stones drawn once per display frame, and the brush layer.
  */
 import type { BoardMark, BoardStone } from '@/rules/class-board/records'
-import type { CanvasLayer, Context2D } from '@/platform/canvas/canvas'
-import type { GweiqiBoardCore } from './gweiqi-core.logic'
+import type { CanvasFacility, CanvasLayer, Context2D } from '@/platform/canvas/canvas'
+import type { Clock } from '@/platform/clock/clock'
 import { BOARD_CONFIG, stoneStyles } from './gweiqi-config'
 import { StonePlates, showThrough } from '@/components/class-board/stone-plates'
+
+export interface GweiqiElements {
+  container: Element | null
+  background: Element | null
+  bg: HTMLCanvasElement | null
+  stone: HTMLCanvasElement | null
+  draw: HTMLCanvasElement | null
+}
+
+/** What the layers need of the board's surroundings. */
+export interface RenderEnv extends Pick<Clock, 'setTimeout' | 'clearTimeout'> {
+  /** after the view has applied the pending changes */
+  nextTick(fn: () => void): void
+  canvas: CanvasFacility
+  elements(): GweiqiElements
+  log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void
+}
+
+/** What the layers read of their board: the shown position, its sizes and the system it runs on. */
+export interface RenderedBoard {
+  readonly env: RenderEnv
+  readonly props: { readonly stoneStyle: string, readonly showCoordinates: boolean, readonly highlightLastMove: boolean }
+  readonly currentStones: readonly BoardStone[]
+  readonly internalMarks: readonly BoardMark[]
+  readonly internalStep: number
+  readonly lastMove: Pt | null
+  readonly showStepNumbers: boolean
+  readonly gridSize: number
+  readonly stoneRadius: number
+  readonly safeBoardSize: number
+  readonly isIOS: boolean
+  readonly devicePixelRatio: number
+}
 
 interface Pt { x: number, y: number }
 type Snap = { x: number, y: number, color: string, step: number }
@@ -43,7 +76,7 @@ export class GweiqiRenderer {
   private timers = new Set<unknown>()
   private readonly plates = new StonePlates()
 
-  constructor(private readonly board: GweiqiBoardCore) {}
+  constructor(private readonly board: RenderedBoard) {}
 
   private get env() { return this.board.env }
   private get style() { return this.board.props.stoneStyle || 'normal' }

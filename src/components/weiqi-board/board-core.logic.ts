@@ -5,11 +5,11 @@
  */
 import { ListEngine } from '@/rules/class-board/list-engine'
 import { sgfPoint, displayPoint } from '@/rules/coords'
-import { parseBoardSgf, writeBoardSgf } from '@/rules/class-board/board-sgf'
+import { parseBoardSgf } from '@/rules/class-board/board-sgf'
 import {
-  emptySgfData, onBoard, isStoneColor, otherColor, MARK_TYPES,
-  type BoardMark, type BoardStone, type BoardMoveEvent, type BrushPath, type CaptureRecord, type CapturedStoneEntry,
-  type KoPosition, type SgfData, type StoneColor,
+  onBoard, isStoneColor, otherColor, MARK_TYPES,
+  type BoardMark, type BoardStone, type BoardMoveEvent, type CaptureRecord, type CapturedStoneEntry,
+  type KoPosition, type StoneColor,
 } from '@/rules/class-board/records'
 import {
   LINES, MARGIN, geometry, canvasToBoard, clearPoint, drawBoardBackground, drawLastMoveMarker, drawMark, drawStone, drawStoneBodies, drawStoneNumbers, boardToCanvas,
@@ -17,7 +17,7 @@ import {
 } from './draw.logic'
 import type { Ctx2D, Picture } from '@/platform/canvas/canvas'
 import { StonePlates, showThrough } from '@/components/class-board/stone-plates'
-import { BrushLayer } from '@/components/class-board/brush-layer.logic'
+import { ClassBoardBase } from '@/components/class-board/board-base.logic'
 import type { ClassBoardProps } from '@/components/class-board/board-props'
 import type { Timers } from '@/platform/clock/clock'
 
@@ -81,17 +81,11 @@ const MAX_INCREMENTAL = 64
 const isMarkMode = (mode: string) => (MARK_TYPES as readonly string[]).includes(mode)
 const key = (m: { x: number, y: number, type: string, letter?: string | null }) => `${m.x},${m.y},${m.type},${m.letter ?? ''}`
 
-export class WeiqiBoardCore {
+export class WeiqiBoardCore extends ClassBoardBase<BoardProps, BoardEnv> {
   readonly coordinateLetters = 'ABCDEFGHJKLMNOPQRST'
-  stones: BoardStone[] = []
-  currentStones: BoardStone[] = []
-  internalStep = 0
-  internalPlayer: StoneColor = 'B'
   lastMove: LastMove | null = null
-  sgfData: SgfData = emptySgfData()
   koPosition: KoPosition | null = null
   koHistory: { x: number, y: number, step: number, byPlayer: StoneColor, atPosition: { x: number, y: number } }[] = []
-  capturedStonesHistory: CaptureRecord[] = []
   allCapturedStones: CapturedStoneEntry[] = []
   boardHashHistory = new Set<string>()
   showStepNumbers = true
@@ -102,21 +96,16 @@ export class WeiqiBoardCore {
   renderFrame: unknown = null
   _lastRenderedStep = -1
   private wholeStoneRender = false
-  letterIndex = 0
   previewStone: { x: number, y: number, coord: string, player: StoneColor } | null = null
-  gridSize = 0
-  stoneRadius = 0
-  readonly brush: BrushLayer
   private markList: BoardMark[]
-  private readonly engine = new ListEngine()
   private readonly probe = new ListEngine()
   private lastRead: string | null = null
   private ctx: Layers = { bg: null, stone: null, draw: null }
   private readonly plates = new StonePlates()
 
-  constructor(readonly props: BoardProps, readonly env: BoardEnv) {
+  constructor(props: BoardProps, env: BoardEnv) {
+    super(props, env, { brush: { path: 'draw-path', clear: 'clear-drawings' }, onOccupied: 'replace' })
     this.markList = props.marks
-    this.brush = new BrushLayer(this, { path: 'draw-path', clear: 'clear-drawings' })
     this.calculateSizes()
   }
 
@@ -129,9 +118,6 @@ export class WeiqiBoardCore {
     this.gridSize = g.gridSize
     this.stoneRadius = g.stoneRadius
   }
-
-  convertToCoordinate(x: number, y: number): string { return displayPoint(x, y) }
-  convertToSGFCoordinate(x: number, y: number): string { return sgfPoint(x, y) }
 
   get marks(): BoardMark[] { return this.markList }
 
@@ -147,10 +133,6 @@ export class WeiqiBoardCore {
 
   // ---- position ----
 
-  private counted(): BoardStone[] {
-    return this.stones.filter((s) => s.step <= this.internalStep)
-  }
-
   /** Renews `currentStones`, and `lastMove` from the stone numbered at the shown step. */
   updateCurrentStones(): void {
     this.currentStones = this.counted().map((s) => ({ ...s }))
@@ -159,12 +141,6 @@ export class WeiqiBoardCore {
       for (const s of this.stones) if (s.step === this.internalStep) last = s
       if (last) this.lastMove = { x: last.x, y: last.y, coord: displayPoint(last.x, last.y), player: last.color, step: last.step }
     }
-  }
-
-  private stoneAt(list: readonly BoardStone[], x: number, y: number): BoardStone | undefined {
-    // a plain loop: a long record asks this once a move
-    for (let i = 0; i < list.length; i++) if (list[i].x === x && list[i].y === y) return list[i]
-    return undefined
   }
 
   /** Loads the counted position into the engine. */
@@ -307,48 +283,12 @@ export class WeiqiBoardCore {
 
   /** The step replay: setup stones, then moves 1..n with captures and no ko or suicide test. */
   rebuildToStep(n: number): void {
-    this.stones = this.sgfData.initialStones.map((s) => ({ ...s }))
-    this.allCapturedStones = []
+    const moves = this.sgfData.moves
+    const r = this.replay(this.sgfData.initialStones.map((s) => ({ ...s })), moves, n)
+    this.stones = r.stones
+    this.allCapturedStones = r.taken.map((t) => capturedEntry(t.stone, t.step, moves[t.step - 1]))
     this.koHistory = []
     this.koPosition = null
-    const e = this.syncEngine(this.stones)
-    const capture = this.props.enableCapture
-    // the list index of the stone standing on each point, so a long record replays without searching the list
-    const list = this.stones
-    const at = new Int32Array(LINES * LINES).fill(-1)
-    list.forEach((s, k) => { if (onBoard(s.x, s.y) && at[s.x * LINES + s.y] < 0) at[s.x * LINES + s.y] = k })
-    const gone = new Uint8Array(list.length + n)
-    let taken = 0
-    const captures = this.allCapturedStones
-    for (let i = 1; i <= n; i++) {
-      const m = this.sgfData.moves[i - 1]
-      if (!m || !onBoard(m.x, m.y) || !isStoneColor(m.player)) continue
-      const point = m.x * LINES + m.y
-      if (at[point] >= 0) {
-        taken++
-        gone[at[point]] = 1
-        captures.push(capturedEntry(list[at[point]], i, m))
-        e.put(m.x, m.y, null)
-      }
-      at[point] = list.length
-      list.push({ x: m.x, y: m.y, color: m.player, step: i })
-      const captured = capture ? e.play(m.x, m.y, m.player) : null
-      if (captured) {
-        for (const p of captured) {
-          const k = at[p.x * LINES + p.y]
-          if (k < 0) continue
-          taken++
-          gone[k] = 1
-          at[p.x * LINES + p.y] = -1
-          captures.push(capturedEntry(list[k], i, m))
-        }
-      } else {
-        // without captures, or a stone without liberties that captures nothing: it stays
-        e.put(m.x, m.y, m.player)
-      }
-    }
-    // the taken stones leave the list once, in its order
-    if (taken) this.stones = list.filter((_, k) => !gone[k])
     this.internalStep = n
     this.updateCurrentStones()
   }
@@ -395,9 +335,7 @@ export class WeiqiBoardCore {
     return read
   }
 
-  getCurrentSGF(): string {
-    return writeBoardSgf(this.stones, this.allCapturedStones)
-  }
+  protected takenStones(): readonly BoardStone[] { return this.allCapturedStones }
 
   exportSGF(): string { return this.getCurrentSGF() }
 
@@ -973,10 +911,6 @@ export class WeiqiBoardCore {
   // ---- brush (the layer on top) ----
 
   get brushFrame() { return { size: this.props.boardSize, margin: MARGIN } }
-  emit(event: string, payload?: unknown): void { this.env.emit(event, payload) }
-  toast(text: string): void { this.env.toast(text) }
-  setTimeout(fn: () => void, ms: number): unknown { return this.env.setTimeout(fn, ms) }
-
   private drawRect: Rect | null = null
 
   /** Mouse and touch positions by the top layer's rectangle (the background's when it has none), measured at each stroke start. */
@@ -988,9 +922,4 @@ export class WeiqiBoardCore {
     const rect = this.drawRect
     return rect && rect.width > 0 ? this.clientToCanvas(clientX, clientY, rect) : { x: clientX, y: clientY }
   }
-
-  get drawingPaths(): BrushPath[] { return this.brush.drawingPaths }
-  addDrawingPath(path: BrushPath, senderSize?: number): void { this.brush.addDrawingPath(path, senderSize) }
-  setDrawings(paths: unknown, senderSize?: number): void { this.brush.setDrawings(paths, senderSize) }
-  clearDrawings(): void { this.brush.clearDrawings() }
 }
