@@ -1,5 +1,5 @@
 /** The step replay both class boards run: setup stones, then moves with captures and no ko or suicide test. */
-import { ListEngine } from '@/rules/class-board/list-engine'
+import type { ListEngine } from '@/rules/class-board/list-engine'
 import { BOARD_LINES as LINES, isStoneColor, onBoard, type BoardStone, type ReplayMove } from '@/rules/class-board/records'
 
 /**

@@ -7,6 +7,7 @@ import type { CanvasFacility, CanvasLayer, Context2D } from '@/platform/canvas/c
 import type { Clock } from '@/platform/clock/clock'
 import { BOARD_CONFIG, stoneStyles } from './gweiqi-config'
 import { StonePlates, showThrough } from '@/components/class-board/stone-plates'
+import { paintBackground } from './gweiqi-background.logic'
 
 export interface GweiqiElements {
   container: Element | null
@@ -44,7 +45,6 @@ export interface RenderedBoard {
 interface Pt { x: number, y: number }
 type Snap = { x: number, y: number, color: string, step: number }
 
-const COLUMNS = 'ABCDEFGHJKLMNOPQRST'
 const M = BOARD_CONFIG.MARGIN
 const stoneKey = (s: { x: number, y: number, color?: string, player?: string }) => `${s.x},${s.y},${s.color ?? s.player}`
 const markKey = (m: BoardMark) => `${m.x},${m.y},${m.type},${m.letter ?? ''}`
@@ -195,58 +195,11 @@ export class GweiqiRenderer {
   renderBackgroundOnce(): void {
     const layer = this.bgLayer
     if (!layer) return
-    const ctx = layer.ctx
     const b = this.board
-    const S = b.safeBoardSize
-    const g = b.gridSize
-    const c = this.colors
-    const last = Math.round(M + 18 * g)
-    ctx.fillStyle = c.board
-    ctx.fillRect(0, 0, S, S)
-    ctx.strokeStyle = c.grid
-    ctx.lineWidth = 1
-    for (let i = 0; i < 19; i++) {
-      const at = Math.round(M + i * g)
-      ctx.beginPath(); ctx.moveTo(M, at); ctx.lineTo(last, at); ctx.stroke()
-      ctx.beginPath(); ctx.moveTo(at, M); ctx.lineTo(at, last); ctx.stroke()
-    }
-    if (this.fun) {
-      ctx.strokeStyle = '#7BC98F'
-      ctx.lineWidth = Math.max(3, 0.1 * g)
-      ctx.strokeRect(2, 2, S - 4, S - 4)
-      ctx.strokeStyle = '#C9F0D0'
-      ctx.lineWidth = Math.max(2, 0.06 * g)
-      ctx.strokeRect(2, 2, S - 4, S - 4)
-    } else {
-      ctx.strokeStyle = '#222222'
-      ctx.lineWidth = 2
-      ctx.strokeRect(M, M, Math.round(18 * g), Math.round(18 * g))
-    }
-    ctx.fillStyle = c.star
-    for (const [x, y] of BOARD_CONFIG.STAR_POINTS) {
-      const p = this.center(x, y)
-      ctx.beginPath(); ctx.arc(p.x, p.y, Math.round(Math.max(3, 0.08 * g)), 0, Math.PI * 2); ctx.fill()
-    }
-    if (b.props.showCoordinates) {
-      let h = Math.max(11, 0.35 * g)
-      if (b.isIOS) h = Math.round(h * Math.max(1.5, b.devicePixelRatio))
-      ctx.font = `${h}px Arial`
-      ctx.fillStyle = c.coords
-      const end = M + 18 * g
-      for (let i = 0; i < 19; i++) {
-        const at = Math.round(M + i * g)
-        ctx.textAlign = 'center'
-        ctx.textBaseline = 'bottom'
-        ctx.fillText(COLUMNS[i], at, 16)
-        ctx.textBaseline = 'top'
-        ctx.fillText(COLUMNS[i], at, end + 4)
-        ctx.textBaseline = 'middle'
-        ctx.textAlign = 'right'
-        ctx.fillText(String(19 - i), 14, at)
-        ctx.textAlign = 'left'
-        ctx.fillText(String(19 - i), end + 6, at)
-      }
-    }
+    paintBackground(layer.ctx, {
+      size: b.safeBoardSize, grid: b.gridSize, fun: this.fun, colors: this.colors, showCoordinates: b.props.showCoordinates,
+      coordinateScale: b.isIOS ? Math.max(1.5, b.devicePixelRatio) : 1,
+    })
     layer.commit(false)
     this._bgRendered = true
   }
