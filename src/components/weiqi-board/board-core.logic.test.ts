@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { makeBoard } from './board-fixture'
+import type { WeiqiBoardCore } from './board-core.logic'
 import { parseBoardSgf } from '@/rules/class-board/board-sgf'
 import type { StoneColor } from '@/rules/class-board/records'
 
@@ -100,6 +101,22 @@ describe('placement', () => {
     expect(at(f.board, 1, 0)).toBeDefined()
     expect(f.events.some(([e]) => e === 'capture')).toBe(false)
     expect(loaded('(;AW[ab][ba])', { enableCapture: false }).board.placeStoneManually(0, 0, 'B')).toBeNull()
+  })
+})
+
+describe('a text the host has just read', () => {
+  const TEXT = '(;AB[aa][bb];W[cc];B[dd])'
+  it.each([
+    ['the same text, asked once', () => {}, TEXT, true],
+    ['another text', () => {}, '(;B[aa])', false],
+    ['after a variation was shown in its place', (b: WeiqiBoardCore) => { b.sgfData.moves = [{ x: 5, y: 5, player: 'B' }] }, TEXT, false],
+    ['after a setup stone was taken off', (b: WeiqiBoardCore) => { b.removeStone(0, 0) }, TEXT, false],
+    ['after every stone was cleared', (b: WeiqiBoardCore) => { b.clearAllStones() }, TEXT, false],
+  ] as const)('%s: the property need not read it again: %s', (_, change, text, want) => {
+    const { board } = loaded(TEXT)
+    change(board)
+    expect(board.justRead(text)).toBe(want)
+    expect(board.justRead(text)).toBe(false)
   })
 })
 

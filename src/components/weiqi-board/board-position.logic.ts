@@ -10,7 +10,7 @@ import { parseBoardSgf } from '@/rules/class-board/board-sgf'
 import {
   onBoard, isStoneColor, otherColor,
   type BoardMark, type BoardStone, type BoardMoveEvent, type CaptureRecord, type CapturedStoneEntry,
-  type KoPosition, type StoneColor,
+  type KoPosition, type SgfData, type StoneColor,
 } from '@/rules/class-board/records'
 import { LINES } from './draw.logic'
 import { BoardLayers } from './board-layers.logic'
@@ -31,7 +31,8 @@ export abstract class BoardPosition extends BoardLayers {
   boardHashHistory = new Set<string>()
   previewStone: { x: number, y: number, coord: string, player: StoneColor } | null = null
   private readonly probe = new ListEngine()
-  private lastRead: string | null = null
+  /** the text last read through `parseSGF`, with the record and the lists it gave */
+  private lastRead: { text: string, data: SgfData, moves: SgfData['moves'], setup: BoardStone[] } | null = null
 
   // ---- position ----
 
@@ -223,7 +224,7 @@ export abstract class BoardPosition extends BoardLayers {
   /** Reads a text; throws on malformed text and then leaves everything as it was. */
   parseSGF(text: string): void {
     this.sgfData = parseBoardSgf(text)
-    this.lastRead = text
+    this.lastRead = { text, data: this.sgfData, moves: this.sgfData.moves, setup: this.sgfData.initialStones }
     this.updateCurrentStones()
   }
 
@@ -232,9 +233,10 @@ export abstract class BoardPosition extends BoardLayers {
    * property that brings it then need not read it again (a long record costs a parse).
    */
   justRead(text: string): boolean {
-    const read = text === this.lastRead
+    const r = this.lastRead
     this.lastRead = null
-    return read
+    // a record changed since (a variation shown, setup stones edited) is read again
+    return Boolean(r && r.text === text && r.data === this.sgfData && r.moves === r.data.moves && r.setup === r.data.initialStones)
   }
 
   protected takenStones(): readonly BoardStone[] { return this.allCapturedStones }
@@ -391,7 +393,6 @@ export abstract class BoardPosition extends BoardLayers {
 
   clearAllStones(): void {
     this.sgfData.initialStones = []
-    this.lastRead = null
     this.resetTo([])
     this.requestStoneRender()
     this.env.emit('clear-all')
