@@ -9,9 +9,10 @@ const folder = (files, options) => ({ files, plugins: { layers }, rules: { 'laye
 const notPages = { module: 'src/pages' }
 
 // a failure dropped without a word: the helpers of src/shared/failures.ts log it with the module's name,
-// or say by their name why it may go
+// or say by their name why it may go. Refused: an empty handler, one that gives undefined, and one that
+// ignores the failure for a constant (`() => null`, `() => false`)
 const silentCatch = {
-  selector: 'CallExpression[callee.property.name="catch"] > :matches(ArrowFunctionExpression, FunctionExpression).arguments:matches([body.type="BlockStatement"][body.body.length=0], [body.type="Identifier"][body.name="undefined"])',
+  selector: 'CallExpression[callee.property.name="catch"] > :matches(ArrowFunctionExpression, FunctionExpression).arguments:matches([body.type="BlockStatement"][body.body.length=0], [body.type="Identifier"][body.name="undefined"], [params.length=0][body.type="Literal"])',
   message: 'a failure swallowed without a word: use logFailure(module, what) from src/shared/failures.ts, or a helper there whose name says why it may go',
 }
 

@@ -87,11 +87,14 @@ describe('layer lint rules', () => {
     ['src/rules/fixture.test.ts', 'import { it } from \'vitest\'\nit.only(\'x\', () => {})', 'no-restricted-syntax'],
     ['tests/e2e/fixture.e2e.ts', 'import { test } from \'@playwright/test\'\ntest.skip(\'x\', () => {})', 'no-restricted-syntax'],
     ['server/fixture.test.ts', 'import { describe } from \'vitest\'\ndescribe.skipIf(true)(\'x\', () => {})', null],
-    // a failure dropped without a word, in either bare form; a named helper or a handler that acts is fine
+    // a failure dropped without a word, in any bare form (a constant for it too); a named helper or a handler that acts is fine
     ['src/pages/app/fixture.logic.ts', 'export const f = (p: Promise<void>) => p.catch(() => {})', 'no-restricted-syntax'],
     ['src/components/fixture.ts', 'export const f = (p: Promise<void>) => p.catch(() => undefined)', 'no-restricted-syntax'],
     ['src/platform/fixture.ts', 'export const f = (p: Promise<void>) => p.catch(function () { /* gone */ })', 'no-restricted-syntax'],
+    ['src/pages/app/fixture.logic.ts', 'export const f = (p: Promise<number>) => p.catch(() => null)', 'no-restricted-syntax'],
+    ['server/routes/fixture.ts', 'export const f = (p: Promise<boolean>) => p.catch(() => false)', 'no-restricted-syntax'],
     ['src/pages/app/fixture.logic.ts', 'import { logFailure } from \'@/shared/failures\'\nexport const f = (p: Promise<void>) => p.catch(logFailure(\'page\', \'load\'))', null],
+    ['server/routes/fixture.ts', 'import { asNothing } from \'../../src/shared/failures\'\nexport const f = (p: Promise<number>) => p.catch(asNothing)', null],
     ['src/pages/app/fixture.logic.ts', 'export const f = (p: Promise<void>, show: (e: unknown) => void) => p.catch((e) => show(e))', null],
     // a value import used only as a type
     ['src/rules/fixture.ts', 'import { GoBoard } from \'./board\'\nexport let b: GoBoard | null = null', '@typescript-eslint/consistent-type-imports'],

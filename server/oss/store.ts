@@ -21,6 +21,7 @@ import { ApiError, fail, ok, type Envelope } from '../http/reply'
 import { tooLarge } from '../http/body'
 import type { ReadGrant, WriteGrant } from './grants'
 import { objectHeaders, storableBy, STORABLE_MESSAGE } from './types'
+import { asNothing } from '../../src/shared/failures'
 
 export const OSS_PREFIX = '/oss/'
 const MAX_PARTS = 10000
@@ -130,17 +131,19 @@ export class ObjectStore {
   private async clash(key: string): Promise<string | null> {
     const segments = key.split('/')
     for (let i = 1; i < segments.length; i++) {
-      const above = await stat(join(this.root, ...segments.slice(0, i))).catch(() => null)
+      // a name that cannot be read is no object or folder in the way
+      const above = await stat(join(this.root, ...segments.slice(0, i))).catch(asNothing)
       if (!above) return null
       if (!above.isDirectory()) return `对象名冲突：${segments.slice(0, i).join('/')} 已是一个对象`
     }
-    const info = await stat(join(this.root, key)).catch(() => null)
+    const info = await stat(join(this.root, key)).catch(asNothing)
     return info?.isDirectory() ? `对象名冲突：${key} 下已有对象` : null
   }
 
   private async read(req: IncomingMessage, res: ServerResponse, key: string): Promise<Envelope | null> {
     const file = join(this.root, key)
-    const info = await stat(file).catch(() => null)
+    // an object the store cannot read is answered as one it does not hold
+    const info = await stat(file).catch(asNothing)
     if (!info?.isFile()) return fail(404, '对象不存在')
     const headers: Record<string, string | number> = { ...objectHeaders(key), 'accept-ranges': 'bytes', 'cache-control': 'no-cache' }
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
@@ -174,7 +177,8 @@ export class ObjectStore {
   private async upload(uploadId: string, key: string, user: UserRow): Promise<string> {
     if (!/^[0-9a-f]{24}$/.test(uploadId)) throw new ApiError(404, '上传不存在', 404)
     const dir = join(this.uploads, uploadId)
-    const meta = await readFile(join(dir, 'upload.json'), 'utf8').then((t) => JSON.parse(t) as { key: string, userId: number }).catch(() => null)
+    // no readable record of the upload: no such upload (an id made up, or one already finished)
+    const meta = await readFile(join(dir, 'upload.json'), 'utf8').then((t) => JSON.parse(t) as { key: string, userId: number }).catch(asNothing)
     if (!meta || meta.key !== key || meta.userId !== user.id) throw new ApiError(404, '上传不存在', 404)
     return dir
   }

@@ -9,6 +9,7 @@ import type { Area, Ctx } from '../http/router'
 import { raw } from '../http/reply'
 import { objectKey, OSS_PREFIX } from '../oss/store'
 import { lessonByMeet, lessonRole } from '../lessons'
+import { asNothing } from '../../src/shared/failures'
 
 export const PROXY = '/aliyun_asr_proxy.php'
 /** how long the stand-in "recognises" a segment: a hundredth of its length, half a second at least */
@@ -30,7 +31,8 @@ function segmentKey(address: string, host: string | undefined): string | null {
 
 /** Size and length of a stored WAV segment, or null when it is not one. */
 async function wavLength(file: string): Promise<{ bytes: number, seconds: number } | null> {
-  const fh = await open(file, 'r').catch(() => null)
+  // a segment that cannot be opened is not one
+  const fh = await open(file, 'r').catch(asNothing)
   if (!fh) return null
   try {
     const header = Buffer.alloc(44)

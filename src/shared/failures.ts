@@ -19,6 +19,12 @@ export function logFailure(module: string, what: string): (e: unknown) => undefi
  */
 export const heardByCaller = (): undefined => undefined
 
+/**
+ * For `.catch` where a failure can only mean that the thing is not there (a file, an entry, a stored
+ * record that does not exist): reads null, which the caller takes as "none". The site says in a line why.
+ */
+export const asNothing = (): null => null
+
 /** For `.catch` where a user waits on the outcome: logged as by `logFailure`, then the page shows its message. */
 export function showFailure(module: string, what: string, show: (reason: string) => void): (e: unknown) => undefined {
   const log = logFailure(module, what)

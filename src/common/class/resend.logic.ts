@@ -5,6 +5,7 @@
  * message is not an outage: it shows its own message (the send operation does that).
  */
 import type { Clock } from '@/platform/clock/clock'
+import { logFailure } from '@/shared/failures'
 
 /** the waits between tries of sending the state again; the last one repeats */
 export const RESEND_WAITS_MS = [500, 1000, 2000, 4000] as const
@@ -45,7 +46,7 @@ export function createResend(d: ResendDeps): Resend {
     running = true
     failedSince = false
     tries++
-    const ok = await d.sendState().catch(() => false)
+    const ok = await d.sendState().catch(logFailure('class-resend', 'sending the board state'))
     running = false
     if (ok && !failedSince) {
       behind = false

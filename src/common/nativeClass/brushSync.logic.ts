@@ -10,6 +10,7 @@ import { scaleBrushPath, type BoardFrame } from '@/rules/class-board/brush'
 import type { BrushPath } from '@/rules/class-board/records'
 import { ClassMessageCode as C, type ReceivedClassMessage } from '@/rules/class/messages'
 import { namedTimers, type CoreClock } from './timers'
+import { logFailure } from '@/shared/failures'
 
 export interface BrushBoard {
   readonly drawingPaths: BrushPath[]
@@ -72,7 +73,7 @@ export function createBrushSync(host: BrushSyncHost) {
     const board = host.board()
     if (!board) return
     const gen = generation
-    const stored = await host.readStored(C.ClassBrushSet.code).catch(() => null)
+    const stored = await host.readStored(C.ClassBrushSet.code).catch(logFailure('native-brush', 'reading the stored drawing'))
     if (gen !== generation) return
     const snap = stored?.data as { paths?: unknown, boardSize?: number, seq?: number } | null | undefined
     if (snap && typeof snap === 'object' && Array.isArray(snap.paths)) {
@@ -95,7 +96,7 @@ export function createBrushSync(host: BrushSyncHost) {
 
   /** The single stored stroke, added unless it is the own one or already shown. */
   async function readStroke(gen = generation): Promise<void> {
-    const stroke = (await host.readStored(C.ClassBrushStroke.code).catch(() => null))?.data as (BrushPath & { user_id?: unknown }) | null | undefined
+    const stroke = (await host.readStored(C.ClassBrushStroke.code).catch(logFailure('native-brush', 'reading the stored stroke')))?.data as (BrushPath & { user_id?: unknown }) | null | undefined
     const board = host.board()
     if (gen !== generation || !board || !stroke || !Array.isArray(stroke.points)) return
     // an own stroke coming back is already on the board

@@ -12,6 +12,7 @@ import type { BrushSync } from './brushSync.logic'
 import type { ClassLocks, LockState } from './locks.logic'
 import { createMessageQueue } from './queue.logic'
 import { namedTimers, type CoreClock } from './timers'
+import { logFailure } from '@/shared/failures'
 
 export type RemoteLock = number | 'adaptive'
 
@@ -175,7 +176,7 @@ export function createReceiver(host: ReceiveHost) {
   }
   function fetchBranch(): void {
     const ticket = ++branchTicket
-    void host.relay.readStored(C.ClassBranchSync.code).catch(() => null).then((stored) => { if (stored?.data) takeBranch(ticket, stored.data) })
+    void host.relay.readStored(C.ClassBranchSync.code).catch(logFailure('native-class', 'reading the stored variations')).then((stored) => { if (stored?.data) takeBranch(ticket, stored.data) })
   }
 
   function stepSync(d: Payload): void {
@@ -207,7 +208,7 @@ export function createReceiver(host: ReceiveHost) {
     removalsSeen.add(removed)
     timers.start('marks-confirm', CATCH_UP_MARKS_CONFIRM, () => {
       if (listed()) { removalsSeen.delete(removed); return }
-      void host.relay.readStored(C.ClassSgfSnapshot.code).catch(() => null).then((stored) => {
+      void host.relay.readStored(C.ClassSgfSnapshot.code).catch(logFailure('native-class', 'reading the stored marks')).then((stored) => {
         removalsSeen.delete(removed)
         const list = stored ? marksOf(((stored.data ?? {}) as Payload).biaoji) : null
         if (list && !listed()) takeSnapshotMarks(list.filter((m) => !removed.some((p) => p.x === m.x && p.y === m.y)))

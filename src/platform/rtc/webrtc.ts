@@ -74,7 +74,7 @@ export class BrowserRtc implements RtcFacility {
     void snapshot().then((s) => { this.known = s }).catch(logFailure('rtc', 'device list'))
     const onChange = async () => {
       const before = this.known
-      const now = await snapshot().catch(() => null)
+      const now = await snapshot().catch(logFailure('rtc', 'device list'))
       if (!now) return
       this.known = now
       if (!before) return

@@ -632,7 +632,7 @@ export class WebRtcClient implements RtcClient {
     const remote: Array<{ userId: string, rtt: number, downLoss: number }> = []
     for (const peer of this.peers.values()) {
       if (!peer.connected) continue
-      const report = await peer.pc.getStats().catch(() => null)
+      const report = await peer.pc.getStats().catch(logFailure('rtc', 'peer statistics'))
       if (!report) continue
       let lost = 0
       let received = 0

@@ -637,7 +637,7 @@ export class MultiStudentPage implements NativeClassState {
     let ok = true
     try { await this.getclassinfo() } catch (e) { ok = false; this.log('同步课堂信息失败', e) }
     await new Promise<void>((r) => this.d.clock.setTimeout(r, 500))
-    const stored = await this.relay.readStored(C.ClassBranchSync.code).catch(() => null)
+    const stored = await this.relay.readStored(C.ClassBranchSync.code).catch(logFailure('multi_student', 'reading the stored variations'))
     if (stored?.data) this.core.boardState.restoreBranchInfo(stored.data as never)
     this._refreshBoardLayout()
     const v = this.core.boardState.selected()

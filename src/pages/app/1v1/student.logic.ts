@@ -374,7 +374,7 @@ export class StudentClass {
    * null when its code is not 200 or the request failed. Applied by the core, which knows which pushes came since.
    */
   private async readCatchUp(): Promise<ReceivedClassMessage[] | null> {
-    const res = await this.postRaw('getclasswssmsg', { meet_number: this.roomId }).catch(() => null)
+    const res = await this.postRaw('getclasswssmsg', { meet_number: this.roomId }).catch(logFailure('1v1-student', 'catch-up read'))
     const body = res?.body as { code?: unknown, data?: unknown } | null | undefined
     return body && Number(body.code) === 200 ? decodeCatchUp(body.data) : null
   }
@@ -441,7 +441,7 @@ export class StudentClass {
     this.notices.notifyTeacherForeground()
     if (this._syncPending) return
     this._syncPending = true
-    this.sync._syncFromRemote().catch(() => false).finally(() => { this._syncPending = false })
+    this.sync._syncFromRemote().catch(logFailure('1v1-student', 'catch-up')).finally(() => { this._syncPending = false })
   }
 
   onUnload(): void {

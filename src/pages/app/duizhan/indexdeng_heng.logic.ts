@@ -8,6 +8,7 @@ import { sameId } from '@/rules/game-record'
 import { levelAdmits, type GameTable, type SeatPlayer, type TableApplicant } from '@/rules/game-table'
 import type { DeviceStorage } from '@/platform/storage/storage'
 import type { AudioFacility, SoundPlayer } from '@/platform/audio/audio'
+import { num } from '@/shared/numbers'
 
 export const ROOM_ROUTE = 'pages/app/duizhan/indexdeng_heng'
 const HALL_ROUTE = 'pages/app/duizhan/dating_heng'
@@ -49,7 +50,6 @@ export interface RoomDeps {
 /** A card slot of the recommended rooms: a room, or an empty slot. */
 export type RoomSlot = GameTable | ''
 
-const num = (v: unknown): number => Number(v) || 0
 const isOne = (v: unknown) => Number(v) === 1
 
 /** Who looks at the table. */

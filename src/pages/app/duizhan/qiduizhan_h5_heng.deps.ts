@@ -60,6 +60,5 @@ export interface GameWriters {
   game_sgf(record: GameRecord, luozi: GameMove[]): string
 }
 
-export const num = (v: unknown): number => Number(v) || 0
 /** a request that got no reply at all: the network or the server is gone (the HTTP client gives no code then) */
 export const unanswered = (reply: ApiReply | undefined): boolean => reply?.code === undefined

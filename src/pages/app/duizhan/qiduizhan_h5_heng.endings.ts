@@ -8,7 +8,8 @@ import type { ApiReply } from '@/frame/api'
 import { DialogLogic } from '@/frame/dialog'
 import { PageTimers } from '@/platform/clock/clock'
 import type { MoveLogRow } from './qiduizhan_h5_heng.movelog'
-import { num, type BoardApi, type BoardDeps } from './qiduizhan_h5_heng.deps'
+import type { BoardApi, BoardDeps } from './qiduizhan_h5_heng.deps'
+import { num } from '@/shared/numbers'
 
 /** What the endings use of the board's collaborators. */
 export type EndingsDeps = Pick<BoardDeps, 'clock' | 'modal' | 'hideToast' | 'writers'> & {

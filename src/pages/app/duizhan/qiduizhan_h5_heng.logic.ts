@@ -11,9 +11,10 @@ import type { BoardPainter, PaintSource } from './qiduizhan_h5_heng.draw'
 import { GameClock } from './qiduizhan_h5_heng.clock'
 import { GameChat } from './qiduizhan_h5_heng.chat'
 import { updateluozilogtext, type MoveLogRow } from './qiduizhan_h5_heng.movelog'
-import { BOARD_ROUTE, num, type BoardDeps, type BoardSocket } from './qiduizhan_h5_heng.deps'
+import { BOARD_ROUTE, type BoardDeps, type BoardSocket } from './qiduizhan_h5_heng.deps'
 import type { BoardSounds } from './qiduizhan_h5_heng.sync'
 import { BoardMoves } from './qiduizhan_h5_heng.moves'
+import { num } from '@/shared/numbers'
 
 const BANNER_COLOURS: Record<string, string> = { success: '#03a9f4', woring: '#f57c00', error: '#d84315' }
 

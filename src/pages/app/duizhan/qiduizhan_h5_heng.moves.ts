@@ -10,7 +10,8 @@ import { storedPlaySetting } from '@/shared/play-settings'
 import { bubblePlace, snapPoint, type BoardGeometry } from './qiduizhan_h5_heng.geometry'
 import type { BoardPainter } from './qiduizhan_h5_heng.draw'
 import { BoardSync, LINK_DOWN } from './qiduizhan_h5_heng.sync'
-import { num, unanswered } from './qiduizhan_h5_heng.deps'
+import { unanswered } from './qiduizhan_h5_heng.deps'
+import { num } from '@/shared/numbers'
 
 export abstract class BoardMoves extends BoardSync {
   isqueren = true

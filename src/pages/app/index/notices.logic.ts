@@ -1,6 +1,7 @@
 import { markRaw } from '@vue/reactivity'
 import type { SiteGet } from '@/frame/site'
 import { CurrentRequest } from './replyOrder'
+import { logFailure } from '@/shared/failures'
 
 /** One article of the web site's list. */
 export interface NoticeItem { title?: string, publish_time?: string, article_id?: number | string }
@@ -47,7 +48,7 @@ export class NoticesPanel {
 
   /** only the answer of the tab now selected applies; a failed one, or one without a list, leaves the shown one */
   load(): Promise<void> {
-    const request = this.d.siteGet(NOTICE_LIST_PATH + '?cid=' + this.new_id, { limit: NOTICE_LIMIT }).catch(() => null)
+    const request = this.d.siteGet(NOTICE_LIST_PATH + '?cid=' + this.new_id, { limit: NOTICE_LIMIT }).catch(logFailure('notices', 'notice list'))
     return this.requests.replace(request, (body) => {
       const list = (body as { data?: { list?: unknown } } | null)?.data?.list
       if (Array.isArray(list)) this.xinwen = list as NoticeItem[]

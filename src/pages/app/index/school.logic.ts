@@ -1,6 +1,7 @@
 import { markRaw } from '@vue/reactivity'
 import type { Api, ApiReply } from '@/frame/api'
 import { CurrentRequest } from './replyOrder'
+import { logFailure } from '@/shared/failures'
 
 /** One answer of the school search; ids -1 (a school not found) and -2 (no school) are the fixed answers. */
 export interface SchoolEntry {
@@ -37,7 +38,7 @@ export class SchoolBinding {
   /** one search per change of the input; only the answer to the text now typed applies */
   onKeyInput_qixiao(text: string): Promise<void> {
     this.tranname_t = text
-    return this.searches.replace(this.d.api.qxlist({ kwd: text }).catch(() => null), (r) => {
+    return this.searches.replace(this.d.api.qxlist({ kwd: text }).catch(logFailure('school', 'school search')), (r) => {
       if (!r) return
       if (!r.code) {
         this.d.showMsg(typeof r.msg === 'string' ? r.msg : '', '')

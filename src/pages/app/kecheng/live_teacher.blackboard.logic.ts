@@ -9,6 +9,7 @@ import type { DialogContent } from '@/frame/dialog'
 import type { ImageUpload } from '@/frame/imageUpload'
 import { ClassMessageCode as C, type BlackboardMessage } from '@/rules/class/messages'
 import { isUploadedPicture } from '@/shared/uploads'
+import { logFailure } from '@/shared/failures'
 
 export type BlackboardApi = Pick<Api, 'dosaveblackboardmsg' | 'getblackboardmsg'>
 
@@ -56,7 +57,7 @@ export class TeacherBlackboard {
   /** Stores one post, then lists and announces it; an empty content is refused. */
   async dosaveblackboardmsg(content: string, type: 1 | 2): Promise<void> {
     if (!content) { this.host.message_show({ message: '内容不能为空', message_button: false }); return }
-    const r = await this.d.api.dosaveblackboardmsg({ meet_number: this.host.roomId, user_id: this.host.userId, content, content_type: type }).catch(() => null)
+    const r = await this.d.api.dosaveblackboardmsg({ meet_number: this.host.roomId, user_id: this.host.userId, content, content_type: type }).catch(logFailure('live_teacher.blackboard', 'saving a post'))
     if (r?.code !== 200) { this.refused(r?.msg); return }
     if (type === 1) this.heiban_text = ''
     const post: BlackboardMessage = { user_id: this.host.userId, content_type: type, content }
@@ -72,7 +73,7 @@ export class TeacherBlackboard {
 
   /** The stored chat of the room (its newest posts); the list is replaced when its content differs. */
   async getblackboardmsg(): Promise<void> {
-    const r = await this.d.api.getblackboardmsg({ meet_number: this.host.roomId, page: 1, num: LIST_SIZE }).catch(() => null)
+    const r = await this.d.api.getblackboardmsg({ meet_number: this.host.roomId, page: 1, num: LIST_SIZE }).catch(logFailure('live_teacher.blackboard', 'reading the posts'))
     if (r?.code !== 200) { this.refused(r?.msg); return }
     const raw = (r.data as { list?: unknown } | null)?.list
     const list = (Array.isArray(raw) ? raw : []).map((m: ChatEntry) => ({ user_id: m.user_id, content_type: Number(m.content_type), content: String(m.content ?? '') }))

@@ -14,6 +14,7 @@ import { SgfError } from '@/rules/class-board/sgf-tree'
 import { game_sgf } from '@/rules/game-sgf'
 import type { GamePlayer, GameRecord } from '@/rules/game-record'
 import { branchFileName, branchSgf, decodeSgfBytes, spliceHomeworkAnswer, withOpponent, type ExportStone } from '@/rules/class/sgf-imports'
+import { logFailure } from '@/shared/failures'
 
 export type ImportsApi = Pick<Api, 'getQuestionsWronglistApi' | 'getquestions' | 'apphomeworklist' | 'histroy'>
 
@@ -91,7 +92,7 @@ export class TeacherImports {
   get his_uid(): string { return String(this.host.room_info.student_id ?? '') }
 
   private async reply(call: Promise<ApiReply>): Promise<ApiReply | null> {
-    const r = await call.catch(() => null)
+    const r = await call.catch(logFailure('live_teacher.imports', 'a list request'))
     return r?.code === 200 ? r : null
   }
 

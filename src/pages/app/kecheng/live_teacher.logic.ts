@@ -647,7 +647,7 @@ export class LiveTeacher extends DialogLogic implements VariationState {
    * after being told of the change then reads the changed marks. The marks list is read when it goes out.
    */
   private sendMarkChange(post: () => Promise<unknown>): void {
-    void this.wss_save_sgf().catch(() => false).then(post)
+    void this.wss_save_sgf().catch(logFailure('live_teacher', 'storing the board before a mark change')).then(post)
   }
 
   onUpdateMarks(list: BoardMark[]): void { this.marks = list }

@@ -1,6 +1,7 @@
 // The exercise roads' page logic: numbering a stage's problems, the stage map's and the result's
 // pages, the stage submission and its result address, and the error lists' paging.
 import type { ProblemRecord } from '@/rules/problem/record'
+import { num } from '@/shared/numbers'
 
 export const LEVEL_LIST = '/pages/app/xiti/jibie'
 export const LEVEL_MAP = '/pages/app/xiti/jibie_guanqia'
@@ -19,12 +20,6 @@ export const APP_DOWNLOAD = '/pages/app/xiti/app_download'
 export const LOCKED_TIP = '这个题有点超出你现在的级别哦～ 等你准备好再来挑战吧！'
 /** The poster's title on every exercise result page. */
 export const RESULT_SHARE_TITLE = '保存图片分享给好友，一起来下围棋吧！'
-
-/** A query value as a number, 0 when absent or not a number. */
-export function num(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
 
 /** The result page's header from its `type` query value. */
 export function resultLook(type: string | undefined): { issuccess: boolean, isfail: boolean } {

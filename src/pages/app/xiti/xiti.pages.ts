@@ -10,9 +10,10 @@ import {
   MAP_PAGE, RESULT_PAGE, mapStep, numberProblems, pagesOf, type ExerciseLevel, type NumberedProblem,
 } from '@/rules/problem/stages'
 import {
-  ERROR_SET, LOCKED_TIP, num, resultFigures, resultLook, submission, withQuery, WrongListPager, type FinishRecord, type GroupSubmitReply,
+  ERROR_SET, LOCKED_TIP, resultFigures, resultLook, submission, withQuery, WrongListPager, type FinishRecord, type GroupSubmitReply,
 } from './xiti.logic'
 import { logFailure } from '@/shared/failures'
+import { num } from '@/shared/numbers'
 
 /** A list request inside the loading mask "加载中", hidden whatever the reply. */
 export async function masked(call: Promise<ApiReply>): Promise<ApiReply | undefined> {
