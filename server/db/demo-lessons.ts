@@ -43,6 +43,11 @@ export const CLASS_PEOPLE: readonly DemoStudent[] = [
   { id: 1392, account: 'jingxiang01', mobile: '13800001392', name: '江小网', level: 9 },
   { id: 1393, account: 'jingxiang02', mobile: '13800001393', name: '孔小多', level: 10 },
   { id: 1394, account: 'jingxiang03', mobile: '13800001394', name: '丁小一', level: 11 },
+  // the sweep of every page's controls: a teacher and a student for each student page, apart from every road
+  { id: 1395, account: 'xjteacher', mobile: '13800001395', name: '严老师', level: 20, role: 'teacher' },
+  { id: 1396, account: 'xunjian01', mobile: '13800001396', name: '严小网', level: 9 },
+  { id: 1397, account: 'xunjian02', mobile: '13800001397', name: '严小多', level: 10 },
+  { id: 1398, account: 'xunjian03', mobile: '13800001398', name: '严小一', level: 11 },
 ]
 
 export interface DemoLesson {
@@ -96,6 +101,8 @@ export const CLASS_LESSONS: readonly DemoLesson[] = [
   { id: 4352, meet_number: '80000352', title: '一对一 学生摆盘', teacher_id: 1353, students: [1352] },
   // the class mirror's road: a web, a multi-room (its own room) and a one-to-one student on one lesson
   { id: 4390, meet_number: '80000390', title: '课堂 三种学生页', teacher_id: 1391, kind: 2, students: [1392, [1393, '90000393'], 1394] },
+  // the sweep of every page's controls: the teacher page and the three student pages
+  { id: 4391, meet_number: '80000391', title: '课堂 页面巡检', teacher_id: 1395, kind: 2, students: [1396, [1397, '90000397'], 1398] },
 ]
 
 export function seedClassLessons(db: Db, settings: Settings): void {

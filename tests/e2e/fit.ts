@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
+import { apiSignIn } from './signin'
 
 /**
  * What a user would call wrong inside `root` (a selector): a control outside the window or cut off by the
@@ -56,4 +57,98 @@ export async function faults(page: Page, root: string): Promise<string[]> {
 /** Pages are laid out in rem: until the app has set the root font size, nothing has its size yet. */
 export async function laidOut(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.style.fontSize !== '')
+}
+
+/**
+ * How the sweeps open a route: signed in as an account of the kind the page is for (`null`: signed out, as a
+ * guest or before signing in), with the ids it needs. Accounts only read; the class pages meet on a lesson of
+ * their own (80000391), apart from the roads that drive a lesson.
+ */
+export interface Visit { account: string | null, query?: string }
+
+const STUDENT: Visit = { account: 'xiti01' }
+
+export const VISITS: Readonly<Record<string, Visit>> = {
+  'pages/app/index': { account: 'qishou02' },
+  'pages/app/1v1/student': { account: 'xunjian03', query: 'roomId=80000391' },
+  'pages/app/1v1/multi_student': { account: 'xunjian02', query: 'roomId=80000391' },
+  'pages/app/1v1/vstudent': { account: 'xunjian01', query: 'roomId=80000391' },
+  'pages/app/kecheng/live_teacher': { account: 'xjteacher', query: 'roomId=80000391' },
+  'pages/app/login/login_app': { account: null },
+  'pages/app/duizhan/qipanguan_h5_heng': { account: 'xiaoming', query: 'yue_id=5001' },
+  'pages/app/duizhan/qipanguan_jz': { account: 'xiaoming', query: 'appoint_id=7105' },
+  'pages/app/duizhan/qipanguan_h5': { account: 'xiaoming', query: 'yue_id=5005' },
+  'pages/pk/duizhan/qipanguan_jz': { account: 'xiaoming', query: 'appoint_id=7105' },
+  'pages/app/duizhan/dating_heng': { account: 'hall09', query: 'hdid=1' },
+  'pages/app/duizhan/indexdeng_heng': { account: 'hall01', query: 'id=3101' },
+  'pages/app/duizhan/qiduizhan_h5_heng': { account: 'xiaoming', query: 'yue_id=5004' },
+  'pages/app/duizhan/duizhan_view': { account: 'xiaoming', query: 'yue_id=5004' },
+  'pages/app/duizhan/downsgf': { account: 'xiaoming', query: 'yue_id=5006' },
+  'pages/app/player': { account: 'xiti01', query: 'bvid=BV1xx411c7mD&p=2' },
+  'pages/app/xiti/ti': { account: 'tiaozhan02' },
+  'pages/app/xiti/xt_ti': { account: 'tiaozhan02', query: 'id=7&starId=0&backtype=1' },
+  'pages/app/xiti/ti_res': { account: 'tiaozhan02', query: 'id=7&group_id=7&module_id=4&zhidou=2&correct_count=3&rank=4' },
+  'pages/app/xiti/ti_ranking_list': { account: 'tiaozhan02', query: 'id=7' },
+  'pages/app/xiti/dailystep': { account: 'meiri01' },
+  'pages/app/xiti/xt_day_daka': { account: 'meiri01' },
+  'pages/app/xiti/daka_res': { account: 'meiri01', query: 'zhidou=3&days=4&module_id=3&id=105' },
+  'pages/app/xiti/jibie_guanqia': { account: 'xiti01', query: 'id=1' },
+  'pages/app/xiti/zhishi_guanqia': { account: 'xiti01', query: 'categoryId=11' },
+  'pages/app/xiti/jibie_res': { account: 'xiti01', query: 'id=1&group_id=1&zhidou=1&star=3' },
+  'pages/app/xiti/zhishidian_res': { account: 'xiti01', query: 'categoryId=11&group_id=11&zhidou=1&star=3' },
+  'pages/app/xiti/xt_zuoti': { account: 'xiti01', query: 'id=1&group_id=1' },
+  'pages/app/xiti/xt_zhishidian': { account: 'xiti01', query: 'id=601&categoryId=11&group_id=11&index=0' },
+  'pages/app/xiti/xt_error_ti': { account: 'xiti01', query: 'type=1&index=0&total=1' },
+  'pages/app/xiti/xt_share': { account: null, query: 'id=601' },
+  'pages/app/xiti/xt_share_h5': { account: null, query: 'id=601' },
+  'pages/app/kecheng/kclist': { account: 'kclist01' },
+  'pages/app/kecheng/calendar': { account: 'kclist01' },
+  'pages/app/kecheng/recordList': { account: 'kclist01' },
+  'pages/app/kecheng/kcshop': { account: 'kcshop01' },
+  'pages/app/kecheng/kcdetail': { account: 'kcshop01', query: 'id=501' },
+  'pages/app/kecheng/order': { account: 'kcshop01' },
+  'pages/app/kecheng/homework': { account: 'zuoye01' },
+  'pages/app/kecheng/workdetail': { account: 'zuoye01' },
+  'pages/app/kecheng/dowork': { account: 'zuoye01' },
+  'pages/app/kecheng/viewwork': { account: 'zuoye01', query: 'id=801' },
+  'pages/app/kecheng/play': { account: 'kclist01', query: 'x_channel_id=1' },
+  'pages/app/kecheng/viewClass': { account: null, query: 'meet_number=80000015' },
+  'pages/app/monisai/detail_saishi': { account: 'saishi01', query: 'id=201' },
+  'pages/app/monisai/shopdesc': { account: 'zdshop01', query: 'id=8101' },
+  'pages/app/newdetail': { account: 'xiti01', query: 'id=1594' },
+  'pages/tabbar/jiangpin/newdetail': { account: 'xiti01', query: 'id=7' },
+}
+
+/** Routes no sweep opens by their address, and why. */
+export const NOT_SWEPT: Readonly<Record<string, string>> = {
+  'pages/heng/tabbar/mine/mine_h5': 'an old address of the home page: it opens the home page at once, which is swept',
+}
+
+export const visitOf = (route: string): Visit => VISITS[route] ?? STUDENT
+
+const signedIn = new Map<string, Promise<{ token: string, user: object }>>()
+
+/** Opens `route` in a new page of `context` as its visit says; an account signs in once per worker. */
+export async function openVisit(context: BrowserContext, route: string): Promise<Page> {
+  const { account, query } = visitOf(route)
+  let session = null
+  if (account) {
+    if (!signedIn.has(account)) {
+      signedIn.set(account, (async () => {
+        const { token } = await apiSignIn(context.request, account)
+        const user = (await (await context.request.get('/yyapi/userinfo', { headers: { kxtoken: token } })).json()).data
+        return { token, user }
+      })())
+    }
+    session = await signedIn.get(account)!
+  }
+  const page = await context.newPage()
+  // each page starts from a store of its own visit alone: the pages of one context share it
+  await page.addInitScript((s) => {
+    localStorage.clear()
+    localStorage.setItem('bannerPopupLastShowTime', String(Date.now()))
+    if (s) localStorage.setItem('lifeData', JSON.stringify({ vuex_user: s.user, vuex_token: s.token, kxtime: '1' }))
+  }, session)
+  await page.goto(`/#/${route}${query ? `?${query}` : ''}`)
+  return page
 }
