@@ -33,7 +33,7 @@ for (const [name, userAgent] of [['tablet', TABLET_UA], ['desktop browser', DESK
       await expect(page.locator(host)).toBeVisible()
       await page.waitForLoadState('networkidle')
       const small = (await faults(page, host)).filter((f) => f.startsWith('too small to tap'))
-      await page.screenshot({ path: test.info().outputPath(`${route.replace(/\//g, '_')}.png`) })
+      if (small.length) await page.screenshot({ path: test.info().outputPath('page.png') })
       await page.close()
       expect(small).toEqual([])
     })
