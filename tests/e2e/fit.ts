@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test'
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { apiSignIn } from './signin'
 
 /**
@@ -151,4 +151,16 @@ export async function openVisit(context: BrowserContext, route: string): Promise
   }, session)
   await page.goto(`/#/${route}${query ? `?${query}` : ''}`)
   return page
+}
+
+/** Opens `route` as its visit says and gives its controls whose hit area is under a finger; a screenshot if any. */
+export async function smallControls(context: BrowserContext, route: string): Promise<string[]> {
+  const page = await openVisit(context, route)
+  const host = `.page-host[data-route="${route}"]`
+  await expect(page.locator(host)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  const small = (await faults(page, host)).filter((f) => f.startsWith('too small to tap'))
+  if (small.length) await page.screenshot({ path: test.info().outputPath('page.png') })
+  await page.close()
+  return small
 }

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
+import { RouteTable } from '../../src/frame/routes'
 import { apiSignIn } from './signin'
-import { faults } from './fit'
+import { faults, smallControls } from './fit'
 
 // The pages a link opens on a phone (a share poster's QR code, a shared lesson, a contest, goods, a shared
 // problem, a shared game): a phone's browser keeps no landscape lock, so held upright each shows only the word
@@ -16,6 +17,8 @@ const LINKED = [
   'pages/app/xiti/xt_share_h5?id=601',
   'pages/app/duizhan/qipanguan_h5?yue_id=5005',
 ] as const
+// the pages drawn upright (P) or either way (A), by their route setting
+const UPRIGHT = RouteTable.filter((r) => /[PA]/.test(r.settings)).map((r) => r.route.replace(/^\//, ''))
 
 async function open(page: Page, route: string) {
   const u = await apiSignIn(page.request, 'zuoye01')
@@ -48,3 +51,12 @@ test('the portrait pages show no word to turn the phone', async ({ page }) => {
   await expect(page.locator('.page-host[data-route="pages/app/duizhan/qipanguan_jz"]')).toBeVisible()
   await expect(page.locator('[data-test="turn-phone"]')).toBeHidden()
 })
+
+for (const route of UPRIGHT) {
+  test(`${route} held upright on a phone: every control's hit area a finger high and wide`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const small = await smallControls(context, route)
+    await context.close()
+    expect(small).toEqual([])
+  })
+}

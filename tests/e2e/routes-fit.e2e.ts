@@ -1,6 +1,6 @@
 import { test, expect, type Browser, type BrowserContext } from '@playwright/test'
 import { RouteTable } from '../../src/frame/routes'
-import { NOT_SWEPT, faults, openVisit } from './fit'
+import { NOT_SWEPT, VISITS, smallControls } from './fit'
 
 // Every route of the app at the tablet's size 1100 × 660, on a tablet and in a desktop browser (whose root font
 // is 0.78 of the tablet's): every control's hit area a finger high and wide. A new route is swept as it comes,
@@ -20,6 +20,11 @@ function contextFor(browser: Browser, userAgent: string): Promise<BrowserContext
   return contexts.get(userAgent)!
 }
 
+test('every visit and every route left out names a route of the table', () => {
+  const table = RouteTable.map((r) => r.route.replace(/^\//, ''))
+  expect([...Object.keys(VISITS), ...Object.keys(NOT_SWEPT)].filter((r) => !table.includes(r))).toEqual([])
+})
+
 test.afterAll(async () => {
   for (const c of contexts.values()) await (await c).close()
   contexts.clear()
@@ -28,14 +33,7 @@ test.afterAll(async () => {
 for (const [name, userAgent] of [['tablet', TABLET_UA], ['desktop browser', DESKTOP_UA]] as const) {
   for (const route of ROUTES) {
     test(`${route} fits as a ${name}`, async ({ browser }) => {
-      const page = await openVisit(await contextFor(browser, userAgent), route)
-      const host = `.page-host[data-route="${route}"]`
-      await expect(page.locator(host)).toBeVisible()
-      await page.waitForLoadState('networkidle')
-      const small = (await faults(page, host)).filter((f) => f.startsWith('too small to tap'))
-      if (small.length) await page.screenshot({ path: test.info().outputPath('page.png') })
-      await page.close()
-      expect(small).toEqual([])
+      expect(await smallControls(await contextFor(browser, userAgent), route)).toEqual([])
     })
   }
 }
