@@ -83,6 +83,8 @@ let current: Platform | null = null
 
 // Each facility is made when something first reaches it: the first screen makes only the few it uses.
 function browserPlatform(): Platform {
+  // but the web-view channel: the embedding page posts once this page has loaded, before its pages may ask
+  const webview = new BrowserWebViewHost()
   const p: Platform = madeOnFirstUse<Platform>({
     storage: () => new BrowserStorage(),
     system: () => new BrowserSystem(),
@@ -93,7 +95,7 @@ function browserPlatform(): Platform {
     ui: () => new VantUi(),
     audio: () => new BrowserAudio(),
     socket: () => new BrowserSocketFacility(),
-    webview: () => new BrowserWebViewHost(),
+    webview: () => webview,
     secure: () => new BrowserSecureStorage(),
     network: () => new BrowserNetwork(),
     pubsub: () => new MqttPubSubFactory(),
