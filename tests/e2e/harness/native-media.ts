@@ -2,7 +2,8 @@
 // the main box, the full-screen layer, the own camera and one tiny hidden view per classmate. The
 // lesson comes from the address; credentials from the test (a real request to the local server).
 import { createApp, defineComponent, h, nextTick } from 'vue'
-import { createMultiRoomMedia, FULL_VIEW, MAIN_VIEW, stdView } from '@/common/nativeClass/media/multiRoomMedia.logic'
+import { createMultiRoomMedia } from '@/common/nativeClass/media/multiRoomMedia.logic'
+import { FULL_VIEW, MAIN_VIEW, stdView } from '@/common/nativeClass/media/multiRoomMedia.deps'
 import { createNativeRtc } from '@/platform/rtc/native'
 import { BrowserRtc } from '@/platform/rtc/webrtc'
 import { MqttPubSubFactory } from '@/platform/pubsub/mqtt'

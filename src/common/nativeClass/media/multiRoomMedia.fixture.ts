@@ -1,7 +1,8 @@
 import { FakeClock } from '@/platform/clock/fake'
 import { FakeNativeRtc } from '@/platform/rtc/nativeFake'
 import type { ApiReply } from '@/frame/http'
-import { createMultiRoomMedia, type MultiRoomMediaDeps, type RoomRecord } from './multiRoomMedia.logic'
+import { createMultiRoomMedia } from './multiRoomMedia.logic'
+import type { MultiRoomMediaDeps, RoomRecord } from './multiRoomMedia.deps'
 
 export const T0 = 1_700_000_000_000
 export const TEACHER = '1001'
