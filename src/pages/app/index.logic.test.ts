@@ -124,11 +124,21 @@ describe('panel keys', () => {
     expect(s.count(endpoint)).toBe(1)
   })
 
-  it('the games panel empties a kept failure record, the player form closes the switcher', () => {
+  it('a panel\'s logic is made once, when first asked for, and the page holds it from then on', async () => {
+    const s = setup({ signedIn: true })
+    expect(s.page.vip).toBeNull()
+    const [first, again] = await Promise.all([s.page.panel('vip'), s.page.panel('vip')])
+    expect(first).toBe(again)
+    expect(s.page.vip).toBe(first)
+  })
+
+  it('the games panel empties a kept failure record, the player form closes the switcher', async () => {
     const s = setup({ signedIn: true })
     s.storage.set('error_data', { status: 500 })
     s.page.players.isqslist = true
     s.page.zuoce_select('fupanqiju')
+    await s.page.panel('history')
+    await Promise.resolve()
     expect(s.storage.get('error_data')).toBe('')
     s.page.zuoce_select('addqishou')
     expect(s.page.players.isqslist).toBe(false)
@@ -167,19 +177,20 @@ describe('panel keys', () => {
 })
 
 describe('close_tan', () => {
-  function opened() {
+  async function opened() {
     const s = setup({ signedIn: true })
     s.page.zuoce_select('shezhi')
     s.page.zuoce_select('zhidou')
     s.page.tan_shezhe('tan_info')
     s.page.tan_shezhe('tan_yueqi_w')
     s.page.tan_shezhe('tan_kefu')
-    s.page.contests.is_monisai_select_index = 2
+    const contests = await s.page.panel('contests')
+    contests.is_monisai_select_index = 2
     return s
   }
 
-  it.each(['is_tan_info', 'is_tan_21tian', 'is_tan_kefu', 'is_tan_yueqi', 'is_tan_tonggao'])('%s closes all five centre panels, keeps the left ones', (group) => {
-    const s = opened()
+  it.each(['is_tan_info', 'is_tan_21tian', 'is_tan_kefu', 'is_tan_yueqi', 'is_tan_tonggao'])('%s closes all five centre panels, keeps the left ones', async (group) => {
+    const s = await opened()
     s.page.close_tan(group)
     expect(s.page).toMatchObject({
       is_tan_info: false, is_tan_kefu: false, is_tan_yueqi: false, is_tan_yueqi_w: true, pop_shezhi: false,
@@ -189,7 +200,7 @@ describe('close_tan', () => {
   })
 
   it('is_zuoce closes every left panel, reloads the ranking and keeps the centre panels', async () => {
-    const s = opened()
+    const s = await opened()
     s.page.ranking.areacode = 9
     s.page.is_addqishou = true
     const before = s.count('bestc')
@@ -201,7 +212,7 @@ describe('close_tan', () => {
   })
 
   it('any group stops both appointment polls; a hand-over to membership re-opens the exercise panel', async () => {
-    const s = opened()
+    const s = await opened()
     await vi.advanceTimersByTimeAsync(0)
     s.page.formxt = true
     s.page.close_tan('is_zuoce')
@@ -213,8 +224,8 @@ describe('close_tan', () => {
     expect(s.count('alist')).toBe(n)
   })
 
-  it('the card draw toggles and closes the left panels', () => {
-    const s = opened()
+  it('the card draw toggles and closes the left panels', async () => {
+    const s = await opened()
     s.page.chouka()
     expect([s.page.isshowmsg, s.page.pop_zuoce, s.page.is_tan_shezhi, s.page.is_tan_zhizhao]).toEqual([true, false, false, false])
     s.page.chouka()

@@ -13,14 +13,14 @@ import { ReplyOrder } from './index/replyOrder'
 import { LEFT_PANELS, LEFT_FLAGS, CENTRE_FLAGS, CLOSED_WITH_MSG, type LeftKey, type CentreKey, type CloseGroup, type SmallPopup } from './index/panels'
 import { ShopLogic } from './index/shop.logic'
 import { BeanLogs } from './index/beans.logic'
-import { VideoPanel } from './index/videos.logic'
-import { VipPanel } from './index/vip.logic'
-import { Day21 } from './index/day21.logic'
+import type { VideoPanel } from './index/videos.logic'
+import type { VipPanel } from './index/vip.logic'
+import type { Day21 } from './index/day21.logic'
 import { AppointmentLists } from './index/appointments.logic'
 import { Ranking } from './index/ranking.logic'
-import { GameHistory } from './index/history.logic'
-import { WatchList } from './index/watch.logic'
-import { MockContests } from './index/contests.logic'
+import type { GameHistory } from './index/history.logic'
+import type { WatchList } from './index/watch.logic'
+import type { MockContests } from './index/contests.logic'
 import { Invitation } from './index/invite.logic'
 import { SettingsLogic } from './index/settings.logic'
 import { AccountClosing } from './index/account.logic'
@@ -29,8 +29,9 @@ import { BoundPlayers } from './index/players.logic'
 import { TodayCourseReminder } from './index/todayCourse.logic'
 import { BannerPopup } from './index/banner.logic'
 import { config } from '@/frame/config'
-import { PlayerFormLogic } from './index/playerForm.logic'
-import { NoticesPanel } from './index/notices.logic'
+import type { PlayerFormLogic } from './index/playerForm.logic'
+import type { NoticesPanel } from './index/notices.logic'
+import { logFailure } from '@/shared/failures'
 import type { SiteGet } from '@/frame/site'
 import type { ImageUpload } from '@/frame/imageUpload'
 import type { ModalOptions } from '@/platform/ui/ui'
@@ -89,6 +90,12 @@ export const PLAYING_NOW_TEXT = '您当前有正在对弈的比赛,请立即去�
 export const REVIEW_URL = '/pages/app/duizhan/qipanguan_h5_heng?yue_id='
 export const SHARE_TITLE = '我也有围棋等级证书,邀请您一同来练习与参赛！'
 export const SHARE_IMAGE = '/oss/static/share/zhengshu.png'
+
+/** The panels whose logic is fetched and made the first time they open; their views wait for it. */
+export type LazyPanel = 'videos' | 'vip' | 'day21' | 'history' | 'watch' | 'contests' | 'notices' | 'playerForm'
+
+/** The home page as a panel's view sees it: the view is shown once the logic of its panel came. */
+export type OpenedHome<K extends LazyPanel> = HomePage & { [P in K]: NonNullable<HomePage[P]> }
 
 const DAY_MS = 86400000
 const SHOW_REM_DELAYS = [0, 150, 500, 2500]
@@ -191,9 +198,6 @@ export class HomePage {
   // the panels' own state; their views load them as they open
   readonly appointments: AppointmentLists
   readonly ranking: Ranking
-  readonly history: GameHistory
-  readonly watch: WatchList
-  readonly contests: MockContests
   readonly invite: Invitation
   readonly settings: SettingsLogic
   readonly account: AccountClosing
@@ -203,11 +207,17 @@ export class HomePage {
   readonly banner: BannerPopup
   readonly shop: ShopLogic
   readonly beans: BeanLogs
-  readonly videos: VideoPanel
-  readonly vip: VipPanel
-  readonly day21: Day21
-  readonly playerForm: PlayerFormLogic
-  readonly notices: NoticesPanel
+  // null until their panel first opens (`panel()`)
+  history: GameHistory | null = null
+  watch: WatchList | null = null
+  contests: MockContests | null = null
+  videos: VideoPanel | null = null
+  vip: VipPanel | null = null
+  day21: Day21 | null = null
+  playerForm: PlayerFormLogic | null = null
+  notices: NoticesPanel | null = null
+  private readonly makers: { [K in LazyPanel]: () => Promise<NonNullable<HomePage[K]>> }
+  private readonly made = markRaw(new Map<LazyPanel, Promise<unknown>>())
 
   constructor(deps: HomeDeps) {
     this.d = markRaw(deps)
@@ -224,9 +234,6 @@ export class HomePage {
       api, store, clock, route: HOME_ROUTE, later, showMsg, open, playing: () => page().playing(),
     })
     this.ranking = new Ranking({ api, toast, userLevel: () => (hasUser(store.state.vuex_user) ? page().user?.level : undefined) })
-    this.history = new GameHistory({ api, storage, toast, showMsg, userId })
-    this.watch = new WatchList(api)
-    this.contests = new MockContests({ api, user: () => page().user, showMsg, open })
     this.invite = new Invitation({ api, userId: () => page().user?.id, showMsg, popup: (show) => { page().popup_qvyueqi = show } })
     this.settings = new SettingsLogic({
       api, storage, playBgm: (muted) => deps.playBgm(muted), rememberedPassword: () => deps.rememberedPassword(),
@@ -243,15 +250,43 @@ export class HomePage {
     this.banner = new BannerPopup({ api, storage, clock, later, open, openUrl: (url) => deps.system.openUrl(url) })
     this.shop = new ShopLogic({ api, toast, open })
     this.beans = new BeanLogs({ api })
-    this.videos = new VideoPanel({ api, toast, open, user: () => page().user })
-    this.vip = new VipPanel({ api, siteBase: () => deps.siteBase?.() ?? '', spid: () => String(store.state.vuex_spid ?? '') })
-    this.day21 = new Day21({ api, later })
-    this.playerForm = new PlayerFormLogic({
-      api, user: () => page().user, clock, toast, modal: deps.modal, showMsg, levels: () => page().ranking.levellist,
-      openPanel: () => page().zuoce_select('addqishou'), closePanels: () => page().close_tan('is_zuoce'),
-      refreshUser, images: deps.images,
+    this.makers = markRaw({
+      history: async () => new (await import('./index/history.logic')).GameHistory({ api, storage, toast, showMsg, userId }),
+      watch: async () => new (await import('./index/watch.logic')).WatchList(api),
+      contests: async () => new (await import('./index/contests.logic')).MockContests({ api, user: () => page().user, showMsg, open }),
+      videos: async () => new (await import('./index/videos.logic')).VideoPanel({ api, toast, open, user: () => page().user }),
+      vip: async () => new (await import('./index/vip.logic')).VipPanel({
+        api, siteBase: () => deps.siteBase?.() ?? '', spid: () => String(store.state.vuex_spid ?? ''),
+      }),
+      day21: async () => new (await import('./index/day21.logic')).Day21({ api, later }),
+      playerForm: async () => new (await import('./index/playerForm.logic')).PlayerFormLogic({
+        api, user: () => page().user, clock, toast, modal: deps.modal, showMsg, levels: () => page().ranking.levellist,
+        openPanel: () => page().zuoce_select('addqishou'), closePanels: () => page().close_tan('is_zuoce'),
+        refreshUser, images: deps.images,
+      }),
+      notices: async () => new (await import('./index/notices.logic')).NoticesPanel({ siteGet: deps.siteGet ?? (async () => null), open }),
     })
-    this.notices = new NoticesPanel({ siteGet: deps.siteGet ?? (async () => null), open })
+  }
+
+  /** A panel's logic: fetched and made once, on the first call; the page's field holds it from then on. */
+  panel<K extends LazyPanel>(key: K): Promise<NonNullable<HomePage[K]>> {
+    const self = reactive(this) as unknown as HomePage
+    let made = this.made.get(key) as Promise<NonNullable<HomePage[K]>> | undefined
+    if (!made) {
+      made = this.makers[key]().then((logic) => {
+        (self as Record<K, unknown>)[key] = logic
+        return self[key] as NonNullable<HomePage[K]>
+      })
+      // a failed fetch may be tried again by the next opening
+      made.catch(() => this.made.delete(key))
+      this.made.set(key, made)
+    }
+    return made
+  }
+
+  /** Runs `fn` on a panel's logic once it is there; a fetch that fails is logged, the panel stays closed to it. */
+  private withPanel<K extends LazyPanel>(key: K, fn: (logic: NonNullable<HomePage[K]>) => unknown): void {
+    this.panel(key).then(fn).catch(logFailure('home', `${key} panel`))
   }
 
   get user(): UserRecord | null {
@@ -331,7 +366,7 @@ export class HomePage {
   onUnload(): void {
     this.appointments.destory()
     this.timers.clear()
-    this.playerForm.dispose()
+    this.playerForm?.dispose()
     this.stopResize?.()
     this.stopResize = null
   }
@@ -421,12 +456,12 @@ export class HomePage {
     switch (key) {
       case 'youxiuqishou': void this.ranking.getqishoulist(this.ranking.areacode); break
       case 'fupanshipin': this.video_category = category ?? ''; break
-      case 'fupanqiju': this.history.open(); break
-      case 'guanzhan': this.watch.open(); break
-      case 'monisai': void this.contests.getbisai(1); break
+      case 'fupanqiju': this.withPanel('history', (h) => h.open()); break
+      case 'guanzhan': this.withPanel('watch', (w) => w.open()); break
+      case 'monisai': this.withPanel('contests', (c) => c.getbisai(1)); break
       case 'addqishou':
         this.players.isqslist = false
-        void this.playerForm.getcity()
+        this.withPanel('playerForm', (f) => f.getcity())
         break
       case 'tiku': void this.getQuestionsIndex(); break
       default: break
@@ -465,7 +500,7 @@ export class HomePage {
       case 'tan_info': this.is_tan_info = true; this.is_info_index = 1; break
       case 'tan_tonggao':
         this.is_tan_tonggao = true
-        this.notices.open()
+        this.withPanel('notices', (n) => n.open())
         break
       case 'tan_21tian': this.is_tan_21tian = true; break
       case 'tan_kefu': this.is_tan_kefu = true; break
@@ -486,7 +521,7 @@ export class HomePage {
       this.resetForm()
     }
     this.is_tan_zhizhao = false
-    this.contests.is_monisai_select_index = 1
+    if (this.contests) this.contests.is_monisai_select_index = 1
     this.appointments.destory()
     if (this.formxt) {
       this.zuoce_select('tiku')
@@ -497,7 +532,7 @@ export class HomePage {
   /** empties the player form */
   resetForm(): void {
     this.is_addqishou = false
-    this.playerForm.resetForm()
+    this.playerForm?.resetForm()
   }
 
   // ---------- message popup ----------
@@ -545,7 +580,7 @@ export class HomePage {
   /** A player's games, or without a player the signed-in user's own. */
   seehis(playerId?: number | string, name?: string): void {
     if (playerId !== undefined && playerId !== '') this.close_tan('is_zuoce')
-    this.history.showOf(playerId, name)
+    this.withPanel('history', (h) => h.showOf(playerId, name))
     this.timers.later(() => this.zuoce_select('fupanqiju'), 300)
   }
 
@@ -597,13 +632,13 @@ export class HomePage {
 
   /** membership: the order of the chosen card and its payment page */
   async vipPay(): Promise<void> {
-    const refusal = await this.vip.pay()
+    const refusal = await (await this.panel('vip')).pay()
     if (refusal !== null) this.showMsg('支付失败', refusal)
   }
 
   /** "我已支付" of a membership: paid, the record is read again and the red packet or the service popup opens */
   async vipPaidCheck(): Promise<void> {
-    const outcome = await this.vip.getorder()
+    const outcome = await (await this.panel('vip')).getorder()
     if (!outcome) {
       this.showMsg('未查询到支付信息', '如您已支付,请联系客服')
       return
@@ -635,7 +670,7 @@ export class HomePage {
 
   /** the 21-day cycle button: the daily log, or the refusal of a join */
   async press21day(): Promise<void> {
-    const outcome = await this.day21.join21day()
+    const outcome = await (await this.panel('day21')).join21day()
     if (!outcome) return
     if ('log' in outcome) this.popup_log21 = true
     else this.showMsg(outcome.refusal, '')
@@ -653,7 +688,7 @@ export class HomePage {
   }
 
   playvideo(url: string, isVip: unknown): void {
-    const refusal = this.videos.playvideo(url, isVip)
+    const refusal = this.videos?.playvideo(url, isVip)
     if (refusal) this.showMsg(refusal, '')
   }
 

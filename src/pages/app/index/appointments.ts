@@ -1,6 +1,6 @@
 // What a card of the appointments panel shows: pure, from a `GameAppointment` and the tab.
 import { sameId } from '@/rules/game-record'
-import { maskIdCard } from './playerForm.logic'
+import { maskIdCard } from './idCard'
 
 export interface AppointmentParty { name?: string, headimgurl?: string, level_str?: string, tranname?: string }
 export type Appointment = Record<string, any> & { uid?: number | string, send_info?: AppointmentParty, receive_info?: AppointmentParty }

@@ -158,29 +158,32 @@ describe('the history', () => {
       qiyifen_list: { code: 200, data: { data: [] } },
     })
     s.page.seehis(9, '小红')
+    const history = await s.page.panel('history')
     await vi.advanceTimersByTimeAsync(300)
-    expect([s.page.is_tan_fupanqiju, s.page.history.ta_name, s.page.history.his_uid]).toEqual([true, '小红', 9])
-    await s.page.history.more()
-    await s.page.history.more()
-    expect(s.page.history.historylist.map((r) => r.hasBisai && r.id)).toEqual([1, 2])
+    expect(s.page.history).toStrictEqual(history)
+    expect([s.page.is_tan_fupanqiju, history.ta_name, history.his_uid]).toEqual([true, '小红', 9])
+    await history.more()
+    await history.more()
+    expect(history.historylist.map((r) => r.hasBisai && r.id)).toEqual([1, 2])
     fail = true
-    await s.page.history.more()
+    await history.more()
     expect(s.toasts).toEqual(['获取历史记录失败'])
-    expect(s.page.history.historylist).toHaveLength(2)
+    expect(history.historylist).toHaveLength(2)
     fail = false
     s.page.close_tan('is_zuoce')
     s.page.seehis()
     await vi.advanceTimersByTimeAsync(300)
-    expect([s.page.history.ta_name, s.page.history.his_uid, s.page.history.historylist.length]).toEqual(['', 7, 1])
+    expect([history.ta_name, history.his_uid, history.historylist.length]).toEqual(['', 7, 1])
   })
 
   it('a promotion is announced once, the later one of the first 201 entries', async () => {
     const log = [{ id: 1, info: '恭喜晋级7级', change_num: 0 }, { id: 2, info: '对局胜利' }, { id: 3, info: '恭喜晋级6级', change_num: 5 }]
     const s = setup({ qiyifen_list: { code: 200, data: { data: log } }, histroyScore: { code: 200, data: { data: [] } } })
-    await s.page.history.qiyifen_list()
+    const history = await s.page.panel('history')
+    await history.qiyifen_list()
     expect([s.page.popup_msg, s.page.msg, s.page.desc]).toEqual([true, '恭喜晋级6级', '5'])
     s.page.closemsg()
-    await s.page.history.qiyifen_list()
+    await history.qiyifen_list()
     expect(s.page.popup_msg).toBe(false)
     expect(s.storage.get('jinji_ids')).toEqual([3])
     const late = [...Array.from({ length: 201 }, (_, i) => ({ id: 10 + i, info: '对局' })), { id: 999, info: '恭喜晋级' }]
@@ -195,13 +198,14 @@ describe('watch list and mock contests', () => {
       look: (p) => (Number(p.page) === 2 ? new Promise((r) => { release = () => r({ code: 200, data: { data: [{ id: 2 }] } }) }) : { code: 200, data: { data: [{ id: 1 }] } }) as never,
     })
     s.page.zuoce_select('guanzhan')
+    const watch = await s.page.panel('watch')
     await vi.advanceTimersByTimeAsync(0)
-    const first = s.page.watch.more()
-    void s.page.watch.more()
+    const first = watch.more()
+    void watch.more()
     release()
     await first
     expect(s.fake.callsOf('look').map((c) => c.page)).toEqual([1, 2])
-    expect(s.page.watch.guanzhanlist.map((g) => g.id)).toEqual([1, 2])
+    expect(watch.guanzhanlist.map((g) => g.id)).toEqual([1, 2])
     s.page.toguanzhan({ id: 2 })
     expect(s.opened).toEqual(['/pages/app/duizhan/qipanguan_h5_heng?yue_id=2'])
   })
@@ -210,23 +214,25 @@ describe('watch list and mock contests', () => {
     { user: { ...ME, mobile_phone: '', is_authentication: 0 }, msg: '您还未绑定手机号和认证级别' },
     { user: { ...ME, mobile_phone: '138' }, msg: '您还未绑定手机号' },
     { user: { ...ME, is_authentication: 0 }, msg: '您还未认证级别' },
-  ])('the contest checks: $msg', ({ user, msg }) => {
+  ])('the contest checks: $msg', async ({ user, msg }) => {
     const s = setup({}, user)
-    s.page.contests.gomonisaidetail({ id: 201, lc: 1 })
+    const contests = await s.page.panel('contests')
+    contests.gomonisaidetail({ id: 201, lc: 1 })
     expect([s.page.msg, s.opened]).toEqual([msg, []])
   })
 
   it('a contest opens its page, or at stage 9 its table; tab 2 asks once for the own contests', async () => {
     const s = setup({ gamelistn: (p) => ({ code: 200, data: { data: [{ id: Number(p.uid) ? 2 : 1 }] } }) })
     s.page.zuoce_select('monisai')
+    const contests = await s.page.panel('contests')
     await vi.advanceTimersByTimeAsync(0)
-    s.page.contests.monisai_select_index(2)
-    s.page.contests.monisai_select_index(2)
+    contests.monisai_select_index(2)
+    contests.monisai_select_index(2)
     await vi.advanceTimersByTimeAsync(0)
     expect(s.fake.callsOf('gamelistn')).toEqual([{ num: 15, uid: 0, chess_id: 0 }, { num: 15, uid: 7, chess_id: 7 }])
-    expect(s.page.contests.bisai).toEqual([{ id: 2 }])
-    s.page.contests.gomonisaidetail({ id: 201, lc: 1 })
-    s.page.contests.gomonisaidetail({ id: 202, lc: 9, fangjianid: 3005 })
+    expect(contests.bisai).toEqual([{ id: 2 }])
+    contests.gomonisaidetail({ id: 201, lc: 1 })
+    contests.gomonisaidetail({ id: 202, lc: 9, fangjianid: 3005 })
     expect(s.opened).toEqual(['/pages/app/monisai/detail_saishi?id=201', '/pages/app/duizhan/indexdeng_heng?id=3005'])
   })
 })

@@ -4,7 +4,8 @@ import type { EndpointName } from '@/frame/api'
 import type { UserRecord } from '@/frame/store'
 import { FakeClock } from '@/platform/clock/fake'
 import type { ModalOptions } from '@/platform/ui/ui'
-import { PlayerFormLogic, processCityData, uploadedUrl, maskIdCard, regionPath, CODE_IDLE, CODE_AGAIN } from './playerForm.logic'
+import { PlayerFormLogic, processCityData, uploadedUrl, regionPath, CODE_IDLE, CODE_AGAIN } from './playerForm.logic'
+import { maskIdCard } from './idCard'
 
 const USER: UserRecord = {
   id: 1483, name: '宋小川', headimgurl: '/oss/a.png', catid: '110101201505050016', mobile_phone: '13800000483',

@@ -6,6 +6,7 @@ import type { ModalOptions, ToastOptions } from '@/platform/ui/ui'
 import type { PickedFile } from '@/platform/videoFiles/videoFiles'
 import type { ImageUpload } from '@/frame/imageUpload'
 import { logFailure } from '@/shared/failures'
+import { maskIdCard } from './idCard'
 
 /** One level of the page's level list. */
 export interface LevelChoice { id: number | string, lv: number | string, title: string }
@@ -362,12 +363,6 @@ export class PlayerFormLogic {
     this.d.showMsg(r && typeof r.msg === 'string' && r.msg ? r.msg : '网络波动~~', '')
     if (r?.code === 200) await this.d.refreshUser()
   }
-}
-
-/** An ID-card number shown only by its last four digits. */
-export function maskIdCard(v: unknown): string {
-  const c = text(v)
-  return c.length > 4 ? '*'.repeat(c.length - 4) + c.slice(-4) : c
 }
 
 /** The names along the path to a region value, "" when the tree does not hold it. */
