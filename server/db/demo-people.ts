@@ -70,6 +70,7 @@ export const BOUND_PLAYERS: readonly DemoStudent[] = [
   { id: 1482, account: 'shezhi03', mobile: '13800000480', name: '许小乐', level: 12 },
 ]
 
+/** The chess schools a player may bind to (the demo school of every demo player among them). */
 const SCHOOLS: readonly [number, string][] = [[1, '枰友社围棋学校'], [2, '星光少儿围棋'], [3, '弈林围棋学校'], [4, '东城棋院']]
 
 export function seedBoundPlayers(db: Db, settings: Settings): void {

@@ -52,7 +52,7 @@ function unreset(ctx: Ctx) {
   return ok(null, '账号已注销')
 }
 
-/** The chess schools a player may bind to (the demo school of every demo player among them). */
+/** most schools a search lists */
 const SEARCH_MAX = 10
 /** the two answers the search always offers: a school it does not know, and no school at all */
 const NOT_FOUND = -1

@@ -1,4 +1,5 @@
-// Every area of the server, in registration order. An area adds its module here (see server/README.md).
+// Every area of the server, in registration order (its tables' steps run in this order). An area adds its
+// module here (see server/README.md); its demo rows go in server/db/demo-seeds.ts.
 import type { Area } from '../http/router'
 import { device } from './device'
 import { login } from './login'
@@ -53,7 +54,6 @@ export const areas: readonly Area[] = [
   review,
   course,
   account,
-  // after account: its players are bound there
   players,
   media,
   lessonTexts,
@@ -61,7 +61,6 @@ export const areas: readonly Area[] = [
   exercise,
   share,
   exam,
-  // booking first: history's demo game is between its players
   booking,
   history,
   guest,
@@ -72,7 +71,6 @@ export const areas: readonly Area[] = [
   membership,
   day21,
   checkin,
-  // after the exercise, homework and class areas: its demo rows fill their tables
   teacherImports,
   upload,
   // after exercise: the check-in's problems are answered there

@@ -16,9 +16,6 @@ import { MOBILE_RE } from '../../src/shared/phone'
 const CODE_SECONDS = 5 * 60
 const CODE_TRIES = 5
 
-export const USER_AGREEMENT_ID = 33
-export const CHILD_POLICY_ID = 2292
-
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const now = () => Math.floor(Date.now() / 1000)
 
