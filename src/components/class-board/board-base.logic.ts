@@ -7,7 +7,7 @@
 import { sgfPoint, displayPoint } from '@/rules/coords'
 import { writeBoardSgf } from '@/rules/class-board/board-sgf'
 import { ListEngine } from '@/rules/class-board/list-engine'
-import { emptySgfData, type BoardStone, type BrushPath, type BrushPoint, type CaptureRecord, type SgfData, type StoneColor } from '@/rules/class-board/records'
+import { BOARD_LINES as LINES, emptySgfData, onBoard, type BoardStone, type BrushPath, type BrushPoint, type CaptureRecord, type SgfData, type StoneColor } from '@/rules/class-board/records'
 import type { BoardFrame } from '@/rules/class-board/brush'
 import type { Ctx2D } from '@/platform/canvas/canvas'
 import type { Timers } from '@/platform/clock/clock'
@@ -27,6 +27,13 @@ export interface BoardOptions {
   /** what a replayed move onto a taken point does */
   onOccupied: OnOccupied
 }
+
+/**
+ * A run of placements on the position as it stands: the engine holds the counted stones and keeps
+ * the position after each placement, `count` the stones on each point, so a long line places
+ * without reloading the engine or searching the stone list per move.
+ */
+export interface PlacementRun { e: ListEngine, count: Uint16Array, offBoard: boolean }
 
 export abstract class ClassBoardBase<P extends ClassBoardProps, E extends BaseEnv> implements BrushHost {
   stones: BoardStone[] = []
@@ -57,6 +64,28 @@ export abstract class ClassBoardBase<P extends ClassBoardProps, E extends BaseEn
     // a plain loop: a long record asks this once a move
     for (let i = 0; i < list.length; i++) if (list[i].x === x && list[i].y === y) return list[i]
     return undefined
+  }
+
+  protected startRun(): PlacementRun {
+    const count = new Uint16Array(LINES * LINES)
+    let offBoard = false
+    for (const s of this.stones) {
+      if (onBoard(s.x, s.y)) count[s.x * LINES + s.y]++
+      else offBoard = true
+    }
+    return { e: this.engine.load(this.counted()), count, offBoard }
+  }
+
+  /** Whether any stone of the list, counted or not, stands on the point. */
+  protected occupied(run: PlacementRun, x: number, y: number): boolean {
+    if (onBoard(x, y)) return run.count[x * LINES + y] > 0
+    return run.offBoard && Boolean(this.stoneAt(this.stones, x, y))
+  }
+
+  /** A stone went down on the point (`+1`) or left it (`-1`) during the run. */
+  protected counts(run: PlacementRun, x: number, y: number, by: 1 | -1): void {
+    if (onBoard(x, y)) run.count[x * LINES + y] += by
+    else if (by > 0) run.offBoard = true
   }
 
   /** Moves 1..n of the record over `setup`, with captures, by this board's rule for taken points. */

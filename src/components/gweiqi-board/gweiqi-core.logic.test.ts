@@ -163,6 +163,42 @@ describe('rules and steps', () => {
     expect(f.board.stones).toEqual([{ x: 0, y: 0, color: 'B', step: 0 }])
   })
 
+  it.each([true, false])('batchPlaceStones on one engine ends as placing each entry in turn (captures %s)', (enableCapture) => {
+    let s = 5
+    const r = () => { s ^= s << 13; s ^= s >>> 17; s ^= s << 5; return (s >>> 0) / 0x100000000 }
+    // a line of legal moves in a crowded corner over a ko setup (captures, kos), with every seventh
+    // try kept whatever it is: taken points, stones kept without liberties
+    const live = ready({ sgf: KO })
+    const line: { x: number, y: number, player: StoneColor }[] = []
+    for (let t = 0; line.length < 300 && t < 3000; t++) {
+      const m = { x: Math.floor(r() * 6), y: Math.floor(r() * 6), player: (line.length % 2 ? 'W' : 'B') as StoneColor }
+      if (live.board.placeStone(m.x, m.y, m.player, line.length + 1) || t % 7 === 0) {
+        line.push(m)
+        live.board.internalStep = line.length
+      }
+    }
+    const batch = ready({ sgf: KO, enableCapture })
+    const each = ready({ sgf: KO, enableCapture })
+    batch.board.batchPlaceStones(line)
+    each.board.batchPlaceStones([])
+    line.forEach((m, i) => {
+      each.board.placeStone(m.x, m.y, m.player, i + 1, true)
+      each.board.internalStep = i + 1
+    })
+    for (const key of ['stones', 'internalStep', 'koPosition', 'capturedStones', 'capturedStonesHistory'] as const) {
+      expect(batch.board[key], key).toEqual(each.board[key])
+    }
+    expect(batch.board.capturedStones.length > 5).toBe(enableCapture)
+  })
+
+  it('batchPlaceStones keeps a stone without liberties, and it counts for the moves after it', () => {
+    const f = ready({ sgf: '(;AW[ba][ab])' })
+    // black aa has no liberty and takes nothing; with it, black bb then takes both white stones
+    f.board.batchPlaceStones([{ x: 0, y: 0, player: 'B' }, { x: 2, y: 0, player: 'B' }, { x: 0, y: 2, player: 'B' }, { x: 1, y: 1, player: 'B' }])
+    expect(f.board.capturedStones.map((c) => [c.x, c.y]).sort()).toEqual([[0, 1], [1, 0]])
+    expect(f.board.stones.map((c) => [c.x, c.y])).toEqual([[0, 0], [2, 0], [0, 2], [1, 1]])
+  })
+
   it('undo takes back the shown step and puts back what it captured; the SGF keeps captured moves', () => {
     const f = ready({ sgf: '(;AB[ba]AW[ab][bb][ca])' })
     f.board.placeStoneManually(0, 0, 'W')

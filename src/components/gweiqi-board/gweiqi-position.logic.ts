@@ -7,7 +7,7 @@ import { displayPoint } from '@/rules/coords'
 import { parseBranchesSgf } from '@/rules/class-board/board-sgf'
 import { onBoard, isStoneColor, type BoardMark, type BoardStone, type ReplayMove, type StoneColor } from '@/rules/class-board/records'
 import type { CanvasRect } from '@/platform/canvas/canvas'
-import { ClassBoardBase, type BaseEnv } from '@/components/class-board/board-base.logic'
+import { ClassBoardBase, type BaseEnv, type PlacementRun } from '@/components/class-board/board-base.logic'
 import type { ClassBoardProps } from '@/components/class-board/board-props'
 import type { Clock } from '@/platform/clock/clock'
 import { GweiqiRenderer, type RenderEnv } from './gweiqi-render.logic'
@@ -113,21 +113,33 @@ export abstract class GweiqiPosition extends ClassBoardBase<GweiqiProps, GweiqiE
    * replay keep a stone without liberties, as replays do.
    */
   placeStone(x: number, y: number, color: StoneColor, step: number, skipSuicideTest = false): BoardStone | null {
-    if (this.stones.some((s) => s.x === x && s.y === y)) return null
+    // a taken point is refused before the engine loads
+    if (this.stoneAt(this.stones, x, y)) return null
+    return this.place(x, y, color, step, skipSuicideTest, this.startRun())
+  }
+
+  /** One placement of a run; the run's engine keeps the position after it. */
+  private place(x: number, y: number, color: StoneColor, step: number, skipSuicideTest: boolean, run: PlacementRun): BoardStone | null {
+    if (this.occupied(run, x, y)) return null
     if (this.isKoForbidden(x, y, color)) return null
-    const e = this.engine.load(this.counted())
-    let points = e.play(x, y, color)
-    if (!points) {
-      if (!skipSuicideTest) return null
-      points = []
-    }
+    const e = run.e
+    const capture = this.props.enableCapture
+    // without captures the engine only judges the stone, and takes it down as it stands
+    const judged = capture ? e.play(x, y, color) : e.capturesOf(x, y, color)
+    if (!judged && !skipSuicideTest) return null
+    // the engine holds what the list holds: a kept stone without liberties, or one put down without captures
+    if (!capture || !judged) e.put(x, y, color)
+    const points = judged ?? []
     const stone: BoardStone = { x, y, color, step }
     this.stones.push(stone)
+    this.counts(run, x, y, 1)
     const captured: BoardStone[] = []
-    if (this.props.enableCapture) {
+    if (capture) {
       for (const p of points) {
         const i = this.stones.findIndex((s) => s.x === p.x && s.y === p.y && s.color !== color)
-        if (i >= 0) captured.push(this.stones.splice(i, 1)[0])
+        if (i < 0) continue
+        captured.push(this.stones.splice(i, 1)[0])
+        this.counts(run, p.x, p.y, -1)
       }
     }
     this.koPosition = null
@@ -217,8 +229,10 @@ export abstract class GweiqiPosition extends ClassBoardBase<GweiqiProps, GweiqiE
   batchPlaceStones(moves: unknown): void {
     if (!this.isInitialized || !Array.isArray(moves)) return
     this.keepSetupOnly()
+    // one run for the line: a long answer line places without reloading the engine per move
+    const run = this.startRun()
     moves.forEach((m: Partial<ReplayMove> | null, i: number) => {
-      if (m && onBoard(m.x as number, m.y as number) && isStoneColor(m.player)) this.placeStone(m.x!, m.y!, m.player, i + 1, true)
+      if (m && onBoard(m.x as number, m.y as number) && isStoneColor(m.player)) this.place(m.x!, m.y!, m.player, i + 1, true, run)
       if (m) this.internalStep = i + 1
     })
     this.renderer._cancelDeltaBatch()

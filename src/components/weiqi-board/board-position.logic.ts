@@ -12,12 +12,15 @@ import {
   type BoardMark, type BoardStone, type BoardMoveEvent, type CaptureRecord, type CapturedStoneEntry,
   type KoPosition, type SgfData, type StoneColor,
 } from '@/rules/class-board/records'
-import { LINES } from './draw.logic'
+import type { PlacementRun } from '@/components/class-board/board-base.logic'
 import { BoardLayers } from './board-layers.logic'
 import { isMarkMode } from './board-env'
 
 /** A run of placements: the engine holds the counted position, `count` the stones on each point. */
-interface Run { e: ListEngine, count: Uint16Array, offBoard: boolean, view: boolean }
+interface Run extends PlacementRun {
+  /** each change queued for drawing; without, the run's end draws the layer once */
+  view: boolean
+}
 
 /** A stone taken off at step `i` by move `m`. */
 function capturedEntry(s: BoardStone, i: number, m: { x: number, y: number, player: StoneColor }): CapturedStoneEntry {
@@ -93,23 +96,9 @@ export abstract class BoardPosition extends BoardLayers {
 
   /** Places a stone under the capture, suicide and ko rules; null when refused. */
   placeStone(x: number, y: number, color: StoneColor, step: number): BoardStone | null {
-    return this.place(x, y, color, step, this.startRun(true))
-  }
-
-  /** A run of placements on the position as it stands: the counted stones in the engine, the stones on each point. */
-  private startRun(view: boolean): Run {
-    const count = new Uint16Array(LINES * LINES)
-    let offBoard = false
-    for (const s of this.stones) {
-      if (onBoard(s.x, s.y)) count[s.x * LINES + s.y]++
-      else offBoard = true
-    }
-    return { e: this.syncEngine(), count, offBoard, view }
-  }
-
-  private occupied(run: Run, x: number, y: number): boolean {
-    if (onBoard(x, y)) return run.count[x * LINES + y] > 0
-    return run.offBoard && Boolean(this.stoneAt(this.stones, x, y))
+    // a taken point is refused before the engine loads
+    if (this.stoneAt(this.stones, x, y)) return null
+    return this.place(x, y, color, step, { ...this.startRun(), view: true })
   }
 
   /**
@@ -129,7 +118,7 @@ export abstract class BoardPosition extends BoardLayers {
         const idx = this.stones.findIndex((s) => s.x === p.x && s.y === p.y && s.step <= this.internalStep)
         if (idx < 0) continue
         const [s] = this.stones.splice(idx, 1)
-        run.count[p.x * LINES + p.y]--
+        this.counts(run, p.x, p.y, -1)
         captured.push({ ...s })
         this.allCapturedStones.push({ ...s, capturedAtStep: step, capturedBy: color, capturedAt: { x, y }, wasInitial: s.step === 0 })
         if (run.view) {
@@ -142,8 +131,7 @@ export abstract class BoardPosition extends BoardLayers {
       e.put(x, y, color)
     }
     this.stones.push(stone)
-    if (onBoard(x, y)) run.count[x * LINES + y]++
-    else run.offBoard = true
+    this.counts(run, x, y, 1)
     if (run.view) this.addToRenderQueue('add', stone)
     this.updateKoStatus(x, y, color, captured, e)
     if (captured.length) {
@@ -308,7 +296,7 @@ export abstract class BoardPosition extends BoardLayers {
    * and without a search of the stone list per move, then draws the layer once: whether each was taken.
    */
   placeLine(moves: readonly { x: number, y: number, player: StoneColor }[]): boolean[] {
-    const run = this.startRun(false)
+    const run = { ...this.startRun(), view: false }
     const taken = moves.map((m) => {
       if (!this.place(m.x, m.y, m.player, this.internalStep + 1, run)) return false
       this.internalStep++
