@@ -220,7 +220,7 @@ export class PageRuntime {
   private unload(entry: PageEntry): void {
     entry.visible = false
     this.call(entry, 'onUnload')
-    entry.scope.close()
+    void entry.scope.close()
   }
 
   private call<K extends keyof PageHooks>(entry: PageEntry, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): void {

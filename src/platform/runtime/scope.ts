@@ -10,9 +10,13 @@ import { logFailure } from '@/shared/failures'
 
 interface Closer { what: string, close: () => unknown }
 
+/** One-shot timers of a scope: none starts once the page is left. */
+export type ScopeTimers = Pick<PageTimers, 'later' | 'clear'>
+
 export class PageScope {
   private closers: Closer[] = []
   private done = false
+  private ended: Promise<void> = Promise.resolve()
 
   constructor(private readonly name = 'page') {
     // a page wrapped in reactive() keeps its scope as it is
@@ -24,22 +28,26 @@ export class PageScope {
   /** What to end when the page is left; added after the close, it ends at once. */
   add(what: string, close: () => unknown): void {
     const c = { what, close }
-    if (this.done) this.run(c)
+    if (this.done) void this.run(c)
     else this.closers.push(c)
   }
 
-  /** The page's one-shot timers, cancelled on close. */
-  timers(clock: Pick<Timers, 'setTimeout' | 'clearTimeout'>): PageTimers {
+  /** The page's one-shot timers, cancelled on close; one asked for after it does not start. */
+  timers(clock: Pick<Timers, 'setTimeout' | 'clearTimeout'>): ScopeTimers {
     const t = new PageTimers(clock)
     this.add('timers', () => t.clear())
-    return t
+    return markRaw({ later: (fn: () => void, ms: number) => { if (!this.done) t.later(fn, ms) }, clear: () => t.clear() })
   }
 
-  /** Named one-shot timers, cancelled on close. */
+  /** Named one-shot timers, cancelled on close; one asked for after it does not start. */
   named(clock: Pick<Timers, 'setTimeout' | 'clearTimeout'>): NamedTimers {
     const t = namedTimers(clock)
     this.add('named timers', () => t.clearAll())
-    return t
+    return markRaw({
+      ...t,
+      start: (name: string, ms: number, fn: () => void) => { if (!this.done) t.start(name, ms, fn) },
+      first: (name: string, ms: number, fn: () => void) => { if (!this.done) t.first(name, ms, fn) },
+    })
   }
 
   /** A repeating timer, cleared on close; the handle clears it sooner. */
@@ -49,20 +57,24 @@ export class PageScope {
     return handle
   }
 
-  /** Ends everything added, in the order it was added; a step that fails is logged and the others still run. */
-  close(): void {
-    if (this.done) return
+  /**
+   * Ends everything added, in the order it was added (each step starts without waiting for the one before);
+   * a step that fails is logged and the others still run. Resolves once every step has ended; a second
+   * close starts nothing and resolves with the first.
+   */
+  close(): Promise<void> {
+    if (this.done) return this.ended
     this.done = true
     const list = this.closers
     this.closers = []
-    for (const c of list) this.run(c)
+    this.ended = Promise.all(list.map((c) => this.run(c))).then(() => undefined)
+    return this.ended
   }
 
-  private run(c: Closer): void {
+  private async run(c: Closer): Promise<void> {
     const failed = logFailure(this.name, c.what)
     try {
-      const r = c.close()
-      if (r instanceof Promise) void r.catch(failed)
+      await c.close()
     } catch (e) {
       failed(e)
     }

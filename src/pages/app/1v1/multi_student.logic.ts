@@ -6,7 +6,8 @@
  */
 import { markRaw, reactive } from '@vue/reactivity'
 import type { ApiReply } from '@/frame/api'
-import type { Clock } from '@/platform/clock/clock'
+import type { Clock, NamedTimers } from '@/platform/clock/clock'
+import { PageScope } from '@/platform/runtime/scope'
 import type { PubSubClient } from '@/platform/pubsub/pubsub'
 import type { ClassRelay } from '@/common/class/relay.logic'
 import type { NetworkFacility } from '@/platform/network/network'
@@ -21,7 +22,7 @@ import type { ClassDetail } from '@/pages/app/kecheng/live_teacher.logic'
 import type { AnswerMove, BranchMove, BranchHistoryEntry } from '@/rules/class/variations'
 import type { BoardMark, BrushPath } from '@/rules/class-board/records'
 import type { MoveReport } from '@/rules/class/variations'
-import { CLASS_INFO_FAILED, ClassDetailRefused, acceptedDetail, classPeopleOf, createPostUrl, createStatusNotices, pageExit, roomFromQuery, studentLayout, type DirectPost } from './student.entry.logic'
+import { CLASS_INFO_FAILED, ClassDetailRefused, acceptedDetail, classPeopleOf, createPostUrl, createStatusNotices, roomFromQuery, studentLayout, type DirectPost } from './student.entry.logic'
 import { createStudentActions, initialActionFields, type StudentActions } from './student.send.logic'
 import { createStage, type Stage } from './multi_student.stage.logic'
 import { createMultiRoomMedia, type MultiRoomMedia } from '@/common/nativeClass/media/multiRoomMedia.logic'
@@ -94,6 +95,8 @@ export interface MultiStudentDeps {
   log?(...args: unknown[]): void
   /** the core's options (the multi-room page's unless a test shortens them) */
   options?: NativeClassOptions
+  /** what the page holds until it is left (the page runtime's; one of its own where none is given) */
+  scope?: PageScope
 }
 
 export interface RoomInfo { tearch_name: string, tearch_id: string, student_name: string, student_id: string }
@@ -119,7 +122,6 @@ export class MultiStudentPage implements NativeClassState {
   _syncPending = false
   _reinitCanvasOnSync = false
   credentials: RoomCredentials | null = null
-  private readonly exit = markRaw(pageExit())
 
   // ---- stage and mute ----
   activeUid = ''
@@ -194,14 +196,17 @@ export class MultiStudentPage implements NativeClassState {
   readonly raiseHand: RaiseHand
   /** the diagnostics panel (with the device monitor) */
   readonly diag: Diagnostics | null
-  private devicesStart: unknown = null
-  private syncRetry: unknown = null
+  readonly scope: PageScope
+  /** 'devices' (their start after the room entry) and 'sync-retry' */
+  private readonly timers: NamedTimers
   private syncFailures = 0
   private credentialsRead: Promise<RoomCredentials | null> | null = null
 
   constructor(deps: MultiStudentDeps) {
     Object.assign(this, initialNativeClassState(), initialActionFields(), initialRaiseHand())
     this.d = markRaw(deps)
+    this.scope = deps.scope ?? new PageScope('multi_student')
+    this.timers = this.scope.named(deps.clock)
     const self = reactive(this) as this
     this.relay = markRaw(deps.relay(() => self.roomId))
     this.postUrl = createPostUrl({ post: deps.post, token: () => String(deps.store.state.vuex_token ?? ''), kxtime: deps.kxtime }).postUrl
@@ -323,6 +328,18 @@ export class MultiStudentPage implements NativeClassState {
       network: deps.network, clock: deps.clock, toast: (text, duration) => deps.toast(text, duration),
       pubSubConnected: () => self._pubSubConnected, resync: () => { void self._syncFromRemote() }, log: deps.log,
     }))
+    // the way out, in this order: the watches and countdowns, the floating window, the leave report, the room,
+    // then the receiving core and the messaging client
+    const end = (what: string, fn: () => unknown) => this.scope.add(what, fn)
+    end('network monitor', () => this.net._destroyNetworkMonitor())
+    end('stage', () => this.stage.dispose())
+    end('raised hand', () => this.raiseHand.dispose())
+    end('full screen', () => this.fullScreen.dispose())
+    end('floating window', () => deps.floatingWindow?.disable())
+    end('leave report', () => deps.deviceMonitor?.reportOnce('leave'))
+    end('media room', () => this.media.unload())
+    end('receiving core', () => this.core.dispose())
+    end('messaging', () => self.disconnectPubSub())
     return self
   }
 
@@ -396,7 +413,7 @@ export class MultiStudentPage implements NativeClassState {
     this.credentials = cred
     await this.media.ready(cred)
     this.d.floatingWindow?.enable({ onTap: () => { try { this.d.bringToFront?.() } catch { /* ignored */ } } })
-    this.devicesStart = this.d.clock.setTimeout(() => { this.devicesStart = null; void this.devices.initDevices() }, DEVICES_AFTER_MS)
+    this.timers.start('devices', DEVICES_AFTER_MS, () => { void this.devices.initDevices() })
     if (!this.classInfoLoaded) {
       try {
         await this.getclassinfo()
@@ -426,22 +443,8 @@ export class MultiStudentPage implements NativeClassState {
     this.notifyTeacherBackground()
   }
 
-  async onUnload(): Promise<void> {
-    if (!this.exit.leave()) return
-    this.net._destroyNetworkMonitor()
-    if (this.syncRetry !== null) this.d.clock.clearTimeout(this.syncRetry)
-    this.syncRetry = null
-    this.stage.dispose()
-    if (this.devicesStart !== null) this.d.clock.clearTimeout(this.devicesStart)
-    this.devicesStart = null
-    this.raiseHand.dispose()
-    this.fullScreen.dispose()
-    this.d.floatingWindow?.disable()
-    void Promise.resolve(this.d.deviceMonitor?.reportOnce('leave')).catch(logFailure('multi_student', 'leave report'))
-    this.media.unload()
-    this.core.dispose()
-    await this.disconnectPubSub()
-  }
+  /** The page is left: its scope closes, once (the back key's unload and the system's tear down nothing twice). */
+  onUnload(): Promise<void> { return this.scope.close() }
 
   /** The back key: the room is left with its instance; the page then closes as usual. */
   onBackPress(): void { this.media.back() }
@@ -629,7 +632,7 @@ export class MultiStudentPage implements NativeClassState {
    * succeeded; a failure says so and tries again later.
    */
   async _syncFromRemote(): Promise<boolean> {
-    if (this.syncRetry !== null) { this.d.clock.clearTimeout(this.syncRetry); this.syncRetry = null }
+    this.timers.cancel('sync-retry')
     if (!this._pubSubConnected) {
       await this.disconnectPubSub()
       this.initPubSub()
@@ -657,7 +660,7 @@ export class MultiStudentPage implements NativeClassState {
       this.d.toast(SYNC_FAILED, 2000)
       if (this.syncFailures < SYNC_RETRIES.length) {
         const wait = SYNC_RETRIES[this.syncFailures++]
-        this.syncRetry = this.d.clock.setTimeout(() => { this.syncRetry = null; void this._syncFromRemote() }, wait)
+        this.timers.start('sync-retry', wait, () => { void this._syncFromRemote() })
       }
     }
     return ok

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PublishOptions, PubSubClient } from '@/platform/pubsub/pubsub'
 import {
   CLASS_INFO_FAILED, DEFAULT_ROOM, EMPTY_REQUEST_NAME, beanRewardTip, classDetailOf, classPeopleOf, createPostUrl, createStatusNotices,
-  pageExit, roomFromQuery, studentLayout, type DirectPost,
+  roomFromQuery, studentLayout, type DirectPost,
 } from './student.entry.logic'
 
 describe('one-to-one entry', () => {
@@ -85,15 +85,6 @@ describe('class detail', () => {
     ['a text instead of a detail', 'oops', none],
   ])('the people of %s', (_name, given, people) => {
     expect(classPeopleOf(given)).toEqual(people)
-  })
-})
-
-describe('the page\'s end', () => {
-  it('leaves once: the second and later calls say it is done already', () => {
-    const exit = pageExit()
-    expect(exit.left).toBe(false)
-    expect([exit.leave(), exit.leave(), exit.leave()]).toEqual([true, false, false])
-    expect(exit.left).toBe(true)
   })
 })
 

@@ -73,22 +73,6 @@ export function roomInfoOf(detail: unknown): StudentRoomInfo | null {
   return classPeopleOf(d)
 }
 
-/**
- * The page's end: `leave()` is true the first time only, so a second unload (the back key's, then the
- * system's) tears nothing down twice and files no second leave report.
- */
-export function pageExit() {
-  let left = false
-  return {
-    get left() { return left },
-    leave(): boolean {
-      if (left) return false
-      left = true
-      return true
-    },
-  }
-}
-
 /** A JSON POST to the API server; resolves to the HTTP status and the parsed body, rejects on failure or time-out. */
 export type DirectPost = (path: string, body: unknown, headers: Record<string, string>, timeoutMs: number) =>
 Promise<{ status: number, body: unknown }>

@@ -9,6 +9,7 @@ import { markRaw, reactive } from '@vue/reactivity'
 import type { Api } from '@/frame/api'
 import type { AppStore } from '@/frame/store'
 import type { Clock } from '@/platform/clock/clock'
+import { PageScope } from '@/platform/runtime/scope'
 import type { NetworkFacility } from '@/platform/network/network'
 import type { PubSubClient } from '@/platform/pubsub/pubsub'
 import type { NativeRtc } from '@/platform/rtc/native'
@@ -27,7 +28,7 @@ import type { DevicePermissions } from '@/common/nativeClass/media/permissions.l
 import type { DeviceMonitor } from '@/common/deviceMonitor/deviceMonitor.logic'
 import type { ApiReply } from '@/frame/http'
 import {
-  CLASS_INFO_FAILED, ClassDetailRefused, DEFAULT_ROOM, beanRewardTip, classDetailOf, createPostUrl, createStatusNotices, emptyRoomInfo, pageExit,
+  CLASS_INFO_FAILED, ClassDetailRefused, DEFAULT_ROOM, beanRewardTip, classDetailOf, createPostUrl, createStatusNotices, emptyRoomInfo,
   roomFromQuery, studentLayout, type BeanRewardTip, type DirectPost, type StudentRoomInfo,
 } from './student.entry.logic'
 import { canOperate, createStudentActions, initialActionFields, WAIT_FOR_BOARD, type StudentActionState, type StudentActions } from './student.send.logic'
@@ -105,6 +106,8 @@ export interface StudentClassDeps {
   coreOptions?: Partial<NativeClassOptions>
   syncTiming?: Partial<SyncTiming>
   connectBackoff?: readonly number[]
+  /** what the page holds until it is left (the page runtime's; one of its own where none is given) */
+  scope?: PageScope
 }
 
 type UserRecord = { id?: string | number, realname?: string } & Record<string, unknown>
@@ -158,11 +161,12 @@ export class StudentClass {
   private connection: ClassConnection | null = null
   private loaded = false
   private ready = false
-  private readonly exit = pageExit()
-  private get left(): boolean { return this.exit.left }
+  readonly scope: PageScope
+  private get left(): boolean { return this.scope.closed }
 
   constructor(deps: StudentClassDeps) {
     this.d = markRaw(deps)
+    this.scope = deps.scope ?? new PageScope('student')
     const self = reactive(this) as this
     const log = (...a: unknown[]) => (deps.log ?? (() => {}))(...a)
     const requests = createPostUrl({ post: deps.post, token: () => self.token, kxtime: deps.kxtime })
@@ -269,6 +273,17 @@ export class StudentClass {
       log,
       timing: deps.syncTiming,
     }))
+    // the way out, in this order: the network watch, the floating window, the leave report, the call, the
+    // full screen's rebinds, the resynchronisation, then the messaging client and the receiving core
+    const end = (what: string, fn: () => unknown) => this.scope.add(what, fn)
+    end('network monitor', () => this.net._destroyNetworkMonitor())
+    end('floating window', () => deps.floatingWindow?.disable())
+    end('leave report', () => deps.deviceMonitor?.reportOnce('leave'))
+    end('call', () => this.call.unload())
+    end('full screen', () => this.fullScreen.dispose())
+    end('resynchronisation', () => this.sync.stop())
+    end('messaging', () => self.disconnectPubSub())
+    end('receiving core', () => this.core.dispose())
     return self
   }
 
@@ -444,17 +459,8 @@ export class StudentClass {
     this.sync._syncFromRemote().catch(logFailure('1v1-student', 'catch-up')).finally(() => { this._syncPending = false })
   }
 
-  onUnload(): void {
-    if (!this.exit.leave()) return
-    this.net._destroyNetworkMonitor()
-    this.d.floatingWindow?.disable()
-    void Promise.resolve(this.d.deviceMonitor?.reportOnce('leave')).catch(logFailure('student', 'leave report'))
-    this.call.unload()
-    this.fullScreen.dispose()
-    this.sync.stop()
-    void this.disconnectPubSub()
-    this.core.dispose()
-  }
+  /** The page is left: its scope closes, once (the back key's unload and the system's tear down nothing twice). */
+  onUnload(): void { void this.scope.close() }
 
   /** The back key: the watch over the teacher's picture stops and the call goes; the page closes as usual. */
   onBackPress(): void {

@@ -181,6 +181,9 @@ describe('web student page: ready, unload and leave', () => {
     t.page.onLoad({ roomId: '80000014' })
     await t.settle()
     await t.page.onLeave()
+    // the page's unload after the leave tears nothing down again
+    t.page.onUnload()
+    await t.settle()
     expect(t.media.filter((m) => m === 'teardown')).toHaveLength(1)
     expect(t.nav).toEqual(['leave /'])
     expect(t.p.pubsub.clients[0].status).toBe('disconnected')

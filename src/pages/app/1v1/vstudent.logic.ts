@@ -9,7 +9,7 @@ import type { Api, ApiReply } from '@/frame/api'
 import type { AppStore, UserRecord } from '@/frame/store'
 import { DialogLogic, type DialogAnswer, type DialogContent } from '@/frame/dialog'
 import type { Clock } from '@/platform/clock/clock'
-import { PageTimers } from '@/platform/clock/clock'
+import { PageScope, type ScopeTimers } from '@/platform/runtime/scope'
 import type { PubSubClient } from '@/platform/pubsub/pubsub'
 import type { ClassMedia, RoomInfo } from '@/components/class-media/classMedia.logic'
 import { classEntry, type ClassDetailPeople, type ClassRole } from '@/common/class/admission.logic'
@@ -50,6 +50,8 @@ export interface VStudentDeps {
   leavePage(url: string): void
   timing?: Partial<StudentTiming>
   backoff?: readonly number[]
+  /** what the page holds until it is left (the page runtime's; one of its own where none is given) */
+  scope?: PageScope
 }
 
 export class VStudentPage extends DialogLogic {
@@ -71,14 +73,15 @@ export class VStudentPage extends DialogLogic {
   readonly receiver: StudentReceiver
   readonly send: ReturnType<typeof createStudentSend>
   readonly connection: ReturnType<typeof createStudentConnection>
-  private readonly timers: PageTimers
-  private left = false
+  readonly scope: PageScope
+  private readonly timers: ScopeTimers
 
   constructor(deps: VStudentDeps) {
     super()
     this.d = markRaw(deps)
     const self = reactive(this) as this
-    this.timers = new PageTimers(deps.clock)
+    this.scope = deps.scope ?? new PageScope('vstudent')
+    this.timers = this.scope.timers(deps.clock)
     this.media = markRaw(deps.createMedia((content) => self.message_show(content)))
     this.relay = markRaw(createClassRelay({ api: deps.api, room: () => self.roomId, token: () => self.token, get: deps.get }))
     const showMessage = (text: string) => self.message_show({ message: text, message_button: false })
@@ -97,6 +100,10 @@ export class VStudentPage extends DialogLogic {
       onSubscribed: () => { this.receiver.onSubscribed(); void this.receiver.getclasswssmsg() },
       setTimeout: (fn, ms) => deps.clock.setTimeout(fn, ms), clearTimeout: (h) => deps.clock.clearTimeout(h), backoff: deps.backoff,
     }))
+    this.scope.add('connection', () => { self._pubSubConnected = false; return this.connection.stop() })
+    this.scope.add('receiver', () => this.receiver.dispose())
+    // a camera left on after the page is gone would keep filming the child
+    this.scope.add('camera and microphone teardown', () => this.media.teardown())
     return self
   }
 
@@ -107,9 +114,10 @@ export class VStudentPage extends DialogLogic {
 
   private get token(): string { return String(this.d.store.state.vuex_token ?? '') }
 
-  private later(fn: () => void, ms: number): void {
-    this.timers.later(() => { if (!this.left) fn() }, ms)
-  }
+  private later(fn: () => void, ms: number): void { this.timers.later(fn, ms) }
+
+  /** the page was left */
+  private get left(): boolean { return this.scope.closed }
 
   /** The board's lock tip, as it shows it while it refuses a tap. */
   get lockTip(): string { return this.receiver.lockTip() }
@@ -188,29 +196,12 @@ export class VStudentPage extends DialogLogic {
     this.message_show({ message: String(r?.msg ?? '网络异常'), message_button: false })
   }
 
-  /** The page is gone: the connection, the timers and the room's devices are let go. */
-  onUnload(): void {
-    this.stopAll()
-    // a camera left on after the page is gone would keep filming the child
-    void this.media.teardown().catch(logFailure('vstudent', 'camera and microphone teardown'))
-  }
+  /** The page is gone: its scope closes (the connection, the timers and the room's devices are let go). */
+  onUnload(): void { void this.scope.close() }
 
-  private stopAll(): void {
-    this.left = true
-    this._pubSubConnected = false
-    void this.connection.stop()
-    this.receiver.dispose()
-    this.timers.clear()
-  }
-
-  /** The exit control: no question; the room and the devices are let go and the page is replaced by "/". */
+  /** The exit control: no question; the room and the devices are let go (a failure does not keep the child in), then the page is replaced by "/". */
   async onLeave(): Promise<void> {
-    this.stopAll()
-    try {
-      await this.media.teardown()
-    } catch {
-      // the way out does not depend on the room
-    }
+    await this.scope.close()
     this.d.leavePage('/')
   }
 

@@ -486,6 +486,9 @@ describe('media, levels and the recording check', () => {
     expect(t.recording.checks).toBe(2)
 
     t.page.destroyed()
+    // the leave button, then the page's unload: torn down once
+    t.page.destroyed()
+    await t.settle()
     expect(t.p.rtc.client!.destroyed).toBe(true)
     expect(t.recording.teardowns).toBe(1)
   })

@@ -8,7 +8,8 @@ import { markRaw, reactive } from '@vue/reactivity'
 import type { Api, ApiReply } from '@/frame/api'
 import { userRecord, type AppStore, type UserRecord } from '@/frame/store'
 import { DialogLogic, type DialogAnswer } from '@/frame/dialog'
-import type { Clock } from '@/platform/clock/clock'
+import type { Clock, NamedTimers } from '@/platform/clock/clock'
+import { PageScope } from '@/platform/runtime/scope'
 import type { DeviceStorage } from '@/platform/storage/storage'
 import type { PushSocketOptions } from '@/platform/socket/push'
 import { ClassMessageCode as C, classCodeName, snapshotMarks, type BoardSnapshot, type ClassCodeName, type BranchState, type ReceivedClassMessage, type TrialState } from '@/rules/class/messages'
@@ -112,6 +113,8 @@ export interface LiveTeacherDeps {
   recordings: TeacherSegments | null
   /** runs after the view's next update */
   afterRender(fn: () => void): void
+  /** what the page holds until it is left (the page runtime's; one of its own where none is given) */
+  scope?: PageScope
 }
 
 /** One person of the audio/video room as the list shows it. */
@@ -216,9 +219,9 @@ export class LiveTeacher extends DialogLogic implements VariationState {
   readonly socket: ReturnType<typeof createTeacherSocket>
   /** what the class missed while the server did not answer goes out again */
   readonly resend: Resend
-  private readonly timers = new Map<string, unknown>()
-  private watchdog: unknown = null
-  private heartbeat: unknown = null
+  readonly scope: PageScope
+  private readonly timers: NamedTimers
+  private linkWatched = false
   private sgfLoading = false
   /** a received mark list waiting to be shown (`ypmarks`); a local mark change lands on it, not under it */
   private pendingMarks: BoardMark[] | null = null
@@ -227,13 +230,14 @@ export class LiveTeacher extends DialogLogic implements VariationState {
   private lastReceivedColor: StoneColor = 'B'
   private catchUpTries = 0
   private editable = false
-  private left = false
   private mediaStarted = false
 
   constructor(deps: LiveTeacherDeps) {
     super()
     Object.assign(this, initialVariationState(), { branches: [], answerMoves: [], branchHistory: [] })
     this.d = markRaw(deps)
+    this.scope = deps.scope ?? new PageScope('live_teacher')
+    this.timers = this.scope.named(deps.clock)
     // the page is its own reactive state: the model and the sends write through the proxy
     const self = reactive(this) as this
     this.relay = markRaw(createClassRelay({ api: deps.api, room: () => self.roomId, token: () => self.token, get: deps.get }))
@@ -244,6 +248,7 @@ export class LiveTeacher extends DialogLogic implements VariationState {
       undelivered: () => self.resend.undelivered(),
     })
     this.resend = markRaw(createResend({ clock: deps.clock, sendState: () => self.sendState(), notify: () => deps.toast(NETWORK_TROUBLE) }))
+    this.scope.add('resend', () => this.resend.dispose())
     this.v = markRaw(createVariationModel(self, {
       board: () => deps.board(),
       userId: () => self.userId,
@@ -264,6 +269,10 @@ export class LiveTeacher extends DialogLogic implements VariationState {
       },
       onMessage: (m) => self.onPush(m),
     }))
+    // the connection closed for good, then the recording and the room
+    this.scope.add('push socket', () => this.socket.close())
+    this.scope.add('recording', () => deps.recording?.teardown())
+    this.scope.add('media room', () => deps.media?.teardown())
     return self
   }
 
@@ -285,21 +294,19 @@ export class LiveTeacher extends DialogLogic implements VariationState {
     }
   }
 
-  /** A named one-shot timer: starting it while it is pending adds no second one. */
+  /**
+   * A named one-shot timer: starting it while it is pending adds no second one. The first call sets when it
+   * runs: the received marks are shown a second after the first list (a stream of lists still shows), and a
+   * load's first call keeps what it was asked to send.
+   */
   later(name: string, fn: () => void, ms: number): void {
-    if (this.timers.has(name)) return
-    this.timers.set(name, this.d.clock.setTimeout(() => {
-      this.timers.delete(name)
-      if (!this.left) fn()
-    }, ms))
+    this.timers.first(name, ms, fn)
   }
 
-  private cancel(name: string): void {
-    const t = this.timers.get(name)
-    if (t === undefined) return
-    this.d.clock.clearTimeout(t)
-    this.timers.delete(name)
-  }
+  private cancel(name: string): void { this.timers.cancel(name) }
+
+  /** the page was left */
+  private get left(): boolean { return this.scope.closed }
 
   private isTeacher(): boolean { return this.userId !== '' && this.userId === String(this.room_info.tearch_id) }
 
@@ -350,9 +357,10 @@ export class LiveTeacher extends DialogLogic implements VariationState {
       this.main_user = this.userList[0]
     }
     if (!this.socket.webSocketTask) this.socket.init_socket()
-    if (this.watchdog === null) {
-      this.watchdog = this.d.clock.setInterval(() => { if (!this.socket.webSocketTask) this.socket.init_socket() }, WATCHDOG_MS)
-      this.heartbeat = this.d.clock.setInterval(() => this.socket.socket_send(), HEARTBEAT_MS)
+    if (!this.linkWatched) {
+      this.linkWatched = true
+      this.scope.every(this.d.clock, () => { if (!this.socket.webSocketTask) this.socket.init_socket() }, WATCHDOG_MS)
+      this.scope.every(this.d.clock, () => this.socket.socket_send(), HEARTBEAT_MS)
     }
     await this.startMedia()
   }
@@ -399,18 +407,9 @@ export class LiveTeacher extends DialogLogic implements VariationState {
 
   onLeaveClose(): void { this.onLeave() }
 
-  /** Teardown: the connection closed for good, intervals and pending timers cleared. */
+  /** Teardown: the page's scope closes (the connection, intervals, timers, the recording and the room); once. */
   destroyed(): void {
-    this.left = true
-    this.socket.close()
-    if (this.watchdog !== null) this.d.clock.clearInterval(this.watchdog)
-    if (this.heartbeat !== null) this.d.clock.clearInterval(this.heartbeat)
-    this.watchdog = this.heartbeat = null
-    for (const t of this.timers.values()) this.d.clock.clearTimeout(t)
-    this.timers.clear()
-    this.resend.dispose()
-    void this.d.recording?.teardown()
-    void this.d.media?.teardown()
+    void this.scope.close()
   }
 
   // ---------- SGF preview, snapshots and loads ----------
