@@ -9,7 +9,8 @@ import { WeiqiBoardCore, boardDefaults } from '@/components/weiqi-board/board-co
 import { decodeClassMessage } from '@/rules/class/messages'
 import { PageTimers } from '@/platform/clock/clock'
 import { createClassMedia } from '@/components/class-media/classMedia.logic'
-import { LiveTeacher, type TeacherBoard, type TeacherRecording } from './live_teacher.logic'
+import { LiveTeacher } from './live_teacher.logic'
+import type { TeacherBoard, TeacherRecording } from './live_teacher.deps'
 import { TeacherRecordings } from './live_teacher.recordings.logic'
 
 export const DETAIL = {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PickedFile } from '@/platform/files/files'
 import { teacherPage } from './live_teacher.fixture'
 import { TeacherImports, IMPORT_GAME_MS, IMPORT_STEP_MS, type ImportsHost } from './live_teacher.imports.logic'
-import { LOAD_SETTLES_MS, MARKS_AFTER_MS } from './live_teacher.logic'
+import { LOAD_SETTLES_MS, MARKS_AFTER_MS } from './live_teacher.deps'
 
 const PROBLEM = '(;GM[1]FF[4]SZ[19]AB[pc][qb]AW[qc](;B[rc];W[sc]))'
 const HOMEWORK = '(;CA[gb2312]AB[pc][qb][qd]AW[qc][rb][rd]AP[MultiGo:4.4.4]SZ[19]MULTIGOGM[1](;B[rc]))\n'

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { deliveredText } from '@/rules/class/messages'
 import type { BranchMove } from '@/rules/class/messages'
 import { teacherPage, DETAIL } from './live_teacher.fixture'
-import { MARKS_AFTER_MS } from './live_teacher.logic'
+import { MARKS_AFTER_MS } from './live_teacher.deps'
 import { RESEND_WAITS_MS } from '@/common/class/resend.logic'
 
 const line = (n: number, from = 0): BranchMove[] =>
