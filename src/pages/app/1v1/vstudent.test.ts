@@ -14,6 +14,9 @@ import { settleView } from '@/platform/testing/settle'
 
 const DETAIL = { chess_info: { id: 1236, realname: '吴小桐' }, teacher_info: { pys_user_id: 1235, wname: '陈老师' }, service_teacher_ids: [] }
 
+// vi.waitFor gives up after 1 s by default: a full run on a loaded machine needs longer for the receiving queue
+const LOADED = { timeout: 10_000 }
+
 let app: App | null = null
 afterEach(() => { app?.unmount(); app = null })
 
@@ -62,7 +65,7 @@ describe('the web student screen', () => {
 
   it('with both permissions shows the six play modes, step numbers, and the brush at 3 px', async () => {
     const { el, click } = mountStudent({ fontSize: 8, stored: { 11005: { status: true }, 11006: { status: true } } })
-    await vi.waitFor(() => expect(el.querySelector('[data-test="student-board"]')?.getAttribute('data-mode')).toBe('edit'))
+    await vi.waitFor(() => expect(el.querySelector('[data-test="student-board"]')?.getAttribute('data-mode')).toBe('edit'), LOADED)
     expect([...el.querySelectorAll('[data-test="board-tools"] .tool span')].map((b) => b.textContent)).toEqual(['交替', '执黑', '执白', '交叉', '圆圈', '三角形', '手数'])
     await click('[data-mode="cross"]')
     expect(el.querySelector('.tool.active')!.textContent!.trim()).toBe('交叉')
@@ -81,12 +84,12 @@ describe('the web student screen', () => {
   it('with the board allowed, an own move advances the move number the board shows, as on the teacher\'s counter', async () => {
     const { el } = mountStudent({ fontSize: 8, stored: { 11005: { status: true } } })
     // the catch-up's answer goes through the receiving queue: wait for the permission it brings
-    await vi.waitFor(() => expect(el.querySelector('[data-test="student-board"]')?.getAttribute('data-mode')).toBe('edit'))
+    await vi.waitFor(() => expect(el.querySelector('[data-test="student-board"]')?.getAttribute('data-mode')).toBe('edit'), LOADED)
     const box = el.querySelector('[data-test="student-board"]') as HTMLElement
     const size = parseInt(box.style.width, 10)
     const at = boardToCanvas(geometry(size), 3, 3)
     // the board's layers have no size in this document: page positions are layer pixels
     el.querySelector('.board-draw-canvas')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }))
-    await vi.waitFor(() => expect([box.getAttribute('data-step'), box.getAttribute('data-length')]).toEqual(['1', '1']))
+    await vi.waitFor(() => expect([box.getAttribute('data-step'), box.getAttribute('data-length')]).toEqual(['1', '1']), LOADED)
   })
 })
