@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { faults, laidOut } from './fit'
+import { faults, laidOut, openVisit } from './fit'
 
 // The check-in, challenge and download screens at tablet sizes: every control inside the window and big enough to
 // tap, no text too small to read, every picture and sound there. 宋小卡 meiri01 and 高小豆 tiaozhan02 only read.
@@ -52,4 +52,17 @@ test('the check-in set asks for no missing sound or picture and keeps its contro
   await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/mp3/')).length)).toBeGreaterThan(0)
   expect((await faults(page, '.page-host[data-route="pages/app/xiti/xt_day_daka"]')).filter((f) => !f.startsWith('too small'))).toEqual([])
   expect(missing).toEqual([])
+})
+
+// a desktop browser's root font is 0.78 of the tablet's: the stage tiles' stars and lock stay readable
+test('the level and knowledge lists\' tiles read in a desktop browser', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 660 }, userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36' })
+  for (const route of ['pages/app/xiti/jibie', 'pages/app/xiti/zhishi']) {
+    const page = await openVisit(context, route)
+    const host = `.page-host[data-route="${route}"]`
+    await expect(page.locator(`${host} [data-test=lock]`).first()).toBeVisible()
+    expect(await faults(page, host), route).toEqual([])
+    await page.close()
+  }
+  await context.close()
 })

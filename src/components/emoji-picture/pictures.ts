@@ -1,4 +1,4 @@
-// Own drawings of the few emoji the class pages' texts carry, for systems without a colour-emoji font (where the
+// Own drawings of the few emoji the class pages' texts (and the stage tiles' lock) carry, for systems without a colour-emoji font (where the
 // characters draw as empty boxes). Each is SVG markup on a 24 × 24 grid in the app's colours.
 
 const STROKE = 'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"'
@@ -30,6 +30,8 @@ export const EMOJI_PICTURES: Readonly<Record<string, string>> = {
   '\u{1F43C}': `<circle cx="5.5" cy="5.5" r="3" fill="#333"/><circle cx="18.5" cy="5.5" r="3" fill="#333"/><circle cx="12" cy="13" r="9" fill="#fff" stroke="#333" stroke-width="1.2"/><ellipse cx="8.5" cy="12" rx="2" ry="2.6" fill="#333"/><ellipse cx="15.5" cy="12" rx="2" ry="2.6" fill="#333"/><ellipse cx="12" cy="16" rx="1.6" ry="1.1" fill="#333"/>`,
   // 😢 a crying face
   '\u{1F622}': `<circle cx="12" cy="12" r="10" fill="#f5b72b"/><circle cx="8.5" cy="10" r="1.3" fill="#5a3d1e"/><circle cx="15.5" cy="10" r="1.3" fill="#5a3d1e"/><path d="M8.5 17c2-2 5-2 7 0" fill="none" stroke="#5a3d1e" stroke-width="1.5" stroke-linecap="round"/><path d="M16 12.5c-1 1.6-1.5 2.6-1.5 3.3a1.5 1.5 0 0 0 3 0c0-.7-.5-1.7-1.5-3.3z" fill="#2f7bd8"/>`,
+  // 🔒 a padlock
+  '\u{1F512}': `<path d="M8 11V8a4 4 0 0 1 8 0v3" fill="none" stroke="#8a7350" stroke-width="2.2"/><rect x="5" y="10.5" width="14" height="10.5" rx="2" fill="#e2a556" stroke="#c9893b" stroke-width="1.2"/><circle cx="12" cy="15" r="1.6" fill="#5a3d1e"/><path d="M12 15.5v2.5" stroke="#5a3d1e" stroke-width="1.6" stroke-linecap="round"/>`,
   // 📝 a note being written
   '\u{1F4DD}': `<rect x="4" y="3" width="13" height="18" rx="1.5" fill="#fff6e0" stroke="#c9893b" stroke-width="1.5"/><path d="M7 8h7M7 12h5M7 16h3" stroke="#c9893b" stroke-width="1.4" stroke-linecap="round"/><path d="M20 9l-7 7-2 .5.5-2 7-7z" fill="#e2722c"/>`,
 }
