@@ -1,6 +1,7 @@
 // What the signed-in home page's first screen costs: every chunk of the build with its bytes (raw and
 // gzip), then the requests and script bytes of the page's first second in Chromium, beside the goals
-// (≤ 120 KB gzip of script and style, in ≤ 15 requests of script and style). Needs the build (npm run build); starts its own
+// (≤ 120 KB gzip of script and style, in ≤ 15 requests of script and style), and the part of it asked for before the
+// home page's content was in the page (the first screen itself). Needs the build (npm run build); starts its own
 // local server.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -34,6 +35,14 @@ try {
   const seen: { path: string, at: number }[] = []
   let t0 = 0
   page.on('request', (r) => { if (t0) seen.push({ path: new URL(r.url()).pathname, at: Date.now() - t0 }) })
+  // the moment the home page's content is first in the document, on the page's own clock
+  await page.addInitScript(() => {
+    const w = window as unknown as { homeAt?: number }
+    const seenHome = new MutationObserver(() => {
+      if (document.querySelector('[data-test="home"]')) { w.homeAt = performance.now(); seenHome.disconnect() }
+    })
+    seenHome.observe(document, { childList: true, subtree: true })
+  })
   t0 = Date.now()
   await page.goto(`/#/pages/app/index?yue_id=${uid}&kxtime=11111&vuex_token=${encodeURIComponent(token)}`)
   await page.locator('.page-host[data-route="pages/app/index"]').waitFor()
@@ -53,10 +62,15 @@ try {
   console.log(`first second's script and style chunks: ${firstChunks.size} requests (goal ≤ ${GOAL_REQUESTS}${firstChunks.size <= GOAL_REQUESTS ? '' : ', MISSED'})`)
   console.log(`first second's script and style: ${kb(firstGzip).trim()} KB gzip (goal ≤ ${GOAL_KB} KB${firstGzip / 1024 <= GOAL_KB ? '' : ', MISSED'})`)
   console.log(`first contentful paint: ${Math.round(fcp)} ms`)
-  // what the first screen itself waits for: the chunks asked for before it was painted (the popups come after)
-  const painted = new Set(first.filter((s) => s.at <= fcp).map((s) => s.path.split('/').pop()!).filter((n) => gz.has(n)))
-  const paintedGzip = [...painted].reduce((n, c) => n + gz.get(c)!.gzip, 0)
-  console.log(`asked for before the first paint: ${painted.size} script and style requests, ${kb(paintedGzip).trim()} KB gzip (goal ≤ ${GOAL_KB} KB${paintedGzip / 1024 <= GOAL_KB ? '' : ', MISSED'})`)
+  // what the first screen itself waits for: the chunks asked for before its content was in the page (the
+  // popups are asked for after its first frame), read from the page's own resource timings
+  const before = await page.evaluate(() => {
+    const at = (window as unknown as { homeAt?: number }).homeAt ?? Infinity
+    return performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => new URL(e.name).pathname.split('/').pop()!)
+  })
+  const needed = new Set(before.filter((n) => gz.has(n)))
+  const neededGzip = [...needed].reduce((n, c) => n + gz.get(c)!.gzip, 0)
+  console.log(`asked for before the first screen was in the page: ${needed.size} script and style requests, ${kb(neededGzip).trim()} KB gzip (goal ≤ ${GOAL_KB} KB${neededGzip / 1024 <= GOAL_KB ? '' : ', MISSED'})`)
 } finally {
   await browser.close()
   await server.close()
