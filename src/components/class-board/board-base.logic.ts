@@ -7,7 +7,7 @@
 import { sgfPoint, displayPoint } from '@/rules/coords'
 import { writeBoardSgf } from '@/rules/class-board/board-sgf'
 import { ListEngine } from '@/rules/class-board/list-engine'
-import { BOARD_LINES as LINES, emptySgfData, onBoard, type BoardStone, type BrushPath, type BrushPoint, type CaptureRecord, type SgfData, type StoneColor } from '@/rules/class-board/records'
+import { BOARD_LINES as LINES, emptySgfData, onBoard, type BoardStone, type ReplayMove, type BrushPath, type BrushPoint, type CaptureRecord, type SgfData, type StoneColor } from '@/rules/class-board/records'
 import type { BoardFrame } from '@/rules/class-board/brush'
 import type { Ctx2D } from '@/platform/canvas/canvas'
 import type { Timers } from '@/platform/clock/clock'
@@ -89,7 +89,7 @@ export abstract class ClassBoardBase<P extends ClassBoardProps, E extends BaseEn
   }
 
   /** Moves 1..n of the record over `setup`, with captures, by this board's rule for taken points. */
-  protected replay(setup: BoardStone[], moves: Parameters<typeof replayMoves>[2], n: number): Replay {
+  protected replay(setup: BoardStone[], moves: readonly (Partial<ReplayMove> | null | undefined)[], n: number): Replay {
     return replayMoves(this.engine, setup, moves, n, { capture: this.props.enableCapture, onOccupied: this.options.onOccupied })
   }
 
