@@ -1,6 +1,6 @@
 // The multi-room media's answers to the SDK's events: entry and exit, first frames, members coming and
 // going, their streams, statistics and network quality.
-import { enterFailedText, failureHandlers, type NativeHandlers } from './nativeRoom.logic'
+import { failureHandlers, forgetTeacherStreams, takeRoomEntry, type NativeHandlers } from './nativeRoom.logic'
 import type { RemoteMonitor } from './recovery.logic'
 import { cleanUid, namesUser } from './roster.logic'
 import { TEACHER_WAIT_MS } from './multiRoomMedia.deps'
@@ -18,13 +18,8 @@ export function roomEvents(ctx: RoomContext, people: RoomPeople, views: RoomView
   const handlers: NativeHandlers = {
     ...failureHandlers(state, log),
     roomEntered: ({ result }) => {
-      if (!(result > 0)) { state.loadError = enterFailedText(result); return }
-      deps.reportEnter?.()
-      state.videoReady = true
-      markSelfOnline(true)
-      if (state.cameraStatus) startLocalPreview()
-      if (state.microphoneStatus) startLocalAudio()
-      monitor.start()
+      const entered = { state, reportEnter: deps.reportEnter, entered: () => markSelfOnline(true), startLocalPreview, startLocalAudio, monitor, log }
+      if (!takeRoomEntry(result, entered)) return
       at(waitGuard, () => evaluateDefaultView('wait guard'), TEACHER_WAIT_MS)
       ensureSelfInStudents()
       deps.refreshBoardLayout?.()
@@ -92,12 +87,8 @@ export function roomEvents(ctx: RoomContext, people: RoomPeople, views: RoomView
       stopBoth(id)
       if (id === teacherId()) {
         t._teacherLeftAt = now()
-        state.teacherInRoom = false
         t._remoteFrameAt = 0
-        state.isremote = false
-        state.remoteCameraStatus = false
-        state.isSubStreamAvailable = false
-        state.isscreen = false
+        forgetTeacherStreams(state)
         state.isFullScreen = false
         monitor.clear()
         switchToLocalView()

@@ -10,7 +10,7 @@
  * presence and the video box (`.teacher`), the SDK's events (`.events`); this module wires them with the
  * remote monitor, the room entry and the reactions to field changes, and gives the page its steps.
  */
-import { createRoomEntry } from './nativeRoom.logic'
+import { createRoomEntry, forgetTeacherStreams } from './nativeRoom.logic'
 import { createRemoteMonitor } from './recovery.logic'
 import { FULL_VIEW, MAIN_VIEW, TEACHER_WAIT_MS, ONLINE_PASS_MS, type MultiRoomMediaDeps, type RoomRecord } from './multiRoomMedia.deps'
 import { roomContext } from './multiRoomMedia.context.logic'
@@ -160,13 +160,9 @@ export function createMultiRoomMedia(deps: MultiRoomMediaDeps) {
         ctx.mediaCloud?.exitRoom()
         state.remoteUserId = ''
         state.activeUid = ''
-        state.teacherInRoom = false
+        forgetTeacherStreams(state)
         state.qiehuan_status = 1
-        state.isremote = false
-        state.isscreen = false
         state.isFullScreen = false
-        state.remoteCameraStatus = false
-        state.isSubStreamAvailable = false
         state.canOperate = false
         state.streamType = 'main'
         for (const m of state.students) { m.online = false; m.available = false }

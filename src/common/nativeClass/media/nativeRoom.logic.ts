@@ -1,7 +1,8 @@
 /**
  * What the two native class pages do alike with their SDK instance: read the room credentials of the
  * `genUserSig` reply, enter the room in the video-call scene, register the event table, the room entry
- * that strings these together, and the texts of their failures.
+ * that strings these together, the first steps of an entered room, the fields of a teacher gone, and the
+ * texts of their failures.
  */
 import type { ApiReply } from '@/frame/http'
 import type { NativeEvents, NativeRtc } from '@/platform/rtc/native'
@@ -56,6 +57,43 @@ export function registerHandlers(sdk: NativeRtc, handlers: NativeHandlers, log: 
       try { (handlers[name] as (e: unknown) => void)(e) } catch (err) { log('event failed', name, err) }
     }))
   }
+}
+
+/** what an entered room starts with, on either page */
+export interface EnteredRoom {
+  state: { loadError: string, videoReady: boolean, cameraStatus: boolean, microphoneStatus: boolean }
+  reportEnter?(): void
+  /** the page's own bookkeeping, once the room counts as entered and before its camera and microphone */
+  entered?(): void
+  startLocalPreview(): void
+  startLocalAudio(): void
+  monitor: { start(): void }
+  log(...a: unknown[]): void
+}
+
+/**
+ * The `roomEntered` event's common part: a failed entry keeps its text; an entry that went through is
+ * reported, the own camera and microphone that are on start, and the remote monitor with them. True when
+ * the room was entered.
+ */
+export function takeRoomEntry(result: number, r: EnteredRoom): boolean {
+  if (!(result > 0)) { r.state.loadError = enterFailedText(result); return false }
+  r.reportEnter?.()
+  r.state.videoReady = true
+  r.entered?.()
+  if (r.state.cameraStatus) r.startLocalPreview()
+  if (r.state.microphoneStatus) { try { r.startLocalAudio() } catch (e) { r.log('audio failed', e) } }
+  r.monitor.start()
+  return true
+}
+
+/** The teacher's presence and streams as none: the teacher left, or the own page left the room. */
+export function forgetTeacherStreams(state: { teacherInRoom: boolean, isremote: boolean, remoteCameraStatus: boolean, isSubStreamAvailable: boolean, isscreen: boolean }): void {
+  state.teacherInRoom = false
+  state.isremote = false
+  state.remoteCameraStatus = false
+  state.isSubStreamAvailable = false
+  state.isscreen = false
 }
 
 /** what the room entry takes of a page's collaborators */

@@ -14,7 +14,7 @@ import { cleanUid } from './roster.logic'
 import { applyEncoderSet } from './weakNet.logic'
 import type { DevicePermissions } from './permissions.logic'
 import { initialFullScreen } from '../screen/fullScreen.logic'
-import { createRoomEntry, enterFailedText, failureHandlers, type NativeHandlers } from './nativeRoom.logic'
+import { createRoomEntry, failureHandlers, forgetTeacherStreams, takeRoomEntry, type NativeHandlers } from './nativeRoom.logic'
 
 export interface OneToOneCallDeps {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'now'>
@@ -192,12 +192,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
   const handlers: NativeHandlers = {
     ...failureHandlers(state, log),
     roomEntered: ({ result }) => {
-      if (!(result > 0)) { state.loadError = enterFailedText(result); return }
-      deps.reportEnter?.()
-      state.videoReady = true
-      if (state.cameraStatus) startLocalPreview()
-      if (state.microphoneStatus) { try { startLocalAudio() } catch (e) { log('audio failed', e) } }
-      monitor.start()
+      if (!takeRoomEntry(result, { state, reportEnter: deps.reportEnter, startLocalPreview, startLocalAudio, monitor, log })) return
       deps.refreshBoardLayout?.()
       later(() => { startRemoteView() }, 1000)
     },
@@ -219,11 +214,7 @@ export function createOneToOneCall(deps: OneToOneCallDeps) {
     },
     remoteUserLeft: ({ userId }) => {
       if (!isTeacher(userId)) return
-      state.teacherInRoom = false
-      state.isremote = false
-      state.remoteCameraStatus = false
-      state.isSubStreamAvailable = false
-      state.isscreen = false
+      forgetTeacherStreams(state)
       stopRemoteView()
     },
     subStreamAvailable: ({ userId, available }) => {
