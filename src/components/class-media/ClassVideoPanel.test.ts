@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { PageTimers, systemClock } from '@/platform/clock/clock'
 import { FakeRtc } from '@/platform/rtc/fake'
-import { createClassMedia, type MediaVariant } from './classMedia.logic'
+import { createClassMedia } from './classMedia.logic'
+import type { MediaVariant } from './classMedia.types'
 import ClassVideoPanel from './ClassVideoPanel.vue'
 
 async function panel(variant: MediaVariant) {

@@ -3,7 +3,9 @@ import { PageTimers, systemClock } from '@/platform/clock/clock'
 import type { DialogContent } from '@/frame/dialog'
 import type { ApiReply } from '@/frame/http'
 import { FakeRtc, type FakeRtcClient } from '@/platform/rtc/fake'
-import { createClassMedia, detectBrowserForGuide, type MediaVariant, type RoomInfo } from './classMedia.logic'
+import { createClassMedia } from './classMedia.logic'
+import { detectBrowserForGuide } from './classMedia.guide.logic'
+import type { MediaVariant, RoomInfo } from './classMedia.types'
 
 const ROOM: RoomInfo = { tearch_name: '王老师', tearch_id: 1001, student_name: '李小明', student_id: 1002 }
 

@@ -9,7 +9,8 @@ import { $api } from '@/frame/api'
 import { appStore } from '@/frame/appStore'
 import { config } from '@/frame/config'
 import type { DialogContent } from '@/frame/dialog'
-import { createClassMedia, type ClassMedia, type MediaVariant, type RoomInfo } from './classMedia.logic'
+import { createClassMedia, type ClassMedia } from './classMedia.logic'
+import type { MediaVariant, RoomInfo } from './classMedia.types'
 import { createLessonRecording, type LessonRecording, type ProxyReply } from './lessonRecording.logic'
 
 const PROXY = `${config.apiBaseUrl}/aliyun_asr_proxy.php`

@@ -7,7 +7,7 @@ import { HttpObjectStore, objectAddress } from '@/platform/objectStore/objectSto
 import type { DialogContent } from '@/frame/dialog'
 import { startTestServer, type TestServer } from '../../../server/test-support'
 import { issueToken } from '../../../server/auth/tokens'
-import type { ClassUser, RoomInfo } from './classMedia.logic'
+import type { ClassUser, RoomInfo } from './classMedia.types'
 import {
   createLessonRecording, evenOut, float32ToInt16, joinFrames, mixInto, pcmToWav, resampleAudio,
   MIN_SEGMENT_BYTES, type LessonRecordingDeps, type ProxyReply,

@@ -7,7 +7,7 @@
 import type { Clock } from '@/platform/clock/clock'
 import type { AudioFrame, RtcClient } from '@/platform/rtc/rtc'
 import type { DialogContent } from '@/frame/dialog'
-import type { ClassUser, RoomInfo } from './classMedia.logic'
+import type { ClassUser, RoomInfo } from './classMedia.types'
 
 export const SEGMENT_MS = 180000
 export const SAMPLE_RATE = 48000

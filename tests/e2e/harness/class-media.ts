@@ -2,7 +2,8 @@
 // lesson comes from the address, its credentials from the test (a real request to the local server).
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import ClassVideoPanel from '@/components/class-media/ClassVideoPanel.vue'
-import { createClassMedia, type MediaVariant } from '@/components/class-media/classMedia.logic'
+import { createClassMedia } from '@/components/class-media/classMedia.logic'
+import type { MediaVariant } from '@/components/class-media/classMedia.types'
 import { BrowserRtc } from '@/platform/rtc/webrtc'
 import { MqttPubSubFactory } from '@/platform/pubsub/mqtt'
 import { PageTimers, systemClock } from '@/platform/clock/clock'
