@@ -5,7 +5,7 @@
  * in a keep-alive mode once the picture shows. Restarts and re-entries share one 10 s gate.
  * The multi-room and the one-to-one page differ in three small ways, given as options.
  */
-import type { Clock } from '@/platform/clock/clock'
+import { PageTimers, type Clock } from '@/platform/clock/clock'
 import type { NativeRtc, StreamType } from '@/platform/rtc/native'
 import { namedTimers } from '../timers'
 
@@ -60,7 +60,7 @@ export function createRemoteMonitor(deps: RemoteMonitorDeps) {
     get pending() { return timers.pending('monitor') },
   }
   /** one-shot steps that are never cancelled by a restart (each re-tests the fields when it fires) */
-  const loose = new Set<unknown>()
+  const loose = new PageTimers(deps.clock)
 
   const fields = {
     _remoteRecoveryStep: 0,
@@ -72,8 +72,7 @@ export function createRemoteMonitor(deps: RemoteMonitorDeps) {
   let gatePassed = false
 
   function later(fn: () => void, ms: number): void {
-    const h: unknown = deps.clock.setTimeout(() => { loose.delete(h); deps.run(fn) }, ms)
-    loose.add(h)
+    loose.later(() => deps.run(fn), ms)
   }
 
   /** a check of one start: cancellable by the next start on the multi-room page only */
@@ -208,7 +207,6 @@ export function createRemoteMonitor(deps: RemoteMonitorDeps) {
   /** every timer of the monitor, at unload */
   function dispose(): void {
     timers.clearAll()
-    for (const h of loose) deps.clock.clearTimeout(h)
     loose.clear()
   }
 

@@ -3,7 +3,7 @@
  * zoomed 1 to 3 times by two fingers and moved by one, never past its edges. The page owns the fields
  * (`FullScreenState`, other modules also turn full screen on and off); this keeps the gesture state.
  */
-import type { Clock } from '@/platform/clock/clock'
+import { PageTimers, type Clock } from '@/platform/clock/clock'
 
 export interface FullScreenState {
   isFullScreen: boolean
@@ -88,7 +88,7 @@ export function createFullScreen(host: FullScreenHost) {
   let baseDist = 0
   let baseZoom = 1
   let anchor: Point | null = null
-  const rebinds = new Set<unknown>()
+  const rebinds = new PageTimers(host.clock)
 
   function resetZoom(): void {
     s.screenZoom = 1
@@ -121,11 +121,7 @@ export function createFullScreen(host: FullScreenHost) {
       enter()
     }
     // each switch binds again at its own moment; a later tap does not cancel an earlier one
-    const handle: unknown = host.clock.setTimeout(() => {
-      rebinds.delete(handle)
-      host.rebind(teacherAtTap)
-    }, REBIND_DELAY)
-    rebinds.add(handle)
+    rebinds.later(() => host.rebind(teacherAtTap), REBIND_DELAY)
   }
 
   function onPanStart(e: TouchEventLike): void {
@@ -196,7 +192,6 @@ export function createFullScreen(host: FullScreenHost) {
     get zoomLabel() { return zoomLabel(s.screenZoom) },
     /** the page unloads: pending bindings are dropped */
     dispose(): void {
-      for (const h of rebinds) host.clock.clearTimeout(h)
       rebinds.clear()
     },
   }
