@@ -4,12 +4,10 @@
  * page's, the one-to-one and the web student pages keep theirs beside their logic). The page keeps the
  * state object (reactive or not) and forwards the board's reports.
  */
-import type { ReceivedClassMessage } from '@/rules/class/messages'
 import { createBoardState, initialBoardState, MULTI_ROOM_BOARD, type BoardStateOptions, type NativeBoard } from './boardState.logic'
 import { createBrushSync, type BrushSyncOptions } from './brushSync.logic'
 import { createClassLocks, type LockOptions } from './locks.logic'
 import { createReceiver, MULTI_ROOM_RECEIVE, type NativeClassState, type ReceiveHost, type ReceiveOptions } from './receive.logic'
-import type { CoreClock } from './timers'
 
 export interface NativeClassOptions {
   board: BoardStateOptions
@@ -24,16 +22,8 @@ export function initialNativeClassState(): NativeClassState {
   return { ...initialBoardState(), operateLock: false, lockSource: '' }
 }
 
-export interface NativeClassHost extends Pick<ReceiveHost, 'onStageCall' | 'onMute' | 'onBeanReward' | 'onPermission' | 'onBlackboardPost'> {
-  state: NativeClassState
+export interface NativeClassHost extends Pick<ReceiveHost, 'state' | 'clock' | 'userId' | 'teacherId' | 'relay' | 'onStageCall' | 'onMute' | 'onBeanReward' | 'onPermission' | 'onBlackboardPost'> {
   board(): (NativeBoard & { brushFrame: { size: number, margin: number } }) | null
-  clock: CoreClock
-  userId(): string
-  teacherId(): string
-  relay: {
-    getclasswssmsg(): Promise<ReceivedClassMessage[] | null>
-    readStored(code: number | string): Promise<ReceivedClassMessage | null>
-  }
   /** a toast without icon */
   toast(text: string): void
   /** the page's dialog without buttons, where it has one */
