@@ -10,6 +10,9 @@ const TABLET_UA = 'Mozilla/5.0 (Linux; Android 13; SM-X200) AppleWebKit/537.36 (
 const DESKTOP_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'
 const ROUTES = RouteTable.map((r) => r.route.replace(/^\//, '')).filter((r) => !(r in NOT_SWEPT))
 
+// the routes share out over the workers; the two kinds of one route are half the table apart, so never at once
+test.describe.configure({ mode: 'parallel' })
+
 const contexts = new Map<string, Promise<BrowserContext>>()
 function contextFor(browser: Browser, userAgent: string): Promise<BrowserContext> {
   if (!contexts.has(userAgent)) {
