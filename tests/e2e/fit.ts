@@ -86,9 +86,9 @@ export const VISITS: Readonly<Record<string, Visit>> = {
   'pages/app/duizhan/downsgf': { account: 'xiaoming', query: 'yue_id=5006' },
   'pages/app/player': { account: 'xiti01', query: 'bvid=BV1xx411c7mD&p=2' },
   'pages/app/xiti/ti': { account: 'tiaozhan02' },
-  'pages/app/xiti/xt_ti': { account: 'tiaozhan02', query: 'id=7&starId=0&backtype=1' },
+  'pages/app/xiti/xt_ti': { account: 'tiaozhan02', query: 'id=1&starId=0&backtype=1' },
   'pages/app/xiti/ti_res': { account: 'tiaozhan02', query: 'id=7&group_id=7&module_id=4&zhidou=2&correct_count=3&rank=4' },
-  'pages/app/xiti/ti_ranking_list': { account: 'tiaozhan02', query: 'id=7' },
+  'pages/app/xiti/ti_ranking_list': { account: 'tiaozhan02', query: 'id=1' },
   'pages/app/xiti/dailystep': { account: 'meiri01' },
   'pages/app/xiti/xt_day_daka': { account: 'meiri01' },
   'pages/app/xiti/daka_res': { account: 'meiri01', query: 'zhidou=3&days=4&module_id=3&id=105' },
@@ -116,7 +116,7 @@ export const VISITS: Readonly<Record<string, Visit>> = {
   'pages/app/monisai/detail_saishi': { account: 'saishi01', query: 'id=201' },
   'pages/app/monisai/shopdesc': { account: 'zdshop01', query: 'id=8101' },
   'pages/app/newdetail': { account: 'xiti01', query: 'id=1594' },
-  'pages/tabbar/jiangpin/newdetail': { account: 'xiti01', query: 'id=7' },
+  'pages/tabbar/jiangpin/newdetail': { account: 'xiti01', query: 'id=1594' },
 }
 
 /** Routes no sweep opens by their address, and why. */
