@@ -4,6 +4,11 @@
  * Every peer connection carries three fixed transceivers — microphone, camera ("main"), screen ("sub") —
  * made by the side that offers, so starting and stopping a device is a track swap with no renegotiation;
  * each member tells the others over signalling which of its three are on.
+ *
+ * Signalling, the peer connections and the own tracks stay one class: they share one state (the own
+ * session, the peers, what is published) and each step of one touches the others. The parts that stand
+ * alone are beside it: the sound taps (`audioFrames.ts`), the video elements (`mediaElements.ts`) and the
+ * reading of a connection's statistics (`peerStats.ts`).
  */
 import {
   decodeSignal, isOfferer, memberChannel, roomChannel, type MediaState, type SignalMessage,
@@ -16,36 +21,14 @@ import {
   type SignallingSettings, type StreamType, type VideoEncoding,
 } from './rtc'
 import { logFailure } from '@/shared/failures'
+import { AudioFrameTaps, type Tapped } from './audioFrames'
+import { onFirstFrame, release, videoIn } from './mediaElements'
+import { readPeerReport, type PeerCounts } from './peerStats'
 
 const AUDIO = 0
 const MAIN = 1
 const SUB = 2
 const STATS_EVERY_MS = 2000
-/** samples per audio frame: a multiple of the audio graph's 128-sample block, so slices of all people line up */
-const FRAME_SAMPLES = 1024
-
-// The tap of one person's sound: whole frames that start on a multiple of the frame size of the graph's
-// clock, so frames of several people of one moment carry the same start.
-const TAP_WORKLET = `
-class Tap extends AudioWorkletProcessor {
-  constructor(o) { super(); this.size = o.processorOptions.size; this.buf = new Float32Array(this.size); this.n = 0; this.start = -1 }
-  process(inputs) {
-    if (this.start < 0) { if (currentFrame % this.size !== 0) return true; this.start = currentFrame }
-    const ch = inputs[0] && inputs[0][0]
-    if (ch) this.buf.set(ch, this.n)
-    this.n += 128
-    if (this.n >= this.size) {
-      this.port.postMessage({ data: this.buf, frame: this.start }, [this.buf.buffer])
-      this.buf = new Float32Array(this.size)
-      this.n = 0
-      this.start = currentFrame + 128
-    }
-    return true
-  }
-}
-registerProcessor('pys-tap', Tap)
-`
-
 interface Peer {
   userId: string
   sid: string
@@ -62,8 +45,9 @@ interface Peer {
   audio: HTMLAudioElement | null
   /** remote videos shown, by stream */
   shown: Map<StreamType, HTMLVideoElement>
-  lastBytes: { sent: number, lost: number, received: number }
-  tap: { source: MediaStreamAudioSourceNode, node: AudioWorkletNode } | null
+  /** the cumulative counts of the connection's last statistics */
+  lastBytes: PeerCounts
+  tap: Tapped['tap']
 }
 
 const OFF: MediaState = { audio: false, video: false, screen: false }
@@ -72,40 +56,6 @@ function randomSid(): string {
   const b = new Uint8Array(6)
   crypto.getRandomValues(b)
   return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
-}
-
-/** The first video element inside the element of that id, made when there is none. */
-function videoIn(viewId: string, muted: boolean, fit: 'contain' | 'cover'): HTMLVideoElement | null {
-  const host = document.getElementById(viewId)
-  if (!host) return null
-  let v = host.querySelector('video')
-  if (!v) {
-    v = document.createElement('video')
-    v.autoplay = true
-    v.playsInline = true
-    v.style.width = '100%'
-    v.style.height = '100%'
-    host.appendChild(v)
-  }
-  v.muted = muted
-  v.style.objectFit = fit
-  return v
-}
-
-/** Calls `fn` once the video shows its first picture of what it holds now. */
-function onFirstFrame(video: HTMLVideoElement, fn: () => void): void {
-  const source = video.srcObject
-  const once = () => { if (video.srcObject === source) fn() }
-  const v = video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number }
-  if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(once)
-  else video.addEventListener('loadeddata', once, { once: true })
-}
-
-function release(video: HTMLVideoElement | null | undefined): void {
-  if (!video) return
-  video.pause()
-  video.srcObject = null
-  video.remove()
 }
 
 export class WebRtcClient implements RtcClient {
@@ -119,8 +69,7 @@ export class WebRtcClient implements RtcClient {
   private encoding: VideoEncoding | null = null
   private readonly localViews = new Map<'video' | 'screen', HTMLVideoElement>()
   private connection: ConnectionState = 'DISCONNECTED'
-  /** the audio graph of the frame taps, while they are on */
-  private frames: { ctx: AudioContext, ready: Promise<void> } | null = null
+  private readonly taps = new AudioFrameTaps((frame) => this.events.emit('audio-frame', frame))
   private statsTimer: ReturnType<typeof setInterval> | null = null
   private destroyed = false
 
@@ -324,47 +273,14 @@ export class WebRtcClient implements RtcClient {
   }
 
   enableAudioFrames(options: { userId: '*' | string, sampleRate: number, channels: 1, enable: boolean }): void {
-    if (!options.enable) { this.stopFrames(); return }
+    if (!options.enable) { this.taps.stop(this.peers.values()); return }
     checkAudioFrames()
-    if (this.frames) return
-    const ctx = new AudioContext({ sampleRate: options.sampleRate })
-    const module = URL.createObjectURL(new Blob([TAP_WORKLET], { type: 'text/javascript' }))
-    const ready = ctx.audioWorklet.addModule(module).finally(() => URL.revokeObjectURL(module))
-    this.frames = { ctx, ready }
-    void ctx.resume().catch(logFailure('rtc', 'audio resume'))
+    if (!this.taps.start(options.sampleRate)) return
     for (const peer of this.peers.values()) if (peer.connected) void this.tapPeer(peer)
   }
 
-  private async tapPeer(peer: Peer): Promise<void> {
-    const frames = this.frames
-    const track = peer.pc.getTransceivers()[AUDIO]?.receiver.track
-    if (!frames || !track || peer.tap) return
-    await frames.ready.catch(logFailure('rtc', 'audio frames'))
-    if (this.frames !== frames || this.peers.get(peer.userId) !== peer || peer.tap) return
-    const { ctx } = frames
-    const source = ctx.createMediaStreamSource(new MediaStream([track]))
-    const node = new AudioWorkletNode(ctx, 'pys-tap', { processorOptions: { size: FRAME_SAMPLES } })
-    const mute = ctx.createGain()
-    mute.gain.value = 0
-    source.connect(node).connect(mute).connect(ctx.destination)
-    node.port.onmessage = (e: MessageEvent<{ data: Float32Array, frame: number }>) => {
-      this.events.emit('audio-frame', { userId: peer.userId, data: e.data.data, sampleRate: ctx.sampleRate, channels: 1, timestamp: Math.round(e.data.frame / ctx.sampleRate * 1000) })
-    }
-    peer.tap = { source, node }
-  }
-
-  private untap(peer: Peer): void {
-    if (!peer.tap) return
-    peer.tap.source.disconnect()
-    peer.tap.node.port.onmessage = null
-    peer.tap.node.disconnect()
-    peer.tap = null
-  }
-
-  private stopFrames(): void {
-    for (const peer of this.peers.values()) this.untap(peer)
-    void this.frames?.ctx.close().catch(logFailure('rtc', 'audio close'))
-    this.frames = null
+  private tapPeer(peer: Peer): Promise<void> {
+    return this.taps.tap(peer, peer.pc.getTransceivers()[AUDIO]?.receiver.track, () => this.peers.get(peer.userId) === peer)
   }
 
   getVideoTrack(): MediaStreamTrack | null { return this.camera }
@@ -492,7 +408,7 @@ export class WebRtcClient implements RtcClient {
     const pc = new RTCPeerConnection({ iceServers: [] })
     const peer: Peer = {
       userId, sid, pc, offerer: isOfferer(me, { userId, sid }), watch, state, told: { ...OFF }, connected: false,
-      pendingIce: [], audio: null, shown: new Map(), lastBytes: { sent: 0, lost: 0, received: 0 }, tap: null,
+      pendingIce: [], audio: null, shown: new Map(), lastBytes: { lost: 0, received: 0 }, tap: null,
     }
     this.peers.set(userId, peer)
     pc.onicecandidate = (e) => {
@@ -505,7 +421,7 @@ export class WebRtcClient implements RtcClient {
         peer.connected = true
         void this.capSender(pc.getTransceivers()[MAIN]?.sender)
         this.playAudio(peer)
-        if (this.frames) void this.tapPeer(peer)
+        if (this.taps.on) void this.tapPeer(peer)
         this.tell(peer)
       } else if (pc.connectionState === 'failed') {
         this.dropPeer(peer, true)
@@ -601,7 +517,7 @@ export class WebRtcClient implements RtcClient {
   private dropPeer(peer: Peer, tellPage: boolean): void {
     if (this.peers.get(peer.userId) !== peer) return
     this.peers.delete(peer.userId)
-    this.untap(peer)
+    this.taps.untap(peer)
     for (const v of peer.shown.values()) release(v)
     if (peer.audio) { peer.audio.pause(); peer.audio.srcObject = null; peer.audio.remove() }
     peer.pc.onconnectionstatechange = null
@@ -614,7 +530,7 @@ export class WebRtcClient implements RtcClient {
     if (this.statsTimer !== null) clearInterval(this.statsTimer)
     this.statsTimer = null
     for (const peer of [...this.peers.values()]) this.dropPeer(peer, false)
-    this.stopFrames()
+    this.taps.stop(this.peers.values())
   }
 
   private setConnection(state: ConnectionState): void {
@@ -634,26 +550,12 @@ export class WebRtcClient implements RtcClient {
       if (!peer.connected) continue
       const report = await peer.pc.getStats().catch(logFailure('rtc', 'peer statistics'))
       if (!report) continue
-      let lost = 0
-      let received = 0
-      let peerRtt: number | null = null
-      report.forEach((s: Record<string, unknown>) => {
-        if (s.type === 'candidate-pair' && s.state === 'succeeded' && typeof s.currentRoundTripTime === 'number') {
-          peerRtt = Math.max(peerRtt ?? 0, s.currentRoundTripTime * 1000)
-        }
-        if (s.type === 'remote-inbound-rtp' && typeof s.fractionLost === 'number') upLoss = Math.max(upLoss ?? 0, s.fractionLost)
-        if (s.type === 'inbound-rtp') {
-          lost += Number(s.packetsLost) || 0
-          received += Number(s.packetsReceived) || 0
-        }
-      })
-      const dl = lost - peer.lastBytes.lost
-      const dr = received - peer.lastBytes.received
-      peer.lastBytes = { sent: 0, lost, received }
-      const peerLoss = dl + dr > 0 ? dl / (dl + dr) : null
-      if (peerLoss !== null) downLoss = Math.max(downLoss ?? 0, peerLoss)
-      if (peerRtt !== null) rtt = Math.max(rtt ?? 0, peerRtt)
-      if (!peer.watch) remote.push({ userId: peer.userId, rtt: peerRtt ?? 0, downLoss: peerLoss ?? 0 })
+      const f = readPeerReport(report, peer.lastBytes)
+      peer.lastBytes = { lost: f.lost, received: f.received }
+      if (f.upLoss !== null) upLoss = Math.max(upLoss ?? 0, f.upLoss)
+      if (f.loss !== null) downLoss = Math.max(downLoss ?? 0, f.loss)
+      if (f.rtt !== null) rtt = Math.max(rtt ?? 0, f.rtt)
+      if (!peer.watch) remote.push({ userId: peer.userId, rtt: f.rtt ?? 0, downLoss: f.loss ?? 0 })
     }
     if (!this.me) return
     this.events.emit('statistics', { rtt: rtt ?? 0, upLoss: upLoss ?? 0, downLoss: downLoss ?? 0, remote })
