@@ -38,15 +38,17 @@ export function mediaDevices(ctx: MediaContext, own: OwnMedia) {
     state.menu_tan_index = state.menu_tan_index === index ? 0 : index
   }
 
-  /** the camera menu's last entry: on the teacher page by the lesson teacher's entry, else by the shown user */
+  /** whom the menus' last entries go by: on the teacher page the lesson teacher's entry, else the shown user */
+  function menuUser() {
+    return teacher ? state.userList.find((x) => ctx.roomInfo && x.userId === String(ctx.roomInfo.tearch_id)) : state.main_user
+  }
+
   function cameraMenuIsOn(): boolean {
-    const u = teacher ? state.userList.find((x) => ctx.roomInfo && x.userId === String(ctx.roomInfo.tearch_id)) : state.main_user
-    return !!u?.videoStatus
+    return !!menuUser()?.videoStatus
   }
 
   function microphoneMenuIsOn(): boolean {
-    const u = teacher ? state.userList.find((x) => ctx.roomInfo && x.userId === String(ctx.roomInfo.tearch_id)) : state.main_user
-    return !!u?.audioStatus
+    return !!menuUser()?.audioStatus
   }
 
   function toggleCameraFromMenu(): void {

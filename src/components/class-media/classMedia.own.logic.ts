@@ -15,6 +15,18 @@ export function ownMedia(ctx: MediaContext, guide: PermissionGuide) {
     return shownIsOwn()
   }
 
+  /** the page's own switch and the own entry of the list say the same */
+  function markOwn(kind: 'video' | 'audio', on: boolean): void {
+    const own = ownEntry()
+    if (kind === 'video') {
+      state.video_status = on
+      if (own) own.videoStatus = on
+    } else {
+      state.audio_status = on
+      if (own) own.audioStatus = on
+    }
+  }
+
   /** the web student asks the browser itself, twice, before the room's own request */
   async function probeTwice(kind: 'camera' | 'microphone'): Promise<boolean> {
     return (await deps.rtc.probePermission(kind)) || deps.rtc.probePermission(kind)
@@ -34,17 +46,13 @@ export function ownMedia(ctx: MediaContext, guide: PermissionGuide) {
       else if (!(await deps.rtc.probePermission('camera'))) showBrowserPermissionGuide('camera')
       return
     }
-    state.video_status = true
-    const own = ownEntry()
-    if (own) own.videoStatus = true
+    markOwn('video', true)
   }
 
   async function stopLocalVideo(publish = false, userId?: string): Promise<void> {
     if (!ctx.client || !actsForOwn(userId)) return
     await ctx.client.stopLocalVideo({ publish }).catch(logFailure('class-media', 'camera stop'))
-    state.video_status = false
-    const own = ownEntry()
-    if (own) own.videoStatus = false
+    markOwn('video', false)
   }
 
   async function startLocalAudio(publish = false, userId?: string): Promise<void> {
@@ -62,17 +70,13 @@ export function ownMedia(ctx: MediaContext, guide: PermissionGuide) {
       } else if (!(await deps.rtc.probePermission('microphone'))) showBrowserPermissionGuide('microphone')
       return
     }
-    state.audio_status = true
-    const own = ownEntry()
-    if (own) own.audioStatus = true
+    markOwn('audio', true)
   }
 
   async function stopLocalAudio(publish = false, userId?: string): Promise<void> {
     if (!ctx.client || !actsForOwn(userId)) return
     await ctx.client.stopLocalAudio({ publish }).catch(logFailure('class-media', 'microphone stop'))
-    state.audio_status = false
-    const own = ownEntry()
-    if (own) own.audioStatus = false
+    markOwn('audio', false)
   }
 
   // — screen share (teacher) —
