@@ -32,8 +32,9 @@ afterAll(async () => {
   await broker?.stop()
 })
 
+// up to 15 s: on a loaded machine each of the relay's lanes waits for Mosquitto's acknowledgement in turn
 async function until(cond: () => boolean, what: string) {
-  for (let i = 0; i < 250 && !cond(); i++) await new Promise((r) => setTimeout(r, 20))
+  for (let i = 0; i < 750 && !cond(); i++) await new Promise((r) => setTimeout(r, 20))
   if (!cond()) throw new Error(`${what} not reached`)
 }
 
