@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { faults } from './fit'
 
 // Each review variant lays out inside the window it is opened in: the board and every button on screen.
 const WIDE_SIZES = [[1100, 660], [1280, 800], [1920, 1080]] as const
@@ -34,9 +35,23 @@ for (const [name, route, sizes] of PAGES) {
       const host = page.locator(`.page-host[data-route="${route}"]`)
       await expect(host.locator('canvas').first()).toBeVisible()
       await expect(host.locator('[data-test=counter]')).toHaveText(/\d+\/\d+/)
-      // the wide review measures its column 400 ms after load
-      await page.waitForTimeout(600)
+      // the wide review measures its column 400 ms after load: its information card is 10 px high until then
+      if (name === 'wide') await expect.poll(() => host.locator('.info').evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(10)
       expect(await outside(page, route)).toEqual([])
     })
   }
 }
+
+// the landscape review's try row and control bar have text in the layout unit, as its cards do: a desktop
+// browser's smaller root font leaves them readable
+test('the landscape review\'s try row and control bar read in a desktop browser', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 660 }, userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36' })
+  const page = await context.newPage()
+  const route = 'pages/app/duizhan/qipanguan_h5_heng'
+  await page.goto(`/#/${route}?yue_id=5005`)
+  const host = `.page-host[data-route="${route}"]`
+  await expect(page.locator(`${host} [data-test=counter]`)).toHaveText(/\d+\/\d+/)
+  expect([...await faults(page, `${host} .try-row`), ...await faults(page, `${host} .controls`)]).toEqual([])
+  await page.screenshot({ path: test.info().outputPath('desktop.png') })
+  await context.close()
+})
