@@ -76,6 +76,8 @@ export class VStudentPage extends DialogLogic {
   readonly connection: ReturnType<typeof createStudentConnection>
   readonly scope: PageScope
   private readonly timers: ScopeTimers
+  /** the room's teardown once the page is left */
+  private mediaDown: Promise<unknown> = Promise.resolve()
 
   constructor(deps: VStudentDeps) {
     super()
@@ -104,7 +106,7 @@ export class VStudentPage extends DialogLogic {
     this.scope.add('connection', () => { self._pubSubConnected = false; return this.connection.stop() })
     this.scope.add('receiver', () => this.receiver.dispose())
     // a camera left on after the page is gone would keep filming the child
-    this.scope.add('camera and microphone teardown', () => this.media.teardown())
+    this.scope.add('camera and microphone teardown', () => (this.mediaDown = this.media.teardown()))
     return self
   }
 
@@ -202,7 +204,9 @@ export class VStudentPage extends DialogLogic {
 
   /** The exit control: no question; the room and the devices are let go (a failure does not keep the child in), then the page is replaced by "/". */
   async onLeave(): Promise<void> {
-    await this.scope.close()
+    void this.scope.close()
+    // the way out waits for the room only (its failure is logged by the scope)
+    await Promise.allSettled([this.mediaDown])
     this.d.leavePage('/')
   }
 
