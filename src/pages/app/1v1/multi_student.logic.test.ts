@@ -254,6 +254,21 @@ describe('multi-room page: sending, stage and resynchronisation', () => {
     expect(f.headers.every((h) => h.kxtime === 'kx-test')).toBe(true)
   })
 
+  it('a resynchronisation under way when the page is left shows nothing and tries nothing again', async () => {
+    for (const fails of [false, true]) {
+      const f = await entered()
+      if (fails) f.api.getclassdetail = async () => { throw new Error('network') }
+      const sync = f.page._syncFromRemote()
+      await f.flush()
+      await f.page.onUnload()
+      f.g.advance(600)
+      await sync
+      f.g.advance(20000)
+      await f.flush()
+      expect([fails, f.toasts]).toEqual([fails, []])
+    }
+  })
+
   it('a failed resynchronisation says so and tries again', async () => {
     const f = await entered()
     const ok = f.api.getclassdetail

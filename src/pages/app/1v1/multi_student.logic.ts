@@ -640,6 +640,8 @@ export class MultiStudentPage implements NativeClassState {
     let ok = true
     try { await this.getclassinfo() } catch (e) { ok = false; this.log('同步课堂信息失败', e) }
     await new Promise<void>((r) => this.d.clock.setTimeout(r, 500))
+    // a page left meanwhile shows and retries nothing
+    if (this.scope.closed) return false
     const stored = await this.relay.readStored(C.ClassBranchSync.code).catch(logFailure('multi_student', 'reading the stored variations'))
     if (stored?.data) this.core.boardState.restoreBranchInfo(stored.data as never)
     this._refreshBoardLayout()
