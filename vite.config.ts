@@ -32,9 +32,9 @@ function fontsApart(): Plugin {
   }
 }
 
-// the home page's modules fetched apart from its first screen: the logic of the panels it makes when they
-// open (`HomePage.panel`) and what only a popup uses
-const HOME_APART = ['videos', 'vip', 'day21', 'history', 'watch', 'contests', 'notices', 'playerForm', 'RewardExchange'].map((n) => `${n}\\.logic\\.ts`).concat('history\\.ts')
+// the home page's panel folders fetched apart from its first screen: the panels whose logic it makes when
+// they open (`HomePage.panel`) and the popup only the mascot's card opens
+const HOME_APART = ['videos', 'vip', 'day21', 'history', 'watch', 'contests', 'notices', 'player-form', 'reward-exchange']
 
 export default defineConfig({
   base: './',
@@ -54,9 +54,9 @@ export default defineConfig({
           groups: [
             // the home page's own modules but its panels and popups come in one piece: its first screen
             // would otherwise ask for dozens of small chunks
-            { name: 'home', test: new RegExp(`src/pages/app/(index\\.(vue|logic\\.ts)|index/(?!\\w+(Panel|Popups?)\\.vue|(${HOME_APART.join('|')})$)[^/]+)$`) },
+            { name: 'home', test: new RegExp(`src/pages/app/(index\\.(vue|logic\\.ts)|index/(?!(${HOME_APART.join('|')})/)([\\w-]+/)?(?!\\w+(Panel|Popups?)\\.vue)[^/]+)$`) },
             // the popups it fetches after the first paint, together
-            { name: 'home-popups', test: /src\/(pages\/app\/index\/\w+Popups?\.vue|components\/[\w-]+\/(diy_xuanfu|diy_room|kapianapp|DailyCheckinPopup)\.vue)$/ },
+            { name: 'home-popups', test: /src\/(pages\/app\/index\/[\w-]+\/\w+Popups?\.vue|components\/[\w-]+\/(diy_xuanfu|diy_room|kapianapp|DailyCheckinPopup)\.vue)$/ },
           ],
         },
       },

@@ -9,9 +9,9 @@ import { createRuntime } from '@/platform/runtime'
 import { FakeStorage } from '@/platform/storage/storage'
 import { FakeSystem } from '@/platform/system/system'
 import { createHomePage, type HomeApi, type HomeDeps, HOME_ROUTE, NIGHTLY_PRACTICE_URL, PLAYING_NOW_TEXT } from './index.logic'
-import { LEFT_PANELS, type LeftKey, type CentreKey } from './index/panels'
-import { decideTodayCourse } from './index/todayCourse'
-import { inviteTimes } from './index/inviteTimes'
+import { LEFT_PANELS, type LeftKey, type CentreKey } from './index/shared/panels'
+import { decideTodayCourse } from './index/today-course/todayCourse'
+import { inviteTimes } from './index/invite/inviteTimes'
 
 const USER = { id: 7, name: '小明', level: 8, level_str: '8级', catid: '110101201001011234', kxtime: 'server-time', qe_type: 1 }
 const LEVELS = { code: 200, data: { data: [{ son_list: [{ id: 1, lv: 1, title: '25级' }, { id: 8, lv: 8, title: '18级' }, { id: 9, lv: 9, title: '17级' }] }] } }

@@ -9,28 +9,28 @@ import { loginUrl } from '@/frame/app.logic'
 import { listOf } from '@/frame/util'
 import { PageTimers, type Clock } from '@/platform/clock/clock'
 import { LOGIN_PAGE } from '@/frame/routes'
-import { ReplyOrder } from './index/replyOrder'
-import { LEFT_PANELS, LEFT_FLAGS, CENTRE_FLAGS, CLOSED_WITH_MSG, type LeftKey, type CentreKey, type CloseGroup, type SmallPopup } from './index/panels'
-import { ShopLogic } from './index/shop.logic'
-import { BeanLogs } from './index/beans.logic'
-import type { VideoPanel } from './index/videos.logic'
-import type { VipPanel } from './index/vip.logic'
-import type { Day21 } from './index/day21.logic'
-import { AppointmentLists } from './index/appointments.logic'
-import { Ranking } from './index/ranking.logic'
-import type { GameHistory } from './index/history.logic'
-import type { WatchList } from './index/watch.logic'
-import type { MockContests } from './index/contests.logic'
-import { Invitation } from './index/invite.logic'
-import { SettingsLogic } from './index/settings.logic'
-import { AccountClosing } from './index/account.logic'
-import { SchoolBinding } from './index/school.logic'
-import { BoundPlayers } from './index/players.logic'
-import { TodayCourseReminder } from './index/todayCourse.logic'
-import { BannerPopup } from './index/banner.logic'
+import { ReplyOrder } from './index/shared/replyOrder'
+import { LEFT_PANELS, LEFT_FLAGS, CENTRE_FLAGS, CLOSED_WITH_MSG, type LeftKey, type CentreKey, type CloseGroup, type SmallPopup } from './index/shared/panels'
+import { ShopLogic } from './index/shop/shop.logic'
+import { BeanLogs } from './index/beans/beans.logic'
+import type { VideoPanel } from './index/videos/videos.logic'
+import type { VipPanel } from './index/vip/vip.logic'
+import type { Day21 } from './index/day21/day21.logic'
+import { AppointmentLists } from './index/appointments/appointments.logic'
+import { Ranking } from './index/ranking/ranking.logic'
+import type { GameHistory } from './index/history/history.logic'
+import type { WatchList } from './index/watch/watch.logic'
+import type { MockContests } from './index/contests/contests.logic'
+import { Invitation } from './index/invite/invite.logic'
+import { SettingsLogic } from './index/settings/settings.logic'
+import { AccountClosing } from './index/profile/account.logic'
+import { SchoolBinding } from './index/profile/school.logic'
+import { BoundPlayers } from './index/profile/players.logic'
+import { TodayCourseReminder } from './index/today-course/todayCourse.logic'
+import { BannerPopup } from './index/banner/banner.logic'
 import { config } from '@/frame/config'
-import type { PlayerFormLogic } from './index/playerForm.logic'
-import type { NoticesPanel } from './index/notices.logic'
+import type { PlayerFormLogic } from './index/player-form/playerForm.logic'
+import type { NoticesPanel } from './index/notices/notices.logic'
 import { logFailure } from '@/shared/failures'
 import type { SiteGet } from '@/frame/site'
 import type { ImageUpload } from '@/frame/imageUpload'
@@ -251,20 +251,20 @@ export class HomePage {
     this.shop = new ShopLogic({ api, toast, open })
     this.beans = new BeanLogs({ api })
     this.makers = markRaw({
-      history: async () => new (await import('./index/history.logic')).GameHistory({ api, storage, toast, showMsg, userId }),
-      watch: async () => new (await import('./index/watch.logic')).WatchList(api),
-      contests: async () => new (await import('./index/contests.logic')).MockContests({ api, user: () => page().user, showMsg, open }),
-      videos: async () => new (await import('./index/videos.logic')).VideoPanel({ api, toast, open, user: () => page().user }),
-      vip: async () => new (await import('./index/vip.logic')).VipPanel({
+      history: async () => new (await import('./index/history/history.logic')).GameHistory({ api, storage, toast, showMsg, userId }),
+      watch: async () => new (await import('./index/watch/watch.logic')).WatchList(api),
+      contests: async () => new (await import('./index/contests/contests.logic')).MockContests({ api, user: () => page().user, showMsg, open }),
+      videos: async () => new (await import('./index/videos/videos.logic')).VideoPanel({ api, toast, open, user: () => page().user }),
+      vip: async () => new (await import('./index/vip/vip.logic')).VipPanel({
         api, siteBase: () => deps.siteBase?.() ?? '', spid: () => String(store.state.vuex_spid ?? ''),
       }),
-      day21: async () => new (await import('./index/day21.logic')).Day21({ api, later }),
-      playerForm: async () => new (await import('./index/playerForm.logic')).PlayerFormLogic({
+      day21: async () => new (await import('./index/day21/day21.logic')).Day21({ api, later }),
+      playerForm: async () => new (await import('./index/player-form/playerForm.logic')).PlayerFormLogic({
         api, user: () => page().user, clock, toast, modal: deps.modal, showMsg, levels: () => page().ranking.levellist,
         openPanel: () => page().zuoce_select('addqishou'), closePanels: () => page().close_tan('is_zuoce'),
         refreshUser, images: deps.images,
       }),
-      notices: async () => new (await import('./index/notices.logic')).NoticesPanel({ siteGet: deps.siteGet ?? (async () => null), open }),
+      notices: async () => new (await import('./index/notices/notices.logic')).NoticesPanel({ siteGet: deps.siteGet ?? (async () => null), open }),
     })
   }
 
