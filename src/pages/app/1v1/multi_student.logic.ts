@@ -18,7 +18,7 @@ import { MULTI_ROOM, createNativeClass, initialNativeClassState, type NativeClas
 import type { NativeBoard } from '@/common/nativeClass/boardState.logic'
 import type { NativeClassState } from '@/common/nativeClass/receive.logic'
 import type { BrushBoard } from '@/common/nativeClass/brushSync.logic'
-import type { ClassDetail } from '@/pages/app/kecheng/live_teacher.deps'
+import type { ClassDetail } from '@/pages/app/kecheng/live_teacher/live_teacher.deps'
 import type { AnswerMove, BranchMove, BranchHistoryEntry } from '@/rules/class/variations'
 import type { BoardMark, BrushPath } from '@/rules/class-board/records'
 import type { MoveReport } from '@/rules/class/variations'
