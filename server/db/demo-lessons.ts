@@ -125,6 +125,13 @@ function slot(now: number, offsetMin: number, minutes = 60) {
   return { date: localDate(start), start_time: localTime(start), end_time: localDate(end) === localDate(start) ? localTime(end) : '23:59' }
 }
 
+/** `slot(now, offsetMin)` while that start is still today; later than the day it starts in today's last minute */
+function laterToday(now: number, offsetMin: number) {
+  const s = slot(now, offsetMin)
+  const today = localDate(new Date(now))
+  return s.date === today ? s : { date: today, start_time: '23:59', end_time: '23:59' }
+}
+
 export function seedLessonRecords(db: Db, settings: Settings): void {
   const t = LESSON_TEACHER
   db.prepare(`INSERT INTO users (id, account, mobile, password_hash, role, name, realname, sex, level, level_str, type_id, bsscore, created_at)
@@ -139,8 +146,8 @@ export function seedLessonRecords(db: Db, settings: Settings): void {
     VALUES (@id, ${DEMO_LESSON_COURSE}, ${t.id}, @title, @kind, @meet_number, @date, @start_time, @end_time, @status)`)
   const member = db.prepare('INSERT INTO lesson_members (lesson_id, user_id, room) VALUES (?, ?, ?)')
   const [a, b] = LESSON_STUDENTS.map((s) => s.id)
-  // planned, but within the hour before its start: the list shows it in progress
-  lesson.run({ id: 431, title: '第一课 布局要点', kind: 1, meet_number: '80000431', ...slot(now, 30), status: 0 })
+  // planned, but within the hour before its start: the list shows it in progress (today's, even near midnight)
+  lesson.run({ id: 431, title: '第一课 布局要点', kind: 1, meet_number: '80000431', ...laterToday(now, 30), status: 0 })
   member.run(431, a, '')
   // under way now, in two rooms
   lesson.run({ id: 432, title: '小班课 厚势与实地', kind: 2, meet_number: '80000432', ...slot(now, -10), status: 1 })
