@@ -65,7 +65,7 @@ export interface DemoLesson {
 
 /** Adds a lesson of course 301 held today, with its students (and sub-rooms) and service teachers. */
 export function addDemoLesson(db: Db, l: DemoLesson): void {
-  const today = new Date().toISOString().slice(0, 10)
+  const today = localDate(new Date())
   db.prepare(`INSERT INTO lessons (id, course_id, teacher_id, title, kind, meet_number, date, start_time, end_time, status)
     VALUES (?, 301, ?, ?, ?, ?, ?, '00:00', '23:59', ?)`).run(l.id, l.teacher_id, l.title, l.kind ?? 1, l.meet_number, today, l.status ?? 1)
   for (const s of l.students) {

@@ -3,6 +3,7 @@
 import type { Db } from '.'
 import { hashPassword } from '../auth/password'
 import { levelTitle } from '../../src/shared/levels'
+import { localDate } from '../routes/course'
 
 export interface DemoAccount {
   id: number
@@ -75,9 +76,10 @@ export function seedDemo(db: Db, password: string): void {
 
   db.prepare(`INSERT INTO courses (id, title, intro, price, teacher_id, hours) VALUES
     (301, '围棋启蒙·秋季班', '从吃子到死活，十二次课打好基础', '1280.00', 1001, 12)`).run()
-  const today = new Date(now * 1000).toISOString().slice(0, 10)
-  const yesterday = new Date((now - day) * 1000).toISOString().slice(0, 10)
-  const tomorrow = new Date((now + day) * 1000).toISOString().slice(0, 10)
+  // the server's own calendar, as the lesson lists read it (a school east of Greenwich is a day ahead of UTC at night)
+  const today = localDate(new Date(now * 1000))
+  const yesterday = localDate(new Date((now - day) * 1000))
+  const tomorrow = localDate(new Date((now + day) * 1000))
   const lesson = db.prepare(`INSERT INTO lessons (id, course_id, teacher_id, title, kind, meet_number, date, start_time, end_time, status)
     VALUES (@id, 301, 1001, @title, @kind, @meet_number, @date, @start_time, @end_time, @status)`)
   const member = db.prepare('INSERT INTO lesson_members (lesson_id, user_id, room) VALUES (?, ?, ?)')
