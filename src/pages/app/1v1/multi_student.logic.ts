@@ -2,104 +2,39 @@
  * The multi-room student page: entry (room, own id, board size), the lifecycle hooks, the class detail,
  * the status notices to the teacher's channel, and its messaging client with the own and the room's
  * channel, over the native class core (`src/common/nativeClass/`) with the multi-room options.
+ * What it takes (its texts, waits and collaborators) and the room credentials' read are in `multi_student.deps.ts`.
  * The page object is its own reactive state: the core writes through the proxy.
  */
 import { markRaw, reactive } from '@vue/reactivity'
-import type { ApiReply } from '@/frame/api'
-import type { Clock, NamedTimers } from '@/platform/clock/clock'
+import type { NamedTimers } from '@/platform/clock/clock'
 import { PageScope } from '@/platform/runtime/scope'
-import type { PubSubClient } from '@/platform/pubsub/pubsub'
 import type { ClassRelay } from '@/common/class/relay.logic'
-import type { NetworkFacility } from '@/platform/network/network'
 import { createNetworkMonitor, type NetworkMonitor } from '@/common/nativeClass/network.logic'
 import { ClassMessageCode as C, decodeCatchUp } from '@/rules/class/messages'
 import { createClassConnection, type ClassConnection } from '@/common/nativeClass/connection.logic'
-import { MULTI_ROOM, createNativeClass, initialNativeClassState, type NativeClass, type NativeClassOptions } from '@/common/nativeClass/core.logic'
-import type { NativeBoard } from '@/common/nativeClass/boardState.logic'
+import { MULTI_ROOM, createNativeClass, initialNativeClassState, type NativeClass } from '@/common/nativeClass/core.logic'
 import type { NativeClassState } from '@/common/nativeClass/receive.logic'
-import type { BrushBoard } from '@/common/nativeClass/brushSync.logic'
 import type { ClassDetail } from '@/pages/app/kecheng/live_teacher/live_teacher.deps'
 import type { AnswerMove, BranchMove, BranchHistoryEntry } from '@/rules/class/variations'
 import type { BoardMark, BrushPath } from '@/rules/class-board/records'
 import type { MoveReport } from '@/rules/class/variations'
-import { CLASS_INFO_FAILED, ClassDetailRefused, acceptedDetail, classPeopleOf, createPostUrl, createStatusNotices, roomFromQuery, studentLayout, type DirectPost } from './student.entry.logic'
+import { CLASS_INFO_FAILED, ClassDetailRefused, acceptedDetail, classPeopleOf, createPostUrl, createStatusNotices, roomFromQuery, studentLayout } from './student.entry.logic'
 import { createStudentActions, initialActionFields, type StudentActions } from './student.send.logic'
 import { createStage, type Stage } from './multi_student.stage.logic'
 import { createMultiRoomMedia, type MultiRoomMedia } from '@/common/nativeClass/media/multiRoomMedia.logic'
-import type { NativeRtc } from '@/platform/rtc/native'
-import type { DeviceMonitor, MonitorContext } from '@/common/deviceMonitor/deviceMonitor.logic'
+import type { MonitorContext } from '@/common/deviceMonitor/deviceMonitor.logic'
 import { createDiagnostics, type Diagnostics } from '@/common/deviceMonitor/diagnostics.logic'
 import { createDevicePermissions } from '@/common/nativeClass/media/permissions.logic'
-import type { PermissionFacility } from '@/platform/permissions/permissions'
-import type { ModalOptions } from '@/platform/ui/ui'
 import { createRaiseHand, initialRaiseHand, raiseHandPayload, type RaiseHand } from '@/common/nativeClass/screen/raiseHand.logic'
 import { createDevices, type Devices } from './multi_student.devices.logic'
 import { multiRoomLayout, thumbStudents, type MultiRoomLayout } from './multi_student.screen.logic'
 import { MULTI_ROOM_FULL_SCREEN, createFullScreen, type FullScreen } from '@/common/nativeClass/screen/fullScreen.logic'
 import type { ClassMember } from '@/common/nativeClass/media/roster.logic'
 import { logFailure } from '@/shared/failures'
+import { BAD_CREDENTIALS, DEVICES_AFTER_MS, SYNCED, SYNC_FAILED, SYNC_RETRIES, WAIT_FOR_STAGE, readRoomCredentials, type MultiStudentDeps, type RoomCredentials, type RoomInfo } from './multi_student.deps'
 
 export { DEFAULT_ROOM, CLASS_INFO_FAILED } from './student.entry.logic'
-export const BAD_CREDENTIALS = '鉴权信息无效，请重新进入'
-export const SYNCED = '数据已同步'
-export const SYNC_FAILED = '数据同步失败，稍后重试'
-/** waits before the retries of a failed resynchronisation */
-export const SYNC_RETRIES = [3000, 6000, 12000]
-export const WAIT_FOR_STAGE = '等待老师点名上台演示'
-/** the camera and microphone start this long after the room entry */
-export const DEVICES_AFTER_MS = 3000
-
-export type MultiStudentBoard = NativeBoard & BrushBoard & {
-  updateBoardRect(): void
-  reinitCanvas(): void
-  removeMark(x: number, y: number): boolean
-  readonly safeBoardSize: number
-}
-
-export interface MultiStudentApi {
-  genUserSig(p: { meet_number: string }): Promise<ApiReply>
-}
-
-export interface RoomCredentials { userId: string, userSig: string, sdkAppId: number | string }
-
-export interface MultiStudentDeps {
-  api: MultiStudentApi
-  store: { state: { vuex_user?: { id?: string | number } | '' | null, vuex_token?: string | null } }
-  clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'now'>
-  /** the relay's stored-message read (the catch-up and the sends go through `post`) */
-  relay(room: () => string): ClassRelay
-  /** the JSON POST of the class endpoints */
-  post: DirectPost
-  /** the `kxtime` header of the class requests */
-  kxtime?(): string
-  network: NetworkFacility
-  /** a new audio/video instance (the native face of the room) */
-  createRtc(): NativeRtc
-  permissions: PermissionFacility
-  modal(options: ModalOptions): Promise<{ confirm: boolean }>
-  copy?(text: string): Promise<void>
-  /** a new messaging client of the page */
-  createPubSub(): PubSubClient
-  board(): MultiStudentBoard | null
-  windowSize(): { width: number, height: number } | null
-  /** a toast without icon */
-  toast(text: string, duration?: number): void
-  nextTick(fn: () => void): void
-  appVersion?(): Promise<string>
-  floatingWindow?: { enable(options: { onTap?: () => void }): unknown, disable(): void }
-  deviceMonitor?: Pick<DeviceMonitor, 'setContext' | 'reportOnce' | 'reportEnter' | 'collect' | 'feedCallStatistics' | 'feedCallNetworkQuality' | 'rate' | 'buildDiagnosticText'>
-  /** back to the page before (the leave button) */
-  navigateBack?(): void
-  /** brings the app's task back to the front (the floating window's tap) */
-  bringToFront?(): void
-  log?(...args: unknown[]): void
-  /** the core's options (the multi-room page's unless a test shortens them) */
-  options?: NativeClassOptions
-  /** what the page holds until it is left (the page runtime's; one of its own where none is given) */
-  scope?: PageScope
-}
-
-export interface RoomInfo { tearch_name: string, tearch_id: string, student_name: string, student_id: string }
+export { BAD_CREDENTIALS, SYNCED, SYNC_FAILED, SYNC_RETRIES, WAIT_FOR_STAGE, DEVICES_AFTER_MS, type MultiStudentBoard, type MultiStudentApi, type RoomCredentials, type MultiStudentDeps, type RoomInfo } from './multi_student.deps'
 
 export class MultiStudentPage implements NativeClassState {
   // ---- room, identity, layout ----
@@ -388,7 +323,7 @@ export class MultiStudentPage implements NativeClassState {
     this.userinfo = user as Record<string, unknown> | null
     this.userId = user?.id === undefined || user?.id === null ? '' : String(user.id)
     this.media.setLesson({ roomId: this.roomId, userId: this.userId, roomInfo: this.room_info })
-    this.credentialsRead = this.readCredentials()
+    this.credentialsRead = readRoomCredentials(this.d.api, this.roomId, this.userId)
     // strokes left from an earlier visit leave this board only; the class's strokes stay
     this.d.board()?.clearDrawings()
     void this.net._initNetworkMonitor()
@@ -461,18 +396,6 @@ export class MultiStudentPage implements NativeClassState {
       b?.updateBoardRect()
       b?.forceRedraw()
     })
-  }
-
-  private async readCredentials(): Promise<RoomCredentials | null> {
-    try {
-      const reply = await this.d.api.genUserSig({ meet_number: this.roomId })
-      const data = reply?.code === 200 ? reply.data as Partial<RoomCredentials> | null : null
-      // credentials for somebody else are no credentials
-      if (!data || String(data.userId ?? '') !== this.userId) return null
-      return { userId: String(data.userId), userSig: String(data.userSig ?? ''), sdkAppId: data.sdkAppId ?? '' }
-    } catch {
-      return null
-    }
   }
 
   // ---- the class detail ----
