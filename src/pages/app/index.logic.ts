@@ -1,13 +1,10 @@
 import { markRaw, reactive } from '@vue/reactivity'
-import type { Api } from '@/frame/api'
-import type { AppStore, UserRecord } from '@/frame/store'
+import type { UserRecord } from '@/frame/store'
 import { hasUser } from '@/frame/store'
-import type { DeviceStorage } from '@/platform/storage/storage'
-import type { SystemFacility } from '@/platform/system/system'
-import { tosetp, type RemHost, type RemTimings } from '@/frame/rem'
+import { tosetp } from '@/frame/rem'
 import { loginUrl } from '@/frame/app.logic'
 import { listOf } from '@/frame/util'
-import { PageTimers, type Clock } from '@/platform/clock/clock'
+import { PageTimers } from '@/platform/clock/clock'
 import { LOGIN_PAGE } from '@/frame/routes'
 import { ReplyOrder } from './index/shared/replyOrder'
 import { LEFT_PANELS, LEFT_FLAGS, CENTRE_FLAGS, CLOSED_WITH_MSG, type LeftKey, type CentreKey, type CloseGroup, type SmallPopup } from './index/shared/panels'
@@ -32,88 +29,18 @@ import { config } from '@/frame/config'
 import type { PlayerFormLogic } from './index/player-form/playerForm.logic'
 import type { NoticesPanel } from './index/notices/notices.logic'
 import { logFailure } from '@/shared/failures'
-import type { SiteGet } from '@/frame/site'
-import type { ImageUpload } from '@/frame/imageUpload'
-import type { ModalOptions } from '@/platform/ui/ui'
+import { HOME_ROUTE, HOME_REM_TIMINGS, NIGHTLY_PRACTICE_URL, PLAYING_NOW_TEXT, REVIEW_URL, SHARE_TITLE, SHARE_IMAGE, type HomeDeps } from './index/page/homeDeps'
+import { panelMakers, PanelLoader, type LazyPanel } from './index/page/panelMakers'
+import { PageRem } from './index/page/pageRem'
 
-/** The endpoints the home page frame calls. */
-export type HomeApi = Pick<Api,
-  'getUserInfo' | 'llevelc' | 'bestc' | 'getQuestionsIndexApi' | 'alist' | 'vcate' | 'bindlist' | 'cbind'
-  | 'unreset' | 'getappbanner' | 'getclasshourrecord' | 'deal' | 'invite' | 'histroyScore' | 'qiyifen_list' | 'look' | 'gamelistn'
-  | 'goods' | 'zdjlist' | 'zdlog' | 'getJindouLogApi' | 'video'
-  | 'changepwd' | 'selectcity' | 'getcode' | 'bindqishou' | 'reset_phone' | 'synch'
-  | 'qxlist' | 'bindqx'
-  | 'getmembertype' | 'getclock' | 'pay' | 'day21info' | 'join21day' | 'qx21record'>
-
-export interface HomeDeps {
-  api: HomeApi
-  store: AppStore
-  storage: DeviceStorage
-  system: SystemFacility
-  clock: Clock
-  /** opens a page over the stack */
-  navigateTo(url: string): void
-  /** the query of the page on top of the stack (`GetQueryString`) */
-  pageQuery(): Record<string, string>
-  /** the sign-in hand-over into the store, forgotten by the page's query once read */
-  setusto(query: Record<string, string>): void
-  /** the device report of this page's user, at most once per run */
-  deviceCheckin(): void
-  /** `$music.playBgm`: false plays, true silences */
-  playBgm(muted: boolean): void
-  /** the password remembered at the last sign-in, "" when none */
-  rememberedPassword(): Promise<string>
-  /** a toast without icon */
-  toast(text: string): void
-  /** the app update check, 300 ms after the page is ready; it knows the app's version once it ran (none in tests that leave it out) */
-  update?: { check_version(): Promise<void>, readonly version: string }
-  /** the web site's address, under which an order's payment page lies */
-  siteBase?(): string
-  /** the kit's modal: the player form's alert and the avatar notice */
-  modal?(options: ModalOptions): Promise<{ confirm: boolean }>
-  /** the player form's picture uploads */
-  images?: ImageUpload
-  /** reads of the school's web site (the notices) */
-  siteGet?: SiteGet
-}
-
-export const HOME_ROUTE = 'pages/app/index'
-/** the home page reads again 500 ms later only on a device whose landscape lock may lag */
-export const HOME_REM_TIMINGS = (store: AppStore): RemTimings => ({
-  delay: 100,
-  rereadPortrait: () => store.state.vuex_pingtai === 'android' || store.state.vuex_pingtai === 'ios',
-})
-/** the activity whose tables the nightly practice hall lists */
-export const NIGHTLY_PRACTICE_HDID = 1
-export const NIGHTLY_PRACTICE_URL = '/pages/app/duizhan/dating_heng?is_yk=1&saitype=1&type=1&hdid=' + NIGHTLY_PRACTICE_HDID + '&type_title=岚老师带你每晚定时练'
-export const PLAYING_NOW_TEXT = '您当前有正在对弈的比赛,请立即去对弈!'
-export const REVIEW_URL = '/pages/app/duizhan/qipanguan_h5_heng?yue_id='
-export const SHARE_TITLE = '我也有围棋等级证书,邀请您一同来练习与参赛！'
-export const SHARE_IMAGE = '/oss/static/share/zhengshu.png'
-
-/** The panels whose logic is fetched and made the first time they open; their views wait for it. */
-export type LazyPanel = 'videos' | 'vip' | 'day21' | 'history' | 'watch' | 'contests' | 'notices' | 'playerForm'
-
-/** The home page as a panel's view sees it: the view is shown once the logic of its panel came. */
-export type OpenedHome<K extends LazyPanel> = HomePage & { [P in K]: NonNullable<HomePage[P]> }
+export * from './index/page/homeDeps'
+export type { LazyPanel, OpenedHome } from './index/page/panelMakers'
 
 const DAY_MS = 86400000
 const SHOW_REM_DELAYS = [0, 150, 500, 2500]
 
 function isRecord(u: unknown): boolean {
   return u !== undefined && u !== null && u !== ''
-}
-
-/** The window reading of the root font size lands in the page's own width and height. */
-class PageRem implements RemHost {
-  constructor(private readonly page: HomePage) {}
-  get width(): number { return this.page.width }
-  set width(v: number) { this.page.width = v }
-  get height(): number { return this.page.height }
-  set height(v: number) { this.page.height = v }
-  readWindow() { return this.page.d.system.info() }
-  writeFontSize(px: number): void { this.page.d.store.vuex('fontSize_g', px) }
-  setTimeout(fn: () => void, ms: number): unknown { this.page.timers.later(fn, ms); return undefined }
 }
 
 /**
@@ -216,8 +143,7 @@ export class HomePage {
   day21: Day21 | null = null
   playerForm: PlayerFormLogic | null = null
   notices: NoticesPanel | null = null
-  private readonly makers: { [K in LazyPanel]: () => Promise<NonNullable<HomePage[K]>> }
-  private readonly made = markRaw(new Map<LazyPanel, Promise<unknown>>())
+  private readonly panels: PanelLoader
 
   constructor(deps: HomeDeps) {
     this.d = markRaw(deps)
@@ -250,38 +176,12 @@ export class HomePage {
     this.banner = new BannerPopup({ api, storage, clock, later, open, openUrl: (url) => deps.system.openUrl(url) })
     this.shop = new ShopLogic({ api, toast, open })
     this.beans = new BeanLogs({ api })
-    this.makers = markRaw({
-      history: async () => new (await import('./index/history/history.logic')).GameHistory({ api, storage, toast, showMsg, userId }),
-      watch: async () => new (await import('./index/watch/watch.logic')).WatchList(api),
-      contests: async () => new (await import('./index/contests/contests.logic')).MockContests({ api, user: () => page().user, showMsg, open }),
-      videos: async () => new (await import('./index/videos/videos.logic')).VideoPanel({ api, toast, open, user: () => page().user }),
-      vip: async () => new (await import('./index/vip/vip.logic')).VipPanel({
-        api, siteBase: () => deps.siteBase?.() ?? '', spid: () => String(store.state.vuex_spid ?? ''),
-      }),
-      day21: async () => new (await import('./index/day21/day21.logic')).Day21({ api, later }),
-      playerForm: async () => new (await import('./index/player-form/playerForm.logic')).PlayerFormLogic({
-        api, user: () => page().user, clock, toast, modal: deps.modal, showMsg, levels: () => page().ranking.levellist,
-        openPanel: () => page().zuoce_select('addqishou'), closePanels: () => page().close_tan('is_zuoce'),
-        refreshUser, images: deps.images,
-      }),
-      notices: async () => new (await import('./index/notices/notices.logic')).NoticesPanel({ siteGet: deps.siteGet ?? (async () => null), open }),
-    })
+    this.panels = markRaw(new PanelLoader(panelMakers(deps, page, { open, later, showMsg, refreshUser, userId })))
   }
 
   /** A panel's logic: fetched and made once, on the first call; the page's field holds it from then on. */
   panel<K extends LazyPanel>(key: K): Promise<NonNullable<HomePage[K]>> {
-    const self = reactive(this) as unknown as HomePage
-    let made = this.made.get(key) as Promise<NonNullable<HomePage[K]>> | undefined
-    if (!made) {
-      made = this.makers[key]().then((logic) => {
-        (self as Record<K, unknown>)[key] = logic
-        return self[key] as NonNullable<HomePage[K]>
-      })
-      // a failed fetch may be tried again by the next opening
-      made.catch(() => this.made.delete(key))
-      this.made.set(key, made)
-    }
-    return made
+    return this.panels.load(key, reactive(this) as unknown as HomePage)
   }
 
   /** Runs `fn` on a panel's logic once it is there; a fetch that fails is logged, the panel stays closed to it. */
