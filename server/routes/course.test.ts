@@ -55,6 +55,23 @@ describe('the filters', () => {
   })
 })
 
+describe('the lesson hour of a package', () => {
+  it('counts the student\'s own lessons of the package up to this one, in date order, whoever else is in the course', async () => {
+    const hours = async (uid: number) => Object.fromEntries((await lessons(uid)).list
+      .filter((l) => l.meet_number.startsWith('800004'))
+      .map((l) => [l.meet_number, `${l.now_class_hour_which_one}/${l.buy_class_hour_total}`]))
+    // kclist01: 433 two days ago, 432 under way, 431 later today, 434 in two days
+    expect(await hours(KA)).toEqual({ 80000433: '1/10', 80000432: '2/10', 80000431: '3/10', 80000434: '4/10' })
+    // kclist02: the deducted lesson three days ago, then the shared lesson
+    expect(await hours(KB)).toEqual({ 80000435: '1/10', 80000432: '2/10' })
+    // the teacher reads each lesson with the count of the student it shows
+    expect(await hours(KT)).toEqual({ 80000435: '1/10', 80000433: '1/10', 80000432: '2/10', 80000431: '3/10', 80000434: '4/10' })
+    // a student of a crowded course counts only his own lessons
+    const crowded = (await lessons(1002)).list.map((l) => l.now_class_hour_which_one)
+    expect(crowded).toEqual([1, 2, 3])
+  })
+})
+
 describe('getclasstable', () => {
   it('lists every day of the month with the viewer\'s lessons of that day', async () => {
     const lesson = server.db.prepare('SELECT date FROM lessons WHERE meet_number = \'80000433\'').get() as { date: string }

@@ -35,7 +35,9 @@ const LESSONS = `
   SELECT l.id, l.kind, l.meet_number, l.date, l.start_time, l.end_time, l.status,
     COALESCE(x.teaching_plan, '') AS teaching_plan, COALESCE(x.class_summary, '') AS class_summary,
     c.hours AS course_hours,
-    (SELECT COUNT(*) FROM lessons e WHERE e.course_id = l.course_id AND e.id <= l.id) AS which_one,
+    -- which of this student's lessons of the package this one is, in the lists' date order
+    (SELECT COUNT(*) FROM lessons e JOIN lesson_members em ON em.lesson_id = e.id AND em.user_id = m.user_id
+      WHERE e.course_id = l.course_id AND (e.date, e.start_time, e.id) <= (l.date, l.start_time, l.id)) AS which_one,
     t.id AS teacher_id, t.realname AS teacher_name, t.level_str AS teacher_level, t.headimgurl AS teacher_pic,
     s.id AS student_id, s.realname AS student_name, s.level_str AS student_level, s.headimgurl AS student_pic
   FROM lessons l
