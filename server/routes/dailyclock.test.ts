@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 
@@ -17,6 +17,8 @@ beforeAll(async () => {
   for (const id of [STREAKER, MEMBER, FRESH, BROKEN]) token[id] = issueToken(server.db, id)
 })
 afterAll(() => server.close())
+// a test that times an attempt holds the clock, so a slow machine adds no second
+afterEach(() => { vi.useRealTimers() })
 
 const call = (name: string, params: Record<string, string>, uid: number, method: 'GET' | 'POST' = 'POST') =>
   server.call(`/yyapi/Questions/${name}`, params, { token: token[uid], method }).then((r) => r.body)
@@ -37,6 +39,7 @@ describe('the daily check-in', () => {
   })
 
   it('passes only with every problem right, scores and times it itself, once, and grows the streak', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     expect(await call('submitClock', forged, STREAKER)).toMatchObject({ code: 0, msg: '请先开始打卡' })
     const set = (await call('dailyClock', {}, STREAKER)).data
     expect([set.data.id, set.list.map((p: { id: number }) => p.id)]).toEqual([TODAY, [631, 632, 633]])

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 
@@ -9,7 +9,10 @@ beforeAll(async () => {
   server = await startTestServer()
   for (const id of [1211, 1212, 1201, 1202, 1002]) token[id] = issueToken(server.db, id)
 })
-afterAll(() => { vi.useRealTimers(); server.close() })
+afterAll(() => server.close())
+// the clock holds still: an attempt's time is what the test moved it by, however slow the machine
+beforeEach(() => { vi.useFakeTimers({ toFake: ['Date'] }) })
+afterEach(() => { vi.useRealTimers() })
 
 const call = (name: string, params: Record<string, string>, uid: number) =>
   server.call(`/yyapi/Questions/${name}`, params, { token: token[uid] }).then(r => r.body)

@@ -5,6 +5,7 @@ import type { Area, Handler } from '../http/router'
 import type { Db } from '../db'
 import { ApiError, fail, ok } from '../http/reply'
 import { judgeAnswerText } from '../../src/rules/problem/record'
+import { stageStars } from '../../src/rules/problem/stages'
 import { mayPlayProblemVideos } from './membership'
 import { teachesStudent } from '../lessons'
 import { problemSgf } from '../../src/rules/class/sgf-imports'
@@ -265,7 +266,7 @@ export const exercise: Area = {
           COUNT(s.problem_id) AS done, COALESCE(SUM(s.finished = 1), 0) AS right, COALESCE(SUM(s.rewarded), 0) AS beans
         FROM problems p JOIN exercise_status s ON s.problem_id = p.id AND s.user_id = ? WHERE p.${kind.column} = ? AND s.finished > 0`)
         .get(userId, stageId)!
-      const star = Math.min(Math.floor(counts.right / 4), 5)
+      const star = stageStars(counts.right)
       ctx.db.prepare(`INSERT INTO ${kind.results} (user_id, group_id, star, progress) VALUES (?, ?, ?, ?)
         ON CONFLICT (user_id, group_id) DO UPDATE SET star = MAX(star, excluded.star), progress = excluded.progress`)
         .run(userId, stageId, star, counts.done)

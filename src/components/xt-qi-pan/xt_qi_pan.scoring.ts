@@ -2,6 +2,7 @@
 // the check-in clock and the timed challenge's seconds.
 import type { ExerciseBoard, BoardProblem } from '@/rules/problem/exercise-board'
 import type { ProblemRecord } from '@/rules/problem/record'
+import { stageStars } from '@/rules/problem/stages'
 import { ProblemBox } from './xt_qi_pan.box'
 import type { SoundKind, SubmitData } from './xt_qi_pan.types'
 import { logFailure } from '@/shared/failures'
@@ -13,9 +14,10 @@ const USED_UP = ['次数已用完', '重做次数', '次数用尽', '次数用�
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** A finished set's stars and verdict: a star for every four right answers, at most five; under four right fails. */
+/** A finished set's stars and verdict: a set without a star fails. */
 export function setResult(right: number): Pick<SubmitData, 'star' | 'type'> {
-  return { star: Math.min(Math.floor(right / 4), 5), type: right < 4 ? 'fail' : 'success' }
+  const star = stageStars(right)
+  return { star, type: star === 0 ? 'fail' : 'success' }
 }
 
 export abstract class ProblemScoring extends ProblemBox {

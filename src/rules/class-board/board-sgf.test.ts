@@ -60,6 +60,8 @@ describe('BoardSgf reading', () => {
     ['an escaped bracket', '(;C[x\\]y](;B[aa]))', 'x]y', [[0, 0]]],
     ['blanks and line breaks', '(;C[a b\nc] ;B[aa]\n;W[ bb ])', 'a b\nc', [[0, 0], [1, 1]]],
     ['an escaped line break', '(;C[ab\\\ncd];B[aa])', 'abcd', [[0, 0]]],
+    ['an escaped Windows line break', '(;C[ab\\\r\ncd];B[aa])', 'abcd', [[0, 0]]],
+    ['an escaped Windows line break, the plain one after it kept', '(;C[ab\\\r\n\ncd];B[aa])', 'ab\ncd', [[0, 0]]],
   ])('keeps the text of values: %s', (_name, text, comment, moves) => {
     const d = parseBoardSgf(text)
     expect(d.properties.C).toBe(comment)

@@ -5,6 +5,11 @@ export const MAP_PAGE = 5
 export const MAP_PAGES = 4
 export const RESULT_PAGE = 10
 
+/** A finished set's stars, as the board shows them and the server stores them: one for every four right answers, at most five. */
+export function stageStars(right: number): number {
+  return Math.min(Math.floor(right / 4), 5)
+}
+
 export interface ExerciseGroup { id: number, group_id: number, star: number, progress: number, name?: string }
 export interface ExerciseLevel { id: number, level: string, lock: unknown, data: ExerciseGroup[] }
 
