@@ -175,6 +175,20 @@ describe('clocks', () => {
     expect(after.w_left_time).toBe('30_0')
   })
 
+  it('holds both clocks while the players count', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const now = Math.floor(Date.now() / 1000)
+      setGame('clock_at = ?', now)
+      const before = (await api('/yyapi/lefttime', black, {})).data
+      setGame('clock_at = ?, counting = 1', now - 65)
+      expect((await api('/yyapi/lefttime', black, {})).data).toEqual(before)
+    } finally {
+      setGame('counting = 0')
+      vi.useRealTimers()
+    }
+  })
+
   it('charges quick moves what they took, not a whole second for each one that crosses one', async () => {
     // twenty moves in ten seconds: black answers in 0.3 s across each whole second, white takes 0.7 s
     const start = Math.floor(Date.now() / 1000) + 1
