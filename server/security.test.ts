@@ -11,7 +11,7 @@ import { Router } from './http/router'
 import { areas } from './routes'
 import { issueToken } from './auth/tokens'
 import { endpoints, publicPaths } from '../src/shared/endpoints'
-import { presenceTopic } from '../src/shared/pubsub-wire'
+import { presenceFilter, presenceTopic } from '../src/shared/pubsub-wire'
 import { mayReadRoomChannel } from './routes/class'
 import { roomReadGrant } from './oss/grants'
 
@@ -212,12 +212,29 @@ describe('broker', () => {
   it.each([
     ['a presence naming another user', (own: string) => [presenceTopic(KEY, own), '{"id":"1003","data":{},"channels":["90000001"]}']],
     ['a presence on another connection\'s topic', () => [presenceTopic(KEY, 'pys_1003_tablet'), '{"id":"1002","data":{},"channels":["90000001"]}']],
-  ])('refuses %s and closes the connection', async (_attack, write: (own: string) => string[]) => {
+  ])('refuses %s and closes the connection, keeping and passing on nothing', async (_attack, write: (own: string) => string[]) => {
+    const [liarTopic, payload] = write('pys_1002_liar')
+    /** a presence reader that notes what reaches it on the liar's topic; `caughtUp` resolves once its own status is back,
+     * which the broker delivers after anything it passed on or kept before */
+    async function reader(user: number, clientId: string) {
+      const client = await connect(user, { clientId })
+      const heard: string[] = []
+      client.on('message', (topic, message) => { if (topic === liarTopic) heard.push(message.toString()) })
+      await client.subscribeAsync(presenceFilter(KEY), { qos: 1 })
+      const caughtUp = () => new Promise<void>((resolve) => {
+        client.on('message', (topic) => { if (topic === presenceTopic(KEY, clientId)) resolve() })
+        client.publish(presenceTopic(KEY, clientId), `{"id":"${user}","data":{},"channels":[]}`, { qos: 1 })
+      })
+      return { heard, caughtUp }
+    }
+    const watcher = await reader(1004, 'pys_1004_watcher')
     const liar = await connect(1002, { clientId: 'pys_1002_liar' })
-    const [topic, payload] = write('pys_1002_liar')
     const closed = new Promise<void>((resolve) => liar.once('close', () => resolve()))
-    liar.publish(topic, payload, { qos: 1, retain: true })
+    liar.publish(liarTopic, payload, { qos: 1, retain: true })
     await closed
+    const newcomer = await reader(1003, 'pys_1003_newcomer')
+    await Promise.all([watcher.caughtUp(), newcomer.caughtUp()])
+    expect([watcher.heard, newcomer.heard]).toEqual([[], []])
   })
 })
 
