@@ -16,6 +16,20 @@ const silentCatch = {
   message: 'a failure swallowed without a word: use logFailure(module, what) from src/shared/failures.ts, or a helper there whose name says why it may go',
 }
 
+// what an app layer that the server does not serve must not read: the build settings and the process's environment
+const buildSettings = [
+  { selector: 'MemberExpression[object.type="MetaProperty"][property.name="env"]', message: 'no build settings here: the frame reads them (src/frame/config.ts) and hands them in' },
+  { selector: 'MemberExpression[object.name="process"][property.name="env"]', message: 'no environment here: the server reads it (server/settings.ts), the frame its build settings' },
+]
+// the page files are found by the page resolver alone (src/pages/index.ts)
+const pageGlob = {
+  selector: 'CallExpression[callee.object.type="MetaProperty"][callee.property.name=/^glob/]:has(Literal[value=/(^|\\/)pages\\//])',
+  message: 'the frame, components and class support modules know no page: src/main.ts hands in the page resolver',
+}
+const syntax = (...extra) => ({ rules: { 'no-restricted-syntax': ['error', silentCatch, ...extra] } })
+// the browser's own objects, reached as globals or through globalThis
+const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'components.d.ts', '.data/**', '.e2e-data/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -55,7 +69,9 @@ export default tseslint.config(
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
-  { rules: { 'no-restricted-syntax': ['error', silentCatch] } },
+  syntax(),
+  { files: ['src/shared/**', 'src/rules/**'], ignores: ['**/*.test.ts'], ...syntax(...buildSettings) },
+  { files: ['src/components/**', 'src/frame/**', 'src/common/**'], ignores: ['**/*.test.ts'], ...syntax(pageGlob) },
   {
     // a focused or skipped test passes the run without running the rest; skipIf names its reason.
     // Tests may drop a failure: a clean-up's or the very rejection the case provokes
@@ -75,14 +91,28 @@ export default tseslint.config(
       'no-restricted-globals': ['error',
         { name: 'window', message: 'use a platform facility (platform().pageWindow and the like)' },
         { name: 'document', message: 'use a platform facility (platform().documentEvents and the like)' },
+        { name: 'localStorage', message: 'use the platform\'s storage (platform().storage)' },
+        { name: 'sessionStorage', message: 'use the platform\'s storage (platform().storage)' },
+        { name: 'navigator', message: 'use a platform facility (the device, clipboard or permissions layer)' },
+        { name: 'location', message: 'use the page runtime\'s address (src/platform/runtime)' },
       ],
+      'no-restricted-properties': ['error', ...BROWSER_GLOBALS.map((property) => ({
+        object: 'globalThis', property, message: 'the browser\'s objects belong to the platform layer (src/platform)',
+      }))],
     },
   },
   {
     // start-up is where the browser's address and visibility are wired into the page runtime; the build
     // settings are also read by the browser tests in Node, so they cannot import the platform layer
     files: ['src/main.ts', 'src/frame/config.ts'],
-    rules: { 'no-restricted-globals': 'off' },
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
+    // the app never reaches into the server's code: only tests start a real server beside it
+    files: ['src/**'],
+    ignores: ['**/*.test.ts'],
+    plugins: { layers },
+    rules: { 'layers/app': ['error', { forbid: [{ module: 'server' }], why: 'the app talks to the server over HTTP and the broker; only its tests start one' }] },
   },
   folder(['src/rules/**'], {
     allow: ['src/rules', 'src/shared'], packages: ['vitest'], nodeModules: false,
@@ -135,6 +165,10 @@ export default tseslint.config(
           { module: 'vant', values: true },
           // the browser implementations and the singletons that build them; interfaces, fakes and pure helpers are fine
           { module: 'src/platform', values: true, names: '^(Browser|Http|platform$|runtime$|systemClock$|nav$)' },
+          // the component API and the views' own collaborators (navigation comes in as an argument)
+          { module: '@vue/runtime-core', values: true },
+          { module: '@vue/runtime-dom', values: true },
+          { module: 'src/frame/pageDeps', values: true },
         ],
         why: 'page and widget logic is framework-free: it takes its collaborators as arguments (types are fine)',
       }],

@@ -109,5 +109,5 @@ const imports = {
   },
 }
 
-// one rule under two names, so a folder's rule and the logic-module rule both apply to a logic file
-export default { rules: { folder: imports, logic: imports } }
+// one rule under three names, so a folder's rule, the logic-module rule and the app-wide rule all apply to one file
+export default { rules: { folder: imports, logic: imports, app: imports } }

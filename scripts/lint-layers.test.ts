@@ -64,6 +64,14 @@ const cases: [string, string, string | null][] = [
   ['src/shared/fixture.ts', 'import { createHash } from \'node:crypto\'', 'node:crypto'],
   ['src/rules/fixture.test.ts', 'import { readFileSync } from \'node:fs\'', null],
   ['server/fixture.ts', 'import { readFileSync } from \'node:fs\'', null],
+  // the app reaches the server over the wire only; its tests may start one
+  ['src/pages/app/fixture.logic.ts', 'import { startTestServer } from \'../../../server/test-support\'', '../../../server/test-support'],
+  ['src/components/fixture.ts', 'import { issueToken } from \'../../server/auth/tokens\'', '../../server/auth/tokens'],
+  ['src/components/fixture.test.ts', 'import { startTestServer } from \'../../server/test-support\'', null],
+  // nor the component API or the views' collaborators in a logic module
+  ['src/pages/app/fixture.logic.ts', 'import { ref } from \'@vue/runtime-core\'', '@vue/runtime-core'],
+  ['src/pages/app/fixture.logic.ts', 'import { appNav } from \'@/frame/pageDeps\'', '@/frame/pageDeps'],
+  ['src/pages/app/fixture.logic.ts', 'import type { PageNav } from \'@/frame/pageDeps\'', null],
 ]
 
 describe('layer lint rules', () => {
@@ -96,6 +104,20 @@ describe('layer lint rules', () => {
     ['src/pages/app/fixture.logic.ts', 'import { logFailure } from \'@/shared/failures\'\nexport const f = (p: Promise<void>) => p.catch(logFailure(\'page\', \'load\'))', null],
     ['server/routes/fixture.ts', 'import { asNothing } from \'../../src/shared/failures\'\nexport const f = (p: Promise<number>) => p.catch(asNothing)', null],
     ['src/pages/app/fixture.logic.ts', 'export const f = (p: Promise<void>, show: (e: unknown) => void) => p.catch((e) => show(e))', null],
+    // nor the browser's storage, device or address, as a global or through globalThis, in the rules or a logic module
+    ['src/rules/fixture.ts', 'export const s = localStorage.getItem(\'x\')', 'no-restricted-globals'],
+    ['src/pages/app/fixture.logic.ts', 'export const n = navigator.userAgent', 'no-restricted-globals'],
+    ['src/pages/app/fixture.logic.ts', 'export const s = globalThis.localStorage', 'no-restricted-properties'],
+    ['src/platform/fixture.ts', 'export const s = globalThis.localStorage', null],
+    // the shared modules and the rules read no build setting and no environment
+    ['src/shared/fixture.ts', 'export const u = import.meta.env.VITE_API', 'no-restricted-syntax'],
+    ['src/shared/fixture.ts', 'export const u = process.env.PORT', 'no-restricted-syntax'],
+    ['src/rules/fixture.ts', 'export const u = import.meta.env.VITE_API', 'no-restricted-syntax'],
+    ['src/frame/fixture.ts', 'export const u = import.meta.env.VITE_API', null],
+    // only the page resolver finds the page files
+    ['src/components/fixture.ts', 'export const p = import.meta.glob(\'/src/pages/**/*.vue\')', 'no-restricted-syntax'],
+    ['src/frame/fixture.ts', 'export const p = import.meta.glob([\'../pages/app/*.vue\'])', 'no-restricted-syntax'],
+    ['src/components/fixture.ts', 'export const p = import.meta.glob(\'./*.png\')', null],
     // a value import used only as a type
     ['src/rules/fixture.ts', 'import { GoBoard } from \'./board\'\nexport let b: GoBoard | null = null', '@typescript-eslint/consistent-type-imports'],
   ]
