@@ -126,7 +126,7 @@ describe('stages', () => {
 
   it('a star for every four right answers of the stage, whatever the client claims', async () => {
     const stars = async () => (await call('submitgroup', { group_id: '31', progress: '4', star: '5', module_id: '1' }, 1205)).data.data.star
-    for (const [id, ans] of [[621, 'DE'], [622, 'EE'], [623, 'FE']]) await call('submitQuestions', { questions_id: String(id), ans, module_id: '1', group_id: '31' }, 1205)
+    for (const [id, ans] of [['621', 'DE'], ['622', 'EE'], ['623', 'FE']]) await call('submitQuestions', { questions_id: id, ans, module_id: '1', group_id: '31' }, 1205)
     expect(await stars()).toBe(0)
     await call('submitQuestions', { questions_id: '624', ans: 'GE', module_id: '1', group_id: '31' }, 1205)
     expect(await stars()).toBe(1)
