@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { ROOM_PLAYERS } from '../db/demo-play'
+import { addDemoStudents } from '../db/demo-people'
+import { SEAT_LEFT_S } from './room'
 
 let server: TestServer
 const token: Record<number, string> = {}
@@ -126,6 +128,52 @@ describe('seats', () => {
     expect((await call(A, 'tdel', { id })).code).toBe(200)
     expect(await table(B, id)).toEqual({})
     expect((await call(A, 'tdel', { id })).code).toBe(0)
+  })
+})
+
+describe('a guest seat left without a leave', () => {
+  // the guest's waiting room reads its table every 2 s; a closed browser sends no leave and reads nothing more
+  let t = 0
+  const at = (seconds: number) => { t = seconds; vi.setSystemTime(t * 1000) }
+  beforeEach(() => { vi.useFakeTimers({ toFake: ['Date'] }); at(Math.floor(Date.now() / 1000)) })
+  afterEach(() => { vi.useRealTimers() })
+  const NEWCOMER = { id: 1990, account: 'seat01', mobile: '13800001990', name: '钱小座', level: 11 }
+  beforeAll(() => {
+    addDemoStudents(server.db, server.settings, [NEWCOMER])
+    token[NEWCOMER.id] = issueToken(server.db, NEWCOMER.id)
+  })
+
+  it('is freed once the guest has not read the table for the stated time, and the owner reads it free', async () => {
+    const id = await create(A)
+    await call(B, 'sendz', { zid: id })
+    await call(B, 'tready', { zid: id })
+    at(t + SEAT_LEFT_S - 1)
+    // still there: the guest reads his table, which keeps the seat another while
+    expect(await table(B, id)).toMatchObject({ to_uid: B, is_ready: 1 })
+    at(t + SEAT_LEFT_S - 1)
+    expect(await table(A, id)).toMatchObject({ to_uid: B, status: 1 })
+    at(t + 2)
+    expect(await table(A, id)).toMatchObject({ to_uid: 0, status: 0, is_ready: 0, winfo: { name: '' } })
+    expect((await call(1005, 'tlist', { page: 1, hdid: 0, num: 5 })).data.data).toMatchObject([{ id, to_uid: 0, status: 0 }])
+    // the seat is anyone's again, the guest's too
+    expect((await call(B, 'sendz', { zid: id })).data).toMatchObject({ to_uid: B, status: 1 })
+  })
+
+  it('is freed before another guest takes it, and never on a started, booked or contest table', async () => {
+    const open = await create(A)
+    await call(B, 'sendz', { zid: open })
+    const started = await create(1004)
+    await call(1005, 'sendz', { zid: started })
+    await call(1005, 'tready', { zid: started })
+    expect((await call(1004, 'tstart', { id: started, isbianpai: 'false' })).code).toBe(200)
+    server.db.prepare('UPDATE games SET status = 2 WHERE bid = 1004 AND wid = 1005').run()
+    const insert = server.db.prepare(`INSERT INTO game_tables (id, uid, to_uid, title, status, is_hide, addtime, appoint_id, arrange_id)
+      VALUES (?, ?, ?, '', 1, 1, ?, ?, ?)`)
+    insert.run(3901, RUNNING, FAR, t, 7901, 0)
+    insert.run(3902, RUNNING, FAR, t, 7902, 77)
+    at(t + SEAT_LEFT_S + 1)
+    expect((await call(NEWCOMER.id, 'sendz', { zid: open })).data).toMatchObject({ to_uid: NEWCOMER.id })
+    for (const id of [started, 3901, 3902]) expect((await table(A, id)).to_uid).not.toBe(0)
   })
 })
 

@@ -20,6 +20,12 @@ const TIME_OPTIONS: Record<number, number> = { 1: 1800, 2: 2400 }
 /** a booked table may be started this long before its time, a contest table this long before */
 const BOOKED_EARLY = 3600
 const CONTEST_EARLY = 600
+/**
+ * A guest's waiting room reads its table every 2 s and sends a leave when it closes; a browser closed
+ * without one reads nothing more. A free hall table's guest seat whose guest has not read the table for
+ * this long is given up as a leave would (a hidden tab still reads about once a minute).
+ */
+export const SEAT_LEFT_S = 180
 
 export interface TableRow {
   id: number
@@ -42,6 +48,8 @@ export interface TableRow {
   apply_uid: number
   /** the applicant whose cross-level application the owner accepted: may sit despite the level rule */
   admit_uid: number
+  /** when the guest last read the table or sat down (seconds) */
+  guest_seen: number
   gpid: number
   gid: number
   hdid: number
@@ -64,7 +72,7 @@ function seatOf(db: Db, id: number): SeatPlayer {
 
 /** A table as the client reads it: both seats, the applicant, and for lists the owner's level. */
 function tableOf(db: Db, row: TableRow): GameTable {
-  const { admit_uid: _admitted, ...fields } = row
+  const { admit_uid: _admitted, guest_seen: _seen, ...fields } = row
   const owner = seatOf(db, row.uid)
   const applicant = row.apply_uid ? seatOf(db, row.apply_uid) : null
   return {
@@ -120,6 +128,20 @@ function freeSeat(db: Db, id: number): void {
   db.prepare('UPDATE game_tables SET to_uid = 0, status = 0, is_ready = 0 WHERE id = ?').run(id)
 }
 
+/** The user's guest seats are in use: the waiting room has just read them. */
+function guestSeen(db: Db, userId: number, t = now()): void {
+  db.prepare('UPDATE game_tables SET guest_seen = ? WHERE to_uid = ? AND is_start = 0').run(t, userId)
+}
+
+/**
+ * Frees the guest seats of free hall tables whose guests have gone without a leave; the owner's table
+ * poll then reads the seat free. Booked and contest tables keep their named players.
+ */
+function freeLeftSeats(db: Db, t = now()): void {
+  db.prepare(`UPDATE game_tables SET to_uid = 0, status = 0, is_ready = 0
+    WHERE to_uid != 0 AND is_start = 0 AND appoint_id = 0 AND arrange_id = 0 AND guest_seen < ?`).run(t - SEAT_LEFT_S)
+}
+
 function nextId(db: Db, sql: string, floor: number): number {
   const { n } = db.prepare(sql).get() as { n: number | null }
   return Math.max(n ?? 0, floor - 1) + 1
@@ -129,6 +151,8 @@ function nextId(db: Db, sql: string, floor: number): number {
 
 function tinfo(ctx: Ctx) {
   const me = ctx.user!.id
+  guestSeen(ctx.db, me)
+  freeLeftSeats(ctx.db)
   const id = intParam(ctx.params.id, 'id')
   const appointId = intParam(ctx.params.appoint_id, 'appoint_id')
   const row = id
@@ -170,14 +194,17 @@ function takeSeat(ctx: Ctx, me: UserRow, zid: number) {
   if (row.admit_uid !== me.id && !levelAdmits(row.level_limit, owner?.level, me.level)) return fail(0, '您的级别不符合房间要求')
   // a guest seat elsewhere is given up for this one
   if (other) freeSeat(ctx.db, other.id)
-  ctx.db.prepare('UPDATE game_tables SET to_uid = ?, status = 1, is_ready = 0 WHERE id = ?').run(me.id, row.id)
+  ctx.db.prepare('UPDATE game_tables SET to_uid = ?, status = 1, is_ready = 0, guest_seen = ? WHERE id = ?').run(me.id, now(), row.id)
   return ok(tableOf(ctx.db, tableById(ctx.db, row.id)!))
 }
 
 function sendz(ctx: Ctx) {
   const me = ctx.user!
   const zid = intParam(ctx.params.zid, 'zid')
-  return ctx.db.transaction(() => (zid ? takeSeat(ctx, me, zid) : createTable(ctx, me)))()
+  return ctx.db.transaction(() => {
+    freeLeftSeats(ctx.db)
+    return zid ? takeSeat(ctx, me, zid) : createTable(ctx, me)
+  })()
 }
 
 function tdel(ctx: Ctx) {
@@ -204,7 +231,7 @@ function tready(ctx: Ctx) {
     const row = existingTable(ctx.db, ctx.params.zid)
     if (row.to_uid !== ctx.user!.id) return fail(0, '您不在这个座位上')
     if (row.is_start) return fail(0, '棋局已开始')
-    ctx.db.prepare('UPDATE game_tables SET is_ready = 1 WHERE id = ?').run(row.id)
+    ctx.db.prepare('UPDATE game_tables SET is_ready = 1, guest_seen = ? WHERE id = ?').run(now(), row.id)
     return ok(null)
   })()
 }
@@ -260,6 +287,7 @@ function tlist(ctx: Ctx) {
   const num = intParam(ctx.params.num, 'num') === HALL_LIST ? HALL_PAGE_SIZE : Math.min(Math.max(intParam(ctx.params.num, 'num') || 10, 1), 50)
   const page = Math.max(intParam(ctx.params.page, 'page'), 1)
   const kwd = String(ctx.params.kwd ?? '').trim()
+  freeLeftSeats(ctx.db)
   const where = 'is_start = 0 AND is_hide = 0 AND hdid = @hdid AND (@kwd = \'\' OR instr(title, @kwd) > 0)'
   const args = { hdid: intParam(ctx.params.hdid, 'hdid'), kwd }
   const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM game_tables WHERE ${where}`).get(args) as { total: number }
@@ -331,6 +359,7 @@ export const room: Area = {
       hdid INTEGER NOT NULL DEFAULT 0
     )`,
     'CREATE INDEX game_tables_players ON game_tables (uid, to_uid)',
+    'ALTER TABLE game_tables ADD COLUMN guest_seen INTEGER NOT NULL DEFAULT 0',
   ],
   routes: { tinfo, sendz, tdel, tlev, tready, tstart, changetp, signinm: () => ok(null, '签到成功'), tlist, aclevel, caclevel },
 }
