@@ -11,7 +11,7 @@ import {
   seedClassLessons, seedHomework, seedLessonRecords, seedMediaLessons, seedOpenLessons, seedRecordingLesson, seedTeacherImports,
 } from './demo-lessons'
 import { seedCheckinPlayer, seedDailyClock, seedExams, seedExercises } from './demo-exercises'
-import { seedContests, seedMemberBuyers, seedPointsShop, seedShop } from './demo-shop'
+import { seedContests, seedHeldMemberships, seedMemberBuyers, seedPointsShop, seedShop } from './demo-shop'
 import { login } from '../routes/login'
 import { articles } from '../routes/articles'
 import { game } from '../routes/game'
@@ -79,6 +79,8 @@ export const demoSeeds: readonly DemoSeed[] = [
   { area: teacherImports, seed: seedTeacherImports },
   // after exercise: the check-in's problems are answered there
   { area: dailyClockArea, seed: seedDailyClock },
+  // last: the members every earlier seed made
+  { area: login, seed: seedHeldMemberships },
 ]
 
 /** Seeds a new database for the areas the server has. */

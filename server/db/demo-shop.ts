@@ -4,6 +4,7 @@ import type { Db } from '.'
 import type { Settings } from '../settings'
 import { addDemoStudents, type DemoStudent } from './demo-people'
 import { register } from '../routes/contest'
+import { seedHeldMembership } from '../routes/membership'
 
 const now = () => Math.floor(Date.now() / 1000)
 
@@ -104,6 +105,12 @@ export const MEMBER_BUYERS: readonly DemoStudent[] = [
   { id: 1570, account: 'huiyuan01', mobile: '13800000570', name: '沈小帆', level: 5 },
   { id: 1571, account: 'huiyuan02', mobile: '13800000571', name: '何小禾', level: 5 },
 ]
+
+/** Every demo member holds the card of the type its record shows, so the profile reads its end date or uses left. */
+export function seedHeldMemberships(db: Db): void {
+  const members = db.prepare<[], { id: number, type_id: number }>('SELECT id, type_id FROM users WHERE type_id > 0').all()
+  for (const m of members) seedHeldMembership(db, m.id, m.type_id)
+}
 
 export function seedMemberBuyers(db: Db, settings: Settings): void {
   addDemoStudents(db, settings, MEMBER_BUYERS)

@@ -196,6 +196,6 @@ export const login: Area = {
       return ok(null, '修改成功')
     },
     // public path, but only the signed-in user's own record: without a valid token it answers 401
-    getUserInfo: (ctx) => ok({ ...userRecord(ctx.user!), mc: rankOf(ctx.db, ctx.user!), ...membershipsOf(ctx.db, ctx.user!.id) }),
+    getUserInfo: (ctx) => ok({ ...userRecord(ctx.user!), mc: rankOf(ctx.db, ctx.user!), ...membershipsOf(ctx.db, ctx.user!.id, ctx.user!.type_id) }),
   },
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { MEMBER_BUYERS } from '../db/demo-shop'
+import { membershipEnd, membershipsOf } from './membership'
 
 let server: TestServer
 const [WITH_PACKET, WITHOUT] = MEMBER_BUYERS.map((p) => p.id)
@@ -65,5 +66,38 @@ describe('memberships', () => {
       expect((await fetch(`${server.url}/pay/order/${order.order_id}?pay_token=${order.pay_token}`, { method: 'POST' })).status).toBe(200)
     }
     expect((await call(WITHOUT, 'userinfo', {}, 'GET')).data).toMatchObject({ type_id: type, is_video: video })
+  })
+
+  const buy = async (goodid: number) => {
+    const order = (await call(WITHOUT, 'pay', { goodid, sence_id: 9, spid: 0 })).data
+    expect((await fetch(`${server.url}/pay/order/${order.order_id}?pay_token=${order.pay_token}`, { method: 'POST' })).status).toBe(200)
+    return (await call(WITHOUT, 'userinfo', {}, 'GET')).data
+  }
+  const daysBetween = (a: string, b: string) => Math.round((Date.parse(b) - Date.parse(a)) / 86400000)
+
+  it('carries the end date of the membership the record shows, moved on by each card that extends it', async () => {
+    server.db.prepare('UPDATE users SET type_id = 0, qe_type = 0 WHERE id = ?').run(WITHOUT)
+    server.db.prepare('DELETE FROM memberships WHERE uid = ?').run(WITHOUT)
+    expect((await call(WITHOUT, 'userinfo', {}, 'GET')).data.endtime_str).toBe('')
+    const month = await buy(2832)
+    expect(month.endtime_str).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(month.endtime_str).toBe(month.type_arr.find((m: any) => m.mc_type === '月卡会员').endtime)
+    const again = await buy(2832)
+    expect(daysBetween(month.endtime_str, again.endtime_str)).toBe(31)
+    // a year card shows the year card's end, and a month card bought during it does not move that date
+    const year = await buy(3444)
+    expect(year.type_id).toBe(8)
+    expect(year.endtime_str).toBe(year.type_arr.find((m: any) => m.mc_type === '年卡会员').endtime)
+    expect((await buy(2832)).endtime_str).toBe(year.endtime_str)
+  })
+
+  it('seeds every demo member with the card of the type it shows', () => {
+    const members = server.db.prepare<[], { id: number, type_id: number }>('SELECT id, type_id FROM users WHERE type_id > 0').all()
+    expect(members.length).toBeGreaterThan(0)
+    const lacking = members.filter((m) => {
+      const held = membershipsOf(server.db, m.id, m.type_id)
+      return m.type_id === 1 ? held.mns_num <= 0 : !membershipEnd(server.db, m.id, m.type_id)
+    })
+    expect(lacking).toEqual([])
   })
 })

@@ -50,15 +50,40 @@ export function mayPlayProblemVideos(db: Db, uid: number): boolean {
   return (row?.type_id ?? 0) >= 1
 }
 
-/** The user's memberships (the sign-in area's table) as the user record lists them, and the mock-contest uses left. */
-export function membershipsOf(db: Db, uid: number): { type_arr: Array<{ mc_type: string, endtime: string }>, mns_num: number } {
+/** The membership each type of the user record stands for (type 3 is the month card too; 5 the trial, which no card sells). */
+const MEMBERSHIP_OF_TYPE: Readonly<Record<number, string>> = {
+  ...Object.fromEntries(MEMBER_CARDS.filter((c) => c.type_id).map((c) => [c.type_id, c.mc_type])), 3: '月卡会员', 5: '7天体验会员',
+}
+
+const dateText = (s: number) => { const d = new Date(s * 1000); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` }
+
+/** The end date of the membership a type shows, as the membership list writes it; empty for none and for a count card. */
+export function membershipEnd(db: Db, uid: number, type: number): string {
+  const mcType = MEMBERSHIP_OF_TYPE[type]
+  if (!mcType) return ''
+  const row = db.prepare<[number, string], { endtime: number }>('SELECT endtime FROM memberships WHERE uid = ? AND mc_type = ?').get(uid, mcType)
+  return row?.endtime ? dateText(row.endtime) : ''
+}
+
+/** The user's memberships (the sign-in area's table) as the user record lists them, the mock-contest uses left and the shown one's end. */
+export function membershipsOf(db: Db, uid: number, type: number): { type_arr: Array<{ mc_type: string, endtime: string }>, mns_num: number, endtime_str: string } {
   const rows = db.prepare<[number], { mc_type: string, endtime: number, uses: number }>('SELECT mc_type, endtime, uses FROM memberships WHERE uid = ? ORDER BY mc_type').all(uid)
   const t = now()
-  const date = (s: number) => { const d = new Date(s * 1000); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` }
   return {
-    type_arr: rows.filter((r) => r.uses > 0 || r.endtime > t).map((r) => ({ mc_type: r.mc_type, endtime: r.endtime ? date(r.endtime) : '' })),
+    type_arr: rows.filter((r) => r.uses > 0 || r.endtime > t).map((r) => ({ mc_type: r.mc_type, endtime: r.endtime ? dateText(r.endtime) : '' })),
     mns_num: rows.filter((r) => r.mc_type === '模拟赛卡').reduce((n, r) => n + r.uses, 0),
+    endtime_str: membershipEnd(db, uid, type),
   }
+}
+
+/** Gives a demo member the card of the type its record shows, where it holds none: one card's time of it, or five uses of a count card. */
+export function seedHeldMembership(db: Db, uid: number, type: number): void {
+  const mcType = MEMBERSHIP_OF_TYPE[type]
+  if (!mcType) return
+  const card = MEMBER_CARDS.find((c) => c.mc_type === mcType)
+  const days = card?.days ?? 7
+  const endtime = type === 1 ? 0 : now() + days * DAY
+  db.prepare('INSERT OR IGNORE INTO memberships (uid, mc_type, endtime, uses) VALUES (?, ?, ?, ?)').run(uid, mcType, endtime, type === 1 ? 5 : 0)
 }
 
 /** A paid card: the membership is extended from its current end (or from now), uses are added. */
