@@ -178,7 +178,8 @@ export class VStudentPage extends DialogLogic {
     void this.getblackboardmsg()
     this.d.afterRender(() => this.later(() => {
       const board = this.d.board()
-      if (!board) return
+      // on a slow device a first tap (or a received variation list) may come before this step: what is there stays
+      if (!board || this.s.branches.length) return
       const b = this.receiver.core.boardState
       b.extractBranches()
       b.updateSGFPreview()

@@ -10,6 +10,7 @@ import { $api as appApi } from '@/frame/api'
 import { createFakeApi } from '@/frame/fakeApi'
 import { boardToCanvas, geometry } from '@/components/weiqi-board/draw.logic'
 import StudentPage from './vstudent.vue'
+import { READY_SETTLE_MS } from './vstudent.logic'
 import { settleView } from '@/platform/testing/settle'
 
 const DETAIL = { chess_info: { id: 1236, realname: '吴小桐' }, teacher_info: { pys_user_id: 1235, wname: '陈老师' }, service_teacher_ids: [] }
@@ -91,5 +92,20 @@ describe('the web student screen', () => {
     // the board's layers have no size in this document: page positions are layer pixels
     el.querySelector('.board-draw-canvas')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }))
     await vi.waitFor(() => expect([box.getAttribute('data-step'), box.getAttribute('data-length')]).toEqual(['1', '1']), LOADED)
+  })
+
+  it('keeps a move tapped before the page\'s ready step, which then leaves the variation as it is', async () => {
+    vi.useFakeTimers()
+    try {
+      const { el } = mountStudent({ fontSize: 8, stored: { 11005: { status: true } } })
+      const box = () => el.querySelector('[data-test="student-board"]') as HTMLElement | null
+      let waited = 0
+      while (box()?.getAttribute('data-mode') !== 'edit') { await vi.advanceTimersByTimeAsync(1); waited++ }
+      expect(waited).toBeLessThan(READY_SETTLE_MS)
+      const at = boardToCanvas(geometry(parseInt(box()!.style.width, 10)), 3, 3)
+      el.querySelector('.board-draw-canvas')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: at.x, clientY: at.y }))
+      await vi.advanceTimersByTimeAsync(READY_SETTLE_MS * 10)
+      expect([box()!.getAttribute('data-step'), box()!.getAttribute('data-length')]).toEqual(['1', '1'])
+    } finally { vi.useRealTimers() }
   })
 })
