@@ -60,6 +60,23 @@ export async function laidOut(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until the controls inside `root` have kept their boxes for half a second: a page's first frames
+ * (a box shown until the first reply, a layout before its measure) are not what it settles on, and a slow
+ * machine would otherwise measure whichever frame it reached.
+ */
+export async function settled(page: Page, root: string): Promise<void> {
+  const boxes = () => page.evaluate((root) => [...document.querySelectorAll(`${root} button, ${root} a, ${root} [role=button], ${root} [role=tab], ${root} [data-tap]`)]
+    .map((el) => { const r = el.getBoundingClientRect(); return `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)},${Math.round(r.height)}` }).join(' '), root)
+  let last = await boxes()
+  await expect.poll(async () => {
+    const now = await boxes()
+    const same = now === last
+    last = now
+    return same
+  }, { intervals: [500], timeout: 15_000 }).toBe(true)
+}
+
+/**
  * How the sweeps open a route: signed in as an account of the kind the page is for (`null`: signed out, as a
  * guest or before signing in), with the ids it needs. Accounts only read; the class pages meet on a lesson of
  * their own (80000391), apart from the roads that drive a lesson.
@@ -159,6 +176,7 @@ export async function smallControls(context: BrowserContext, route: string): Pro
   const host = `.page-host[data-route="${route}"]`
   await expect(page.locator(host)).toBeVisible()
   await page.waitForLoadState('networkidle')
+  await settled(page, host)
   const small = (await faults(page, host)).filter((f) => f.startsWith('too small to tap'))
   if (small.length) await page.screenshot({ path: test.info().outputPath('page.png') })
   await page.close()

@@ -1,4 +1,4 @@
-import { test, expect, type Browser, type BrowserContext } from '@playwright/test'
+import { test, expect } from '@playwright/test'
 import { RouteTable } from '../../src/frame/routes'
 import { NOT_SWEPT, VISITS, smallControls } from './fit'
 
@@ -13,30 +13,23 @@ const ROUTES = RouteTable.map((r) => r.route.replace(/^\//, '')).filter((r) => !
 // the routes share out over the workers; the two kinds of one route are half the table apart, so never at once
 test.describe.configure({ mode: 'parallel' })
 
-const contexts = new Map<string, Promise<BrowserContext>>()
-function contextFor(browser: Browser, userAgent: string): Promise<BrowserContext> {
-  if (!contexts.has(userAgent)) {
-    contexts.set(userAgent, browser.newContext({
-      viewport: { width: 1100, height: 660 }, userAgent, hasTouch: userAgent === TABLET_UA, locale: 'zh-CN', permissions: ['camera', 'microphone'],
-    }))
-  }
-  return contexts.get(userAgent)!
-}
-
 test('every visit and every route left out names a route of the table', () => {
   const table = RouteTable.map((r) => r.route.replace(/^\//, ''))
   expect([...Object.keys(VISITS), ...Object.keys(NOT_SWEPT)].filter((r) => !table.includes(r))).toEqual([])
 })
 
-test.afterAll(async () => {
-  for (const c of contexts.values()) await (await c).close()
-  contexts.clear()
-})
-
 for (const [name, userAgent] of [['tablet', TABLET_UA], ['desktop browser', DESKTOP_UA]] as const) {
   for (const route of ROUTES) {
     test(`${route} fits as a ${name}`, async ({ browser }) => {
-      expect(await smallControls(await contextFor(browser, userAgent), route)).toEqual([])
+      // a context of its own: no other visit's store, pages or timers reach this one
+      const context = await browser.newContext({
+        viewport: { width: 1100, height: 660 }, userAgent, hasTouch: userAgent === TABLET_UA, locale: 'zh-CN', permissions: ['camera', 'microphone'],
+      })
+      try {
+        expect(await smallControls(context, route)).toEqual([])
+      } finally {
+        await context.close()
+      }
     })
   }
 }
