@@ -8,6 +8,7 @@ import { parseJson, type Db } from '../db'
 import { findGame, gameRecord } from '../db/games'
 import type { GameRow } from '../db/schema'
 import { BLACK_WINS_AT, countFinal, countText, type Count } from '../engine/counting'
+import { rateGame } from '../rating'
 import { BLACK, GoBoard, PlayResult, WHITE, type StoneColor } from '../../src/rules/board'
 import { fromServerMove, serverColor } from '../../src/rules/coords'
 import type { GameMove, GameOperation } from '../../src/rules/game-record'
@@ -88,17 +89,25 @@ interface Ending {
   ownership?: Count['ownership']
 }
 
-/** Ends a running game with a result; the clocks stop at what they show. */
-function finish(ctx: Ctx, row: PlayRow, by: number, end: Ending): void {
+/** Ends a running game with a result; the clocks stop at what they show. The players' ratings move with it. */
+function finish(ctx: Ctx, row: PlayRow, by: number, end: Ending, { bye = false } = {}): void {
   const t = now()
   const at = clockNow()
   const left = timeLeft(row, at)
   const ops = parseJson<GameOperation[]>(row.ops, [])
   ops.push({ t, uid: by, info: end.info })
-  ctx.db.prepare(`UPDATE games SET status = 2, result = ?, counting = 0, apply_uid = 0, retract_uid = 0, b_left = ?, w_left = ?,
-    clock_at = ?, bnum = ?, wnum = ?, changeinfo = ?, dead_stones = ?, ktgo_xspd = ?, ops = ?, steptime = 0 WHERE id = ?`)
-    .run(end.result, left.b, left.w, at, end.bnum ?? 0, end.wnum ?? 0, end.changeinfo ?? '', JSON.stringify(end.dead ?? []), end.ownership ? JSON.stringify(end.ownership) : 'null', JSON.stringify(ops), row.id)
-  for (const uid of new Set([row.bid, row.wid])) ctx.push(uid, { code: 10028 })
+  const ended = ctx.db.transaction(() => {
+    // a game ends once: a second ending finds it ended and rates nobody again
+    const first = ctx.db.prepare(`UPDATE games SET status = 2, result = ?, counting = 0, apply_uid = 0, retract_uid = 0, b_left = ?, w_left = ?,
+      clock_at = ?, bnum = ?, wnum = ?, dead_stones = ?, ktgo_xspd = ?, ops = ?, steptime = 0 WHERE id = ? AND status = 1`)
+      .run(end.result, left.b, left.w, at, end.bnum ?? 0, end.wnum ?? 0, JSON.stringify(end.dead ?? []), end.ownership ? JSON.stringify(end.ownership) : 'null', JSON.stringify(ops), row.id)
+    if (!first.changes) return false
+    const rated = rateGame(ctx.db, row, end.result, t, { bye })
+    const changeinfo = [end.changeinfo, rated?.changeinfo].filter(Boolean).join('；')
+    ctx.db.prepare('UPDATE games SET changeinfo = ?, scorelog = ? WHERE id = ?').run(changeinfo, JSON.stringify(rated?.scorelog ?? []), row.id)
+    return true
+  })()
+  if (ended) for (const uid of new Set([row.bid, row.wid])) ctx.push(uid, { code: 10028 })
 }
 
 /** A running game whose side to move has no time left is lost on time, whoever asks. */
@@ -297,7 +306,7 @@ function gover(ctx: Ctx) {
       const byeAccount = ctx.settings.byeAccount
       const bye = byeAccount !== 0 && (loser === BLACK ? row.bid : row.wid) === byeAccount
       if (loser !== colour && !bye) return fail(0, '只能自己认输')
-      finish(ctx, row, me, { result: loser === BLACK ? 5 : 6, info: bye ? '轮空认输' : '认输' })
+      finish(ctx, row, me, { result: loser === BLACK ? 5 : 6, info: bye ? '轮空认输' : '认输' }, { bye })
       ctx.push(opponentOf(row, colour), { code: 10026 })
       return ok(null)
     }
