@@ -22,6 +22,7 @@ export interface GtpOptions {
 interface Pending {
   id: number
   line: string
+  timeoutMs: number
   resolve(text: string): void
   reject(e: GtpError): void
 }
@@ -39,13 +40,13 @@ export class GtpClient {
 
   constructor(private readonly options: GtpOptions) {}
 
-  /** Sends one command; resolves to the reply's text, rejects with a GtpError. */
-  send(command: string): Promise<string> {
+  /** Sends one command; resolves to the reply's text, rejects with a GtpError. `timeoutMs` overrides the usual wait. */
+  send(command: string, timeoutMs = this.options.timeoutMs): Promise<string> {
     if (this.closed) return Promise.reject(new GtpError('crashed', 'engine closed'))
     // one line per command: a newline inside would smuggle in another
     const line = command.replace(/[\r\n]+/g, ' ').trim()
     return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, line, resolve, reject })
+      this.queue.push({ id: this.nextId++, line, timeoutMs, resolve, reject })
       this.pump()
     })
   }
@@ -97,12 +98,12 @@ export class GtpClient {
     const next = this.queue.shift()!
     this.inFlight = next
     this.timer = setTimeout(() => {
-      this.options.log(`[engine] no reply to "${next.line}" in ${this.options.timeoutMs} ms: restarting`)
+      this.options.log(`[engine] no reply to "${next.line}" in ${next.timeoutMs} ms: restarting`)
       const stuck = this.child
       this.child = null
       stuck?.kill('SIGKILL')
       this.failAll(new GtpError('timeout', `no reply to ${next.line.split(' ')[0]}`))
-    }, this.options.timeoutMs)
+    }, next.timeoutMs)
     child.stdin.write(`${next.id} ${next.line}\n`)
   }
 

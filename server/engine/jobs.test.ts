@@ -1,7 +1,8 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startSchoolServer, type SchoolServer, type StartOptions } from '../app'
 import { issueToken } from '../auth/tokens'
 import { CAPTURES_GAME } from '../db/demo-play'
@@ -11,9 +12,21 @@ import { findProgram } from './jobs'
 const dirs: string[] = []
 const servers: SchoolServer[] = []
 afterEach(async () => {
+  vi.useRealTimers()
   await Promise.all(servers.splice(0).map((s) => s.close()))
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
 })
+
+/** Lines in a file the fake engine writes to, 0 while there is none. */
+const lines = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean).length : 0)
+
+/** Waits (in real time: the engine is another process) until the file has n lines. */
+async function linesReach(file: string, n: number) {
+  for (let tries = 0; lines(file) < n; tries++, await sleep(50)) if (tries > 1200) throw new Error(`${file} never reached ${n} lines`)
+}
+
+/** The server's clock only: the waits for the engine's replies pass when the test says so. */
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 
 const tempDir = () => { const d = mkdtempSync(join(tmpdir(), 'analysis-')); dirs.push(d); return d }
 
@@ -27,9 +40,9 @@ async function start(options: StartOptions & { dataDir: string }) {
   }
   const ask = () => get('/yyapi/fenxi_queren', { id: String(CAPTURES_GAME) })
   const info = async () => (await get('/savesgf', { yue_id: String(CAPTURES_GAME), sgf: '(;)', sgf_c: '', m: '120' })).data
-  /** Polls the analysis state until `done` holds. */
-  const until = async (done: (i: any) => boolean, ms = 60_000) => {
-    for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 100))) {
+  /** Polls the analysis state until `done` holds (real pauses: the engines are processes of their own). */
+  const until = async (done: (i: any) => boolean, tries = 600) => {
+    for (let n = 0; n < tries; n++, await sleep(100)) {
       const i = await info()
       if (done(i)) return i
     }
@@ -86,14 +99,54 @@ describe('analysis jobs', { timeout: 120_000 }, () => {
     expect(done).toMatchObject({ num_r_fenxi: 120, msg: '' })
   })
 
-  it('an engine that stops answering ends the job with a message and keeps what was analysed', async () => {
-    const s = await start({ dataDir: tempDir(), analysisEngine: fakeEngineLine('--hang-on', 'estimate_score'), analysisCommandSeconds: 2 })
+  /**
+   * One engine whose look at the position after move 30 goes unanswered `times` times (ANALYSIS_COMMAND_SECONDS
+   * 60, the server's clock fake), asked for the game and stuck there for the first time.
+   */
+  async function slowAt30(times: number) {
+    const dir = tempDir()
+    const hung = join(dir, 'hung')
+    const started = join(dir, 'started')
+    const engine = fakeEngineLine('--hang-on', 'estimate_score', '--hang-at', '30', '--hung', hung, '--hang-times', String(times), '--started', started)
+    const s = await start({ dataDir: dir, analysisWorkers: 1, analysisCommandSeconds: 60, analysisEngine: engine })
+    fakeClock()
     await s.ask()
-    const ended = await s.until((i) => i.status_f === 1)
-    expect(ended).toMatchObject({ msg: '分析引擎无响应', num_r_fenxi: 0 })
-    // a new request tries again
-    expect((await s.ask()).code).toBe(200)
-    expect((await s.info()).status_f).not.toBe(1)
+    await linesReach(hung, 1)
+    return { ...s, hung, started }
+  }
+
+  it('a reply slower than the wait is asked again of a fresh engine process, and the game goes on', async () => {
+    const s = await slowAt30(1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    const done = await s.until((i) => i.status_f === 1)
+    expect(done).toMatchObject({ num_r_fenxi: 120, msg: '', panqi_status: 1 })
+    expect(lines(s.started)).toBe(2)
+  })
+
+  it('a slow position is retried with longer waits; past the last the analysis stops, keeps its entries, offers the request again and goes on from there', async () => {
+    const s = await slowAt30(3)
+    await vi.advanceTimersByTimeAsync(60_000)
+    // the second try waits twice as long
+    await linesReach(s.hung, 2)
+    await vi.advanceTimersByTimeAsync(119_000)
+    await sleep(500)
+    expect(lines(s.started)).toBe(2)
+    expect(await s.info()).toMatchObject({ status_f: 2, panqi_status: 1, msg: '' })
+    await vi.advanceTimersByTimeAsync(1000)
+    // and the third four times
+    await linesReach(s.hung, 3)
+    await vi.advanceTimersByTimeAsync(239_000)
+    expect(await s.info()).toMatchObject({ status_f: 2, msg: '' })
+    await vi.advanceTimersByTimeAsync(1000)
+    const stopped = await s.until((i) => i.status_f === 1)
+    // the entry of move 30 needs the look after it: 29 entries stand; the request is offered again
+    expect(stopped).toMatchObject({ msg: '分析引擎无响应', panqi_status: 0, num_r: 120, num_r_fenxi: 29 })
+    expect(await s.ask()).toMatchObject({ code: 200 })
+    expect(await s.info()).toMatchObject({ panqi_status: 1, msg: '' })
+    const done = await s.until((i) => i.status_f === 1)
+    expect(done).toMatchObject({ num_r_fenxi: 120, msg: '', panqi_status: 1 })
+    expect(done.result.slice(0, 29)).toEqual(stopped.result)
+    expect(lines(s.hung)).toBe(3)
   })
 
   it('a restart of the server resumes a running job from the positions it stored', async () => {

@@ -7,7 +7,7 @@ import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import type { Db } from '../db'
 import { GtpClient, GtpError, commandWords } from './gtp'
-import { abilities, entryOf, look, notation, setUp, type AnalysisEntry, type Look, type RecordMove } from './analysis'
+import { abilities, entryOf, look, notation, setUp, type AnalysisEntry, type Engine, type Look, type RecordMove } from './analysis'
 
 export const analysisSchema = [
   // status: queued, running, done or failed; result: the entries of the positions analysed so far
@@ -49,11 +49,19 @@ export interface PoolSettings {
 
 /** Engine crashes one game survives before it fails. */
 const CRASH_RETRIES = 3
+/**
+ * Times a position whose reply is late is asked again, each time of a fresh engine process waiting
+ * twice as long: a loaded machine can pass the usual wait once without the engine being stuck.
+ */
+const SLOW_RETRIES = 2
 /** Stretches per engine a game is cut into: short enough that the engines finish together. */
 const STRETCHES_PER_ENGINE = 4
 
-/** A run of positions one engine looks at in a row, from `from` to `to` inclusive. */
-interface Stretch { from: number, to: number }
+/**
+ * A run of positions one engine looks at in a row, from `from` to `to` inclusive; `late` counts the
+ * replies about position `from` that did not come in time.
+ */
+interface Stretch { from: number, to: number, late: number }
 
 const other = (c: number) => (Number(c) === 3 ? 4 : 3)
 
@@ -184,7 +192,7 @@ export class AnalysisPool {
     const stretches: Stretch[] = []
     const last = moves.length
     const size = Math.max(1, Math.ceil((last + 1 - entries.length) / (this.engines.length * STRETCHES_PER_ENGINE)))
-    for (let from = entries.length; from <= last && entries.length < last; from += size) stretches.push({ from, to: Math.min(last, from + size - 1) })
+    for (let from = entries.length; from <= last && entries.length < last; from += size) stretches.push({ from, to: Math.min(last, from + size - 1), late: 0 })
     let crashes = 0
     // the time budget's message names the entries stored when every engine has stopped
     const OUT_OF_TIME = 'out of time'
@@ -200,7 +208,9 @@ export class AnalysisPool {
     }
 
     const lookThrough = async (slot: number, stretch: Stretch) => {
-      const engine = this.engine(slot)
+      const client = this.engine(slot)
+      // the wait grows for a position that was late before, and is the usual one again after it
+      const engine: Engine = { send: (command) => client.send(command, this.settings.analysisCommandSeconds * 1000 * 2 ** stretch.late) }
       const can = await abilities(engine)
       const first = stretch.from
       await setUp(engine, moves.slice(0, first))
@@ -215,6 +225,7 @@ export class AnalysisPool {
         looks.set(k, await look(engine, can, k < last ? moves[k].c : other(moves[k - 1].c)))
         // the stretch goes on from here should the engine fail
         stretch.from = k + 1
+        stretch.late = 0
         this.secondsPerMove = 0.9 * this.secondsPerMove + 0.1 * ((Date.now() - started) / 1000)
         store()
       }
@@ -226,8 +237,10 @@ export class AnalysisPool {
           await lookThrough(slot, stretch)
         } catch (e) {
           if (this.closed || failure !== null) return
-          if (e instanceof GtpError && e.kind === 'crashed' && ++crashes <= CRASH_RETRIES) {
+          const again = e instanceof GtpError && ((e.kind === 'crashed' && ++crashes <= CRASH_RETRIES) || (e.kind === 'timeout' && ++stretch.late <= SLOW_RETRIES))
+          if (again) {
             this.log(`[analysis] game ${job.game_id}: ${e.message}, going on from position ${stretch.from + 1}`)
+            // the engine that failed was ended: whichever engine is free next starts a fresh process
             if (stretch.from <= stretch.to) stretches.unshift(stretch)
             continue
           }

@@ -96,6 +96,8 @@ const moveCount = (row: GameRow) => (JSON.parse(row.luozi) as unknown[]).length
 /**
  * The analysis state of a game from its job: status_f 0 waiting (with the minutes the queue needs),
  * 2 running, 1 ended; the entries of the positions analysed so far; msg says why a job stopped early.
+ * A stopped job is no longer taken up (panqi_status 0), so the pages offer the request again: it goes
+ * on from the entries kept.
  */
 function fenxiInfo(db: Db, row: GameRow) {
   const pool = pools.get(db)
@@ -103,7 +105,7 @@ function fenxiInfo(db: Db, row: GameRow) {
   const result: unknown[] = job ? JSON.parse(job.result) : []
   const status_f = !job || job.status === 'queued' ? 0 : job.status === 'running' ? 2 : 1
   return {
-    result, status_f, panqi_status: job ? 1 : 0, num_r: moveCount(row), num_r_fenxi: result.length,
+    result, status_f, panqi_status: job && job.status !== 'failed' ? 1 : 0, num_r: moveCount(row), num_r_fenxi: result.length,
     wait_minutes: pool?.waitMinutes(row.id) ?? 0, msg: job?.message ?? '',
   }
 }

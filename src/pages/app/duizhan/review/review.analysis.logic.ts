@@ -7,6 +7,9 @@ import { drawTerritory, territoryCounts } from './territory.logic'
 import { ReviewTries } from './review.tries.logic'
 import { ANALYSIS_FOLLOW_MS, TERRITORY_TRIES, type AnalysisCandidate, type FenxiInfo } from './review.types'
 
+/** The analysis panel's status lines and its request: the button, the sign-in hint, or none. */
+export interface AnalysisPanel { lines: string[], request: 'ask' | 'signIn' | null }
+
 export abstract class ReviewAnalysis extends ReviewTries {
   /** the next look at an analysis under way (it does nothing once the page has left) */
   private analysisTimer: unknown = null
@@ -195,6 +198,25 @@ export abstract class ReviewAnalysis extends ReviewTries {
       this.analysisTimer = null
       if (!this.left) void this.doshuzisgf(false, true)
     }, ANALYSIS_FOLLOW_MS)
+  }
+
+  /**
+   * What the analysis panel says under the candidates, in order: the short-game line, the running or
+   * waiting line, why the server's analysis stopped (then it is offered again), and the request: its
+   * button, or the sign-in hint for a guest.
+   */
+  analysisPanel(): AnalysisPanel {
+    const s = this.state
+    const i = s.fenxi_info
+    const lines: string[] = []
+    if (s.move_count_all < 100) lines.push('低于100手 不进行分析')
+    if (!i) return { lines, request: null }
+    const taken = Number(i.panqi_status) === 1
+    if (taken && Number(i.status_f) === 2) lines.push('正在分析 已分析到第 ' + (i.num_r_fenxi ?? 0) + ' 手')
+    if (taken && Number(i.status_f) === 0) lines.push('即将开始分析 ')
+    if (i.msg) lines.push(String(i.msg))
+    const askable = Number(i.panqi_status) === 0 && Number(i.num_r) >= 100
+    return { lines, request: askable ? (this.signedIn() ? 'ask' : 'signIn') : null }
   }
 
   /** Whether someone is signed in (the analysis request needs it). */

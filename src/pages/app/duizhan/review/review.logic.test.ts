@@ -552,6 +552,53 @@ describe('analysis and upload', () => {
     expect(s.api.callsOf('savesgf')).toHaveLength(before + 1)
   })
 
+  // the server's states as a review opened on a game of 120 moves finds them
+  it.each([
+    { name: 'not asked for', info: { status_f: 0, panqi_status: 0, num_r: 120 }, lines: [], request: 'ask' },
+    { name: 'waiting', info: { status_f: 0, panqi_status: 1, num_r: 120 }, lines: ['即将开始分析 '], request: null },
+    { name: 'running', info: { status_f: 2, panqi_status: 1, num_r: 120, num_r_fenxi: 16 }, lines: ['正在分析 已分析到第 16 手'], request: null },
+    { name: 'stopped, offered again', info: { status_f: 1, panqi_status: 0, num_r: 120, num_r_fenxi: 16, msg: '分析引擎无响应' }, lines: ['分析引擎无响应'], request: 'ask' },
+    { name: 'done', info: { status_f: 1, panqi_status: 1, num_r: 120, num_r_fenxi: 120 }, lines: [], request: null },
+  ])('the analysis panel of a reopened review, $name', async ({ info, lines, request }) => {
+    const s = setup({ luozi: moves(120) })
+    s.api.reply('savesgf', { code: 200, data: { result: [], ...info } })
+    await s.show()
+    expect(s.core.analysisPanel()).toEqual({ lines, request })
+  })
+
+  it('a short game says so and offers nothing; a guest is offered the sign-in', async () => {
+    const short = setup({ luozi: moves(99) })
+    await short.show()
+    expect(short.core.analysisPanel()).toEqual({ lines: ['低于100手 不进行分析'], request: null })
+    const guest = setup({ luozi: moves(120) })
+    guest.token.value = false
+    await guest.show()
+    guest.core.state.fenxi_info = { result: [], status_f: 0, panqi_status: 0, num_r: 120 }
+    expect(guest.core.analysisPanel().request).toBe('signIn')
+  })
+
+  it('a stopped analysis is asked for again from the panel and followed as it goes on', async () => {
+    const s = setup({ luozi: moves(120) })
+    const stopped = { ...analysed(120), result: analysed(120).result.slice(0, 16), status_f: 1, panqi_status: 0, num_r_fenxi: 16, msg: '分析引擎无响应' }
+    s.api.reply('savesgf', { code: 200, data: stopped })
+    await s.show()
+    await vi.advanceTimersByTimeAsync(3 * ANALYSIS_FOLLOW_MS)
+    // nothing to follow while it is stopped
+    expect(s.api.callsOf('savesgf')).toHaveLength(1)
+    expect(s.core.analysisPanel().request).toBe('ask')
+    s.core.com_fenxi()
+    s.api.reply('fenxi_queren', { code: 200, data: { msg: '已开始分析，请稍候查看' } })
+    s.api.reply('savesgf', { code: 200, data: { ...stopped, status_f: 2, panqi_status: 1, msg: '' } })
+    await s.core.com_fenxi_queren()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.api.callsOf('fenxi_queren')).toEqual([{ id: 5001 }])
+    expect(s.core.analysisPanel()).toEqual({ lines: ['正在分析 已分析到第 16 手'], request: null })
+    s.api.reply('savesgf', { code: 200, data: analysed(120) })
+    await vi.advanceTimersByTimeAsync(ANALYSIS_FOLLOW_MS)
+    expect(s.api.callsOf('savesgf')).toHaveLength(3)
+    expect(s.core.analysisPanel()).toEqual({ lines: [], request: null })
+  })
+
   it('share sends the web review link with the game title', async () => {
     const s = setup({ binfo: { realname: '黑', level_str: '5级' }, winfo: { realname: '白', level_str: '1段' } })
     await s.show()
