@@ -80,6 +80,8 @@ for (let i = 0; i < job.students.length; i += 50) {
   followers.push(...batch)
 }
 process.send!({ ready: true })
+// a bench that ends, however it ends, ends this process too
+process.once('disconnect', () => process.exit(0))
 process.on('message', (m: { report?: boolean, last?: number }) => {
   // how many of its students hold the given step by now
   if (m.last !== undefined) { process.send!({ holding: followers.filter((f) => f.report.last >= m.last!).length }); return }
