@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { migrate, openDatabase } from '../db'
 import { baseSchema } from '../db/schema'
 import { areas } from '.'
+import { startTestServer } from '../test-support'
+import { createOrder, orderToPay } from './orders'
 
 const dirs: string[] = []
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }) })
@@ -32,5 +34,25 @@ describe('the move of contest orders into the orders table', () => {
     ])
     expect(db.prepare('SELECT 1 FROM sqlite_master WHERE name = \'contest_orders\'').get()).toBeUndefined()
     db.close()
+  })
+})
+
+describe('an order stored before orders had a pay token', () => {
+  it('does not open with an empty pay_token, for reads and payments alike; its own token, once given, pays it', async () => {
+    const server = await startTestServer()
+    try {
+      const id = createOrder(server.db, { uid: 1002, kind: 'contest', goods_id: 2011, goods_name: '5级组', hd_id: 201, hd_name: '春季赛', hd_pic: '', price: '30' })
+      server.db.prepare('UPDATE orders SET pay_token = \'\' WHERE id = ?').run(id)
+      const page = (query: string, method = 'GET') => fetch(`${server.url}/pay/order/${id}${query}`, { method }).then((r) => r.status)
+      for (const query of ['?pay_token=', '']) {
+        expect([await page(query), await page(query, 'POST')], query).toEqual([404, 404])
+      }
+      expect(server.db.prepare('SELECT paid FROM orders WHERE id = ?').get(id)).toEqual({ paid: 0 })
+      const { pay_token } = orderToPay(server.db, id)
+      expect(await page(`?pay_token=${pay_token}`, 'POST')).toBe(200)
+      expect(server.db.prepare('SELECT paid FROM orders WHERE id = ?').get(id)).toEqual({ paid: 1 })
+    } finally {
+      await server.close()
+    }
   })
 })
