@@ -1,22 +1,25 @@
-// Limits on guessing a sign-in: failed attempts (a wrong password or SMS code) count against the
-// account and against the address they come from; past either limit an attempt is refused with the
-// seconds to wait, before any hashing. A few attempts of one address (and of one account) are judged
-// at a time, the rest wait their turn in order and meet the limit when it comes, so a burst of wrong
-// passwords stops at the limit instead of hashing them all, while other addresses are not held up.
-// An address that has signed in to the account before is not held by the account's limit: others'
-// failures never lock its owner out.
+// Limits on guessing a sign-in (a password, an SMS code, the reset form), judged before any hashing:
+// - a device with the account's known-device mark (known-device.ts) has a limit of its own and meets no other,
+//   so others' failures never refuse the owner's own tablet, also after a restart;
+// - any other attempt meets the failures of that account from its address (so one child's typos never refuse
+//   another child of the same school) and the account's failures from everywhere (a larger allowance, so a
+//   guesser at other addresses does not lock out the owner's new device at once);
+// - right answers of one account are limited too: each costs a hash.
+// A few attempts of one address (and one of each account or device) are judged at a time, the rest wait their
+// turn in order and meet the limit when it comes, so a burst of wrong passwords stops at the limit instead of
+// hashing them all, while other addresses are not held up. The counts live in memory: a restart forgets them.
 import type { Db } from '../db'
 import { rateLimit, type RateLimit } from '../http/rateLimit'
 
 export interface Attempt {
-  /** the account tried: the user's id when the name is known, else the name itself */
+  /** the account tried: `user:<id>` when the name is an account's, else the name itself */
   account: string
   address: string
+  /** the device's id from a valid known-device mark of this account */
+  device?: string | null
 }
 
-/** addresses remembered per account */
-const KNOWN_MAX = 20
-/** attempts judged at once per address (a classroom signs in from one) and per account (one, so its limit is exact) */
+/** attempts judged at once per address (a classroom signs in from one) and per account or device (one, so its limit is exact) */
 const ADDRESS_WIDTH = 4
 const ACCOUNT_WIDTH = 1
 
@@ -38,53 +41,75 @@ class Lanes {
   }
 }
 
+export interface GuessLimits {
+  /** failures of a marked device at its account */
+  device: RateLimit
+  /** failures of unmarked devices at one account from one address */
+  accountAtAddress: RateLimit
+  /** failures of unmarked devices at one account from anywhere */
+  account: RateLimit
+  /** right answers of one account */
+  passed: RateLimit
+}
+
 export class GuessLimit {
-  private readonly known = new WeakMap<Db, Map<string, string[]>>()
   private readonly lanes = new Lanes()
 
-  constructor(private readonly byAccount: RateLimit, private readonly byAddress: RateLimit) {}
+  constructor(private readonly limits: GuessLimits) {}
 
   /** Judges an attempt with `check`: the seconds to wait when a limit holds it, else whether it passed. */
   async judge(db: Db, a: Attempt, check: () => boolean | Promise<boolean>): Promise<{ wait: number } | { passed: boolean }> {
-    const leaveAddress = await this.lanes.enter(`address:${a.address}`, ADDRESS_WIDTH)
-    const leaveAccount = await this.lanes.enter(`account:${a.account}`, ACCOUNT_WIDTH)
+    const { device, accountAtAddress, account, passed } = this.limits
+    const deviceKey = a.device ? `${a.account}|${a.device}` : ''
+    const pairKey = `${a.account}|${a.address}`
+    const leave = deviceKey
+      ? [await this.lanes.enter(`device:${deviceKey}`, ACCOUNT_WIDTH)]
+      : [await this.lanes.enter(`address:${a.address}`, ADDRESS_WIDTH), await this.lanes.enter(`account:${a.account}`, ACCOUNT_WIDTH)]
     try {
       const now = Date.now()
-      const wait = Math.max(this.byAddress.waitMs(db, a.address, now), this.isKnown(db, a) ? 0 : this.byAccount.waitMs(db, a.account, now))
+      const failures = deviceKey ? device.waitMs(db, deviceKey, now) : Math.max(accountAtAddress.waitMs(db, pairKey, now), account.waitMs(db, a.account, now))
+      const wait = Math.max(failures, passed.waitMs(db, a.account, now))
       if (wait > 0) return { wait: Math.ceil(wait / 1000) }
-      const passed = await check()
-      if (passed) this.remember(db, a)
+      const ok = await check()
+      const at = Date.now()
+      if (ok) passed.count(db, a.account, at)
+      else if (deviceKey) device.count(db, deviceKey, at)
       else {
-        this.byAddress.count(db, a.address, Date.now())
-        this.byAccount.count(db, a.account, Date.now())
+        accountAtAddress.count(db, pairKey, at)
+        account.count(db, a.account, at)
       }
-      return { passed }
+      return { passed: ok }
     } finally {
-      leaveAccount()
-      leaveAddress()
+      for (const out of leave.reverse()) out()
     }
-  }
-
-  private remember(db: Db, a: Attempt): void {
-    let known = this.known.get(db)
-    if (!known) this.known.set(db, (known = new Map()))
-    const list = (known.get(a.account) ?? []).filter((x) => x !== a.address)
-    known.set(a.account, [a.address, ...list].slice(0, KNOWN_MAX))
-  }
-
-  private isKnown(db: Db, a: Attempt): boolean {
-    return this.known.get(db)?.get(a.account)?.includes(a.address) ?? false
   }
 }
 
-/** The sign-ins' limit: 5 failures an account in 5 minutes, 20 an address in 10 minutes. */
-export const signInGuesses = new GuessLimit(rateLimit(5, 5 * 60_000), rateLimit(20, 10 * 60_000))
+const MINUTE = 60_000
+
+/**
+ * The sign-ins' limits: 5 failures of a marked device in 5 minutes; 5 failures of an account from one
+ * address in 5 minutes and 30 from anywhere in an hour; 30 right answers of an account in 10 minutes.
+ */
+export const signInGuesses = new GuessLimit({
+  device: rateLimit(5, 5 * MINUTE),
+  accountAtAddress: rateLimit(5, 5 * MINUTE),
+  account: rateLimit(30, 60 * MINUTE),
+  passed: rateLimit(30, 10 * MINUTE),
+})
+
+/**
+ * Names and numbers that are nobody's, per address in 10 minutes: past 20 names a password sign-in no longer
+ * hashes for them (it answers as for a wrong password, as late), past 10 numbers a phone sign-in is refused.
+ */
+export const unknownNames = rateLimit(20, 10 * MINUTE)
+export const unknownPhones = rateLimit(10, 10 * MINUTE)
 
 /** SMS codes: one a phone a minute and 5 an hour, 10 an address in 10 minutes. */
 export const smsCodeLimits = {
-  phoneMinute: rateLimit(1, 60_000),
-  phoneHour: rateLimit(5, 60 * 60_000),
-  address: rateLimit(10, 10 * 60_000),
+  phoneMinute: rateLimit(1, MINUTE),
+  phoneHour: rateLimit(5, 60 * MINUTE),
+  address: rateLimit(10, 10 * MINUTE),
 }
 
 export const waitText = (seconds: number) => `请${seconds}秒后再试`

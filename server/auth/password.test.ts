@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hashPassword, hashPasswordOffThread, verifyPassword } from './password'
+import { HashBusy, hashPool } from './hash-pool'
 
 // a hash stored before hashing moved off the request thread (same scheme and cost), of "qiyou123"
 const STORED_EARLIER = 'scrypt$cHlzLWZpeGVkLXNhbHQxNg$OEtQY6SQ_siSzXifuQ_ULb1sXRJLP0xjrACnm4LR0lY'
@@ -13,5 +14,14 @@ describe('password hashes', () => {
 
   it.each([null, '', 'plain', 'scrypt$$', 'bcrypt$abc$def', 'scrypt$cHlz$c2hvcnQ'])('refuses a stored value it cannot read: %j', async (stored) => {
     expect(await verifyPassword('qiyou123', stored)).toBe(false)
+  })
+
+  it('hashes on a pool of its own whose queue is bounded: past it a hash is refused at once, the others are done', async () => {
+    const salt = Buffer.from('pys-fixed-salt16')
+    const outcomes = await Promise.all(Array.from({ length: 70 }, () =>
+      hashPool.scrypt('qiyou123', salt, 32).then((key) => key.toString('base64url'), (e: unknown) => (e instanceof HashBusy ? 'busy' : String(e)))))
+    expect(outcomes.filter((o) => o === 'busy')).toHaveLength(4)
+    expect(new Set(outcomes.filter((o) => o !== 'busy'))).toEqual(new Set(['OEtQY6SQ_siSzXifuQ_ULb1sXRJLP0xjrACnm4LR0lY']))
+    expect(await verifyPassword('qiyou123', STORED_EARLIER)).toBe(true)
   })
 })

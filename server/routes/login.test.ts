@@ -1,8 +1,13 @@
 import { request } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startSchoolServer, type SchoolServer } from '../app'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { login } from './login'
 import { articles } from './articles'
+import { hashPassword } from '../auth/password'
 
 const PASSWORD = 'demo-pass'
 const CODE = '246810'
@@ -14,21 +19,43 @@ let server: TestServer
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   server = await startTestServer({ areas: [login, articles], smsCode: CODE, demoPassword: PASSWORD })
+  // children of their own for the limits below: kid1 … kid5 (2001 …), phones 1390000200N
+  const hash = hashPassword(PASSWORD)
+  for (let n = 1; n <= 5; n++) {
+    server.db.prepare(`INSERT INTO users (id, account, mobile, catid, password_hash, role, name, realname, created_at)
+      VALUES (?, ?, ?, ?, ?, 'student', ?, ?, 0)`).run(2000 + n, `kid${n}`, `1390000200${n}`, `11010120150505${String(n).padStart(3, '0')}X`, hash, `孩子${n}`, `孩子${n}`)
+  }
 })
 afterAll(() => server.close())
 
 const post = (path: string, params: Record<string, string>, token?: string) => server.call(path, params, { token }).then((r) => r.body)
-/** A form post from another loopback address, as from another device. */
-function postFrom(address: string, path: string, params: Record<string, string>): Promise<any> {
-  const body = new URLSearchParams(params).toString()
-  return new Promise((resolve, reject) => {
-    const req = request(server.url + path, { method: 'POST', localAddress: address, headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
-      let text = ''
-      res.setEncoding('utf8').on('data', (c) => { text += c }).on('end', () => resolve(JSON.parse(text)))
+/** A device at a loopback address (distinct addresses stand for distinct networks); keeps the cookies it is given. */
+class Device {
+  private readonly cookies = new Map<string, string>()
+  constructor(readonly address: string, private readonly base = () => server.url) {}
+
+  post(path: string, params: Record<string, string>): Promise<any> {
+    const body = new URLSearchParams(params).toString()
+    const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
+    return new Promise((resolve, reject) => {
+      const headers = { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) }
+      const req = request(this.base() + path, { method: 'POST', localAddress: this.address, headers }, (res) => {
+        for (const c of res.headers['set-cookie'] ?? []) {
+          const [pair] = c.split(';')
+          this.cookies.set(pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1))
+        }
+        let text = ''
+        res.setEncoding('utf8').on('data', (c) => { text += c }).on('end', () => resolve(JSON.parse(text)))
+      })
+      req.on('error', reject).end(body)
     })
-    req.on('error', reject).end(body)
-  })
+  }
+
+  /** the cookies it holds, for a forger to copy */
+  held(): Map<string, string> { return this.cookies }
 }
+/** A form post from a device that carries no cookie. */
+const postFrom = (address: string, path: string, params: Record<string, string>) => new Device(address).post(path, params)
 const waitOf = (msg: string) => Number(/请(\d+)秒后再试/.exec(msg)?.[1])
 
 const get = (path: string, params: Record<string, string> = {}, token?: string) => server.call(path, params, { method: 'GET', token }).then((r) => r.body)
@@ -73,16 +100,6 @@ describe('SMS code sign-in', () => {
     expect(await post('/yyapi/getcode', params)).toMatchObject({ code: 0, msg })
   })
 
-  it('drops a code after five wrong tries', async () => {
-    // signed in here before: the account's guessing limit does not hold this address
-    expect(await post('/yyapi/loginn', { uname: 'xiaogang', pwd: PASSWORD })).toMatchObject({ code: 200 })
-    await post('/yyapi/getcode', { phone: '13800000004' })
-    for (let i = 0; i < 5; i++) {
-      expect(await post('/yyapi/loginphone', { account: '13800000004', verify_code: '000000' })).toMatchObject({ code: 0 })
-    }
-    expect(await post('/yyapi/loginphone', { account: '13800000004', verify_code: CODE })).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
-  })
-
   it('a code never sent does not sign in', async () => {
     expect(await post('/yyapi/loginphone', { account: '13800000005', verify_code: CODE })).toMatchObject({ code: 0 })
   })
@@ -109,41 +126,83 @@ describe('password reset', () => {
 })
 
 describe('guessing limits', () => {
-  // 王老师 (1001): its owner signs in from .3; someone else guesses from .2
-  const OWNED = { uname: 'teacher', pwd: PASSWORD }
-  const signIn = (address: string, params: Record<string, string>) => postFrom(address, '/yyapi/loginn', params)
+  const signIn = (from: Device | string, uname: string, pwd = PASSWORD) =>
+    (typeof from === 'string' ? new Device(from) : from).post('/yyapi/loginn', { uname, pwd })
+  const held = expect.objectContaining({ code: 429, msg: expect.stringMatching(/^尝试次数太多了，请\d+秒后再试$/) })
+  const wrongs = async (from: string, uname: string, n: number) => {
+    for (let i = 0; i < n; i++) expect(await signIn(from, uname, `guess${i}`)).toMatchObject({ code: 0, msg: '账号或密码错误' })
+  }
 
-  it('after five wrong passwords an account waits, its owner\'s known address does not, and the guesser\'s other sign-ins go on', async () => {
-    expect(await signIn('127.0.0.3', OWNED)).toMatchObject({ code: 200 })
-    for (let i = 0; i < 5; i++) expect(await signIn('127.0.0.2', { ...OWNED, pwd: `guess${i}` })).toMatchObject({ code: 0, msg: '账号或密码错误' })
-    // even the right password waits now, from the guesser's address and from one the account has never used
-    for (const address of ['127.0.0.2', '127.0.0.4']) {
-      const held = await signIn(address, OWNED)
-      expect(held).toMatchObject({ code: 429, msg: expect.stringMatching(/^尝试次数太多了，请\d+秒后再试$/) })
-      expect(waitOf(held.msg)).toBeGreaterThan(290)
-      expect(waitOf(held.msg)).toBeLessThanOrEqual(300)
-      expect(held.token).toBeUndefined()
-    }
-    expect(await signIn('127.0.0.3', OWNED)).toMatchObject({ code: 200 })
-    expect(await signIn('127.0.0.2', { uname: XIAOMING.account, pwd: PASSWORD })).toMatchObject({ code: 200 })
+  it('a school behind one address: a classmate\'s typos and made-up names refuse no other child, the guessed account waits there', async () => {
+    const school = '127.0.0.20'
+    const xiaomingsTablet = new Device(school)
+    expect(await signIn(xiaomingsTablet, 'xiaoming')).toMatchObject({ code: 200 })
+    expect(await signIn(school, 'xiaohong')).toMatchObject({ code: 200 })
+    for (let i = 0; i < 25; i++) expect(await signIn(school, `nobody${i}`, 'x')).toMatchObject({ code: 0, msg: '账号或密码错误' })
+    await wrongs(school, 'xiaoming', 5)
+    // every other child signs in from a device of its own, xiaoming from his tablet too
+    expect(await signIn(school, 'xiaohong')).toMatchObject({ code: 200 })
+    expect(await signIn(school, 'xiaogang')).toMatchObject({ code: 200 })
+    expect(await signIn(xiaomingsTablet, 'xiaoming')).toMatchObject({ code: 200 })
+    // the guessed account waits at this address, from a device it does not know, even with the right password
+    const wait = await signIn(school, 'xiaoming')
+    expect(wait).toEqual(held)
+    expect(waitOf(wait.msg)).toBeGreaterThan(290)
+    expect(waitOf(wait.msg)).toBeLessThanOrEqual(300)
+    expect(wait.token).toBeUndefined()
+    // a made-up name past the address's allowance answers as a wrong password, and waits as a guessed account does
+    await wrongs(school, 'nobody-again', 5)
+    expect(await signIn(school, 'nobody-again')).toEqual(held)
   })
 
-  it('an address that fails twenty times waits, whatever account it names; other addresses do not', async () => {
-    for (let i = 0; i < 20; i++) expect(await signIn('127.0.0.5', { uname: `nobody${i}`, pwd: 'x' })).toMatchObject({ code: 0 })
-    expect(await signIn('127.0.0.5', { uname: XIAOMING.account, pwd: PASSWORD })).toMatchObject({ code: 429 })
-    expect(await signIn('127.0.0.6', { uname: XIAOMING.account, pwd: PASSWORD })).toMatchObject({ code: 200 })
+  it('the owner signs in from a new device after a guesser\'s failures, and from a marked device after failures everywhere', async () => {
+    await wrongs('127.0.0.11', 'teacher', 5)
+    expect(await signIn('127.0.0.11', 'teacher')).toEqual(held)
+    const phone = new Device('127.0.0.12')
+    expect(await signIn(phone, 'teacher')).toMatchObject({ code: 200 })
+    // guessers at many addresses spend the account's allowance: a new device waits, the marked one does not, anywhere
+    for (let a = 13; a < 18; a++) await wrongs(`127.0.0.${a}`, 'teacher', 5)
+    expect(await signIn('127.0.0.19', 'teacher')).toEqual(held)
+    expect(await signIn(phone, 'teacher')).toMatchObject({ code: 200 })
+    // a forged mark, and another account's mark, are no mark
+    const [[name, value]] = [...phone.held()]
+    const forged = new Device('127.0.0.19')
+    forged.held().set(name, value.slice(0, -2) + (value.endsWith('AA') ? 'BB' : 'AA'))
+    expect(await signIn(forged, 'teacher')).toEqual(held)
+    const other = new Device('127.0.0.19')
+    expect(await signIn(other, 'kid4')).toMatchObject({ code: 200 })
+    other.held().set(name, [...other.held().values()][0])
+    expect(await signIn(other, 'teacher')).toEqual(held)
+    // the marked device has an allowance of its own: guessing on it stops too
+    for (let i = 0; i < 5; i++) expect(await signIn(phone, 'teacher', `typo${i}`)).toMatchObject({ code: 0 })
+    expect(await signIn(phone, 'teacher')).toEqual(held)
+  })
+
+  it('the mark is an HttpOnly, SameSite cookie of the account, kept across sign-ins of the device', async () => {
+    const tablet = new Device('127.0.0.21')
+    const cookieOf = () => new Promise<string>((resolve, reject) => {
+      const req = request(server.url + '/yyapi/loginn', { method: 'POST', localAddress: tablet.address, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+        (res) => { res.resume(); resolve(String(res.headers['set-cookie'])) })
+      req.on('error', reject).end(new URLSearchParams({ uname: 'kid1', pwd: PASSWORD }).toString())
+    })
+    expect(await cookieOf()).toMatch(/^pys_device_2001=[\w-]+\.[\w-]+; Max-Age=\d+; Path=\/yyapi\/; HttpOnly; SameSite=Strict$/)
+    await signIn(tablet, 'kid1')
+    const first = tablet.held().get('pys_device_2001')
+    await signIn(tablet, 'kid1')
+    expect(tablet.held().get('pys_device_2001')).toBe(first)
   })
 
   it('a burst of wrong passwords at once stops at the limit: the rest wait without being judged', async () => {
-    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn('127.0.0.7', { uname: 'nobody-burst', pwd: `burst${i}` })))
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn('127.0.0.7', 'nobody-burst', `burst${i}`)))
     expect(replies.filter((r) => r.code === 0)).toHaveLength(5)
     expect(replies.filter((r) => r.code === 429)).toHaveLength(25)
   })
 
-  it('wrong SMS codes count against the account as wrong passwords do', async () => {
-    // 许小安 (1480), guessed without any code sent
-    for (let i = 0; i < 5; i++) await postFrom('127.0.0.8', '/yyapi/loginphone', { account: '13800000480', verify_code: String(100000 + i) })
-    expect(await postFrom('127.0.0.9', '/yyapi/loginphone', { account: '13800000480', verify_code: CODE })).toMatchObject({ code: 429 })
+  it('right passwords of one account are limited too; other accounts go on', async () => {
+    const tablet = new Device('127.0.0.22')
+    for (let i = 0; i < 30; i++) expect(await signIn(tablet, 'kid2')).toMatchObject({ code: 200 })
+    expect(await signIn(tablet, 'kid2')).toEqual(held)
+    expect(await signIn(tablet, 'kid3')).toMatchObject({ code: 200 })
   })
 
   it('sends one SMS code a phone a minute and ten an address in ten minutes, then says how long to wait', async () => {
@@ -155,6 +214,80 @@ describe('guessing limits', () => {
     for (let i = 2; i < 10; i++) expect(await postFrom('127.0.0.10', '/yyapi/getcode', { phone: `1390000000${i}` })).toMatchObject({ code: 0 })
     expect(await postFrom('127.0.0.10', '/yyapi/getcode', { phone: '13800000001' })).toMatchObject({ code: 429 })
     expect(await postFrom('127.0.0.11', '/yyapi/getcode', { phone: '13800000001' })).toMatchObject({ code: 200 })
+  })
+})
+
+describe('after a restart', () => {
+  it('the device marked before it still signs in, while guessers wait at its address and everywhere', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pys-restart-'))
+    const start = () => startSchoolServer({ port: 0, dataDir, quiet: true, areas: [login, articles], demoPassword: PASSWORD })
+    let running: SchoolServer = await start()
+    const at = (address: string) => new Device(address, () => running.url)
+    const signIn = (d: Device, pwd = PASSWORD) => d.post('/yyapi/loginn', { uname: 'xiaoli', pwd })
+    try {
+      const home = at('127.0.0.30')
+      expect(await signIn(home)).toMatchObject({ code: 200 })
+      await running.close()
+      running = await start()
+      // a sibling's typos at home and a guesser's at many addresses
+      for (const address of ['127.0.0.30', '127.0.0.31', '127.0.0.32', '127.0.0.33', '127.0.0.34', '127.0.0.35']) {
+        for (let i = 0; i < 5; i++) expect(await signIn(at(address), `guess${i}`)).toMatchObject({ code: 0 })
+      }
+      for (const unmarked of [at('127.0.0.30'), at('127.0.0.36')]) expect(await signIn(unmarked)).toMatchObject({ code: 429 })
+      expect(await signIn(home)).toMatchObject({ code: 200, uid: 1005 })
+    } finally {
+      await running.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('SMS codes against a stranger', () => {
+  const catidOf = (phone: string) => (server.db.prepare('SELECT catid FROM users WHERE mobile = ?').get(phone) as { catid: string }).catid
+  const codeSignIn = (from: string, phone: string, code: string) => postFrom(from, '/yyapi/loginphone', { account: phone, verify_code: code })
+  const reset = (from: string, phone: string, catid: string, code: string) => postFrom(from, '/yyapi/reset', { phone, catid, code, pwd: 'brand-new', mobile: phone })
+  const expired = { code: 0, msg: '验证码错误或已过期' }
+
+  it('wrong codes from another address neither void nor hold the owner\'s code, through the phone sign-in or the reset', async () => {
+    const owner = '127.0.0.40'
+    const stranger = '127.0.0.41'
+    expect(await postFrom(owner, '/yyapi/getcode', { phone: '13900002001' })).toMatchObject({ code: 200 })
+    for (let i = 0; i < 5; i++) expect(await codeSignIn(stranger, '13900002001', String(100000 + i))).toMatchObject(expired)
+    expect(await codeSignIn(stranger, '13900002001', String(100009))).toMatchObject({ code: 429 })
+    expect(await codeSignIn(owner, '13900002001', CODE)).toMatchObject({ code: 200, uid: 2001 })
+
+    const catid = catidOf('13900002005')
+    expect(await postFrom(owner, '/yyapi/getcode', { phone: '13900002005', catid })).toMatchObject({ code: 200 })
+    for (let i = 0; i < 5; i++) expect(await reset(stranger, '13900002005', catid, String(100000 + i))).toMatchObject(expired)
+    expect(await reset(stranger, '13900002005', catid, CODE)).toMatchObject({ code: 429 })
+    expect(await reset(owner, '13900002005', catid, CODE)).toMatchObject({ code: 200 })
+  })
+
+  it('a code is void after ten wrong tries, from however many addresses', async () => {
+    expect(await postFrom('127.0.0.42', '/yyapi/getcode', { phone: '13900002003' })).toMatchObject({ code: 200 })
+    for (const from of ['127.0.0.43', '127.0.0.44']) {
+      for (let i = 0; i < 5; i++) expect(await codeSignIn(from, '13900002003', String(200000 + i))).toMatchObject(expired)
+    }
+    expect(await codeSignIn('127.0.0.42', '13900002003', CODE)).toMatchObject(expired)
+  })
+
+  it('the reset tells whether the ID-card number is the player\'s only with the right code, and is limited as a sign-in is', async () => {
+    const phone = '13900002004'
+    const catid = catidOf(phone)
+    const guesses = [catid, '110101201401010026', '110101201401010034', '110101201401010042', '110101201401010050']
+    for (const guess of guesses) expect(await reset('127.0.0.50', phone, guess, '000000')).toMatchObject(expired)
+    expect(await reset('127.0.0.50', phone, catid, '000000')).toMatchObject({ code: 429 })
+
+    expect(await postFrom('127.0.0.51', '/yyapi/getcode', { phone, catid })).toMatchObject({ code: 200 })
+    expect(await reset('127.0.0.51', phone, guesses[1], CODE)).toMatchObject({ code: 0, msg: '身份证号与绑定的手机号不符' })
+    expect(await reset('127.0.0.51', phone, catid, CODE)).toMatchObject({ code: 200 })
+  })
+
+  it('the phone sign-in limits numbers that are nobody\'s per address; registered numbers answer as before', async () => {
+    for (let i = 0; i < 10; i++) expect(await codeSignIn('127.0.0.52', `1390000010${i}`, '123456')).toMatchObject({ code: 0, msg: '该手机号未绑定棋手' })
+    expect(await codeSignIn('127.0.0.52', '13900000110', '123456')).toMatchObject({ code: 429 })
+    expect(await codeSignIn('127.0.0.52', '13900002003', '123456')).toMatchObject(expired)
+    expect(await codeSignIn('127.0.0.53', '13900000110', '123456')).toMatchObject({ code: 0, msg: '该手机号未绑定棋手' })
   })
 })
 

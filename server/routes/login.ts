@@ -3,18 +3,24 @@
 import type { Area, Ctx } from '../http/router'
 import type { UserRow } from '../db/schema'
 import type { Db } from '../db'
-import { ok, fail } from '../http/reply'
+import { ApiError, ok, fail, raw, type Envelope, type Reply } from '../http/reply'
 import { randomBytes } from 'node:crypto'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { hashPassword, hashPasswordOffThread, verifyPassword } from '../auth/password'
+import { HashBusy, hashPool } from '../auth/hash-pool'
 import { drawSmsCode } from '../auth/sms'
-import { signInGuesses, smsCodeLimits, waitText } from '../auth/guess-limit'
+import { signInGuesses, smsCodeLimits, unknownNames, unknownPhones, waitText } from '../auth/guess-limit'
+import { deviceCookie, knownDevice } from '../auth/known-device'
 import { revokeUserTokens } from '../auth/tokens'
 import { mayPlayMembersVideos, membershipsOf } from './membership'
 import { MOBILE_RE } from '../../src/shared/phone'
 
-/** how long an SMS code stays good, and how many wrong tries it survives */
+/**
+ * How long an SMS code stays good, and how many wrong tries void it: enough that others' tries (limited per
+ * phone and address) rarely void the owner's code, few enough that guessing six digits stays hopeless.
+ */
 const CODE_SECONDS = 5 * 60
-const CODE_TRIES = 5
+const CODE_TRIES = 10
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const now = () => Math.floor(Date.now() / 1000)
@@ -50,33 +56,57 @@ function userBySignInName(db: Db, name: string): UserRow | undefined {
  * A wrong code counts against the code, so it cannot be guessed by trying them all.
  */
 export function takeCode(db: Db, mobile: string, code: string): boolean {
-  const row = db.prepare<[string], { code: string, expires_at: number, tries: number }>('SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ?').get(mobile)
-  if (!row || row.expires_at < now()) return false
-  if (row.code !== code) {
-    if (row.tries + 1 >= CODE_TRIES) db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
-    else db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ?').run(mobile)
-    return false
-  }
+  if (!codeMatches(db, mobile, code)) return false
   db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
   return true
 }
 
-/**
- * Judges a sign-in attempt within the guessing limits: refused with the seconds to wait before any
- * work when the account or the address has failed too often, else `check` decides.
- */
-async function guarded(ctx: Ctx, account: string, check: () => boolean | Promise<boolean>, wrong: string, then: () => ReturnType<typeof ok>) {
-  const judged = await signInGuesses.judge(ctx.db, { account, address: ctx.remoteAddress ?? '' }, check)
-  if ('wait' in judged) return fail(429, `尝试次数太多了，${waitText(judged.wait)}`)
-  return judged.passed ? then() : fail(0, wrong)
+/** Whether the code is the phone's and still good; a wrong one counts against it. The code stays. */
+function codeMatches(db: Db, mobile: string, code: string): boolean {
+  const row = db.prepare<[string], { code: string, expires_at: number }>('SELECT code, expires_at FROM sms_codes WHERE mobile = ?').get(mobile)
+  if (!row || row.expires_at < now()) return false
+  if (row.code === code) return true
+  countWrongTry(db, mobile)
+  return false
 }
 
-/** The account an attempt counts against: the user when the name is known, else the name. */
-const accountKey = (user: UserRow | undefined, name: string) => (user ? `user:${user.id}` : `name:${name}`)
+function countWrongTry(db: Db, mobile: string) {
+  db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ?').run(mobile)
+  db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND tries >= ?').run(mobile, CODE_TRIES)
+}
 
-function signedIn(ctx: Ctx, user: UserRow) {
+const tooMany = (wait: number) => fail(429, `尝试次数太多了，${waitText(wait)}`)
+
+/** Work that hashes: a full hashing pool answers that the server is busy. */
+async function orBusy<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work()
+  } catch (e) {
+    throw e instanceof HashBusy ? new ApiError(503, '服务器繁忙，请稍后再试') : e
+  }
+}
+
+/**
+ * Judges an attempt at an account (`user`, or the name or number that is nobody's) within the guessing
+ * limits: refused with the seconds to wait before any work when they hold it, else `check` decides. The
+ * device's known-device mark of that account, when it carries one, puts it under its own limit.
+ */
+async function guarded(ctx: Ctx, user: UserRow | undefined, name: string, check: () => boolean | Promise<boolean>, wrong: () => Reply, then: () => Reply | Promise<Reply>): Promise<Reply> {
+  const account = user ? `user:${user.id}` : `name:${name}`
+  const device = user ? knownDevice(ctx.settings.dataDir, ctx.headers.cookie, user.id) : null
+  const judged = await orBusy(() => signInGuesses.judge(ctx.db, { account, address: ctx.remoteAddress ?? '', device }, check))
+  if ('wait' in judged) return tooMany(judged.wait)
+  return judged.passed ? then() : wrong()
+}
+
+/** An envelope that also gives the device its mark of the account. */
+const withCookie = (reply: Envelope, cookie: string) =>
+  raw(JSON.stringify(reply), 'application/json; charset=utf-8', 200, { 'cache-control': 'no-store', 'set-cookie': cookie })
+
+function signedIn(ctx: Ctx, user: UserRow): Reply {
   if (user.cancelled) return fail(0, '账号已注销')
-  return ok(null, '登录成功', { uid: user.id, token: ctx.issueToken(user.id) })
+  const device = knownDevice(ctx.settings.dataDir, ctx.headers.cookie, user.id) ?? undefined
+  return withCookie(ok(null, '登录成功', { uid: user.id, token: ctx.issueToken(user.id) }), deviceCookie(ctx.settings.dataDir, user.id, device))
 }
 
 /**
@@ -119,9 +149,15 @@ export const login: Area = {
         const pwd = typeof ctx.params.pwd === 'string' ? ctx.params.pwd : ''
         if (!uname || !pwd) return fail(0, '账号和密码不能为空')
         const user = userBySignInName(ctx.db, uname)
-        // one answer for an unknown account and a wrong password, and the same hashing time
-        return guarded(ctx, accountKey(user, uname), () => verifyPassword(pwd, user?.password_hash ?? UNKNOWN_HASH), '账号或密码错误',
-          () => signedIn(ctx, user!))
+        // one answer for an unknown account and a wrong password, and the same time: a name that is nobody's is
+        // checked against a hash too, or, past the address's allowance of such names, waits as long instead
+        const check = async () => {
+          if (user) return verifyPassword(pwd, user.password_hash)
+          if (unknownNames.allowed(ctx.db, ctx.remoteAddress ?? '', Date.now())) return verifyPassword(pwd, UNKNOWN_HASH)
+          await sleep(hashPool.typicalMs)
+          return false
+        }
+        return guarded(ctx, user, uname, check, () => fail(0, '账号或密码错误'), () => signedIn(ctx, user!))
       },
     },
     loginphone: {
@@ -132,8 +168,14 @@ export const login: Area = {
         if (!MOBILE_RE.test(phone)) return fail(0, '请输入正确的手机号')
         if (!code) return fail(0, '验证码不能为空')
         const user = userByMobile(ctx.db, phone)
-        if (!user) return fail(0, '该手机号未绑定棋手')
-        return guarded(ctx, accountKey(user, phone), () => takeCode(ctx.db, phone, code), '验证码错误或已过期', () => signedIn(ctx, user))
+        if (!user) {
+          // asking about numbers is limited too, so the registered phones cannot be listed
+          const wait = unknownPhones.waitMs(ctx.db, ctx.remoteAddress ?? '', Date.now())
+          if (wait) return tooMany(Math.ceil(wait / 1000))
+          unknownPhones.count(ctx.db, ctx.remoteAddress ?? '', Date.now())
+          return fail(0, '该手机号未绑定棋手')
+        }
+        return guarded(ctx, user, phone, () => takeCode(ctx.db, phone, code), () => fail(0, '验证码错误或已过期'), () => signedIn(ctx, user))
       },
     },
     getcode: {
@@ -173,21 +215,30 @@ export const login: Area = {
         if (!phone || !catid) return fail(0, '身份证号和手机号不能为空')
         if (!code || !pwd) return fail(0, '验证码和密码不能为空')
         const user = userByMobile(ctx.db, phone)
-        if (!user || user.catid !== catid) return fail(0, '身份证号与绑定的手机号不符')
-        if (!takeCode(ctx.db, phone, code)) return fail(0, '验证码错误或已过期')
-        const hash = await hashPasswordOffThread(pwd)
-        ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-          // a new password ends every session of the old one
-          revokeUserTokens(ctx.db, user.id)
-        })()
-        return ok(null, '密码修改成功，请重新登录')
+        // the code first: whether the ID-card number is the player's is told only to whoever holds the phone's code
+        let card = true
+        const check = () => {
+          if (!user || !codeMatches(ctx.db, phone, code)) return false
+          card = user.catid === catid
+          if (!card) countWrongTry(ctx.db, phone)
+          return card && takeCode(ctx.db, phone, code)
+        }
+        const wrong = () => fail(0, card ? '验证码错误或已过期' : '身份证号与绑定的手机号不符')
+        return guarded(ctx, user, phone, check, wrong, async () => {
+          const hash = await orBusy(() => hashPasswordOffThread(pwd))
+          ctx.db.transaction(() => {
+            ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user!.id)
+            // a new password ends every session of the old one
+            revokeUserTokens(ctx.db, user!.id)
+          })()
+          return ok(null, '密码修改成功，请重新登录')
+        })
       },
     },
     async changepwd(ctx) {
       const pwd = typeof ctx.params.pwd === 'string' ? ctx.params.pwd : ''
       if (pwd.length < 6) return fail(0, '密码最少6位')
-      const hash = await hashPasswordOffThread(pwd)
+      const hash = await orBusy(() => hashPasswordOffThread(pwd))
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, ctx.user!.id)
         // every other session of the old password ends; the page that changed it stays signed in
