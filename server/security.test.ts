@@ -247,9 +247,10 @@ describe('lessons opened by their flags', () => {
   ]
 
   it.each([
-    ['its own teacher', '10002', 1001, [200, 200, true]],
-    ['a second teacher', '10002', 1233, [200, 200, true]],
-    ['a student', '10002', 1002, [202, 0, false]],
+    // each user alone: the room's shared channel stays closed
+    ['its own teacher', '10002', 1001, [200, 200, false]],
+    ['a second teacher', '10002', 1233, [200, 200, false]],
+    ['a student', '10002', 1002, [200, 200, false]],
     ['a teacher, in a lesson without the flag', '80000011', 1001, [202, 0, false]],
   ])('the open test room admits %s as the flag says', async (_who, meet, user, expected) => {
     expect(await enter(meet, user)).toEqual(expected)
@@ -261,7 +262,7 @@ describe('lessons opened by their flags', () => {
     flag('80000002', 1)
     try {
       expect(await enter('10002', 1233)).toEqual([202, 0, false])
-      expect(await enter('80000002', 1233)).toEqual([200, 200, true])
+      expect(await enter('80000002', 1003)).toEqual([200, 200, false])
     } finally {
       flag('10002', 1)
       flag('80000002', 0)

@@ -59,7 +59,7 @@ export interface DemoLesson {
   students: readonly (number | [number, string])[]
   staff?: readonly number[]
   status?: number
-  /** a device test room that any teacher enters */
+  /** a device test room: every signed-in user enters it alone, with a media room of their own */
   openTestRoom?: boolean
 }
 
@@ -77,8 +77,9 @@ export function addDemoLesson(db: Db, l: DemoLesson): void {
 }
 
 export const CLASS_LESSONS: readonly DemoLesson[] = [
-  // the course list's device check opens the teacher page in this room
+  // the device test rooms of the course list ("立即检测", "进入100063021"): every signed-in user tests alone there
   { id: 421, meet_number: '10002', title: '设备检测', teacher_id: 1001, students: [], openTestRoom: true },
+  { id: 420, meet_number: '100063021', title: '多教室设备检测', teacher_id: 1001, kind: 2, students: [], openTestRoom: true },
   // the relay's own road: teacher 李老师, student 杨小乐, service teacher 客服小周
   { id: 422, meet_number: '80000011', title: '课堂消息 一对一', teacher_id: 1233, students: [1231], staff: [1230] },
   { id: 423, meet_number: '80000012', title: '课堂消息 小班', teacher_id: 1233, kind: 2, students: [[1231, '90000012'], [1232, '90000012']] },

@@ -15,6 +15,10 @@ const STUDENT = 1231
 const OTHER_STUDENT = 1232
 const STAFF = 1230
 const OUTSIDER = 1002
+const TEST_ROOM = '10002' // the device test rooms: every signed-in user alone; 1001 is their nominal teacher
+const MULTI_TEST_ROOM = '100063021'
+const TEST_ROOM_OWNER = 1001
+const SECOND_TEACHER = 1235
 
 let server: TestServer
 const tokens: Record<number, string> = {}
@@ -23,7 +27,7 @@ let clientCount = 0
 
 beforeAll(async () => {
   server = await startTestServer({ messagingKey: KEY })
-  for (const id of [TEACHER, STUDENT, OTHER_STUDENT, STAFF, OUTSIDER]) tokens[id] = issueToken(server.db, id)
+  for (const id of [TEACHER, STUDENT, OTHER_STUDENT, STAFF, OUTSIDER, TEST_ROOM_OWNER, SECOND_TEACHER]) tokens[id] = issueToken(server.db, id)
 })
 afterAll(async () => {
   for (const c of closers) c()
@@ -168,6 +172,57 @@ describe('the lesson as the class pages read it', () => {
     expect((await call('getclassdetail', OTHER_STUDENT, { meet_number: SMALL })).data.chess_info.id).toBe(OTHER_STUDENT)
     expect((await call('getclassdetail', OUTSIDER, { meet_number: ONE })).code).not.toBe(200)
     expect((await call('getclassdetail', TEACHER, { meet_number: '89999999' })).code).not.toBe(200)
+  })
+})
+
+describe('a device test room', () => {
+  const people = (d: any) => ({ chess: d.chess_info.id, teacher: d.teacher_info.pys_user_id, members: d.class_members.map((m: any) => m.chess_id), staff: d.service_teacher_ids })
+  it.each([
+    // who opens which test room, and how the detail names them: a teacher teaches an empty one-to-one room, anyone else is its only student
+    ['a student', STUDENT, TEST_ROOM, { chess: STUDENT, teacher: '', members: [STUDENT], staff: [] }],
+    ['a service teacher', STAFF, TEST_ROOM, { chess: STAFF, teacher: '', members: [STAFF], staff: [] }],
+    ['a teacher', TEACHER, TEST_ROOM, { chess: '', teacher: TEACHER, members: [], staff: [] }],
+    ['a teacher, in the multi-room test room', TEACHER, MULTI_TEST_ROOM, { chess: TEACHER, teacher: '', members: [TEACHER], staff: [] }],
+    ['a student, in the multi-room test room', OTHER_STUDENT, MULTI_TEST_ROOM, { chess: OTHER_STUDENT, teacher: '', members: [OTHER_STUDENT], staff: [] }],
+  ])('admits %s alone', async (_who, as, meet, expected) => {
+    const detail = await call('getclassdetail', as, { meet_number: meet })
+    expect(detail.code).toBe(200)
+    expect(detail.data.meet_number).toBe(meet)
+    expect(people(detail.data)).toEqual(expected)
+  })
+
+  it('keeps what each user posts there for that user alone, and pushes it to nobody', async () => {
+    const owner = await socket(TEST_ROOM_OWNER)
+    const otherTeacher = await socket(SECOND_TEACHER)
+    const student = await listen(STUDENT)
+    expect((await send(TEACHER, TEST_ROOM, 11003, { m: 7 })).code).toBe(200)
+    expect((await send(SECOND_TEACHER, TEST_ROOM, 11003, { m: 9 })).code).toBe(200)
+    expect((await send(STUDENT, TEST_ROOM, 11001, { x: 3, y: 3 })).code).toBe(200)
+    // a student sends a student's codes only, in a test room too
+    expect((await send(STUDENT, TEST_ROOM, 11003, { m: 1 })).code).toBe(403)
+    const stored = async (as: number) => (await call('getclasswssmsg', as, { meet_number: TEST_ROOM }, 'GET')).data
+      .map((r: any) => [r.meet_number, r.code, decodeClassMessage(r.data)?.data])
+    expect(await stored(TEACHER)).toEqual([[TEST_ROOM, 11003, { m: 7 }]])
+    expect(await stored(SECOND_TEACHER)).toEqual([[TEST_ROOM, 11003, { m: 9 }]])
+    expect(await stored(STUDENT)).toEqual([[TEST_ROOM, 11001, { x: 3, y: 3, user_id: String(STUDENT) }]])
+    expect(await stored(OTHER_STUDENT)).toEqual([])
+    expect((await call('wssGetByCode', SECOND_TEACHER, { meet_number: TEST_ROOM, code: '11003' }, 'GET')).data.data).toContain('9')
+    expect((await call('delwss', TEACHER, { meet_number: TEST_ROOM, code: '11003' })).code).toBe(200)
+    expect(await stored(SECOND_TEACHER)).toHaveLength(1)
+    await new Promise((r) => setTimeout(r, 100))
+    expect([owner.length, otherTeacher.length, student.got.length]).toEqual([0, 0, 0])
+  })
+
+  it('keeps each teacher\'s blackboard apart', async () => {
+    expect((await call('dosaveblackboardmsg', TEACHER, { meet_number: TEST_ROOM, content: '我的测试', content_type: '1' })).code).toBe(200)
+    const list = async (as: number) => (await call('getblackboardmsg', as, { meet_number: TEST_ROOM, page: '1', num: '100' })).data.list.map((m: any) => m.content)
+    expect([await list(TEACHER), await list(SECOND_TEACHER), await list(TEST_ROOM_OWNER)]).toEqual([['我的测试'], [], []])
+  })
+
+  it('opens its room channel to nobody, its nominal teacher neither', async () => {
+    for (const id of [STUDENT, TEACHER, TEST_ROOM_OWNER]) {
+      expect((await listen(id, [TEST_ROOM, MULTI_TEST_ROOM])).granted, String(id)).toEqual([128, 128])
+    }
   })
 })
 

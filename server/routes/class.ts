@@ -4,10 +4,12 @@
 // for stage calls and mute commands also the room's channel; never back to the sender.
 // Access is default deny: only a lesson's teacher, its service teachers and its students read it; students
 // post only their own codes, the teacher everything else; the sender's id comes from the token.
+// A device test room is open to every signed-in user, each in a copy of their own: what one posts is kept
+// for that user alone and pushed to nobody, and its room channel carries nothing.
 import type { Area, Ctx } from '../http/router'
 import type { Db } from '../db'
 import { ApiError, fail, ok } from '../http/reply'
-import { lessonByMeet, lessonRole, type LessonRole, type LessonRow } from '../lessons'
+import { lessonByMeet, lessonRole, relayRoom, testRoomRole, type LessonRole, type LessonRow } from '../lessons'
 import {
   ClassMessageCode, codeText, deliveredText, isRelayedCode, stampSender, ROOM_CHANNEL_CODES, STUDENT_CODES,
 } from '../../src/rules/class/messages'
@@ -40,6 +42,7 @@ function staffOf(db: Db, lessonId: number): number[] {
 }
 
 export function classRole(db: Db, lesson: LessonRow, userId: number): ClassRole | null {
+  if (lesson.open_test_room) return testRoomRole(db, userId)
   return lessonRole(db, lesson, userId)
     ?? (db.prepare('SELECT 1 FROM lesson_staff WHERE lesson_id = ? AND user_id = ?').get(lesson.id, userId) ? 'staff' : null)
 }
@@ -49,8 +52,8 @@ export function classRole(db: Db, lesson: LessonRow, userId: number): ClassRole 
  * of a multi-room lesson: the student's own, any of them for the lesson's teacher and service teachers.
  */
 export function mayReadRoomChannel(db: Db, channel: string, userId: number): boolean {
-  const testRoom = lessonByMeet(db, channel)
-  if (testRoom?.open_test_room && lessonRole(db, testRoom, userId)) return true
+  // a test room's channel would be shared by every user testing there
+  if (lessonByMeet(db, channel)?.open_test_room) return false
   return !!db.prepare(`SELECT 1 FROM lessons l
     LEFT JOIN lesson_staff s ON s.lesson_id = l.id AND s.user_id = @u
     WHERE (l.teacher_id = @u OR s.user_id IS NOT NULL) AND (l.meet_number = @c OR EXISTS (SELECT 1 FROM lesson_members r WHERE r.lesson_id = l.id AND r.room = @c))
@@ -63,7 +66,7 @@ export function mayReadRoomChannel(db: Db, channel: string, userId: number): boo
 /** The rooms the user may read, as `mayReadRoomChannel` decides one by one (an external broker's rights are listed). */
 export function readableRooms(db: Db, userId: number): string[] {
   return (db.prepare(`SELECT l.meet_number AS room FROM lessons l LEFT JOIN lesson_staff s ON s.lesson_id = l.id AND s.user_id = @u
-      WHERE l.teacher_id = @u OR s.user_id IS NOT NULL
+      WHERE (l.teacher_id = @u OR s.user_id IS NOT NULL) AND NOT l.open_test_room
     UNION SELECT r.room FROM lessons l JOIN lesson_members r ON r.lesson_id = l.id LEFT JOIN lesson_staff s ON s.lesson_id = l.id AND s.user_id = @u
       WHERE (l.teacher_id = @u OR s.user_id IS NOT NULL) AND r.room != ''
     UNION SELECT l.meet_number FROM lessons l JOIN lesson_members m ON m.lesson_id = l.id WHERE m.user_id = @u
@@ -91,6 +94,23 @@ function codeParam(value: unknown): string {
   return code
 }
 
+/** The people of a test room as its user sees them: a teacher teaches an empty one-to-one room, anyone else is its only student. */
+function testRoomPeople(db: Db, lesson: LessonRow, userId: number): { teacher: TeacherRow, students: MemberRow[] } {
+  const me = db.prepare(`SELECT id, realname, level, level_str, headimgurl, '' AS room FROM users WHERE id = ?`).get(userId) as MemberRow
+  if (lesson.kind !== 2 && testRoomRole(db, userId) === 'teacher') return { teacher: me, students: [] }
+  // nobody else is in the room: no teacher to notify or to wait for
+  return { teacher: { id: '', realname: '', headimgurl: '' }, students: [me] }
+}
+
+interface TeacherRow { id: number | '', realname: string, headimgurl: string }
+
+function lessonPeople(db: Db, lesson: LessonRow): { teacher: TeacherRow, students: MemberRow[] } {
+  return {
+    teacher: db.prepare('SELECT id, realname, headimgurl FROM users WHERE id = ?').get(lesson.teacher_id) as TeacherRow,
+    students: studentsOf(db, lesson.id),
+  }
+}
+
 function getclassdetail(ctx: Ctx) {
   const found = lessonByMeet(ctx.db, ctx.params.meet_number)
   if (!found) return fail(0, '课堂不存在')
@@ -98,8 +118,7 @@ function getclassdetail(ctx: Ctx) {
   if (!classRole(ctx.db, found, ctx.user!.id)) return fail(202, '您不能进入此课堂')
   const lesson = ctx.db.prepare('SELECT id, teacher_id, kind, meet_number, title, date, start_time, end_time, status FROM lessons WHERE id = ?')
     .get(found.id) as LessonDetailRow
-  const teacher = ctx.db.prepare('SELECT id, realname, headimgurl FROM users WHERE id = ?').get(lesson.teacher_id) as { id: number, realname: string, headimgurl: string }
-  const students = studentsOf(ctx.db, lesson.id)
+  const { teacher, students } = found.open_test_room ? testRoomPeople(ctx.db, found, ctx.user!.id) : lessonPeople(ctx.db, lesson)
   const chess = students.find((s) => s.id === ctx.user!.id) ?? students[0]
   return ok({
     meet_number: lesson.meet_number,
@@ -113,7 +132,7 @@ function getclassdetail(ctx: Ctx) {
       ? { id: chess.id, realname: chess.realname, level: chess.level, level_str: chess.level_str, headimgurl: chess.headimgurl }
       : { id: '', realname: '', level: '', level_str: '', headimgurl: '' },
     teacher_info: { pys_user_id: teacher.id, wname: teacher.realname, headimgurl: teacher.headimgurl },
-    service_teacher_ids: staffOf(ctx.db, lesson.id),
+    service_teacher_ids: found.open_test_room ? [] : staffOf(ctx.db, lesson.id),
     class_members: students.map((s) => ({ chess_id: s.id, realname: s.realname, level_str: s.level_str, headimgurl: s.headimgurl, room: s.room })),
   })
 }
@@ -148,7 +167,9 @@ function classsendwss(ctx: Ctx) {
   // stored first: a student re-reads the stored copy as soon as the push arrives
   ctx.db.prepare(`INSERT INTO class_messages (meet_number, code, data, sender_id, updated_at) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (meet_number, code) DO UPDATE SET data = excluded.data, sender_id = excluded.sender_id, updated_at = excluded.updated_at`)
-    .run(lesson.meet_number, Number(code), stored, sender, Date.now())
+    .run(relayRoom(lesson, sender), Number(code), stored, sender, Date.now())
+  // a test room's user is alone in it
+  if (lesson.open_test_room) return ok(null)
   const frame = { code: Number(code), data }
   const replaces = replacedByLater(lesson.meet_number, code, sender)
   const publish = (channel: string) => ctx.publish(channel, stored, { replaces }).catch((e: unknown) => ctx.log('[relay] publish failed', channel, e))
@@ -168,7 +189,7 @@ function delwss(ctx: Ctx) {
   const { lesson, role } = member(ctx)
   const code = codeParam(ctx.params.code)
   if (role !== 'teacher') throw new ApiError(403, '您不能操作')
-  ctx.db.prepare('DELETE FROM class_messages WHERE meet_number = ? AND code = ?').run(lesson.meet_number, Number(code))
+  ctx.db.prepare('DELETE FROM class_messages WHERE meet_number = ? AND code = ?').run(relayRoom(lesson, ctx.user!.id), Number(code))
   return ok(null)
 }
 
@@ -176,14 +197,16 @@ interface StoredRow { meet_number: string, code: number, data: string }
 
 function getclasswssmsg(ctx: Ctx) {
   const { lesson } = member(ctx)
-  const rows = ctx.db.prepare('SELECT meet_number, code, data FROM class_messages WHERE meet_number = ? ORDER BY code').all(lesson.meet_number) as StoredRow[]
+  const rows = ctx.db.prepare('SELECT ? AS meet_number, code, data FROM class_messages WHERE meet_number = ? ORDER BY code')
+    .all(lesson.meet_number, relayRoom(lesson, ctx.user!.id)) as StoredRow[]
   return ok(rows)
 }
 
 function wssGetByCode(ctx: Ctx) {
   const { lesson } = member(ctx)
   const code = codeParam(ctx.params.code)
-  const row = ctx.db.prepare('SELECT meet_number, code, data FROM class_messages WHERE meet_number = ? AND code = ?').get(lesson.meet_number, Number(code)) as StoredRow | undefined
+  const row = ctx.db.prepare('SELECT ? AS meet_number, code, data FROM class_messages WHERE meet_number = ? AND code = ?')
+    .get(lesson.meet_number, relayRoom(lesson, ctx.user!.id), Number(code)) as StoredRow | undefined
   return row ? ok(row) : fail(0, '暂无数据')
 }
 
@@ -202,7 +225,7 @@ function dosaveblackboardmsg(ctx: Ctx) {
   // a picture is one that the upload stored, nothing from elsewhere
   if (type === 2 && !isUploadedPicture(content)) return fail(0, '图片地址无效')
   ctx.db.prepare('INSERT INTO blackboard_messages (meet_number, user_id, content_type, content, addtime) VALUES (?, ?, ?, ?, ?)')
-    .run(lesson.meet_number, ctx.user!.id, type, content, Date.now())
+    .run(relayRoom(lesson, ctx.user!.id), ctx.user!.id, type, content, Date.now())
   return ok(null)
 }
 
@@ -212,7 +235,7 @@ function getblackboardmsg(ctx: Ctx) {
   const page = Math.max(1, Math.floor(Number(ctx.params.page)) || 1)
   // page 1 holds the newest posts; each page oldest first
   const list = ctx.db.prepare(`SELECT user_id, content_type, content FROM (SELECT * FROM blackboard_messages WHERE meet_number = ?
-    ORDER BY id DESC LIMIT ? OFFSET ?) ORDER BY id`).all(lesson.meet_number, num, (page - 1) * num)
+    ORDER BY id DESC LIMIT ? OFFSET ?) ORDER BY id`).all(relayRoom(lesson, ctx.user!.id), num, (page - 1) * num)
   return ok({ list })
 }
 
