@@ -16,6 +16,15 @@ export function parseMediaChannel(channel: string): { room: string, userId: stri
 
 export const isMediaChannel = (channel: string) => channel.startsWith('rtc~')
 
+/**
+ * The media room a `genUserSig` reply's credentials enter: the reply's `roomId` (a device test room gives
+ * each user a room of their own), or the lesson's room where the reply names none.
+ */
+export function credentialsRoom(given: unknown, lessonRoom: string): number {
+  const room = Math.trunc(Number(given))
+  return Number.isFinite(room) && room > 0 ? room : Number.parseInt(lessonRoom, 10)
+}
+
 /** What a member says of its own media. */
 export interface MediaState {
   audio: boolean

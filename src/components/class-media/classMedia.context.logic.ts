@@ -47,6 +47,10 @@ export function mediaContext(deps: ClassMediaDeps) {
     /** the room client, from the room's start until the teardown */
     client: null as RtcClient | null,
     roomId: '',
+    /** the media room the credentials enter (a device test room gives each user their own) */
+    mediaRoom: 0,
+    /** admitted without a place in the lesson: receives the room, sends nothing */
+    watching: false,
     ownId: '',
     roomInfo: null as RoomInfo | null,
     /** settles once the lesson is set */

@@ -95,12 +95,26 @@ describe('entering the room', () => {
     expect(s.media.state).toMatchObject({ permissionGuideShow: true, permissionGuideTitle: '请按视频指引设置摄像头权限' })
   })
 
-  it('a page user who is neither teacher nor student has no own entry and starts no device', async () => {
-    const { media, enter } = setup('teacher', { ownId: '1050', reply: { code: 200, msg: '', data: { userId: '1050', userSig: 's', sdkAppId: 1 } } })
+  it('a page user who is neither teacher nor student (a service teacher) watches: no own entry, no device, not even from the menus', async () => {
+    const { media, enter } = setup('teacher', { ownId: '1050', reply: { code: 200, msg: '', data: { userId: '1050', userSig: 's', sdkAppId: 1, roomId: 80000002 } } })
     const client = await enter()
-    expect(client.room).not.toBeNull()
+    expect(client.room).toEqual({ sdkAppId: 1, userId: '1050', userSig: 's', roomId: 80000002, role: 'audience' })
     expect(media.state.userList).toEqual([])
-    expect(client.camera).toBeNull()
+    media.toggleCameraFromMenu()
+    media.toggleMicrophoneFromMenu()
+    await media.startScreenShare()
+    await vi.runAllTimersAsync()
+    expect([client.camera, client.microphone, client.screen, media.state.popup_msg]).toEqual([null, null, false, false])
+  })
+
+  it.each([
+    ['the room the credentials name (a test room gives each user their own)', 3000000007, 3000000007],
+    ['the lesson\'s room when they name none', undefined, 80000002],
+  ])('enters %s', async (_what, given, entered) => {
+    const { enter } = setup('teacher', { reply: { code: 200, msg: '', data: { userId: '1001', userSig: 's', sdkAppId: 1, roomId: given } } })
+    const client = await enter()
+    expect(client.room).toMatchObject({ roomId: entered })
+    expect(client.camera).toBe('cam-1')
   })
 })
 

@@ -11,6 +11,8 @@ export function ownMedia(ctx: MediaContext, guide: PermissionGuide) {
 
   /** teacher: acts for the given user id (default the shown user's) only when it is the own; student: only while showing the own */
   function actsForOwn(userId?: string): boolean {
+    // a watcher has nothing of its own to send
+    if (ctx.watching) return false
     if (teacher) return isOwn(userId ?? state.main_user?.userId ?? '')
     return shownIsOwn()
   }
@@ -82,7 +84,7 @@ export function ownMedia(ctx: MediaContext, guide: PermissionGuide) {
   // — screen share (teacher) —
 
   async function startScreenShare(publish = true): Promise<void> {
-    if (!ctx.client) return
+    if (!ctx.client || ctx.watching) return
     try {
       await ctx.client.startScreenShare({
         view: screenElementId(ctx.ownId), publish,

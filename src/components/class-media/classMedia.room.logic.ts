@@ -6,6 +6,7 @@ import type { MediaContext } from './classMedia.context.logic'
 import type { RoomEvents } from './classMedia.events.logic'
 import type { OwnMedia } from './classMedia.own.logic'
 import type { RoomInfo } from './classMedia.types'
+import { credentialsRoom } from '@/shared/media-wire'
 
 export function roomSession(ctx: MediaContext, own: OwnMedia, listDevices: (kind: 'camera' | 'microphone') => Promise<void>, events: RoomEvents) {
   const { deps, teacher, state, popup, question } = ctx
@@ -25,6 +26,8 @@ export function roomSession(ctx: MediaContext, own: OwnMedia, listDevices: (kind
         }]
       : []
     state.main_user = state.userList[0] ?? null
+    // somebody the lesson admits without a place in it (a service teacher) watches: sends nothing
+    ctx.watching = !role
     ctx.lessonReady()
   }
 
@@ -52,20 +55,23 @@ export function roomSession(ctx: MediaContext, own: OwnMedia, listDevices: (kind
     }
     if (typeof reply?.code !== 'number') { popup('进入房间失败', '请退出重进'); return }
     if (reply.code !== 200) { popup(String(reply.msg ?? ''), ''); return }
-    const data = (reply.data ?? {}) as { userId?: unknown, userSig?: unknown, sdkAppId?: unknown }
+    const data = (reply.data ?? {}) as { userId?: unknown, userSig?: unknown, sdkAppId?: unknown, roomId?: unknown }
     if (String(data.userId) !== ctx.ownId) { popup('进入房间失败', '请退出重进'); return }
     state.userSig = String(data.userSig ?? '')
     state.sdkAppId = parseInt(String(data.sdkAppId), 10) || 0
+    ctx.mediaRoom = credentialsRoom(data.roomId, ctx.roomId)
     await enterRoom()
   }
 
   async function enterRoom(): Promise<void> {
     if (!ctx.client) return
     try {
-      await ctx.client.enterRoom({ sdkAppId: state.sdkAppId, userId: ctx.ownId, userSig: state.userSig, roomId: parseInt(ctx.roomId, 10) })
+      const options = { sdkAppId: state.sdkAppId, userId: ctx.ownId, userSig: state.userSig, roomId: ctx.mediaRoom }
+      await ctx.client.enterRoom(ctx.watching ? { ...options, role: 'audience' } : options)
     } catch {
       return
     }
+    if (ctx.watching) return
     if (!teacher) {
       void startLocalVideo(true)
       void startLocalAudio(true)

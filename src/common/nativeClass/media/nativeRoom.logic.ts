@@ -6,6 +6,7 @@
  */
 import type { ApiReply } from '@/frame/http'
 import type { NativeEvents, NativeRtc } from '@/platform/rtc/native'
+import { credentialsRoom } from '@/shared/media-wire'
 
 export const NO_CREDENTIALS = '鉴权信息无效，请重新进入'
 export const ENTER_FAILED = '进入房间失败，请重试'
@@ -17,18 +18,21 @@ export interface RoomCredentials {
   sdkAppId: number
 }
 
-/** A 200 reply for the own user gives the credentials; a 200 for another user nothing; any other code its msg. */
-export function readCredentials(res: ApiReply | null | undefined, userId: string): { credentials?: RoomCredentials, refused?: string } {
+/**
+ * A 200 reply for the own user gives the credentials and the media room they enter (`given`: the reply's
+ * `roomId`); a 200 for another user nothing; any other code its msg.
+ */
+export function readCredentials(res: ApiReply | null | undefined, userId: string): { credentials?: RoomCredentials, given?: unknown, refused?: string } {
   if (res?.code !== 200) return { refused: String(res?.msg ?? '') }
   const d = (res.data ?? {}) as Record<string, unknown>
   if (String(d.userId) !== String(userId)) return {}
-  return { credentials: { userSig: String(d.userSig ?? ''), sdkAppId: Number.parseInt(String(d.sdkAppId), 10) || 0 } }
+  return { credentials: { userSig: String(d.userSig ?? ''), sdkAppId: Number.parseInt(String(d.sdkAppId), 10) || 0 }, given: d.roomId }
 }
 
-/** Enters the room and applies the encoder set once more; the text of a failure, '' when it went out. */
-export function enterNativeRoom(sdk: NativeRtc, p: { roomId: string, userId: string } & RoomCredentials, applyEncoder: () => void, log: (...a: unknown[]) => void): string {
+/** Enters the media room and applies the encoder set once more; the text of a failure, '' when it went out. */
+export function enterNativeRoom(sdk: NativeRtc, p: { room: number, userId: string } & RoomCredentials, applyEncoder: () => void, log: (...a: unknown[]) => void): string {
   try {
-    sdk.enterRoom({ roomId: Number(p.roomId), userId: String(p.userId), sdkAppId: p.sdkAppId, userSig: p.userSig }, 'videoCall')
+    sdk.enterRoom({ roomId: p.room, userId: String(p.userId), sdkAppId: p.sdkAppId, userSig: p.userSig }, 'videoCall')
     applyEncoder()
     return ''
   } catch (e) {
@@ -128,11 +132,13 @@ export function createRoomEntry(
 ) {
   const run = o.run ?? (<T>(fn: () => T): T => fn())
   let request: Promise<void> | null = null
+  /** the credentials' `roomId`, when they name the media room */
+  let roomGiven: unknown
 
   function requestCredentials(): Promise<void> {
     request = deps.genUserSig({ meet_number: state.roomId }).then((res) => run(() => {
-      const { credentials, refused } = readCredentials(res, state.userId)
-      if (credentials) Object.assign(state, credentials)
+      const { credentials, given, refused } = readCredentials(res, state.userId)
+      if (credentials) { Object.assign(state, credentials); roomGiven = given }
       if (refused !== undefined) o.refused(refused)
     }), (e: unknown) => { o.log('genUserSig failed', e) })
     return request
@@ -142,9 +148,11 @@ export function createRoomEntry(
    * Waits for the credentials request (or keeps the credentials a page read itself) and enters; false,
    * with the load error told, when there are no credentials.
    */
-  async function enter(given?: { userSig: string, sdkAppId: number | string }): Promise<boolean> {
-    if (given) Object.assign(state, { userSig: String(given.userSig ?? ''), sdkAppId: Number.parseInt(String(given.sdkAppId), 10) || 0 })
-    else await request
+  async function enter(given?: { userSig: string, sdkAppId: number | string, roomId?: unknown }): Promise<boolean> {
+    if (given) {
+      Object.assign(state, { userSig: String(given.userSig ?? ''), sdkAppId: Number.parseInt(String(given.sdkAppId), 10) || 0 })
+      roomGiven = given.roomId
+    } else await request
     return run(() => {
       if (!state.sdkAppId || !state.userSig) {
         state.loadError = NO_CREDENTIALS
@@ -155,7 +163,7 @@ export function createRoomEntry(
       o.adopt(sdk)
       registerHandlers(sdk, o.handlers, o.log, run)
       o.applyEncoder()
-      const failed = enterNativeRoom(sdk, state, o.applyEncoder, o.log)
+      const failed = enterNativeRoom(sdk, { ...state, room: credentialsRoom(roomGiven, state.roomId) }, o.applyEncoder, o.log)
       if (failed) state.loadError = failed
       return true
     })

@@ -76,6 +76,14 @@ describe('the one-to-one call', () => {
     expect(sdk.calledWith('startLocalPreview')).toEqual([[true, ME]])
   })
 
+  it('enters the media room the credentials name (a device test room\'s own for each user), else the lesson\'s', async () => {
+    for (const [roomId, entered] of [[3000000004, 3000000004], ['3000000005', 3000000005], [null, 80000002], [0, 80000002]] as const) {
+      const r = call({ sig: { code: 200, msg: '', data: { userId: ME, userSig: 'sig', sdkAppId: 1, roomId } } })
+      const sdk = await r.enter()
+      expect(sdk.calledWith('enterRoom')[0][0], String(roomId)).toMatchObject({ roomId: entered })
+    }
+  })
+
   it('no credentials: the toast, no client; the exit button still clears the flags and goes back', async () => {
     for (const sig of [{ code: 200, msg: '', data: { userId: '9', userSig: 's', sdkAppId: 1 } }, { code: 0, msg: '课程未开始', data: null }]) {
       const r = call({ sig })

@@ -37,7 +37,8 @@ export interface MultiStudentApi {
   genUserSig(p: { meet_number: string }): Promise<ApiReply>
 }
 
-export interface RoomCredentials { userId: string, userSig: string, sdkAppId: number | string }
+/** `roomId`: the media room the credentials enter, where the reply names one */
+export interface RoomCredentials { userId: string, userSig: string, sdkAppId: number | string, roomId?: unknown }
 
 export interface MultiStudentDeps {
   api: MultiStudentApi
@@ -85,7 +86,7 @@ export async function readRoomCredentials(api: MultiStudentApi, roomId: string, 
     const data = reply?.code === 200 ? reply.data as Partial<RoomCredentials> | null : null
     // credentials for somebody else are no credentials
     if (!data || String(data.userId ?? '') !== userId) return null
-    return { userId: String(data.userId), userSig: String(data.userSig ?? ''), sdkAppId: data.sdkAppId ?? '' }
+    return { userId: String(data.userId), userSig: String(data.userSig ?? ''), sdkAppId: data.sdkAppId ?? '', roomId: data.roomId }
   } catch {
     return null
   }

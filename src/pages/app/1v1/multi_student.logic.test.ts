@@ -11,7 +11,7 @@ import { settleMicrotasks } from '@/platform/testing/settle'
 const ME = 1236
 const TEACHER = 1235
 
-function setup(o: { height?: number, width?: number, monitor?: MultiStudentDeps['deviceMonitor'], members?: unknown[], sig?: boolean, teacherId?: number | null, detailFails?: boolean, refusal?: ApiReply, holdConnect?: boolean } = {}) {
+function setup(o: { height?: number, width?: number, monitor?: MultiStudentDeps['deviceMonitor'], members?: unknown[], sig?: boolean, teacherId?: number | null, detailFails?: boolean, refusal?: ApiReply, holdConnect?: boolean, sigRoom?: number } = {}) {
   const g = makeGweiqi({ mode: 'view' }).ready()
   const env = g.board.env
   const broker = new FakePubSubBroker()
@@ -28,7 +28,7 @@ function setup(o: { height?: number, width?: number, monitor?: MultiStudentDeps[
   })
   const api = {
     getclassdetail: async () => { calls.push('getclassdetail'); if (o.detailFails) throw new Error('network'); return o.refusal ?? detail() },
-    genUserSig: async () => ({ code: 200, msg: '', data: o.sig === false ? {} : { userId: String(ME), userSig: 'sig', sdkAppId: 1400000001 } }),
+    genUserSig: async () => ({ code: 200, msg: '', data: o.sig === false ? {} : { userId: String(ME), userSig: 'sig', sdkAppId: 1400000001, roomId: o.sigRoom } }),
     classsendwss: async (p: unknown) => { posts.push(p); return { code: 200, msg: '', data: null } },
     delwss: async () => ({ code: 200, msg: '', data: null }),
     getclasswssmsg: async () => { calls.push('getclasswssmsg'); return { code: 200, msg: '', data: [] } },
@@ -318,6 +318,11 @@ describe('multi-room page: the audio/video room', () => {
     expect(page.remoteUserId).toBe(String(TEACHER))
     expect(page.media.mainVideoUid()).toBe(String(TEACHER))
     expect(page.activeUid).toBe(String(TEACHER))
+  })
+
+  it('enters the media room the credentials name: a device test room gives each user their own', async () => {
+    const { rtc } = await entered({ sigRoom: 3000000002 })
+    expect(rtc.calledWith('enterRoom')[0][0]).toMatchObject({ roomId: 3000000002, userId: String(ME) })
   })
 
   it('a stage call stands through the teacher\'s media events; the teacher\'s room entry gives the stage back', async () => {
