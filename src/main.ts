@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from '@/frame/App.vue'
 import { platform } from '@/platform'
-import { createRuntime, BrowserRuntimeHost, addressFromLocation, runtime } from '@/platform/runtime'
+import { createRuntime, BrowserRuntimeHost, addressFromLocation, historyDepth, runtime } from '@/platform/runtime'
 import { installPageHooks } from '@/platform/runtime/hooks'
 import { RouteTable, ENTRY_PAGE } from '@/frame/routes'
 import { storeKeysMixin, vuex } from '@/frame/appStore'
@@ -23,7 +23,8 @@ function main(): void {
     window.location.replace(payPage)
     return
   }
-  createRuntime([...RouteTable], new BrowserRuntimeHost())
+  const host = new BrowserRuntimeHost()
+  createRuntime([...RouteTable], host)
   const app = createApp(App, { resolvePage })
   const g = app.config.globalProperties
 
@@ -49,15 +50,11 @@ function main(): void {
   // 7. mount, then open the entry page (or the page the address names)
   app.mount('#app')
   const start = addressFromLocation(window.location.hash)
-  runtime().start(start && runtime().hasRoute(start) ? start : ENTRY_PAGE)
+  runtime().start(start && runtime().hasRoute(start) ? start : ENTRY_PAGE, historyDepth(window.history.state) ?? 0)
+  host.follow(runtime())
 
   document.addEventListener('visibilitychange', () => runtime().setAppVisible(document.visibilityState === 'visible'))
   platform().system.onResize(() => runtime().resize())
-  window.addEventListener('hashchange', () => {
-    const target = addressFromLocation(window.location.hash)
-    const top = runtime().top()
-    if (target && target !== top?.fullPath && runtime().hasRoute(target)) void runtime().reLaunch({ url: target })
-  })
 }
 
 main()

@@ -1,4 +1,4 @@
-import { PageRuntime, type RouteInfo, type RuntimeHost } from './runtime'
+import { PageRuntime, type HistoryPlace, type RouteInfo, type RuntimeHost } from './runtime'
 import { platform } from '../index'
 
 export * from './runtime'
@@ -34,11 +34,28 @@ export function addressFromLocation(hash: string): string {
   return path.startsWith('/pages/') ? path : ''
 }
 
-/** Mirrors the top page into the address bar and applies its window settings. */
+/** The place in history our runtime stamped on an entry, or null for an entry it did not stamp. */
+export function historyDepth(state: unknown): number | null {
+  const d = (state as { appDepth?: unknown } | null)?.appDepth
+  return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : null
+}
+
+/** Mirrors the page stack into the browser's history (one entry per open page) and applies the window settings. */
 export class BrowserRuntimeHost implements RuntimeHost {
-  showAddress(path: string): void {
+  showAddress(path: string, at: HistoryPlace = { depth: 0, push: false }): void {
     const hash = '#' + path
-    if (window.location.hash !== hash) window.history.replaceState(null, '', hash)
+    const state = { appDepth: at.depth }
+    if (at.push) window.history.pushState(state, '', hash)
+    else if (window.location.hash !== hash || historyDepth(window.history.state) !== at.depth) window.history.replaceState(state, '', hash)
+  }
+
+  goInHistory(delta: number): void {
+    window.history.go(delta)
+  }
+
+  /** The browser's back and forward buttons, and an address typed into the bar, reach the runtime. */
+  follow(rt: PageRuntime): void {
+    window.addEventListener('popstate', (e) => rt.historyArrived(historyDepth(e.state), addressFromLocation(window.location.hash)))
   }
 
   applyWindow(info: RouteInfo): void {

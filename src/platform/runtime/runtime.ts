@@ -29,6 +29,8 @@ export interface PageEntry {
   readonly options: PageQuery
   readonly fullPath: string
   readonly info: RouteInfo
+  /** its place in the browser's history: 0 for the app's first entry */
+  readonly depth: number
   visible: boolean
   /** the page component, once created */
   $vm: unknown
@@ -38,10 +40,18 @@ export interface PageEntry {
   readonly scope: PageScope
 }
 
+/** Where the top page's address goes: its place in history, and whether it is a new entry there. */
+export interface HistoryPlace {
+  depth: number
+  push: boolean
+}
+
 /** Where the runtime mirrors the top page (the address bar) and applies window settings. */
 export interface RuntimeHost {
-  showAddress(path: string): void
+  showAddress(path: string, at?: HistoryPlace): void
   applyWindow(info: RouteInfo): void
+  /** steps the browser's history; it reports the arrival through `historyArrived` (a host without history has none) */
+  goInHistory?(delta: number): void
 }
 
 export class NavigationError extends Error {}
@@ -70,6 +80,10 @@ export class PageRuntime {
   private readonly routes = new Map<string, RouteInfo>()
   private appListeners = { show: new Set<() => void>(), hide: new Set<() => void>() }
   private appVisible = true
+  /** the place in history the browser is at */
+  private atDepth = 0
+  /** a step of our own through history is under way: the address is mirrored when it arrives */
+  private travelling = false
 
   constructor(routes: RouteInfo[], private readonly host: RuntimeHost) {
     for (const r of routes) this.routes.set(r.route.replace(/^\/+/, ''), r)
@@ -86,28 +100,29 @@ export class PageRuntime {
   /** the top page's route without the leading slash, or "" before the first page */
   topRoute(): string { return this.top()?.route ?? '' }
 
-  /** first page of the app: an address such as "/pages/app/index?x=1" */
-  start(url: string): void {
-    this.push(this.make(url))
+  /** first page of the app: an address such as "/pages/app/index?x=1"; after a reload, at the place in history it had */
+  start(url: string, depth = 0): void {
+    this.atDepth = depth
+    this.push(this.make(url, depth))
   }
 
   async navigateTo(o: { url: string }): Promise<void> {
-    const entry = this.make(o.url)
-    this.hide(this.top())
+    const top = this.top()
+    const entry = this.make(o.url, top ? top.depth + 1 : this.atDepth)
+    this.hide(top)
     this.push(entry)
   }
 
   async redirectTo(o: { url: string }): Promise<void> {
-    const entry = this.make(o.url)
+    const entry = this.make(o.url, this.top()?.depth ?? this.atDepth)
     const old = this.stack.pop()
     if (old) this.unload(old)
     this.push(entry)
   }
 
+  /** The new page takes the old top's place in history: the entries below stay, and a quit page's back key leaves past them. */
   async reLaunch(o: { url: string }): Promise<void> {
-    const entry = this.make(o.url)
-    while (this.stack.length) this.unload(this.stack.pop()!)
-    this.push(entry)
+    this.relaunchAt(o.url, this.top()?.depth ?? this.atDepth)
   }
 
   /** Fails on the only page; the caller decides what to do (several pages relaunch the home page). */
@@ -118,14 +133,48 @@ export class PageRuntime {
     this.show(this.top())
   }
 
-  /** The system back key: the top page may refuse it. Returns whether a page was left. */
-  async backPress(): Promise<boolean> {
+  /**
+   * The browser arrived at an entry of its history: `depth` as we stamped it (null for an address typed
+   * into the bar), `address` the page it names. Below the top page it is the system back key, above it
+   * the forward button.
+   */
+  historyArrived(depth: number | null, address: string): void {
+    if (this.travelling) {
+      this.travelling = false
+      if (depth !== null) this.atDepth = depth
+      this.mirror()
+      return
+    }
     const top = this.top()
-    if (!top) return false
-    if (top.hooks.some((h) => h.onBackPress?.() === true)) return false
-    if (this.stack.length <= 1) return false
-    await this.navigateBack()
-    return true
+    if (!top) return
+    if (depth === null) {
+      this.atDepth += 1
+      if (this.hasRoute(address)) this.relaunchAt(address, this.atDepth)
+      else this.travel(-1)
+      return
+    }
+    this.atDepth = depth
+    if (depth > top.depth) {
+      if (!this.hasRoute(address)) { this.mirror(); return }
+      this.hide(top)
+      this.push(this.make(address, depth))
+    } else if (depth < top.depth) {
+      this.backKey(top, address)
+    }
+  }
+
+  /**
+   * The system back key, the browser having stepped back already: the top page may refuse it (its own
+   * back step runs instead, and its entry comes back while it stays); on a quit page it leaves the app.
+   */
+  private backKey(top: PageEntry, address: string): void {
+    if (top.hooks.some((h) => h.onBackPress?.() === true)) { this.mirror(); return }
+    if (top.info.settings.includes('Q')) { this.host.goInHistory?.(-(this.atDepth + 1)); return }
+    const above = this.stack.filter((e) => e.depth > this.atDepth).length
+    if (above < this.stack.length) void this.navigateBack({ delta: above })
+    // the pages below were not loaded (a reload, a relaunch): open the one the entry names
+    else if (this.hasRoute(address)) this.relaunchAt(address, this.atDepth)
+    else this.mirror()
   }
 
   /** The view layer reports the hooks of a page's component once it is created. */
@@ -153,7 +202,7 @@ export class PageRuntime {
     const e = entry as { options: PageQuery, fullPath: string }
     e.options = query
     e.fullPath = fullPathOf(entry.route, query)
-    if (entry === this.top()) this.host.showAddress(entry.fullPath)
+    if (entry === this.top()) this.mirror()
   }
 
   resize(): void {
@@ -178,7 +227,29 @@ export class PageRuntime {
     }
   }
 
-  private make(url: string): PageEntry {
+  private relaunchAt(url: string, depth: number): void {
+    const entry = this.make(url, depth)
+    while (this.stack.length) this.unload(this.stack.pop()!)
+    this.push(entry)
+  }
+
+  private travel(delta: number): void {
+    if (!this.host.goInHistory) return
+    this.travelling = true
+    this.host.goInHistory(delta)
+  }
+
+  /** Brings the browser's history to the top page: a new entry above, a step back to its entry below, or its address in place. */
+  private mirror(): void {
+    const top = this.top()
+    if (!top || this.travelling) return
+    if (top.depth < this.atDepth && this.host.goInHistory) { this.travel(top.depth - this.atDepth); return }
+    const push = top.depth > this.atDepth
+    this.atDepth = top.depth
+    this.host.showAddress(top.fullPath, { depth: top.depth, push })
+  }
+
+  private make(url: string, depth: number): PageEntry {
     const { route, query } = splitUrl(url)
     const info = this.routes.get(route)
     if (!info) throw new NavigationError(`page "${route}" is not registered`)
@@ -188,6 +259,7 @@ export class PageRuntime {
       options: query,
       fullPath: fullPathOf(route, query),
       info,
+      depth,
       visible: true,
       $vm: null,
       hooks: [],
@@ -200,7 +272,7 @@ export class PageRuntime {
   private push(entry: PageEntry): void {
     this.stack.push(entry)
     this.host.applyWindow(entry.info)
-    this.host.showAddress(entry.fullPath)
+    this.mirror()
   }
 
   private hide(entry: PageEntry | undefined): void {
@@ -213,7 +285,7 @@ export class PageRuntime {
     if (!entry) return
     entry.visible = true
     this.host.applyWindow(entry.info)
-    this.host.showAddress(entry.fullPath)
+    this.mirror()
     this.call(entry, 'onShow')
   }
 
