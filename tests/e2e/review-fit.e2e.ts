@@ -1,12 +1,12 @@
 import { test, expect, type Page } from '@playwright/test'
 import { faults } from './fit'
 
-// Each review variant lays out inside the window it is opened in: the board and every button on screen.
+// The landscape and wide review variants lay out inside the window they are opened in: the board and every
+// button on screen (the portrait column scrolls: its own check is review-portrait-fit).
 const WIDE_SIZES = [[1100, 660], [1280, 800], [1920, 1080]] as const
 const PAGES = [
   ['wide', 'pages/app/duizhan/qipanguan_h5', WIDE_SIZES],
   ['landscape', 'pages/app/duizhan/qipanguan_h5_heng', WIDE_SIZES],
-  ['portrait', 'pages/app/duizhan/qipanguan_jz', [...WIDE_SIZES, [660, 1100]]],
 ] as const
 
 /** The board canvases and the controls of the page that lie partly outside the window. */

@@ -1,42 +1,40 @@
 import { test, expect, type Page } from '@playwright/test'
-import { laidOut } from './fit'
+import { faults } from './fit'
 
-// The portrait review's column in windows of a tablet and a phone: everything down to the icon bar in
-// the window as it opens, and the banner under it reached by scrolling the column.
+// The portrait review in windows of a tablet either way round and of a desktop: the board 0.97 of the
+// window's shorter side, the column drawn in 750 units across the window's width, and each of its parts
+// whole and without faults once the column is scrolled to it.
 const ROUTE = 'pages/app/duizhan/qipanguan_jz'
 const COLUMN = `.page-host[data-route="${ROUTE}"] .portrait`
 
-/** The column's pictures, canvases and controls (or those of `part`) that lie partly outside the window. */
-function outside(page: Page, part = ''): Promise<string[]> {
-  return page.evaluate(([column, part]) => {
-    const out: string[] = []
-    for (const el of document.querySelectorAll<HTMLElement>(`${column} ${part} :is(canvas, button, img, [role="button"])`)) {
-      if (el.closest('.panel, .van-popup')) continue
+/** Each part of the column brought into the window in turn, with the faults found in it. */
+async function partFaults(page: Page): Promise<string[]> {
+  const parts = await page.locator(`${COLUMN} > *`).count()
+  const out: string[] = []
+  for (let i = 1; i <= parts; i++) {
+    const part = `${COLUMN} > :nth-child(${i})`
+    const shown = await page.locator(part).evaluate((el) => {
+      el.scrollIntoView({ block: 'center' })
       const r = el.getBoundingClientRect()
-      if (r.width === 0 || r.height === 0) continue
-      if (r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5) {
-        out.push(`${el.tagName} ${el.getAttribute('alt') ?? (el.textContent ?? '').trim().slice(0, 8)} ${Math.round(r.top)}–${Math.round(r.bottom)}`)
-      }
-    }
-    return out
-  }, [COLUMN, part])
+      return r.width > 0 && r.height > 0 ? el.className || el.tagName : null
+    })
+    if (shown) out.push(...(await faults(page, part)).map((f) => `${shown}: ${f}`))
+  }
+  return out
 }
 
-for (const [width, height] of [[1100, 660], [660, 1100]] as const) {
-  test(`the portrait review's column fits ${width} × ${height} and scrolls to its banner`, async ({ page }) => {
+for (const [width, height] of [[1100, 660], [1280, 800], [660, 1100]] as const) {
+  test(`the portrait review at ${width} × ${height}: its board, its units, and each part whole when scrolled to`, async ({ page }) => {
     await page.setViewportSize({ width, height })
     await page.goto(`/#/${ROUTE}?yue_id=5005`)
     const column = page.locator(COLUMN)
     await expect(column.locator('[data-test=counter]')).toHaveText(/\d+\/\d+/)
-    await laidOut(page)
-    // as it opens: all but the banner in the window
-    expect(await outside(page, '> :not(.banner)')).toEqual([])
-    await page.screenshot({ path: test.info().outputPath('top.png') })
-    // a finger's scroll over the tools brings the banner up, whole
-    const tools = (await column.locator('.tools').boundingBox())!
-    await page.mouse.move(tools.x + tools.width / 2, tools.y + tools.height / 2)
-    await page.mouse.wheel(0, 1000)
-    await expect.poll(() => outside(page, '.banner')).toEqual([])
-    await page.screenshot({ path: test.info().outputPath('scrolled.png') })
+    const box = async (selector: string) => (await column.locator(selector).first().boundingBox())!
+    expect(Math.abs((await box('canvas')).width - 0.97 * Math.min(width, height))).toBeLessThan(1.5)
+    // 97% of the window wide, 240 units high
+    expect(Math.abs((await box('.tools')).width - 0.97 * width)).toBeLessThan(1.5)
+    expect(Math.abs((await box('.banner')).height - 240 * width / 750)).toBeLessThan(1.5)
+    expect(await partFaults(page)).toEqual([])
+    await page.screenshot({ path: test.info().outputPath('end.png') })
   })
 }

@@ -3,24 +3,12 @@ import { LANDSCAPE_BOARD } from './review/draw.logic'
 import { idFrom } from '@/frame/util'
 import type { ReviewVariant } from './review/review.types'
 
-/**
- * The column's height down to its last row of buttons, per unit of its width (the page is drawn in
- * 750 units across), and what it adds in px: a window too short for the column at its full width gets a
- * narrower column.
- */
-export const PORTRAIT_HEIGHT_PER_WIDTH = 1.78
-const PORTRAIT_FIXED_PX = 16
-
-/** The width of the portrait column in a window: the window's width, or less so that it fits its height. */
-export function portraitColumn(w: number, h: number): number {
-  return Math.max(0, Math.min(w, (h - PORTRAIT_FIXED_PX) / PORTRAIT_HEIGHT_PER_WIDTH))
-}
-
 export const portraitReview: ReviewVariant = {
   route: 'pages/app/duizhan/qipanguan_jz',
   // its polls run until the page itself stops them, and it leaves other pages' polls alone
   registerTimers: false,
-  boardSide: (w, h) => 0.97 * portraitColumn(w, h),
+  // the shorter side in either orientation; the column scrolls to what lies below the window
+  boardSide: (w, h) => 0.97 * Math.min(w, h),
   board: LANDSCAPE_BOARD,
   rotates: false,
   byAppointment: true,

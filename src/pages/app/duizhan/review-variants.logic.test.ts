@@ -17,8 +17,8 @@ describe('variant sizes', () => {
   it.each([
     { v: 'landscape', w: 1100, h: 660, zoom: '1', width: 561, qizi: (561 / 40) * 0.85 },
     { v: 'portrait', w: 400, h: 800, zoom: '1', width: 388, qizi: (388 / 40) * 0.85 },
-    // a window too short for the column at its full width narrows it: the board with it
-    { v: 'portrait', w: 800, h: 400, zoom: '1', width: 0.97 * (400 - 16) / 1.78, qizi: (0.97 * (400 - 16) / 1.78 / 40) * 0.85 },
+    // the shorter side in either orientation
+    { v: 'portrait', w: 800, h: 400, zoom: '1', width: 388, qizi: (388 / 40) * 0.85 },
     { v: 'wide', w: 1920, h: 1080, zoom: '1', width: 896, qizi: 896 / 40 - 1.3 },
     { v: 'wide', w: 1920, h: 1080, zoom: '1.3', width: 928.8, qizi: 928.8 / 40 - 1.3 },
     // the board leaves the window room for its palette and margins (8 root font sizes and 10 px)
