@@ -14,11 +14,14 @@ import { createVariationModel, initialVariationState, type VariationIo } from '.
 import { MARK_TYPES, otherColor, type BoardMark, type BrushPath } from '../../src/rules/class-board/records'
 import { createClassRelay, createTeacherSend, type ClassRelay } from '../../src/common/class/relay.logic'
 import type { Api } from '../../src/frame/api'
+import type { DirectGet } from '../../src/common/class/relay.logic'
+import type { DirectPost } from '../../src/pages/app/1v1/student.entry.logic'
 import { emptyClassGame } from '../../src/rules/game-sgf'
-import { nodeApi, nodeGet } from './node-api'
+import { nodeApi, nodeGet, nodePost } from './node-api'
 import { headlessBoard, positionOf } from './board'
 import { seeded, type Seeded } from './seeded'
 import { createJitter, type JitterOptions } from './jitter'
+import { FIXED_LESSONS } from './seeds'
 
 export const ROOM = '80000011'
 export const TEACHER_ID = 1233
@@ -45,6 +48,9 @@ export interface StudentContext {
   teacherId: string
   token: string
   api: Api
+  /** the direct GET of one stored message and the JSON POST of the native pages, through the same network */
+  get: DirectGet
+  post: DirectPost
   relay: ClassRelay
   /** a new messaging client signed in as the student, with short reconnection waits */
   pubsub(): PubSubClient
@@ -81,7 +87,7 @@ function randomGame(r: Seeded): string {
 }
 
 /** The scripted teacher: the web class board's model, the variation model and the relay's send side. */
-function scriptedTeacher(api: Api, baseUrl: string, token: string, leaveOut: readonly string[] = []) {
+function scriptedTeacher(api: Api, get: DirectGet, token: string, leaveOut: readonly string[] = []) {
   const state = initialVariationState()
   const marks: BoardMark[] = []
   const flags = { allowBoard: false, allowBlackboard: false, stepNumbers: true }
@@ -93,7 +99,7 @@ function scriptedTeacher(api: Api, baseUrl: string, token: string, leaveOut: rea
     clear: () => model.onClear(),
   })
   const model = createVariationModel(state, { board: () => board, userId: () => String(TEACHER_ID), now: () => now++ })
-  const relay = createClassRelay({ api, room: () => ROOM, token: () => token, get: nodeGet(baseUrl) })
+  const relay = createClassRelay({ api, room: () => ROOM, token: () => token, get })
   const errors: string[] = []
   const send = createTeacherSend({
     relay, userId: () => String(TEACHER_ID), roomInfo: () => ({ tearch_id: TEACHER_ID, student_id: STUDENT_ID }),
@@ -111,6 +117,10 @@ function scriptedTeacher(api: Api, baseUrl: string, token: string, leaveOut: rea
   })
   const sendSnapshot = () => send(C.ClassSgfSnapshot.type, C.ClassSgfSnapshot.code, snapshot())
   const sendMarks = () => Promise.all([send(C.ClassMarks.type, C.ClassMarks.code, marks), sendSnapshot()])
+  const view = (): ClassView => ({
+    stones: positionOf(board), marks: marksView(marks), branches: branchesView(state.branches),
+    selectedBranch: state.selectedBranch, playbackStep: state.playbackStep, ...flags,
+  })
   const emptyPoint = (r: Seeded, taken: (x: number, y: number) => boolean) => {
     for (let i = 0; i < 50; i++) {
       const x = r.int(19)
@@ -120,7 +130,7 @@ function scriptedTeacher(api: Api, baseUrl: string, token: string, leaveOut: rea
     return null
   }
 
-  const actions: Record<string, (r: Seeded) => Promise<unknown> | undefined> = {
+  const actions: Record<string, (r: Seeded, arg?: string) => Promise<unknown> | undefined> = {
     async move(r) {
       const color = state.currentPlayer
       const p = emptyPoint(r, (x, y) => !board.isValidMove(x, y, color))
@@ -146,10 +156,11 @@ function scriptedTeacher(api: Api, baseUrl: string, token: string, leaveOut: rea
       model.playLastMove(k)
       return Promise.all([model.saveBranchInfo('endDrag', io), send(C.ClassStepSync.type, C.ClassStepSync.code, { m: k }), sendSnapshot()])
     },
-    mark(r) {
+    /** a mark of a random kind, or of the kind named */
+    mark(r, kind) {
       const p = emptyPoint(r, (x, y) => marks.some((m) => m.x === x && m.y === y))
       if (!p) return undefined
-      const type = r.pick(MARK_TYPES)
+      const type = MARK_TYPES.find((t) => t === kind) ?? r.pick(MARK_TYPES)
       marks.push({ x: p.x, y: p.y, type, letter: type === 'letter' ? 'A' : null })
       return sendMarks()
     },
@@ -254,12 +265,14 @@ function scriptedTeacher(api: Api, baseUrl: string, token: string, leaveOut: rea
       await actions[name](r)
       return name
     },
+    /** plays the named action ("mark letter": an action with its argument) */
+    async play(r: Seeded, step: string): Promise<void> {
+      const [name, arg] = step.split(' ')
+      await actions[name](r, arg)
+    },
     /** the last save of a lesson: the stored state every student settles on */
     settle: () => Promise.all([model.saveBranchInfo('endDrag', io), sendSnapshot()]),
-    view: (): ClassView => ({
-      stones: positionOf(board), marks: marksView(marks), branches: branchesView(state.branches),
-      selectedBranch: state.selectedBranch, playbackStep: state.playbackStep, ...flags,
-    }),
+    view,
   }
 }
 
@@ -274,7 +287,15 @@ export interface ConvergenceOptions {
   jitter?: JitterOptions | null
   /** teacher actions the page does not follow yet */
   leaveOut?: readonly string[]
+  /** a lesson of fixed steps in place of the random one, and no last save: the class heals by itself */
+  script?: readonly ScriptStep[]
 }
+
+/**
+ * One step of a fixed lesson: a teacher action by name ("mark letter": with its argument), a wait in ms,
+ * or one of the class's events: "student drops", "student back".
+ */
+export type ScriptStep = string | number
 
 export interface ConvergenceResult { teacher: ClassView, student: ClassView, trace: string[] }
 
@@ -309,51 +330,60 @@ export async function runConvergence(o: ConvergenceOptions): Promise<Convergence
     const studentToken = issueToken(server.db, STUDENT_ID)
     const brokerUrl = `${server.url.replace('http', 'ws')}/mqtt`
     const studentApi = jitter.api(nodeApi(server.url, studentToken))
+    const studentGet = jitter.get(nodeGet(server.url))
     const ctx: StudentContext = {
       baseUrl: server.url, room: ROOM, userId: String(STUDENT_ID), teacherId: String(TEACHER_ID), token: studentToken, api: studentApi,
-      relay: createClassRelay({ api: studentApi, room: () => ROOM, token: () => studentToken, get: jitter.get(nodeGet(server.url)) }),
+      get: studentGet, post: jitter.post(nodePost(server.url)),
+      relay: createClassRelay({ api: studentApi, room: () => ROOM, token: () => studentToken, get: studentGet }),
       pubsub: () => jitter.pubsub(new MqttPubSub({ appkey: MESSAGING_KEY, host: brokerUrl }, () => ({ userId: String(STUDENT_ID), token: studentToken }),
         { reconnectPeriod: 150, connectTimeout: 3000, keepalive: 5, hereNowTimeout: 1000 })),
     }
     await student.start(ctx)
-    const teacher = scriptedTeacher(nodeApi(server.url, teacherToken), server.url, teacherToken, o.leaveOut)
+    const t = scriptedTeacher(nodeApi(server.url, teacherToken), nodeGet(server.url), teacherToken, o.leaveOut)
     const r = seeded(o.seed)
-    const count = o.actions ?? 120
-    const restartAt = Math.floor(count / 2) + r.int(Math.max(1, Math.floor(count / 4)))
-    // the page is reloaded once, in the first half, while it is online
-    const reloadAt = 1 + r.int(Math.max(1, Math.floor(count / 2)))
     let online = true
-    let reloaded = false
-    for (let i = 0; i < count; i++) {
-      if (i === restartAt) {
-        trace.push('broker restart')
-        await server.restartBroker()
+    const drop = async () => { trace.push('student drops'); await student.drop(); online = false }
+    const back = async () => { trace.push('student back'); await student.restore(); online = true }
+    const pause = (ms: number) => new Promise((done) => setTimeout(done, ms))
+    if (o.script) {
+      for (const step of o.script) {
+        if (typeof step === 'number') { await pause(step); continue }
+        if (step !== 'student drops' && step !== 'student back') trace.push(step)
+        if (step === 'student drops') await drop()
+        else if (step === 'student back') await back()
+        else { await t.play(r, step); await pause(r.int(12)) }
       }
-      if (!reloaded && i >= reloadAt && online) {
-        reloaded = true
-        trace.push('student reloads')
-        await student.stop()
-        student = o.student()
-        await student.start(ctx)
+      if (!online) await back()
+    } else {
+      const count = o.actions ?? 120
+      const restartAt = Math.floor(count / 2) + r.int(Math.max(1, Math.floor(count / 4)))
+      // the page is reloaded once, in the first half, while it is online
+      const reloadAt = 1 + r.int(Math.max(1, Math.floor(count / 2)))
+      let reloaded = false
+      for (let i = 0; i < count; i++) {
+        if (i === restartAt) {
+          trace.push('broker restart')
+          await server.restartBroker()
+        }
+        if (!reloaded && i >= reloadAt && online) {
+          reloaded = true
+          trace.push('student reloads')
+          await student.stop()
+          student = o.student()
+          await student.start(ctx)
+        }
+        if (online && r.next() < 0.06) await drop()
+        else if (!online && r.next() < 0.3) await back()
+        trace.push(await t.act(r))
+        await pause(r.int(12))
       }
-      if (online && r.next() < 0.06) {
-        trace.push('student drops')
-        await student.drop()
-        online = false
-      } else if (!online && r.next() < 0.3) {
-        trace.push('student back')
-        await student.restore()
-        online = true
-      }
-      trace.push(await teacher.act(r))
-      await new Promise((done) => setTimeout(done, r.int(12)))
+      if (!online) await back()
+      await t.settle()
     }
-    if (!online) { trace.push('student back'); await student.restore() }
-    await teacher.settle()
-    if (teacher.errors.length) throw new Error(`the relay refused the teacher: ${teacher.errors.join('; ')}`)
+    if (t.errors.length) throw new Error(`the relay refused the teacher: ${t.errors.join('; ')}`)
     const deadline = Date.now() + 8000
-    while (!same(teacher.view(), student.view(), o.ignore) && Date.now() < deadline) await new Promise((done) => setTimeout(done, 50))
-    return { teacher: teacher.view(), student: student.view(), trace }
+    while (!same(t.view(), student.view(), o.ignore) && Date.now() < deadline) await pause(50)
+    return { teacher: t.view(), student: student.view(), trace }
   } finally {
     await student.stop().catch(() => {})
     await server.close()
@@ -365,9 +395,19 @@ export function convergenceSeeds(fixed: readonly number[] = [101, 202, 303]): nu
   return given ? given.split(',').map((s) => Number(s.trim())).filter(Number.isFinite) : [...fixed]
 }
 
+function mismatch(name: string, run: string, replay: string, r: ConvergenceResult, ignore: readonly (keyof ClassView)[]): string | null {
+  const { teacher, student: got, trace } = r
+  if (same(teacher, got, ignore)) return null
+  const shown = compared(teacher, ignore, got)
+  const diff = (Object.keys(shown) as (keyof ClassView)[]).filter((k) => JSON.stringify(teacher[k]) !== JSON.stringify(got[k]))
+  return `class convergence (${name}) failed for ${run}: ${diff.join(', ')} differ; replay with ${replay}\n`
+    + `last actions: ${trace.slice(-12).join(' → ')}\n`
+    + diff.map((k) => `  ${k}: teacher ${JSON.stringify(teacher[k])}\n  ${k}: student ${JSON.stringify(got[k])}`).join('\n')
+}
+
 /**
- * One test per seed for a student side, the seeds run side by side (each on its own server); each failure
- * names its seed and the command that replays it.
+ * One test per seed for a student side, the seeds run side by side (each on its own server), then the fixed
+ * lessons, each under a few seeds of its own; each failure names its seed and the command that replays it.
  */
 export function describeConvergence(name: string, student: () => StudentSide,
   options: { actions?: number, seeds?: readonly number[], ignore?: readonly (keyof ClassView)[], jitter?: JitterOptions | null, leaveOut?: readonly string[] } = {}): void {
@@ -375,17 +415,19 @@ export function describeConvergence(name: string, student: () => StudentSide,
   describe.concurrent(`class convergence: ${name}`, () => {
     for (const seed of convergenceSeeds(options.seeds)) {
       it(`seed ${seed}`, async () => {
-        const { teacher, student: got, trace } = await runConvergence({ seed, student, actions: options.actions, ignore, jitter: options.jitter, leaveOut: options.leaveOut })
-        if (!same(teacher, got, ignore)) {
-          const shown = compared(teacher, ignore, got)
-          const diff = (Object.keys(shown) as (keyof ClassView)[]).filter((k) => JSON.stringify(teacher[k]) !== JSON.stringify(got[k]))
-          const message = `class convergence (${name}) failed for seed ${seed}: ${diff.join(', ')} differ; replay with CLASS_SEED=${seed} npx vitest run tests/class\n`
-            + `last actions: ${trace.slice(-12).join(' → ')}\n`
-            + diff.map((k) => `  ${k}: teacher ${JSON.stringify(teacher[k])}\n  ${k}: student ${JSON.stringify(got[k])}`).join('\n')
-          console.error(message)
-          throw new Error(message)
-        }
+        const result = await runConvergence({ seed, student, actions: options.actions, ignore, jitter: options.jitter, leaveOut: options.leaveOut })
+        const message = mismatch(name, `seed ${seed}`, `CLASS_SEED=${seed} npx vitest run tests/class`, result, ignore)
+        if (message) { console.error(message); throw new Error(message) }
       }, 120000)
+    }
+    for (const [lesson, script] of Object.entries(FIXED_LESSONS)) {
+      for (const seed of convergenceSeeds([7, 8, 9])) {
+        it(`${lesson}, seed ${seed}`, async () => {
+          const result = await runConvergence({ seed, student, ignore, jitter: options.jitter, script })
+          const message = mismatch(name, `"${lesson}" with seed ${seed}`, `CLASS_SEED=${seed} npx vitest run tests/class -t "${lesson}"`, result, ignore)
+          if (message) { console.error(message); throw new Error(message) }
+        }, 120000)
+      }
     }
   })
 }

@@ -5,6 +5,7 @@
 import type { PubSubClient } from '../../src/platform/pubsub/pubsub'
 import type { Api, ApiCall } from '../../src/frame/api'
 import type { DirectGet } from '../../src/common/class/relay.logic'
+import type { DirectPost } from '../../src/pages/app/1v1/student.entry.logic'
 import { seeded } from './seeded'
 
 export interface JitterOptions {
@@ -36,6 +37,9 @@ export function createJitter(seed: number, o: JitterOptions | null) {
     },
     get(get: DirectGet): DirectGet {
       return (path, query, headers, ms) => http(() => get(path, query, headers, ms))
+    },
+    post(post: DirectPost): DirectPost {
+      return (path, body, headers, ms) => http(() => post(path, body, headers, ms))
     },
     /** deliveries of this client come late but in order; what is still on the way when it disconnects is lost */
     pubsub(client: PubSubClient): PubSubClient {

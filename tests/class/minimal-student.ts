@@ -33,8 +33,8 @@ export function minimalStudent(): StudentSide {
     if (!s || typeof s !== 'object') return
     if (s.md === 'qingping') {
       Object.assign(state, { selectedBranch: 0, branches: [], playbackStep: 0, currentPlayer: 'B', progress: 0, answerMoves: [] })
+      // the marks follow the clear's load and snapshot, which may be older than a mark placed since
       board.clearAllStones()
-      marks = []
       return
     }
     // back to the setup stones first: the clear also forgets the answer stones

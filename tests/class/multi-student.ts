@@ -1,41 +1,60 @@
-// The multi-room student page's receiving core and messaging connection (own and room channel) on a
-// native board without a screen, as a student side of the convergence harness.
-import { MULTI_ROOM, createNativeClass, initialNativeClassState, type NativeClassOptions } from '../../src/common/nativeClass/core.logic'
-import { createClassConnection } from '../../src/common/nativeClass/connection.logic'
-import { branchesView, marksView, type ClassView, type StudentContext, type StudentSide } from './harness'
+// The multi-room student page on a native board without a screen, as a student side of the convergence
+// harness: its receiving core, its messaging connection (own and room channel), its direct requests, its
+// network monitor and resynchronisation; the audio/video room is a fake one.
+import { FakeNetwork } from '../../src/platform/network/network'
+import { FakeNativeRtc } from '../../src/platform/rtc/nativeFake'
+import { FakePermissions } from '../../src/platform/permissions/permissions'
+import { createClassRelay } from '../../src/common/class/relay.logic'
+import { MULTI_ROOM, type NativeClassOptions } from '../../src/common/nativeClass/core.logic'
+import { MultiStudentPage, type MultiStudentBoard } from '../../src/pages/app/1v1/multi_student.logic'
+import { branchesView, marksView, type ClassView, type StudentSide } from './harness'
 import { gweiqiPositionOf, headlessGweiqi } from './board'
 
 export function multiRoomStudent(options: NativeClassOptions = MULTI_ROOM): () => StudentSide {
   return () => {
-    let ctx: StudentContext
-    const state = initialNativeClassState()
-    const board = headlessGweiqi({ clear: () => core.boardState.onClear() })
-    const clock = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>), now: () => Date.now() }
-    const core = createNativeClass({
-      state, board: () => board, clock, userId: () => ctx.userId, teacherId: () => ctx.teacherId, options, toast: () => {},
-      relay: { getclasswssmsg: () => ctx.relay.getclasswssmsg(), readStored: (code) => ctx.relay.readStored(code) },
-    })
-    let connection: ReturnType<typeof createClassConnection> | null = null
-    const connect = () => {
-      connection = createClassConnection({
-        create: () => ctx.pubsub(), channel: () => ctx.userId, onMessage: core.receiver.handleSocketMessage,
-        roomChannel: { name: () => ctx.room, onMessage: core.receiver.handleRoomMessage },
-        onSubscribed: () => { core.receiver.onSubscribed(); void core.receiver.getclasswssmsg() },
-        setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout, backoff: [100, 200, 400],
-      })
-      connection.start()
-    }
+    let page: MultiStudentPage
+    const network = new FakeNetwork()
+    const board = headlessGweiqi({ clear: () => page.core.boardState.onClear() })
     const waitConnected = async () => {
-      for (let i = 0; i < 100 && !connection?.connected; i++) await new Promise((r) => setTimeout(r, 20))
+      for (let i = 0; i < 150 && !page._pubSubConnected; i++) await new Promise((r) => setTimeout(r, 20))
     }
     return {
-      async start(context) { ctx = context; connect(); void core.receiver.getclasswssmsg(); await waitConnected() },
-      async drop() { await connection?.stop(); connection = null },
-      async restore() { connect(); await waitConnected() },
-      async stop() { await connection?.stop(); core.dispose() },
+      async start(ctx) {
+        page = new MultiStudentPage({
+          api: ctx.api,
+          store: { state: { vuex_user: { id: Number(ctx.userId) }, vuex_token: ctx.token } },
+          clock: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>), now: () => Date.now() },
+          relay: (room) => createClassRelay({ api: ctx.api, room, token: () => ctx.token, get: ctx.get }),
+          post: ctx.post,
+          network,
+          createRtc: () => new FakeNativeRtc(),
+          permissions: new FakePermissions(),
+          modal: async () => ({ confirm: false }),
+          createPubSub: () => ctx.pubsub(),
+          board: () => board as unknown as MultiStudentBoard,
+          windowSize: () => ({ width: 1100, height: 660 }),
+          toast: () => {},
+          nextTick: (fn) => queueMicrotask(fn),
+          options,
+        })
+        page.onLoad({ roomId: ctx.room })
+        await page.onReady()
+        await waitConnected()
+      },
+      async drop() {
+        network.type = 'none'
+        network.change(false)
+        await page.disconnectPubSub()
+      },
+      // the page comes back by itself: its network monitor resynchronises after the return
+      async restore() {
+        network.type = 'wifi'
+        network.change(true)
+      },
+      async stop() { await page.onUnload() },
       view: (): ClassView => ({
-        stones: gweiqiPositionOf(board), marks: marksView(state.marks), branches: branchesView(state.branches),
-        selectedBranch: state.selectedBranch, playbackStep: state.playbackStep, allowBoard: false, allowBlackboard: false,
+        stones: gweiqiPositionOf(board), marks: marksView(page.marks), branches: branchesView(page.branches),
+        selectedBranch: page.selectedBranch, playbackStep: page.playbackStep, allowBoard: false, allowBlackboard: false,
         stepNumbers: board.showStepNumbers,
       }),
     }

@@ -3,6 +3,7 @@ import { endpoints, type EndpointName } from '../../src/shared/endpoints'
 import { formEncode } from '../../src/frame/form'
 import type { Api, ApiCall } from '../../src/frame/api'
 import type { DirectGet } from '../../src/common/class/relay.logic'
+import type { DirectPost } from '../../src/pages/app/1v1/student.entry.logic'
 
 /**
  * A request whose kept-alive connection the server closed as it was reused is sent once more, as a
@@ -37,5 +38,12 @@ export function nodeGet(baseUrl: string): DirectGet {
   return async (path, query, headers, timeoutMs) => {
     const res = await fetch(`${baseUrl}${path}?${new URLSearchParams(query)}`, { headers, signal: AbortSignal.timeout(timeoutMs) })
     return { status: res.status, body: await res.json() }
+  }
+}
+
+export function nodePost(baseUrl: string): DirectPost {
+  return async (path, body, headers, timeoutMs) => {
+    const res = await fetch(baseUrl + path, { method: 'POST', headers, body: JSON.stringify(body), signal: AbortSignal.timeout(timeoutMs) })
+    return { status: res.status, body: await res.json() as unknown }
   }
 }

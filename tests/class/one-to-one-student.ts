@@ -9,7 +9,6 @@ import { systemClock } from '../../src/platform/clock/clock'
 import { StudentClass, type StudentClassBoard } from '../../src/pages/app/1v1/student.logic'
 import type { SyncTiming } from '../../src/pages/app/1v1/student.sync.logic'
 import { branchesView, marksView, type ClassView, type StudentContext, type StudentSide } from './harness'
-import { nodeGet } from './node-api'
 import { gweiqiPositionOf, headlessGweiqi } from './board'
 
 export function oneToOneStudent(o: { core?: Partial<NativeClassOptions>, sync?: Partial<SyncTiming> } = {}): () => StudentSide {
@@ -18,10 +17,6 @@ export function oneToOneStudent(o: { core?: Partial<NativeClassOptions>, sync?: 
     let ctx: StudentContext
     const network = new FakeNetwork()
     const board = headlessGweiqi({ clear: () => page.onClear() })
-    const post = async (path: string, body: unknown, headers: Record<string, string>, timeoutMs: number) => {
-      const res = await fetch(ctx.baseUrl + path, { method: 'POST', headers, body: JSON.stringify(body), signal: AbortSignal.timeout(timeoutMs) })
-      return { status: res.status, body: await res.json() as unknown }
-    }
     const waitConnected = async () => {
       for (let i = 0; i < 150 && !page.connected; i++) await new Promise((r) => setTimeout(r, 20))
     }
@@ -33,8 +28,8 @@ export function oneToOneStudent(o: { core?: Partial<NativeClassOptions>, sync?: 
           store: { state: { vuex_user: { id: Number(ctx.userId) }, vuex_token: ctx.token } } as never,
           clock: systemClock,
           board: () => board as unknown as StudentClassBoard,
-          get: nodeGet(ctx.baseUrl),
-          post,
+          get: ctx.get,
+          post: ctx.post,
           pubsub: () => ctx.pubsub(),
           network,
           appVersion: async () => '',

@@ -1,2 +1,13 @@
 /** the teacher actions of a long lesson, as the student pages' files play it */
 export const LONG_LESSON = 200
+
+/**
+ * Fixed lessons in which the class has to heal by itself, with no later teacher action to repair it; the
+ * numbers are waits in ms.
+ */
+export const FIXED_LESSONS: Record<string, readonly (string | number)[]> = {
+  // a catch-up takes the snapshot's marks whatever became of the board while the student was away
+  'a mark placed after a clear while the student is away': [
+    'move', 'move', 'lines', 'clear', 'student drops', 'mark letter', 400, 'student back',
+  ],
+}

@@ -74,12 +74,13 @@ describe('native board state: restoreBranchInfo', () => {
     expect(f.position()).toEqual(['0,0,B', '1,1,W', '2,2,B'])
   })
 
-  it('"qingping" empties board, variations, marks and answer stones', () => {
+  it('"qingping" empties board, variations and answer stones; the marks are the load\'s and the snapshot\'s to set', () => {
     const f = coreFixture()
-    f.core.restoreBranchInfo(state({ marks: [{ x: 1, y: 2, type: 'cross', letter: null }] }))
+    const marks = [{ x: 1, y: 2, type: 'cross' as const, letter: null }]
+    f.core.restoreBranchInfo(state({ marks }))
     f.advance(100)
     f.core.restoreBranchInfo(state({ md: 'qingping', branches: [line(5)] }))
-    expect(f.state).toMatchObject({ branches: [], selectedBranch: 0, playbackStep: 0, progress: 0, answerMoves: [], marks: [] })
+    expect(f.state).toMatchObject({ branches: [], selectedBranch: 0, playbackStep: 0, progress: 0, answerMoves: [], marks })
     expect(f.position()).toEqual([])
     expect(f.core.liveMoveMaxStep).toBe(0)
   })

@@ -74,7 +74,7 @@ export const BOARD_STATE_TIMING: BoardStateTiming = { sgfSettle: 50, marksDelay:
 
 export interface BoardStateOptions {
   /**
-   * "clear": a "qingping" state empties board, variations, marks and answer stones and ends there;
+   * "clear": a "qingping" state empties board, variations and answer stones and ends there;
    * "reset-fields": it resets the variation fields and the rest of the state is taken as usual.
    */
   qingping: 'clear' | 'reset-fields'
@@ -376,6 +376,7 @@ export function createBoardState(host: BoardStateHost) {
       const answerMoves = Array.isArray(state.answerMoves) ? state.answerMoves : []
       const progress = Number(state.progress) || 0
       const playbackStep = Number(state.playbackStep) || 0
+      let cleared = false
       if (state.md === 'qingping') {
         if (o.qingping === 'clear') {
           Object.assign(s, { selectedBranch: 0, branches: [], playbackStep: 0, currentPlayer: 'B', progress: 0, answerMoves: [] })
@@ -383,12 +384,16 @@ export function createBoardState(host: BoardStateHost) {
           const b = host.board()
           applying(() => (b?.clearAllStones ? b.clearAllStones() : b?.clearBoard()))
           b?.forceRedraw()
-          clearAllMarks()
+          // the marks are left to the clear's own load and snapshot: a stored "qingping" state read again
+          // (a catch-up, a resynchronisation) is older than marks placed after the clear
           clearAnswerMoves()
           liveMoveMaxStep = 0
           return
         }
+        // a cleared board is a change of moves whatever the fields the page now holds: it is rebuilt
+        cleared = s.branches.length > 0 || s.playbackStep !== 0 || s.answerMoves.length > 0 || liveMoveMaxStep > 0
         Object.assign(s, { selectedBranch: 0, branches: [], playbackStep: 0, currentPlayer: 'B' })
+        liveMoveMaxStep = 0
       }
       const incoming = branches[sel] ?? null
       const local = selected()
@@ -400,11 +405,11 @@ export function createBoardState(host: BoardStateHost) {
         return
       }
       // the variations are compared too: a list that changed under an equal selection and step is taken
-      const same = sel === s.selectedBranch && progress === s.progress && playbackStep === s.playbackStep && json(branches) === json(s.branches)
+      const same = !cleared && sel === s.selectedBranch && progress === s.progress && playbackStep === s.playbackStep && json(branches) === json(s.branches)
       if (same && version === lastBranchVersion) return
       lastBranchVersion = version
       const shapeChanged = branches.length !== s.branches.length || sel !== s.selectedBranch || (incoming?.length ?? -1) !== (local?.length ?? -1)
-      const movesChanged = shapeChanged || json(incoming) !== json(local)
+      const movesChanged = cleared || shapeChanged || json(incoming) !== json(local)
       const stepChanged = playbackStep !== s.playbackStep
       Object.assign(s, { selectedBranch: sel, branches, answerMoves, progress, playbackStep })
       const held = pendingRemoteStep

@@ -377,3 +377,30 @@ describe('multi-room catch-up', () => {
     expect([stageCallUid({ active_user_id: 0 }, 'T'), stageCallUid({}, 'T'), stageCallUid({ active_user_id: 12 }, 'T')]).toEqual(['T', 'T', '12'])
   })
 })
+
+describe('a clear and a mark missed while away', () => {
+  // the student had the teacher's two moves; the clear's load never reached it, the teacher then placed a mark
+  const A = { x: 2, y: 14, type: 'letter', letter: 'A' }
+  const rows = [
+    { code: '11002', data: { sgf: '(;GM[1]FF[4]SZ[19])', luiozi: [], biaoji: JSON.stringify([A]) } },
+    { code: '11016', data: { md: 'qingping', selectedBranch: 0, branches: [], answerMoves: [], progress: 0, playbackStep: 0, timestamp: 1 } },
+  ]
+  it.each([
+    ['the page that empties everything', MULTI_ROOM_BOARD],
+    ['the page that resets the variation fields', { ...MULTI_ROOM_BOARD, qingping: 'reset-fields' as const, lateSnapshotWindow: null }],
+  ])('the catch-up and a later read of the stored state leave an empty board with the mark (%s)', async (_, options) => {
+    const f = coreFixture(options)
+    f.push(11001, move(3, 3, 3, 1))
+    f.push(11001, move(15, 15, 4, 2))
+    await f.wait(1000)
+    expect(f.position()).toHaveLength(2)
+    f.relay.catchUp = rows
+    await f.receiver.getclasswssmsg()
+    await f.wait(300)
+    // a resynchronisation reads the stored state once more
+    f.core.restoreBranchInfo(rows[1].data)
+    await f.wait(1500)
+    expect(f.position()).toEqual([])
+    expect(f.state.marks).toEqual([A])
+  })
+})

@@ -177,15 +177,19 @@ describe('web student step sync and restore', () => {
     expect([state.playbackStep, board.stones.length, state.answerMoves.length]).toEqual([2, 2, 1])
   })
 
-  it('a cleared board ("qingping") loses stones, setup stones, marks, answer stones and variations', async () => {
+  it('a cleared board ("qingping") loses stones, setup stones, answer stones and variations; a mark placed after the clear stays', async () => {
     const { state, board, receiver, stored } = setup()
     board.parseSGF('(;GM[1]SZ[19]AB[aa];B[dd])')
     state.marks = [{ x: 1, y: 1, type: 'cross', letter: null }]
     state.branches = [line(2)]
     stored.set('11016', { md: 'qingping', selectedBranch: 0, branches: [], playbackStep: 0, progress: 0 })
+    // the clear's load empties the marks; the teacher's next mark comes before its stored state is read
+    receiver.handleSocketMessage(push(11009, { sgf: '(;GM[1]SZ[19])', biaoji: [] }))
+    receiver.handleSocketMessage(push(11010, [{ x: 3, y: 3, type: 'letter', letter: 'A' }]))
     receiver.handleSocketMessage(push(11016, {}))
-    await vi.advanceTimersByTimeAsync(100)
-    expect([board.stones.length, state.marks.length, state.branches.length, state.answerMoves.length]).toEqual([0, 0, 0, 0])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([board.stones.length, state.branches.length, state.answerMoves.length]).toEqual([0, 0, 0])
+    expect(state.marks).toEqual([{ x: 3, y: 3, type: 'letter', letter: 'A' }])
   })
 
   it('a mark removal also reaches a mark list still waiting to be shown', () => {
