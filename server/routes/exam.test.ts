@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
+import { addDemoStudents } from '../db/demo-people'
 
 let server: TestServer
 const token: Record<number, string> = {}
@@ -40,7 +41,8 @@ describe('the timed challenge', () => {
     expect(start).toMatchObject({ code: 200, data: { id: expect.any(Number) } })
     expect(await call('starExams', { exam_id: '1' }, 1212)).toMatchObject({ code: 0, msg: '您已参加过该挑战，不可再次挑战' })
     expect((await call('examslist', { id: '1' }, 1212)).data.map((p: { id: number }) => p.id)).toEqual([611, 612, 613])
-    expect((await call('exams', {}, 1212)).data[0]).toMatchObject({ challenge: 1, userData: { id: start.data.id, submitted: 0 } })
+    // taken part, so no second start; counted once submitted
+    expect((await call('exams', {}, 1212)).data[0]).toMatchObject({ challenge: 0, userData: { id: start.data.id, submitted: 0 } })
   })
 
   it('scores from stored answers before the end, times from the attempt\'s start, once; a forged count changes nothing', async () => {
@@ -70,5 +72,39 @@ describe('the timed challenge', () => {
     expect(top.records).toMatchObject({ topnumber: 1, exam_count_cost: 2 })
     expect((await call('examsTop', { exams_id: '1', page: '2', num: '20' }, 1201)).data.list.data).toEqual([])
     expect((await call('examsTop', { exams_id: '1', page: '1', num: '20' }, 1002)).data.records).toBeNull()
+  })
+
+  it('a void attempt (left at the submit question) counts nowhere and pays nothing; a submitted one pays its beans once', async () => {
+    const [stayer, leaver] = [{ id: 1991, account: 'kaoshi91', mobile: '13800001991', name: '吕小交', level: 11 },
+      { id: 1992, account: 'kaoshi92', mobile: '13800001992', name: '吕小离', level: 11 }]
+    addDemoStudents(server.db, server.settings, [stayer, leaver])
+    for (const u of [stayer, leaver]) token[u.id] = issueToken(server.db, u.id)
+    const beans = (uid: number) => (server.db.prepare('SELECT zhidou FROM users WHERE id = ?').get(uid) as { zhidou: number }).zhidou
+    const start = { stayer: beans(stayer.id), leaver: beans(leaver.id) }
+    const attempt = (await call('starExams', { exam_id: '1' }, leaver.id)).data.id
+    // the answer's reply names the bean the attempt would win; nothing is paid before the submission
+    expect(await answer(leaver.id, 611, 'DE')).toMatchObject({ code: 200, data: { status: 1, zhidou: 1 } })
+    expect(await answer(leaver.id, 612, 'GH')).toMatchObject({ data: { status: 1 } })
+    expect(beans(leaver.id)).toBe(start.leaver)
+    // the leaver closes the attempt at the submit question: one rule for the list's takers, the ranking and the beans
+    const taken = (await call('exams', {}, leaver.id)).data[0]
+    const ranking = (await call('examsTop', { exams_id: '1', page: '1', num: '20' }, leaver.id)).data
+    expect(taken).toMatchObject({ challenge: ranking.list.total, userData: { id: attempt, submitted: 0 } })
+    expect(ranking.list.data.map((r: { realname: string }) => r.realname)).not.toContain(leaver.name)
+    expect(ranking.records).toBeNull()
+    // a void attempt left the problem's first bean to be won elsewhere
+    await call('submitQuestions', { questions_id: '611', ans: 'DE', module_id: '1', group_id: '1' }, leaver.id)
+    expect(beans(leaver.id)).toBe(start.leaver + 1)
+
+    const own = (await call('starExams', { exam_id: '1' }, stayer.id)).data.id
+    await answer(stayer.id, 611, 'DE')
+    await answer(stayer.id, 612, 'GH')
+    expect(beans(stayer.id)).toBe(start.stayer)
+    expect((await call('submitExams', { id: String(own) }, stayer.id)).data.data).toMatchObject({ reward_beans: 2, correct_count: 2 })
+    expect(beans(stayer.id)).toBe(start.stayer + 2)
+    expect((await call('exams', {}, stayer.id)).data[0].challenge).toBe(ranking.list.total + 1)
+    // the problems' first beans are won: the ordinary exercises pay no second one
+    await call('submitQuestions', { questions_id: '612', ans: 'GH', module_id: '1', group_id: '1' }, stayer.id)
+    expect(beans(stayer.id)).toBe(start.stayer + 2)
   })
 })

@@ -1,11 +1,11 @@
 // The timed challenge: exams with a start and end, one attempt per user and exam, timed and scored
 // here from the attempt's own start and the answers stored before its end; the ranking of an exam.
+// An attempt counts from its submission: one left unsubmitted (void) is in no taker count, no ranking
+// and pays no bean, though it still uses up the user's one attempt.
 import type { Area } from '../http/router'
 import type { Db } from '../db'
 import { fail, ok } from '../http/reply'
-import { problemRecord } from './exercise'
-
-const EXAM_MODULE = 4
+import { EXAM_MODULE, problemRecord } from './exercise'
 const RANK_PAGE_MAX = 100
 
 interface ExamRow { id: number, name: string, limit_time: number, level_str: string, min_level: number, start_time: string, end_time: string }
@@ -72,7 +72,7 @@ export const exam: Area = {
       const mine = levelOf(ctx.db, userId)
       const rows = ctx.db.prepare<[], ExamRow & { question_count: number, challenge: number }>(`SELECT e.*,
           (SELECT COUNT(*) FROM exam_problems p WHERE p.exam_id = e.id) AS question_count,
-          (SELECT COUNT(*) FROM exam_attempts a WHERE a.exam_id = e.id) AS challenge
+          (SELECT COUNT(*) FROM exam_attempts a WHERE a.exam_id = e.id AND a.submitted_at IS NOT NULL) AS challenge
         FROM exams e ORDER BY e.id`).all()
       return ok(rows.map(e => {
         const a = attemptOf(ctx.db, e.id, userId)
@@ -117,18 +117,24 @@ export const exam: Area = {
       if (!a) return fail(0, '挑战记录不存在')
       if (a.submitted_at) return fail(0, '成绩已提交')
       const now = Date.now()
-      const scored = ctx.db.prepare<[number, number, number, number, number], { right: number, beans: number }>(`SELECT
-          COUNT(*) AS right, COALESCE(SUM(beans), 0) AS beans FROM (
-            SELECT x.problem_id,
-              (SELECT status FROM exercise_answers w WHERE w.user_id = ? AND w.problem_id = x.problem_id AND w.module_id = ${EXAM_MODULE}
-                AND w.group_id = x.exam_id AND w.created_at BETWEEN ? AND ? ORDER BY w.id DESC LIMIT 1) AS status,
-              (SELECT COALESCE(SUM(w.beans), 0) FROM exercise_answers w WHERE w.user_id = ? AND w.problem_id = x.problem_id
-                AND w.module_id = ${EXAM_MODULE} AND w.group_id = x.exam_id AND w.created_at <= ?) AS beans
-            FROM exam_problems x WHERE x.exam_id = ${a.exam_id}) WHERE status = 1`)
-        .get(userId, a.started_at, a.ends_at, userId, a.ends_at)!
+      // the problems answered right by the attempt's last answer before its end
+      const right = ctx.db.prepare<[{ user: number, exam: number, from: number, to: number }], { problem_id: number, rewarded: number }>(`SELECT x.problem_id,
+          COALESCE((SELECT s.rewarded FROM exercise_status s WHERE s.user_id = @user AND s.problem_id = x.problem_id), 0) AS rewarded
+        FROM exam_problems x WHERE x.exam_id = @exam AND (SELECT status FROM exercise_answers w WHERE w.user_id = @user
+          AND w.problem_id = x.problem_id AND w.module_id = ${EXAM_MODULE} AND w.group_id = x.exam_id
+          AND w.created_at BETWEEN @from AND @to ORDER BY w.id DESC LIMIT 1) = 1`)
+        .all({ user: userId, exam: a.exam_id, from: a.started_at, to: a.ends_at })
+      // a problem's first right answer anywhere wins its one bean, paid here for the attempt's
+      const won = right.filter((r) => !r.rewarded).map((r) => r.problem_id)
       const used = Math.min(Math.round((Math.min(now, a.ends_at) - a.started_at) / 1000), Math.round((a.ends_at - a.started_at) / 1000))
-      ctx.db.prepare('UPDATE exam_attempts SET submitted_at = ?, correct_count = ?, used_time = ?, reward_beans = ? WHERE id = ?')
-        .run(now, scored.right, used, scored.beans, a.id)
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE exam_attempts SET submitted_at = ?, correct_count = ?, used_time = ?, reward_beans = ? WHERE id = ?')
+          .run(now, right.length, used, won.length, a.id)
+        const reward = ctx.db.prepare(`INSERT INTO exercise_status (user_id, problem_id, finished, rewarded) VALUES (?, ?, 1, 1)
+          ON CONFLICT (user_id, problem_id) DO UPDATE SET rewarded = 1`)
+        for (const p of won) reward.run(userId, p)
+        if (won.length) ctx.db.prepare('UPDATE users SET zhidou = zhidou + ? WHERE id = ?').run(won.length, userId)
+      })()
       const done = ctx.db.prepare<[number], AttemptRow>('SELECT * FROM exam_attempts WHERE id = ?').get(a.id)!
       return ok({ data: { reward_beans: done.reward_beans, correct_count: done.correct_count, used_time: done.used_time }, rank: rankOf(ctx.db, done) })
     },

@@ -92,9 +92,13 @@ function bookWrong(db: Db, userId: number, problemId: number, wrong: boolean): v
   db.prepare('UPDATE exercise_summary SET wrong = MAX(0, wrong + ?) WHERE user_id = ?').run(wrong ? 1 : -1, userId)
 }
 
+/** The timed challenge's answers: their beans are paid by the attempt's submission (exam.ts), not as answered. */
+export const EXAM_MODULE = 4
+
 /**
  * One reported answer: judged from the tree, stored, the status and the error book updated, and
- * a bean for the first right answer of the problem.
+ * a bean for the first right answer of the problem (a timed challenge's only once its attempt is submitted:
+ * a void attempt pays nothing).
  */
 function answer(errorBook: boolean): Handler {
   return (ctx) => {
@@ -112,6 +116,7 @@ function answer(errorBook: boolean): Handler {
       if (done >= CHECKIN_ATTEMPTS) return fail(0, '重做次数已用完')
     }
     const status = judgeAnswerText(problem.daan, ans)
+    const deferred = moduleId === EXAM_MODULE
     let beans = 0
     ctx.db.transaction(() => {
       const before = ctx.db.prepare<[number, number], { finished: number, rewarded: number }>(
@@ -119,11 +124,12 @@ function answer(errorBook: boolean): Handler {
       beans = status === 1 && !before?.rewarded ? 1 : 0
       ctx.db.prepare(`INSERT INTO exercise_answers (user_id, problem_id, status, ans, module_id, group_id, iszd, error_book, created_at, beans)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, problem.id, status, ans.slice(0, 800), moduleId, groupId,
-        Number(ctx.params.iszd) || 0, errorBook ? 1 : 0, Date.now(), beans)
+        Number(ctx.params.iszd) || 0, errorBook ? 1 : 0, Date.now(), deferred ? 0 : beans)
+      const paid = beans && !deferred
       ctx.db.prepare(`INSERT INTO exercise_status (user_id, problem_id, finished, rewarded) VALUES (?, ?, ?, ?)
         ON CONFLICT (user_id, problem_id) DO UPDATE SET finished = excluded.finished, rewarded = MAX(rewarded, excluded.rewarded)`)
-        .run(user.id, problem.id, status, beans || before?.rewarded ? 1 : 0)
-      if (beans) ctx.db.prepare('UPDATE users SET zhidou = zhidou + ? WHERE id = ?').run(beans, user.id)
+        .run(user.id, problem.id, status, paid || before?.rewarded ? 1 : 0)
+      if (paid) ctx.db.prepare('UPDATE users SET zhidou = zhidou + ? WHERE id = ?').run(beans, user.id)
       if (status === 2) bookWrong(ctx.db, user.id, problem.id, true)
       else if (errorBook) bookWrong(ctx.db, user.id, problem.id, false)
     })()
@@ -192,7 +198,7 @@ export const exercise: Area = {
       progress INTEGER NOT NULL,
       PRIMARY KEY (user_id, group_id)
     )`,
-    // the beans an answer won, so a timed exam can count what its attempt won
+    // the beans an answer won, so a set (the check-in) can count what its answers won; 0 for a timed challenge's, paid at its submission
     'ALTER TABLE exercise_answers ADD COLUMN beans INTEGER NOT NULL DEFAULT 0',
   ],
   routes: {
