@@ -62,8 +62,9 @@ describe('genUserSig', () => {
     expect((await sigFor(1003, '10002')).data.roomId).toBe(rooms[1])
   })
 
-  it('needs a sign-in', async () => {
-    expect((await server.call('/yyapi/genUserSig', { meet_number: '80000002' }, { method: 'GET' })).body.code).toBe(401)
+  it.each(['80000002', '10002', '100063021'])('needs a sign-in, in %s too', async (meet) => {
+    expect((await server.call('/yyapi/genUserSig', { meet_number: meet }, { method: 'GET' })).body.code).toBe(401)
+    expect((await server.call('/yyapi/getclassdetail', { meet_number: meet })).body.code).toBe(401)
   })
 })
 
