@@ -176,9 +176,10 @@ describe('clocks', () => {
   })
 
   it('holds both clocks while the players count', async () => {
+    const now = Math.floor(Date.now() / 1000)
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
-      const now = Math.floor(Date.now() / 1000)
+      vi.setSystemTime(now * 1000)
       setGame('clock_at = ?', now)
       const before = (await api('/yyapi/lefttime', black, {})).data
       setGame('clock_at = ?, counting = 1', now - 65)
