@@ -139,10 +139,10 @@ export default tseslint.config(
     allow: ['src/platform', 'src/shared'],
     why: 'the platform layer sits under the frame, the components and the pages',
   }),
-  // exception: the messaging client's tests talk to the local server's real broker, started in the test
-  folder(['src/platform/pubsub/mqtt.test.ts'], {
+  // exception: the messaging client's tests talk to a real broker (the local server's, or Mosquitto), started in the test
+  folder(['src/platform/pubsub/mqtt.test.ts', 'src/platform/pubsub/mosquitto.test.ts'], {
     allow: ['src/platform', 'src/shared', 'server'],
-    why: 'the messaging client\'s test starts the local server and signs in, to talk to its real broker',
+    why: 'the messaging client\'s tests start the local server (and Mosquitto) and sign in, to talk to a real broker',
   }),
   folder(['src/frame/**'], { forbid: [notPages], why: 'the frame knows no page: the start-up code (src/main.ts) hands in the page resolver' }),
   folder(['src/components/**'], { forbid: [notPages], why: 'components serve pages and never reach into them' }),

@@ -9,7 +9,7 @@ import { baseSchema } from './db/schema'
 import { demoSeeds, seedDemoData, type DemoSeed } from './db/demo-seeds'
 import { issueToken, userForToken, type TokenLookup } from './auth/tokens'
 import { areas as defaultAreas } from './routes'
-import { Router, isApiPath, type Area, type Ctx, type ResolvedRoute } from './http/router'
+import { Router, isApiPath, type Area, type Ctx, type PublishOptions, type ResolvedRoute } from './http/router'
 import { endpoints, publicPaths } from '../src/shared/endpoints'
 import { isMultipart, parseBody, readBody } from './http/body'
 import { decodeForm } from './http/params'
@@ -22,6 +22,7 @@ import { createPushSocket } from './push/socket'
 import { createBroker, type Broker } from './mqtt/broker'
 import { createExternalBroker, type ExternalBroker } from './mqtt/external'
 import { createFlow } from './mqtt/flow'
+import { inParts } from './mqtt/parts'
 import { OSS_PREFIX, ObjectStore } from './oss/store'
 import { readGrant, writeGrant } from './oss/grants'
 import { provideShippedObjects } from './oss/shipped'
@@ -86,7 +87,8 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
   }
   const store = new ObjectStore(settings.dataDir, settings.maxUploadBytes, writeGrant(db), readGrant(db))
   await provideShippedObjects(store)
-  const flow = createFlow((topic, text, opts) => broker.publish(topic, text, opts), (topic) => broker.cutOver(topic), log)
+  const toBroker = (topic: string, text: string, opts: PublishOptions) => broker.publish(topic, text, opts)
+  const flow = createFlow(settings.mqttUrl ? inParts(toBroker) : toBroker, (topic) => broker.cutOver(topic), log)
   const publish: Ctx['publish'] = (channel, message, opts) => flow.publish(channelTopic(settings.messagingKey, String(channel)), message, opts)
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, route: ResolvedRoute) {

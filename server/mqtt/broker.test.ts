@@ -3,7 +3,7 @@ import mqtt, { type MqttClient, type IClientOptions } from 'mqtt'
 import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { channelTopic, presenceFilter, presenceTopic } from '../../src/shared/pubsub-wire'
+import { channelTopic, presenceFilter, presenceTopic, splitMessage } from '../../src/shared/pubsub-wire'
 
 const KEY = 'pys-test'
 const ch = (name: string) => channelTopic(KEY, name)
@@ -101,6 +101,9 @@ describe('channels', () => {
     const bad = await connect(1002)
     bad.publish(ch('1001'), JSON.stringify({ code: '11030', data: JSON.stringify({ active_user_id: '1002' }) }), { qos: 0 })
     bad.publish(ch('1001'), JSON.stringify({ code: 11031, data: '{"roster":["1001"]}' }), { qos: 0 })
+    // nor one in parts, which the app's clients would put back together
+    const smuggler = await connect(1002)
+    for (const part of splitMessage(JSON.stringify({ code: '11030', data: '{}' }), 's1', 8)) smuggler.publish(ch('1001'), part, { qos: 0 })
     const good = await connect(1002)
     await good.publishAsync(ch('1001'), JSON.stringify({ code: '11098', data: { user_id: '1002', name: '' } }), { qos: 1 })
     await until(() => got.length === 1)

@@ -11,7 +11,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Db } from '../db'
 import type { TokenLookup } from '../auth/tokens'
 import type { PublishOptions } from '../http/router'
-import { clientIdUser, decodePresence, unescapeTopicPart } from '../../src/shared/pubsub-wire'
+import { clientIdUser, decodePresence, isMessagePart, unescapeTopicPart } from '../../src/shared/pubsub-wire'
 import { mediaIdentity } from '../media/credentials'
 import { mediaPublish, mediaSubscribe, type MediaHolder } from './media-access'
 import { codeText, isRelayedCode, ClassMessageCode } from '../../src/rules/class/messages'
@@ -100,6 +100,8 @@ export function publishAllowed(db: Db, who: Identity, topic: string, payload: Bu
   if (!t || wildcard(t.name)) return false
   if (t.kind === 'channel') {
     const channel = unescapeTopicPart(t.name)
+    // a message in parts would pass every check here piece by piece: only an external broker carries them
+    if (isMessagePart(payload.toString())) return false
     return mediaPublish(who, channel, payload.toString()) ?? (!carriesClassCode(payload) && mayPublish(db, channel, who.userId))
   }
   // a connection writes only its own status, and the end markers of its own presence queries

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { channelTopic, topicChannel, normaliseBrokerUrl, tallyPresence, decodePresence, type PresenceStatus } from './pubsub-wire'
+import { channelTopic, topicChannel, normaliseBrokerUrl, tallyPresence, decodePresence, splitMessage, createPartJoiner, type PresenceStatus } from './pubsub-wire'
 
 describe('channel topics', () => {
   it.each(['12', 'room/1', 'a+b', '#', '100%', '班级 7'])('%s cannot leave its own topic and reads back', (channel) => {
@@ -47,5 +47,40 @@ describe('presence', () => {
 
   it.each(['', 'not json', '{"id":"1"}', 'null'])('a malformed status %j counts as absent', (payload) => {
     expect(decodePresence(payload)).toBeNull()
+  })
+})
+
+describe('long messages in parts', () => {
+  const joined = (texts: string[]) => {
+    const joiner = createPartJoiner()
+    return texts.map((t) => joiner.take(t)).filter((t) => t !== null)
+  }
+  // cuts that fall inside a character outside the basic plane, Chinese text, a text that looks like a part
+  it.each([
+    ['short', 'hello', 1],
+    ['long', '{"code":11016,"data":"' + 'ab'.repeat(2000) + '"}', 4],
+    ['emoji across every cut', 'x' + '😀'.repeat(1500), 3],
+    ['Chinese', '黑白'.repeat(1000), 2],
+    ['a part lookalike', '\u001e1 0/1\nnot a part', 1],
+  ])('%s: each part small enough to pass at once, joined back to the same text', (_what, text, parts) => {
+    const sent = splitMessage(text, 'k3')
+    expect(sent).toHaveLength(parts)
+    for (const p of sent) {
+      const bytes = new TextEncoder().encode(p)
+      expect(bytes.length).toBeLessThanOrEqual(1024 * 3 + 32)
+      // the broker carries UTF-8: half a character would come back as another
+      expect(new TextDecoder().decode(bytes)).toBe(p)
+    }
+    expect(joined(sent)).toEqual([text])
+  })
+
+  it('passes other publishers\' messages between the parts and drops a message whose parts break off', () => {
+    const a = splitMessage('a'.repeat(3000), 'a1')
+    const b = splitMessage('b'.repeat(3000), 'b2')
+    expect(joined([a[0], 'between', a[1], a[2], 'after'])).toEqual(['between', 'a'.repeat(3000), 'after'])
+    // a lost part, a new message before the last one ended, a forged part of no message
+    expect(joined([a[0], a[2], ...b])).toEqual(['b'.repeat(3000)])
+    expect(joined([a[0], a[1], ...b])).toEqual(['b'.repeat(3000)])
+    expect(joined(['\u001ezz 1/2\nforged', '\u001e'])).toEqual([])
   })
 })

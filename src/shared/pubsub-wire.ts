@@ -119,3 +119,56 @@ export function normaliseBrokerUrl(host: string | undefined, origin: string): st
   if (/^(wss?|mqtts?|tcp):\/\//.test(h)) return h
   return 'wss://' + (h.includes('/') ? h : h + '/mqtt')
 }
+
+/**
+ * A long message travels in parts, each a message of its own on the same topic, one after the other:
+ * Mosquitto's WebSocket listener (2.0, over libwebsockets) writes what a socket does not take at once a few
+ * kilobytes a turn of its loop, so one message of 100 KB took seconds to arrive, while many small ones go
+ * out at once. A part is `\u001e<message id> <index>/<count>\n` and its share of the text, cut between
+ * characters: at most PART_CHARS of them, some 3 KB in UTF-8.
+ */
+export const PART_CHARS = 1024
+const PART_MARK = '\u001e'
+const PART_HEAD = /^\u001e([0-9a-z]{1,16}) (\d{1,7})\/(\d{1,7})\n/
+
+/** The text as it goes to the broker: itself when short, else its parts in order. */
+export function splitMessage(text: string, id: string, max = PART_CHARS): string[] {
+  if (text.length <= max && !text.startsWith(PART_MARK)) return [text]
+  const pieces: string[] = []
+  for (let at = 0; at < text.length;) {
+    let end = Math.min(text.length, at + max)
+    // never between the halves of a character outside the basic plane
+    if (end < text.length && /[\uDC00-\uDFFF]/.test(text[end]) && end - 1 > at) end--
+    pieces.push(text.slice(at, end))
+    at = end
+  }
+  return pieces.map((p, i) => `${PART_MARK}${id} ${i}/${pieces.length}\n${p}`)
+}
+
+export const isMessagePart = (text: string) => text.startsWith(PART_MARK)
+
+/**
+ * Puts one topic's parts back together: `take` gives each whole message once, in order (a text that is no
+ * part at once, a part's message with its last part); a message whose parts do not come in order is dropped.
+ */
+export function createPartJoiner(): { take(text: string): string | null } {
+  let open: { id: string, next: number, count: number, pieces: string[] } | null = null
+  return {
+    take(text) {
+      const head = PART_HEAD.exec(text)
+      // another publisher's message between the parts passes; a broken part is dropped
+      if (!head) return isMessagePart(text) ? null : text
+      const [, id, index, count] = head
+      const i = Number(index)
+      const n = Number(count)
+      if (i === 0) open = { id, next: 0, count: n, pieces: [] }
+      if (!open || open.id !== id || open.next !== i || open.count !== n) { open = null; return null }
+      open.pieces.push(text.slice(head[0].length))
+      open.next++
+      if (open.next < open.count) return null
+      const whole = open.pieces.join('')
+      open = null
+      return whole
+    },
+  }
+}

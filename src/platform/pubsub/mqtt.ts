@@ -8,7 +8,7 @@ import {
 import type { HereNowResult } from '@/shared/pubsub-wire'
 import {
   channelTopic, topicChannel, presenceTopic, presenceFilter, encodePresence, decodePresence, tallyPresence,
-  normaliseBrokerUrl, unescapeTopicPart, clientIdFor, brokerUsername, type PresenceStatus,
+  normaliseBrokerUrl, unescapeTopicPart, clientIdFor, brokerUsername, createPartJoiner, type PresenceStatus,
 } from '@/shared/pubsub-wire'
 
 /** Tuning of the MQTT client; tests shorten the waits. */
@@ -26,6 +26,8 @@ export const DEFAULT_TUNING: MqttTuning = { reconnectPeriod: 3000, connectTimeou
 interface Channel {
   onMessage: SubscribeOptions['onMessage']
   presence: boolean
+  /** a long message comes in parts (see splitMessage) */
+  parts: ReturnType<typeof createPartJoiner>
 }
 
 interface Waiter { onSuccess?: () => void, onFailed?: (e: PubSubError) => void }
@@ -214,8 +216,10 @@ export class MqttPubSub implements PubSubClient {
     const channel = topicChannel(this.appkey, topic)
     const record = channel === null ? undefined : this.channels.get(channel)
     if (!record || channel === null) return
+    const content = record.parts.take(payload)
+    if (content === null) return
     try {
-      record.onMessage({ channel, content: payload, timestamp: Date.now() })
+      record.onMessage({ channel, content, timestamp: Date.now() })
     } catch (e) { console.error('[pubsub] message handler failed', e) }
   }
 
@@ -240,7 +244,7 @@ export class MqttPubSub implements PubSubClient {
     if (!client || this.status !== 'connected') { later(() => options.onFailed?.(NOT_CONNECTED('subscribe'))); return }
     const before = this.channels.get(channel)
     // the handler is in place before the broker's first delivery
-    this.channels.set(channel, { onMessage: options.onMessage, presence: options.presence?.enable === true })
+    this.channels.set(channel, { onMessage: options.onMessage, presence: options.presence?.enable === true, parts: before?.parts ?? createPartJoiner() })
     client.subscribe(channelTopic(this.appkey, channel), { qos: 1 }, (err, granted) => {
       const refused = subscriptionRefused(err, granted)
       if (err || refused) {

@@ -1,0 +1,63 @@
+// The app's messaging client on Debian's Mosquitto, through its WebSocket listener as the pages reach it.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../../server/test-support'
+import { startMosquitto, type Mosquitto } from '../../../server/mqtt/mosquitto-support'
+import { MqttPubSub } from './mqtt'
+import type { PubSubMessage } from './pubsub'
+
+const KEY = 'pys-mosquitto-ws'
+const ROOM = '80000012' // multi-room: teacher 1233 (ktteacher), student 1231 (ketang01)
+
+let broker: Mosquitto
+let server: TestServer
+const tokens: Record<string, string> = {}
+const clients: MqttPubSub[] = []
+
+beforeAll(async () => {
+  broker = await startMosquitto()
+  server = await startTestServer({ messagingKey: KEY, mqttUrl: broker.mqttUrl, mqttAdminUser: broker.adminUser, mqttAdminPassword: broker.adminPassword })
+  for (const account of ['ktteacher', 'ketang01']) tokens[account] = (await server.call('/yyapi/loginn', { uname: account, pwd: server.settings.demoPassword })).body.token
+}, 30_000)
+afterAll(async () => {
+  for (const c of clients) await new Promise<void>((done) => c.disconnect({ onSuccess: () => done(), onFailed: () => done() }))
+  await server?.close()
+  await broker?.stop()
+})
+
+async function until(cond: () => boolean, what: string) {
+  for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 20))
+  if (!cond()) throw new Error(`${what} not reached`)
+}
+
+/** The student page's client on its own channel; the rights its sign-in wrote may still be on their way. */
+async function student(): Promise<PubSubMessage[]> {
+  const got: PubSubMessage[] = []
+  for (let attempt = 0; ; attempt++) {
+    const c = new MqttPubSub({ appkey: KEY, host: broker.wsUrl }, () => ({ userId: '1231', token: tokens.ketang01 }), { reconnectPeriod: 200, connectTimeout: 3000, keepalive: 5, hereNowTimeout: 3000 })
+    try {
+      await new Promise<void>((resolve, reject) => c.connect({ onSuccess: resolve, onFailed: reject }))
+      await new Promise<void>((resolve, reject) => c.subscribe({ channel: '1231', onMessage: (m) => got.push(m), onSuccess: resolve, onFailed: reject }))
+      clients.push(c)
+      return got
+    } catch (e) {
+      c.disconnect()
+      if (attempt === 50) throw e
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+}
+
+// Mosquitto's WebSocket listener wrote a long message only some kilobytes a turn of its loop: 100 KB took
+// seconds, a mebibyte half a minute, while the same went out at once over TCP
+it('brings a long class post to a student over the WebSocket listener at once, whole, and in order with what follows', { timeout: 30_000 }, async () => {
+  const got = await student()
+  const board = { sgf: `(;GM[1]SZ[19]C[${'黑先😀 '.repeat(60_000)}])` }
+  const posts = [{ code: 11016, data: board }, { code: 11001, data: { x: 3, y: 3, c: 3, step: 1, isLiveMove: true } }]
+  for (const p of posts) {
+    const reply = await server.call('/yyapi/classsendwss', { meet_number: ROOM, type: 'test', code: String(p.code), data: JSON.stringify(p.data) }, { token: tokens.ktteacher })
+    expect(reply.body.code).toBe(200)
+  }
+  await until(() => got.length === 2, 'both posts')
+  // the relay's delivered form: the code, and the data as its text
+  expect(got.map((m) => JSON.parse(m.content) as { code: unknown, data: string }).map((m) => ({ code: Number(m.code), data: JSON.parse(m.data) }))).toMatchObject(posts)
+})
