@@ -4,7 +4,9 @@ import { apiSignIn } from './signin'
 /**
  * What a user would call wrong inside `root` (a selector): a control outside the window or cut off by the
  * box that scrolls it, a control too small to tap (any button, link, tab, tick or tappable picture whose hit
- * area is under 32 px on its short side), text too small to read, a picture missing or drawn out of its shape.
+ * area is under 32 px on its short side), text too small to read, a picture missing or drawn out of its shape,
+ * an emoji left to the system's fonts (without a colour-emoji font it draws as an empty box; the app draws its
+ * own, keeping the character hidden in `.emoji-text__char`).
  */
 export async function faults(page: Page, root: string): Promise<string[]> {
   await laidOut(page)
@@ -47,8 +49,10 @@ export async function faults(page: Page, root: string): Promise<string[]> {
           out.push(`out of shape: ${el.src.split('/').pop()}`)
         }
       }
-      const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
-      if (text && parseFloat(getComputedStyle(el).fontSize) < 12) out.push(`text too small: ${name(el)} ${getComputedStyle(el).fontSize}`)
+      const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+      if (texts.length && parseFloat(getComputedStyle(el).fontSize) < 12) out.push(`text too small: ${name(el)} ${getComputedStyle(el).fontSize}`)
+      const emoji = texts.map((n) => n.textContent!.match(/\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F/u)?.[0]).find(Boolean)
+      if (emoji && !el.closest('.emoji-text__char')) out.push(`bare emoji: ${name(el)} ${emoji}`)
     }
     return out
   }, root)

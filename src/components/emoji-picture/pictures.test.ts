@@ -7,6 +7,7 @@ describe('the class pages\' emoji pictures', () => {
     ['👩‍🏫 老师', '👩‍🏫', ' 老师'],
     ['⬇️ 下载', '⬇️', ' 下载'],
     ['🎞️', '🎞️', ''],
+    ['🏆 老师奖励智豆', '🏆', ' 老师奖励智豆'],
     ['🔒', '🔒', ''],
     ['选集', '', '选集'],
     // a bare woman without the teacher joiner is not the teacher's picture

@@ -1,5 +1,6 @@
-// Own drawings of the few emoji the class pages' texts (and the stage tiles' lock) carry, for systems without a colour-emoji font (where the
-// characters draw as empty boxes). Each is SVG markup on a 24 × 24 grid in the app's colours.
+// Own drawings of the few emoji the class pages' texts carry (and the stage tiles' lock, the permission guide's
+// pin, the bean reward's cup), for systems without a colour-emoji font (where the characters draw as empty boxes).
+// Each is SVG markup on a 24 × 24 grid in the app's colours.
 
 const STROKE = 'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"'
 
@@ -34,6 +35,10 @@ export const EMOJI_PICTURES: Readonly<Record<string, string>> = {
   '\u{1F512}': `<path d="M8 11V8a4 4 0 0 1 8 0v3" fill="none" stroke="#8a7350" stroke-width="2.2"/><rect x="5" y="10.5" width="14" height="10.5" rx="2" fill="#e2a556" stroke="#c9893b" stroke-width="1.2"/><circle cx="12" cy="15" r="1.6" fill="#5a3d1e"/><path d="M12 15.5v2.5" stroke="#5a3d1e" stroke-width="1.6" stroke-linecap="round"/>`,
   // 📝 a note being written
   '\u{1F4DD}': `<rect x="4" y="3" width="13" height="18" rx="1.5" fill="#fff6e0" stroke="#c9893b" stroke-width="1.5"/><path d="M7 8h7M7 12h5M7 16h3" stroke="#c9893b" stroke-width="1.4" stroke-linecap="round"/><path d="M20 9l-7 7-2 .5.5-2 7-7z" fill="#e2722c"/>`,
+  // 📍 a round pushpin
+  '\u{1F4CD}': `<path d="M12 12v10" stroke="#777" stroke-width="2" stroke-linecap="round"/><circle cx="12" cy="8" r="6" fill="#e0403a"/><circle cx="10" cy="6" r="1.8" fill="#f6a09c"/>`,
+  // 🏆 a cup
+  '\u{1F3C6}': `<path d="M7 5H4a3 3 0 0 0 3.5 5M17 5h3a3 3 0 0 1-3.5 5" fill="none" stroke="#c9893b" stroke-width="1.6"/><path d="M7 3h10v5a5 5 0 0 1-10 0z" fill="#f5b72b" stroke="#c9893b" stroke-width="1"/><path d="M12 13v4" stroke="#c9893b" stroke-width="2"/><rect x="8" y="17" width="8" height="4" rx="1" fill="#e2a556"/>`,
 }
 
 /** A text's leading emoji that has a drawing, and the rest of the text. */
