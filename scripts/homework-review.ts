@@ -6,7 +6,7 @@
 //   then type: list | right <homework id> <student id> [comment] | wrong <homework id> <student id> [comment] | quit
 import { createInterface } from 'node:readline'
 import { REVIEW_PATHS } from '../server/routes/homework'
-import { argument, demoPassword, signInToSchool } from './school-client'
+import { argument, demoPassword, runTool, signInToSchool } from './school-client'
 
 export interface ReviewOptions {
   /** the local server, e.g. http://127.0.0.1:8080 */
@@ -80,4 +80,4 @@ async function main(): Promise<void> {
   process.exit(0)
 }
 
-if (process.argv[1] && /homework-review\.ts$/.test(process.argv[1])) void main()
+if (process.argv[1] && /homework-review\.ts$/.test(process.argv[1])) runTool('homework-review', main)

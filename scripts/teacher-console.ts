@@ -10,7 +10,7 @@ import { MqttPubSub } from '../src/platform/pubsub/mqtt'
 import type { PubSubClient } from '../src/platform/pubsub/pubsub'
 import { sharedDefaults } from '../src/shared/defaults'
 import { ClassMessageCode as C, decodeClassMessage } from '../src/rules/class/messages'
-import { argument, demoPassword, signInToSchool } from './school-client'
+import { argument, demoPassword, runTool, signInToSchool } from './school-client'
 
 export interface ConsoleOptions {
   /** the local server, e.g. http://127.0.0.1:8080 */
@@ -98,4 +98,4 @@ async function main(): Promise<void> {
   process.exit(0)
 }
 
-if (process.argv[1] && /teacher-console\.ts$/.test(process.argv[1])) void main()
+if (process.argv[1] && /teacher-console\.ts$/.test(process.argv[1])) runTool('teacher-console', main)
