@@ -3,17 +3,7 @@ import { startSchoolServer } from './app'
 import { settingsFromEnv } from './settings'
 import { demoAccounts } from './db/demo'
 import { levelTitle } from '../src/shared/levels'
-
-/** where a newcomer signs in to walk each road with data ready for it */
-const DEMO_ROADS = [
-  ['course shop', 'kcshop01, kcshop02 (no orders yet)'],
-  ['homework', 'zuoye01 (today\'s homework open)'],
-  ['points shop', 'zdshop01 (beans to spend)'],
-  ['tables', 'hall09, hall10 (guests); hall01 … hall08 own the open tables'],
-  ['lessons', 'kclist01, kclist02; teacher kcteacher'],
-  ['contests', 'saishi01 … saishi05'],
-  ['exercises', 'xiti01 (member), xiti02'],
-] as const
+import { DEMO_ROADS, bannerText, toolsNote } from './db/demo-roads'
 
 const settings = settingsFromEnv(process.env)
 const server = await startSchoolServer(settings)
@@ -23,7 +13,8 @@ console.log(`data folder: ${settings.dataDir}${settings.reset ? ' (fresh demo da
 console.log(`demo accounts (password: ${settings.demoPassword}${process.env.DEMO_PASSWORD ? '' : ', set DEMO_PASSWORD to change'}):`)
 for (const a of demoAccounts) console.log(`  ${a.account.padEnd(10)} ${a.mobile}  ${a.role === 'teacher' ? '教师' : '学生'} ${a.name} ${levelTitle(a.level)}`)
 console.log('accounts by road (every account and what it holds: "Demo accounts" in README.md and server/README.md):')
-for (const [road, accounts] of DEMO_ROADS) console.log(`  ${road.padEnd(12)} ${accounts}`)
+for (const [road, text] of DEMO_ROADS) console.log(`  ${road.padEnd(16)} ${bannerText(text)}`)
+console.log(bannerText(toolsNote(server.url)))
 if (settings.testHooks) console.log('test hooks on: POST /__test/fault, /__test/clear, /__test/sockets')
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
