@@ -5,7 +5,11 @@ import { parseJson } from '.'
 import type { GameRow, UserRow } from './schema'
 import type { GameMove, GameOperation, GamePlayer, GameRecord } from '../../src/rules/game-record'
 
-type PlayerFields = 'id' | 'realname' | 'name' | 'headimgurl' | 'level' | 'level_str' | 'bsscore' | 'tranname'
+const PLAYER_FIELDS = ['id', 'realname', 'name', 'headimgurl', 'level', 'level_str', 'bsscore', 'tranname'] as const
+type PlayerFields = typeof PLAYER_FIELDS[number]
+
+/** A player's card: only the fields it shows, not the whole user row. */
+const PLAYER_BY_ID = `SELECT ${PLAYER_FIELDS.join(', ')} FROM users WHERE id = ?`
 
 export function gamePlayer(u: Pick<UserRow, PlayerFields> | undefined, id = 0): GamePlayer {
   return u
@@ -19,7 +23,7 @@ export function findGame(db: Db, id: number | string): GameRow | undefined {
 
 /** The record for one reader; `withMoves` false leaves out luozi (the state endpoint sends it beside). */
 export function gameRecord(db: Db, row: GameRow, readerId: number | null, withMoves = true): GameRecord {
-  const player = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
+  const player = db.prepare<[number], Pick<UserRow, PlayerFields>>(PLAYER_BY_ID)
   const { ops, luozi, scorelog, apply_uid, counting, ...fields } = row
   // 0 none, 1 the reader asked and waits, 2 the opponent asks, 3 counting under way
   const apply_uid_type = counting ? 3 : !apply_uid ? 0 : apply_uid === readerId ? 1 : 2

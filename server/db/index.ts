@@ -19,12 +19,39 @@ export function openDatabase(dataDir: string, reset: boolean): { db: Db, fresh: 
   mkdirSync(dataDir, { recursive: true })
   const file = join(dataDir, DB_FILE)
   if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
-  const db = new Database(file)
+  const db = keepStatements(new Database(file))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec('CREATE TABLE IF NOT EXISTS schema_steps (area TEXT NOT NULL, step INTEGER NOT NULL, PRIMARY KEY (area, step))')
   const fresh = !db.prepare('SELECT 1 FROM sqlite_master WHERE type = \'table\' AND name = \'users\'').get()
   return { db, fresh }
+}
+
+/** How many statements a database keeps prepared, the most recently used ones. */
+export const KEPT_STATEMENTS = 1000
+
+/**
+ * The routes prepare their statements where they run them, one text for each place; preparing costs more
+ * than most reads, so the database keeps what it prepared by its text and hands the same statement back.
+ * A statement is run to its end before its caller returns (nothing here iterates one lazily), so one
+ * statement serves every caller of its text.
+ */
+export function keepStatements(db: Db, limit = KEPT_STATEMENTS): Db {
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql)
+    if (statement) {
+      // most recently used last, so the first is the one to let go
+      kept.delete(sql)
+    } else {
+      statement = prepare(sql)
+      if (kept.size >= limit) kept.delete(kept.keys().next().value!)
+    }
+    kept.set(sql, statement)
+    return statement
+  }) as Db['prepare']
+  return db
 }
 
 /** Runs the steps not yet applied, each area in one transaction. */
