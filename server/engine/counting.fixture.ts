@@ -8,7 +8,24 @@ export interface GoldenPosition {
   bnum: number
   /** the stones taken off, as "x,y" from 0 */
   dead: string[]
+  /** the playouts alone misjudge it: the count needs GNU Go's reading */
+  byReading?: boolean
 }
+
+/** The rows of an SGF position given by its AB and AW stones. */
+function setupRows(sgf: string): string[] {
+  const rows = Array.from({ length: 19 }, () => [...'.'.repeat(19)])
+  for (const [, prop, points] of sgf.matchAll(/(AB|AW)((?:\[[a-s]{2}\])+)/g)) {
+    for (const [, p] of points.matchAll(/\[([a-s]{2})\]/g)) rows[p.charCodeAt(1) - 97][p.charCodeAt(0) - 97] = prop === 'AB' ? 'X' : 'O'
+  }
+  return rows.map((r) => r.join(''))
+}
+
+/** "G17 E16 …" as "x,y" from 0, row 0 the top. */
+const vertices = (text: string) => text.split(' ').map((v) => `${'ABCDEFGHJKLMNOPQRST'.indexOf(v[0])},${19 - Number(v.slice(1))}`)
+
+/** The final position of a GNU Go self-play game (level 1), black to play after two passes. */
+const SELF_PLAY_SGF = '(;GM[1]FF[4]SZ[19]KM[7.5]RU[Chinese]PL[B]AB[ja][la][ma][na][gb][hb][jb][kb][ob][pb][ec][fc][hc][ic][pc][cd][dd][jd][kd][ld][pd][qd][be][de][me][qe][cf][lf][nf][qf][ag][bg][cg][dg][eg][ig][mg][ng][qg][dh][fh][kh][lh][ph][rh][di][ii][ji][ni][oi][pi][ri][si][ej][hj][mj][nj][qj][rj][sj][ek][fk][hk][nk][rk][dl][hl][il][dm][hm][en][fn][gn][in][jn][kn][sn][fo][ho][lo][ro][so][hp][lp][op][qp][rp][hq][iq][jq][kq][lq][mq][pq][qq][sq][gr][ir][mr][qr][rr][sr][ss]AW[lb][mb][nb][gc][jc][kc][lc][nc][oc][ed][fd][gd][hd][id][md][nd][od][ee][ge][ne][pe][bf][ff][of][pf][fg][og][pg][ah][bh][ch][eh][mh][nh][oh][ci][ei][ki][li][mi][dj][ij][jj][lj][oj][pj][ck][dk][ik][mk][ok][pk][qk][sk][cl][jl][ml][nl][rl][sl][cm][im][jm][km][pm][rm][sm][dn][ln][mn][rn][do][eo][go][mo][po][qo][cp][fp][gp][mp][np][pp][cq][dq][fq][gq][nq][oq][er][hr][jr][kr][lr][nr][or][pr][gs][hs][is][ms][ns][ps][qs][rs])'
 
 /**
  * A finished board: black owns the columns left of 10, white the rest, each side's area filled with its
@@ -71,6 +88,15 @@ export const GOLDEN: GoldenPosition[] = [
     rows: finished(Object.fromEntries(Array.from({ length: 19 }, (_, y) => [y, at(8, y === 18 ? 'XXO' : 'X-O')]))),
     bnum: 181,
     dead: [],
+  },
+  {
+    // the playouts keep the white group of G17 and the pair E12/E11 (one liberty, F11): GNU Go's owl
+    // reading finds both dead, and black takes them when play goes on
+    name: 'dead white groups of a self-play game',
+    rows: setupRows(SELF_PLAY_SGF),
+    bnum: 206,
+    dead: vertices('G17 E16 F16 G16 H16 J16 E15 G15 B14 F14 F13 E12 E11 P4 G2'),
+    byReading: true,
   },
 ]
 

@@ -4,9 +4,10 @@ import { COLUMN_LETTERS } from '../../src/rules/coords'
 import { countFinal, countText, KOMI } from './counting'
 import { GOLDEN, WHITE_STONE_IN_THE_EYE } from './counting.fixture'
 import { leadOf, territory } from './territory'
-import { ownershipMap } from './deadstones'
-import { GtpClient } from './gtp'
-import { findProgram } from './jobs'
+import { doubtfulChains, ownershipMap } from './deadstones'
+import { GtpClient, findProgram } from './gtp'
+import { fakeEngine } from './fake-engine'
+import { gtpReferee, type Referee, type Verdict } from './referee'
 import { parseScore } from './analysis'
 import { withoutSeki } from './seki'
 
@@ -16,6 +17,8 @@ function board(rows: string[]): GoBoard {
   rows.forEach((r, y) => [...r].forEach((ch, x) => { if (ch === 'X' || ch === 'O') b.setStone(x, y, ch === 'X' ? 1 : 2) }))
   return b
 }
+
+const GNUGO = findProgram('gnugo')
 
 const named = (points: number[]) => points.map((p) => `${Math.floor(p / 19)},${p % 19}`).sort()
 
@@ -60,7 +63,8 @@ describe('counting a final position', { timeout: 30_000 }, () => {
     for (const d of dead) expect(ownership[19 * (d.x - 1) + d.y - 1]).toBe(d.c === 3 ? -1 : 1)
   })
 
-  it.each(GOLDEN)('golden position: $name', ({ rows, bnum, dead }) => {
+  it.for(GOLDEN)('golden position: $name', ({ rows, bnum, dead, byReading }, { skip }) => {
+    skip(Boolean(byReading && !GNUGO), 'GNU Go is not installed: the playouts alone misjudge this position')
     const count = countFinal(board(rows))
     expect(count.bnum).toBe(bnum)
     expect(count.dead.map((d) => `${d.x - 1},${d.y - 1}`).sort()).toEqual([...dead].sort())
@@ -90,6 +94,44 @@ describe('counting a final position', { timeout: 30_000 }, () => {
     expect(countText({ bnum: 190, wnum: 171, dead: [], ownership: [] })).toBe('黑 190 子，白 171 子')
     expect(countText({ bnum: 190, wnum: 171, dead: [{ x: 4, y: 4, c: 4 }, { x: 4, y: 5, c: 4 }, { x: 16, y: 16, c: 3 }], ownership: [] }))
       .toBe('黑 190 子，白 171 子，提去死子 黑 1 颗 白 2 颗')
+  })
+})
+
+describe('the judges of a count', { timeout: 30_000 }, () => {
+  const selfPlay = () => board(GOLDEN.find((g) => g.name === 'dead white groups of a self-play game')!.rows)
+  const stone = (v: string) => 19 * 'ABCDEFGHJKLMNOPQRST'.indexOf(v[0]) + 19 - Number(v.slice(1))
+  const deadOf = (b: GoBoard, referee: Referee | null) => countFinal(b, referee).dead.map((d) => 19 * (d.x - 1) + d.y - 1)
+  const G17 = stone('G17')
+  const B14 = stone('B14')
+
+  it('a referee is asked only about the chains the guess keeps without being sure; its dead verdict takes them off', () => {
+    const b = selfPlay()
+    const asked: number[] = []
+    const chains = doubtfulChains(b)
+    // the white chain of G17 is dead, everything else alive
+    const referee: Referee = (_, stones) => stones.map((p): Verdict => {
+      asked.push(p)
+      return chains.find((c) => c.includes(p))!.includes(G17) ? 'dead' : 'alive'
+    })
+    const dead = deadOf(b, referee)
+    const without = deadOf(b, null)
+    expect(named(dead.filter((p) => !without.includes(p)))).toEqual(named('G17 E16 F16 G16 H16 J16 E15 G15'.split(' ').map(stone)))
+    // the playouts keep K19's chain in nearly every playout and take B14 off: nobody asks about them
+    expect(asked).not.toContain(stone('K19'))
+    expect(asked).not.toContain(B14)
+    expect(asked.length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    { name: 'no referee', referee: null },
+    { name: 'a referee without an answer', referee: (() => null) as Referee },
+    { name: 'an engine that does not know the command', referee: gtpReferee(fakeEngine(), 10_000) },
+    { name: 'an engine that does not answer in time', referee: gtpReferee(fakeEngine('--hang-on', 'dragon_status'), 1000) },
+    { name: 'a missing program', referee: gtpReferee(['/nonexistent/gnugo'], 1000) },
+  ])('with $name the playouts count as they would', ({ referee }) => {
+    const b = selfPlay()
+    expect(deadOf(b, referee)).toEqual(deadOf(b, null))
+    expect(deadOf(b, null)).not.toContain(G17)
   })
 })
 

@@ -1,7 +1,9 @@
 // The count of a finished game: the stones judged dead are taken off, then the area is counted
 // (stones and surrounded points, points touching both colours halved). Black wins at 184.5.
 import { BLACK, EMPTY, WHITE, type GoBoard } from '../../src/rules/board'
-import { deadStones, withoutStones } from './deadstones'
+import { hopelessInAtari } from './atari'
+import { deadStones, doubtfulChains, withoutStones } from './deadstones'
+import { gnuGoReferee, type Referee } from './referee'
 
 /** Black's share of the 361 points that wins. */
 export const BLACK_WINS_AT = 184.5
@@ -58,9 +60,26 @@ export interface Count {
   ownership: number[]
 }
 
+/**
+ * The stones dead at a count: the playouts' guess less the stones in seki; the chains the referee
+ * (GNU Go's reading, when it is installed) finds dead among those the guess keeps without being
+ * sure; and every chain in atari that cannot get out. The referee only adds: on a position with room
+ * left to play it finds life that a finished game does not have.
+ */
+export function deadAtCount(board: GoBoard, referee: Referee | null): number[] {
+  const dead = new Set(deadStones(board, true))
+  const doubtful = referee ? doubtfulChains(board).filter((stones) => !dead.has(stones[0])) : []
+  const verdicts = doubtful.length ? referee!(board, doubtful.map((stones) => stones[0])) : null
+  verdicts?.forEach((verdict, i) => {
+    if (verdict === 'dead') for (const p of doubtful[i]) dead.add(p)
+  })
+  for (const p of hopelessInAtari(board)) dead.add(p)
+  return [...dead]
+}
+
 /** The count of a final position: dead stones off, then the area. */
-export function countFinal(board: GoBoard): Count {
-  const points = deadStones(board, true)
+export function countFinal(board: GoBoard, referee: Referee | null = gnuGoReferee()): Count {
+  const points = deadAtCount(board, referee)
   const dead = points
     .map((p): DeadStone => ({ x: board.xOf(p) + 1, y: board.yOf(p) + 1, c: board.at(p) === BLACK ? 3 : 4 }))
     .sort((a, b) => a.x - b.x || a.y - b.y)

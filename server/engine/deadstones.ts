@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module'
 import type { DeadstonesWasm } from '@sabaki/deadstones/js/wasm.js'
 import { BLACK, EMPTY, GoBoard, WHITE } from '../../src/rules/board'
+import { chainsOf } from './chains'
 import { withoutSeki } from './seki'
 
 // required, not imported: the module's export is a promise, which import interop would wrap
@@ -42,6 +43,24 @@ export function deadStones(board: GoBoard, finished: boolean): number[] {
   const data = rows(board)
   const guess = Array.from(wasm.guess(data, n, finished, GUESS_ITERATIONS, seedOf(data)), (i) => board.point(i % n, Math.floor(i / n)))
   return finished ? withoutSeki(board, guess) : guess
+}
+
+/** A chain whose stones the playouts keep (or lose) at least this clearly is settled for them. */
+const SETTLED = 0.9
+
+/**
+ * The chains the playouts leave in doubt: on average over their stones, neither kept nor lost in
+ * almost every playout. Each as its stones.
+ */
+export function doubtfulChains(board: GoBoard): number[][] {
+  const n = board.size
+  const data = rows(board)
+  const map = wasm.getProbabilityMap(data, n, MAP_ITERATIONS, seedOf(data))
+  return chainsOf(board).map((c) => c.stones).filter((stones) => {
+    const own = board.at(stones[0]) === BLACK ? 1 : -1
+    const kept = stones.reduce((sum, p) => sum + own * map[board.yOf(p) * n + board.xOf(p)], 0) / stones.length
+    return Math.abs(kept) < SETTLED
+  })
 }
 
 /** A copy of the board without the listed stones. */

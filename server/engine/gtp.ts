@@ -2,6 +2,8 @@
 // time, each gets its own reply, a reply that does not come in time ends the process, and the next
 // command after a crash or a timeout starts a fresh one. The engine's stderr goes to the log.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process'
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
 
 export type GtpFailure = 'refused' | 'timeout' | 'crashed'
 
@@ -154,4 +156,16 @@ export function commandWords(text: string): string[] {
   const words: string[] = []
   for (const m of text.matchAll(/"([^"]*)"|'([^']*)'|(\S+)/g)) words.push(m[1] ?? m[2] ?? m[3])
   return words
+}
+
+/** The program of a command line as a path that can run, looking in PATH and in /usr/games (Debian's gnugo). */
+export function findProgram(name: string, path = process.env.PATH ?? ''): string | null {
+  const candidates = name.includes('/') ? [name] : [...path.split(delimiter).filter(Boolean), '/usr/games', '/usr/local/games'].map((d) => join(d, name))
+  for (const c of candidates) {
+    try {
+      accessSync(c, constants.X_OK)
+      return c
+    } catch { /* not here */ }
+  }
+  return null
 }

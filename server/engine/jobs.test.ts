@@ -7,7 +7,7 @@ import { startSchoolServer, type SchoolServer, type StartOptions } from '../app'
 import { issueToken } from '../auth/tokens'
 import { CAPTURES_GAME } from '../db/demo-play'
 import { fakeEngineLine } from './fake-engine'
-import { findProgram } from './jobs'
+import { findProgram } from './gtp'
 
 const dirs: string[] = []
 const servers: SchoolServer[] = []

@@ -3,10 +3,8 @@
 // positions, and the entries are stored in move order as soon as the positions before them are done.
 // Jobs and their results are rows of SQLite, so a crash of an engine or a restart of the server goes
 // on from the last entry stored.
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import type { Db } from '../db'
-import { GtpClient, GtpError, commandWords } from './gtp'
+import { GtpClient, GtpError, commandWords, findProgram } from './gtp'
 import { abilities, entryOf, look, notation, setUp, type AnalysisEntry, type Engine, type Look, type RecordMove } from './analysis'
 
 export const analysisSchema = [
@@ -64,18 +62,6 @@ const STRETCHES_PER_ENGINE = 4
 interface Stretch { from: number, to: number, late: number }
 
 const other = (c: number) => (Number(c) === 3 ? 4 : 3)
-
-/** The program of a command line as a path that can run, looking in PATH and in /usr/games (Debian's gnugo). */
-export function findProgram(name: string, path = process.env.PATH ?? ''): string | null {
-  const candidates = name.includes('/') ? [name] : [...path.split(delimiter).filter(Boolean), '/usr/games', '/usr/local/games'].map((d) => join(d, name))
-  for (const c of candidates) {
-    try {
-      accessSync(c, constants.X_OK)
-      return c
-    } catch { /* not here */ }
-  }
-  return null
-}
 
 /** The engine's command with its program found, or null when none is set or installed. */
 export function engineCommand(line: string): string[] | null {

@@ -3,29 +3,7 @@
 // atari. The check plays the capture out on a copy: the attacker fills the chain's liberties while
 // it can do so safely, and the chain is dead once one liberty is left.
 import { EMPTY, GoBoard, PlayResult, opponent, type StoneColor } from '../../src/rules/board'
-
-interface Chain { stones: number[], liberties: number[] }
-
-function neighbours(board: GoBoard, p: number): number[] {
-  const x = board.xOf(p)
-  const y = board.yOf(p)
-  return [board.point(x + 1, y), board.point(x - 1, y), board.point(x, y + 1), board.point(x, y - 1)].filter((q) => q >= 0)
-}
-
-/** The stones connected to the stone at p and their liberties, both in point order. */
-function chainAt(board: GoBoard, p: number): Chain {
-  const colour = board.at(p)
-  const stones = [p]
-  const seen = new Set(stones)
-  const liberties = new Set<number>()
-  for (let i = 0; i < stones.length; i++) {
-    for (const q of neighbours(board, stones[i])) {
-      if (board.at(q) === EMPTY) liberties.add(q)
-      else if (board.at(q) === colour && !seen.has(q)) { seen.add(q); stones.push(q) }
-    }
-  }
-  return { stones: stones.sort((a, b) => a - b), liberties: [...liberties].sort((a, b) => a - b) }
-}
+import { chainAt, neighbours, type Chain } from './chains'
 
 /**
  * A chain of at least this many stones, once captured, leaves its captor room for a living shape;
