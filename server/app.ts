@@ -26,6 +26,7 @@ import { inParts } from './mqtt/parts'
 import { OSS_PREFIX, ObjectStore } from './oss/store'
 import { readGrant, writeGrant } from './oss/grants'
 import { provideShippedObjects } from './oss/shipped'
+import { Quota, ossSchema } from './oss/quota'
 import { createWebSocketStream, WebSocketServer } from 'ws'
 import { channelTopic } from '../src/shared/pubsub-wire'
 
@@ -68,7 +69,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
   const tablePaths = new Set(Object.values(endpoints).map((e) => e.path))
   const publicSet = new Set(publicPaths)
   const { db, fresh } = openDatabase(settings.dataDir, settings.reset)
-  migrate(db, [{ name: 'base', schema: baseSchema }, ...areas])
+  migrate(db, [{ name: 'base', schema: baseSchema }, ossSchema, ...areas])
   if (fresh) seedDemoData(db, settings, areas, seeds)
 
   const userOf: TokenLookup = (token) => userForToken(db, token, settings.tokenIdleDays * 86400)
@@ -85,8 +86,9 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     for (const ws of mqttSockets.clients) ws.terminate()
     await broker.close()
   }
-  const store = new ObjectStore(settings.dataDir, settings.maxUploadBytes, writeGrant(db), readGrant(db))
+  const store = new ObjectStore(settings.dataDir, settings.maxUploadBytes, writeGrant(db), readGrant(db), new Quota(db, settings.uploadQuotaBytes))
   await provideShippedObjects(store)
+  await store.sweep()
   const toBroker = (topic: string, text: string, opts: PublishOptions) => broker.publish(topic, text, opts)
   const flow = createFlow(settings.mqttUrl ? inParts(toBroker) : toBroker, (topic) => broker.cutOver(topic), log)
   const publish: Ctx['publish'] = (channel, message, opts) => flow.publish(channelTopic(settings.messagingKey, String(channel)), message, opts)
@@ -204,6 +206,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     },
     async close() {
       await Promise.all(stops.map((stop) => stop?.()))
+      store.close()
       pushSocket.close()
       await dropBroker()
       mqttSockets.close()

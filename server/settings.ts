@@ -17,6 +17,8 @@ export interface Settings {
   demoPassword: string
   /** largest multipart request body or stored object, in bytes */
   maxUploadBytes: number
+  /** most bytes one user keeps in the object store, its unfinished uploads included (staff: no bound) */
+  uploadQuotaBytes: number
   /** largest form or JSON request body, in bytes (never more than maxUploadBytes) */
   maxFormBytes: number
   /** no request log */
@@ -59,6 +61,7 @@ export const defaultSettings: Settings = {
   smsCode: '',
   demoPassword: DEFAULT_DEMO_PASSWORD,
   maxUploadBytes: 64 * 1024 * 1024,
+  uploadQuotaBytes: 2 * 1024 * 1024 * 1024,
   maxFormBytes: 2 * 1024 * 1024,
   quiet: false,
   testHooks: false,
@@ -89,6 +92,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     smsCode: env.SMS_CODE ?? d.smsCode,
     demoPassword: env.DEMO_PASSWORD || d.demoPassword,
     maxUploadBytes: env.MAX_UPLOAD_BYTES ? Number(env.MAX_UPLOAD_BYTES) : d.maxUploadBytes,
+    uploadQuotaBytes: env.UPLOAD_QUOTA_BYTES ? Number(env.UPLOAD_QUOTA_BYTES) : d.uploadQuotaBytes,
     maxFormBytes: env.MAX_FORM_BYTES ? Number(env.MAX_FORM_BYTES) : d.maxFormBytes,
     quiet: flag(env.QUIET),
     testHooks: flag(env.TEST_HOOKS),

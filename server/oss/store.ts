@@ -2,10 +2,11 @@
 // query), a key the server grants that user (grants.ts; a recorded video also the header oss-grant) and an
 // extension of what the app stores (types.ts); reads are open, as the app reads objects by URL (update
 // manifest, pictures), but for a lesson's room (its people, or an address with the room's read grant:
-// grants.ts); each object is served by its kind (types.ts).
+// grants.ts); each object is served by its kind (types.ts). What a user stores counts against its quota
+// (quota.ts); uploads not completed within a day are removed.
 //   PUT  /oss/<key>                              store the body (streamed, size-limited)
 //   POST /oss/<key>?uploads                      start a multipart upload → data.uploadId
-//   PUT  /oss/<key>?uploadId=…&partNumber=N      store part N (1…10000)
+//   PUT  /oss/<key>?uploadId=…&partNumber=N      store part N (1…10000; the parts together within the limit)
 //   POST /oss/<key>?uploadId=…                   complete: parts in number order (or body {parts: [{partNumber}]})
 //   DELETE /oss/<key>?uploadId=…                 abort
 //   GET / HEAD /oss/<key>                        read back (single byte ranges supported)
@@ -21,10 +22,20 @@ import { ApiError, fail, ok, type Envelope } from '../http/reply'
 import { tooLarge } from '../http/body'
 import type { ReadGrant, WriteGrant } from './grants'
 import { objectHeaders, storableBy, STORABLE_MESSAGE } from './types'
-import { asNothing } from '../../src/shared/failures'
+import { asNothing, logFailure } from '../../src/shared/failures'
+import { objectEntry, partEntry, type Quota } from './quota'
 
 export const OSS_PREFIX = '/oss/'
 const MAX_PARTS = 10000
+/** an upload not completed within this long is removed */
+export const UPLOAD_MAX_AGE_MS = 24 * 3600_000
+/** how often the unfinished uploads are looked over, at most */
+const SWEEP_EVERY_MS = 60_000
+
+interface UploadRecord { key: string, userId: number, startedAt?: number }
+
+/** How much one request may store: the size limit, or what the user's quota has left when that is less. */
+interface Bound { bytes: number, error: () => ApiError }
 
 /** A stored key from the URL path: plain segments only, so nothing escapes the store. */
 export function objectKey(urlPath: string): string | null {
@@ -46,10 +57,18 @@ export class ObjectStore {
   private readonly root: string
   private readonly uploads: string
 
-  constructor(dataDir: string, private readonly maxBytes: number, private readonly mayWrite: WriteGrant, private readonly mayRead: ReadGrant) {
+  private lastSweep = 0
+  private readonly sweeper: NodeJS.Timeout
+
+  constructor(dataDir: string, private readonly maxBytes: number, private readonly mayWrite: WriteGrant, private readonly mayRead: ReadGrant,
+    private readonly quota: Quota) {
     this.root = join(dataDir, 'oss')
     this.uploads = join(dataDir, 'oss-uploads')
+    this.sweeper = setInterval(() => this.sweep(), SWEEP_EVERY_MS * 60)
+    this.sweeper.unref()
   }
+
+  close(): void { clearInterval(this.sweeper) }
 
   url(key: string) { return OSS_PREFIX + key.split('/').map(encodeURIComponent).join('/') }
 
@@ -59,29 +78,37 @@ export class ObjectStore {
     return stat(join(this.root, key)).then(s => s.isFile(), () => false)
   }
 
-  /** Stores bytes that a handler received (an upload field) and returns the object's address. */
+  /** Stores bytes that a handler received (an upload field) and returns the object's address; a user's own area counts against its quota. */
   async save(key: string, data: Buffer): Promise<string> {
     if (objectKey(this.url(key)) !== key || !storableBy({ role: 'staff' }, key)) throw new Error(`bad object key ${key}`)
+    const owner = /^users\/(\d+)\//.exec(key)?.[1]
+    if (owner && data.length > this.quota.room(Number(owner), objectEntry(key))) throw this.quota.full()
     const file = join(this.root, key)
     await mkdir(dirname(file), { recursive: true })
     const temp = `${file}.${randomBytes(6).toString('hex')}.part`
     await writeFile(temp, data)
     await rename(temp, file)
+    if (owner) this.quota.record(objectEntry(key), Number(owner), data.length)
     return this.url(key)
   }
 
+  /** At most `bytes` of the size limit, and what the user's quota has left. */
+  private bound(userId: number, entry: string, bytes = this.maxBytes): Bound {
+    const room = this.quota.room(userId, entry)
+    return room < bytes ? { bytes: Math.max(0, room), error: () => this.quota.full() } : { bytes, error: () => tooLarge(this.maxBytes) }
+  }
+
   /** Streams the request body into a file, refusing past the limit; the file appears only when complete. */
-  private async receive(req: IncomingMessage, file: string): Promise<number> {
+  private async receive(req: IncomingMessage, file: string, bound: Bound): Promise<number> {
     const declared = Number(req.headers['content-length'] ?? 0)
-    if (declared > this.maxBytes) { req.resume(); throw tooLarge(this.maxBytes) }
+    if (declared > bound.bytes) { req.resume(); throw bound.error() }
     await mkdir(dirname(file), { recursive: true }).catch((e: unknown) => { req.resume(); throw nameClash(e) })
     const temp = `${file}.${randomBytes(6).toString('hex')}.part`
     let size = 0
-    const limit = this.maxBytes
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length
-        done(size > limit ? tooLarge(limit) : null, chunk)
+        done(size > bound.bytes ? bound.error() : null, chunk)
       },
     })
     try {
@@ -115,12 +142,13 @@ export class ObjectStore {
     if (method === 'POST' && q.has('uploads')) { req.resume(); return this.initiate(key, user) }
     if (uploadId !== null) {
       const dir = await this.upload(uploadId, key, user)
-      if (method === 'PUT') return this.part(req, dir, q.get('partNumber'))
-      if (method === 'POST') return this.complete(req, dir, key)
-      if (method === 'DELETE') { req.resume(); await rm(dir, { recursive: true, force: true }); return ok(null, 'aborted') }
+      if (method === 'PUT') return this.part(req, dir, uploadId, user.id, q.get('partNumber'))
+      if (method === 'POST') return this.complete(req, dir, uploadId, key, user.id)
+      if (method === 'DELETE') { req.resume(); await this.removeUpload(uploadId); return ok(null, 'aborted') }
     }
     if (method === 'PUT') {
-      const size = await this.receive(req, join(this.root, key))
+      const size = await this.receive(req, join(this.root, key), this.bound(user.id, objectEntry(key)))
+      this.quota.record(objectEntry(key), user.id, size)
       return ok({ key, size, url: this.url(key) })
     }
     req.resume()
@@ -166,11 +194,35 @@ export class ObjectStore {
   }
 
   private async initiate(key: string, user: UserRow): Promise<Envelope> {
+    if (Date.now() - this.lastSweep >= SWEEP_EVERY_MS) await this.sweep()
     const uploadId = randomBytes(12).toString('hex')
     const dir = join(this.uploads, uploadId)
     await mkdir(dir, { recursive: true })
-    await writeFile(join(dir, 'upload.json'), JSON.stringify({ key, userId: user.id }))
+    const record: UploadRecord = { key, userId: user.id, startedAt: Date.now() }
+    await writeFile(join(dir, 'upload.json'), JSON.stringify(record))
     return ok({ uploadId, key })
+  }
+
+  private async removeUpload(uploadId: string): Promise<void> {
+    await rm(join(this.uploads, uploadId), { recursive: true, force: true })
+    this.quota.dropUpload(uploadId)
+  }
+
+  /** Removes the uploads not completed within UPLOAD_MAX_AGE_MS (by their record, or their folder's age for older ones). */
+  async sweep(): Promise<void> {
+    const now = Date.now()
+    this.lastSweep = now
+    try {
+      // no folder of uploads yet: nothing to remove
+      for (const id of await readdir(this.uploads).catch(asNothing) ?? []) {
+        const dir = join(this.uploads, id)
+        const record = await readFile(join(dir, 'upload.json'), 'utf8').then((t) => JSON.parse(t) as UploadRecord).catch(asNothing)
+        const startedAt = record?.startedAt ?? (await stat(dir).catch(asNothing))?.mtimeMs ?? now
+        if (now - startedAt > UPLOAD_MAX_AGE_MS) await this.removeUpload(id)
+      }
+    } catch (e) {
+      logFailure('oss', 'removing unfinished uploads')(e)
+    }
   }
 
   /** The folder of an upload that this user started for this key. */
@@ -178,19 +230,40 @@ export class ObjectStore {
     if (!/^[0-9a-f]{24}$/.test(uploadId)) throw new ApiError(404, '上传不存在', 404)
     const dir = join(this.uploads, uploadId)
     // no readable record of the upload: no such upload (an id made up, or one already finished)
-    const meta = await readFile(join(dir, 'upload.json'), 'utf8').then((t) => JSON.parse(t) as { key: string, userId: number }).catch(asNothing)
+    const meta = await readFile(join(dir, 'upload.json'), 'utf8').then((t) => JSON.parse(t) as UploadRecord).catch(asNothing)
     if (!meta || meta.key !== key || meta.userId !== user.id) throw new ApiError(404, '上传不存在', 404)
     return dir
   }
 
-  private async part(req: IncomingMessage, dir: string, partNumber: string | null): Promise<Envelope> {
+  /** The sizes of the upload's stored parts by number. */
+  private async partSizes(dir: string): Promise<Map<number, number>> {
+    const sizes = new Map<number, number>()
+    for (const f of await readdir(dir)) {
+      const n = /^(\d+)\.bin$/.exec(f)?.[1]
+      // a part that is gone meanwhile (sent again, or the upload completed) holds no room
+      const info = n ? await stat(join(dir, f)).catch(asNothing) : undefined
+      if (n && info) sizes.set(Number(n), info.size)
+    }
+    return sizes
+  }
+
+  private async part(req: IncomingMessage, dir: string, uploadId: string, userId: number, partNumber: string | null): Promise<Envelope> {
     const n = Number(partNumber)
     if (!Number.isInteger(n) || n < 1 || n > MAX_PARTS) { req.resume(); return fail(400, '分片序号不合法') }
-    const size = await this.receive(req, join(dir, `${n}.bin`))
+    // the parts together are one object: within the size limit at every part
+    const others = () => this.partSizes(dir).then((sizes) => [...sizes].reduce((sum, [m, size]) => sum + (m === n ? 0 : size), 0))
+    const file = join(dir, `${n}.bin`)
+    const size = await this.receive(req, file, this.bound(userId, partEntry(uploadId, n), this.maxBytes - await others()))
+    // parts sent at once each saw the others' room: the last to land gives way
+    if (size + await others() > this.maxBytes) {
+      await rm(file, { force: true })
+      throw tooLarge(this.maxBytes)
+    }
+    this.quota.record(partEntry(uploadId, n), userId, size)
     return ok({ partNumber: n, size, etag: `${n}-${size}` })
   }
 
-  private async complete(req: IncomingMessage, dir: string, key: string): Promise<Envelope> {
+  private async complete(req: IncomingMessage, dir: string, uploadId: string, key: string, userId: number): Promise<Envelope> {
     const body = await new Promise<string>((resolve) => {
       let text = ''
       req.setEncoding('utf8').on('data', (c: string) => { if (text.length < 1e6) text += c }).on('end', () => resolve(text))
@@ -222,7 +295,8 @@ export class ObjectStore {
       await rm(temp, { force: true })
       throw e
     }
-    await rm(dir, { recursive: true, force: true })
+    await this.removeUpload(uploadId)
+    this.quota.record(objectEntry(key), userId, size)
     return ok({ key, size, url: this.url(key) })
   }
 }
