@@ -4,7 +4,7 @@
 // connection at random, reloads the student's page and restarts the broker once; at the end the student's
 // board, marks, variations and permissions must equal the teacher's. A student page plugs in as a
 // `StudentSide`; a failing seed names itself so it can be replayed (CLASS_SEED=<seed>).
-import { describe, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../server/test-support'
 import { issueToken } from '../../server/auth/tokens'
 import { MqttPubSub } from '../../src/platform/pubsub/mqtt'
@@ -13,6 +13,8 @@ import { ClassMessageCode as C, type BoardSnapshot } from '../../src/rules/class
 import { createVariationModel, initialVariationState, type VariationIo } from '../../src/rules/class/variations'
 import { MARK_TYPES, otherColor, type BoardMark, type BrushPath } from '../../src/rules/class-board/records'
 import { createClassRelay, createTeacherSend, type ClassRelay } from '../../src/common/class/relay.logic'
+import { createResend, sendWholeState } from '../../src/common/class/resend.logic'
+import { systemClock } from '../../src/platform/clock/clock'
 import type { Api } from '../../src/frame/api'
 import type { DirectGet } from '../../src/common/class/relay.logic'
 import type { DirectPost } from '../../src/pages/app/1v1/student.entry.logic'
@@ -21,6 +23,7 @@ import { nodeApi, nodeGet, nodePost } from './node-api'
 import { headlessBoard, positionOf } from './board'
 import { seeded, type Seeded } from './seeded'
 import { createJitter, type JitterOptions } from './jitter'
+import { createOutage } from './outage'
 import { FIXED_LESSONS } from './seeds'
 
 export const ROOM = '80000011'
@@ -72,8 +75,8 @@ export const branchesView = (branches: readonly { x: number, y: number, player: 
 const EMPTY_GAME = emptyClassGame('李老师', '杨小乐')
 const LETTERS = 'abcdefghijklmnopqrs'
 
-/** A short game as a file holds it: up to eight moves on distinct points, some with setup stones. */
-function randomGame(r: Seeded): string {
+/** A short game as a file holds it: up to eight moves on distinct points, some with setup stones (`setup`: always). */
+function randomGame(r: Seeded, setupAlways = false): string {
   const taken = new Set<string>()
   const point = () => {
     for (;;) {
@@ -81,7 +84,7 @@ function randomGame(r: Seeded): string {
       if (!taken.has(p)) { taken.add(p); return p }
     }
   }
-  const setup = r.next() < 0.3 ? `AB[${point()}]AW[${point()}]` : ''
+  const setup = r.next() < 0.3 || setupAlways ? `AB[${point()}]AW[${point()}]` : ''
   const moves = Array.from({ length: r.int(9) }, (_, i) => `;${i % 2 ? 'W' : 'B'}[${point()}]`).join('')
   return `(;GM[1]FF[4]SZ[19]${setup}${moves})`
 }
@@ -101,9 +104,12 @@ function scriptedTeacher(api: Api, get: DirectGet, token: string, leaveOut: read
   const model = createVariationModel(state, { board: () => board, userId: () => String(TEACHER_ID), now: () => now++ })
   const relay = createClassRelay({ api, room: () => ROOM, token: () => token, get })
   const errors: string[] = []
+  /** what the teacher was told of sends the class did not get */
+  const notices: string[] = []
+  let sending = false
   const send = createTeacherSend({
     relay, userId: () => String(TEACHER_ID), roomInfo: () => ({ tearch_id: TEACHER_ID, student_id: STUDENT_ID }),
-    setSending: () => {}, showMessage: (text) => errors.push(text),
+    setSending: (on) => { sending = on }, showMessage: (text) => errors.push(text), undelivered: () => resend.undelivered(),
   })
   const io: VariationIo = {
     room: ROOM,
@@ -117,6 +123,24 @@ function scriptedTeacher(api: Api, get: DirectGet, token: string, leaveOut: read
   })
   const sendSnapshot = () => send(C.ClassSgfSnapshot.type, C.ClassSgfSnapshot.code, snapshot())
   const sendMarks = () => Promise.all([send(C.ClassMarks.type, C.ClassMarks.code, marks), sendSnapshot()])
+  // what the teacher page sends again once the server answers after an outage
+  const resend = createResend({
+    clock: systemClock, notify: () => notices.push('网络波动~~'), busy: () => sending,
+    stateKey: () => JSON.stringify([board.getCurrentSGF(), view()]),
+    sendState: () => sendWholeState({
+      load: async () => {
+        const taken = await send(C.ClassSgfLoad.type, C.ClassSgfLoad.code, snapshot())
+        void send(C.ClassStepSync.type, C.ClassStepSync.code, { m: state.playbackStep })
+        return taken
+      },
+      rest: () => [
+        sendSnapshot(), send(C.ClassMarks.type, C.ClassMarks.code, marks), model.saveBranchInfo(null, io).then((saved) => saved !== null),
+        send(C.ClassStepNumbers.type, C.ClassStepNumbers.code, { status: flags.stepNumbers }),
+        send(C.ClassAllowBoard.type, String(C.ClassAllowBoard.code), { status: flags.allowBoard }),
+        send(C.ClassAllowBlackboard.type, String(C.ClassAllowBlackboard.code), { status: flags.allowBlackboard }),
+      ],
+    }),
+  })
   const view = (): ClassView => ({
     stones: positionOf(board), marks: marksView(marks), branches: branchesView(state.branches),
     selectedBranch: state.selectedBranch, playbackStep: state.playbackStep, ...flags,
@@ -211,11 +235,11 @@ function scriptedTeacher(api: Api, get: DirectGet, token: string, leaveOut: read
       // the settings messages travel with their code as text
       return send(e.type, String(e.code), { status: board ? flags.allowBoard : flags.allowBlackboard })
     },
-    /** a file import: the game's setup position at step 0 with its line as the variation, as the teacher page loads it */
-    async import(r) {
+    /** a file import: the game's setup position at step 0 with its line as the variation, as the teacher page loads it ("import setup": a game with setup stones) */
+    async import(r, kind) {
       marks.length = 0
       board.clearBoardWithoutInitialStones()
-      board.parseSGF(randomGame(r))
+      board.parseSGF(randomGame(r, kind === 'setup'))
       board.resetBoard()
       model.extractBranches()
       state.playbackStep = 0
@@ -258,6 +282,7 @@ function scriptedTeacher(api: Api, get: DirectGet, token: string, leaveOut: read
 
   return {
     errors,
+    notices,
     /** plays one random action; resolves when its posts have been answered */
     async act(r: Seeded): Promise<string> {
       let roll = r.int(total)
@@ -272,6 +297,9 @@ function scriptedTeacher(api: Api, get: DirectGet, token: string, leaveOut: read
     },
     /** the last save of a lesson: the stored state every student settles on */
     settle: () => Promise.all([model.saveBranchInfo('endDrag', io), sendSnapshot()]),
+    /** whether the teacher still has state the class was not sent */
+    get behind() { return resend.behind },
+    dispose: () => resend.dispose(),
     view,
   }
 }
@@ -293,11 +321,11 @@ export interface ConvergenceOptions {
 
 /**
  * One step of a fixed lesson: a teacher action by name ("mark letter": with its argument), a wait in ms,
- * or one of the class's events: "student drops", "student back".
+ * or one of the class's events: "student drops", "student back", "server down", "server up".
  */
 export type ScriptStep = string | number
 
-export interface ConvergenceResult { teacher: ClassView, student: ClassView, trace: string[] }
+export interface ConvergenceResult { teacher: ClassView, student: ClassView, trace: string[], /** what the teacher was told of sends the class missed */ notices: string[] }
 
 /** what a busy machine's broker and HTTP add, by default */
 export const DEFAULT_JITTER: JitterOptions = { broker: 40, http: 60 }
@@ -323,23 +351,25 @@ export async function runConvergence(o: ConvergenceOptions): Promise<Convergence
   const server: TestServer = await startTestServer({ messagingKey: MESSAGING_KEY })
   const given = process.env.CLASS_JITTER
   const jitter = createJitter(o.seed, given ? jitterOf(given) : o.jitter === undefined ? DEFAULT_JITTER : o.jitter)
+  const outage = createOutage(() => server.restartBroker())
   let student = o.student()
+  let teacher: ReturnType<typeof scriptedTeacher> | null = null
   const trace: string[] = []
   try {
     const teacherToken = issueToken(server.db, TEACHER_ID)
     const studentToken = issueToken(server.db, STUDENT_ID)
     const brokerUrl = `${server.url.replace('http', 'ws')}/mqtt`
-    const studentApi = jitter.api(nodeApi(server.url, studentToken))
-    const studentGet = jitter.get(nodeGet(server.url))
+    const studentApi = outage.api(jitter.api(nodeApi(server.url, studentToken)))
+    const studentGet = outage.get(jitter.get(nodeGet(server.url)))
     const ctx: StudentContext = {
       baseUrl: server.url, room: ROOM, userId: String(STUDENT_ID), teacherId: String(TEACHER_ID), token: studentToken, api: studentApi,
-      get: studentGet, post: jitter.post(nodePost(server.url)),
+      get: studentGet, post: outage.post(jitter.post(nodePost(server.url))),
       relay: createClassRelay({ api: studentApi, room: () => ROOM, token: () => studentToken, get: studentGet }),
       pubsub: () => jitter.pubsub(new MqttPubSub({ appkey: MESSAGING_KEY, host: brokerUrl }, () => ({ userId: String(STUDENT_ID), token: studentToken }),
         { reconnectPeriod: 150, connectTimeout: 3000, keepalive: 5, hereNowTimeout: 1000 })),
     }
     await student.start(ctx)
-    const t = scriptedTeacher(nodeApi(server.url, teacherToken), nodeGet(server.url), teacherToken, o.leaveOut)
+    const t = teacher = scriptedTeacher(outage.api(nodeApi(server.url, teacherToken)), outage.get(nodeGet(server.url)), teacherToken, o.leaveOut)
     const r = seeded(o.seed)
     let online = true
     const drop = async () => { trace.push('student drops'); await student.drop(); online = false }
@@ -351,8 +381,11 @@ export async function runConvergence(o: ConvergenceOptions): Promise<Convergence
         if (step !== 'student drops' && step !== 'student back') trace.push(step)
         if (step === 'student drops') await drop()
         else if (step === 'student back') await back()
+        else if (step === 'server down') await outage.stop()
+        else if (step === 'server up') await outage.start()
         else { await t.play(r, step); await pause(r.int(12)) }
       }
+      if (outage.down) await outage.start()
       if (!online) await back()
     } else {
       const count = o.actions ?? 120
@@ -381,10 +414,13 @@ export async function runConvergence(o: ConvergenceOptions): Promise<Convergence
       await t.settle()
     }
     if (t.errors.length) throw new Error(`the relay refused the teacher: ${t.errors.join('; ')}`)
-    const deadline = Date.now() + 8000
-    while (!same(t.view(), student.view(), o.ignore) && Date.now() < deadline) await pause(50)
-    return { teacher: t.view(), student: student.view(), trace }
+    // a fixed lesson ends without a last save: the teacher's resend after an outage has its back-off to wait
+    const deadline = Date.now() + (o.script ? 15000 : 8000)
+    while ((t.behind || !same(t.view(), student.view(), o.ignore)) && Date.now() < deadline) await pause(50)
+    if (t.behind) trace.push('the teacher\'s state never reached the server')
+    return { teacher: t.view(), student: student.view(), trace, notices: [...t.notices] }
   } finally {
+    teacher?.dispose()
     await student.stop().catch(() => {})
     await server.close()
   }
@@ -426,6 +462,8 @@ export function describeConvergence(name: string, student: () => StudentSide,
           const result = await runConvergence({ seed, student, ignore, jitter: options.jitter, script })
           const message = mismatch(name, `"${lesson}" with seed ${seed}`, `CLASS_SEED=${seed} npx vitest run tests/class -t "${lesson}"`, result, ignore)
           if (message) { console.error(message); throw new Error(message) }
+          // the teacher is told once per outage that the class is behind
+          expect(result.notices).toHaveLength(script.filter((step) => step === 'server down').length)
         }, 120000)
       }
     }

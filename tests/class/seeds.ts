@@ -6,6 +6,11 @@ export const LONG_LESSON = 200
  * numbers are waits in ms.
  */
 export const FIXED_LESSONS: Record<string, readonly (string | number)[]> = {
+  // what the teacher did while the server was down reaches the class once it is back, whatever came after
+  'an import and a mark while the server is down, then quick steps': [
+    'move', 'move', 'move', 'server down', 'import setup', 'mark letter', 6000, 'server up', 1000,
+    'step', 600, 'move', 600, 'step', 600, 'variation', 600, 'step',
+  ],
   // a catch-up takes the snapshot's marks whatever became of the board while the student was away
   'a mark placed after a clear while the student is away': [
     'move', 'move', 'lines', 'clear', 'student drops', 'mark letter', 400, 'student back',

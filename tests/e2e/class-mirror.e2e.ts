@@ -86,8 +86,8 @@ function nativeStone(board: Locator, x: number, y: number): Promise<string> {
   }, [x, y] as const)
 }
 
-test('a web, a multi-room and a one-to-one student mirror the teacher through an import, marks, 手数, their own moves, a drop, a reload and a server restart', async ({ browser }) => {
-  test.setTimeout(240_000)
+test('a web, a multi-room and a one-to-one student mirror the teacher through an import, marks, 手数, their own moves, a drop, a reload, server restarts and a clear', async ({ browser }) => {
+  test.setTimeout(360_000)
   const server = await ownServer()
   const contexts: BrowserContext[] = []
   try {
@@ -184,6 +184,50 @@ test('a web, a multi-room and a one-to-one student mirror the teacher through an
     await sameStone(10, 16, 'w')
     for (const [x, y, stone] of [[15, 3, 'b'], [3, 15, 'w'], [9, 9, 'b'], [4, 14, 'w'], [14, 4, 'b'], [3, 3, '']] as const) await sameStone(x, y, stone)
     await expect(web.page.locator('[data-test="step-numbers"]')).not.toHaveClass(/active/)
+
+    // down again: a file with setup stones and a letter mark never reach the server; once it is back the
+    // teacher steps and plays quickly, then waits: every board ends on the teacher's state by itself
+    await server.stop()
+    await t.page.locator('[data-test="more-menu"]').click()
+    const chooser2 = t.page.waitForEvent('filechooser')
+    await t.page.locator('[data-more="4"]').click()
+    await (await chooser2).setFiles({ name: 'setup.sgf', mimeType: 'application/x-go-sgf', buffer: Buffer.from('(;GM[1]FF[4]SZ[19]AB[nc]AW[cn];B[pd];W[dp];B[pp])') })
+    await expect(t.page.locator('[data-test="step"]')).toHaveText('0 / 3')
+    await t.page.locator('button[data-mode="letter"]').click()
+    await tapWeb(tb, 6, 6)
+    await t.page.locator('button[data-mode="alternate"]').click()
+    await server.start()
+    // the students are back on the server first, and catch up on what it holds
+    await expect(multi.page.locator('[data-test="multi-student"]')).toHaveAttribute('data-connected', 'true', { timeout: 15000 })
+    await t.page.waitForTimeout(1500)
+    for (const control of ['next', 'next']) {
+      await t.page.locator(`[data-test="${control}"]`).click()
+      await t.page.waitForTimeout(600)
+    }
+    await tapWeb(tb, 10, 10)
+    await t.page.waitForTimeout(600)
+    await t.page.locator('[data-test="prev"]').click()
+    const marks = Number(await tb.getAttribute('data-marks'))
+    expect(marks).toBeGreaterThan(0)
+    await mirrored(2, 3, marks)
+    for (const [x, y, stone] of [[13, 2, 'b'], [2, 13, 'w'], [15, 3, 'b'], [3, 15, 'w'], [10, 10, ''], [15, 15, ''], [10, 16, '']] as const) await sameStone(x, y, stone)
+
+    // 13 lines and 清空 with its confirm; the multi-room student is away while the teacher places letter A
+    await t.page.locator('[data-test="more-menu"]').click()
+    await t.page.locator('[data-more="6"]').click()
+    await t.page.locator('[data-test="lushu-13"]').click()
+    await t.page.locator('[data-test="lists-close"]').click()
+    await t.page.locator('[data-test="clear"]').click()
+    await t.page.locator('.diy-msg__confirm').click()
+    await mirrored(0, 0, 0)
+    await multi.context.setOffline(true)
+    await t.page.locator('button[data-mode="letter"]').click()
+    await tapWeb(tb, 2, 14)
+    await expect(tb).toHaveAttribute('data-marks', '1')
+    await expect(wb).toHaveAttribute('data-marks', '1', { timeout: 15000 })
+    await multi.context.setOffline(false)
+    await mirrored(0, 0, 1)
+    await sameStone(13, 2, '')
   } finally {
     for (const c of contexts) await c.close().catch(() => {})
     await server.stop()

@@ -27,6 +27,13 @@ describe('the teacher page\'s send', () => {
     expect(sending).toEqual([true, false])
   })
 
+  it('keeps the flag set while any of two overlapping posts waits for its reply', async () => {
+    const { classsendwss, sending } = setup()
+    await Promise.all([classsendwss('落子', 11001, {}), classsendwss('sgf', 11002, {})])
+    // on, on; the first reply leaves it on, the second clears it
+    expect(sending).toEqual([true, true, true, false])
+  })
+
   it('refuses anybody but the room\'s teacher and student with "您不能操作", posting nothing', async () => {
     const { fake, classsendwss, shown, as } = setup()
     as('1230')

@@ -104,7 +104,7 @@ export interface TeacherSendDeps {
   relay: ClassRelay
   userId(): string
   roomInfo(): RoomInfo
-  /** the page's `isSend` flag, read by the catch-up */
+  /** the page's `isSend` flag, read by the catch-up: on while any post is on its way */
   setSending(on: boolean): void
   /** the shared dialog without buttons */
   showMessage(text: string): void
@@ -126,11 +126,14 @@ export const CANNOT_OPERATE = '您不能操作'
  * the message.
  */
 export function createTeacherSend(deps: TeacherSendDeps) {
+  // posts overlap: the flag stays on until the last of them has its reply
+  let onTheWay = 0
   return async function classsendwss(type: string, code: number | string, payload: unknown): Promise<boolean> {
     if (!maySend(deps.userId(), deps.roomInfo())) {
       deps.showMessage(CANNOT_OPERATE)
       return false
     }
+    onTheWay++
     deps.setSending(true)
     try {
       const reply = await deps.relay.post(type, code, payload)
@@ -142,7 +145,7 @@ export function createTeacherSend(deps: TeacherSendDeps) {
       }
       return true
     } finally {
-      deps.setSending(false)
+      deps.setSending(--onTheWay > 0)
     }
   }
 }

@@ -324,7 +324,7 @@ describe('marks: the board and what goes out are one state', () => {
 })
 
 describe('sent while the server is down', () => {
-  it('tells the teacher once, and sends the whole current state again as soon as the server answers', async () => {
+  it('tells the teacher once, and sends the whole current state again, the game first, as soon as the server answers', async () => {
     const t = await inClass()
     let down = true
     const taken: { code: string, data: unknown }[] = []
@@ -345,6 +345,9 @@ describe('sent while the server is down', () => {
     t.clock.advance(RESEND_WAITS_MS[1])
     await t.settle()
     const last = (code: string) => taken.filter((m) => m.code === code).at(-1)?.data
+    // the game goes first: a student that missed a load gets its setup stones
+    expect(taken[0].code).toBe('11009')
+    expect((last('11009') as { sgf: string }).sgf).toMatch(/;B\[dd\];W\[pp\]/)
     expect((last('11002') as { sgf: string }).sgf).toMatch(/;B\[dd\];W\[pp\]/)
     expect(last('11016')).toMatchObject({ playbackStep: 2, branches: [[{ x: 3, y: 3 }, { x: 15, y: 15 }]] })
     expect([last('11010'), last('11005')]).toEqual([[], { status: true }])
@@ -412,6 +415,22 @@ describe('the catch-up', () => {
     expect(t.board.stones).toHaveLength(2)
     t.clock.advance(2200)
     expect(t.page.mode).toBe('edit')
+  })
+
+  it('read while the teacher plays on (a reopen after an outage): the older stored board, step and variations leave the page as it is', async () => {
+    const state = { selectedBranch: 0, playbackStep: 1, branches: [line(1)], answerMoves: [], progress: 100 }
+    const stored = rows([11002, { sgf: '(;GM[1]FF[4]SZ[19];B[aa])', luiozi: [], biaoji: [] }], [11003, { m: 1 }], [11016, state])
+    const t = await inClass()
+    let answer: (() => void) | null = null
+    t.fake.reply('getclasswssmsg', () => new Promise((done) => { answer = () => done({ code: 200, data: stored }) }))
+    const catchUp = t.page.getclasswssmsg()
+    await t.tap(3, 3)
+    await t.tap(15, 15)
+    answer!()
+    await catchUp
+    t.clock.advance(1000)
+    await t.settle()
+    expect([t.page.playbackStep, t.page.branches[0]?.length, t.board.stones.length]).toEqual([2, 2, 2])
   })
 
   it('is retried with back-off while a send runs, and a final failure still makes the board editable', async () => {

@@ -15,7 +15,7 @@ import { sgf_zhuan_luozi } from '@/rules/class/sgf-imports'
 import { otherColor, type BoardMark, type StoneColor } from '@/rules/class-board/records'
 import { createClassRelay, createTeacherSend, type ClassRelay, type RoomInfo } from '@/common/class/relay.logic'
 import { createTeacherSocket } from '@/common/class/teacherSocket.logic'
-import { createResend, type Resend } from '@/common/class/resend.logic'
+import { createResend, sendWholeState, type Resend } from '@/common/class/resend.logic'
 import { NETWORK_TROUBLE } from '@/frame/http'
 import { CATCH_UP_BRANCH_MS, CATCH_UP_RETRY_MS, DEVICE_CHECK_ROOM, EDIT_AFTER_CATCH_UP_MS, GUIDE_REPLAY_MS, LOAD_SETTLES_MS, MARKS_AFTER_MS, PLAYER_AFTER_MOVE_MS, SETTINGS, type ClassDetail, type ClassUser, type ExerciseLevel, type LiveTeacherDeps, type SettingKey, type TeacherScreenHooks } from './live_teacher.deps'
 
@@ -97,6 +97,8 @@ export abstract class TeacherSync extends DialogLogic implements VariationState 
   /** the colour of the newest student stone received */
   private lastReceivedColor: StoneColor = 'B'
   private catchUpTries = 0
+  /** counts the times posting began: a catch-up read begun before the teacher acted holds an older board */
+  private sendsBegun = 0
   private editable = false
 
   constructor(deps: LiveTeacherDeps) {
@@ -110,11 +112,14 @@ export abstract class TeacherSync extends DialogLogic implements VariationState 
     this.relay = markRaw(createClassRelay({ api: deps.api, room: () => self.roomId, token: () => self.token, get: deps.get }))
     this.classsendwss = createTeacherSend({
       relay: this.relay, userId: () => self.userId, roomInfo: () => self.room_info,
-      setSending: (on) => { self.isSend = on },
+      setSending: (on) => { if (on && !self.isSend) self.sendsBegun++; self.isSend = on },
       showMessage: (text) => self.message_show({ message: text, message_button: false }),
       undelivered: () => self.resend.undelivered(),
     })
-    this.resend = markRaw(createResend({ clock: deps.clock, sendState: () => self.sendState(), notify: () => deps.toast(NETWORK_TROUBLE) }))
+    this.resend = markRaw(createResend({
+      clock: deps.clock, sendState: () => self.sendState(), notify: () => deps.toast(NETWORK_TROUBLE),
+      busy: () => self.isSend, stateKey: () => self.stateKey(),
+    }))
     this.scope.add('resend', () => this.resend.dispose())
     this.v = markRaw(createVariationModel(self, {
       board: () => deps.board(),
@@ -193,20 +198,31 @@ export abstract class TeacherSync extends DialogLogic implements VariationState 
     return taken
   }
 
-  /** The page's whole shared state, for a class that missed some of it: board, marks, variation state, settings. */
-  private async sendState(): Promise<boolean> {
-    const settings = (Object.keys(SETTINGS) as SettingKey[]).map((key) => {
-      const { type, code, field } = SETTINGS[key]
-      return this.classsendwss(type, String(code), { [field]: this[key] })
+  /**
+   * The page's whole shared state, for a class that missed some of it: the game as a load (the students
+   * may lack its setup stones), then the snapshot, marks, variation state and settings.
+   */
+  private sendState(): Promise<boolean> {
+    return sendWholeState({
+      load: () => this.wss_save_sgf(C.ClassSgfLoad.code, C.ClassSgfLoad.type),
+      rest: () => [
+        this.wss_save_sgf(),
+        this.classsendwss(C.ClassMarks.type, C.ClassMarks.code, this.marks),
+        this.v.saveBranchInfo(null, this.io).then((saved) => saved !== null),
+        this.classsendwss(C.ClassStepNumbers.type, C.ClassStepNumbers.code, { status: this.showStepNumbers }),
+        ...(Object.keys(SETTINGS) as SettingKey[]).map((key) => {
+          const { type, code, field } = SETTINGS[key]
+          return this.classsendwss(type, String(code), { [field]: this[key] })
+        }),
+      ],
     })
-    const taken = await Promise.all([
-      this.wss_save_sgf(),
-      this.classsendwss(C.ClassMarks.type, C.ClassMarks.code, this.marks),
-      this.v.saveBranchInfo(null, this.io).then((saved) => saved !== null),
-      this.classsendwss(C.ClassStepNumbers.type, C.ClassStepNumbers.code, { status: this.showStepNumbers }),
-      ...settings,
-    ])
-    return taken.every(Boolean)
+  }
+
+  /** What the whole state sends, as one text: a resend during which it changed goes out again. */
+  private stateKey(): string {
+    this.updateSGFPreview()
+    return JSON.stringify([this.sgfPreview, this.marks, this.branches, this.selectedBranch, this.playbackStep, this.showStepNumbers,
+      (Object.keys(SETTINGS) as SettingKey[]).map((key) => this[key])])
   }
 
   /** Puts a text on the board; 200 ms later takes its variation and sends what was asked. */
@@ -359,9 +375,12 @@ export abstract class TeacherSync extends DialogLogic implements VariationState 
     // the stored state is older than the page's while the class is behind: the page's goes out instead
     if (this.resend.behind) { this.makeEditableLater(); this.resend.answered(); return }
     if (this.isSend || this.luozi_status) { this.retryCatchUp(); return }
+    const begun = this.sendsBegun
     const rows = await this.relay.getclasswssmsg()
     if (this.left) return
     if (!rows) { this.retryCatchUp(); return }
+    // the teacher acted while the rows were read: the page's board is newer than the stored one
+    const acted = () => this.sendsBegun !== begun || this.isSend
     this.catchUpTries = 0
     this.makeEditableLater()
     for (const m of rows) {
@@ -371,12 +390,13 @@ export abstract class TeacherSync extends DialogLogic implements VariationState 
       if (this.setting(name, d)) continue
       switch (name) {
         case 'ClassSgfSnapshot': {
+          if (acted()) break
           if (d.sgf && d.sgf !== this.sgfPreview) this.sgf_show(String(d.sgf), false, -1)
           const list = snapshotMarks(d.biaoji, this.marks)
           if (list) this.ypmarks(list)
           break
         }
-        case 'ClassStepSync': this.stepSync(d.m); break
+        case 'ClassStepSync': if (!acted()) this.stepSync(d.m); break
         case 'ClassGuideGame':
           this.iszhidaoqi = !!d.status
           if (this.iszhidaoqi) {
@@ -390,7 +410,9 @@ export abstract class TeacherSync extends DialogLogic implements VariationState 
           }
           break
         case 'ClassPlayerColor': this.currentPlayer = String(d.id) === this.userId ? d.color : otherColor(d.color); break
-        case 'ClassBranchSync': this.later('catch-up-branch', () => this.v.restoreBranchInfo(m.data as BranchState), CATCH_UP_BRANCH_MS); break
+        case 'ClassBranchSync':
+          if (!acted()) this.later('catch-up-branch', () => { if (!acted()) this.v.restoreBranchInfo(m.data as BranchState) }, CATCH_UP_BRANCH_MS)
+          break
         case 'ClassTrialMode':
           this.isTrialMode = !!d.isTrialMode
           this.preTrialState = d.preTrialState ?? null
