@@ -23,6 +23,7 @@ import { createBroker, type Broker } from './mqtt/broker'
 import { createExternalBroker, type ExternalBroker } from './mqtt/external'
 import { createFlow } from './mqtt/flow'
 import { inParts } from './mqtt/parts'
+import { mediaExpiry, mediaPasswordHash } from './media/credentials'
 import { OSS_PREFIX, ObjectStore } from './oss/store'
 import { readGrant, writeGrant } from './oss/grants'
 import { provideShippedObjects } from './oss/shipped'
@@ -116,6 +117,10 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
         const token = issueToken(db, userId)
         external?.authorise(userId, token).catch((e: unknown) => console.error('[broker] rights of', userId, e))
         return token
+      },
+      grantMedia: async (userId, room, userSig) => {
+        const password = `rtc.${userSig}`
+        await external?.authoriseMedia(userId, room, password, mediaExpiry(db, mediaPasswordHash(password)) ?? 0)
       },
       log,
     }

@@ -42,6 +42,8 @@ export interface Ctx {
   saveObject(key: string, data: Buffer): Promise<string>
   /** starts a session for the user; the sign-in endpoints hand the token to the client */
   issueToken(userId: number): string
+  /** lets audio/video room credentials just issued sign in at an external broker (the in-process one reads them itself) */
+  grantMedia(userId: number | string, room: string, userSig: string): Promise<void>
   /** request log line (silent when QUIET) */
   log(...args: unknown[]): void
 }

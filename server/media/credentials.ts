@@ -94,3 +94,15 @@ export function mediaIdentity(db: Db, password: string | undefined, now = Date.n
   ).get(digest(password.slice(PREFIX.length)), Math.floor(now / 1000))
   return guest ? { userId: guest.guest_id, room: guest.meet_number, watchOnly: true } : null
 }
+
+/** The hash an external broker's client of these credentials carries (the password "rtc.<signature>"). */
+export const mediaPasswordHash = (password: string) => digest(password.slice(PREFIX.length))
+
+/** When the credentials of this hash end (ms), or null when they are not known or ended already. */
+export function mediaExpiry(db: Db, hash: string, now = Date.now()): number | null {
+  const t = Math.floor(now / 1000)
+  const row = db.prepare<[string, number, string, number], { expires_at: number }>(
+    'SELECT expires_at FROM media_sigs WHERE hash = ? AND expires_at >= ? UNION ALL SELECT expires_at FROM guest_sigs WHERE hash = ? AND expires_at >= ?',
+  ).get(hash, t, hash, t)
+  return row ? row.expires_at * 1000 : null
+}

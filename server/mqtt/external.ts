@@ -11,6 +11,8 @@ import type { Broker } from './broker'
 import { openDynSec, type DynSecCommand } from './dynsec'
 import { brokerUsername, channelTopic, escapeTopicPart, presenceFilter } from '../../src/shared/pubsub-wire'
 import { readableRooms, teachersOfLessons } from '../routes/class'
+import { createMediaRights } from './media-access'
+import { mediaExpiry } from '../media/credentials'
 
 const roleOf = (userId: number) => `pys-user-${userId}`
 
@@ -32,6 +34,8 @@ export function userAcls(db: Db, key: string, userId: number): { acltype: string
 export interface ExternalBroker extends Broker {
   /** lets the session of this token sign in at the broker, with the rights its user has now */
   authorise(userId: number, token: string): Promise<void>
+  /** lets these audio/video room credentials sign in at the broker, for their room's signalling */
+  authoriseMedia(userId: number | string, room: string, password: string, expiresAt: number): Promise<void>
 }
 
 const aclKey = (a: { acltype: string, topic: string }) => `${a.acltype} ${a.topic}`
@@ -86,7 +90,11 @@ export async function createExternalBroker(db: Db, settings: Settings, log: (...
     if (userId && c.textdescription) known.set(c.username, { userId, hash: c.textdescription })
   }
   await sweep()
-  const sweeper = setInterval(() => { sweep().catch((e: unknown) => log('[broker] sessions', e)) }, 30_000)
+  const media = await createMediaRights((commands) => dynsec.run(commands), key, (hash) => mediaExpiry(db, hash))
+  const sweeper = setInterval(() => {
+    sweep().catch((e: unknown) => log('[broker] sessions', e))
+    media.sweep().catch((e: unknown) => log('[broker] media sessions', e))
+  }, 30_000)
   sweeper.unref()
 
   async function authorise(userId: number, token: string) {
@@ -127,6 +135,7 @@ export async function createExternalBroker(db: Db, settings: Settings, log: (...
       if (commands.length) run(commands).catch((e: unknown) => log('[broker] cut over', e))
     },
     authorise,
+    authoriseMedia: (userId, room, password, expiresAt) => media.allow(userId, room, password, expiresAt),
     async close() {
       clearInterval(sweeper)
       await publisher.endAsync()

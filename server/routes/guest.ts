@@ -25,9 +25,10 @@ interface ViewRow {
   teacher_pic: string
 }
 
+/** The view, and the credentials it hands out for the broker to take. */
 function guestClassView(db: Db, meet: unknown, now: number) {
   const lesson = lessonByMeet(db, meet)
-  if (!lesson?.open_to_guests) return fail(0, '课程不存在')
+  if (!lesson?.open_to_guests) return { reply: fail(0, '课程不存在') }
   const row = db.prepare<[number], ViewRow>(`SELECT l.id, l.date, l.start_time, l.end_time, l.teacher_id, t.name AS teacher_name,
     t.headimgurl AS teacher_pic FROM lessons l JOIN users t ON t.id = l.teacher_id WHERE l.id = ?`).get(lesson.id)!
   // the lesson's first student is the one the view names (a multi-room lesson has more)
@@ -37,7 +38,7 @@ function guestClassView(db: Db, meet: unknown, now: number) {
   const texts = db.prepare<[number], { class_summary: string }>('SELECT class_summary FROM lesson_texts WHERE lesson_id = ?').get(lesson.id)
   const live = inLiveWindow(lessonTime(row.date, row.start_time), lessonTime(row.date, row.end_time), now)
   const credentials = live ? issueGuestSig(db, lesson.meet_number, now) : null
-  return ok({
+  const reply = ok({
     date: row.date, start_time: row.start_time, end_time: row.end_time,
     sdkAppId: credentials ? SDK_APP_ID : '', userId: credentials?.userId ?? '', userSig: credentials?.userSig ?? '',
     teacher_id: row.teacher_id, teacher_name: row.teacher_name, teacher_headpic: row.teacher_pic ?? '',
@@ -45,6 +46,7 @@ function guestClassView(db: Db, meet: unknown, now: number) {
     student_headimgurl: student?.headimgurl ?? '',
     videos, class_summary: texts?.class_summary ?? '',
   })
+  return { reply, media: credentials && { ...credentials, room: lesson.meet_number } }
 }
 
 export const guest: Area = {
@@ -63,10 +65,12 @@ export const guest: Area = {
   routes: {
     getGuestClassApi: {
       auth: 'none',
-      handle: (ctx) => {
+      handle: async (ctx) => {
         const now = Date.now()
         if (!LIMIT.allowed(ctx.db, ctx.remoteAddress ?? '', now)) return fail(429, '请求过于频繁，请稍后再试')
-        return guestClassView(ctx.db, (ctx.params as Record<string, unknown>).meet_number, now)
+        const { reply, media } = guestClassView(ctx.db, (ctx.params as Record<string, unknown>).meet_number, now)
+        if (media) await ctx.grantMedia(media.userId, media.room, media.userSig)
+        return reply
       },
     },
   },

@@ -14,7 +14,7 @@ export const media: Area = {
   name: 'media',
   schema: mediaSchema,
   routes: {
-    genUserSig: (ctx) => {
+    genUserSig: async (ctx) => {
       const user = ctx.user!
       const lesson = lessonByMeet(ctx.db, (ctx.params as Record<string, unknown>).meet_number)
       if (!lesson) return fail(0, '课堂不存在')
@@ -22,6 +22,7 @@ export const media: Area = {
       if (!role) return fail(0, '您不是本节课的成员')
       const room = lesson.open_test_room ? personalRoom(ctx.db, lesson.meet_number, user.id) : lesson.meet_number
       const userSig = issueMediaSig(ctx.db, user.id, room, { watchOnly: role === 'staff' })
+      await ctx.grantMedia(user.id, room, userSig)
       return ok({ userId: String(user.id), userSig, sdkAppId: SDK_APP_ID, roomId: Number(room) })
     },
   },
