@@ -1,0 +1,90 @@
+import { test, expect, type Browser, type Page } from '@playwright/test'
+import { startHarness } from './harness/serve'
+import { startMosquitto, type Mosquitto } from '../../server/mqtt/mosquitto-support'
+import { startChildServer, type ChildServer } from '../../server/mqtt/child-server'
+
+// The audio/video room of a class on Debian's Mosquitto: a school server of its own whose broker is
+// Mosquitto, and the room client and the class media (harness pages served by Vite, told the broker's
+// WebSocket listener) in two browser contexts with Chromium's fake camera and microphone.
+const PASSWORD = process.env.DEMO_PASSWORD || 'qiyou123'
+let harness: Awaited<ReturnType<typeof startHarness>>
+let mosquitto: Mosquitto
+let server: ChildServer
+
+test.beforeAll(async () => {
+  harness = await startHarness()
+  mosquitto = await startMosquitto()
+  server = await startChildServer({ MQTT_URL: mosquitto.mqttUrl, MQTT_ADMIN_USER: mosquitto.adminUser, MQTT_ADMIN_PASSWORD: mosquitto.adminPassword })
+})
+test.afterAll(async () => {
+  await server?.close()
+  await mosquitto?.stop()
+  await harness?.close()
+})
+
+async function credentials(uname: string, meet: string) {
+  const login = await (await fetch(`${server.url}/yyapi/loginn`, { method: 'POST', body: new URLSearchParams({ uname, pwd: PASSWORD }) })).json()
+  const sig = await (await fetch(`${server.url}/yyapi/genUserSig?meet_number=${meet}`, { headers: { kxtoken: login.token } })).json()
+  return { userId: sig.data.userId as string, userSig: sig.data.userSig as string }
+}
+
+async function member(browser: Browser): Promise<Page> {
+  const page = await (await browser.newContext({ permissions: ['camera', 'microphone'] })).newPage()
+  await page.goto(harness.url('rtc.html'))
+  await page.waitForFunction(() => 'room' in window)
+  return page
+}
+
+const enter = (page: Page, c: { userId: string, userSig: string }, room: number) =>
+  page.evaluate(([b, u, s, r]) => (window as any).room.enter(b, u, s, r), [mosquitto.wsUrl, c.userId, c.userSig, room] as const)
+const eventsOf = (page: Page, name: string) =>
+  page.evaluate((n) => (window as any).room.events.filter((e: [string, unknown]) => e[0] === n).map((e: [string, unknown]) => e[1]), name)
+
+test('teacher and student see each other\'s camera and hear each other through Mosquitto', async ({ browser }) => {
+  const t = await credentials('teacher', '80000002')
+  const s = await credentials('xiaoming', '80000002')
+  const teacher = await member(browser)
+  const student = await member(browser)
+  await enter(teacher, t, 80000002)
+  await teacher.evaluate(() => (window as any).room.startOwn())
+  await enter(student, s, 80000002)
+  await student.evaluate(() => (window as any).room.startOwn())
+
+  for (const [page, other] of [[teacher, s.userId], [student, t.userId]] as const) {
+    await expect.poll(() => eventsOf(page, 'remote-user-enter'), { timeout: 15000 }).toEqual([{ userId: other }])
+    await expect.poll(() => eventsOf(page, 'remote-video-available'), { timeout: 15000 }).toEqual([{ userId: other, streamType: 'main' }])
+    await expect.poll(() => eventsOf(page, 'remote-audio-available')).toEqual([{ userId: other }])
+    await page.evaluate((id) => (window as any).room.showRemote(id), other)
+    await expect.poll(async () => (await page.evaluate(() => (window as any).room.remoteFrames())).frames, { timeout: 15000 }).toBeGreaterThan(5)
+  }
+  await teacher.evaluate(() => (window as any).room.tapAudio())
+  await expect.poll(async () => (await teacher.evaluate(() => (window as any).room.loud()))[s.userId] ?? 0, { timeout: 15000 }).toBeGreaterThan(10)
+
+  await student.evaluate(() => (window as any).room.leave())
+  await expect.poll(() => eventsOf(teacher, 'remote-user-exit')).toEqual([{ userId: s.userId }])
+  await teacher.context().close()
+  await student.context().close()
+})
+
+test('the class media of teacher and student on Mosquitto: each panel shows the other\'s camera', async ({ browser }) => {
+  const classPage = async (variant: string, uname: string, user: string) => {
+    const page = await (await browser.newContext({ permissions: ['camera', 'microphone'] })).newPage()
+    await page.exposeFunction('getSig', async (meet: string) => {
+      const c = await credentials(uname, meet)
+      return { code: 200, data: { ...c, sdkAppId: 1400000001 } }
+    })
+    await page.goto(`${harness.url('class-media.html')}?variant=${variant}&user=${user}&room=80000002&broker=${encodeURIComponent(mosquitto.wsUrl)}`)
+    return page
+  }
+  const framesIn = (page: Page, id: string) => page.evaluate((i) => {
+    const v = document.getElementById(i)?.querySelector('video')
+    return v && getComputedStyle(v.parentElement!).display !== 'none' ? v.getVideoPlaybackQuality().totalVideoFrames : 0
+  }, id)
+  const teacher = await classPage('teacher', 'teacher', '1001')
+  const student = await classPage('student', 'xiaoming', '1002')
+  await expect.poll(() => teacher.evaluate(() => (window as any).toasts), { timeout: 15000 }).toContain('用户 李小明 已进入')
+  await expect.poll(() => framesIn(teacher, '1002_main'), { timeout: 20000 }).toBeGreaterThan(5)
+  await expect.poll(() => framesIn(student, '1001_main'), { timeout: 20000 }).toBeGreaterThan(5)
+  await teacher.context().close()
+  await student.context().close()
+})
