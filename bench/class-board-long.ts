@@ -2,7 +2,10 @@
 // and to jump to its last move and back, each until the next frame is drawn, and the longest
 // main-thread task meanwhile (a long-task observer). Beside them, the same board core in Node reading
 // the text and jumping to the end, measured in this run: the page's goal is within 2× the core plus one
-// redraw, and no task over 100 ms. Needs the build (npm run build); starts its own local server.
+// redraw, and no task over 100 ms. Then the teacher page's variation model jumping to the end of the same
+// line held in the page's reactive state, in Node: the board's copy of the line read plain, as the page
+// does, against the same read through the state's proxies, beside the core's jump (goal: within 2× the
+// core). Needs the build (npm run build); starts its own local server.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,6 +13,8 @@ import { chromium } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium.mjs'
 import { startSchoolServer } from '../server/app'
 import { WeiqiBoardCore, boardDefaults } from '../src/components/weiqi-board/board-core.logic'
+import { reactive, toRaw } from '@vue/reactivity'
+import { createVariationModel, initialVariationState, type BranchMove, type VariationBoard } from '../src/rules/class/variations'
 import { line } from './lib/sgf-texts'
 import { median } from './lib/stats'
 
@@ -26,10 +31,7 @@ function coreFigures(): { read: number, jump: number } {
   const reads: number[] = []
   const jumps: number[] = []
   for (let r = 0; r < ROUNDS; r++) {
-    const board = new WeiqiBoardCore({ ...boardDefaults(), mode: 'edit' }, {
-      emit: () => {}, toast: () => {}, setTimeout: () => 0, requestFrame: () => 0, cancelFrame: () => {},
-      layers: () => ({ bg: null, stone: null, draw: null }), measure: () => null,
-    })
+    const board = coreBoard()
     let t = performance.now()
     board.parseSGF(text)
     reads.push(performance.now() - t)
@@ -38,6 +40,32 @@ function coreFigures(): { read: number, jump: number } {
     jumps.push(performance.now() - t)
   }
   return { read: median(reads), jump: median(jumps) }
+}
+
+function coreBoard(): WeiqiBoardCore {
+  return new WeiqiBoardCore({ ...boardDefaults(), mode: 'edit' }, {
+    emit: () => {}, toast: () => {}, setTimeout: () => 0, requestFrame: () => 0, cancelFrame: () => {},
+    layers: () => ({ bg: null, stone: null, draw: null }), measure: () => null,
+  })
+}
+
+/** The teacher page's model jumping to the end of the line in a reactive state: median ms, read plain and through the proxies. */
+function teacherJumpFigures(): { plain: number, proxied: number } {
+  const board = coreBoard()
+  board.parseSGF(text)
+  const moves: BranchMove[] = board.sgfData.moves.map((m, k) => ({ x: m.x, y: m.y, player: m.player, step: k + 1, isLiveMove: true, userId: '1', timestamp: 0 }))
+  const times = (raw?: <T>(v: T) => T) => {
+    const state = reactive({ ...initialVariationState(), branches: [moves] })
+    const model = createVariationModel(state, { board: () => board as unknown as VariationBoard, userId: () => '1', now: () => 0, raw })
+    const out: number[] = []
+    for (let r = 0; r < ROUNDS; r++) {
+      const t = performance.now()
+      model.playLastMove(-1)
+      out.push(performance.now() - t)
+    }
+    return median(out)
+  }
+  return { plain: times(toRaw), proxied: times() }
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pys-bench-'))
@@ -119,6 +147,8 @@ try {
   console.log(`  core in Node: read ${core.read.toFixed(1)} ms, jump to the end ${core.jump.toFixed(1)} ms; one redraw ${redraw.toFixed(1)} ms`)
   console.log(`  open (beyond the page's ${PAGE_WAIT_MS} ms wait) ${verdict(median(opens), openGoal)}  ×${(median(opens) / (core.read + core.jump)).toFixed(1)} the core`)
   console.log(`  jump to the last move              ${verdict(median(jumps), jumpGoal)}  ×${(median(jumps) / core.jump).toFixed(1)} the core`)
+  const teacher = teacherJumpFigures()
+  console.log(`  the teacher page's jump in Node, the line read plain ${verdict(teacher.plain, 2 * core.jump)}  (through the state's proxies ${teacher.proxied.toFixed(0)} ms)`)
   console.log(`  longest main-thread task           ${longest.toFixed(0).padStart(6)} ms  goal ≤ ${LONG_TASK_MS} ms  ${longest <= LONG_TASK_MS ? 'met' : 'NOT met'}`)
 } finally {
   await browser.close()

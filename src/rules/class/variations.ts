@@ -34,6 +34,11 @@ export interface VariationHost {
   clearMarks?(): void
   /** refreshes the page's SGF preview after a clear */
   refreshSgfPreview?(): void
+  /**
+   * The plain object behind a reactive one, where the page's state is reactive: a long line read through
+   * its proxies costs a second, read plain a few milliseconds.
+   */
+  raw?<T>(v: T): T
 }
 
 /** What the model sends and keeps; the teacher page passes its relay and device storage. */
@@ -89,13 +94,13 @@ export type MoveOutcome = 'new-branch' | 'same-move' | 'extended'
 
 export const branchInfoKey = (room: string | number) => 'branchInfo_' + room
 
-/** A deep copy that also reads through reactive proxies. */
-const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
-
 /** How far a playback step is through its line, in whole percent rounded up. */
 export const percent = (step: number, length: number) => Math.ceil((step / length) * 100)
 
 export function createVariationModel(state: VariationState, host: VariationHost) {
+  const plain = <T>(v: T): T => (host.raw ? host.raw(v) : v)
+  /** A deep copy, read plain where it can be (it reads through reactive proxies too). */
+  const copy = <T>(v: T): T => JSON.parse(JSON.stringify(plain(v))) as T
   const selected = (): BranchMove[] | null =>
     state.selectedBranch === null || state.selectedBranch === undefined ? null : state.branches[state.selectedBranch] ?? null
 
@@ -234,7 +239,8 @@ export function createVariationModel(state: VariationState, host: VariationHost)
     try {
       const board = host.board()
       if (board) {
-        board.sgfData.moves = copy(v)
+        // a move is flat: one pass over the plain line copies it
+        board.sgfData.moves = plain(v).map((m) => ({ ...m }))
         board.goToStep(target)
         board.forceRedraw()
       }

@@ -4,7 +4,7 @@
  * received marks, and the pushes and catch-up it takes. The board actions (`live_teacher.board.ts`) and
  * the page's lifecycle and screen (`live_teacher.logic.ts`) build on it.
  */
-import { markRaw, reactive } from '@vue/reactivity'
+import { markRaw, reactive, toRaw } from '@vue/reactivity'
 import { userRecord, type UserRecord } from '@/frame/store'
 import { DialogLogic } from '@/frame/dialog'
 import type { NamedTimers } from '@/platform/clock/clock'
@@ -130,6 +130,7 @@ export abstract class TeacherSync extends DialogLogic implements VariationState 
       hideLoading: () => deps.hideLoading(),
       clearMarks: () => { self.marks = [] },
       refreshSgfPreview: () => self.updateSGFPreview(),
+      raw: toRaw,
     }))
     this.socket = markRaw(createTeacherSocket({
       createSocket: deps.createSocket, url: deps.socketUrl,
