@@ -1,7 +1,8 @@
 // The whole check: type check, lint, unit/component/server tests, build, browser tests.
 // Installs what is missing first, as npm start does. The type check, lint, unit tests and build do not
 // depend on each other, so they run side by side (the unit tests' output streams; the others' output is
-// shown whole when each ends); the browser tests run last, against the build. Ends with one line
+// shown whole when each ends), beside a second build for the browser road on Mosquitto; the browser tests
+// run last, against the builds. Ends with one line
 // "N passed, N failed in M min S s": the runners' own JSON reports, plus one failure for each step that
 // failed without a test to count it.
 import { spawn } from 'node:child_process'
@@ -96,10 +97,16 @@ if (want('unit')) {
   side.push(runCounted('unit, component and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], { streamed: true }, out, countVitest))
 }
 const built = want('e2e') ? run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) : Promise.resolve(false)
-await Promise.all([...side, built])
+// the browser road of a class on Mosquitto takes a build of its own, naming Mosquitto's WebSocket listener
+const mosquitto = { ws: await freePort(), dist: join(tmp, 'dist-mosquitto') }
+const builtForMosquitto = want('e2e')
+  ? run('build for Mosquitto', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', mosquitto.dist, '--emptyOutDir'], { env: { VITE_MESSAGING_URL: `ws://127.0.0.1:${mosquitto.ws}` } })
+  : Promise.resolve(false)
+await Promise.all([...side, built, builtForMosquitto])
 
 if (want('e2e')) {
   if (!(await built)) failed += 1
+  if (!(await builtForMosquitto)) failed += 1
   if (!findChromium()) {
     console.log(`\n▶ browser tests\n${CHROMIUM_HINT}`)
     failures.push('browser tests (no Chromium)')
@@ -108,7 +115,8 @@ if (want('e2e')) {
     const out = join(tmp, 'playwright.json')
     const port = await freePort()
     const dataDir = join(tmp, 'data')
-    await runCounted('browser tests', 'npx', ['playwright', 'test'], { env: { E2E_PORT: String(port), E2E_DATA_DIR: dataDir, E2E_JSON: out }, streamed: true }, out, countPlaywright)
+    const forMosquitto = await builtForMosquitto ? { E2E_MOSQUITTO_DIST: mosquitto.dist, E2E_MOSQUITTO_WS: String(mosquitto.ws) } : {}
+    await runCounted('browser tests', 'npx', ['playwright', 'test'], { env: { E2E_PORT: String(port), E2E_DATA_DIR: dataDir, E2E_JSON: out, ...forMosquitto }, streamed: true }, out, countPlaywright)
   }
 }
 

@@ -38,7 +38,8 @@ async function listening(port: number, ms: number) {
   throw new Error(`Mosquitto did not listen on ${port}`)
 }
 
-export async function startMosquitto(): Promise<Mosquitto> {
+/** `wsPort`: the WebSocket listener's port, where a build of the app names it (a free one when not given) */
+export async function startMosquitto({ wsPort: givenWsPort }: { wsPort?: number } = {}): Promise<Mosquitto> {
   const plugin = PLUGIN_DIRS.map((d) => join(d, 'mosquitto_dynamic_security.so')).find(existsSync)
   if (!existsSync(MOSQUITTO) || !plugin) throw new Error('Mosquitto with its dynamic-security plug-in is needed: apt-get install mosquitto')
   const dir = mkdtempSync(join(tmpdir(), 'pys-mosquitto-'))
@@ -49,7 +50,7 @@ export async function startMosquitto(): Promise<Mosquitto> {
   const init = spawnSync('mosquitto_ctrl', ['dynsec', 'init', store, 'admin', adminPassword], { encoding: 'utf8' })
   if (init.status !== 0) throw new Error(`mosquitto_ctrl dynsec init failed: ${init.stderr || init.stdout}`)
   chmodSync(store, 0o666)
-  const [mqttPort, wsPort] = [await freePort(), await freePort()]
+  const [mqttPort, wsPort] = [await freePort(), givenWsPort ?? await freePort()]
   const conf = join(dir, 'mosquitto.conf')
   writeFileSync(conf, [
     'per_listener_settings false',

@@ -12,12 +12,13 @@ export async function answerPlaybackPrompt(page: Page) {
 }
 
 /** Opens a page route (e.g. "kecheng/live_teacher") of the room as the user. */
-export async function openClassPage(page: Page, user: { id: number, token: string }, route: string, room: string) {
+/** `base`: another school server than the tests' own (its address), none for the tests' own */
+export async function openClassPage(page: Page, user: { id: number, token: string }, route: string, room: string, base = '') {
   await answerPlaybackPrompt(page)
   await page.addInitScript((u) => {
     localStorage.setItem('lifeData', JSON.stringify({ vuex_user: { id: u.id }, vuex_token: u.token, kxtime: '1' }))
   }, user)
-  await page.goto(`/#/pages/app/${route}?roomId=${room}`)
+  await page.goto(`${base}/#/pages/app/${route}?roomId=${room}`)
 }
 
 export async function tapTeacherBoard(page: Page, x: number, y: number) {
