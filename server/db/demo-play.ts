@@ -172,7 +172,8 @@ export function seedReviewGames(db: Db): void {
   // counted after 110 moves as the game area counts; no demo user played it, so no user's record changes
   const board = new GoBoard(19)
   for (const m of script(COUNTED_GAME)) board.play(m.x - 1, m.y - 1, board.turn())
-  const count = countFinal(board)
+  // by the playouts alone, so that the demo data are the same whether GNU Go is installed or not
+  const count = countFinal(board, null)
   game(COUNTED_GAME, 7108, 2, count.bnum >= BLACK_WINS_AT ? 1 : 2, 0, 0, now - 2 * 86400, timed(script(COUNTED_GAME), now - 2 * 86400, 20))
   db.prepare('UPDATE games SET bnum = ?, wnum = ?, changeinfo = ?, dead_stones = ?, ktgo_xspd = ? WHERE id = ?')
     .run(count.bnum, count.wnum, countText(count), JSON.stringify(count.dead), JSON.stringify(count.ownership), COUNTED_GAME)
