@@ -173,8 +173,9 @@ describe('territory estimate', { timeout: 30_000 }, () => {
 })
 
 // GNU Go as the referee of the golden table: its dead stones and its area score with the same komi
-describe.skipIf(!findProgram('gnugo'))('the golden positions as GNU Go counts them', { timeout: 60_000 }, () => {
-  const engine = new GtpClient({ command: [findProgram('gnugo')!, '--mode', 'gtp', '--chinese-rules'], timeoutMs: 30_000, log: () => {} })
+// (its final_status_list reads for seconds on a full board, many times that on a loaded machine)
+describe.skipIf(!findProgram('gnugo'))('the golden positions as GNU Go counts them', { timeout: 240_000 }, () => {
+  const engine = new GtpClient({ command: [findProgram('gnugo')!, '--mode', 'gtp', '--chinese-rules'], timeoutMs: 180_000, log: () => {} })
   afterAll(() => engine.close())
   const vertex = (v: string) => `${COLUMN_LETTERS.indexOf(v[0])},${19 - Number(v.slice(1))}`
 

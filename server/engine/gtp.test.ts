@@ -46,7 +46,8 @@ describe('GTP client against the scripted engine', { timeout: 30_000 }, () => {
     const { c, log } = client(['--hang-on', 'top_moves_black'], 3000)
     expect(await failure(c.send('top_moves_black'))).toBe('timeout')
     expect(log.some((l) => l.includes('no reply to "top_moves_black"'))).toBe(true)
-    expect(await c.send('name')).toBe('fake')
+    // a command may wait longer than the usual: here for the new process to start on a loaded machine
+    expect(await c.send('name', 30_000)).toBe('fake')
     expect(c.starts).toBe(2)
   })
 
