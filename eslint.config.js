@@ -135,6 +135,20 @@ export default tseslint.config(
     allow: ['server', 'src/shared', 'src/rules'],
     why: 'the server reads only src/shared and src/rules of the app',
   }),
+  {
+    // the server's rooms, bottom up: the database core, the areas (routes), the demo data that fills their
+    // tables; tests may reach any of them
+    files: ['server/db/**', 'server/routes/**'],
+    ignores: ['**/*.test.ts'],
+    plugins: { layers },
+    rules: { 'layers/server': ['error', { forbid: [{ module: 'server/demo' }], why: 'the demo data sits above the areas whose tables it fills' }] },
+  },
+  {
+    files: ['server/db/**'],
+    ignores: ['**/*.test.ts'],
+    plugins: { layers },
+    rules: { 'layers/server': ['error', { forbid: [{ module: 'server/demo' }, { module: 'server/routes' }], why: 'the database core sits under the areas and their demo data' }] },
+  },
   folder(['src/platform/**'], {
     allow: ['src/platform', 'src/shared'],
     why: 'the platform layer sits under the frame, the components and the pages',

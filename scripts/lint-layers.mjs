@@ -109,5 +109,6 @@ const imports = {
   },
 }
 
-// one rule under three names, so a folder's rule, the logic-module rule and the app-wide rule all apply to one file
-export default { rules: { folder: imports, logic: imports, app: imports } }
+// one rule under several names, so a folder's rule, the logic-module rule, the app-wide rule and the server's
+// rooms all apply to one file
+export default { rules: { folder: imports, logic: imports, app: imports, server: imports } }

@@ -64,6 +64,11 @@ const cases: [string, string, string | null][] = [
   ['src/shared/fixture.ts', 'import { createHash } from \'node:crypto\'', 'node:crypto'],
   ['src/rules/fixture.test.ts', 'import { readFileSync } from \'node:fs\'', null],
   ['server/fixture.ts', 'import { readFileSync } from \'node:fs\'', null],
+  // the server's rooms: the database core under the areas, the demo data above them
+  ['server/routes/fixture.ts', 'import { DEMO_GAME } from \'../demo/demo-play\'', '../demo/demo-play'],
+  ['server/db/fixture.ts', 'import { login } from \'../routes/login\'', '../routes/login'],
+  ['server/demo/fixture.ts', 'import { login } from \'../routes/login\'', null],
+  ['server/routes/fixture.test.ts', 'import { DEMO_GAME } from \'../demo/demo-play\'', null],
   // the app reaches the server over the wire only; its tests may start one
   ['src/pages/app/fixture.logic.ts', 'import { startTestServer } from \'../../../server/test-support\'', '../../../server/test-support'],
   ['src/components/fixture.ts', 'import { issueToken } from \'../../server/auth/tokens\'', '../../server/auth/tokens'],

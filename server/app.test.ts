@@ -11,8 +11,8 @@ import { Router, type Area } from './http/router'
 import { ApiError, ok, raw } from './http/reply'
 import { issueToken } from './auth/tokens'
 import { verifyPassword } from './auth/password'
-import { demoAccounts } from './db/demo'
-import { demoSeeds } from './db/demo-seeds'
+import { demoAccounts } from './demo/demo'
+import { demoSeeds } from './demo/demo-seeds'
 import type { Db } from './db'
 
 // A small area standing in for the real ones: it shows what the frame hands a handler.

@@ -6,10 +6,10 @@ import { resolve } from 'node:path'
 import { defaultSettings, type Settings } from './settings'
 import { migrate, openDatabase, type Db } from './db'
 import { baseSchema } from './db/schema'
-import { demoSeeds, seedDemoData, type DemoSeed } from './db/demo-seeds'
+import { demoSeeds, seedDemoData, startDemoWork, type DemoSeed } from './demo/demo-seeds'
 import { issueToken, userForToken, type TokenLookup } from './auth/tokens'
 import { areas as defaultAreas } from './routes'
-import { Router, isApiPath, type Area, type Ctx, type PublishOptions, type ResolvedRoute } from './http/router'
+import { Router, isApiPath, type Area, type AreaEnv, type Ctx, type PublishOptions, type ResolvedRoute } from './http/router'
 import { endpoints, publicPaths } from '../src/shared/endpoints'
 import { isMultipart, parseBody, readBody } from './http/body'
 import { decodeForm } from './http/params'
@@ -170,7 +170,8 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
     send(res, fail(404, 'not found'), 404)
   }
 
-  const stops = areas.map((area) => area.start?.({ db, settings, push: (uid, frame) => hub.push(uid, frame), log }))
+  const env: AreaEnv = { db, settings, push: (uid, frame) => hub.push(uid, frame), log }
+  const stops = [...areas.map((area) => area.start?.(env)), ...startDemoWork(env, areas, seeds)]
 
   const server = createServer((req, res) => {
     const started = Date.now()

@@ -1,9 +1,9 @@
 // Entry of the local school server: settings from the environment, then start and print how to use it.
 import { startSchoolServer } from './app'
 import { settingsFromEnv } from './settings'
-import { demoAccounts } from './db/demo'
+import { demoAccounts } from './demo/demo'
 import { levelTitle } from '../src/shared/levels'
-import { DEMO_ROADS, bannerText, toolsNote } from './db/demo-roads'
+import { DEMO_ROADS, bannerText, toolsNote } from './demo/demo-roads'
 
 const settings = settingsFromEnv(process.env)
 const server = await startSchoolServer(settings)

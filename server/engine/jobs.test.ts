@@ -5,7 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startSchoolServer, type SchoolServer, type StartOptions } from '../app'
 import { issueToken } from '../auth/tokens'
-import { CAPTURES_GAME } from '../db/demo-play'
+import { CAPTURES_GAME } from '../demo/demo-play'
 import { fakeEngineLine } from './fake-engine'
 import { findProgram } from './gtp'
 

@@ -1,8 +1,8 @@
 // A lesson with a crowd of students, each with a sign-in token: for the broker's load tests and the relay bench.
 import type { SchoolServer } from '../app'
 import { issueToken } from '../auth/tokens'
-import { addDemoStudents } from '../db/demo-people'
-import { addDemoLesson } from '../db/demo-lessons'
+import { addDemoStudents } from '../demo/demo-people'
+import { addDemoLesson } from '../demo/demo-lessons'
 
 export interface Crowd {
   room: string

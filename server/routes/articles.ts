@@ -1,6 +1,6 @@
 // Articles: the school web site's article list and bodies (notices, help texts, agreements), the API
 // server's articles (`ninfo`, public) and activity articles (`hinfo`, signed in). The table is the
-// sign-in area's; the demo articles and agreements are in server/db/demo-people.ts.
+// sign-in area's; the demo articles and agreements are in server/demo/demo-people.ts.
 import type { Area } from '../http/router'
 import type { Db } from '../db'
 import { fail, ok, raw } from '../http/reply'

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { parseBookedTime } from './booking'
-import { BOOKING_HISTORY_GAME, BOOKING_PLAYERS } from '../db/demo-play'
+import { BOOKING_HISTORY_GAME, BOOKING_PLAYERS } from '../demo/demo-play'
 
 let server: TestServer
 let a: string

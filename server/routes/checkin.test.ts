@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { CHECKIN_PLAYERS } from '../db/demo-exercises'
+import { CHECKIN_PLAYERS } from '../demo/demo-exercises'
 
 let server: TestServer
 const ME = CHECKIN_PLAYERS[0].id

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { pairingOutcome } from './contest'
-import { CONTEST_PLAYERS, DEMO_CONTESTS } from '../db/demo-shop'
+import { CONTEST_PLAYERS, DEMO_CONTESTS } from '../demo/demo-shop'
 
 let server: TestServer
 const token: Record<number, string> = {}

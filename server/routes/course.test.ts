@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { LESSON_STUDENTS, LESSON_TEACHER } from '../db/demo-lessons'
+import { LESSON_STUDENTS, LESSON_TEACHER } from '../demo/demo-lessons'
 
 let server: TestServer
 

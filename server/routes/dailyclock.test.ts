@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 
-// The daily check-in's demo: today's clock is 100, yesterday's 99, and so on (server/db/demo-exercises.ts).
+// The daily check-in's demo: today's clock is 100, yesterday's 99, and so on (server/demo/demo-exercises.ts).
 const STREAKER = 1225
 const MEMBER = 1226
 const FRESH = 1201

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { addDemoStudents } from '../db/demo-people'
+import { addDemoStudents } from '../demo/demo-people'
 
 let server: TestServer
 const token: Record<number, string> = {}

@@ -21,7 +21,7 @@ describe('the rating rule', () => {
 
 let server: TestServer
 const token: Record<number, string> = {}
-// the endings' demo games (server/db/demo-play.ts), each between players of their own
+// the endings' demo games (server/demo/demo-play.ts), each between players of their own
 const RESIGN = { id: 5014, bid: 1105, wid: 1106 }
 const COUNT = { id: 5012, bid: 1101, wid: 1102 }
 const TIMEOUT = { id: 5013, bid: 1103, wid: 1104 }

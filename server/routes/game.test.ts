@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { DEMO_GAME, GAME_PLAYERS } from '../db/demo-play'
+import { DEMO_GAME, GAME_PLAYERS } from '../demo/demo-play'
 
 let server: TestServer
 let black: string

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { HALL_PAGE_SIZE, PRACTICE_HDID } from './hall'
-import { HALL_GUESTS, HALL_OWNERS } from '../db/demo-play'
+import { HALL_GUESTS, HALL_OWNERS } from '../demo/demo-play'
 
 let server: TestServer
 const token: Record<number, string> = {}

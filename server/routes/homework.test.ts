@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { endpoints, type EndpointName } from '../../src/shared/endpoints'
 import { REVIEW_PATHS, dayStatus, dayText } from './homework'
-import { DEMO_PROBLEMS, HOMEWORK_LESSON, HOMEWORK_STUDENTS, HOMEWORK_TEACHER, problemPicture } from '../db/demo-lessons'
+import { DEMO_PROBLEMS, HOMEWORK_LESSON, HOMEWORK_STUDENTS, HOMEWORK_TEACHER, problemPicture } from '../demo/demo-lessons'
 
 let server: TestServer
 const ME = HOMEWORK_STUDENTS[0].id

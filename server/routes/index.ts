@@ -1,5 +1,5 @@
 // Every area of the server, in registration order (its tables' steps run in this order). An area adds its
-// module here (see server/README.md); its demo rows go in server/db/demo-seeds.ts.
+// module here (see server/README.md); its demo rows go in server/demo/demo-seeds.ts.
 import type { Area } from '../http/router'
 import { device } from './device'
 import { login } from './login'

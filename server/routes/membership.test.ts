@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { MEMBER_BUYERS } from '../db/demo-shop'
+import { MEMBER_BUYERS } from '../demo/demo-shop'
 import { membershipEnd, membershipsOf } from './membership'
 
 let server: TestServer

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { FORM_CATID, FORM_USERS } from '../db/demo-people'
+import { FORM_CATID, FORM_USERS } from '../demo/demo-people'
 
 let server: TestServer
 // a fixed code, so that the test can read what "the phone" got

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { DEMO_GOODS, POINTS_PLAYERS } from '../db/demo-shop'
+import { DEMO_GOODS, POINTS_PLAYERS } from '../demo/demo-shop'
 
 let server: TestServer
 const [SHOPPER, DRAWER, WATCHER] = POINTS_PLAYERS.map((p) => p.id)

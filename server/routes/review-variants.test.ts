@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { CAPTURES_GAME } from '../db/demo-play'
+import { CAPTURES_GAME } from '../demo/demo-play'
 
 let server: TestServer
 beforeEach(async () => { server = await startTestServer() })

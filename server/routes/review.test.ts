@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { GoBoard, PlayResult } from '../../src/rules/board'
-import { CAPTURES_GAME, SELF_PLAYING_GAME } from '../db/demo-play'
+import { CAPTURES_GAME, SELF_PLAYING_GAME } from '../demo/demo-play'
 import { issueToken } from '../auth/tokens'
 import { fakeEngineLine } from '../engine/fake-engine'
 

@@ -1,7 +1,7 @@
-// Game review: the game record by game id or by appointment id, the page-shown count, and the demo game
-// that plays itself (server/db/demo-play.ts) so the review's following of a running game can be watched: one
-// more move every `demoMoveSeconds` on the server's own timer (reads change nothing), pushed as 10027 to the players.
-import type { Area, AreaEnv, Ctx } from '../http/router'
+// Game review: the game record by game id or by appointment id, the page-shown count, the territory
+// estimate and the move analysis. (The demo game that plays itself, for following a running game, is the
+// demo data's: server/demo/self-playing.ts.)
+import type { Area, Ctx } from '../http/router'
 import { fail, ok } from '../http/reply'
 import type { GameRow, UserRow } from '../db/schema'
 import type { Db } from '../db'
@@ -10,7 +10,6 @@ import { game_sgf, sgf_c } from '../../src/rules/game-sgf'
 import type { GameMove } from '../../src/rules/game-record'
 import { territory } from '../engine/territory'
 import { AnalysisPool, analysisSchema } from '../engine/jobs'
-import { SELF_PLAYING_GAME, script } from '../db/demo-play'
 
 function player(db: Db, id: number) {
   const u = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)
@@ -32,22 +31,6 @@ export function gameRecord(db: Db, row: GameRow) {
     binfo: player(db, row.bid),
     winfo: player(db, row.wid),
   }
-}
-
-/** One more move of the self-playing game, pushed to its players; false once it has none left. */
-function selfPlayMove(env: AreaEnv): boolean {
-  const row = env.db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?').get(SELF_PLAYING_GAME)
-  if (!row || row.status !== 1) return false
-  const luozi = JSON.parse(row.luozi) as { x: number, y: number, c: number, t: number, ut: number }[]
-  const moves = script(row.id)
-  if (luozi.length >= moves.length) return false
-  const i = luozi.length
-  const before = luozi[i - 2]
-  luozi.push({ ...moves[i], c: i % 2 ? 4 : 3, t: Math.floor(Date.now() / 1000), ut: (before?.ut ?? 0) + env.settings.demoMoveSeconds })
-  env.db.prepare('UPDATE games SET luozi = ? WHERE id = ?').run(JSON.stringify(luozi), row.id)
-  env.push(row.bid, { code: 10027 })
-  env.push(row.wid, { code: 10027 })
-  return true
 }
 
 interface Move { x0: number, y0: number, color: StoneColor }
@@ -140,17 +123,11 @@ export const review: Area = {
     'ALTER TABLE review_analysis ADD COLUMN trend_mu REAL NOT NULL DEFAULT 0',
     ...analysisSchema,
   ],
-  // the analysis pool, and the demo game that plays itself
+  // the analysis pool
   start(env) {
     const pool = new AnalysisPool(env.db, env.settings, (line) => env.log(line)).start()
     pools.set(env.db, pool)
-    const every = env.settings.demoMoveSeconds
-    const timer = every > 0 ? setInterval(() => { if (!selfPlayMove(env)) clearInterval(timer) }, every * 1000) : undefined
-    timer?.unref()
-    return () => {
-      clearInterval(timer)
-      return pool.close()
-    }
+    return () => pool.close()
   },
   routes: {
     // {id}, or an empty or 0 id with {appoint_id}: the game booked under that appointment

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { ROOM_PLAYERS } from '../db/demo-play'
-import { addDemoStudents } from '../db/demo-people'
+import { ROOM_PLAYERS } from '../demo/demo-play'
+import { addDemoStudents } from '../demo/demo-people'
 import { SEAT_LEFT_S } from './room'
 
 let server: TestServer

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { DEMO_CONTESTS, DEMO_SHOP, SHOP_BUYERS } from '../db/demo-shop'
+import { DEMO_CONTESTS, DEMO_SHOP, SHOP_BUYERS } from '../demo/demo-shop'
 
 let server: TestServer
 const [A, B] = SHOP_BUYERS.map((p) => p.id)

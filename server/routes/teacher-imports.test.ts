@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
 import { parseBoardSgf } from '../../src/rules/class-board/board-sgf'
 import { spliceHomeworkAnswer } from '../../src/rules/class/sgf-imports'
-import { IMPORT_HOMEWORK_ANSWER } from '../db/demo-lessons'
+import { IMPORT_HOMEWORK_ANSWER } from '../demo/demo-lessons'
 
 let server: TestServer
 const token: Record<number, string> = {}

@@ -1,5 +1,5 @@
 // What the teacher's class page imports onto the shared board: the question bank (`getquestions`). The
-// import road's demo lesson and student are in server/db/demo-lessons.ts; the student's error book,
+// import road's demo lesson and student are in server/demo/demo-lessons.ts; the student's error book,
 // homework and games are served by their own areas.
 import type { Area, Ctx } from '../http/router'
 import { ok } from '../http/reply'

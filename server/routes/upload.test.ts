@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { issueToken } from '../auth/tokens'
-import { BLACKBOARD_LESSON } from '../db/demo-lessons'
+import { BLACKBOARD_LESSON } from '../demo/demo-lessons'
 
 let server: TestServer
 const token: Record<number, string> = {}

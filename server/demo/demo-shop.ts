@@ -1,6 +1,6 @@
 // Demo shops and their buyers: the course shop, the points shop with its goods, cards, bean and gold
 // logs and videos, the membership road's buyers, and the contests with their players, pairings and games.
-import type { Db } from '.'
+import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { addDemoStudents, type DemoStudent } from './demo-people'
 import { register } from '../routes/contest'

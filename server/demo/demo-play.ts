@@ -1,7 +1,7 @@
 // Demo games and tables: the hall's and the waiting room's tables, the booking road's players and
 // their finished game, the playing board's running games, the review pages' games (one plays itself
 // while the server runs) and the home page's appointments, banner and exercise summary.
-import type { Db } from '.'
+import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { hashPassword } from '../auth/password'
 import { SCHOOL } from './demo'

@@ -4,7 +4,7 @@
 import { copyFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Db } from '.'
+import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { hashPassword } from '../auth/password'
 import { addDemoStudents, type DemoStudent } from './demo-people'

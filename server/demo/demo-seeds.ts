@@ -1,9 +1,9 @@
 // What a new database is seeded with, in order: the base demo data, then each area's demo rows. An entry
 // naming an area runs only when the server has that area (its tables exist); a later entry may build on
 // an earlier one's rows (the booking players' history game, the import road's error book).
-import type { Db } from '.'
+import type { Db } from '../db'
 import type { Settings } from '../settings'
-import type { Area } from '../http/router'
+import type { Area, AreaEnv } from '../http/router'
 import { seedDemo } from './demo'
 import { seedArticles, seedBoundPlayers, seedPlayerForm, seedSignIn, seedUpdateManifest } from './demo-people'
 import { seedBookingPlayers, seedGames, seedHall, seedHome, seedReviewGames, seedRoom, seedScoreHistory, seedUnnamedGames } from './demo-play'
@@ -38,11 +38,14 @@ import { membership } from '../routes/membership'
 import { checkin } from '../routes/checkin'
 import { teacherImports } from '../routes/teacher-imports'
 import { dailyClockArea } from '../routes/dailyclock'
+import { playSelfPlayingGame } from './self-playing'
 
 export interface DemoSeed {
   /** the area whose tables the rows need; none: only the base tables */
   area?: Area
   seed(db: Db, settings: Settings): void
+  /** demo work of its rows while the server runs, on a new database or an old one; gives what stops it */
+  start?(env: AreaEnv): () => void
 }
 
 export const demoSeeds: readonly DemoSeed[] = [
@@ -55,7 +58,7 @@ export const demoSeeds: readonly DemoSeed[] = [
   { area: hall, seed: seedHall },
   { area: contest, seed: seedContests },
   { area: shop, seed: seedShop },
-  { area: review, seed: seedReviewGames },
+  { area: review, seed: seedReviewGames, start: playSelfPlayingGame },
   { seed: seedUnnamedGames },
   { area: course, seed: seedLessonRecords },
   { area: account, seed: seedBoundPlayers },
@@ -83,9 +86,16 @@ export const demoSeeds: readonly DemoSeed[] = [
   { area: login, seed: seedHeldMemberships },
 ]
 
+const serves = (areas: readonly Area[]) => (d: DemoSeed) => !d.area || areas.includes(d.area)
+
 /** Seeds a new database for the areas the server has. */
 export function seedDemoData(db: Db, settings: Settings, areas: readonly Area[], seeds = demoSeeds): void {
   db.transaction(() => {
-    for (const d of seeds) if (!d.area || areas.includes(d.area)) d.seed(db, settings)
+    for (const d of seeds.filter(serves(areas))) d.seed(db, settings)
   })()
+}
+
+/** Starts the demo work of the seeds for the areas the server has; gives what stops each. */
+export function startDemoWork(env: AreaEnv, areas: readonly Area[], seeds = demoSeeds): (() => void)[] {
+  return seeds.filter(serves(areas)).flatMap((d) => (d.start ? [d.start(env)] : []))
 }

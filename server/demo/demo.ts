@@ -1,6 +1,6 @@
 // Demo data of a fresh database: students of different levels, a teacher, a course with one-to-one and
 // multi-room lessons, finished and running games, and Go problems with answer trees.
-import type { Db } from '.'
+import type { Db } from '../db'
 import { hashPassword } from '../auth/password'
 import { levelTitle } from '../../src/shared/levels'
 import { localDate } from '../routes/course'

@@ -1,6 +1,6 @@
 // Demo exercises: the exercise roads' students, problems, levels and knowledge points, the timed
 // challenges, the check-in road's player and the daily check-in's month of problems and records.
-import type { Db } from '.'
+import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { addDemoStudents, type DemoStudent } from './demo-people'
 import { localText } from '../routes/exam'

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db } from '.'
+import type { Db } from '../db'
 import type { Settings } from '../settings'
 import { hashPassword } from '../auth/password'
 import { levelTitle } from '../../src/shared/levels'
