@@ -4,8 +4,8 @@
 // students, with where the time goes: the teacher's posts, the arrival at the client, the wait in the page.
 import { startTestServer, type TestServer } from '../server/test-support'
 import { issueToken } from '../server/auth/tokens'
-import { addDemoStudents } from '../server/db/demo-people'
-import { addDemoLesson } from '../server/db/demo-lessons'
+import { addDemoStudents } from '../server/demo/demo-people'
+import { addDemoLesson } from '../server/demo/demo-lessons'
 import { MqttPubSub } from '../src/platform/pubsub/mqtt'
 import { ClassMessageCode as C } from '../src/rules/class/messages'
 import { createVariationModel, initialVariationState, type VariationIo } from '../src/rules/class/variations'

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { signIn } from './signin'
 
-// 孔小溪 daka01 (server/db/demo-exercises.ts): 21 check-in days, 120 problems in the error book, no 21-day cycle yet.
+// 孔小溪 daka01 (server/demo/demo-exercises.ts): 21 check-in days, 120 problems in the error book, no 21-day cycle yet.
 const home = (page: Page) => page.locator('.page-host[data-route="pages/app/index"]')
 
 test.beforeEach(async ({ page }) => {

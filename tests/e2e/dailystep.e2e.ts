@@ -2,7 +2,7 @@ import { test, expect } from '@playwright/test'
 import type { ProblemRecord } from '../../src/rules/problem/record'
 import { boardReady, openSignedIn, playLine, runUntil } from './xiti.helpers'
 
-// 罗小包 meiri02 (server/db/demo-exercises.ts): an exercise member who passed yesterday's check-in (a streak of 1),
+// 罗小包 meiri02 (server/demo/demo-exercises.ts): an exercise member who passed yesterday's check-in (a streak of 1),
 // with red packets four days back: opened, waiting, missed, waiting.
 const route = (r: string) => `.page-host[data-route="pages/app/xiti/${r}"]`
 

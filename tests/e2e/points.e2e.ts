@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { signIn } from './signin'
 
-// Demo players of these roads (server/db/demo-shop.ts): 钱小禾 zdshop01 with 3000 beans, 周小满 kapian01
+// Demo players of these roads (server/demo/demo-shop.ts): 钱小禾 zdshop01 with 3000 beans, 周小满 kapian01
 // with 20 granted draws, 吴小溪 shipin01 a member who watches the members-only videos.
 const home = (page: Page) => page.locator('.page-host[data-route="pages/app/index"]')
 

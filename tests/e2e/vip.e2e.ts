@@ -2,7 +2,7 @@ import { test, expect, type Page } from '@playwright/test'
 import { signIn } from './signin'
 import { decodeQrImage, payOnSite } from './qr'
 
-// Buyers (server/db/demo-shop.ts): 沈小帆 huiyuan01 with a check-in red packet waiting, 何小禾 huiyuan02 without.
+// Buyers (server/demo/demo-shop.ts): 沈小帆 huiyuan01 with a check-in red packet waiting, 何小禾 huiyuan02 without.
 const home = (page: Page) => page.locator('.page-host[data-route="pages/app/index"]')
 
 test.beforeEach(async ({ page }) => {
