@@ -58,16 +58,16 @@ describe('long messages in parts', () => {
   // cuts that fall inside a character outside the basic plane, Chinese text, a text that looks like a part
   it.each([
     ['short', 'hello', 1],
-    ['long', '{"code":11016,"data":"' + 'ab'.repeat(2000) + '"}', 4],
-    ['emoji across every cut', 'x' + '😀'.repeat(1500), 3],
-    ['Chinese', '黑白'.repeat(1000), 2],
+    ['long', '{"code":11016,"data":"' + 'ab'.repeat(4000) + '"}', 4],
+    ['emoji across every cut', 'x' + '😀'.repeat(3000), 3],
+    ['Chinese', '黑白'.repeat(2000), 2],
     ['a part lookalike', '\u001e1 0/1\nnot a part', 1],
   ])('%s: each part small enough to pass at once, joined back to the same text', (_what, text, parts) => {
     const sent = splitMessage(text, 'k3')
     expect(sent).toHaveLength(parts)
     for (const p of sent) {
       const bytes = new TextEncoder().encode(p)
-      expect(bytes.length).toBeLessThanOrEqual(1024 * 3 + 32)
+      expect(bytes.length).toBeLessThanOrEqual(2048 * 3 + 32)
       // the broker carries UTF-8: half a character would come back as another
       expect(new TextDecoder().decode(bytes)).toBe(p)
     }
@@ -75,12 +75,12 @@ describe('long messages in parts', () => {
   })
 
   it('passes other publishers\' messages between the parts and drops a message whose parts break off', () => {
-    const a = splitMessage('a'.repeat(3000), 'a1')
-    const b = splitMessage('b'.repeat(3000), 'b2')
-    expect(joined([a[0], 'between', a[1], a[2], 'after'])).toEqual(['between', 'a'.repeat(3000), 'after'])
+    const a = splitMessage('a'.repeat(5000), 'a1')
+    const b = splitMessage('b'.repeat(5000), 'b2')
+    expect(joined([a[0], 'between', a[1], a[2], 'after'])).toEqual(['between', 'a'.repeat(5000), 'after'])
     // a lost part, a new message before the last one ended, a forged part of no message
-    expect(joined([a[0], a[2], ...b])).toEqual(['b'.repeat(3000)])
-    expect(joined([a[0], a[1], ...b])).toEqual(['b'.repeat(3000)])
+    expect(joined([a[0], a[2], ...b])).toEqual(['b'.repeat(5000)])
+    expect(joined([a[0], a[1], ...b])).toEqual(['b'.repeat(5000)])
     expect(joined(['\u001ezz 1/2\nforged', '\u001e'])).toEqual([])
   })
 })

@@ -125,9 +125,10 @@ export function normaliseBrokerUrl(host: string | undefined, origin: string): st
  * Mosquitto's WebSocket listener (2.0, over libwebsockets) writes what a socket does not take at once a few
  * kilobytes a turn of its loop, so one message of 100 KB took seconds to arrive, while many small ones go
  * out at once. A part is `\u001e<message id> <index>/<count>\n` and its share of the text, cut between
- * characters: at most PART_CHARS of them, some 3 KB in UTF-8.
+ * characters: at most PART_CHARS of them, 2 to 6 KB in UTF-8 (and a mebibyte in 512 parts, within the
+ * messages Mosquitto queues for one reader).
  */
-export const PART_CHARS = 1024
+export const PART_CHARS = 2048
 const PART_MARK = '\u001e'
 const PART_HEAD = /^\u001e([0-9a-z]{1,16}) (\d{1,7})\/(\d{1,7})\n/
 
