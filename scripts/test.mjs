@@ -1,8 +1,8 @@
 // The whole check: type check, lint, unit/component/server tests, build, browser tests.
 // Installs what is missing first, as npm start does. The type check, lint, unit tests and build do not
 // depend on each other, so they run side by side (the unit tests' output streams; the others' output is
-// shown whole when each ends), beside a second build for the browser road on Mosquitto; the browser tests
-// run last, against the builds. Ends with one line
+// shown whole when each ends), with a second build for the browser road on Mosquitto after the first; the
+// browser tests run last, against the builds. Ends with one line
 // "N passed, N failed in M min S s": the runners' own JSON reports, plus one failure for each step that
 // failed without a test to count it.
 import { spawn } from 'node:child_process'
@@ -97,10 +97,11 @@ if (want('unit')) {
   side.push(runCounted('unit, component and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], { streamed: true }, out, countVitest))
 }
 const built = want('e2e') ? run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) : Promise.resolve(false)
-// the browser road of a class on Mosquitto takes a build of its own, naming Mosquitto's WebSocket listener
+// the browser road of a class on Mosquitto takes a build of its own, naming Mosquitto's WebSocket listener;
+// Vite builds a project one at a time, and the unit tests take longer than both builds
 const mosquitto = { ws: await freePort(), dist: join(tmp, 'dist-mosquitto') }
 const builtForMosquitto = want('e2e')
-  ? run('build for Mosquitto', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', mosquitto.dist, '--emptyOutDir'], { env: { VITE_MESSAGING_URL: `ws://127.0.0.1:${mosquitto.ws}` } })
+  ? built.then(() => run('build for Mosquitto', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', mosquitto.dist, '--emptyOutDir'], { env: { VITE_MESSAGING_URL: `ws://127.0.0.1:${mosquitto.ws}` } }))
   : Promise.resolve(false)
 await Promise.all([...side, built, builtForMosquitto])
 
