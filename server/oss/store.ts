@@ -29,8 +29,9 @@ export const OSS_PREFIX = '/oss/'
 const MAX_PARTS = 10000
 /** an upload not completed within this long is removed */
 export const UPLOAD_MAX_AGE_MS = 24 * 3600_000
-/** how often the unfinished uploads are looked over, at most */
-const SWEEP_EVERY_MS = 60_000
+/** the unfinished uploads are looked over every hour, and at a new upload when the last look is a minute old */
+const SWEEP_TIMER_MS = 3600_000
+const SWEEP_AT_MOST_MS = 60_000
 
 interface UploadRecord { key: string, userId: number, startedAt?: number }
 
@@ -64,7 +65,7 @@ export class ObjectStore {
     private readonly quota: Quota) {
     this.root = join(dataDir, 'oss')
     this.uploads = join(dataDir, 'oss-uploads')
-    this.sweeper = setInterval(() => this.sweep(), SWEEP_EVERY_MS * 60)
+    this.sweeper = setInterval(() => this.sweep(), SWEEP_TIMER_MS)
     this.sweeper.unref()
   }
 
@@ -194,7 +195,7 @@ export class ObjectStore {
   }
 
   private async initiate(key: string, user: UserRow): Promise<Envelope> {
-    if (Date.now() - this.lastSweep >= SWEEP_EVERY_MS) await this.sweep()
+    if (Date.now() - this.lastSweep >= SWEEP_AT_MOST_MS) await this.sweep()
     const uploadId = randomBytes(12).toString('hex')
     const dir = join(this.uploads, uploadId)
     await mkdir(dir, { recursive: true })
