@@ -19,7 +19,7 @@ import { serveStatic } from './http/static'
 import { header, requestUrl } from './http/request'
 import { PushHub } from './push/hub'
 import { createPushSocket } from './push/socket'
-import { createBroker, type Broker } from './mqtt/broker'
+import { createBroker, MAX_FRAME_BYTES, type Broker } from './mqtt/broker'
 import { createExternalBroker, type ExternalBroker } from './mqtt/external'
 import { createFlow } from './mqtt/flow'
 import { inParts } from './mqtt/parts'
@@ -81,7 +81,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
   let external: ExternalBroker | null = null
   const startBroker = async (): Promise<Broker> => settings.mqttUrl ? (external = await createExternalBroker(db, settings, log)) : createBroker(db, userOf, log)
   let broker = await startBroker()
-  const mqttSockets = new WebSocketServer({ noServer: true, maxPayload: settings.maxUploadBytes })
+  const mqttSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   mqttSockets.on('connection', (ws, req) => broker.handle(createWebSocketStream(ws), req))
   const dropBroker = async () => {
     for (const ws of mqttSockets.clients) ws.terminate()
@@ -97,6 +97,8 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
   async function api(req: IncomingMessage, res: ServerResponse, url: URL, route: ResolvedRoute) {
     const token = header(req.headers.kxtoken)
     const user = userOf(token)
+    // a session the external broker lost (or never had) gets its client back at its next request
+    if (user && external) external.seen(user.id, token)
     if (route.needsUser && !user) {
       req.resume()
       send(res, fail(401, notSignedIn().message))
@@ -112,6 +114,7 @@ export async function startSchoolServer(options: StartOptions = {}): Promise<Sch
       headers: req.headers, remoteAddress: req.socket.remoteAddress ?? '', user, token, db, settings,
       push: (uid, frame) => hub.push(uid, frame),
       publish,
+      canPublish: () => broker.available,
       saveObject: (key, data) => store.save(key, data),
       issueToken: (userId) => {
         const token = issueToken(db, userId)

@@ -38,6 +38,8 @@ export interface Ctx {
   push(userId: number | string, frame: object): number
   /** publishes to a messaging channel (a user id, a room number) as the app's clients read it; objects as JSON text */
   publish(channel: string | number, message: string | object, options?: PublishOptions): Promise<void>
+  /** whether publishes reach the broker's readers now (an external broker may be away) */
+  canPublish(): boolean
   /** stores bytes (e.g. an uploaded file) as an object of /oss/ and returns its address ("/oss/<key>") */
   saveObject(key: string, data: Buffer): Promise<string>
   /** starts a session for the user; the sign-in endpoints hand the token to the client */

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import mqtt, { type MqttClient, type IClientOptions } from 'mqtt'
 import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../test-support'
-import { issueToken } from '../auth/tokens'
+import { issueToken, revokeToken } from '../auth/tokens'
+import { MAX_CLIENT_MESSAGE, MAX_FRAME_BYTES } from './broker'
 import { channelTopic, presenceFilter, presenceTopic, splitMessage } from '../../src/shared/pubsub-wire'
 
 const KEY = 'pys-test'
@@ -207,5 +208,48 @@ describe('client ids', () => {
     expect(owner.connected).toBe(true)
     // the owner's own form is taken
     expect((await connect(1003, { clientId: 'pys_1003_phone' })).connected).toBe(true)
+  })
+})
+
+describe('bounds and ended sessions', () => {
+  it.each([
+    ['at the relay\'s limit is delivered', MAX_CLIENT_MESSAGE, true],
+    ['past it is refused', MAX_CLIENT_MESSAGE + 1, false],
+  ])('a publish %s', async (_name, size, delivered) => {
+    const reader = await connect(1002)
+    const got = collect(reader)
+    expect(await granted(reader, ch('1002'))).toBe(1)
+    const sender = await connect(1002)
+    const closed = new Promise<void>((resolve) => sender.once('close', () => resolve()))
+    sender.publish(ch('1002'), 'x'.repeat(size), { qos: 1 })
+    if (delivered) await until(() => got.length === 1)
+    else await closed
+    await server.publish(1002, 'end')
+    await until(() => got.some((m) => m.payload === 'end'))
+    expect(got.map((m) => m.payload.length)).toEqual(delivered ? [size, 3] : [3])
+  })
+
+  it('closes a WebSocket whose frame could not hold one such publish, before reading it whole', async () => {
+    const ws = new WebSocket(wsUrl(), 'mqtt')
+    await new Promise((resolve) => ws.once('open', resolve))
+    const code = new Promise<number>((resolve) => ws.once('close', (c) => resolve(c)))
+    ws.send(Buffer.alloc(MAX_FRAME_BYTES + 1))
+    // 1009: message too big
+    expect(await code).toBe(1009)
+  })
+
+  it.each([
+    ['its token is revoked (signed out)', async (token: string) => { revokeToken(server.db, token) }],
+    ['its user\'s password changes on another device', async (_token: string, other: string) => {
+      expect((await server.call('/yyapi/changepwd', { pwd: 'another-password' }, { token: other })).body.code).toBe(200)
+    }],
+  ])('closes a connection when %s, and keeps the session that stays', async (_name, end) => {
+    const [token, other] = [issueToken(server.db, 1004), issueToken(server.db, 1004)]
+    const ending = await connect(1004, { password: token })
+    const staying = await connect(1004, { password: other })
+    const closed = new Promise<void>((resolve) => ending.once('close', () => resolve()))
+    await end(token, other)
+    await closed
+    expect(staying.connected).toBe(true)
   })
 })

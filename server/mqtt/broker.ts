@@ -5,6 +5,7 @@
 // Its client id must name the token's user (`pys_<user id>_<random>`), and a presence status it writes
 // must name that user too: client ids are readable on the presence topics, so nothing else may rest on them.
 import { Aedes, type Client, type PublishPacket } from 'aedes'
+import { createHash } from 'node:crypto'
 import type { Duplex } from 'node:stream'
 import type { EventEmitter } from 'node:events'
 import type { IncomingMessage } from 'node:http'
@@ -15,9 +16,16 @@ import { clientIdUser, decodePresence, isMessagePart, unescapeTopicPart } from '
 import { mediaIdentity } from '../media/credentials'
 import { mediaPublish, mediaSubscribe, type MediaHolder } from './media-access'
 import { codeText, isRelayedCode, ClassMessageCode } from '../../src/rules/class/messages'
-import { mayReadRoomChannel, teachersOfLessons } from '../routes/class'
+import { MAX_CLASS_PAYLOAD, mayReadRoomChannel, teachersOfLessons } from '../routes/class'
+import { watchRights } from './rights-changes'
 
-interface Identity extends MediaHolder { clientId: string }
+/** A client's publish is no larger than what the relay takes. */
+export const MAX_CLIENT_MESSAGE = MAX_CLASS_PAYLOAD
+/** a WebSocket frame of the broker carries at most one such publish with its topic and header */
+export const MAX_FRAME_BYTES = MAX_CLIENT_MESSAGE + 64 * 1024
+
+/** `session`: the SHA-256 of the sign-in token, when it signed in with one */
+interface Identity extends MediaHolder { clientId: string, session?: string }
 const identities = new WeakMap<Client, Identity>()
 
 const refused = () => Object.assign(new Error('bad user name or password'), { returnCode: 4 as const })
@@ -122,6 +130,8 @@ export interface Broker {
   publish(topic: string, message: string | object, options?: PublishOptions): Promise<void>
   /** closes the connections reading the topic that fell behind (all its readers when none is backed up) */
   cutOver(topic: string): void
+  /** whether publishes reach the readers now */
+  readonly available: boolean
   close(): Promise<void>
 }
 
@@ -154,7 +164,8 @@ export async function createBroker(db: Db, userOf: TokenLookup, log: Log = conso
       if (userId === undefined) { done(refused(), false); return }
       // CONNACK 2: identifier rejected
       if (!clientIdAllowed(client.id, userId)) { done(Object.assign(new Error('client id not of this user'), { returnCode: 2 as const }), false); return }
-      identities.set(client, media ? { userId, mediaRoom: media.room, watchOnly: media.watchOnly, clientId: client.id } : { userId, clientId: client.id })
+      const session = media ? undefined : createHash('sha256').update(password!.toString()).digest('hex')
+      identities.set(client, media ? { userId, mediaRoom: media.room, watchOnly: media.watchOnly, clientId: client.id } : { userId, clientId: client.id, session })
       done(null, true)
     }),
     authorizeSubscribe: guarded(log, 'subscription check', (_c, _s, done) => done(null, null), (client, sub, done) => {
@@ -164,7 +175,7 @@ export async function createBroker(db: Db, userOf: TokenLookup, log: Log = conso
     }),
     authorizePublish: guarded(log, 'publish check', (_c, packet, done) => done(new Error(`publish to ${packet.topic} refused`)), (client, packet, done) => {
       const who = client && identities.get(client)
-      if (!who || !publishAllowed(db, who, packet.topic, packet.payload)) { done(new Error(`publish to ${packet.topic} refused`)); return }
+      if (!who || packet.payload.length > MAX_CLIENT_MESSAGE || !publishAllowed(db, who, packet.topic, packet.payload)) { done(new Error(`publish to ${packet.topic} refused`)); return }
       if (parseTopic(packet.topic)?.kind === 'channel') packet.payload = stampNotice(packet.payload, who.userId) ?? packet.payload
       done(null)
     }),
@@ -176,6 +187,11 @@ export async function createBroker(db: Db, userOf: TokenLookup, log: Log = conso
   const live = new Set<Client>()
   aedes.on('client', (c) => live.add(c))
   aedes.on('clientDisconnect', (c) => live.delete(c))
+  // a session that ended (signed out, a password change, …) loses its connections at once
+  const stopWatch = watchRights(db, ({ sessions }) => {
+    const ended = new Set(sessions.map((s) => s.hash))
+    for (const c of live) if (ended.has(identities.get(c)?.session ?? '')) c.close()
+  }, log)
 
   return {
     handle: (stream, req) => { aedes.handle(stream, req) },
@@ -189,6 +205,7 @@ export async function createBroker(db: Db, userOf: TokenLookup, log: Log = conso
       const behind = readers.filter((c) => c.conn.writableNeedDrain)
       for (const c of behind.length ? behind : readers) c.close()
     },
-    close: () => new Promise((resolve) => aedes.close(() => resolve())),
+    available: true,
+    close: () => { stopWatch(); return new Promise((resolve) => aedes.close(() => resolve())) },
   }
 }

@@ -13,11 +13,13 @@ export type DynSecCommand = { command: string } & Record<string, unknown>
 export interface DynSec {
   /** runs the commands (with others' in one message) and gives their answers in their order */
   run(commands: DynSecCommand[]): Promise<DynSecResponse[]>
+  /** reads the answers on this connection: once per connection, before the first command on it */
+  listen(): Promise<void>
 }
 
 interface Asked { commands: DynSecCommand[], resolve(r: DynSecResponse[]): void, reject(e: unknown): void }
 
-export async function openDynSec(client: MqttClient, timeoutMs = 10000): Promise<DynSec> {
+export function openDynSec(client: MqttClient, timeoutMs = 10000): DynSec {
   let waiting: Asked[] = []
   let inFlight: { asked: Asked[], timer: NodeJS.Timeout } | null = null
 
@@ -50,8 +52,11 @@ export async function openDynSec(client: MqttClient, timeoutMs = 10000): Promise
     try { responses = (JSON.parse(payload.toString()) as { responses: DynSecResponse[] }).responses } catch { /* answered as nothing */ }
     settle(responses)
   })
-  await client.subscribeAsync(RESPONSE, { qos: 1 })
   return {
+    async listen() {
+      const granted = await client.subscribeAsync(RESPONSE, { qos: 1 })
+      if (granted[0]?.qos === 128) throw new Error('the broker refused its control topic\'s answers')
+    },
     run(commands) {
       return new Promise((resolve, reject) => {
         waiting.push({ commands, resolve, reject })

@@ -1,7 +1,7 @@
 // Who may use the audio/video room's signalling channels: only a connection that signed in with that
 // room's credentials, reading its own channel and the room's, and sending only in its own name.
 import { decodeSignal, isMediaChannel, memberChannel, parseMediaChannel, roomChannel } from '../../src/shared/media-wire'
-import { brokerUsername, channelTopic, escapeTopicPart } from '../../src/shared/pubsub-wire'
+import { brokerUsername, channelTopic, escapeTopicPart, sessionClientId } from '../../src/shared/pubsub-wire'
 import { mediaPasswordHash } from '../media/credentials'
 import type { DynSecCommand, DynSecResponse } from './dynsec'
 
@@ -97,7 +97,7 @@ export async function createMediaRights(run: Run, key: string, expiry: (hash: st
         { command: 'createRole', rolename: roomRole(room), acls: acls.room },
         { command: 'addRoleACL', rolename: roomRole(room), ...acls.toMember },
         { command: 'createRole', rolename: ownRole(room, userId), acls: acls.own },
-        { command: 'createClient', username, password, textdescription: `${DESCRIPTION}${mediaPasswordHash(password)}`, roles: [{ rolename: roomRole(room) }, { rolename: ownRole(room, userId) }] },
+        { command: 'createClient', username, password, clientid: sessionClientId(userId, password), textdescription: `${DESCRIPTION}${mediaPasswordHash(password)}`, roles: [{ rolename: roomRole(room) }, { rolename: ownRole(room, userId) }] },
       ], (c) => c.command !== 'createClient')
       clients.set(username, expiresAt)
       await sweep()

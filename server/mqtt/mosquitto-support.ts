@@ -1,14 +1,15 @@
-// Debian's Mosquitto for the tests and the bench: a broker of its own on free ports (MQTT and WebSocket),
-// with the dynamic-security plug-in and an admin account for the school server; nobody else signs in.
-import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync, chmodSync, existsSync } from 'node:fs'
+// Debian's Mosquitto for the tests and the bench, made by deploy/mosquitto/run.sh as a school makes it: a
+// broker of its own on free ports (MQTT and WebSocket), with the dynamic-security plug-in and an admin
+// account for the school server; nobody else signs in.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { createServer, connect } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
 
 export const MOSQUITTO = process.env.MOSQUITTO || '/usr/sbin/mosquitto'
-const PLUGIN_DIRS = ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib']
+const RUN = resolve(import.meta.dirname, '../../deploy/mosquitto/run.sh')
 
 export interface Mosquitto {
   /** for the school server (MQTT_URL) */
@@ -17,10 +18,13 @@ export interface Mosquitto {
   wsUrl: string
   adminUser: string
   adminPassword: string
+  /** stops the broker and starts it again on the same ports; `emptyStore`: with a new store that holds only the admin */
+  restart(options?: { emptyStore?: boolean }): Promise<void>
+  /** stops it for good and removes its files */
   stop(): Promise<void>
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const s = createServer()
     s.listen(0, '127.0.0.1', () => { const a = s.address() as { port: number }; s.close(() => resolve(a.port)) })
@@ -38,54 +42,51 @@ async function listening(port: number, ms: number) {
   throw new Error(`Mosquitto did not listen on ${port}`)
 }
 
-/** `wsPort`: the WebSocket listener's port, where a build of the app names it (a free one when not given) */
-export async function startMosquitto({ wsPort: givenWsPort }: { wsPort?: number } = {}): Promise<Mosquitto> {
-  const plugin = PLUGIN_DIRS.map((d) => join(d, 'mosquitto_dynamic_security.so')).find(existsSync)
-  if (!existsSync(MOSQUITTO) || !plugin) throw new Error('Mosquitto with its dynamic-security plug-in is needed: apt-get install mosquitto')
+/**
+ * `mqttPort`: a port chosen beforehand (a server told of it may already be waiting there); `wsPort`: the
+ * WebSocket listener's, where a build of the app names it (free ones when not given)
+ */
+export async function startMosquitto(options: { mqttPort?: number, wsPort?: number, adminPassword?: string } = {}): Promise<Mosquitto> {
+  if (!existsSync(MOSQUITTO)) throw new Error('Mosquitto with its dynamic-security plug-in is needed: apt-get install mosquitto')
   const dir = mkdtempSync(join(tmpdir(), 'pys-mosquitto-'))
-  // Mosquitto started as root runs as its own user: it must be able to write its files
-  chmodSync(dir, 0o777)
-  const adminPassword = randomBytes(12).toString('base64url')
-  const store = join(dir, 'dynamic-security.json')
-  const init = spawnSync('mosquitto_ctrl', ['dynsec', 'init', store, 'admin', adminPassword], { encoding: 'utf8' })
-  if (init.status !== 0) throw new Error(`mosquitto_ctrl dynsec init failed: ${init.stderr || init.stdout}`)
-  chmodSync(store, 0o666)
-  const [mqttPort, wsPort] = [await freePort(), givenWsPort ?? await freePort()]
-  const conf = join(dir, 'mosquitto.conf')
-  writeFileSync(conf, [
-    'per_listener_settings false',
-    'allow_anonymous false',
-    'persistence false',
-    `listener ${mqttPort} 127.0.0.1`,
-    `listener ${wsPort} 127.0.0.1`,
-    'protocol websockets',
-    `plugin ${plugin}`,
-    `plugin_opt_config_file ${store}`,
-    // a reader past this many waiting messages loses the oldest; its page catches up after the cut-over
-    'max_queued_messages 1000',
-    'log_dest stderr',
-    'log_type error',
-    'log_type warning',
-    '',
-  ].join('\n'))
-  const child = spawn(MOSQUITTO, ['-c', conf], { stdio: ['ignore', 'ignore', 'pipe'] })
-  let errors = ''
-  child.stderr.on('data', (d) => { errors += d })
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  try {
-    await Promise.all([listening(mqttPort, 5000), listening(wsPort, 5000)])
-  } catch (e) {
-    child.kill()
-    throw new Error(`${(e as Error).message}: ${errors}`)
+  const adminPassword = options.adminPassword ?? randomBytes(12).toString('base64url')
+  const [mqttPort, wsPort] = [options.mqttPort ?? await freePort(), options.wsPort ?? await freePort()]
+  let child: ChildProcess
+  let exited: Promise<void>
+
+  async function start() {
+    child = spawn('sh', [RUN], {
+      env: { ...process.env, MOSQUITTO, MOSQUITTO_DIR: dir, MQTT_ADMIN_PASSWORD: adminPassword, MQTT_PORT: String(mqttPort), WS_PORT: String(wsPort), WS_BIND: '127.0.0.1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    })
+    let errors = ''
+    child.stderr!.on('data', (d) => { errors += d })
+    exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+    try {
+      await Promise.all([listening(mqttPort, 5000), listening(wsPort, 5000)])
+    } catch (e) {
+      child.kill()
+      throw new Error(`${(e as Error).message}: ${errors}`)
+    }
   }
+  async function end() {
+    child.kill('SIGTERM')
+    await exited
+  }
+
+  await start()
   return {
     mqttUrl: `mqtt://127.0.0.1:${mqttPort}`,
     wsUrl: `ws://127.0.0.1:${wsPort}`,
     adminUser: 'admin',
     adminPassword,
+    async restart({ emptyStore = false } = {}) {
+      await end()
+      if (emptyStore) rmSync(join(dir, 'dynamic-security.json'))
+      await start()
+    },
     async stop() {
-      child.kill('SIGTERM')
-      await exited
+      await end()
       rmSync(dir, { recursive: true, force: true })
     },
   }

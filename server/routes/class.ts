@@ -160,6 +160,8 @@ function classsendwss(ctx: Ctx) {
   if (text.length > MAX_CLASS_PAYLOAD) throw new ApiError(413, '消息过大')
   let payload: unknown
   try { payload = JSON.parse(text) } catch { throw new ApiError(400, '消息内容无效') }
+  // not taken when it cannot reach the class: the page sends its state again once the broker is back
+  if (!ctx.canPublish()) throw new ApiError(503, '消息服务暂不可用，请稍后再试', 503)
   const sender = ctx.user!.id
   const stamped = stampSender(code, payload, String(sender))
   const data = stamped === payload ? text : JSON.stringify(stamped)

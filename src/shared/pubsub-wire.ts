@@ -52,6 +52,15 @@ export function clientIdUser(clientId: string): string | null {
 }
 
 /**
+ * The client id of a session's connections: fixed for its sign-in token (the token's first characters
+ * as hex, no more than the user name shows), so that an external broker can pin the session's client
+ * to it and nobody who reads the id on the presence topics can open a connection in its name.
+ */
+export function sessionClientId(userId: string | number, token: string): string {
+  return clientIdFor(String(userId), Array.from(token.slice(0, 8), (c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join(''))
+}
+
+/**
  * The user name a connection signs in with: the user id and the token's first characters (public: 48 of
  * its 192 random bits), so that an external broker (Mosquitto) holds each session as a client of its own
  * and one device's sign-in ends no other. The school server's own broker reads the token alone.

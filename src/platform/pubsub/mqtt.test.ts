@@ -15,7 +15,6 @@ const tuning: MqttTuning = { reconnectPeriod: 200, connectTimeout: 3000, keepali
 
 let dataDir: string
 let server: SchoolServer
-const tokens: Record<number, string> = {}
 const clients: MqttPubSub[] = []
 
 async function start(port = 0): Promise<SchoolServer> {
@@ -25,7 +24,6 @@ async function start(port = 0): Promise<SchoolServer> {
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'pys-pubsub-'))
   server = await start()
-  for (const id of [1001, 1002, 1003]) tokens[id] = issueToken(server.db, id)
 })
 afterAll(async () => {
   for (const c of clients) await ask((cb) => c.disconnect(cb)).catch(() => {})
@@ -37,7 +35,8 @@ function ask<T = void>(send: (cb: Required<Callbacks<T>>) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => send({ onSuccess: resolve, onFailed: reject }))
 }
 
-function client(userId: number | null, token = userId ? tokens[userId] : ''): MqttPubSub {
+/** a client of a sign-in of its own, as each device has */
+function client(userId: number | null, token = userId ? issueToken(server.db, userId) : ''): MqttPubSub {
   const creds = (): BrokerCredentials | null => (userId ? { userId: String(userId), token } : null)
   const c = new MqttPubSub({ appkey: APPKEY, host: `${server.url.replace('http', 'ws')}/mqtt` }, creds, tuning)
   clients.push(c)

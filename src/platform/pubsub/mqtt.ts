@@ -8,7 +8,7 @@ import {
 import type { HereNowResult } from '@/shared/pubsub-wire'
 import {
   channelTopic, topicChannel, presenceTopic, presenceFilter, encodePresence, decodePresence, tallyPresence,
-  normaliseBrokerUrl, unescapeTopicPart, clientIdFor, brokerUsername, createPartJoiner, type PresenceStatus,
+  normaliseBrokerUrl, unescapeTopicPart, clientIdFor, sessionClientId, brokerUsername, createPartJoiner, type PresenceStatus,
 } from '@/shared/pubsub-wire'
 
 /** Tuning of the MQTT client; tests shorten the waits. */
@@ -59,6 +59,8 @@ function errorOf(e: unknown, fallback: string): PubSubError {
 export class MqttPubSub implements PubSubClient {
   private readonly appkey: string
   private readonly url: string
+  /** an external broker, at a host of its own: it takes a session's connections under the session's id only */
+  private readonly pinned: boolean
   /** set at each connection attempt: the broker takes only an id of the signed-in user's own form */
   private clientId = ''
   private mqtt: MqttClient | null = null
@@ -85,6 +87,7 @@ export class MqttPubSub implements PubSubClient {
     this.appkey = options.appkey
     const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1'
     this.url = normaliseBrokerUrl(options.host, origin)
+    this.pinned = this.url !== normaliseBrokerUrl('', origin)
   }
 
   getConnectionStatus(): ConnectionStatus { return this.status }
@@ -122,7 +125,7 @@ export class MqttPubSub implements PubSubClient {
   private open(connect: typeof MqttModule.connect, creds: BrokerCredentials): void {
     // the token signs in; the id in a connect call cannot claim another user's presence
     this.userId = creds.userId
-    this.clientId = clientIdFor(this.userId, randomPart())
+    this.clientId = this.connectionId(creds.token)
     const options: IClientOptions = {
       clientId: this.clientId,
       username: brokerUsername(this.userId, creds.token),
@@ -144,10 +147,10 @@ export class MqttPubSub implements PubSubClient {
       if (this.mqtt !== client) return
       // a renewed login token of the same user signs the retry in
       const now = this.credentials()
-      if (now?.userId === this.userId) client.options.password = now.token
-      // a new connection name: the old connection's last will, when the broker fires it late, then
-      // empties the old status and not the one this connection writes
-      this.clientId = clientIdFor(this.userId, randomPart())
+      const token = now?.userId === this.userId ? now.token : String(client.options.password)
+      client.options.username = brokerUsername(this.userId, token)
+      client.options.password = token
+      this.clientId = this.connectionId(token)
       client.options.clientId = this.clientId
       client.options.will = this.will()
       this.attempts++
@@ -157,6 +160,15 @@ export class MqttPubSub implements PubSubClient {
     client.on('error', (e) => { if (this.mqtt === client) this.lastError = errorOf(e, 'messaging error') })
     client.on('close', () => this.onClosed(client))
     client.on('message', (topic, payload, packet) => this.onMessage(topic, payload.toString(), packet.retain))
+  }
+
+  /**
+   * A fresh name per connection on the server's own broker: the old connection's last will, when the
+   * broker fires it late, then empties the old status and not the one this connection writes. An external
+   * broker takes the session's own id, and ends the old connection as the new one signs in.
+   */
+  private connectionId(token: string): string {
+    return this.pinned ? sessionClientId(this.userId, token) : clientIdFor(this.userId, randomPart())
   }
 
   private will(): NonNullable<IClientOptions['will']> {
