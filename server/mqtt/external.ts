@@ -197,9 +197,11 @@ export async function createExternalBroker(db: Db, settings: Settings, log: (...
       if (userId && hash && !sessions.has(username)) sessions.set(username, { userId, hash, held: true })
     }
     const commands = publisherCommands(held.has(PUBLISHER))
-    // every user's role as its rights are now; a session the broker lost is made again
-    for (const userId of new Set([...sessions.values()].map((s) => s.userId))) commands.push(...userRole(userId))
-    for (const [username, s] of sessions) if (!s.held && s.token) commands.push(...clientCommands(username, s, s.token))
+    // a session the broker lost is made again, with its role as its user's rights are now (the roles it
+    // holds follow every change of the database already)
+    const lost = [...sessions].filter(([, s]) => !s.held && s.token)
+    for (const userId of new Set(lost.map(([, s]) => s.userId))) commands.push(...userRole(userId))
+    for (const [username, s] of lost) commands.push(...clientCommands(username, s, s.token!))
     await run(commands)
     await endSessions(stale())
     if (media) await media.sweep()

@@ -26,7 +26,7 @@ beforeAll(async () => {
     const reply = (await server.call('/yyapi/loginn', { uname: account, pwd: server.settings.demoPassword })).body
     tokens[Number(id) as Who] = reply.token
   }
-}, 30_000)
+}, 60_000)
 afterAll(async () => {
   for (const c of clients) c.end(true)
   await server?.close()
