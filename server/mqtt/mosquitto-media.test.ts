@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import mqtt, { type MqttClient } from 'mqtt'
 import { startTestServer, type TestServer } from '../test-support'
-import { brokerUsername, channelTopic, clientIdFor } from '../../src/shared/pubsub-wire'
+import { brokerUsername, channelTopic, sessionClientId } from '../../src/shared/pubsub-wire'
 import { memberChannel, roomChannel } from '../../src/shared/media-wire'
 import { startMosquitto, type Mosquitto } from './mosquitto-support'
 import { createMediaRights } from './media-access'
@@ -40,7 +40,7 @@ async function credentials(account: string, meet: string) {
 
 /** a room client as the pages' room client signs in: its credentials are there once the reply is */
 async function member(c: { userId: string, password: string }) {
-  const client = await mqtt.connectAsync(broker.wsUrl, { username: brokerUsername(c.userId, c.password), password: c.password, clientId: clientIdFor(c.userId, `r${clients.length}`), reconnectPeriod: 0 })
+  const client = await mqtt.connectAsync(broker.wsUrl, { username: brokerUsername(c.userId, c.password), password: c.password, clientId: sessionClientId(c.userId, c.password), reconnectPeriod: 0 })
   clients.push(client)
   const got: { channel: string, text: string }[] = []
   client.on('message', (topic, payload) => got.push({ channel: decodeURIComponent(topic.split('/').pop()!), text: payload.toString() }))
