@@ -62,6 +62,7 @@ export function pushRegistered(page: Page): Promise<unknown> {
 /** A signed-in player's page on the board of an appointment, its push socket registered (unless routed). */
 export async function player(browser: Browser, account: string, appointment: number, onSocket?: (ws: WebSocketRoute) => void, fakeClock = false): Promise<Page> {
   const page = await signedInPage(browser, account, onSocket)
+  await playOnAfterFiveMinutes(page)
   // page time flows as usual until the road pauses it
   if (fakeClock) await page.clock.install()
   // a routed socket's frames go through the route, which the caller watches itself
@@ -70,6 +71,19 @@ export async function player(browser: Browser, account: string, appointment: num
   await expect(board(page).locator('canvas[canvas-id="path"]')).toBeVisible()
   await registered
   return page
+}
+
+/**
+ * The demo games' clocks start when the test server seeds them, so a board opened more than five minutes
+ * later (a long or loaded run) meets the five-minute rule of a player who has not moved: answered as a
+ * player who plays on would ("再等一等" to the opponent's lapse, "知道了" to one's own). Nothing else of the
+ * board's is answered.
+ */
+async function playOnAfterFiveMinutes(page: Page): Promise<void> {
+  await page.addLocatorHandler(board(page).locator('.diy-msg', { hasText: '超过5分钟' }), async (dialog) => {
+    const wait = dialog.getByRole('button', { name: '再等一等' })
+    await ((await wait.count()) ? wait : dialog.getByRole('button', { name: '知道了' })).click()
+  })
 }
 
 /** Every banner text the board has shown since the page opened, oldest first. */
