@@ -74,16 +74,28 @@ test('a teacher opens the device test room from the course list as its teacher a
   await page.context().close()
 })
 
-test('anybody opens the multi-room test room from the course list, a teacher too', async ({ browser }) => {
-  const page = await device(browser)
-  await signIn(page, 'kcteacher')
-  await page.goto('/#/pages/app/kecheng/kclist')
-  await page.locator('.page-host[data-route="pages/app/kecheng/kclist"] [data-test=multi-test]').click()
-  await expect(page.locator('.page-host[data-route="pages/app/1v1/multi_student"]')).toBeVisible()
-  expect(await page.evaluate(() => window.location.hash)).toBe('#/pages/app/1v1/multi_student?roomId=100063021')
-  await page.waitForTimeout(3000)
-  for (const refusal of ['您不是本节课的成员', '课堂不存在', '获取课堂信息失败', '鉴权信息无效']) await expect(page.getByText(refusal)).toHaveCount(0)
-  await page.context().close()
+test('a teacher and a student open the multi-room test room at once: each sees their own camera and nobody else', async ({ browser, request }) => {
+  test.setTimeout(90_000)
+  const accounts = ['kcteacher', 'kclist02']
+  const pages = [await device(browser), await device(browser)]
+  const ids = await Promise.all(accounts.map(async (a) => String((await apiSignIn(request, a)).id)))
+  await Promise.all(pages.map(async (page, i) => {
+    await signIn(page, accounts[i])
+    await page.goto('/#/pages/app/kecheng/kclist')
+    await page.locator('.page-host[data-route="pages/app/kecheng/kclist"] [data-test=multi-test]').click()
+  }))
+  for (const [i, page] of pages.entries()) {
+    await expect(page.locator('.page-host[data-route="pages/app/1v1/multi_student"]')).toBeVisible()
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/pages/app/1v1/multi_student?roomId=100063021')
+    await expect.poll(() => framesIn(page, ids[i]), { timeout: 30000 }).toBeGreaterThan(5)
+  }
+  await pages[0].waitForTimeout(3000)
+  for (const [i, page] of pages.entries()) {
+    expect(await showingVideo(page)).toEqual([ids[i]])
+    expect((await peers(page)).count).toBe(0)
+    for (const refusal of ['您不是本节课的成员', '课堂不存在', '获取课堂信息失败', '鉴权信息无效']) await expect(page.getByText(refusal)).toHaveCount(0)
+  }
+  for (const page of pages) await page.context().close()
 })
 
 test('a service teacher opens the lesson: sees the teacher\'s camera, sends nothing, and no dialog covers the board', async ({ browser, request }) => {
