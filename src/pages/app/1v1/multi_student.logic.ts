@@ -210,6 +210,7 @@ export class MultiStudentPage implements NativeClassState {
       userId: () => self.userId,
       post: (type, code, payload) => self.classsendwss(type, code, payload),
       updateSGFPreview: () => self.core.boardState.updateSGFPreview(),
+      rebuildBoard: (step) => self.core.boardState.restoreBoardToStep(step),
       toast: (text, duration) => deps.toast(text, duration),
       // the native pages show every message as a toast
       showMessage: (text) => deps.toast(text),

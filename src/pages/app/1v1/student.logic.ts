@@ -194,6 +194,7 @@ export class StudentClass {
       userId: () => self.userId,
       post: (type, code, payload) => self.postUrl('classsendwss', { ...encodeClassMessage(self.roomId, type, code, payload) }),
       updateSGFPreview: () => self.core.boardState.updateSGFPreview(),
+      rebuildBoard: (step) => self.core.boardState.restoreBoardToStep(step),
       toast: (text, duration) => deps.toast(text, duration),
       showMessage: (text) => deps.toast(text, 2500),
       log,

@@ -20,12 +20,13 @@ function setup(o: { gate?: boolean, post?: (n: number) => Promise<{ code?: unkno
   const board = { clearDrawings: () => { board.cleared++ }, cleared: 0, showStepNumbers: true, redraws: 0, forceRedraw: () => { board.redraws++ }, highlighted: [] as number[], highlightMove: (i: number) => { board.highlighted.push(i) } }
   const model = createVariationModel(state, { board: () => null, userId: () => '1231', now: () => 5 })
   let posts = 0
+  const rebuilt: number[] = []
   const actions = createStudentActions({
-    state, board: () => board, model, locks, userId: () => '1231', updateSGFPreview: () => {},
+    state, board: () => board, model, locks, userId: () => '1231', updateSGFPreview: () => {}, rebuildBoard: (step) => rebuilt.push(step),
     post: async (_type, code, payload) => { sent.push([code, payload]); return o.post ? o.post(++posts) : { code: 200 } },
     toast: (t) => toasts.push(t), showMessage: (t) => messages.push(t),
   })
-  return { state, sent, toasts, messages, locks, board, actions }
+  return { state, sent, toasts, messages, locks, board, actions, rebuilt }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -125,6 +126,35 @@ describe('own actions sent to the teacher', () => {
     await actions.classsendwss('落子', 11001, {})
     expect(sent.length).toBe(posts)
     expect(messages).toEqual(shown)
+  })
+})
+
+describe('a move the teacher never got', () => {
+  const down = async () => { throw new Error('down') }
+  it.each([
+    ['two failed requests', down, [SEND_FAILED]],
+    ['a refusal of the relay', async () => ({ code: 403, msg: '学生不能发送此消息' }), ['学生不能发送此消息']],
+  ])('is taken back from this board with a word: %s', async (_name, post, shown) => {
+    const { actions, state, messages, rebuilt } = setup({ post })
+    state.branches = [line([0, 0], [1, 1])]
+    state.playbackStep = 2
+    actions.onMove({ x: 6, y: 6, player: 'B', step: 3 })
+    expect(state.branches[0]).toHaveLength(3)
+    await settle()
+    expect([state.branches[0].length, state.playbackStep, rebuilt, messages]).toEqual([2, 2, [2], shown])
+  })
+
+  it('stays when the teacher\'s state came meanwhile: that state is the board now', async () => {
+    let fail: () => void = () => {}
+    const { actions, state, rebuilt } = setup({ post: () => new Promise((_, reject) => { fail = () => reject(new Error('down')) }) })
+    actions.onMove({ x: 6, y: 6, player: 'B', step: 1 })
+    state.branches = [line([0, 0], [1, 1], [2, 2])]
+    state.playbackStep = 3
+    fail()
+    await settle()
+    fail()
+    await settle()
+    expect([state.branches[0].length, rebuilt]).toEqual([3, []])
   })
 })
 

@@ -7,16 +7,15 @@
 import { ClassMessageCode as C } from '@/rules/class/messages'
 import type { VariationModel, VariationState, MoveReport } from '@/rules/class/variations'
 import type { BoardMark, BrushPath } from '@/rules/class-board/records'
-import { COLOR_OPTIONS, DEFAULT_DRAW_COLOR, GUIDE_GAME_NO_SWITCH } from './vstudent.send.logic'
+import { COLOR_OPTIONS, DEFAULT_DRAW_COLOR, GUIDE_GAME_NO_SWITCH, SEND_FAILED, variationFields } from './vstudent.send.logic'
 import type { PlayMode } from './vstudent.receive.logic'
 
-export { COLOR_OPTIONS }
+export { COLOR_OPTIONS, SEND_FAILED }
 
 export const WAIT_FOR_BOARD = '等待老师开启摆盘'
 export const BRANCH_LOCK_TIP = '正在同步分支数据，请稍候'
 export const LOCAL_LOCK_TIP = '操作太快了，请稍候'
 export const REMOTE_LOCK_TIP = '正在处理老师的数据'
-export const SEND_FAILED = '发送失败，请检查网络'
 
 /** The page fields the student's own actions read and write. */
 export interface StudentActionState extends VariationState {
@@ -77,6 +76,8 @@ export interface StudentActionDeps {
   log?(...args: unknown[]): void
   /** an action the local gate refused (the board shows it already): the page may take it back */
   onRefused?(action: 'move' | 'mark' | 'stroke', detail: MoveReport | BoardMark | BrushPath): void
+  /** the board rebuilt at a step of the selected variation (a move the teacher never got is taken back) */
+  rebuildBoard(step: number): void
   /** when given, every stroke and every clear is followed by the board's whole stroke list (ClassBrushSet) */
   brushSnapshot?(): unknown
 }
@@ -139,10 +140,18 @@ export function createStudentActions(deps: StudentActionDeps) {
   function onMove(move: MoveReport & { coord?: string, sgfCoord?: string }): void {
     if (!deps.locks.tryLocalOperation()) { deps.onRefused?.('move', move); return }
     if (!s.is_baipan_child) { deps.toast(WAIT_FOR_BOARD); return }
+    const before = variationFields(s)
     fileMove(move)
+    const filed = JSON.stringify([s.branches, s.selectedBranch])
     deps.updateSGFPreview()
     void classsendwss(C.ClassMove.type, C.ClassMove.code, {
       x: move.x, y: move.y, c: move.player === 'B' ? 3 : 4, step: move.step, isLiveMove: true, user_id: deps.userId(),
+    }).then((taken) => {
+      // the student was told; a move the class never got leaves this board too, unless the teacher's state came since
+      if (taken || JSON.stringify([s.branches, s.selectedBranch]) !== filed) return
+      Object.assign(s, before)
+      deps.rebuildBoard(s.playbackStep)
+      deps.updateSGFPreview()
     })
   }
 

@@ -3,9 +3,9 @@ import { WeiqiBoardCore, boardDefaults } from '@/components/weiqi-board/board-co
 import { deliveredText } from '@/rules/class/messages'
 import { LOCAL_LOCK_TIP } from '@/common/nativeClass/locks.logic'
 import { createStudentReceiver, initialStudentState } from './vstudent.receive.logic'
-import { GUIDE_GAME_NO_SWITCH, createStudentSend, initialBrushState } from './vstudent.send.logic'
+import { GUIDE_GAME_NO_SWITCH, SEND_FAILED, createStudentSend, initialBrushState } from './vstudent.send.logic'
 
-function setup(reply: { code: number, msg?: string } = { code: 200 }) {
+function setup(reply: { code: number, msg?: string } | Error = { code: 200 }) {
   const state = { ...initialStudentState(), ...initialBrushState(), mode: 'edit' as const }
   const sent: [string, number, unknown][] = []
   const toasts: string[] = []
@@ -31,7 +31,7 @@ function setup(reply: { code: number, msg?: string } = { code: 200 }) {
   })
   const send = createStudentSend({
     state, board: () => board, receiver, userId: () => '1231',
-    post: async (type, code, payload) => { sent.push([type, code, payload]); return reply },
+    post: async (type, code, payload) => { sent.push([type, code, payload]); if (reply instanceof Error) throw reply; return reply },
     showMessage: (t) => dialogs.push(t), toast: (t) => toasts.push(t), defer: (fn) => setTimeout(fn, 0),
   })
   return { state, board, props, receiver, send, sent, toasts, dialogs }
@@ -53,6 +53,17 @@ describe('web student own actions', () => {
       [11001, { x: 4, y: 4, c: 4, step: 2, isLiveMove: true, user_id: '1231' }],
     ])
     expect(state.branches[0].map((m) => m.step)).toEqual([1, 2])
+  })
+
+  it.each([
+    ['a failed request', new Error('down'), SEND_FAILED],
+    ['a refusal of the relay', { code: 403, msg: '学生不能发送此消息' }, '学生不能发送此消息'],
+  ])('a move the class never got (%s) leaves the board and the variation, with a word', async (_name, reply, word) => {
+    const { board, state, dialogs } = setup(reply)
+    board.handleBoardClick(3, 3)
+    expect(stones(board)).toEqual(['3,3,B'])
+    await vi.advanceTimersByTimeAsync(100)
+    expect([stones(board), state.branches.flat().length, dialogs]).toEqual([[], 0, [word]])
   })
 
   it('a move the local lock refuses is taken off the board and not sent', async () => {

@@ -5,12 +5,19 @@
  */
 import { ClassMessageCode as C } from '@/rules/class/messages'
 import type { BrushPath, StoneColor } from '@/rules/class-board/records'
-import type { MoveReport } from '@/rules/class/variations'
+import type { MoveReport, VariationState } from '@/rules/class/variations'
 import type { StudentBoard, StudentClassState, StudentReceiver, PlayMode } from './vstudent.receive.logic'
 
 export const GUIDE_GAME_NO_SWITCH = '[指导棋，禁止切换]'
 export const DEFAULT_DRAW_COLOR = '#FF0000'
 export const COLOR_OPTIONS = ['#FF0000', '#000000', '#0000FF', '#00AA00', '#FFA500', '#FFFFFF'] as const
+export const SEND_FAILED = '发送失败，请检查网络'
+
+/** The variation fields an own move changes, copied: what a move the class never got goes back to. */
+export function variationFields(s: VariationState): Pick<VariationState, 'branches' | 'selectedBranch' | 'playbackStep' | 'progress' | 'answerMoves' | 'currentPlayer'> {
+  const { branches, selectedBranch, playbackStep, progress, answerMoves, currentPlayer } = s
+  return JSON.parse(JSON.stringify({ branches, selectedBranch, playbackStep, progress, answerMoves, currentPlayer })) as ReturnType<typeof variationFields>
+}
 
 export const STONE_STYLE_LIST = [
   { key: 'normal', name: '玄玉流辉' }, { key: 'diy', name: '狼烟牧歌' }, { key: 'toy', name: '珠圆玉润' }, { key: 'threeD', name: '雪岭双灵' },
@@ -47,11 +54,16 @@ export function createStudentSend(host: StudentSendHost) {
   const r = host.receiver
   const model = r.model
 
-  /** Not awaited by the callers; a refused send shows the server's message, the local change stays. */
-  function classsendwss(type: string, code: number, payload: unknown): void {
-    void host.post(type, code, payload).then((reply) => {
-      if (Number(reply?.code) !== 200) host.showMessage(String(reply?.msg ?? ''))
-    }, () => {})
+  /** Not awaited by the callers; a refused send shows the server's message, a failed one says so. Resolves to whether the relay took it. */
+  function classsendwss(type: string, code: number, payload: unknown): Promise<boolean> {
+    return host.post(type, code, payload).then((reply) => {
+      if (Number(reply?.code) === 200) return true
+      host.showMessage(String(reply?.msg ?? ''))
+      return false
+    }, () => {
+      host.showMessage(SEND_FAILED)
+      return false
+    })
   }
 
   function onMove(move: MoveReport): void {
@@ -66,40 +78,49 @@ export function createStudentSend(host: StudentSendHost) {
     }
     const c = move.player === 'B' ? 3 : 4
     r.rememberLocalMove({ x: move.x, y: move.y, c, step: move.step })
+    const before = variationFields(s)
     if (model.checkIfShouldCreateBranch(move)) model.createNewBranch(move)
     else if (model.isMoveAlreadyInBranch(move, model.selected())) model.updatePlaybackPosition(move)
     else model.addMoveToCurrentBranch(move)
+    const filed = JSON.stringify([s.branches, s.selectedBranch])
     r.updateSGFPreview()
-    classsendwss(C.ClassMove.type, C.ClassMove.code, { x: move.x, y: move.y, c, step: move.step, isLiveMove: true, user_id: host.userId() })
+    void classsendwss(C.ClassMove.type, C.ClassMove.code, { x: move.x, y: move.y, c, step: move.step, isLiveMove: true, user_id: host.userId() }).then((taken) => {
+      // the student was told; a move the class never got leaves this board too, unless the teacher's state came since
+      if (taken || JSON.stringify([s.branches, s.selectedBranch]) !== filed) return
+      Object.assign(s, before)
+      if (model.selected()) r.restoreBoardToStep(s.playbackStep)
+      else host.board()?.clearBoard()
+      r.updateSGFPreview()
+    })
   }
 
   function markplaced(): void {
     if (r.isApplying()) return
     const board = host.board()
     if (board) s.marks = board.marks.map((m) => ({ ...m }))
-    classsendwss(C.ClassMarks.type, C.ClassMarks.code, s.marks)
+    void classsendwss(C.ClassMarks.type, C.ClassMarks.code, s.marks)
   }
 
   function onRemoveStone(p: { x: number, y: number }): void {
     if (r.isApplying()) return
-    classsendwss(C.ClassRemoveStone.type, C.ClassRemoveStone.code, { x: p.x, y: p.y })
+    void classsendwss(C.ClassRemoveStone.type, C.ClassRemoveStone.code, { x: p.x, y: p.y })
   }
 
   function onRemoveMark(p: { x: number, y: number }): void {
     if (r.isApplying()) return
     s.marks = s.marks.filter((m) => m.x !== p.x || m.y !== p.y)
-    classsendwss(C.ClassRemoveMark.type, C.ClassRemoveMark.code, { x: p.x, y: p.y })
+    void classsendwss(C.ClassRemoveMark.type, C.ClassRemoveMark.code, { x: p.x, y: p.y })
   }
 
   function onDrawPathLocal(path: BrushPath): void {
-    classsendwss(C.ClassBrushStroke.type, C.ClassBrushStroke.code, {
+    void classsendwss(C.ClassBrushStroke.type, C.ClassBrushStroke.code, {
       points: path.points, color: path.color, lineWidth: path.lineWidth, eraser: path.eraser ?? false, boardSize: path.boardSize, user_id: host.userId(),
     })
   }
 
   function clearDrawingsLocal(): void {
     host.board()?.clearDrawings()
-    classsendwss(C.ClassBrushClear.type, C.ClassBrushClear.code, {})
+    void classsendwss(C.ClassBrushClear.type, C.ClassBrushClear.code, {})
   }
 
   function setPlayMode(mode: PlayMode): void {

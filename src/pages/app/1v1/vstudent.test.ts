@@ -26,7 +26,7 @@ function mountStudent(options: { fontSize?: number, stored?: Record<number, unkn
   const rows = Object.entries(options.stored ?? {}).map(([code, data]) => ({ meet_number: '80000014', code: Number(code), data: JSON.stringify({ code: Number(code), data: JSON.stringify(data) }) }))
   const fake = createFakeApi({
     getclassdetail: { code: 200, data: DETAIL }, getclasswssmsg: { code: 200, data: rows }, getblackboardmsg: { code: 200, data: { list: [] } },
-    genUserSig: { code: 200, data: { userId: '1236', userSig: 'sig', sdkAppId: 1 } },
+    genUserSig: { code: 200, data: { userId: '1236', userSig: 'sig', sdkAppId: 1 } }, classsendwss: { code: 200 },
   })
   Object.assign(appApi, fake.api)
   installFakePlatform()
