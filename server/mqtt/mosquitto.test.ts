@@ -3,7 +3,11 @@ import mqtt, { type MqttClient } from 'mqtt'
 import { startTestServer, type TestServer } from '../test-support'
 import { brokerUsername, channelTopic, presenceTopic, sessionClientId } from '../../src/shared/pubsub-wire'
 import { decodeClassMessage } from '../../src/rules/class/messages'
-import { freePort, startMosquitto, type Mosquitto } from './mosquitto-support'
+import { freePort, MOSQUITTO, startMosquitto, type Mosquitto } from './mosquitto-support'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { revokeToken } from '../auth/tokens'
 import { startChildServer, type ChildServer } from './child-server'
 
@@ -199,6 +203,18 @@ describe('the class relay on Mosquitto', { timeout: 30_000 }, () => {
   })
 })
 
+/** A Mosquitto without the plug-in that lets anyone in: the server's admin connects, and nothing answers its commands. */
+async function withoutPlugin(port: number): Promise<{ stop(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'pys-bare-mosquitto-'))
+  writeFileSync(join(dir, 'mosquitto.conf'), `listener ${port} 127.0.0.1\nallow_anonymous true\n`)
+  const child = spawn(MOSQUITTO, ['-c', join(dir, 'mosquitto.conf')], { stdio: 'ignore' })
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  for (let i = 0; i < 100 && !await mqtt.connectAsync(`mqtt://127.0.0.1:${port}`, { reconnectPeriod: 0 }).then((c) => c.endAsync().then(() => true), () => false); i++) {
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  return { async stop() { child.kill(); await exited; rmSync(dir, { recursive: true, force: true }) } }
+}
+
 // a school's services start in any order: the server waits for its broker and says once what to fix
 describe('the server before its broker', { timeout: 60_000 }, () => {
   let child: ChildServer | undefined
@@ -210,14 +226,20 @@ describe('the server before its broker', { timeout: 60_000 }, () => {
     return lines(c, pattern)
   }
 
+  let bare: { stop(): Promise<void> } | undefined
+  afterAll(async () => { await bare?.stop() })
+
   it.each([
-    ['no broker yet', false, /no answer from Mosquitto at MQTT_URL=mqtt:\/\/127\.0\.0\.1:\d+ .*start it, or fix MQTT_URL/],
-    ['a wrong admin password', true, /refused the admin MQTT_ADMIN_USER=admin .*check MQTT_ADMIN_PASSWORD/],
-  ])('%s: one line naming the setting, the server up, and the broker taken once it answers', async (_, running, said) => {
+    ['no broker yet', 'none', /no answer from Mosquitto at MQTT_URL=mqtt:\/\/127\.0\.0\.1:\d+ .*start it, or fix MQTT_URL/],
+    ['a wrong admin password', 'wrong password', /refused the admin MQTT_ADMIN_USER=admin .*check MQTT_ADMIN_PASSWORD/],
+    ['a broker without its plug-in', 'no plug-in', /answers no dynamic-security command: load its plug-in/],
+  ])('%s: one line naming the setting, the server up, and the broker taken once it answers', async (_, broken, said) => {
     const port = await freePort()
     const password = 'right-password'
-    if (running) late = await startMosquitto({ mqttPort: port, adminPassword: password })
-    child = await startChildServer({ MQTT_URL: `mqtt://127.0.0.1:${port}`, MQTT_ADMIN_PASSWORD: running ? 'wrong' : password })
+    const running = broken !== 'none'
+    if (broken === 'wrong password') late = await startMosquitto({ mqttPort: port, adminPassword: password })
+    if (broken === 'no plug-in') bare = await withoutPlugin(port)
+    child = await startChildServer({ MQTT_URL: `mqtt://127.0.0.1:${port}`, MQTT_ADMIN_PASSWORD: broken === 'wrong password' ? 'wrong' : password })
     expect(await untilOutput(child, said)).toHaveLength(1)
     // it keeps trying, and says it once
     await new Promise((r) => setTimeout(r, 3500))
@@ -232,5 +254,7 @@ describe('the server before its broker', { timeout: 60_000 }, () => {
     child = undefined
     await late?.stop()
     late = undefined
+    await bare?.stop()
+    bare = undefined
   })
 })

@@ -48,8 +48,11 @@ export function watchRights(db: Db, changed: (c: RightsChanges) => void, log: (.
   for (const s of SCHEMA) if (needs(s)) db.exec(s)
   const readUsers = db.prepare<[], { user_id: number }>('DELETE FROM broker_rights_changed RETURNING user_id')
   const readSessions = db.prepare<[], { hash: string, user_id: number }>('DELETE FROM broker_sessions_ended RETURNING hash, user_id')
+  // a read first: a second with nothing noted takes no write lock
+  const noted = db.prepare<[], { n: number }>('SELECT EXISTS (SELECT 1 FROM broker_rights_changed) + EXISTS (SELECT 1 FROM broker_sessions_ended) AS n')
   const timer = setInterval(() => {
     try {
+      if (!noted.get()!.n) return
       const users = readUsers.all().map((r) => r.user_id)
       const sessions = readSessions.all().map((r) => ({ hash: r.hash, userId: r.user_id }))
       if (users.length || sessions.length) changed({ users, sessions })
