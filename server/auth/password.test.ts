@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { scrypt } from 'node:crypto'
 import { hashPassword, hashPasswordOffThread, verifyPassword } from './password'
 import { HashBusy, hashPool } from './hash-pool'
 
@@ -23,5 +24,17 @@ describe('password hashes', () => {
     expect(outcomes.filter((o) => o === 'busy')).toHaveLength(4)
     expect(new Set(outcomes.filter((o) => o !== 'busy'))).toEqual(new Set(['OEtQY6SQ_siSzXifuQ_ULb1sXRJLP0xjrACnm4LR0lY']))
     expect(await verifyPassword('qiyou123', STORED_EARLIER)).toBe(true)
+  })
+
+  it('checks a password while Node\'s own thread pool, which reads the files, is taken by long work', async () => {
+    const done: string[] = []
+    // four long jobs on the four threads of Node's pool
+    const longJobs = Array.from({ length: 4 }, () => new Promise<void>((resolve, reject) => {
+      scrypt('x', 'salt', 32, { N: 16384, r: 8, p: 24 }, (e) => { done.push('long'); if (e) reject(e); else resolve() })
+    }))
+    const check = verifyPassword('qiyou123', STORED_EARLIER).then((ok) => { done.push('check'); return ok })
+    expect(await check).toBe(true)
+    await Promise.all(longJobs)
+    expect(done[0]).toBe('check')
   })
 })
