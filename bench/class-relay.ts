@@ -16,7 +16,7 @@ import { startChildServer, type ChildServer } from '../server/mqtt/child-server'
 import { startMosquitto, type Mosquitto } from '../server/mqtt/mosquitto-support'
 import { openDynSec } from '../server/mqtt/dynsec'
 import { addCrowd } from '../server/mqtt/crowd'
-import { brokerUsername, channelTopic, clientIdFor } from '../src/shared/pubsub-wire'
+import { brokerUsername, channelTopic, clientIdFor, sessionClientId } from '../src/shared/pubsub-wire'
 import { deliveredText } from '../src/rules/class/messages'
 import { quantile } from './lib/stats'
 import type { StudentReport, StudentsJob } from './lib/relay-students'
@@ -117,7 +117,10 @@ function relay(name: string, external: boolean): Target {
       return {
         job: {
           brokerUrl: mosquitto ? mosquitto.wsUrl : `${url.replace('http', 'ws')}/mqtt`, serverUrl: url, room: crowd.room,
-          students: students.map((s) => ({ id: s.id, topic: channelTopic(KEY, String(s.id)), username: brokerUsername(s.id, s.token), password: s.token, clientId: clientIdFor(String(s.id), 'b') })),
+          students: students.map((s) => ({
+            id: s.id, topic: channelTopic(KEY, String(s.id)), username: brokerUsername(s.id, s.token), password: s.token,
+            ...(mosquitto ? { clientId: sessionClientId(s.id, s.token), pinned: true } : { clientId: clientIdFor(String(s.id), 'b') }),
+          })),
         },
         async post(payload) {
           const res = await fetch(`${url}/yyapi/classsendwss`, {

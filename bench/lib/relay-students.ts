@@ -9,7 +9,8 @@ export interface StudentsJob {
   /** the relay's server, for the catch-up after a cut-over; none for the bare broker */
   serverUrl?: string
   room?: string
-  students: { id: number, topic: string, username?: string, password?: string, clientId: string }[]
+  /** `pinned`: the broker takes this student's connections under `clientId` only (a session at Mosquitto) */
+  students: { id: number, topic: string, username?: string, password?: string, clientId: string, pinned?: boolean }[]
 }
 
 export interface StudentReport {
@@ -43,7 +44,7 @@ function follow(s: StudentsJob['students'][number]) {
   const connect = async (tag: number): Promise<MqttClient> => {
     for (let attempt = 0; ; attempt++) {
       try {
-        return await mqtt.connectAsync(job.brokerUrl, { username: s.username, password: s.password, clientId: `${s.clientId}${tag}`, reconnectPeriod: 0 })
+        return await mqtt.connectAsync(job.brokerUrl, { username: s.username, password: s.password, clientId: s.pinned ? s.clientId : `${s.clientId}${tag}`, reconnectPeriod: 0 })
       } catch (e) {
         if (attempt === 100) throw e
         await new Promise((r) => setTimeout(r, 200))
