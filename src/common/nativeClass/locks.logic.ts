@@ -37,6 +37,13 @@ export const LOCK_TIMING: LockOptions = {
   localLock: 400, branchLock: 5000, toastQuiet: 3000, remoteFirst: 2000, remoteMin: 1000, remoteMax: 4000, localRefusalTip: WAIT_TIP,
 }
 
+/** The tip a board shows when it refuses a touch: the lock's reason, or the wait for the permission. */
+export function lockTipOf(s: Pick<LockState, 'lockSource'>, permitted: boolean, waitingTip: string): string {
+  if (s.lockSource === 'branch') return BRANCH_LOCK_TIP
+  if (s.lockSource === 'local') return LOCAL_LOCK_TIP
+  return permitted ? REMOTE_LOCK_TIP : waitingTip
+}
+
 export const BRANCH_LOCK_TIMEOUT_LOG = '[分支锁] 等待11016超时(5s)，强制解锁'
 
 export interface LockHost {
@@ -127,11 +134,7 @@ export function createClassLocks(host: LockHost) {
   }
 
   /** The tip the board shows when it refuses a touch. */
-  function lockTip(permitted: boolean, waitingTip: string): string {
-    if (s.lockSource === 'branch') return BRANCH_LOCK_TIP
-    if (s.lockSource === 'local') return LOCAL_LOCK_TIP
-    return permitted ? REMOTE_LOCK_TIP : waitingTip
-  }
+  const lockTip = (permitted: boolean, waitingTip: string): string => lockTipOf(s, permitted, waitingTip)
 
   return {
     onRemoteOperation, acquireBranchLock, releaseBranchLock, tryLocalOperation, lockTip,

@@ -31,7 +31,7 @@ import {
   CLASS_INFO_FAILED, ClassDetailRefused, DEFAULT_ROOM, beanRewardTip, classDetailOf, createPostUrl, createStatusNotices, emptyRoomInfo,
   roomFromQuery, studentLayout, type BeanRewardTip, type DirectPost, type StudentRoomInfo,
 } from './student.entry.logic'
-import { canOperate, createStudentActions, initialActionFields, WAIT_FOR_BOARD, type StudentActionState, type StudentActions } from './student.send.logic'
+import { canOperate, createStudentActions, initialActionFields, lockTip, type StudentActionState, type StudentActions } from './student.send.logic'
 import { createStudentSync, type StudentSync, type SyncTiming } from './student.sync.logic'
 import type { PlayMode } from './vstudent.receive.logic'
 import { logFailure } from '@/shared/failures'
@@ -301,10 +301,7 @@ export class StudentClass {
 
   get canOperate(): boolean { return canOperate(this.state) }
 
-  get lockTip(): string {
-    const s = this.state
-    return this.core.locks.lockTip(s.isDrawingMode ? s.is_heiban_child : s.is_baipan_child, WAIT_FOR_BOARD)
-  }
+  get lockTip(): string { return lockTip(this.state) }
 
   // ---- the teacher's permissions ----
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createVariationModel, initialVariationState, type BranchMove } from '@/rules/class/variations'
+import { BRANCH_LOCK_TIP, LOCAL_LOCK_TIP, REMOTE_LOCK_TIP } from '@/common/nativeClass/locks.logic'
 import {
-  BRANCH_LOCK_TIP, LOCAL_LOCK_TIP, REMOTE_LOCK_TIP, SEND_FAILED, WAIT_FOR_BOARD, canOperate, createStudentActions,
-  initialActionFields, lockTip, type StudentActionState,
+  SEND_FAILED, WAIT_FOR_BOARD, canOperate, createStudentActions, initialActionFields, lockTip, type StudentActionState,
 } from './student.send.logic'
 
 const line = (...pts: [number, number][]): BranchMove[] =>

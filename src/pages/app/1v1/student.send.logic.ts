@@ -9,13 +9,11 @@ import type { VariationModel, VariationState, MoveReport } from '@/rules/class/v
 import type { BoardMark, BrushPath } from '@/rules/class-board/records'
 import { COLOR_OPTIONS, DEFAULT_DRAW_COLOR, GUIDE_GAME_NO_SWITCH, SEND_FAILED, variationFields } from './vstudent.send.logic'
 import type { PlayMode } from './vstudent.receive.logic'
+import { lockTipOf } from '@/common/nativeClass/locks.logic'
 
 export { COLOR_OPTIONS, SEND_FAILED }
 
 export const WAIT_FOR_BOARD = '等待老师开启摆盘'
-export const BRANCH_LOCK_TIP = '正在同步分支数据，请稍候'
-export const LOCAL_LOCK_TIP = '操作太快了，请稍候'
-export const REMOTE_LOCK_TIP = '正在处理老师的数据'
 
 /** The page fields the student's own actions read and write. */
 export interface StudentActionState extends VariationState {
@@ -46,11 +44,9 @@ export function canOperate(s: Pick<StudentActionState, 'is_baipan_child' | 'is_h
   return (s.isDrawingMode ? s.is_heiban_child : s.is_baipan_child) && !s.operateLock
 }
 
+/** The board's refusal tip: the lock's reason, or the wait for the permission the current tool needs. */
 export function lockTip(s: Pick<StudentActionState, 'lockSource' | 'is_baipan_child' | 'is_heiban_child' | 'isDrawingMode'>): string {
-  if (s.lockSource === 'branch') return BRANCH_LOCK_TIP
-  if (s.lockSource === 'local') return LOCAL_LOCK_TIP
-  const allowed = s.isDrawingMode ? s.is_heiban_child : s.is_baipan_child
-  return allowed ? REMOTE_LOCK_TIP : WAIT_FOR_BOARD
+  return lockTipOf(s, s.isDrawingMode ? s.is_heiban_child : s.is_baipan_child, WAIT_FOR_BOARD)
 }
 
 /** What the page's own actions use of the class board. */
