@@ -79,8 +79,8 @@ describe('multi-room page: entry', () => {
       const { page, g, posts } = setup({ height })
       page.onLoad({})
       expect(page.roomId).toBe('10002')
-      expect(page.boardsize).toBe(board)
-      expect(page.btnWidth).toBeCloseTo(board / 2.5 / 3 - 10)
+      expect(page.layout.boardsize).toBe(board)
+      expect(page.layout.btnWidth).toBeCloseTo(board / 2.5 / 3 - 10)
       expect(g.board.drawingPaths).toEqual([])
       expect(posts).toEqual([])
     }

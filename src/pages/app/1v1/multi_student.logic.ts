@@ -18,7 +18,7 @@ import type { ClassDetail } from '@/pages/app/kecheng/live_teacher/live_teacher.
 import type { AnswerMove, BranchMove, BranchHistoryEntry } from '@/rules/class/variations'
 import type { BoardMark, BrushPath } from '@/rules/class-board/records'
 import type { MoveReport } from '@/rules/class/variations'
-import { CLASS_INFO_FAILED, ClassDetailRefused, acceptedDetail, classPeopleOf, createPostUrl, createStatusNotices, roomFromQuery, studentLayout } from './student.entry.logic'
+import { CLASS_INFO_FAILED, ClassDetailRefused, acceptedDetail, classPeopleOf, createPostUrl, createStatusNotices, initialLayout, roomFromQuery, studentLayout, type StudentLayout } from './student.entry.logic'
 import { createStudentActions, initialActionFields, type StudentActions } from './student.send.logic'
 import { createStage, type Stage } from './multi_student.stage.logic'
 import { createMultiRoomMedia, type MultiRoomMedia } from '@/common/nativeClass/media/multiRoomMedia.logic'
@@ -47,12 +47,8 @@ export class MultiStudentPage implements NativeClassState {
   classInfoLoaded = false
   loadError = ''
   appVersion = ''
-  windowWidth = 375
-  windowHeight = 812
-  cachedWindowWidth = 375
-  cachedWindowHeight = 812
-  boardsize = 0
-  btnWidth = 0
+  /** the window and the board's sizes, taken once at load */
+  layout: StudentLayout = initialLayout()
   _wasBackgrounded = false
   _syncPending = false
   _reinitCanvasOnSync = false
@@ -247,7 +243,7 @@ export class MultiStudentPage implements NativeClassState {
       : null
     this.fullScreen = markRaw(createFullScreen({
       state: self,
-      size: () => ({ width: self.windowWidth, height: self.windowHeight }),
+      size: () => ({ width: self.layout.windowWidth, height: self.layout.windowHeight }),
       clock: deps.clock,
       loaded: () => self.media.state.boardLoaded || self.boardLoaded,
       onStage: () => self.canOperate,
@@ -286,7 +282,8 @@ export class MultiStudentPage implements NativeClassState {
   get isFullScreen(): boolean { return this.media.state.isFullScreen }
   set isFullScreen(on: boolean) { this.media.state.isFullScreen = on }
   get fullScreenLayerVisible(): boolean { return this.media.state.isFullScreen && this.media.state.qiehuan_status === 2 }
-  get layout(): MultiRoomLayout { return multiRoomLayout(this.windowWidth, this.boardsize || 350) }
+  /** the screen's columns from the window and the board */
+  get columns(): MultiRoomLayout { return multiRoomLayout(this.layout.windowWidth, this.layout.boardsize || 350) }
   get thumbStudents(): ClassMember[] {
     return thumbStudents(this.media.state.students, this.media.teacherId(), (id) => this.media.isSelfUid(id))
   }
@@ -318,8 +315,7 @@ export class MultiStudentPage implements NativeClassState {
   onLoad(query: Record<string, string | undefined> = {}): void {
     this.roomId = roomFromQuery(query)
     void this.d.appVersion?.().then((v) => { this.appVersion = v }).catch(logFailure('multi_student', 'app version'))
-    const layout = studentLayout(this.d.windowSize())
-    Object.assign(this, layout, { cachedWindowWidth: layout.windowWidth, cachedWindowHeight: layout.windowHeight })
+    this.layout = studentLayout(this.d.windowSize())
     const user = this.d.store.state.vuex_user || null
     this.userinfo = user as Record<string, unknown> | null
     this.userId = user?.id === undefined || user?.id === null ? '' : String(user.id)

@@ -30,6 +30,11 @@ export interface StudentLayout {
   btnWidth: number
 }
 
+/** The window and the board's sizes before the page has measured the window. */
+export function initialLayout(): StudentLayout {
+  return { windowWidth: 375, windowHeight: 812, boardsize: 0, btnWidth: 0 }
+}
+
 /** The board fills 0.9 of the window's height, never under 350 px; a tool button a third of a block. */
 export function studentLayout(size: { width?: number, height?: number } | null | undefined): StudentLayout {
   const windowWidth = size?.width && size.width > 0 ? size.width : 375

@@ -29,7 +29,7 @@ import type { DeviceMonitor } from '@/common/deviceMonitor/deviceMonitor.logic'
 import type { ApiReply } from '@/frame/http'
 import {
   CLASS_INFO_FAILED, ClassDetailRefused, DEFAULT_ROOM, beanRewardTip, classDetailOf, createPostUrl, createStatusNotices, emptyRoomInfo,
-  roomFromQuery, studentLayout, type BeanRewardTip, type DirectPost, type StudentRoomInfo,
+  initialLayout, roomFromQuery, studentLayout, type BeanRewardTip, type DirectPost, type StudentLayout, type StudentRoomInfo,
 } from './student.entry.logic'
 import { canOperate, createStudentActions, initialActionFields, lockTip, type StudentActionState, type StudentActions } from './student.send.logic'
 import { createStudentSync, type StudentSync, type SyncTiming } from './student.sync.logic'
@@ -131,13 +131,8 @@ export class StudentClass {
   appVersion = ''
   remoteUserId = ''
 
-  // ---- layout ----
-  windowWidth = 375
-  windowHeight = 812
-  cachedWindowWidth = 375
-  cachedWindowHeight = 812
-  boardsize = 0
-  btnWidth = 0
+  /** the window and the board's sizes, taken once at load */
+  layout: StudentLayout = initialLayout()
 
   // ---- the board, the variations, the locks, the permissions and the tools ----
   state: StudentClassState = initialStudentClassState()
@@ -239,7 +234,7 @@ export class StudentClass {
     this.fullScreen = markRaw(createFullScreen({
       state: call.state,
       // the window as it was at load
-      size: () => ({ width: self.cachedWindowWidth, height: self.cachedWindowHeight }),
+      size: () => ({ width: self.layout.windowWidth, height: self.layout.windowHeight }),
       clock: deps.clock,
       loaded: () => call.state.boardLoaded,
       toast: (text) => deps.toast(text),
@@ -322,14 +317,13 @@ export class StudentClass {
     this.roomId = roomFromQuery(query)
     this.d.appVersion().then((v) => { this.appVersion = v || '' }, () => {})
     const layout = studentLayout(this.d.windowSize())
-    this.windowWidth = this.cachedWindowWidth = layout.windowWidth
-    this.windowHeight = this.cachedWindowHeight = layout.windowHeight
+    // the board's sizes wait for a signed-in user
+    this.layout = { ...initialLayout(), windowWidth: layout.windowWidth, windowHeight: layout.windowHeight }
     const user = this.d.store.state.vuex_user as UserRecord | null | undefined
     if (!user || typeof user !== 'object' || user.id === undefined || user.id === null || user.id === '') return
     this.userinfo = user
     this.userId = String(user.id)
-    this.boardsize = layout.boardsize
-    this.btnWidth = layout.btnWidth
+    this.layout = layout
     this.loaded = true
     this.call.setLesson({ roomId: this.roomId, userId: this.userId })
     void this.call.genUserSig()

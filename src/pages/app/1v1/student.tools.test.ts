@@ -9,7 +9,7 @@ function mountTools(tab: 'board' | 'blackboard', baipan: boolean, heiban: boolea
   const state = reactive({ ...initialStudentClassState(), activeTab: tab, is_baipan_child: baipan, is_heiban_child: heiban })
   const record = (name: string) => (...a: unknown[]) => { calls.push([name, ...a]) }
   const page = {
-    state, btnWidth: 60,
+    state, layout: { windowWidth: 1100, windowHeight: 660, boardsize: 594, btnWidth: 60 },
     switchTab: record('switchTab'), setPlayMode: record('setPlayMode'), toggleStepNumbers: record('toggleStepNumbers'),
     enableDrawMode: record('enableDrawMode'), selectColor: record('selectColor'), onWidthChange: record('onWidthChange'),
     clearDrawingsLocal: record('clearDrawingsLocal'),
