@@ -32,6 +32,16 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   env: { ...process.env, PORT: '0', DATA_DIR: dataDir, RESET: '1', QUIET: '1', DEMO_PASSWORD: PASSWORD, DEMO_MOVE_SECONDS: '0' },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
+/** Ends the server and its data folder. */
+async function stopServer() {
+  if (child.exitCode === null && child.signalCode === null) {
+    child.kill('SIGTERM')
+    await new Promise((r) => child.once('exit', r))
+  }
+  rmSync(dataDir, { recursive: true, force: true })
+}
+// a bench stopped midway stops its server too
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => { void stopServer().finally(() => process.exit(130)) })
 const base = await new Promise<string>((resolve, reject) => {
   let out = ''
   child.stdout!.on('data', (c: Buffer) => {
@@ -155,10 +165,11 @@ try {
   const many = await readsWhileSigning((c, n) => accounts[(c + n * SIGNING) % accounts.length])
   const p99Alone = quantile(alone, 0.99)
   console.log(`a stored picture read every ${READ_EVERY_MS} ms for ${READ_SECONDS} s:`)
-  console.log(`  no sign-ins:                          p50 ${f(quantile(alone, 0.5))} ms  p99 ${f(p99Alone)} ms`)
-  for (const [what, run] of [[`${SIGNING} accounts signing in nonstop:`, eight], [`${SIGNING} at a time over ${accounts.length} accounts:`, many]] as const) {
+  console.log(`  no sign-ins:                                   p50 ${f(quantile(alone, 0.5))} ms  p99 ${f(p99Alone)} ms`)
+  // the first: once told to wait, each asks again at once, so its refusals come as fast as the server answers
+  for (const [what, run] of [[`${SIGNING} accounts nonstop, asking again at once:`, eight], [`${SIGNING} at a time over ${accounts.length} accounts:`, many]] as const) {
     const p99 = quantile(run.reads, 0.99)
-    console.log(`  ${what.padEnd(37)}p50 ${f(quantile(run.reads, 0.5))} ms  p99 ${f(p99)} ms   `
+    console.log(`  ${what.padEnd(46)}p50 ${f(quantile(run.reads, 0.5))} ms  p99 ${f(p99)} ms   `
       + `(${run.hashed} signed in, ${run.held} told to wait)   p99 ÷ alone: ${verdict(p99 / p99Alone)}`)
   }
 
@@ -174,7 +185,5 @@ try {
     + `${replies.filter((r) => r.code === 503).length} told the server is busy); `
     + `a right sign-in from another address meanwhile: ${good.code === 200 ? 'signed in' : `refused ${good.code}`} in ${f(goodMs)} ms`)
 } finally {
-  child.kill('SIGTERM')
-  await new Promise((r) => child.once('exit', r))
-  rmSync(dataDir, { recursive: true, force: true })
+  await stopServer()
 }
