@@ -144,6 +144,13 @@ export default tseslint.config(
     rules: { 'layers/server': ['error', { forbid: [{ module: 'server/demo' }], why: 'the demo data sits above the areas whose tables it fills' }] },
   },
   {
+    // the brokers enforce the room channels' rights, which sit beside the lessons, under the areas
+    files: ['server/mqtt/**'],
+    ignores: ['**/*.test.ts'],
+    plugins: { layers },
+    rules: { 'layers/server': ['error', { forbid: [{ module: 'server/routes' }], why: 'the brokers sit under the areas: their rights are server/room-channels.ts' }] },
+  },
+  {
     files: ['server/db/**'],
     ignores: ['**/*.test.ts'],
     plugins: { layers },

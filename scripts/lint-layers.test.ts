@@ -68,6 +68,8 @@ const cases: [string, string, string | null][] = [
   ['server/routes/fixture.ts', 'import { DEMO_GAME } from \'../demo/demo-play\'', '../demo/demo-play'],
   ['server/db/fixture.ts', 'import { login } from \'../routes/login\'', '../routes/login'],
   ['server/demo/fixture.ts', 'import { login } from \'../routes/login\'', null],
+  ['server/mqtt/fixture.ts', 'import { classRelay } from \'../routes/class\'', '../routes/class'],
+  ['server/mqtt/fixture.ts', 'import { mayReadRoomChannel } from \'../room-channels\'', null],
   ['server/routes/fixture.test.ts', 'import { DEMO_GAME } from \'../demo/demo-play\'', null],
   // the app reaches the server over the wire only; its tests may start one
   ['src/pages/app/fixture.logic.ts', 'import { startTestServer } from \'../../../server/test-support\'', '../../../server/test-support'],

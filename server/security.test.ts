@@ -12,7 +12,7 @@ import { areas } from './routes'
 import { issueToken } from './auth/tokens'
 import { endpoints, publicPaths } from '../src/shared/endpoints'
 import { presenceFilter, presenceTopic } from '../src/shared/pubsub-wire'
-import { mayReadRoomChannel } from './routes/class'
+import { mayReadRoomChannel } from './room-channels'
 import { roomReadGrant } from './oss/grants'
 
 const KEY = 'pys-security'

@@ -16,7 +16,7 @@ import { clientIdUser, decodePresence, isMessagePart, unescapeTopicPart } from '
 import { mediaIdentity } from '../media/credentials'
 import { mediaPublish, mediaSubscribe, type MediaHolder } from './media-access'
 import { codeText, isRelayedCode, ClassMessageCode } from '../../src/rules/class/messages'
-import { MAX_CLASS_PAYLOAD, mayReadRoomChannel, teachersOfLessons } from '../routes/class'
+import { MAX_CLASS_PAYLOAD, mayReadRoomChannel, teachersOfLessons } from '../room-channels'
 import { watchRights } from './rights-changes'
 
 /** A client's publish is no larger than what the relay takes. */

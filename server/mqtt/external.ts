@@ -19,7 +19,7 @@ import { openDynSec, type DynSec, type DynSecCommand, type DynSecResponse } from
 import { keepConnected, RETRY_WAITS_MS, type Link } from './link'
 import { watchRights, type RightsChanges } from './rights-changes'
 import { brokerUsername, channelTopic, escapeTopicPart, presenceFilter, sessionClientId } from '../../src/shared/pubsub-wire'
-import { readableRooms, teachersOfLessons } from '../routes/class'
+import { readableRooms, teachersOfLessons } from '../room-channels'
 import { createMediaRights, type MediaRights } from './media-access'
 import { mediaExpiry } from '../media/credentials'
 
