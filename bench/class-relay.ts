@@ -163,7 +163,8 @@ const bareMosquitto: Target = {
     cleanups.add(done)
     const admin = await mqtt.connectAsync(mosquitto.mqttUrl, { username: mosquitto.adminUser, password: mosquitto.adminPassword, clientId: 'bench-admin', reconnectPeriod: 0 })
     clients.push(admin)
-    const dynsec = await openDynSec(admin)
+    const dynsec = openDynSec(admin)
+    await dynsec.listen()
     const acl = (acltype: string, topic: string) => ({ acltype, topic, allow: true })
     await dynsec.run([
       { command: 'createRole', rolename: 'bench-publisher', acls: [acl('publishClientSend', 'bench/#')] },
@@ -226,6 +227,11 @@ async function run(target: Target, students: number, spacing: number) {
 
 const targets = [bareAedes, relay('relay in-process', false), bareMosquitto, relay('relay Mosquitto', true)]
 const chosen = process.env.BENCH_TARGETS?.split(',')
-for (const [students, spacing] of SIZES) {
-  for (const target of targets) if (!chosen || chosen.includes(target.name)) await run(target, students, spacing)
+try {
+  for (const [students, spacing] of SIZES) {
+    for (const target of targets) if (!chosen || chosen.includes(target.name)) await run(target, students, spacing)
+  }
+} finally {
+  // a target that failed while it started up leaves what it started so far
+  await Promise.allSettled([...cleanups].map((c) => c()))
 }
