@@ -1,7 +1,12 @@
 // A teacher's stone to the students' boards, the whole way: the teacher page's move (its variation model,
 // its posts in the page's order) → the local server's relay → the broker → each student's messaging client
 // → the web student page's receiving core placing the stone on its board. p50 and p99 for 50 and 200
-// students, with where the time goes: the teacher's posts, the arrival at the client, the wait in the page.
+// students, with where the time goes: the teacher's posts, the arrival at the client, the wait in the page;
+// then one student page in Chromium with its CPU slowed down (a cheap tablet, a loaded machine) beside the
+// waits the page keeps on purpose.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { startTestServer, type TestServer } from '../server/test-support'
 import { issueToken } from '../server/auth/tokens'
 import { addDemoStudents } from '../server/demo/demo-people'
@@ -11,10 +16,12 @@ import { ClassMessageCode as C } from '../src/rules/class/messages'
 import { createVariationModel, initialVariationState, type VariationIo } from '../src/rules/class/variations'
 import { otherColor } from '../src/rules/class-board/records'
 import { createClassRelay, createTeacherSend } from '../src/common/class/relay.logic'
-import { createStudentReceiver, initialStudentState } from '../src/pages/app/1v1/vstudent.receive.logic'
 import { createStudentConnection } from '../src/pages/app/1v1/vstudent.connection.logic'
 import { nodeApi, nodeGet } from '../tests/class/node-api'
 import { headlessBoard } from '../tests/class/board'
+import { headlessWebStudent } from '../tests/class/web-receiver'
+import { benchPage } from './lib/browser'
+import { STUDENT_TIMING } from '../src/pages/app/1v1/vstudent.receive.logic'
 
 const KEY = 'pys-bench-page'
 const TEACHER = 1233
@@ -36,12 +43,7 @@ async function student(server: TestServer, id: number, room: string): Promise<Cl
   const api = nodeApi(server.url, token)
   const relay = createClassRelay({ api, room: () => room, token: () => token, get: nodeGet(server.url) })
   const times: Clocked = { arrived: new Map(), applied: new Map() }
-  const state = initialStudentState()
-  const board = headlessBoard({
-    'step-change': (k) => receiver.onStepChange(k),
-    'player-change': (c) => receiver.onPlayerChange(c),
-    clear: () => receiver.onClear(),
-  })
+  const { board, receiver } = headlessWebStudent({ userId: () => String(id), relay: () => relay })
   // a stone counts as applied once the board shows it, by whichever way it came (the move, a restore, a snapshot)
   const seen = (keys: Iterable<string>) => {
     const now = performance.now()
@@ -51,11 +53,6 @@ async function student(server: TestServer, id: number, room: string): Promise<Cl
       if (board.stones.some((s) => s.x === x && s.y === y)) times.applied.set(k, now)
     }
   }
-  const receiver = createStudentReceiver({
-    state, board: () => board, userId: () => String(id), clock,
-    relay: { getclasswssmsg: () => relay.getclasswssmsg(), readStored: (code) => relay.readStored(code) },
-    toast: () => {}, showMessage: () => {},
-  })
   const onMessage: typeof receiver.handleSocketMessage = (m) => {
     try {
       const d = JSON.parse(JSON.parse(m).data)
@@ -97,7 +94,9 @@ function teacher(server: TestServer, room: string) {
     state.currentPlayer = otherColor(color)
     await Promise.all([
       send(C.ClassMove.type, C.ClassMove.code, { x, y, c: color === 'B' ? 3 : 4, step: stone.step, isLiveMove: true, user_id: String(TEACHER), branchId: state.currentBranchId }),
-      send(C.ClassSgfSnapshot.type, C.ClassSgfSnapshot.code, { sgf: board.getCurrentSGF(), luiozi: [], biaoji: [] }),
+      // the snapshot's step sync (-1) follows its reply
+      send(C.ClassSgfSnapshot.type, C.ClassSgfSnapshot.code, { sgf: board.getCurrentSGF(), luiozi: [], biaoji: [] })
+        .then(() => { void send(C.ClassStepSync.type, C.ClassStepSync.code, { m: -1 }) }),
       model.saveBranchInfo('onMove', io),
     ])
   }
@@ -149,11 +148,76 @@ async function run(server: TestServer, students: number, lessonId: number, pace 
     + `${lost ? ` | ${lost} never arrived` : ''}${unapplied ? ` | ${unapplied} arrived, not applied` : ''}`)
 }
 
-const server = await startTestServer({ messagingKey: KEY })
+/** wall-clock ms, comparable with the page's in the browser's process */
+const wall = () => performance.timeOrigin + performance.now()
+
+/** One web student page in Chromium, its CPU slowed `rate` times, and 49 more students in this process beside it. */
+async function throttled(server: TestServer, rate: number, lessonId: number, pace = PACE): Promise<void> {
+  const room = String(82000000 + lessonId)
+  const ids = Array.from({ length: 50 }, (_, i) => 40000 + lessonId * 1000 + i)
+  addDemoStudents(server.db, server.settings, ids.map((id) => ({ id, account: `page${id}`, mobile: `138${id}`, name: `学生${id}`, level: 1, level_str: '15级' })))
+  addDemoLesson(server.db, { id: lessonId, meet_number: room, title: `throttled page ${rate}`, teacher_id: TEACHER, kind: 2, students: ids })
+  const { browser, page } = await benchPage('bench/browser/class-student-page.ts', `${server.url}/${PAGE_FILE}`)
+  try {
+    page.on('console', (m) => { if (process.env.BENCH_DEBUG) console.log('[page]', m.text()) })
+    page.on('pageerror', (e) => console.log('[page error]', e.message))
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    const [inPage, ...others] = ids
+    await page.evaluate((o) => (window as unknown as { bench: { startStudent(o: unknown): Promise<void> } }).bench.startStudent(o),
+      { base: server.url, key: KEY, id: inPage, token: issueToken(server.db, inPage), room })
+    const pages = await Promise.all(others.map((id) => student(server, id, room)))
+    const move = teacher(server, room)
+    const started = new Map<string, number>()
+    for (let i = 0; i < MOVES; i++) {
+      const x = i % 19
+      const y = 2 * Math.floor(i / 19) + 3
+      started.set(key(x, y), wall())
+      await move(x, y)
+      await new Promise((r) => setTimeout(r, pace))
+    }
+    await new Promise((r) => setTimeout(r, 3000))
+    const times = await page.evaluate(() => (globalThis as unknown as { pageTimes(): { arrived: [string, number][], applied: [string, number][] } }).pageTimes())
+    await Promise.all(pages.map((p) => p.stop()))
+    const arrivedAt = new Map(times.arrived)
+    const appliedAt = new Map(times.applied)
+    const applied: number[] = []
+    const arrived: number[] = []
+    const waited: number[] = []
+    let missing = 0
+    for (const [k, t0] of started) {
+      const a = arrivedAt.get(k)
+      const s = appliedAt.get(k)
+      if (a === undefined || s === undefined) { missing++; continue }
+      applied.push(s - t0)
+      arrived.push(a - t0)
+      waited.push(s - a)
+    }
+    const f = (list: number[], q: number) => (list.length ? percentile([...list].sort((a, b) => a - b), q).toFixed(1) : '-').padStart(7)
+    console.log(`CPU ${rate}x slower page, a stone every ${pace} ms: teacher to student p50 ${f(applied, 50)} ms  p99 ${f(applied, 99)} ms`
+      + ` | arrival p50 ${f(arrived, 50)} p99 ${f(arrived, 99)} | in the page p50 ${f(waited, 50)} p99 ${f(waited, 99)}`
+      + `${missing ? ` | ${missing} of ${started.size} never shown` : ''}`)
+  } finally {
+    await browser.close()
+  }
+}
+
+// the throttled page stands on the server's own origin: a blank page the server serves
+const PAGE_FILE = 'bench-page.html'
+const pageDir = mkdtempSync(join(tmpdir(), 'pys-bench-page-'))
+writeFileSync(join(pageDir, PAGE_FILE), '<!doctype html><body></body>')
+const server = await startTestServer({ messagingKey: KEY, distDir: pageDir })
 try {
   await run(server, 50, 911)
   await run(server, 200, 912)
   await run(server, 50, 913, QUICK_PACE)
+  // what the page waits on purpose: a stone brings four messages (move, snapshot, variation state, the
+  // snapshot's step -1), and each one the page acts on (the move, the variation state) holds the next this long
+  console.log(`the page's own waits: ${STUDENT_TIMING.queueTick} ms after each queued message it acts on (2 of a stone's 4), remote lock ${STUDENT_TIMING.remoteLock} ms,`
+    + ` marks ${STUDENT_TIMING.marksDelay} ms, a game load ${STUDENT_TIMING.sgfLoad} ms`)
+  for (const [rate, lesson] of [[1, 914], [4, 915], [8, 916]] as const) await throttled(server, rate, lesson)
+  await throttled(server, 8, 917, QUICK_PACE)
 } finally {
   await server.close()
+  rmSync(pageDir, { recursive: true, force: true })
 }

@@ -414,8 +414,9 @@ export async function runConvergence(o: ConvergenceOptions): Promise<Convergence
       await t.settle()
     }
     if (t.errors.length) throw new Error(`the relay refused the teacher: ${t.errors.join('; ')}`)
-    // a fixed lesson ends without a last save: the teacher's resend after an outage has its back-off to wait
-    const deadline = Date.now() + (o.script ? 15000 : 8000)
+    // a fixed lesson ends without a last save (the teacher's resend after an outage has its back-off to wait),
+    // and a page back from a drop resynchronises by its own network monitor: on a loaded machine that takes seconds
+    const deadline = Date.now() + 15000
     while ((t.behind || !same(t.view(), student.view(), o.ignore)) && Date.now() < deadline) await pause(50)
     if (t.behind) trace.push('the teacher\'s state never reached the server')
     return { teacher: t.view(), student: student.view(), trace, notices: [...t.notices] }

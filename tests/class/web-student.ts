@@ -1,25 +1,15 @@
 // The web student page's receiving logic and messaging connection on a board without a screen, as a
 // student side of the convergence harness.
-import { createStudentReceiver, initialStudentState, webStudentOptions, type StudentTiming } from '../../src/pages/app/1v1/vstudent.receive.logic'
+import type { StudentTiming } from '../../src/pages/app/1v1/vstudent.receive.logic'
 import { createStudentConnection } from '../../src/pages/app/1v1/vstudent.connection.logic'
 import { branchesView, marksView, type ClassView, type StudentContext, type StudentSide } from './harness'
-import { headlessBoard, positionOf } from './board'
+import { positionOf } from './board'
+import { headlessWebStudent } from './web-receiver'
 
 export function webStudent(timing?: Partial<StudentTiming>): () => StudentSide {
   return () => {
     let ctx: StudentContext
-    const state = initialStudentState()
-    const board = headlessBoard({
-      'step-change': (k) => receiver.onStepChange(k),
-      'player-change': (c) => receiver.onPlayerChange(c),
-      clear: () => receiver.onClear(),
-    })
-    const receiver = createStudentReceiver({
-      state, board: () => board, userId: () => ctx.userId, options: webStudentOptions(timing),
-      clock: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>), now: () => Date.now() },
-      relay: { getclasswssmsg: () => ctx.relay.getclasswssmsg(), readStored: (code) => ctx.relay.readStored(code) },
-      toast: () => {}, showMessage: () => {},
-    })
+    const { state, board, receiver } = headlessWebStudent({ userId: () => ctx.userId, relay: () => ctx.relay, timing })
     let connection: ReturnType<typeof createStudentConnection> | null = null
     const connect = () => {
       connection = createStudentConnection({

@@ -1,14 +1,15 @@
 /**
  * The receiving queue of a native class page: texts are applied strictly one at a time in arrival
  * order; the first of a quiet period at once, each later one after the pause that the code of the
- * message before it asks for (0: on the next timer turn). Work put in the queue (a catch-up's answer)
- * runs in its turn, after every text that came before it.
+ * message before it asks for (0: on the next timer turn); after a text that changed nothing (it did not
+ * parse, or the page had nothing to do with it) the next comes on the next timer turn. Work put in the
+ * queue (a catch-up's answer) runs in its turn, after every text that came before it.
  */
 import type { CoreClock } from './timers'
 
 export interface QueueHost {
   clock: Pick<CoreClock, 'setTimeout' | 'clearTimeout'>
-  /** applies one text; returns the code it carried (null when it did not parse) */
+  /** applies one text; returns the code it carried, null when it changed nothing (it did not parse, or was passed over) */
   apply(text: string): string | null
   /** the pause after a message of this code */
   pauseAfter(code: string | null): number
@@ -43,7 +44,7 @@ export function createMessageQueue(host: QueueHost) {
       // one message's fault skips that message only
       host.log?.('消息处理失败', e)
     }
-    timer = host.clock.setTimeout(processQueue, host.pauseAfter(code))
+    timer = host.clock.setTimeout(processQueue, code === null ? 0 : host.pauseAfter(code))
   }
 
   return {

@@ -179,12 +179,14 @@ export function createReceiver(host: ReceiveHost) {
     void host.relay.readStored(C.ClassBranchSync.code).catch(logFailure('native-class', 'reading the stored variations')).then((stored) => { if (stored?.data) takeBranch(ticket, stored.data) })
   }
 
-  function stepSync(d: Payload): void {
+  /** A step sync; false when it asks for nothing (the snapshot's -1, the step shown, an older one). */
+  function stepSync(d: Payload): boolean {
     const m = Number(d.m)
     const seq = d.seq === undefined || d.seq === null ? null : Number(d.seq)
-    if (seq !== null && seq <= lastStepSyncSeq) return
-    if (!Number.isFinite(m) || m === -1 || (m === s.playbackStep && !b.holdingSteps)) return
+    if (seq !== null && seq <= lastStepSyncSeq) return false
+    if (!Number.isFinite(m) || m === -1 || (m === s.playbackStep && !b.holdingSteps)) return false
     if (b.showRemoteStep(m) && seq !== null) lastStepSyncSeq = seq
+    return true
   }
 
   /** A snapshot's marks (`biaoji`), against the marks the board is to show (a list still waiting counts); true when taken. */
@@ -216,20 +218,21 @@ export function createReceiver(host: ReceiveHost) {
     })
   }
 
-  function apply(m: ReceivedClassMessage): void {
+  /** Applies one message; false when the page does nothing with it. */
+  function apply(m: ReceivedClassMessage): boolean {
     const d = (m.data ?? {}) as Payload
     const name = classCodeName(m.code)
     switch (name) {
       case 'SocketIdentify': resetStepSync(); break
       case 'ClassMove': {
-        if (isOwnEcho(d)) return
+        if (isOwnEcho(d)) return false
         lock(name)
         const color = colorOf(d.c)
         b.makeMove(d.x, d.y, color, d.step, String(d.user_id ?? ''))
         if (s.playMode === 'alternate') s.currentPlayer = otherColor(color)
         break
       }
-      case 'ClassStepSync': stepSync(d); break
+      case 'ClassStepSync': return stepSync(d)
       case 'ClassGuideGame': {
         s.iszhidaoqi = !!d.status
         s.currentPlayer = 'B'
@@ -292,7 +295,9 @@ export function createReceiver(host: ReceiveHost) {
       case 'ClassBeanReward': host.onBeanReward?.(m.data ?? {}); break
       default:
         if (m.code.startsWith('1103')) log('未处理的课堂消息', m.code)
+        return false
     }
+    return true
   }
 
   const queue = createMessageQueue({
@@ -302,8 +307,8 @@ export function createReceiver(host: ReceiveHost) {
     apply(text) {
       const m = decodeClassMessage(text)
       if (!m) { log('消息解析失败', text); return null }
-      b.applying(() => apply(m))
-      return m.code
+      // a message the page does nothing with (a pushed snapshot, the snapshot's step -1, an own echo) holds no one up
+      return b.applying(() => apply(m)) ? m.code : null
     },
   })
 

@@ -43,6 +43,19 @@ beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
 
 describe('web student queue', () => {
+  it('a message the page does nothing with holds no one up: a quick teacher\'s next stone comes one tick after the last', async () => {
+    const { board, receiver } = setup()
+    // a teacher's stone brings its move, the snapshot (taken only by a catch-up) and the snapshot's step -1
+    receiver.handleSocketMessage(push(11001, { x: 3, y: 3, c: 3, step: 1, user_id: '1233' }))
+    receiver.handleSocketMessage(push(11002, { sgf: '(;GM[1]SZ[19];B[dd])', luiozi: [], biaoji: [] }))
+    receiver.handleSocketMessage(push(11003, { m: -1 }))
+    receiver.handleSocketMessage(push(11001, { x: 4, y: 4, c: 4, step: 2, user_id: '1233' }))
+    expect(stones(board)).toEqual(['3,3,B'])
+    // one 80 ms tick after the first stone and the next timer turns, not three ticks
+    await vi.advanceTimersByTimeAsync(100)
+    expect(stones(board)).toEqual(['3,3,B', '4,4,W'])
+  })
+
   it('applies messages pushed 10 ms apart 80 ms apart, in order, the first at once', () => {
     const { state, receiver } = setup()
     for (const [i, lushu] of [9, 13, 0].entries()) setTimeout(() => receiver.handleSocketMessage(push(11008, { lushu })), i * 10)
