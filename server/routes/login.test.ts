@@ -108,9 +108,13 @@ describe('SMS code sign-in', () => {
 describe('password reset', () => {
   const form = { phone: '13800000005', catid: '110101201204040047', code: CODE, pwd: 'brand-new' }
 
-  it('needs the phone bound to that player', async () => {
-    expect(await post('/yyapi/getcode', { phone: form.phone, catid: XIAOMING.catid })).toMatchObject({ code: 0, msg: '身份证号与绑定的手机号不符' })
-    expect(await post('/yyapi/reset', { ...form, catid: XIAOMING.catid, mobile: form.phone })).toMatchObject({ code: 0 })
+  it('needs the phone bound to that player, and tells another ID-card number only to whoever holds the phone\'s code', async () => {
+    // 陈小刚's phone, with 李小明's ID-card number: the code goes to the phone as for any reset form
+    const other = { phone: '13800000004', catid: XIAOMING.catid, code: CODE, pwd: 'brand-new', mobile: '13800000004' }
+    expect(await post('/yyapi/getcode', other)).toMatchObject({ code: 200 })
+    expect(await post('/yyapi/reset', { ...other, code: '000000' })).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
+    expect(await post('/yyapi/reset', other)).toMatchObject({ code: 0, msg: '身份证号与绑定的手机号不符' })
+    expect(await post('/yyapi/loginn', { uname: 'xiaogang', pwd: PASSWORD })).toMatchObject({ code: 200 })
   })
 
   it('sets the new password with the code and ends the old sessions', async () => {

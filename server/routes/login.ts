@@ -191,12 +191,9 @@ export const login: Area = {
         smsCodeLimits.address.count(ctx.db, address, Date.now())
         // a signed-in user naming its own ID-card number may have a code sent to a new phone (the phone change)
         const own = ctx.user && catid && ctx.user.catid === catid
-        if (!own) {
-          const user = userByMobile(ctx.db, phone)
-          if (!user) return fail(0, '该手机号未绑定棋手')
-          // the reset form names the player too: the phone must be the one bound to that player
-          if (catid && user.catid !== catid) return fail(0, '身份证号与绑定的手机号不符')
-        }
+        // the reset form names the player too, but whether the number is the player's is told only with the
+        // phone's right code (`reset`), so this request cannot test ID-card numbers
+        if (!own && !userByMobile(ctx.db, phone)) return fail(0, '该手机号未绑定棋手')
         const wait = codeWait(ctx, phone)
         if (wait) return fail(429, `验证码发送太频繁，${waitText(wait)}`)
         const code = drawSmsCode(ctx.settings, phone)
