@@ -53,8 +53,8 @@ export function multiRoomStudent(options: NativeClassOptions = MULTI_ROOM): () =
       },
       async stop() { await page.onUnload() },
       view: (): ClassView => ({
-        stones: gweiqiPositionOf(board), marks: marksView(page.marks), branches: branchesView(page.branches),
-        selectedBranch: page.selectedBranch, playbackStep: page.playbackStep, allowBoard: false, allowBlackboard: false,
+        stones: gweiqiPositionOf(board), marks: marksView(page.state.marks), branches: branchesView(page.state.branches),
+        selectedBranch: page.state.selectedBranch, playbackStep: page.state.playbackStep, allowBoard: false, allowBlackboard: false,
         stepNumbers: board.showStepNumbers,
       }),
     }

@@ -177,7 +177,7 @@ describe('multi-room page: sending, stage and resynchronisation', () => {
   }
   const sent = (f: { posts: unknown[] }) => (f.posts as { code: number, data: string }[]).map((p) => [p.code, JSON.parse(p.data)])
   const place = (f: Awaited<ReturnType<typeof entered>>, x: number, y: number) => {
-    const stone = f.g.board.placeStoneManually(x, y, f.page.currentPlayer)!
+    const stone = f.g.board.placeStoneManually(x, y, f.page.state.currentPlayer)!
     f.page.onMove({ x, y, player: stone.color, step: stone.step })
   }
 
@@ -195,11 +195,11 @@ describe('multi-room page: sending, stage and resynchronisation', () => {
     f.page.core.boardState.playLastMove(1)
     f.g.advance(100)
     place(f, 10, 10)
-    expect(f.page.branches).toHaveLength(2)
+    expect(f.page.state.branches).toHaveLength(2)
     expect(f.page.lockTip).toBe('正在同步分支数据，请稍候')
     expect(f.page.boardCanOperate).toBe(false)
     f.g.advance(5000)
-    expect(f.page.operateLock).toBe(false)
+    expect(f.page.state.operateLock).toBe(false)
   })
 
   it('a move the local lock refuses leaves the board, sends nothing and keeps the variations', async () => {
@@ -207,11 +207,11 @@ describe('multi-room page: sending, stage and resynchronisation', () => {
     f.page.switchMainView(String(ME))
     place(f, 3, 3)
     await f.flush()
-    const before = JSON.stringify(f.page.branches)
+    const before = JSON.stringify(f.page.state.branches)
     place(f, 5, 5)
     await f.flush()
     expect(sent(f).map(([c]) => c)).toEqual([11001])
-    expect(JSON.stringify(f.page.branches)).toBe(before)
+    expect(JSON.stringify(f.page.state.branches)).toBe(before)
     expect(f.g.board.stones.map((s) => `${s.x},${s.y}`)).toEqual(['3,3'])
   })
 

@@ -15,11 +15,10 @@ import { createClassConnection, type ClassConnection } from '@/common/nativeClas
 import { MULTI_ROOM, createNativeClass, initialNativeClassState, type NativeClass } from '@/common/nativeClass/core.logic'
 import type { NativeClassState } from '@/common/nativeClass/receive.logic'
 import type { ClassDetail } from '@/pages/app/kecheng/live_teacher/live_teacher.deps'
-import type { AnswerMove, BranchMove, BranchHistoryEntry } from '@/rules/class/variations'
 import type { BoardMark, BrushPath } from '@/rules/class-board/records'
 import type { MoveReport } from '@/rules/class/variations'
 import { CLASS_INFO_FAILED, ClassDetailRefused, acceptedDetail, classPeopleOf, createPostUrl, createStatusNotices, initialLayout, roomFromQuery, studentLayout, type StudentLayout } from './student.entry.logic'
-import { createStudentActions, initialActionFields, type StudentActions } from './student.send.logic'
+import { createStudentActions, initialActionFields, type StudentActionState, type StudentActions } from './student.send.logic'
 import { createStage, type Stage } from './multi_student.stage.logic'
 import { createMultiRoomMedia, type MultiRoomMedia } from '@/common/nativeClass/media/multiRoomMedia.logic'
 import type { MonitorContext } from '@/common/deviceMonitor/deviceMonitor.logic'
@@ -36,7 +35,18 @@ import { BAD_CREDENTIALS, DEVICES_AFTER_MS, SYNCED, SYNC_FAILED, SYNC_RETRIES, W
 export { DEFAULT_ROOM, CLASS_INFO_FAILED } from './student.entry.logic'
 export { BAD_CREDENTIALS, SYNCED, SYNC_FAILED, SYNC_RETRIES, WAIT_FOR_STAGE, DEVICES_AFTER_MS, type MultiStudentBoard, type MultiStudentApi, type RoomCredentials, type MultiStudentDeps, type RoomInfo } from './multi_student.deps'
 
-export class MultiStudentPage implements NativeClassState {
+/** The page's board, variation, lock and tool fields; both board permissions are being on stage. */
+export type MultiStudentState = NativeClassState & StudentActionState
+
+export function initialMultiStudentState(onStage: () => boolean): MultiStudentState {
+  return {
+    ...initialNativeClassState(), ...initialActionFields(),
+    get is_baipan_child() { return onStage() },
+    get is_heiban_child() { return onStage() },
+  }
+}
+
+export class MultiStudentPage {
   // ---- room, identity, layout ----
   roomId = roomFromQuery(null)
   userId = ''
@@ -60,14 +70,8 @@ export class MultiStudentPage implements NativeClassState {
   canOperate = false
   localAudioMuteState = false
 
-  // ---- own actions (the one-to-one page's actions; the board permission is the stage) ----
-  activeTab: 'board' | 'blackboard' = 'board'
-  isDrawingMode = false
-  paintEraserMode = false
-  selectedDrawColor = ''
-  selectedDrawWidth = 3
-  get is_baipan_child(): boolean { return this.canOperate }
-  get is_heiban_child(): boolean { return this.canOperate }
+  // ---- the board, the variations, the locks and the tools, in one object the core and the actions share ----
+  readonly state: MultiStudentState
 
   // ---- the screen's own state ----
   showThumbPopup = false
@@ -82,34 +86,6 @@ export class MultiStudentPage implements NativeClassState {
 
   // ---- messaging ----
   _pubSubConnected = false
-
-  // ---- board and variation state, locks (the core's fields) ----
-  branches: BranchMove[][] = []
-  selectedBranch: number | null = 0
-  playbackStep = 0
-  progress = 100
-  answerMoves: AnswerMove[] = []
-  currentBranchId = 0
-  nextBranchId = 1
-  isInBranchMode = false
-  branchHistory: BranchHistoryEntry[] = []
-  currentStep = 0
-  currentPlayer: 'B' | 'W' = 'B'
-  sgfData = ''
-  sgfPreview = ''
-  maxStep = 4
-  playMode = 'alternate'
-  marks: BoardMark[] = []
-  iszhidaoqi = false
-  showStepNumbers = true
-  stoneStyleVal = 'normal'
-  is_zuobiao = false
-  qipanlushu = 19
-  currentPlaybackMove: BranchMove | null = null
-  boardLoaded = false
-  lastMove: unknown = null
-  operateLock = false
-  lockSource: NativeClassState['lockSource'] = ''
 
   readonly d: MultiStudentDeps
   readonly core: NativeClass
@@ -134,15 +110,16 @@ export class MultiStudentPage implements NativeClassState {
   private credentialsRead: Promise<RoomCredentials | null> | null = null
 
   constructor(deps: MultiStudentDeps) {
-    Object.assign(this, initialNativeClassState(), initialActionFields(), initialRaiseHand())
+    Object.assign(this, initialRaiseHand())
     this.d = markRaw(deps)
     this.scope = deps.scope ?? new PageScope('multi_student')
     this.timers = this.scope.named(deps.clock)
     const self = reactive(this) as this
+    this.state = initialMultiStudentState(() => self.canOperate)
     this.relay = markRaw(deps.relay(() => self.roomId))
     this.postUrl = createPostUrl({ post: deps.post, token: () => String(deps.store.state.vuex_token ?? ''), kxtime: deps.kxtime }).postUrl
     this.core = markRaw(createNativeClass({
-      state: self,
+      state: self.state,
       board: () => deps.board(),
       clock: deps.clock,
       userId: () => self.userId,
@@ -169,10 +146,10 @@ export class MultiStudentPage implements NativeClassState {
       log: (...a) => self.log(...a),
     }))
     this.stage = markRaw(createStage({
-      state: self, clock: deps.clock, userId: () => self.userId, teacherId: () => self.room_info.tearch_id,
+      state: self, brush: self.state, clock: deps.clock, userId: () => self.userId, teacherId: () => self.room_info.tearch_id,
       selfIds: () => [self.userId, self.credentials?.userId ?? ''].filter((id, i, all) => id && all.indexOf(id) === i),
       toast: (text, duration) => deps.toast(text, duration), muteLocalAudio: (muted) => self.media.setMuted(muted),
-      brushTabOpen: () => self.activeTab === 'blackboard', log: deps.log,
+      brushTabOpen: () => self.state.activeTab === 'blackboard', log: deps.log,
     }))
     this.media = markRaw(createMultiRoomMedia({
       clock: deps.clock,
@@ -199,7 +176,7 @@ export class MultiStudentPage implements NativeClassState {
       },
     }))
     this.actions = markRaw(createStudentActions({
-      state: self,
+      state: self.state,
       board: () => deps.board(),
       model: this.core.boardState.model,
       locks: this.core.locks,
@@ -245,7 +222,7 @@ export class MultiStudentPage implements NativeClassState {
       state: self,
       size: () => ({ width: self.layout.windowWidth, height: self.layout.windowHeight }),
       clock: deps.clock,
-      loaded: () => self.media.state.boardLoaded || self.boardLoaded,
+      loaded: () => self.media.state.boardLoaded || self.state.boardLoaded,
       onStage: () => self.canOperate,
       toast: (text) => deps.toast(text),
       teacherShown: () => self.media.state.qiehuan_status === 2,
@@ -298,7 +275,7 @@ export class MultiStudentPage implements NativeClassState {
   /** The brush width from the slider: a value that is not a whole number above 0 gives 3. */
   onWidthChange(value: unknown): void {
     const n = parseInt(String(value), 10)
-    this.selectedDrawWidth = Number.isFinite(n) && n > 0 ? n : 3
+    this.state.selectedDrawWidth = Number.isFinite(n) && n > 0 ? n : 3
   }
 
   /** the teacher as the room's remote user (the media room keeps it) */
@@ -306,7 +283,7 @@ export class MultiStudentPage implements NativeClassState {
 
   // ---- the board's permission and lock tip ----
 
-  get boardCanOperate(): boolean { return this.canOperate && !this.operateLock }
+  get boardCanOperate(): boolean { return this.canOperate && !this.state.operateLock }
   get boardMode(): 'edit' | 'view' { return this.canOperate ? 'edit' : 'view' }
   get lockTip(): string { return this.core.locks.lockTip(this.canOperate, WAIT_FOR_STAGE) }
 
@@ -332,7 +309,7 @@ export class MultiStudentPage implements NativeClassState {
     this.d.nextTick(() => {
       const b = this.d.board()
       if (!b) return
-      this.currentStep = b.goToEnd()
+      this.state.currentStep = b.goToEnd()
       this.core.boardState.extractBranches()
     })
     this.initPubSub()
@@ -514,13 +491,13 @@ export class MultiStudentPage implements NativeClassState {
     const b = this.d.board()
     if (!b) return
     if (action === 'move') {
-      if (this.core.boardState.selected()) this.core.boardState._doPlayLastMove(this.playbackStep)
+      if (this.core.boardState.selected()) this.core.boardState._doPlayLastMove(this.state.playbackStep)
       else { const m = detail as MoveReport; b.removeStone(m.x, m.y) }
       b.forceRedraw()
     } else if (action === 'mark') {
       const m = detail as BoardMark
       b.removeMark(m.x, m.y)
-      this.marks = this.marks.filter((k) => k.x !== m.x || k.y !== m.y)
+      this.state.marks = this.state.marks.filter((k) => k.x !== m.x || k.y !== m.y)
       b.forceRedraw()
     } else {
       const paths = b.drawingPaths
@@ -530,14 +507,14 @@ export class MultiStudentPage implements NativeClassState {
   }
 
   onMove(move: MoveReport): void {
-    this.lastMove = move
-    this.maxStep = move.step
+    this.state.lastMove = move
+    this.state.maxStep = move.step
     this.actions.onMove(move)
   }
 
   onUndo(e: { step: number }): void {
     if (!this.core.locks.tryLocalOperation()) return
-    this.currentStep = e.step
+    this.state.currentStep = e.step
     this.core.boardState.clearAnswerMoves()
   }
 
@@ -568,7 +545,7 @@ export class MultiStudentPage implements NativeClassState {
     const v = this.core.boardState.selected()
     const b = this.d.board()
     if (b && v && v.length) {
-      const target = Math.min(this.playbackStep > 0 ? this.playbackStep : v.length, v.length)
+      const target = Math.min(this.state.playbackStep > 0 ? this.state.playbackStep : v.length, v.length)
       this.core.boardState.restoreBoardToStep(target)
       this.d.nextTick(() => {
         b.forceRedraw()

@@ -7,16 +7,17 @@ const TEACHER = '1235'
 
 function setup(selfIds: string[] = [ME]) {
   const clock = new FakeClock(1000)
-  const state: StageState = { activeUid: '', activeName: '', canOperate: false, localAudioMuteState: false, isDrawingMode: false }
+  const state: StageState = { activeUid: '', activeName: '', canOperate: false, localAudioMuteState: false }
+  const brush = { isDrawingMode: false }
   const toasts: string[] = []
   const muted: boolean[] = []
   const ids = { list: selfIds }
   let tab = false
   const stage = createStage({
-    state, clock, userId: () => ME, teacherId: () => TEACHER, selfIds: () => ids.list,
+    state, brush, clock, userId: () => ME, teacherId: () => TEACHER, selfIds: () => ids.list,
     toast: (t) => toasts.push(t), muteLocalAudio: (m) => muted.push(m), brushTabOpen: () => tab,
   })
-  return { clock, state, toasts, muted, ids, stage, openBrushTab: () => { tab = true } }
+  return { clock, state, brush, toasts, muted, ids, stage, openBrushTab: () => { tab = true } }
 }
 
 describe('mute roster forms', () => {
@@ -58,12 +59,12 @@ describe('stage calls and mutes', () => {
   })
 
   it('drawing follows the stage while the brush tab is open', () => {
-    const { state, stage, openBrushTab } = setup()
+    const { brush, stage, openBrushTab } = setup()
     openBrushTab()
     stage.switchMainView(ME)
-    expect(state.isDrawingMode).toBe(true)
+    expect(brush.isDrawingMode).toBe(true)
     stage.switchMainView(TEACHER)
-    expect(state.isDrawingMode).toBe(false)
+    expect(brush.isDrawingMode).toBe(false)
   })
 
   it('a roster mutes the student when it lists an own id; a command for the student mutes and joins the map', () => {

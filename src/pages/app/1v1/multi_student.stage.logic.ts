@@ -74,11 +74,12 @@ export interface StageState {
   activeName: string
   canOperate: boolean
   localAudioMuteState: boolean
-  isDrawingMode: boolean
 }
 
 export interface StageHost {
   state: StageState
+  /** the brush's drawing switch, which follows the stage */
+  brush: { isDrawingMode: boolean }
   clock: Pick<CoreClock, 'setTimeout' | 'clearTimeout'>
   userId(): string
   teacherId(): string
@@ -104,8 +105,8 @@ export function createStage(host: StageHost) {
     if (s.canOperate === on) return
     s.canOperate = on
     // the brush follows the stage while its tab is open
-    if (!on) s.isDrawingMode = false
-    else if (host.brushTabOpen?.()) s.isDrawingMode = true
+    if (!on) host.brush.isDrawingMode = false
+    else if (host.brushTabOpen?.()) host.brush.isDrawingMode = true
   }
 
   /** A stage call: the member on the main board; the student may operate only while it is the student. */
