@@ -140,8 +140,6 @@ export class StudentClass {
 
   // ---- notices and popups ----
   zhidouRewardTip: BeanRewardTip | null = null
-  _wasBackgrounded = false
-  _syncPending = false
 
   readonly d: StudentClassDeps
   readonly core: NativeClass
@@ -155,6 +153,8 @@ export class StudentClass {
   private readonly notices: ReturnType<typeof createStatusNotices>
   private connection: ClassConnection | null = null
   private loaded = false
+  private wasBackgrounded = false
+  private syncPending = false
   private ready = false
   readonly scope: PageScope
   private get left(): boolean { return this.scope.closed }
@@ -437,18 +437,18 @@ export class StudentClass {
 
   onHide(): void {
     if (!this.loaded || this.left) return
-    this._wasBackgrounded = true
+    this.wasBackgrounded = true
     this.notices.notifyTeacherBackground()
   }
 
   notifyTeacherForeground(): void {
-    if (!this._wasBackgrounded) return
-    this._wasBackgrounded = false
+    if (!this.wasBackgrounded) return
+    this.wasBackgrounded = false
     this.sync.markBackgroundReturn()
     this.notices.notifyTeacherForeground()
-    if (this._syncPending) return
-    this._syncPending = true
-    this.sync._syncFromRemote().catch(logFailure('1v1-student', 'catch-up')).finally(() => { this._syncPending = false })
+    if (this.syncPending) return
+    this.syncPending = true
+    this.sync._syncFromRemote().catch(logFailure('1v1-student', 'catch-up')).finally(() => { this.syncPending = false })
   }
 
   /** The page is left: its scope closes, once (the back key's unload and the system's tear down nothing twice). */
