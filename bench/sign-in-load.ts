@@ -1,5 +1,4 @@
-// Sign-ins under load, against the local server in a process of its own (node with tsx's loader, so ending
-// it ends the server):
+// Sign-ins under load, against the local server in a process of its own (bench/lib/school-server.ts):
 // 1. 50 clients, each with an account of its own, send 10 requests a second for 6 s: first only reads of
 //    their own record, then with every tenth request a password sign-in instead; the reads' p99 with
 //    sign-ins should stay within twice the p99 without (the hashing runs off the request thread).
@@ -8,12 +7,10 @@
 //    (every one hashed); the reads' p99 should stay within twice the p99 alone (the hashing has threads of
 //    its own, apart from the ones that read files).
 // 3. 200 wrong passwords at once from one address, and how long a right sign-in from another takes meanwhile.
-import { spawn } from 'node:child_process'
 import { Agent, get, request } from 'node:http'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { startServerProcess } from './lib/school-server'
 import { quantile } from './lib/stats'
 
 const CLIENTS = 50
@@ -27,30 +24,8 @@ const READ_EVERY_MS = 50
 const READ_SECONDS = 8
 const SIGNING = 8
 
-const dataDir = mkdtempSync(join(tmpdir(), 'pys-bench-'))
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: '0', DATA_DIR: dataDir, RESET: '1', QUIET: '1', DEMO_PASSWORD: PASSWORD, DEMO_MOVE_SECONDS: '0' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-/** Ends the server and its data folder. */
-async function stopServer() {
-  if (child.exitCode === null && child.signalCode === null) {
-    child.kill('SIGTERM')
-    await new Promise((r) => child.once('exit', r))
-  }
-  rmSync(dataDir, { recursive: true, force: true })
-}
-// a bench stopped midway stops its server too
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => { void stopServer().finally(() => process.exit(130)) })
-const base = await new Promise<string>((resolve, reject) => {
-  let out = ''
-  child.stdout!.on('data', (c: Buffer) => {
-    out += c.toString()
-    const m = /local school server: (http:\/\/[^/\s]+)\//.exec(out)
-    if (m) resolve(m[1])
-  })
-  child.on('exit', (code) => reject(new Error(`the server ended (${code})`)))
-})
+const server = await startServerProcess({ DEMO_PASSWORD: PASSWORD })
+const { base, dataDir } = server
 
 interface Reply { code: number, token?: string, msg?: string }
 
@@ -185,5 +160,5 @@ try {
     + `${replies.filter((r) => r.code === 503).length} told the server is busy); `
     + `a right sign-in from another address meanwhile: ${good.code === 200 ? 'signed in' : `refused ${good.code}`} in ${f(goodMs)} ms`)
 } finally {
-  await stopServer()
+  await server.stop()
 }

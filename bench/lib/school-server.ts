@@ -39,5 +39,7 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
     }
     rmSync(dataDir, { recursive: true, force: true })
   }
+  // a bench stopped midway stops its server too
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => { void stop().finally(() => process.exit(130)) })
   return { base, dataDir, child, stop }
 }
