@@ -1,13 +1,16 @@
 // The least student that follows a class, built from the class message module and the variation model
 // alone: it queues what its channel brings, re-reads the stored variation list when one is pushed, catches
-// up on every (re)connection, and applies the student's restore rules. It stands in until a student page
-// plugs its own logic into the harness.
+// up on every (re)connection (another game from the stored snapshot), and applies the student's restore
+// rules. It stands in until a student page plugs its own logic into the harness.
 import type { PubSubClient } from '../../src/platform/pubsub/pubsub'
 import { decodeClassMessage, isPubSubHeartbeat, marksOf, type BranchState, type ReceivedClassMessage } from '../../src/rules/class/messages'
 import { createVariationModel, initialVariationState } from '../../src/rules/class/variations'
-import type { BoardMark, BrushPath, StoneColor } from '../../src/rules/class-board/records'
+import type { BoardMark, BrushPath, SgfData, StoneColor } from '../../src/rules/class-board/records'
 import { branchesView, marksView, type ClassView, type StudentContext, type StudentSide } from './harness'
 import { headlessBoard, positionOf } from './board'
+import { parseBoardSgf } from '../../src/rules/class-board/board-sgf'
+
+const setupOf = (game: SgfData) => game.initialStones.map((s) => `${s.x},${s.y},${s.color}`).sort().join(';')
 
 const BRANCH_SYNC = '11016'
 
@@ -72,6 +75,11 @@ export function minimalStudent(): StudentSide {
     for (const m of rows) {
       const d = (m.data ?? {}) as Record<string, any>
       if (m.code === '11002') {
+        // other setup stones mean another game, whose load this student missed while away
+        if (typeof d.sgf === 'string' && d.sgf && setupOf(parseBoardSgf(d.sgf)) !== setupOf(board.sgfData)) {
+          board.clearBoardWithoutInitialStones()
+          board.parseSGF(d.sgf)
+        }
         const list = marksOf(d.biaoji)
         if (list) marks = list
       } else if (m.code === '11005') flags.allowBoard = !!d.status

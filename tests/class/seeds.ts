@@ -11,6 +11,10 @@ export const FIXED_LESSONS: Record<string, readonly (string | number)[]> = {
     'move', 'move', 'move', 'server down', 'import setup', 'mark letter', 6000, 'server up', 1000,
     'step', 600, 'move', 600, 'step', 600, 'variation', 600, 'step',
   ],
+  // a student back only after the teacher's state went out again takes the game from what the server holds
+  'an import while the server is down, resent while the student is away': [
+    'move', 'move', 'server down', 'import setup', 'mark letter', 'student drops', 3000, 'server up', 6000, 'student back',
+  ],
   // a catch-up takes the snapshot's marks whatever became of the board while the student was away
   'a mark placed after a clear while the student is away': [
     'move', 'move', 'lines', 'clear', 'student drops', 'mark letter', 400, 'student back',
