@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../server/test-support'
 import { issueToken } from '../../server/auth/tokens'
-import { MqttPubSub } from '../../src/platform/pubsub/mqtt'
+import { DEFAULT_TUNING, MqttPubSub } from '../../src/platform/pubsub/mqtt'
 import type { PubSubClient } from '../../src/platform/pubsub/pubsub'
 import { ClassMessageCode as C, type BoardSnapshot } from '../../src/rules/class/messages'
 import { createVariationModel, initialVariationState, type VariationIo } from '../../src/rules/class/variations'
@@ -365,8 +365,9 @@ export async function runConvergence(o: ConvergenceOptions): Promise<Convergence
       baseUrl: server.url, room: ROOM, userId: String(STUDENT_ID), teacherId: String(TEACHER_ID), token: studentToken, api: studentApi,
       get: studentGet, post: outage.post(jitter.post(nodePost(server.url))),
       relay: createClassRelay({ api: studentApi, room: () => ROOM, token: () => studentToken, get: studentGet }),
+      // short waits to reconnect, but the app's own wait for the broker's answer, which a loaded machine needs
       pubsub: () => jitter.pubsub(new MqttPubSub({ appkey: MESSAGING_KEY, host: brokerUrl }, () => ({ userId: String(STUDENT_ID), token: studentToken }),
-        { reconnectPeriod: 150, connectTimeout: 3000, keepalive: 5, hereNowTimeout: 1000 })),
+        { reconnectPeriod: 150, connectTimeout: DEFAULT_TUNING.connectTimeout, keepalive: 5, hereNowTimeout: 1000 })),
     }
     await student.start(ctx)
     const t = teacher = scriptedTeacher(outage.api(nodeApi(server.url, teacherToken)), outage.get(nodeGet(server.url)), teacherToken, o.leaveOut)

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/test-support'
 import { startMosquitto, type Mosquitto } from '../../../server/mqtt/mosquitto-support'
-import { MqttPubSub } from './mqtt'
+import { DEFAULT_TUNING, MqttPubSub } from './mqtt'
 import type { PubSubMessage } from './pubsub'
 
 const KEY = 'pys-mosquitto-ws'
@@ -33,7 +33,8 @@ async function until(cond: () => boolean, what: string) {
 async function student(): Promise<PubSubMessage[]> {
   const got: PubSubMessage[] = []
   for (let attempt = 0; ; attempt++) {
-    const c = new MqttPubSub({ appkey: KEY, host: broker.wsUrl }, () => ({ userId: '1231', token: tokens.ketang01 }), { reconnectPeriod: 200, connectTimeout: 3000, keepalive: 5, hereNowTimeout: 3000 })
+    // the app's own keep-alive: a shorter one lets a starved machine's broker close the connection midway
+    const c = new MqttPubSub({ appkey: KEY, host: broker.wsUrl }, () => ({ userId: '1231', token: tokens.ketang01 }), { ...DEFAULT_TUNING, reconnectPeriod: 200 })
     try {
       await new Promise<void>((resolve, reject) => c.connect({ onSuccess: resolve, onFailed: reject }))
       await new Promise<void>((resolve, reject) => c.subscribe({ channel: '1231', onMessage: (m) => got.push(m), onSuccess: resolve, onFailed: reject }))
