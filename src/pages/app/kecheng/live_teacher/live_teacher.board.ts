@@ -21,6 +21,8 @@ export abstract class TeacherBoardActions extends TeacherSync {
   /** A local stone (the board has placed it); the posts start in order without waiting, after the delete. */
   async onMove(move: BoardMoveEvent | MoveReport): Promise<void> {
     this.luozi_status = true
+    // the colour a student's stone set waits 300 ms: the teacher's own stone since then decides it
+    this.cancel('player-after-move')
     try {
       const posts: Promise<unknown>[] = []
       if (this.iszhidaoqi) {

@@ -370,6 +370,23 @@ describe('pushes', () => {
     expect(t.page.currentPlayer).toBe('B')
   })
 
+  it('a student\'s stone is stored with the board, so a page that catches up or re-reads the variations has it; a watcher stores nothing', async () => {
+    const t = await inClass(2)
+    t.page.onPush({ code: '11001', data: { x: 10, y: 10, c: 3, step: 3, user_id: '1231' } })
+    await t.settle()
+    const last = (code: string) => t.sent.filter((m) => m.code === code).at(-1)?.data as { sgf?: string, branches?: { x: number }[][] } | undefined
+    expect(last('11002')?.sgf).toContain('B[kk]')
+    expect(last('11016')?.branches?.[0].map((m) => m.x)).toEqual([0, 1, 10])
+    const watcher = teacherPage({ userId: 1230 })
+    watcher.page.onLoad({ roomId: '80000011' })
+    watcher.page.onShow()
+    await watcher.settle()
+    watcher.sent.length = 0
+    watcher.page.onPush({ code: '11001', data: { x: 10, y: 10, c: 3, step: 1, user_id: '1231' } })
+    await watcher.settle()
+    expect(watcher.sent).toEqual([])
+  })
+
   it('two stones within 300 ms: the colour to move follows the second', async () => {
     const t = await inClass(4, 4)
     t.page.onPush({ code: '11001', data: { x: 10, y: 10, c: 3, step: 5, user_id: '1231' } })
@@ -377,6 +394,17 @@ describe('pushes', () => {
     t.page.onPush({ code: '11001', data: { x: 11, y: 11, c: 4, step: 6, user_id: '1231' } })
     t.clock.advance(300)
     expect(t.page.currentPlayer).toBe('B')
+  })
+
+  it('a stone of the teacher\'s own within 300 ms of a student\'s: the colour to move follows the teacher\'s', async () => {
+    const t = await inClass(4, 4)
+    t.page.onPush({ code: '11001', data: { x: 10, y: 10, c: 4, step: 5, user_id: '1231' } })
+    await t.settle()
+    t.clock.advance(100)
+    expect(t.page.currentPlayer).toBe('B')
+    await t.tap(12, 12)
+    t.clock.advance(300)
+    expect(t.page.currentPlayer).toBe('W')
   })
 
   it('ignores a stone on a taken point and the variation list; takes the board lines, 19 without a value', async () => {

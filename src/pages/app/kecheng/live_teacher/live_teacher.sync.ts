@@ -346,7 +346,13 @@ export abstract class TeacherSync extends DialogLogic implements VariationState 
       switch (name) {
         case 'ClassMove': {
           const color: StoneColor = Number(d.c) === 3 ? 'B' : 'W'
-          this.v.makeMove(Number(d.x), Number(d.y), color, Number(d.step), String(d.user_id ?? ''))
+          const from = String(d.user_id ?? '')
+          const placed = this.v.makeMove(Number(d.x), Number(d.y), color, Number(d.step), from)
+          // a student's stone is kept with the board: a page that catches up or re-reads the variations finds it
+          if (placed && from !== this.userId && this.isTeacher()) {
+            void this.wss_save_sgf()
+            void this.v.saveBranchInfo('onMove', this.io)
+          }
           // the timer of the first move of a quick pair sets the colour after the newest one
           this.lastReceivedColor = color
           this.later('player-after-move', () => { if (this.playMode === 'alternate') this.currentPlayer = otherColor(this.lastReceivedColor) }, PLAYER_AFTER_MOVE_MS)
