@@ -4,6 +4,7 @@ import { startMosquitto, type Mosquitto } from '../../server/mqtt/mosquitto-supp
 import { startChildServer, type ChildServer } from '../../server/mqtt/child-server'
 import { openClassPage } from './class.helpers'
 import { framesIn as playing } from './native-media.helpers'
+import { enterRoom, expectSeenAndHeard, roomEvents as eventsOf, roomMember, type RoomCredentials } from './rtc.helpers'
 
 // The audio/video room of a class on Debian's Mosquitto: a school server of its own whose broker is
 // Mosquitto, and in two browser contexts with Chromium's fake camera and microphone the room client and the
@@ -42,17 +43,8 @@ async function credentials(uname: string, meet: string) {
   return { userId: sig.data.userId as string, userSig: sig.data.userSig as string }
 }
 
-async function member(browser: Browser): Promise<Page> {
-  const page = await (await browser.newContext({ permissions: ['camera', 'microphone'] })).newPage()
-  await page.goto(harness.url('rtc.html'))
-  await page.waitForFunction(() => 'room' in window)
-  return page
-}
-
-const enter = (page: Page, c: { userId: string, userSig: string }, room: number) =>
-  page.evaluate(([b, u, s, r]) => (window as any).room.enter(b, u, s, r), [mosquitto.wsUrl, c.userId, c.userSig, room] as const)
-const eventsOf = (page: Page, name: string) =>
-  page.evaluate((n) => (window as any).room.events.filter((e: [string, unknown]) => e[0] === n).map((e: [string, unknown]) => e[1]), name)
+const member = (browser: Browser) => roomMember(browser, harness.url('rtc.html'))
+const enter = (page: Page, c: RoomCredentials, room: number) => enterRoom(page, mosquitto.wsUrl, c, room)
 
 test('teacher and student see each other\'s camera and hear each other through Mosquitto', async ({ browser }) => {
   const t = await credentials('teacher', '80000002')
@@ -64,15 +56,7 @@ test('teacher and student see each other\'s camera and hear each other through M
   await enter(student, s, 80000002)
   await student.evaluate(() => (window as any).room.startOwn())
 
-  for (const [page, other] of [[teacher, s.userId], [student, t.userId]] as const) {
-    await expect.poll(() => eventsOf(page, 'remote-user-enter'), { timeout: 15000 }).toEqual([{ userId: other }])
-    await expect.poll(() => eventsOf(page, 'remote-video-available'), { timeout: 15000 }).toEqual([{ userId: other, streamType: 'main' }])
-    await expect.poll(() => eventsOf(page, 'remote-audio-available')).toEqual([{ userId: other }])
-    await page.evaluate((id) => (window as any).room.showRemote(id), other)
-    await expect.poll(async () => (await page.evaluate(() => (window as any).room.remoteFrames())).frames, { timeout: 15000 }).toBeGreaterThan(5)
-  }
-  await teacher.evaluate(() => (window as any).room.tapAudio())
-  await expect.poll(async () => (await teacher.evaluate(() => (window as any).room.loud()))[s.userId] ?? 0, { timeout: 15000 }).toBeGreaterThan(10)
+  await expectSeenAndHeard(teacher, student, t, s)
 
   await student.evaluate(() => (window as any).room.leave())
   await expect.poll(() => eventsOf(teacher, 'remote-user-exit')).toEqual([{ userId: s.userId }])

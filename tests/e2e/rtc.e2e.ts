@@ -1,5 +1,6 @@
 import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { startHarness } from './harness/serve'
+import { enterRoom as enter, expectSeenAndHeard, roomEvents as eventsOf, roomMember } from './rtc.helpers'
 
 // The audio/video room with real media: two browser contexts with Chromium's fake camera and microphone
 // meet through the local server's broker. The class pages that hold the room come later; small harness
@@ -20,17 +21,7 @@ async function credentials(request: APIRequestContext, uname: string, meet: stri
   return { code: sig.code as number, userId: sig.data?.userId as string, userSig: sig.data?.userSig as string }
 }
 
-async function member(browser: Browser): Promise<Page> {
-  const page = await (await browser.newContext({ permissions: ['camera', 'microphone'] })).newPage()
-  await page.goto(url)
-  await page.waitForFunction(() => 'room' in window)
-  return page
-}
-
-const enter = (page: Page, broker: string, c: { userId: string, userSig: string }, room: number) =>
-  page.evaluate(([b, u, s, r]) => (window as any).room.enter(b, u, s, r), [broker, c.userId, c.userSig, room] as const)
-const eventsOf = (page: Page, name: string) =>
-  page.evaluate((n) => (window as any).room.events.filter((e: [string, unknown]) => e[0] === n).map((e: [string, unknown]) => e[1]), name)
+const member = (browser: Browser) => roomMember(browser, url)
 
 test('teacher and student see each other\'s camera and hear each other; a leave reaches the other', async ({ browser, request, baseURL }) => {
   const broker = baseURL!.replace(/^http/, 'ws') + '/mqtt'
@@ -44,19 +35,7 @@ test('teacher and student see each other\'s camera and hear each other; a leave 
   await enter(student, broker, s, 80000002)
   await student.evaluate(() => (window as any).room.startOwn())
 
-  for (const [page, other] of [[teacher, s.userId], [student, t.userId]] as const) {
-    await expect.poll(() => eventsOf(page, 'remote-user-enter'), { timeout: 15000 }).toEqual([{ userId: other }])
-    await expect.poll(() => eventsOf(page, 'remote-video-available'), { timeout: 15000 }).toEqual([{ userId: other, streamType: 'main' }])
-    await expect.poll(() => eventsOf(page, 'remote-audio-available')).toEqual([{ userId: other }])
-    await page.evaluate((id) => (window as any).room.showRemote(id), other)
-    // frames decoded, not just a stream attached
-    await expect.poll(async () => (await page.evaluate(() => (window as any).room.remoteFrames())).frames, { timeout: 15000 }).toBeGreaterThan(5)
-    expect((await page.evaluate(() => (window as any).room.remoteFrames())).width).toBeGreaterThan(0)
-  }
-
-  // the teacher's recording hears the student: frames of the student's sound at 48 kHz
-  await teacher.evaluate(() => (window as any).room.tapAudio())
-  await expect.poll(async () => (await teacher.evaluate(() => (window as any).room.loud()))[s.userId] ?? 0, { timeout: 15000 }).toBeGreaterThan(10)
+  await expectSeenAndHeard(teacher, student, t, s)
 
   await student.evaluate(() => (window as any).room.stopVideo())
   await expect.poll(() => eventsOf(teacher, 'remote-video-unavailable')).toEqual([{ userId: s.userId, streamType: 'main' }])
