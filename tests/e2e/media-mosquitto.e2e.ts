@@ -37,9 +37,12 @@ async function signIn(uname: string): Promise<{ id: number, token: string }> {
   return { id: Number(body.uid), token: body.token }
 }
 
+/** Room credentials; a server just started may not have reached Mosquitto yet, and answers a failure until then. */
 async function credentials(uname: string, meet: string) {
   const login = await signIn(uname)
-  const sig = await (await fetch(`${server.url}/yyapi/genUserSig?meet_number=${meet}`, { headers: { kxtoken: login.token } })).json()
+  const ask = async () => (await fetch(`${server.url}/yyapi/genUserSig?meet_number=${meet}`, { headers: { kxtoken: login.token } })).json()
+  let sig = await ask()
+  await expect.poll(async () => (sig.code === 200 ? 200 : (sig = await ask()).code), { timeout: 60_000 }).toBe(200)
   return { userId: sig.data.userId as string, userSig: sig.data.userSig as string }
 }
 
